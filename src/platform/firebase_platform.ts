@@ -1,0 +1,62 @@
+import type { Platform } from './platform';
+import { FirebaseAppAdapter } from './cloud/firebase_app';
+import { firebaseRemoteConfig, type RemoteConfig } from './cloud/remote_config';
+import { firebaseAnalytics, type Analytics } from './telemetry/analytics';
+import { capacitorCrashReporter } from './telemetry/crash_reporter';
+import { firebasePerformance, type Performance } from './telemetry/performance';
+import { capacitorPreferences } from './system/preferences';
+import { capacitorConnectivity } from './system/connectivity';
+import { capacitorAppInfo } from './system/app_info';
+import { capacitorDeviceInfo } from './system/device_info';
+import { capacitorWakeLock } from './system/wake_lock';
+import { capacitorScreenOrientation } from './system/screen_orientation';
+
+/**
+ * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
+ * made once the app is initialised (start-up's own step), so each port forwards to
+ * a client that `initialize` fills in.
+ */
+export async function createFirebasePlatform(): Promise<Platform> {
+  const app = new FirebaseAppAdapter();
+  let analytics: Analytics | null = null;
+  let performance: Performance | null = null;
+  let remoteConfig: RemoteConfig | null = null;
+  const ready = <T,>(client: T | null, name: string): T => {
+    if (!client) throw new Error(`${name} is used before the Firebase app was initialised.`);
+    return client;
+  };
+  return {
+    backend: 'firebase',
+    firebaseApp: {
+      async initialize() {
+        await app.initialize();
+        [analytics, performance, remoteConfig] = await Promise.all([
+          firebaseAnalytics(app.sdkApp),
+          firebasePerformance(app.sdkApp),
+          firebaseRemoteConfig(app.sdkApp),
+        ]);
+      },
+    },
+    analytics: {
+      logEvent: (name, params) => ready(analytics, 'Analytics').logEvent(name, params),
+      logScreenView: (name) => ready(analytics, 'Analytics').logScreenView(name),
+      logAppOpen: () => ready(analytics, 'Analytics').logAppOpen(),
+    },
+    crashReporter: await capacitorCrashReporter(),
+    performance: { newTrace: (name) => ready(performance, 'Performance').newTrace(name) },
+    remoteConfig: {
+      setConfigSettings: (s) => ready(remoteConfig, 'Remote Config').setConfigSettings(s),
+      fetch: () => ready(remoteConfig, 'Remote Config').fetch(),
+      activate: () => ready(remoteConfig, 'Remote Config').activate(),
+      onConfigUpdated: (l) => ready(remoteConfig, 'Remote Config').onConfigUpdated(l),
+      getString: (k) => ready(remoteConfig, 'Remote Config').getString(k),
+      getBoolean: (k) => ready(remoteConfig, 'Remote Config').getBoolean(k),
+    },
+    preferences: capacitorPreferences(),
+    connectivity: capacitorConnectivity(),
+    appInfo: capacitorAppInfo(),
+    deviceInfo: capacitorDeviceInfo(),
+    wakeLock: capacitorWakeLock(),
+    screenOrientation: capacitorScreenOrientation(),
+  };
+}

@@ -1,0 +1,287 @@
+import type { Analytics, AnalyticsParams } from '../telemetry/analytics';
+import type { CrashReporter } from '../telemetry/crash_reporter';
+import type { Performance, PerformanceTrace } from '../telemetry/performance';
+import type { RemoteConfig, RemoteConfigSettings } from '../cloud/remote_config';
+import { remoteBoolean } from '../cloud/remote_config';
+import type { Preferences } from '../system/preferences';
+import type { Connectivity, ConnectivityKind } from '../system/connectivity';
+import type { AppInfo, PackageInfo } from '../system/app_info';
+import type { DeviceDetails, DeviceInfo, PlatformKind } from '../system/device_info';
+import type { WakeLock } from '../system/wake_lock';
+import type { ScreenOrientation } from '../system/screen_orientation';
+import type { FirebaseAppPort } from '../cloud/firebase_app';
+
+/** Records every event; `failSends` makes each send reject, as an offline SDK would. */
+export class LocalAnalytics implements Analytics {
+  readonly events: { name: string; params: AnalyticsParams }[] = [];
+  readonly screenViews: string[] = [];
+  appOpens = 0;
+  failSends = false;
+
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    if (this.failSends) throw new Error('analytics unavailable');
+    this.events.push({ name, params: { ...params } });
+  }
+
+  async logScreenView(screenName: string): Promise<void> {
+    this.screenViews.push(screenName);
+  }
+
+  async logAppOpen(): Promise<void> {
+    this.appOpens += 1;
+  }
+
+  eventsNamed(name: string) {
+    return this.events.filter((event) => event.name === name);
+  }
+}
+
+export class LocalCrashReporter implements CrashReporter {
+  readonly logs: string[] = [];
+  readonly customKeys = new Map<string, string>();
+  readonly errors: { message: string; stack: string }[] = [];
+  crashes = 0;
+
+  log(message: string): void {
+    this.logs.push(message);
+  }
+
+  setCustomKey(key: string, value: string): void {
+    this.customKeys.set(key, value);
+  }
+
+  recordError(message: string, stack: string): void {
+    this.errors.push({ message, stack });
+  }
+
+  crash(): void {
+    this.crashes += 1;
+  }
+}
+
+export interface LocalTraceRecord {
+  readonly name: string;
+  started: boolean;
+  stopped: boolean;
+}
+
+export class LocalPerformance implements Performance {
+  readonly traces: LocalTraceRecord[] = [];
+  failNextStart = false;
+
+  newTrace(name: string): PerformanceTrace {
+    const record: LocalTraceRecord = { name, started: false, stopped: false };
+    this.traces.push(record);
+    return {
+      start: () => {
+        if (this.failNextStart) {
+          this.failNextStart = false;
+          throw new Error('trace could not start');
+        }
+        record.started = true;
+      },
+      stop: () => {
+        record.stopped = true;
+      },
+    };
+  }
+
+  get running(): LocalTraceRecord[] {
+    return this.traces.filter((trace) => trace.started && !trace.stopped);
+  }
+}
+
+/**
+ * Remote config served from a local table. `fetch` takes the published values
+ * (or fails while `failFetch` is set); `activate` makes the fetched ones active.
+ */
+export class LocalRemoteConfig implements RemoteConfig {
+  settings: RemoteConfigSettings | null = null;
+  failFetch = false;
+  fetchCount = 0;
+  private published = new Map<string, string>();
+  private fetched: Map<string, string> | null = null;
+  private active = new Map<string, string>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(values: Record<string, string> = {}) {
+    this.publish(values);
+  }
+
+  /** What the service holds; the app sees it after the next fetch and activate. */
+  publish(values: Record<string, string>): void {
+    this.published = new Map(Object.entries(values));
+  }
+
+  /** Activates new values from elsewhere, as a real-time update would. */
+  pushUpdate(values: Record<string, string>): void {
+    this.publish(values);
+    this.active = new Map(this.published);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.settings = settings;
+  }
+
+  async fetch(): Promise<void> {
+    this.fetchCount += 1;
+    if (this.failFetch) throw new Error('remote-config/fetch-status: the fetch failed');
+    this.fetched = new Map(this.published);
+  }
+
+  async activate(): Promise<boolean> {
+    if (!this.fetched) return false;
+    this.active = this.fetched;
+    this.fetched = null;
+    return true;
+  }
+
+  onConfigUpdated(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getString(key: string): string {
+    return this.active.get(key) ?? '';
+  }
+
+  getBoolean(key: string): boolean {
+    return remoteBoolean(this.active.get(key));
+  }
+}
+
+/** Preferences in memory, or in the browser's localStorage when a storage is given. */
+export class LocalPreferences implements Preferences {
+  private readonly memory = new Map<string, string>();
+  failNext = false;
+
+  constructor(private readonly storage: Storage | null = null, private readonly prefix = 'zellomar.pref.') {}
+
+  async getBool(key: string): Promise<boolean | null> {
+    this.throwIfFailing();
+    const text = this.storage ? this.storage.getItem(this.prefix + key) : (this.memory.get(key) ?? null);
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    return null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.throwIfFailing();
+    if (this.storage) this.storage.setItem(this.prefix + key, String(value));
+    else this.memory.set(key, String(value));
+  }
+
+  private throwIfFailing(): void {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('preference store unavailable');
+    }
+  }
+}
+
+/** A phone's network, set by tests and the local world. */
+export class LocalConnectivity implements Connectivity {
+  private readonly listeners = new Set<(kind: ConnectivityKind) => void>();
+  /** Each `wifiName` answer waits this long (ms), so tests can overlap requests. */
+  wifiNameDelayMs = 0;
+  failWifiName = false;
+
+  constructor(
+    private kind: ConnectivityKind = 'wifi',
+    private ssid: string | null = 'Home Wi-Fi',
+  ) {}
+
+  get currentKind(): ConnectivityKind {
+    return this.kind;
+  }
+
+  /** Changes the network and tells the followers, as the platform would. */
+  setKind(kind: ConnectivityKind): void {
+    this.kind = kind;
+    for (const listener of [...this.listeners]) listener(kind);
+  }
+
+  setWifiName(ssid: string | null): void {
+    this.ssid = ssid;
+  }
+
+  async check(): Promise<ConnectivityKind> {
+    return this.kind;
+  }
+
+  onChange(listener: (kind: ConnectivityKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async wifiName(): Promise<string | null> {
+    const answer = this.kind === 'wifi' ? this.ssid : null;
+    const failing = this.failWifiName;
+    if (this.wifiNameDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.wifiNameDelayMs));
+    if (failing) throw new Error('Wi-Fi name unavailable');
+    return answer;
+  }
+}
+
+export class LocalAppInfo implements AppInfo {
+  constructor(public info: PackageInfo = { packageName: 'com.zellomar.app', version: '1.0.0', buildNumber: '1' }) {}
+
+  async packageInfo(): Promise<PackageInfo> {
+    return this.info;
+  }
+}
+
+export class LocalDeviceInfo implements DeviceInfo {
+  constructor(
+    public platform: PlatformKind = 'web',
+    public deviceDetails: DeviceDetails = { name: 'Local Phone', model: 'Simulator', osVersion: '1', androidSdkVersion: null },
+    public locale = 'en-US',
+    public zone = 'America/Chicago',
+  ) {}
+
+  async details(): Promise<DeviceDetails> {
+    return this.deviceDetails;
+  }
+
+  languageTag(): string {
+    return this.locale;
+  }
+
+  timeZone(): string {
+    return this.zone;
+  }
+}
+
+export class LocalWakeLock implements WakeLock {
+  enabled = false;
+  changes = 0;
+
+  async enable(): Promise<void> {
+    this.enabled = true;
+    this.changes += 1;
+  }
+
+  async disable(): Promise<void> {
+    this.enabled = false;
+    this.changes += 1;
+  }
+}
+
+export class LocalScreenOrientation implements ScreenOrientation {
+  lockedPortrait = false;
+
+  async lockPortrait(): Promise<void> {
+    this.lockedPortrait = true;
+  }
+}
+
+export class LocalFirebaseApp implements FirebaseAppPort {
+  initialized = false;
+  failInitialize: Error | null = null;
+
+  async initialize(): Promise<void> {
+    if (this.failInitialize) throw this.failInitialize;
+    this.initialized = true;
+  }
+}

@@ -1,0 +1,62 @@
+import type { Analytics } from './telemetry/analytics';
+import type { CrashReporter } from './telemetry/crash_reporter';
+import type { Performance } from './telemetry/performance';
+import type { RemoteConfig } from './cloud/remote_config';
+import type { FirebaseAppPort } from './cloud/firebase_app';
+import type { Preferences } from './system/preferences';
+import type { Connectivity } from './system/connectivity';
+import type { AppInfo } from './system/app_info';
+import type { DeviceInfo } from './system/device_info';
+import type { WakeLock } from './system/wake_lock';
+import type { ScreenOrientation } from './system/screen_orientation';
+
+export type Backend = 'local' | 'firebase';
+
+/** Everything the app reaches outside itself, one field per port. */
+export interface Platform {
+  readonly backend: Backend;
+  readonly firebaseApp: FirebaseAppPort;
+  readonly analytics: Analytics;
+  readonly crashReporter: CrashReporter;
+  readonly performance: Performance;
+  readonly remoteConfig: RemoteConfig;
+  readonly preferences: Preferences;
+  readonly connectivity: Connectivity;
+  readonly appInfo: AppInfo;
+  readonly deviceInfo: DeviceInfo;
+  readonly wakeLock: WakeLock;
+  readonly screenOrientation: ScreenOrientation;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform is installed: start-up installs one before anything else runs.');
+  return installed;
+}
+
+export function isPlatformInstalled(): boolean {
+  return installed !== null;
+}
+
+/** The backend this build was made for: `VITE_BACKEND`, local unless set to "firebase". */
+export function configuredBackend(env: Record<string, string | undefined> = import.meta.env): Backend {
+  return env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+}
+
+/**
+ * Builds the platform of the configured backend. The local stand-ins are loaded
+ * only for a local build, so a Firebase bundle carries none of them (and the reverse).
+ */
+export async function createPlatform(backend: Backend = configuredBackend()): Promise<Platform> {
+  if (backend === 'firebase') {
+    const { createFirebasePlatform } = await import('./firebase_platform');
+    return createFirebasePlatform();
+  }
+  const { createBrowserLocalPlatform } = await import('./local/local_platform');
+  return createBrowserLocalPlatform();
+}

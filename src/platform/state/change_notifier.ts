@@ -1,0 +1,58 @@
+export type Listener = () => void;
+
+/**
+ * Base of every state holder: listeners are told when the holder changed.
+ * After `dispose` the holder no longer notifies, and adding a listener is an error.
+ */
+export class ChangeNotifier {
+  private listeners: Listener[] = [];
+  private disposedFlag = false;
+
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  addListener(listener: Listener): void {
+    if (this.disposedFlag) throw new Error(`${this.constructor.name} was used after being disposed.`);
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Tells every listener, in the order they were added; a listener that throws does not stop the others. */
+  notifyListeners(): void {
+    if (this.disposedFlag) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  dispose(): void {
+    this.disposedFlag = true;
+    this.listeners = [];
+  }
+}
+
+/**
+ * Sets a value and notifies only when it really changed (`Object.is`).
+ * Returns whether it changed.
+ */
+export function setIfChanged<T extends ChangeNotifier, K extends keyof T>(holder: T, key: K, value: T[K]): boolean {
+  if (Object.is(holder[key], value)) return false;
+  holder[key] = value;
+  holder.notifyListeners();
+  return true;
+}

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { useListenable } from './use_listenable';
+import { ChangeNotifier } from './change_notifier';
+
+interface Route {
+  readonly name: string;
+  readonly element: ReactNode;
+  readonly key: number;
+  readonly complete: (result: unknown) => void;
+}
+
+export type RouteObserver = (routeName: string) => void;
+
+/**
+ * One stack of pages. `push` resolves with the page's result once it is popped
+ * (`undefined` when it is popped without one).
+ */
+export class PageNavigator extends ChangeNotifier {
+  private routes: Route[] = [];
+  private nextKey = 1;
+  private readonly observers: RouteObserver[] = [];
+
+  addObserver(observer: RouteObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const index = this.observers.indexOf(observer);
+      if (index >= 0) this.observers.splice(index, 1);
+    };
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  get currentName(): string | null {
+    return this.routes.at(-1)?.name ?? null;
+  }
+
+  /** The pages on the stack, bottom first. */
+  get pages(): readonly { name: string; element: ReactNode; key: number }[] {
+    return this.routes;
+  }
+
+  push<T = unknown>(element: ReactNode, name: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.routes = [...this.routes, { name, element, key: this.nextKey++, complete: resolve as (r: unknown) => void }];
+      this.routeChanged(name);
+    });
+  }
+
+  /** Pops the top page and completes its `push` with `result`. Does nothing on an empty stack. */
+  pop(result?: unknown): boolean {
+    const top = this.routes.at(-1);
+    if (!top) return false;
+    this.routes = this.routes.slice(0, -1);
+    top.complete(result);
+    this.routeChanged(this.currentName);
+    return true;
+  }
+
+  /** Pops pages until only the first one is left. */
+  popToFirst(): void {
+    while (this.routes.length > 1) this.pop();
+  }
+
+  private routeChanged(name: string | null): void {
+    if (name !== null) for (const observer of [...this.observers]) observer(name);
+    this.notifyListeners();
+  }
+}
+
+/** Draws every page of the stack; only the top one is visible, the others keep their state. */
+export function NavigatorView({ navigator, home }: { navigator: PageNavigator; home: ReactNode }) {
+  useListenable(navigator);
+  const pages = navigator.pages;
+  return (
+    <>
+      <div style={{ display: pages.length === 0 ? 'contents' : 'none' }}>{home}</div>
+      {pages.map((page, index) => (
+        <div key={page.key} data-route={page.name} style={{ display: index === pages.length - 1 ? 'contents' : 'none' }}>
+          {page.element}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,30 @@
+/**
+ * The developer's diagnostic log. Everything the app prints for developers goes
+ * through `debugPrint`; tests replace the sink to read what was printed.
+ */
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+const warnedOnce = new Set<string>();
+
+export function debugPrint(line: string): void {
+  sink(line);
+}
+
+/** Prints a line only the first time it is asked for (for facilities a platform lacks). */
+export function debugPrintOnce(line: string): void {
+  if (warnedOnce.has(line)) return;
+  warnedOnce.add(line);
+  sink(line);
+}
+
+export function setDiagnosticSink(next: Sink): Sink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}

@@ -1,0 +1,23 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+
+/** The phone's key-value preference store, narrowed to booleans (the app's only kind). */
+export interface Preferences {
+  /** The stored boolean, or null when nothing (or no boolean) is stored under the key. */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** Capacitor's preference store: native storage on phones, localStorage in a browser. */
+export function capacitorPreferences(): Preferences {
+  return {
+    async getBool(key) {
+      const { value } = await CapacitorPreferences.get({ key });
+      if (value === 'true') return true;
+      if (value === 'false') return false;
+      return null;
+    },
+    async setBool(key, value) {
+      await CapacitorPreferences.set({ key, value: String(value) });
+    },
+  };
+}
