@@ -10,6 +10,7 @@ import { capacitorAppInfo } from './system/app_info';
 import { capacitorDeviceInfo } from './system/device_info';
 import { capacitorWakeLock } from './system/wake_lock';
 import { capacitorScreenOrientation } from './system/screen_orientation';
+import { lazyFirebaseFunctions } from './cloud/functions';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -58,5 +59,6 @@ export async function createFirebasePlatform(): Promise<Platform> {
     deviceInfo: capacitorDeviceInfo(),
     wakeLock: capacitorWakeLock(),
     screenOrientation: capacitorScreenOrientation(),
+    functions: lazyFirebaseFunctions(() => app.sdkApp),
   };
 }

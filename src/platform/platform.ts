@@ -9,6 +9,7 @@ import type { AppInfo } from './system/app_info';
 import type { DeviceInfo } from './system/device_info';
 import type { WakeLock } from './system/wake_lock';
 import type { ScreenOrientation } from './system/screen_orientation';
+import type { CloudFunctions } from './cloud/functions';
 
 export type Backend = 'local' | 'firebase';
 
@@ -26,6 +27,7 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly wakeLock: WakeLock;
   readonly screenOrientation: ScreenOrientation;
+  readonly functions: CloudFunctions;
 }
 
 let installed: Platform | null = null;

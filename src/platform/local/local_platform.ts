@@ -13,6 +13,7 @@ import {
   LocalWakeLock,
 } from './local_system';
 import { buildPackageInfo } from '../system/app_info';
+import { createLocalFunctions, type LocalFunctions } from './functions/local_functions';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -28,6 +29,7 @@ export interface LocalPlatform extends Platform {
   readonly deviceInfo: LocalDeviceInfo;
   readonly wakeLock: LocalWakeLock;
   readonly screenOrientation: LocalScreenOrientation;
+  readonly functions: LocalFunctions;
 }
 
 export interface LocalPlatformOptions {
@@ -51,6 +53,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     deviceInfo: new LocalDeviceInfo(),
     wakeLock: new LocalWakeLock(),
     screenOrientation: new LocalScreenOrientation(),
+    functions: createLocalFunctions(),
   };
 }
 
