@@ -1,0 +1,391 @@
+import { BleClient, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
+import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
+import type {
+  BleAdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleConnectionState,
+  BleConnectOptions,
+  BlePeer,
+  BleScanOptions,
+  BleScanResult,
+  BleService,
+  Unsubscribe,
+} from './ble_central';
+import { normalizeUuid } from './ble_central';
+import { debugPrintOnce } from '../system/diagnostics';
+
+/** The part of the plugin's client this adapter calls. */
+export type BleClientLike = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+  | 'stopEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'discoverServices'
+  | 'getServices'
+  | 'getMtu'
+  | 'read'
+  | 'write'
+  | 'writeWithoutResponse'
+  | 'startNotifications'
+  | 'stopNotifications'
+>;
+
+export interface CapacitorBleOptions {
+  readonly client?: BleClientLike;
+  /**
+   * Services a browser may reach: Web Bluetooth only opens services named before a
+   * peer is chosen. Phones ignore it.
+   */
+  readonly optionalServices?: readonly string[];
+}
+
+/** The plugin's own limit on a GATT call; the app bounds its waits itself, always shorter. */
+const pluginCallTimeoutMs = 35_000;
+
+type Listeners<T> = Set<(value: T) => void>;
+
+function emit<T>(listeners: Listeners<T>, value: T): void {
+  for (const listener of [...listeners]) listener(value);
+}
+
+class CapacitorCharacteristic implements BleCharacteristic {
+  constructor(
+    private readonly peer: CapacitorPeer,
+    readonly serviceUuid: string,
+    readonly uuid: string,
+    readonly properties: BleCharacteristic['properties'],
+  ) {}
+
+  async read(): Promise<number[]> {
+    const value = await this.peer.client.read(this.peer.id, this.serviceUuid, this.uuid, { timeout: pluginCallTimeoutMs });
+    return dataViewToNumbers(value);
+  }
+
+  async write(value: readonly number[], options: { readonly withoutResponse: boolean }): Promise<void> {
+    const data = numbersToDataView([...value]);
+    if (options.withoutResponse) {
+      await this.peer.client.writeWithoutResponse(this.peer.id, this.serviceUuid, this.uuid, data, { timeout: pluginCallTimeoutMs });
+    } else {
+      await this.peer.client.write(this.peer.id, this.serviceUuid, this.uuid, data, { timeout: pluginCallTimeoutMs });
+    }
+  }
+
+  async startNotifications(listener: (value: number[]) => void): Promise<() => Promise<void>> {
+    let active = true;
+    await this.peer.client.startNotifications(
+      this.peer.id,
+      this.serviceUuid,
+      this.uuid,
+      (value) => {
+        if (active) listener(dataViewToNumbers(value));
+      },
+      { timeout: pluginCallTimeoutMs },
+    );
+    return async () => {
+      if (!active) return;
+      active = false;
+      if (this.peer.state !== 'connected') return;
+      await this.peer.client.stopNotifications(this.peer.id, this.serviceUuid, this.uuid);
+    };
+  }
+}
+
+class CapacitorPeer implements BlePeer {
+  state: BleConnectionState = 'disconnected';
+  private readonly listeners: Listeners<BleConnectionState> = new Set();
+  private connectRun = 0;
+
+  constructor(
+    readonly client: BleClientLike,
+    private readonly central: CapacitorBleCentral,
+    readonly id: string,
+    public name: string,
+  ) {}
+
+  onConnectionStateChanged(listener: (state: BleConnectionState) => void): Unsubscribe {
+    this.listeners.add(listener);
+    listener(this.state);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  setState(state: BleConnectionState): void {
+    if (this.state === state) return;
+    this.state = state;
+    emit(this.listeners, state);
+  }
+
+  async connect(options: BleConnectOptions = {}): Promise<void> {
+    if (this.state === 'connected') return;
+    const run = ++this.connectRun;
+    this.setState('connecting');
+    const onDisconnect = () => {
+      if (run === this.connectRun) this.setState('disconnected');
+    };
+    const connecting = this.client.connect(this.id, onDisconnect, {
+      timeout: options.timeoutMs ?? pluginCallTimeoutMs,
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit =
+      options.timeoutMs === undefined
+        ? null
+        : new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new Error('connection timed out')), options.timeoutMs);
+          });
+    try {
+      await (limit ? Promise.race([connecting, limit]) : connecting);
+      if (run !== this.connectRun) throw new Error('the connect was cancelled');
+      this.setState('connected');
+    } catch (error) {
+      if (run === this.connectRun) {
+        this.connectRun += 1;
+        // A connect that timed out would otherwise go on in the background and
+        // bring the link up later behind the app's back.
+        connecting.catch(() => undefined);
+        await this.client.disconnect(this.id).catch(() => undefined);
+        this.setState('disconnected');
+      }
+      throw error;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.state === 'disconnected') {
+      await this.client.disconnect(this.id);
+      return;
+    }
+    this.connectRun += 1;
+    this.setState('disconnecting');
+    try {
+      await this.client.disconnect(this.id);
+    } finally {
+      this.setState('disconnected');
+    }
+  }
+
+  async requestMtu(mtu: number): Promise<number> {
+    // The plugin asks for the largest MTU itself while connecting (Android) and
+    // offers no request of its own, so this answers what was negotiated.
+    try {
+      return await this.client.getMtu(this.id);
+    } catch (error) {
+      if (this.central.isWeb) {
+        debugPrintOnce('Bluetooth: a browser does not report the MTU; assuming the default.');
+        return Math.min(mtu, 23);
+      }
+      throw error;
+    }
+  }
+
+  async discoverServices(): Promise<BleService[]> {
+    if (!this.central.isWeb) await this.client.discoverServices(this.id);
+    const services = await this.client.getServices(this.id);
+    return services.map((service) => {
+      const serviceUuid = normalizeUuid(service.uuid);
+      return {
+        uuid: serviceUuid,
+        characteristics: service.characteristics.map(
+          (c) =>
+            new CapacitorCharacteristic(this, serviceUuid, normalizeUuid(c.uuid), {
+              read: c.properties.read,
+              write: c.properties.write,
+              writeWithoutResponse: c.properties.writeWithoutResponse,
+              notify: c.properties.notify,
+              indicate: c.properties.indicate,
+            }),
+        ),
+      };
+    });
+  }
+}
+
+/** The real central: the community Bluetooth LE plugin (native on phones, Web Bluetooth in a browser). */
+export class CapacitorBleCentral implements BleCentral {
+  private readonly client: BleClientLike;
+  private readonly optionalServices: string[];
+  private initialized: Promise<boolean> | null = null;
+  private readonly peers = new Map<string, CapacitorPeer>();
+  private readonly adapterListeners: Listeners<BleAdapterState> = new Set();
+  private readonly scanListeners: Listeners<readonly BleScanResult[]> = new Set();
+  private readonly scanningListeners: Listeners<boolean> = new Set();
+  private adapterState: BleAdapterState = 'unknown';
+  private adapterFollowed = false;
+  private scanning = false;
+  private scanList = new Map<string, BleScanResult>();
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanEnded: (() => void) | null = null;
+
+  constructor(
+    readonly platformKind: 'android' | 'ios' | 'web',
+    options: CapacitorBleOptions = {},
+  ) {
+    this.client = options.client ?? BleClient;
+    this.optionalServices = (options.optionalServices ?? []).map((uuid) => normalizeUuid(uuid));
+  }
+
+  get isWeb(): boolean {
+    return this.platformKind === 'web';
+  }
+
+  private ensureInitialized(): Promise<boolean> {
+    this.initialized ??= this.client.initialize({ androidNeverForLocation: false }).then(
+      () => true,
+      (error: unknown) => {
+        debugPrintOnce(`Bluetooth: the adapter could not be initialised: ${String(error)}`);
+        return false;
+      },
+    );
+    return this.initialized;
+  }
+
+  async isSupported(): Promise<boolean> {
+    return this.ensureInitialized();
+  }
+
+  async isOn(): Promise<boolean> {
+    if (!(await this.ensureInitialized())) return false;
+    return this.client.isEnabled();
+  }
+
+  private setAdapterState(state: BleAdapterState): void {
+    if (state === this.adapterState) return;
+    this.adapterState = state;
+    if (state !== 'on') {
+      for (const peer of this.peers.values()) peer.setState('disconnected');
+      if (this.scanning) this.finishScan();
+    }
+    emit(this.adapterListeners, state);
+  }
+
+  private async followAdapter(): Promise<void> {
+    if (this.adapterFollowed) return;
+    this.adapterFollowed = true;
+    if (!(await this.ensureInitialized())) {
+      this.setAdapterState('unavailable');
+      return;
+    }
+    this.setAdapterState((await this.client.isEnabled()) ? 'on' : 'off');
+    await this.client.startEnabledNotifications((enabled) => this.setAdapterState(enabled ? 'on' : 'off'));
+  }
+
+  onAdapterStateChanged(listener: (state: BleAdapterState) => void): Unsubscribe {
+    this.adapterListeners.add(listener);
+    if (this.adapterState !== 'unknown') listener(this.adapterState);
+    void this.followAdapter().catch((error: unknown) => debugPrintOnce(`Bluetooth: adapter state unavailable: ${String(error)}`));
+    return () => {
+      this.adapterListeners.delete(listener);
+    };
+  }
+
+  onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
+    this.scanListeners.add(listener);
+    return () => {
+      this.scanListeners.delete(listener);
+    };
+  }
+
+  onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe {
+    this.scanningListeners.add(listener);
+    listener(this.scanning);
+    return () => {
+      this.scanningListeners.delete(listener);
+    };
+  }
+
+  get isScanning(): boolean {
+    return this.scanning;
+  }
+
+  private setScanning(value: boolean): void {
+    if (value === this.scanning) return;
+    this.scanning = value;
+    emit(this.scanningListeners, value);
+  }
+
+  private peerFor(id: string, name: string | undefined): CapacitorPeer {
+    let peer = this.peers.get(id);
+    if (!peer) {
+      peer = new CapacitorPeer(this.client, this, id, name ?? '');
+      this.peers.set(id, peer);
+    } else if (name) {
+      peer.name = name;
+    }
+    return peer;
+  }
+
+  /** The plugin reports one advertisement at a time; the port reports the scan's whole list. */
+  private received(result: ScanResult): void {
+    if (!this.scanning) return;
+    const peer = this.peerFor(result.device.deviceId, result.device.name ?? result.localName);
+    const manufacturerData = Object.entries(result.manufacturerData ?? {}).map(([key, view]) => ({
+      companyId: Number.parseInt(key, 10),
+      data: dataViewToNumbers(view),
+    }));
+    this.scanList.set(peer.id, {
+      peer,
+      localName: result.localName ?? '',
+      manufacturerData,
+      rssi: result.rssi ?? 0,
+    });
+    emit(this.scanListeners, [...this.scanList.values()]);
+  }
+
+  async startScan(options: BleScanOptions = {}): Promise<void> {
+    if (!(await this.ensureInitialized())) throw new Error('Bluetooth is not available on this device');
+    if (this.scanning) throw new Error('a scan is already running');
+    if (!(await this.client.isEnabled())) throw new Error('Bluetooth is off');
+    this.scanList = new Map();
+    const ended = new Promise<void>((resolve) => {
+      this.scanEnded = resolve;
+    });
+    await this.client.requestLEScan(
+      { allowDuplicates: true, optionalServices: this.isWeb ? this.optionalServices : undefined },
+      (result) => this.received(result),
+    );
+    this.setScanning(true);
+    if (options.timeoutMs !== undefined) {
+      this.scanTimer = setTimeout(() => {
+        void this.stopScan().catch((error: unknown) => debugPrintOnce(`Bluetooth: scan did not stop: ${String(error)}`));
+      }, options.timeoutMs);
+    }
+    return ended;
+  }
+
+  private finishScan(): void {
+    if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+    const end = this.scanEnded;
+    this.scanEnded = null;
+    this.setScanning(false);
+    end?.();
+  }
+
+  async stopScan(): Promise<void> {
+    try {
+      await this.client.stopLEScan();
+    } finally {
+      this.finishScan();
+    }
+  }
+
+  async connectedPeers(): Promise<BlePeer[]> {
+    return [...this.peers.values()].filter((peer) => peer.state === 'connected');
+  }
+
+  /**
+   * The plugin asks for the Bluetooth and location permissions itself when it is
+   * initialised; it offers no status query, so a working initialisation counts as granted.
+   */
+  async isLocationPermissionGranted(): Promise<boolean> {
+    return this.ensureInitialized();
+  }
+}
