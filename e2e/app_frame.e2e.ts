@@ -1,0 +1,44 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+
+describe('the app frame in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
+    await page?.context().close();
+  });
+
+  it('starts on the local cloud and shows the root page in the brand theme', async () => {
+    page = await newPhonePage(browser);
+    await page.goto(baseUrl());
+    await page.getByTestId('rootPage').waitFor();
+    expect(await page.getByText('Zellomar App').isVisible()).toBe(true);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffc629');
+    expect(await page.getByTestId('appFrame').getAttribute('lang')).toBe('en-US');
+  });
+
+  it('shows the error screen when a screen fails to build', async () => {
+    page = await newPhonePage(browser);
+    await page.goto(`${baseUrl()}?crashTest=1`);
+    const dialog = page.getByTestId('titleIconDialog');
+    await dialog.waitFor();
+    await expect(page.getByTestId('titleIconTitle').textContent()).resolves.toBe('An Error Has Occurred');
+    await expect(page.getByTestId('titleIconSubtitle').textContent()).resolves.toMatch(
+      /^Please click on Close to close the app\. .*contact Tech Support at \S+/,
+    );
+    const close = page.getByTestId('titleIconOkButton');
+    await expect(close.textContent()).resolves.toBe('Close');
+    // The main button is filled in the brand yellow of the theme.
+    await expect(close.evaluate((button) => getComputedStyle(button).backgroundColor)).resolves.toBe('rgb(255, 198, 41)');
+    expect(await page.getByTestId('rootPage').count()).toBe(0);
+  });
+});

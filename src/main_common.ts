@@ -1,0 +1,20 @@
+import { platform } from './platform/platform';
+import { serviceLocator } from './platform/state/service_registry';
+import { SystemChangeProvider } from './providers/system_change_provider';
+import { PerformanceMonitor } from './providers/performance_monitor';
+import { DevFlag, isDevFlagEnabled } from './feature_flags';
+
+/**
+ * Prepares the platform and registers the long-lived services, in their fixed order.
+ * Each service is created right before it is registered, so a constructor may look
+ * up the services registered before it.
+ */
+export async function mainCommon(): Promise<void> {
+  await platform().screenOrientation.lockPortrait();
+  await platform().firebaseApp.initialize();
+  serviceLocator.register(SystemChangeProvider, new SystemChangeProvider());
+  serviceLocator.register(PerformanceMonitor, new PerformanceMonitor());
+  if (isDevFlagEnabled(DevFlag.rollvane)) {
+    // The checklist services are registered here once the checklist mode is built.
+  }
+}
