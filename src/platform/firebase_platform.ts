@@ -10,7 +10,10 @@ import { capacitorAppInfo } from './system/app_info';
 import { capacitorDeviceInfo } from './system/device_info';
 import { capacitorWakeLock } from './system/wake_lock';
 import { capacitorScreenOrientation } from './system/screen_orientation';
+import { capacitorBleCentral } from './ble/capacitor_ble_central';
 import { lazyFirebaseFunctions } from './cloud/functions';
+import { firebaseAuth } from './cloud/auth';
+import { firebaseMessaging } from './cloud/messaging';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -59,6 +62,9 @@ export async function createFirebasePlatform(): Promise<Platform> {
     deviceInfo: capacitorDeviceInfo(),
     wakeLock: capacitorWakeLock(),
     screenOrientation: capacitorScreenOrientation(),
+    ble: capacitorBleCentral(),
     functions: lazyFirebaseFunctions(() => app.sdkApp),
+    auth: firebaseAuth(() => app.sdkApp),
+    messaging: firebaseMessaging(() => app.sdkApp),
   };
 }

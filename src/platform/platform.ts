@@ -9,7 +9,10 @@ import type { AppInfo } from './system/app_info';
 import type { DeviceInfo } from './system/device_info';
 import type { WakeLock } from './system/wake_lock';
 import type { ScreenOrientation } from './system/screen_orientation';
+import type { BleCentral } from './ble/ble_central';
 import type { CloudFunctions } from './cloud/functions';
+import type { AuthPort } from './cloud/auth';
+import type { PushMessaging } from './cloud/messaging';
 
 export type Backend = 'local' | 'firebase';
 
@@ -27,7 +30,10 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly wakeLock: WakeLock;
   readonly screenOrientation: ScreenOrientation;
+  readonly ble: BleCentral;
   readonly functions: CloudFunctions;
+  readonly auth: AuthPort;
+  readonly messaging: PushMessaging;
 }
 
 let installed: Platform | null = null;

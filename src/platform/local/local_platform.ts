@@ -13,7 +13,10 @@ import {
   LocalWakeLock,
 } from './local_system';
 import { buildPackageInfo } from '../system/app_info';
+import { SimulatedBleCentral } from './ble/simulated_central';
 import { createLocalFunctions, type LocalFunctions } from './functions/local_functions';
+import { LocalAuth, browserAuthStorage, memoryAuthStorage } from './auth/local_auth';
+import { LocalPush } from './push/local_push';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -29,7 +32,10 @@ export interface LocalPlatform extends Platform {
   readonly deviceInfo: LocalDeviceInfo;
   readonly wakeLock: LocalWakeLock;
   readonly screenOrientation: LocalScreenOrientation;
+  readonly ble: SimulatedBleCentral;
   readonly functions: LocalFunctions;
+  readonly auth: LocalAuth;
+  readonly messaging: LocalPush;
 }
 
 export interface LocalPlatformOptions {
@@ -53,7 +59,10 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     deviceInfo: new LocalDeviceInfo(),
     wakeLock: new LocalWakeLock(),
     screenOrientation: new LocalScreenOrientation(),
+    ble: new SimulatedBleCentral(),
     functions: createLocalFunctions(),
+    auth: new LocalAuth(options.storage ? browserAuthStorage(options.storage) : memoryAuthStorage()),
+    messaging: new LocalPush(),
   };
 }
 
