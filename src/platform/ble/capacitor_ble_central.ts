@@ -1,4 +1,5 @@
 import { BleClient, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
 import type {
   BleAdapterState,
@@ -388,4 +389,10 @@ export class CapacitorBleCentral implements BleCentral {
   async isLocationPermissionGranted(): Promise<boolean> {
     return this.ensureInitialized();
   }
+}
+
+/** The real central of the platform the app runs on. */
+export function capacitorBleCentral(options: CapacitorBleOptions = {}): CapacitorBleCentral {
+  const kind = Capacitor.getPlatform();
+  return new CapacitorBleCentral(kind === 'android' || kind === 'ios' ? kind : 'web', options);
 }
