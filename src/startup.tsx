@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { createPlatform, installPlatform, isPlatformInstalled } from './platform/platform';
+import { createPlatform, installPlatform, isPlatformInstalled, type Platform } from './platform/platform';
 import { debugPrint, errorText } from './platform/system/diagnostics';
 import { Logging } from './utils/logging';
 import { AppConfigContext, baseAppConfig, setAppConfig } from './app_config';
@@ -14,16 +14,20 @@ export function handleUncaughtError(error: unknown, stack?: string): void {
   debugPrint(`Uncaught error: ${errorText(error)}`);
 }
 
+let zoneInstalled = false;
+
 function installGuardedZone(): void {
+  if (zoneInstalled) return;
+  zoneInstalled = true;
   window.addEventListener('error', (event) => handleUncaughtError(event.error ?? event.message, event.error?.stack));
   window.addEventListener('unhandledrejection', (event) => handleUncaughtError(event.reason, event.reason?.stack));
 }
 
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement, makePlatform: () => Promise<Platform> = createPlatform): Promise<void> {
   installGuardedZone();
   let root: Root | null = null;
   try {
-    installPlatform(await createPlatform());
+    installPlatform(await makePlatform());
     setAppConfig(baseAppConfig());
     await mainCommon();
     await setupRemoteConfig();

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { main } from './startup';
+import { createLocalPlatform } from './platform/local/local_platform';
+import { useLocalPlatform } from './test/local_platform_setup';
+
+describe('main', () => {
+  const world = useLocalPlatform();
+
+  it('shows the error screen, not a blank page, when a start-up step fails', async () => {
+    const failing = createLocalPlatform();
+    failing.firebaseApp.failInitialize = new Error('Firebase could not start');
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(() => main(container, async () => failing));
+    expect(screen.getByTestId('titleIconTitle').textContent).toBe('An Error Has Occurred');
+    expect(failing.crashReporter.logs).toEqual(['Error: Firebase could not start']);
+    expect(world.printed).toContain('Uncaught error: Error: Firebase could not start');
+  });
+
+  it('runs the steps in order and shows the root page', async () => {
+    const local = createLocalPlatform({ remoteValues: { ossic_visible: 'true' } });
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(() => main(container, async () => local));
+    expect(await screen.findByTestId('rootPage')).toBeTruthy();
+    expect(local.firebaseApp.initialized).toBe(true);
+    expect(local.remoteConfig.fetchCount).toBe(1);
+  });
+});
