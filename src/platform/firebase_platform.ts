@@ -14,6 +14,8 @@ import { capacitorBleCentral } from './ble/capacitor_ble_central';
 import { lazyFirebaseFunctions } from './cloud/functions';
 import { firebaseAuth } from './cloud/auth';
 import { firebaseMessaging } from './cloud/messaging';
+import { firebaseDocuments } from './cloud/firestore_documents';
+import type { DocumentStore } from './cloud/documents';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -25,6 +27,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
   let analytics: Analytics | null = null;
   let performance: Performance | null = null;
   let remoteConfig: RemoteConfig | null = null;
+  let documents: DocumentStore | null = null;
   const ready = <T,>(client: T | null, name: string): T => {
     if (!client) throw new Error(`${name} is used before the Firebase app was initialised.`);
     return client;
@@ -34,10 +37,11 @@ export async function createFirebasePlatform(): Promise<Platform> {
     firebaseApp: {
       async initialize() {
         await app.initialize();
-        [analytics, performance, remoteConfig] = await Promise.all([
+        [analytics, performance, remoteConfig, documents] = await Promise.all([
           firebaseAnalytics(app.sdkApp),
           firebasePerformance(app.sdkApp),
           firebaseRemoteConfig(app.sdkApp),
+          firebaseDocuments(app.sdkApp),
         ]);
       },
     },
@@ -66,5 +70,14 @@ export async function createFirebasePlatform(): Promise<Platform> {
     functions: lazyFirebaseFunctions(() => app.sdkApp),
     auth: firebaseAuth(() => app.sdkApp),
     messaging: firebaseMessaging(() => app.sdkApp),
+    documents: {
+      getDoc: (r) => ready(documents, 'Firestore').getDoc(r),
+      getDocs: (q) => ready(documents, 'Firestore').getDocs(q),
+      setDoc: (r, d, o) => ready(documents, 'Firestore').setDoc(r, d, o),
+      updateDoc: (r, d) => ready(documents, 'Firestore').updateDoc(r, d),
+      deleteDoc: (r) => ready(documents, 'Firestore').deleteDoc(r),
+      onDocumentSnapshot: (r, ob, o) => ready(documents, 'Firestore').onDocumentSnapshot(r, ob, o),
+      onQuerySnapshot: (q, ob, o) => ready(documents, 'Firestore').onQuerySnapshot(q, ob, o),
+    },
   };
 }

@@ -13,6 +13,7 @@ import type { BleCentral } from './ble/ble_central';
 import type { CloudFunctions } from './cloud/functions';
 import type { AuthPort } from './cloud/auth';
 import type { PushMessaging } from './cloud/messaging';
+import type { DocumentStore } from './cloud/documents';
 
 export type Backend = 'local' | 'firebase';
 
@@ -34,6 +35,7 @@ export interface Platform {
   readonly functions: CloudFunctions;
   readonly auth: AuthPort;
   readonly messaging: PushMessaging;
+  readonly documents: DocumentStore;
 }
 
 let installed: Platform | null = null;

@@ -17,6 +17,9 @@ import { SimulatedBleCentral } from './ble/simulated_central';
 import { createLocalFunctions, type LocalFunctions } from './functions/local_functions';
 import { LocalAuth, browserAuthStorage, memoryAuthStorage } from './auth/local_auth';
 import { LocalPush } from './push/local_push';
+import { LocalDocumentStore, type DocumentPersistence } from './cloud/local_document_store';
+import { IndexedDbPersistence } from './cloud/indexed_db_persistence';
+import type { Fields } from './cloud/values';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -36,16 +39,21 @@ export interface LocalPlatform extends Platform {
   readonly functions: LocalFunctions;
   readonly auth: LocalAuth;
   readonly messaging: LocalPush;
+  readonly documents: LocalDocumentStore;
 }
 
 export interface LocalPlatformOptions {
   /** Where preferences are kept; in memory when absent. */
   readonly storage?: Storage | null;
   readonly remoteValues?: Record<string, string>;
+  /** Where the local cloud's documents are saved (in memory only when absent), and what it starts with. */
+  readonly documentPersistence?: DocumentPersistence | null;
+  readonly initialDocuments?: ReadonlyMap<string, Fields>;
 }
 
 /** A fresh local platform, everything in memory: what each test installs. */
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
+  const auth = new LocalAuth(options.storage ? browserAuthStorage(options.storage) : memoryAuthStorage());
   return {
     backend: 'local',
     firebaseApp: new LocalFirebaseApp(),
@@ -61,14 +69,24 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     screenOrientation: new LocalScreenOrientation(),
     ble: new SimulatedBleCentral(),
     functions: createLocalFunctions(),
-    auth: new LocalAuth(options.storage ? browserAuthStorage(options.storage) : memoryAuthStorage()),
+    auth,
     messaging: new LocalPush(),
+    documents: new LocalDocumentStore({
+      callerUid: () => auth.currentUid(),
+      persistence: options.documentPersistence ?? null,
+      initial: options.initialDocuments,
+    }),
   };
 }
 
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
-  const local = createLocalPlatform({ storage: window.localStorage });
+  const documentPersistence = await IndexedDbPersistence.open();
+  const local = createLocalPlatform({
+    storage: window.localStorage,
+    documentPersistence,
+    initialDocuments: await documentPersistence.load(),
+  });
   local.appInfo.info = buildPackageInfo();
   return local;
 }

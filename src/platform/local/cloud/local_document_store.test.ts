@@ -1,0 +1,242 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import {
+  collection,
+  doc,
+  DocumentPathError,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+} from '../../cloud/documents';
+import { collector, documentStoreContract } from '../../cloud/documents_contract';
+import { Timestamp } from '../../cloud/timestamp';
+import { IndexedDbPersistence } from './indexed_db_persistence';
+import { LocalDocumentStore } from './local_document_store';
+
+documentStoreContract(async () => ({ store: new LocalDocumentStore().unrestricted, name: (n) => n }));
+
+describe('local document store', () => {
+  it('delivers snapshots asynchronously, never inside the call that caused them', async () => {
+    const store = new LocalDocumentStore();
+    const seen = collector<DocumentSnapshot>();
+    store.unrestricted.onDocumentSnapshot(doc('devices', 'd1'), seen.observer);
+    expect(seen.items).toHaveLength(0);
+    await store.settled();
+    expect(seen.items).toHaveLength(1);
+    const writing = store.unrestricted.setDoc(doc('devices', 'd1'), { label: 'x' });
+    expect(seen.items).toHaveLength(1);
+    await writing;
+    await store.settled();
+    expect(seen.items.map((s) => s.exists())).toEqual([false, true]);
+  });
+
+  it('gives one cached first snapshot, and the server confirmation only with metadata changes', async () => {
+    const store = new LocalDocumentStore();
+    await store.unrestricted.setDoc(doc('devices', 'd1'), { label: 'x' });
+    const plain = collector<QuerySnapshot>();
+    const withMeta = collector<QuerySnapshot>();
+    store.unrestricted.onQuerySnapshot(collection('devices'), plain.observer);
+    store.unrestricted.onQuerySnapshot(collection('devices'), withMeta.observer, { includeMetadataChanges: true });
+    await store.settled();
+    expect(plain.items.map((s) => s.metadata.fromCache)).toEqual([true]);
+    expect(withMeta.items.map((s) => [s.metadata.fromCache, s.docChanges().length])).toEqual([
+      [true, 1],
+      [false, 0],
+    ]);
+    await store.unrestricted.updateDoc(doc('devices', 'd1'), { label: 'y' });
+    await store.settled();
+    expect(plain.items.map((s) => s.metadata.fromCache)).toEqual([true, false]);
+  });
+
+  it('serves from the cache while offline and tells metadata listeners when the server is back', async () => {
+    const store = new LocalDocumentStore();
+    const seen = collector<DocumentSnapshot>();
+    store.setOnline(false);
+    store.unrestricted.onDocumentSnapshot(doc('devices', 'd1'), seen.observer, { includeMetadataChanges: true });
+    await store.unrestricted.setDoc(doc('devices', 'd1'), { label: 'x' });
+    expect((await store.unrestricted.getDoc(doc('devices', 'd1'))).metadata.fromCache).toBe(true);
+    store.setOnline(true);
+    await store.settled();
+    expect(seen.items.map((s) => [s.exists(), s.metadata.fromCache])).toEqual([
+      [false, true],
+      [true, true],
+      [true, false],
+    ]);
+  });
+
+  it('gives no snapshot for a write that changes nothing, and none once unsubscribed even if already queued', async () => {
+    const store = new LocalDocumentStore();
+    const ref = doc('devices', 'd1');
+    await store.unrestricted.setDoc(ref, { label: 'x', n: { a: 1 } });
+    const seen = collector<DocumentSnapshot>();
+    const stop = store.unrestricted.onDocumentSnapshot(ref, seen.observer);
+    await store.settled();
+    await store.unrestricted.setDoc(ref, { n: { a: 1 } }, { merge: true });
+    await store.settled();
+    expect(seen.items).toHaveLength(1);
+    const writing = store.unrestricted.updateDoc(ref, { label: 'y' });
+    stop();
+    await writing;
+    await store.settled();
+    expect(seen.items).toHaveLength(1);
+  });
+
+  it('uses its own clock for server timestamps', async () => {
+    const store = new LocalDocumentStore({ now: () => new Timestamp(42, 5) });
+    await store.unrestricted.setDoc(doc('users', 'u1'), { a: { lastLogin: serverTimestamp() } });
+    expect((await store.unrestricted.getDoc(doc('users', 'u1'))).get('a.lastLogin')).toEqual(new Timestamp(42, 5));
+  });
+
+  it.each([
+    ['undefined', { a: undefined }],
+    ['a function', { a: () => 1 }],
+    ['a list inside a list', { a: [[1]] }],
+  ])('refuses to write %s', async (_title, data) => {
+    const store = new LocalDocumentStore();
+    await expect(store.unrestricted.setDoc(doc('users', 'u1'), data)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await store.unrestricted.getDoc(doc('users', 'u1'))).exists()).toBe(false);
+  });
+
+  it.each([[''], ['a/b'], ['.'], ['..']])('refuses the path segment %j before anything is written', (id) => {
+    expect(() => doc('devices', id)).toThrow(DocumentPathError);
+    expect(() => collection(doc('devices', 'd1'), id)).toThrow(DocumentPathError);
+  });
+
+  it('survives a reload through IndexedDB', async () => {
+    const name = `local-cloud-test-${Math.random()}`;
+    const first = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
+    await first.unrestricted.setDoc(doc('devices', 'd1'), {
+      lastSeen: new Timestamp(10, 20),
+      channels: [{ number: '1' }, 'x'],
+      tagLike: ['l', 'not a tag'],
+      nested: { m: ['t', 1, 2] },
+    });
+    await first.unrestricted.setDoc(doc('devices', 'd2'), { label: 'gone' });
+    await first.unrestricted.deleteDoc(doc('devices', 'd2'));
+    await first.settled();
+    const second = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
+    const read = (await second.unrestricted.getDoc(doc('devices', 'd1'))).data()!;
+    expect(read).toEqual({
+      lastSeen: new Timestamp(10, 20),
+      channels: [{ number: '1' }, 'x'],
+      tagLike: ['l', 'not a tag'],
+      nested: { m: ['t', 1, 2] },
+    });
+    expect(read.lastSeen).toBeInstanceOf(Timestamp);
+    expect((await second.unrestricted.getDoc(doc('devices', 'd2'))).exists()).toBe(false);
+  });
+});
+
+describe('local document store: access rules of the app handle', () => {
+  function world(uid: string | null) {
+    const store = new LocalDocumentStore({ callerUid: () => uid });
+    const seed: [string[], Record<string, unknown>][] = [
+      [['users', 'u1'], { uid: 'u1', accountId: 'a1', accountRoles: { usersAdmin: true } }],
+      [['users', 'u2'], { uid: 'u2', accountId: 'a2', allowImpersonation: true }],
+      [['accounts', 'a1'], { settings: {} }],
+      [['accounts', 'a1', 'locations', 'l1'], { label: 'Kitchen' }],
+      [['accounts', 'a2'], {}],
+      [['devices', 'd1'], { accountId: 'a1', label: 'one' }],
+      [['devices', 'd2'], { accountId: 'a2' }],
+      [['devices', 'd3'], { accountId: 'a1', accessLevel: 'READONLY' }],
+      [['devices', 'd1', 'channels', '1'], { label: 'c' }],
+      [['devices', 'd1', 'archive', 's1'], { type: 'session' }],
+      [['events', 'e1'], { deviceId: 'd1' }],
+      [['events', 'e2'], { deviceId: 'd2' }],
+      [['content', 'temperatureGuide'], { cards: [] }],
+      [['tokens', 'code1'], { token: 't' }],
+    ];
+    const ready = Promise.all(seed.map(([path, data]) => store.unrestricted.setDoc(doc(path[0], ...path.slice(1)), data)));
+    return { store, ready };
+  }
+
+  type Attempt = (s: DocumentStore) => Promise<unknown>;
+  const cases: [string, string | null, Attempt, boolean][] = [
+    ['reads own user document', 'u1', (s) => s.getDoc(doc('users', 'u1')), true],
+    ['reads own user document before it exists', 'u9', (s) => s.getDoc(doc('users', 'u9')), true],
+    ['reads another user document', 'u1', (s) => s.getDoc(doc('users', 'u2')), false],
+    ['looks users up by e-mail when allowed to impersonate', 'u2', (s) => s.getDocs(query(collection('users'), where('email', '==', 'x'))), true],
+    ['lists users without the right', 'u1', (s) => s.getDocs(collection('users')), false],
+    ['reads anything signed out', null, (s) => s.getDoc(doc('users', 'u1')), false],
+    ['merges own profile fields', 'u1', (s) => s.setDoc(doc('users', 'u1'), { displayName: 'A', fcmTokens: { t: true } }, { merge: true }), true],
+    ['creates own user document', 'u9', (s) => s.setDoc(doc('users', 'u9'), { uid: 'u9' }, { merge: true }), true],
+    ['creates own user document with an account', 'u9', (s) => s.setDoc(doc('users', 'u9'), { accountId: 'a1' }, { merge: true }), false],
+    ['grants itself impersonation', 'u1', (s) => s.setDoc(doc('users', 'u1'), { allowImpersonation: true }, { merge: true }), false],
+    ['adds itself a role', 'u1', (s) => s.updateDoc(doc('users', 'u1'), { 'accountRoles.apiAdmin': true }), false],
+    ['moves itself to another account', 'u1', (s) => s.updateDoc(doc('users', 'u1'), { accountId: 'a2' }), false],
+    ['replaces own document dropping its account', 'u1', (s) => s.setDoc(doc('users', 'u1'), { displayName: 'A' }), false],
+    ['writes another user document', 'u1', (s) => s.updateDoc(doc('users', 'u2'), { displayName: 'A' }), false],
+    ['deletes own user document', 'u1', (s) => s.deleteDoc(doc('users', 'u1')), false],
+    ['reads own account and its locations', 'u1', (s) => Promise.all([s.getDoc(doc('accounts', 'a1')), s.getDocs(collection('accounts', 'a1', 'locations'))]), true],
+    ['reads another account', 'u1', (s) => s.getDoc(doc('accounts', 'a2')), false],
+    ['merges account settings', 'u1', (s) => s.setDoc(doc('accounts', 'a1'), { settings: { contentSliderEnabled: true } }, { merge: true }), true],
+    ['changes other account fields', 'u1', (s) => s.setDoc(doc('accounts', 'a1'), { name: 'x' }, { merge: true }), false],
+    ['queries own devices', 'u1', (s) => s.getDocs(query(collection('devices'), where('accountId', '==', 'a1'))), true],
+    ['queries all devices', 'u1', (s) => s.getDocs(collection('devices')), false],
+    ['reads a device of another account', 'u1', (s) => s.getDoc(doc('devices', 'd2')), false],
+    ['reads a missing device', 'u1', (s) => s.getDoc(doc('devices', 'nope')), false],
+    ['updates a device label', 'u1', (s) => s.updateDoc(doc('devices', 'd1'), { label: 'two' }), true],
+    ['moves a device to another account', 'u1', (s) => s.updateDoc(doc('devices', 'd1'), { accountId: 'a2' }), false],
+    ['updates a read-only device', 'u1', (s) => s.updateDoc(doc('devices', 'd3'), { label: 'two' }), false],
+    ['updates a device of another account', 'u1', (s) => s.updateDoc(doc('devices', 'd2'), { label: 'two' }), false],
+    ['creates a device', 'u1', (s) => s.setDoc(doc('devices', 'd9'), { accountId: 'a1' }), false],
+    ['deletes a device', 'u1', (s) => s.deleteDoc(doc('devices', 'd1')), false],
+    ['updates a channel and a stored session', 'u1', (s) => Promise.all([s.updateDoc(doc('devices', 'd1', 'channels', '1'), { label: 'x' }), s.updateDoc(doc('devices', 'd1', 'archive', 's1'), { notes: 'n' })]), true],
+    ['reads channels of another account', 'u1', (s) => s.getDocs(collection('devices', 'd2', 'channels')), false],
+    ['queries events of own device', 'u1', (s) => s.getDocs(query(collection('events'), where('deviceId', '==', 'd1'), orderBy('EventTime'))), true],
+    ['queries events of another device', 'u1', (s) => s.getDocs(query(collection('events'), where('deviceId', '==', 'd2'))), false],
+    ['reads content', 'u1', (s) => s.getDoc(doc('content', 'temperatureGuide')), true],
+    ['reads content signed out', null, (s) => s.getDoc(doc('content', 'temperatureGuide')), false],
+    ['reads and deletes a token signed out', null, (s) => s.getDoc(doc('tokens', 'code1')).then(() => s.deleteDoc(doc('tokens', 'code1'))), true],
+    ['lists tokens', 'u1', (s) => s.getDocs(collection('tokens')), false],
+    ['writes a token', null, (s) => s.setDoc(doc('tokens', 'code2'), { token: 'x' }), false],
+    ['writes an unknown collection', 'u1', (s) => s.setDoc(doc('other', 'x'), { a: 1 }), false],
+  ];
+
+  it.each(cases)('%s (caller %s): allowed %s', async (_title, uid, attempt, allowed) => {
+    const { store, ready } = world(uid);
+    await ready;
+    const before = store.snapshotAll();
+    const outcome = attempt(store);
+    if (allowed) {
+      await expect(outcome).resolves.not.toThrow();
+    } else {
+      await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(store.snapshotAll()).toEqual(before);
+    }
+  });
+
+  it('lets the unrestricted handle do what the app may not', async () => {
+    const { store, ready } = world('u1');
+    await ready;
+    await store.unrestricted.updateDoc(doc('users', 'u1'), { allowImpersonation: true });
+    await store.unrestricted.setDoc(doc('devices', 'd9'), { accountId: 'a1' });
+    expect((await store.getDoc(doc('devices', 'd9'))).exists()).toBe(true);
+  });
+
+  it('ends a device listener with an error once the device leaves the account', async () => {
+    const { store, ready } = world('u1');
+    await ready;
+    const seen = collector<DocumentSnapshot>();
+    store.onDocumentSnapshot(doc('devices', 'd1'), seen.observer);
+    await store.settled();
+    await store.unrestricted.updateDoc(doc('devices', 'd1'), { accountId: 'a2' });
+    await store.unrestricted.updateDoc(doc('devices', 'd1'), { label: 'later' });
+    await store.settled();
+    expect(seen.items).toHaveLength(1);
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+  });
+
+  it('follows the caller as it signs in and out', async () => {
+    let uid: string | null = null;
+    const store = new LocalDocumentStore({ callerUid: () => uid });
+    await store.unrestricted.setDoc(doc('users', 'u1'), { accountId: 'a1' });
+    await expect(store.getDoc(doc('users', 'u1'))).rejects.toMatchObject({ code: 'permission-denied' });
+    uid = 'u1';
+    expect((await store.getDoc(doc('users', 'u1'))).get('accountId')).toBe('a1');
+  });
+});
