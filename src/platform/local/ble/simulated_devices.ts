@@ -1,0 +1,48 @@
+import { OssicPeripheral } from './ossic_peripheral';
+import { PelvanePeripheral } from './pelvane_peripheral';
+import { QuorrelPeripheral } from './quorrel_peripheral';
+import { SarvikPeripheral } from './sarvik_peripheral';
+import type { SimulatedBleCentral } from './simulated_central';
+import { VeskPeripheral } from './vesk_peripheral';
+
+/** One simulated peripheral of every Bluetooth model, and a Pelvane waiting in its bootloader. */
+export interface SimulatedDevices {
+  readonly pelvane: PelvanePeripheral;
+  readonly ossic: OssicPeripheral;
+  readonly skellan: OssicPeripheral;
+  readonly quorrel: QuorrelPeripheral;
+  readonly corvaneBlue: VeskPeripheral;
+  readonly kivor: VeskPeripheral;
+  readonly mondrel: VeskPeripheral;
+  readonly astrolle: VeskPeripheral;
+  readonly sarvik: SarvikPeripheral;
+  readonly pelvaneInUpdateMode: PelvanePeripheral;
+}
+
+export type SimulatedDeviceKey = keyof SimulatedDevices;
+
+export function createSimulatedDevices(options: { drift?: boolean } = {}): SimulatedDevices {
+  const drift = options.drift;
+  return {
+    pelvane: new PelvanePeripheral({ drift }),
+    ossic: new OssicPeripheral({ model: 'ossic' }),
+    skellan: new OssicPeripheral({ model: 'skellan' }),
+    quorrel: new QuorrelPeripheral({ drift }),
+    corvaneBlue: new VeskPeripheral({ model: 'corvaneBlue', drift }),
+    kivor: new VeskPeripheral({ model: 'kivor', drift }),
+    mondrel: new VeskPeripheral({ model: 'mondrel', drift }),
+    astrolle: new VeskPeripheral({ model: 'astrolle', drift }),
+    sarvik: new SarvikPeripheral({ drift }),
+    pelvaneInUpdateMode: new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:99', updateMode: true, drift }),
+  };
+}
+
+/** Puts the given devices (all when none are named) in range of the central. */
+export function placeSimulatedDevices(
+  central: SimulatedBleCentral,
+  devices: SimulatedDevices = createSimulatedDevices(),
+  nearby: readonly SimulatedDeviceKey[] = Object.keys(devices) as SimulatedDeviceKey[],
+): SimulatedDevices {
+  for (const key of nearby) central.add(devices[key]);
+  return devices;
+}
