@@ -6,7 +6,10 @@ import {
   type CloudFunctions,
 } from '../../cloud/functions';
 import { debugPrint, errorText } from '../../system/diagnostics';
-import type { LocalFunctionContext } from './context';
+import type { DocumentStore } from '../../cloud/documents';
+import type { LocalFunctionContext, LocalPushMessage } from './context';
+import { localFunctionHandlers } from './handlers';
+import { LocalDocumentStore } from '../cloud/local_document_store';
 
 /** One local function: takes the call's data and the context, answers the data to send back. */
 export type LocalFunctionHandler = (data: unknown, context: LocalFunctionContext) => unknown;
@@ -72,19 +75,38 @@ function overTheWire(value: unknown): unknown {
   return value === undefined ? null : JSON.parse(JSON.stringify(value));
 }
 
+/** The local stand-ins the functions work with; each is optional for tests. */
+export interface LocalFunctionPieces {
+  /** The unrestricted handle of the local document store. */
+  readonly store: DocumentStore;
+  /** Local sign-in: who is calling, and custom tokens accepted once. */
+  readonly auth?: { currentUid(): string | null; mintCustomToken(uid: string): string };
+  /** The push stand-in. */
+  readonly push?: { deliverToUser(uid: string, message: LocalPushMessage): Promise<unknown> };
+  /** Local file storage. */
+  readonly writeFile?: (path: string, bytes: Uint8Array) => Promise<void>;
+  readonly now?: () => number;
+}
+
 /**
- * The local functions with every handler of the app. Pieces not given fall back to a
- * world where nobody is signed in, tokens are opaque texts, pushes and files go nowhere.
+ * The local functions with every handler of the app. Without a store they work on one
+ * of their own; without local sign-in nobody is signed in; without push or file
+ * storage, pushes and files go nowhere.
  */
-export function createLocalFunctions(pieces: Partial<LocalFunctionContext> = {}): LocalFunctions {
-  let tokenCount = 0;
+export function createLocalFunctions(pieces: Partial<LocalFunctionPieces> = {}): LocalFunctions {
+  const { store, auth, push, writeFile, now } = pieces;
   const context: LocalFunctionContext = {
-    callerUid: () => null,
-    mintCustomToken: (uid) => `local-token-${uid}-${++tokenCount}`,
-    deliverPush: () => {},
-    writeFile: async () => {},
-    now: () => Date.now(),
-    ...pieces,
+    store: store ?? new LocalDocumentStore().unrestricted,
+    callerUid: () => auth?.currentUid() ?? null,
+    mintCustomToken: (uid) => {
+      if (!auth) throw new Error('Custom tokens need local sign-in');
+      return auth.mintCustomToken(uid);
+    },
+    deliverPush: async (uid, message) => {
+      await push?.deliverToUser(uid, message);
+    },
+    writeFile: writeFile ?? (async () => {}),
+    now: now ?? (() => Date.now()),
   };
-  return new LocalFunctions(context);
+  return new LocalFunctions(context, localFunctionHandlers);
 }

@@ -1,0 +1,472 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { collection, doc, type DocumentData, type DocumentStore } from '../../cloud/documents';
+import { CallableFunctionError } from '../../cloud/functions';
+import { Timestamp } from '../../cloud/timestamp';
+import { LocalDocumentStore } from '../cloud/local_document_store';
+import type { LocalFunctions } from './local_functions';
+import { createLocalFunctions } from './local_functions';
+import type { LocalPushMessage } from './context';
+
+/** A small local world: two accounts, a user in each, a Quorrel of account A. */
+let store: DocumentStore;
+let functions: LocalFunctions;
+let caller: string | null;
+let minted: string[];
+let pushes: { uid: string; message: LocalPushMessage }[];
+let files: Map<string, Uint8Array>;
+let clock: number;
+
+async function put(path: string, fields: DocumentData) {
+  const segments = path.split('/');
+  await store.setDoc(doc(segments[0], ...segments.slice(1)), fields);
+}
+
+async function read(path: string): Promise<DocumentData | undefined> {
+  const segments = path.split('/');
+  return (await store.getDoc(doc(segments[0], ...segments.slice(1)))).data();
+}
+
+beforeEach(async () => {
+  store = new LocalDocumentStore().unrestricted;
+  caller = 'alice';
+  minted = [];
+  pushes = [];
+  files = new Map();
+  clock = Date.UTC(2026, 0, 10, 12, 0, 0);
+  functions = createLocalFunctions({
+    store,
+    auth: {
+      currentUid: () => caller,
+      mintCustomToken: (uid) => {
+        minted.push(uid);
+        return `token-for-${uid}`;
+      },
+    },
+    push: {
+      deliverToUser: async (uid, message) => {
+        pushes.push({ uid, message });
+      },
+    },
+    writeFile: async (path, bytes) => {
+      files.set(path, bytes);
+    },
+    now: () => clock,
+  });
+  await put('users/alice', { uid: 'alice', accountId: 'A' });
+  await put('users/bob', { uid: 'bob', accountId: 'B' });
+  await put('accounts/A', {});
+  await put('accounts/A/locations/kitchen', { label: 'Kitchen' });
+  await put('devices/q1', { accountId: 'A', device: 'quorrel', label: 'Grill' });
+  await put('devices/q1/channels/1', { value: 70, units: 'F', enabled: true });
+});
+
+const call = (name: string, data: unknown) => functions.call(name, data).then((answer) => answer.data);
+
+async function refusal(name: string, data: unknown): Promise<string> {
+  const failure = await call(name, data).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(CallableFunctionError);
+  return (failure as CallableFunctionError).code;
+}
+
+describe('the local functions runner', () => {
+  it('passes data as JSON both ways and keeps a record of the calls', async () => {
+    functions.register('echo', (data) => ({ got: data, missing: undefined, at: new Date(0) }));
+    const answer = await call('echo', { a: 1, skip: undefined });
+    expect(answer).toEqual({ got: { a: 1 }, at: '1970-01-01T00:00:00.000Z' });
+    expect(functions.calls.at(-1)).toEqual({ name: 'echo', data: { a: 1 } });
+  });
+
+  it('bounds a call by its time limit, 60 s by default', async () => {
+    vi.useFakeTimers();
+    try {
+      functions.register('slow', () => new Promise(() => {}));
+      const outcomes: string[] = [];
+      functions.call('slow', {}, { timeoutMillis: 8_000 }).catch((e: CallableFunctionError) => outcomes.push(`8s ${e.code}`));
+      functions.call('slow', {}).catch((e: CallableFunctionError) => outcomes.push(`default ${e.code}`));
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(outcomes).toEqual(['8s deadline-exceeded']);
+      await vi.advanceTimersByTimeAsync(52_000);
+      expect(outcomes).toEqual(['8s deadline-exceeded', 'default deadline-exceeded']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers not-found for a function it does not have', async () => {
+    expect(await refusal('noSuchFunction', {})).toBe('not-found');
+  });
+});
+
+describe('caller checks', () => {
+  const deviceCalls: [string, DocumentData][] = [
+    ['accountRemoveDevice', { deviceId: 'q1' }],
+    ['deviceStateUpdate', { deviceId: 'q1', deviceType: 'quorrel', state: {} }],
+    ['telemetryDeviceAddReadings', { deviceId: 'q1', readings: [] }],
+    ['getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F', start: null }],
+    ['newSessionRequest', { deviceId: 'q1', label: '' }],
+    ['endSessionRequest', { deviceId: 'q1' }],
+    ['telemetryDeviceResetMinMax', { deviceId: 'q1' }],
+    ['telemetryDeviceChannelResetMinMax', { deviceId: 'q1', channelId: '1' }],
+    ['publicShareDeviceState', { deviceId: 'q1', state: true }],
+    ['iotCoreGetDeviceDetail', { deviceId: 'q1' }],
+    ['notificationTest', { deviceId: 'q1' }],
+  ];
+
+  it.each(deviceCalls)('%s refuses a caller who is not signed in', async (name, data) => {
+    caller = null;
+    expect(await refusal(name, data)).toBe('unauthenticated');
+  });
+
+  it.each(deviceCalls)('%s refuses a caller of another account and changes nothing', async (name, data) => {
+    caller = 'bob';
+    const before = await read('devices/q1');
+    expect(await refusal(name, data)).toBe('permission-denied');
+    expect(await read('devices/q1')).toEqual(before);
+  });
+
+  it.each(deviceCalls.filter(([name]) => !['getTelemetryData_v2', 'iotCoreGetDeviceDetail', 'notificationTest'].includes(name)))(
+    '%s refuses a member with read-only access',
+    async (name, data) => {
+      await store.updateDoc(doc('devices', 'q1'), { accessLevel: 'readonly' });
+      expect(await refusal(name, data)).toBe('permission-denied');
+    },
+  );
+
+  it.each([
+    ['marketingInfo', null],
+    ['marketingUpdate', { subscriptionState: 'Subscribed' }],
+    ['getTokenToImpersonateUser', { userId: 'bob' }],
+    ['auth-AddUserDevice', { accountId: 'A', locationId: 'kitchen', locationName: 'Kitchen', displayName: 'Tablet' }],
+    ['accountAddDevice', { deviceId: 'p1', accountId: 'A', device: 'pelvane', type: 'bbq' }],
+  ])('%s refuses a caller who is not signed in', async (name, data) => {
+    caller = null;
+    expect(await refusal(name, data)).toBe('unauthenticated');
+  });
+
+  it('accountAddDevice and auth-AddUserDevice refuse an account the caller does not belong to', async () => {
+    caller = 'bob';
+    expect(await refusal('accountAddDevice', { deviceId: 'p1', accountId: 'A', device: 'pelvane', type: 'bbq' })).toBe(
+      'permission-denied',
+    );
+    expect(
+      await refusal('auth-AddUserDevice', { accountId: 'A', locationId: 'kitchen', locationName: 'K', displayName: 'T' }),
+    ).toBe('permission-denied');
+    expect(await read('devices/p1')).toBeUndefined();
+  });
+});
+
+describe('malformed arguments', () => {
+  it.each([
+    ['accountAddDevice', 'no map', 'p1'],
+    ['accountAddDevice', 'a device id with a slash', { deviceId: 'a/b', accountId: 'A', device: 'pelvane', type: 'bbq' }],
+    ['accountAddDevice', 'no device type', { deviceId: 'p1', accountId: 'A', type: 'bbq' }],
+    ['accountRemoveDevice', 'an empty device id', { deviceId: '' }],
+    ['deviceStateUpdate', 'a state that is no map', { deviceId: 'q1', state: 'on' }],
+    ['deviceStateUpdate', 'a battery that is no number', { deviceId: 'q1', state: { battery: 'full' } }],
+    ['deviceStateUpdate', 'a label that is no text', { deviceId: 'q1', state: { label: 5 } }],
+    ['deviceStateUpdate', 'a channel without number', { deviceId: 'q1', state: { channels: [{ label: 'x' }] } }],
+    ['telemetryDeviceAddReadings', 'readings that are no list', { deviceId: 'q1', readings: {} }],
+    ['telemetryDeviceAddReadings', 'a reading without time', { deviceId: 'q1', readings: [{ channels: [{ number: '1', value: 1 }] }] }],
+    ['telemetryDeviceAddReadings', 'a value that is text', { deviceId: 'q1', readings: [{ channels: [{ number: '1', ts: 1, value: '1' }] }] }],
+    ['getTelemetryData_v2', 'an unknown unit', { deviceId: 'q1', displayUnits: 'X' }],
+    ['getTelemetryData_v2', 'a start that is text', { deviceId: 'q1', start: 'yesterday' }],
+    ['telemetryDeviceChannelResetMinMax', 'a channel that is no number', { deviceId: 'q1', channelId: 'one' }],
+    ['publicShareDeviceState', 'no state', { deviceId: 'q1' }],
+    ['marketingUpdate', 'an unknown state', { subscriptionState: 'Maybe' }],
+    ['getTokenToImpersonateUser', 'no user id', {}],
+  ])('%s refuses %s', async (name, _, data) => {
+    expect(await refusal(name, data)).toBe('invalid-argument');
+  });
+
+  it('a refused state update writes nothing, not even the valid fields', async () => {
+    const before = await read('devices/q1');
+    await refusal('deviceStateUpdate', { deviceId: 'q1', state: { label: 'New', battery: 'full' } });
+    expect(await read('devices/q1')).toEqual(before);
+  });
+});
+
+describe('attaching and detaching', () => {
+  it('attaches a new Pelvane with its channels and answers registry credentials', async () => {
+    const answer = (await call('accountAddDevice', { deviceId: 'p1', accountId: 'A', device: 'pelvane', type: 'bbq' })) as DocumentData;
+    expect(answer).toMatchObject({ status: 'success', code: 200, registryId: 'local-devices', projectId: 'local-project' });
+    expect(answer.privateKey).toMatch(/^-----BEGIN PRIVATE KEY-----/);
+    const device = await read('devices/p1');
+    expect(device).toMatchObject({ accountId: 'A', device: 'pelvane', label: 'Pelvane', bigQuery: { datasetId: expect.any(String) } });
+    const channels = await store.getDocs(collection(doc('devices', 'p1'), 'channels'));
+    expect(channels.docs.map((channel) => channel.id)).toEqual(['1', '2', '3', '4']);
+    expect(JSON.stringify([...(await store.getDocs(collection('localRegistry'))).docs.map((d) => d.data())])).not.toContain(
+      String(answer.privateKey).split('\n')[1],
+    );
+  });
+
+  it('attaches a Bluetooth-only model without credentials and keeps an existing label', async () => {
+    await put('devices/q2', { label: 'Smoker' });
+    expect(await call('accountAddDevice', { deviceId: 'q2', accountId: 'A', device: 'quorrel', type: 'bbq' })).toEqual({
+      status: 'success',
+      code: 200,
+    });
+    expect(await read('devices/q2')).toMatchObject({ accountId: 'A', label: 'Smoker' });
+  });
+
+  it('refuses a device of another account with a code in the 400s in its message', async () => {
+    caller = 'bob';
+    const failure = (await call('accountAddDevice', { deviceId: 'q1', accountId: 'B', device: 'quorrel', type: 'bbq' }).catch(
+      (e: unknown) => e,
+    )) as CallableFunctionError;
+    expect(failure.code).toBe('already-exists');
+    expect(failure.message).toMatch(/ 409$/);
+    expect((await read('devices/q1'))?.accountId).toBe('A');
+  });
+
+  it('detaches a device from its account', async () => {
+    expect(await call('accountRemoveDevice', { deviceId: 'q1' })).toEqual({ status: 'success', code: 200 });
+    expect((await read('devices/q1'))?.accountId).toBeUndefined();
+  });
+});
+
+describe('state updates and telemetry', () => {
+  it('merges a state update into the device and channel documents', async () => {
+    await call('deviceStateUpdate', {
+      deviceId: 'q1',
+      deviceType: 'quorrel',
+      state: {
+        deviceDisplayUnits: 'C',
+        type: 'bbq',
+        device: 'quorrel',
+        serial: 'q1',
+        transmitIntervalInSeconds: 30,
+        lastBluetoothConnection: clock,
+        label: 'Back yard',
+        battery: '87.5',
+        fanSetTemp: 225,
+        fanConnection: true,
+        channels: [
+          {
+            number: '1',
+            label: 'Brisket',
+            calibration: 1.5,
+            calibrationUnit: 'F',
+            color: 'red',
+            status: 'high',
+            alarmHigh: { value: 203, units: 'F', enabled: true, muted: false },
+            alarmLow: { muted: false },
+            enabled: true,
+          },
+        ],
+      },
+    });
+    expect(await read('devices/q1')).toEqual({
+      accountId: 'A',
+      device: 'quorrel',
+      label: 'Back yard',
+      deviceDisplayUnits: 'C',
+      transmitIntervalInSeconds: 30,
+      battery: 87.5,
+      lastBluetoothConnection: Timestamp.fromMillis(clock),
+      fan: { setTemp: 225, connected: true },
+    });
+    expect(await read('devices/q1/channels/1')).toEqual({
+      value: 70,
+      units: 'F',
+      enabled: true,
+      label: 'Brisket',
+      trim: { value: 1.5, unit: 'F' },
+      color: 'red',
+      status: 'high',
+      alarmHigh: { value: 203, units: 'F', enabled: true, muted: false },
+      alarmLow: { muted: false },
+    });
+  });
+
+  const reading = (number: string, ts: number, value?: number, units: string | null = 'F', state?: string) => ({
+    number,
+    ...(value === undefined ? {} : { value }),
+    ts,
+    units,
+    ...(state === undefined ? {} : { state }),
+  });
+
+  it('stores readings and moves the channel value, extremes and the device times', async () => {
+    await put('devices/q1/channels/1', { value: 70, units: 'F', maximum: { reading: { value: 30, units: 'C' } } });
+    const t = clock - 60_000;
+    await call('telemetryDeviceAddReadings', {
+      deviceId: 'q1',
+      readings: [{ channels: [reading('1', t, 80, 'F', 'normal')] }, { channels: [reading('1', t - 1000, 90)] }, { channels: [reading('1', t - 2000)] }],
+    });
+    const channel = await read('devices/q1/channels/1');
+    expect(channel).toMatchObject({
+      value: 80,
+      units: 'F',
+      status: 'normal',
+      lastSeen: Timestamp.fromMillis(t),
+      maximum: { reading: { value: 90, units: 'F' } },
+      minimum: { reading: { value: 80, units: 'F' } },
+    });
+    expect(await read('devices/q1')).toMatchObject({
+      lastTelemetrySaved: Timestamp.fromMillis(clock),
+      latestReading: Timestamp.fromMillis(t),
+      lastSeen: Timestamp.fromMillis(t),
+    });
+  });
+
+  it('keeps a maximum that is higher once converted', async () => {
+    await put('devices/q1/channels/1', { maximum: { reading: { value: 40, units: 'C' } } });
+    await call('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock, 100, 'F')] }] });
+    expect((await read('devices/q1/channels/1'))?.maximum).toEqual({ reading: { value: 40, units: 'C' } });
+  });
+
+  it('answers the readings saved since the start, in the wanted unit', async () => {
+    await call('telemetryDeviceAddReadings', {
+      deviceId: 'q1',
+      readings: [{ channels: [reading('1', clock - 2000, 212), reading('2', clock - 2000, 32)] }, { channels: [reading('1', clock - 1000, 32)] }],
+    });
+    const firstSave = clock;
+    clock += 10_000;
+    await call('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock, 50, 'C')] }] });
+
+    expect(await call('getTelemetryData_v2', { deviceId: 'q1', datasetId: 'x', tableId: 'y', displayUnits: 'C', start: null })).toEqual({
+      '1': [
+        [firstSave - 2000, 100],
+        [firstSave - 1000, 0],
+        [clock, 50],
+      ],
+      '2': [[firstSave - 2000, 0]],
+    });
+    expect(await call('getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F', start: firstSave + 1 })).toEqual({
+      '1': [[clock, 122]],
+    });
+  });
+
+  it('answers a fan key with rows of time, value and state', async () => {
+    const { storeTelemetry } = await import('./telemetry_handlers');
+    await storeTelemetry(store, 'q1', [{ channel: 'FAN', ts: clock, value: 40, units: 'F', state: '1' }], clock);
+    expect(await call('getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F' })).toEqual({ FAN: { data: [[clock, 40, '1']] } });
+  });
+
+  it('ignores the storage location the app names: another device stays out of reach', async () => {
+    await put('devices/b1', { accountId: 'B', device: 'quorrel', bigQuery: { datasetId: 'd', tableId: 't' } });
+    const { storeTelemetry } = await import('./telemetry_handlers');
+    await storeTelemetry(store, 'b1', [{ channel: '1', ts: clock, value: 1, units: 'F' }], clock);
+    expect(await call('getTelemetryData_v2', { deviceId: 'q1', datasetId: 'd', tableId: 't', displayUnits: 'F' })).toEqual({});
+  });
+
+  it('clears the extremes of every channel or of one', async () => {
+    const extremes = { maximum: { reading: { value: 9, units: 'F' } }, minimum: { reading: { value: 1, units: 'F' } } };
+    await put('devices/q1/channels/1', extremes);
+    await put('devices/q1/channels/2', extremes);
+    await call('telemetryDeviceChannelResetMinMax', { deviceId: 'q1', channelId: '2' });
+    expect(await read('devices/q1/channels/1')).toEqual(extremes);
+    expect(await read('devices/q1/channels/2')).toEqual({});
+    await call('telemetryDeviceResetMinMax', { deviceId: 'q1' });
+    expect(await read('devices/q1/channels/1')).toEqual({});
+    expect(await refusal('telemetryDeviceChannelResetMinMax', { deviceId: 'q1', channelId: '7' })).toBe('not-found');
+  });
+});
+
+describe('sessions', () => {
+  it('starts a session, then archives it with its data file and ends it', async () => {
+    await call('newSessionRequest', { deviceId: 'q1', label: 'Brisket' });
+    const start = clock;
+    expect(await read('devices/q1')).toMatchObject({ sessionStart: Timestamp.fromMillis(start), sessionLabel: 'Brisket' });
+
+    await call('telemetryDeviceAddReadings', {
+      deviceId: 'q1',
+      readings: [{ channels: [{ number: '1', value: 1, ts: start - 5000, units: 'F' }] }, { channels: [{ number: '1', value: 2, ts: start + 5000, units: 'F' }] }],
+    });
+    await put('events/e1', { deviceId: 'q1', EventTime: Timestamp.fromMillis(start + 1000), EventType: 'alarm', Severity: 2, channelId: '1', ValueAfter: 'high' });
+    await put('events/e0', { deviceId: 'q1', EventTime: Timestamp.fromMillis(start - 1000), EventType: 'old' });
+    clock += 60_000;
+    expect(await call('endSessionRequest', { deviceId: 'q1' })).toEqual({ status: 'success', code: 200 });
+
+    const archive = await store.getDocs(collection(doc('devices', 'q1'), 'archive'));
+    expect(archive.size).toBe(1);
+    const session = archive.docs[0].data();
+    expect(session).toMatchObject({
+      type: 'session',
+      start: Timestamp.fromMillis(start),
+      end: Timestamp.fromMillis(clock),
+      label: 'Brisket',
+      count: 1,
+      events: 1,
+    });
+    const file = JSON.parse(new TextDecoder().decode(files.get(session.filename as string)));
+    expect(file).toMatchObject({
+      deviceLabel: 'Grill',
+      serial: 'q1',
+      type: 'quorrel',
+      deviceData: { accountId: 'A', sessionStart: { _seconds: start / 1000, _nanoseconds: 0 } },
+      events: [{ eventTime: (start + 1000) * 1000, eventType: 'alarm', severity: 2, channel: '1', valueAfter: 'high' }],
+      readings: [['1', start + 5000, 2, 'F']],
+    });
+    expect(file.channels).toEqual([expect.objectContaining({ number: '1', value: 2 })]);
+    expect((await read('devices/q1'))?.sessionStart).toBeUndefined();
+    expect(await refusal('endSessionRequest', { deviceId: 'q1' })).toBe('failed-precondition');
+  });
+});
+
+describe('sharing, registry, push and account services', () => {
+  it('shares a device with a stable link and stops sharing', async () => {
+    await call('publicShareDeviceState', { deviceId: 'q1', state: true });
+    const link = (await read('devices/q1'))?.publicLink;
+    expect(link).toEqual(expect.any(String));
+    await call('publicShareDeviceState', { deviceId: 'q1', state: true });
+    expect((await read('devices/q1'))?.publicLink).toBe(link);
+    await call('publicShareDeviceState', { deviceId: 'q1', state: false });
+    expect(await read('devices/q1')).toMatchObject({ public: false });
+    expect((await read('devices/q1'))?.publicLink).toBeUndefined();
+  });
+
+  it('answers registry details for a registered device and not-found otherwise', async () => {
+    expect(await refusal('iotCoreGetDeviceDetail', { deviceId: 'q1' })).toBe('not-found');
+    await call('accountAddDevice', { deviceId: 'p1', accountId: 'A', device: 'pelvane', type: 'bbq' });
+    expect(await call('iotCoreGetDeviceDetail', { deviceId: 'p1' })).toEqual({
+      id: 'p1',
+      name: expect.stringContaining('/devices/p1'),
+      lastEventTime: { seconds: String(clock / 1000) },
+    });
+  });
+
+  it('pushes a test alert to the caller', async () => {
+    await call('notificationTest', { deviceId: 'q1' });
+    expect(pushes).toEqual([
+      {
+        uid: 'alice',
+        message: { data: expect.objectContaining({ eventType: 'test', deviceId: 'q1', deviceName: 'Grill' }), notification: expect.anything() },
+      },
+    ]);
+  });
+
+  it('keeps a mailing-list flag per user', async () => {
+    expect(await call('marketingInfo', null)).toEqual({ status: 404 });
+    expect(await call('marketingUpdate', { subscriptionState: 'Subscribed' })).toEqual({ status: 200, subscriptionState: 'Subscribed' });
+    expect(await call('marketingInfo', null)).toEqual({ status: 200, subscriptionState: 'Subscribed' });
+    caller = 'bob';
+    expect(await call('marketingInfo', null)).toEqual({ status: 404 });
+  });
+
+  it('makes a one-time sign-in code for a checklist device of a location', async () => {
+    const answer = (await call('auth-AddUserDevice', {
+      accountId: 'A',
+      locationId: 'kitchen',
+      locationName: 'Kitchen',
+      displayName: 'Tablet',
+    })) as { tokenId: string };
+    const token = await read(`tokens/${answer.tokenId}`);
+    expect(token?.token).toBe(`token-for-${minted[0]}`);
+    expect(await read(`users/${minted[0]}`)).toMatchObject({ accountId: 'A', userType: 'checklist', displayName: 'Tablet' });
+    expect(
+      await refusal('auth-AddUserDevice', { accountId: 'A', locationId: 'attic', locationName: 'Attic', displayName: 'Tablet' }),
+    ).toBe('not-found');
+  });
+
+  it('mints an impersonation token only for a caller whose own document grants it', async () => {
+    expect(await refusal('getTokenToImpersonateUser', { userId: 'bob', allowImpersonation: true })).toBe('permission-denied');
+    expect(minted).toEqual([]);
+    await store.updateDoc(doc('users', 'alice'), { allowImpersonation: true });
+    expect(await call('getTokenToImpersonateUser', { userId: 'bob' })).toBe('token-for-bob');
+    expect(await refusal('getTokenToImpersonateUser', { userId: 'nobody' })).toBe('not-found');
+  });
+});
