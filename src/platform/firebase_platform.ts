@@ -16,6 +16,7 @@ import { firebaseAuth } from './cloud/auth';
 import { firebaseMessaging } from './cloud/messaging';
 import { firebaseDocuments } from './cloud/firestore_documents';
 import type { DocumentStore } from './cloud/documents';
+import { firebaseStorage } from './cloud/storage';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -79,5 +80,6 @@ export async function createFirebasePlatform(): Promise<Platform> {
       onDocumentSnapshot: (r, ob, o) => ready(documents, 'Firestore').onDocumentSnapshot(r, ob, o),
       onQuerySnapshot: (q, ob, o) => ready(documents, 'Firestore').onQuerySnapshot(q, ob, o),
     },
+    storage: firebaseStorage(() => app.sdkApp),
   };
 }

@@ -14,6 +14,7 @@ import type { CloudFunctions } from './cloud/functions';
 import type { AuthPort } from './cloud/auth';
 import type { PushMessaging } from './cloud/messaging';
 import type { DocumentStore } from './cloud/documents';
+import type { FileStorage } from './cloud/storage';
 
 export type Backend = 'local' | 'firebase';
 
@@ -36,6 +37,7 @@ export interface Platform {
   readonly auth: AuthPort;
   readonly messaging: PushMessaging;
   readonly documents: DocumentStore;
+  readonly storage: FileStorage;
 }
 
 let installed: Platform | null = null;

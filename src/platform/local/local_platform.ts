@@ -20,6 +20,8 @@ import { LocalPush } from './push/local_push';
 import { LocalDocumentStore, type DocumentPersistence } from './cloud/local_document_store';
 import { IndexedDbPersistence } from './cloud/indexed_db_persistence';
 import type { Fields } from './cloud/values';
+import { LocalFileStorage, type FilePersistence } from './storage/local_file_storage';
+import { IndexedDbFiles } from './storage/indexed_db_files';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -40,6 +42,7 @@ export interface LocalPlatform extends Platform {
   readonly auth: LocalAuth;
   readonly messaging: LocalPush;
   readonly documents: LocalDocumentStore;
+  readonly storage: LocalFileStorage;
 }
 
 export interface LocalPlatformOptions {
@@ -49,11 +52,20 @@ export interface LocalPlatformOptions {
   /** Where the local cloud's documents are saved (in memory only when absent), and what it starts with. */
   readonly documentPersistence?: DocumentPersistence | null;
   readonly initialDocuments?: ReadonlyMap<string, Fields>;
+  /** Where the local file storage keeps its files beyond memory. */
+  readonly filePersistence?: FilePersistence | null;
 }
 
 /** A fresh local platform, everything in memory: what each test installs. */
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
   const auth = new LocalAuth(options.storage ? browserAuthStorage(options.storage) : memoryAuthStorage());
+  const messaging = new LocalPush();
+  const documents = new LocalDocumentStore({
+    callerUid: () => auth.currentUid(),
+    persistence: options.documentPersistence ?? null,
+    initial: options.initialDocuments,
+  });
+  const storage = new LocalFileStorage(options.filePersistence ?? null);
   return {
     backend: 'local',
     firebaseApp: new LocalFirebaseApp(),
@@ -68,14 +80,16 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     wakeLock: new LocalWakeLock(),
     screenOrientation: new LocalScreenOrientation(),
     ble: new SimulatedBleCentral(),
-    functions: createLocalFunctions(),
-    auth,
-    messaging: new LocalPush(),
-    documents: new LocalDocumentStore({
-      callerUid: () => auth.currentUid(),
-      persistence: options.documentPersistence ?? null,
-      initial: options.initialDocuments,
+    functions: createLocalFunctions({
+      store: documents.unrestricted,
+      auth,
+      push: messaging,
+      writeFile: (path, bytes) => storage.writeFile(path, bytes),
     }),
+    auth,
+    messaging,
+    documents,
+    storage,
   };
 }
 
@@ -86,6 +100,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     storage: window.localStorage,
     documentPersistence,
     initialDocuments: await documentPersistence.load(),
+    filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
   return local;
