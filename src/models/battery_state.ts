@@ -1,0 +1,5 @@
+export enum BatteryState {
+  normal = 'normal',
+  low = 'low',
+  discharging = 'discharging',
+}

@@ -1,0 +1,14 @@
+import type { AverageTemp } from './average_temp';
+import type { ChannelReading } from './channel_reading';
+import type { FanReading } from './fan_reading';
+
+/** The live readings of one device, keyed by channel number text. */
+export class DeviceReading {
+  /** Milliseconds since the epoch. */
+  lastFetchTime?: number;
+  /** Milliseconds since the epoch. */
+  lastTimeUpdated?: number;
+  channelReadings?: Map<string, ChannelReading[]>;
+  averages?: Map<string, AverageTemp> = new Map();
+  fanReadings?: FanReading[] = [];
+}
