@@ -16,12 +16,13 @@ import { buildPackageInfo } from '../system/app_info';
 import { SimulatedBleCentral } from './ble/simulated_central';
 import { createLocalFunctions, type LocalFunctions } from './functions/local_functions';
 import { LocalAuth, browserAuthStorage, memoryAuthStorage } from './auth/local_auth';
-import { LocalPush } from './push/local_push';
+import { LocalPush, registeredPushTokens } from './push/local_push';
 import { LocalDocumentStore, type DocumentPersistence } from './cloud/local_document_store';
 import { IndexedDbPersistence } from './cloud/indexed_db_persistence';
 import type { Fields } from './cloud/values';
 import { LocalFileStorage, type FilePersistence } from './storage/local_file_storage';
 import { IndexedDbFiles } from './storage/indexed_db_files';
+import { LocalWatchChannel } from './watch/local_watch_channel';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -43,6 +44,7 @@ export interface LocalPlatform extends Platform {
   readonly messaging: LocalPush;
   readonly documents: LocalDocumentStore;
   readonly storage: LocalFileStorage;
+  readonly watch: LocalWatchChannel;
 }
 
 export interface LocalPlatformOptions {
@@ -65,6 +67,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     persistence: options.documentPersistence ?? null,
     initial: options.initialDocuments,
   });
+  messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
   const storage = new LocalFileStorage(options.filePersistence ?? null);
   return {
     backend: 'local',
@@ -90,6 +93,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     messaging,
     documents,
     storage,
+    watch: new LocalWatchChannel(),
   };
 }
 

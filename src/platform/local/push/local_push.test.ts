@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../cloud/messaging';
 import { toPushData } from '../../cloud/messaging';
-import { LocalPush } from './local_push';
+import { LocalPush, registeredPushTokens } from './local_push';
+import { LocalDocumentStore } from '../cloud/local_document_store';
+import { doc } from '../../cloud/documents';
 
 const message: PushMessage = { data: { eventType: 'alarmHigh' }, notification: { body: 'Too hot' } };
 
@@ -58,5 +60,15 @@ describe('toPushData', () => {
   it('keeps texts, turns numbers and booleans into text and leaves the rest out', () => {
     expect(toPushData({ a: 'x', b: 5, c: true, d: { nested: 1 }, e: null })).toEqual({ a: 'x', b: '5', c: 'true' });
     expect(toPushData(undefined)).toEqual({});
+  });
+});
+
+describe('registeredPushTokens', () => {
+  it('lists the tokens still marked true in the user document', async () => {
+    const store = new LocalDocumentStore().unrestricted;
+    await store.setDoc(doc('users', 'u1'), { fcmTokens: { phoneA: true, phoneB: false, phoneC: 'yes' } });
+    expect(await registeredPushTokens(store, 'u1')).toEqual(['phoneA']);
+    expect(await registeredPushTokens(store, 'nobody')).toEqual([]);
+    expect(await registeredPushTokens(store, '../u1')).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { PushMessage, PushMessaging, PushPermission } from '../../cloud/messaging';
+import { doc, isValidDocumentId, type DocumentStore } from '../../cloud/documents';
 
 /**
  * The local push service: this phone has one fixed token, and messages are put
@@ -110,4 +111,14 @@ export class LocalPush implements PushMessaging {
       }
     }
   }
+}
+
+/** The push tokens the local cloud keeps for a user: the keys of "fcmTokens" whose value is true. */
+export async function registeredPushTokens(store: DocumentStore, uid: string): Promise<string[]> {
+  if (!isValidDocumentId(uid)) return [];
+  const tokens = (await store.getDoc(doc('users', uid))).get('fcmTokens');
+  if (!tokens || typeof tokens !== 'object' || Array.isArray(tokens)) return [];
+  return Object.entries(tokens as Record<string, unknown>)
+    .filter(([, valid]) => valid === true)
+    .map(([token]) => token);
 }
