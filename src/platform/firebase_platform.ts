@@ -17,6 +17,7 @@ import { firebaseMessaging } from './cloud/messaging';
 import { firebaseDocuments } from './cloud/firestore_documents';
 import type { DocumentStore } from './cloud/documents';
 import { firebaseStorage } from './cloud/storage';
+import { capacitorWatchChannel } from './system/watch_channel';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -81,5 +82,6 @@ export async function createFirebasePlatform(): Promise<Platform> {
       onQuerySnapshot: (q, ob, o) => ready(documents, 'Firestore').onQuerySnapshot(q, ob, o),
     },
     storage: firebaseStorage(() => app.sdkApp),
+    watch: capacitorWatchChannel(),
   };
 }

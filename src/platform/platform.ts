@@ -15,6 +15,7 @@ import type { AuthPort } from './cloud/auth';
 import type { PushMessaging } from './cloud/messaging';
 import type { DocumentStore } from './cloud/documents';
 import type { FileStorage } from './cloud/storage';
+import type { WatchChannel } from './system/watch_channel';
 
 export type Backend = 'local' | 'firebase';
 
@@ -38,6 +39,7 @@ export interface Platform {
   readonly messaging: PushMessaging;
   readonly documents: DocumentStore;
   readonly storage: FileStorage;
+  readonly watch: WatchChannel;
 }
 
 let installed: Platform | null = null;
