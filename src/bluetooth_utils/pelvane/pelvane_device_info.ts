@@ -1,0 +1,8 @@
+/** The Pelvane's device information text. */
+export class PelvaneDeviceInfo {
+  battery?: number;
+  /** "discharging" or "charging". */
+  powerState = 'charging';
+  fanConnected?: boolean;
+  firmware?: string;
+}
