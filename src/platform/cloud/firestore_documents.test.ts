@@ -1,0 +1,22 @@
+import { describe } from 'vitest';
+import { documentStoreContract } from './documents_contract';
+import { FirestoreDocuments } from './firestore_documents';
+
+// The same contract as the local store, against a Firestore emulator when one is
+// given (FIRESTORE_EMULATOR_HOST=host:port); skipped otherwise.
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+
+describe.skipIf(!emulator)('Firestore adapter on the emulator', () => {
+  let run = 0;
+  const prefix = `contract-${Date.now()}`;
+  documentStoreContract(async () => {
+    const { initializeApp } = await import('firebase/app');
+    const sdk = await import('firebase/firestore');
+    const app = initializeApp({ projectId: 'demo-contract', apiKey: 'demo' }, `contract-${++run}`);
+    const db = sdk.getFirestore(app);
+    const [host, port] = emulator!.split(':');
+    sdk.connectFirestoreEmulator(db, host, Number(port));
+    const test = run;
+    return { store: new FirestoreDocuments(sdk, db), name: (n) => `${prefix}-${test}-${n}` };
+  });
+});
