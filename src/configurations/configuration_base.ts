@@ -1,0 +1,149 @@
+import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
+import type { Interaction } from '../bluetooth_utils/interaction';
+import type { ChannelModel } from '../models/channel_model';
+import type { DefaultAlarms } from '../models/default_alarms';
+import type { DeviceModel } from '../models/device_model';
+import type { FirmwareModel } from '../models/firmware_model';
+import type { MeasurementRange } from '../models/measurement_range';
+import type { Units } from '../models/units';
+import type { BleScanResult } from '../platform/ble/ble_central';
+import type { BluetoothConfiguration, DeviceConfiguration, WritesUser } from './device_configuration';
+import type { DeviceCategory, DeviceType } from './device_type';
+import type { SettingsType } from './settings_type';
+import type { SetupPage } from './setup_instructions/setup_page';
+import { UnimplementedError } from './unimplemented_error';
+
+/** White, the header colour of the device image for most models. */
+export const headerWhite = 0xffffffff;
+/** The MTU the Pelvane, Ossic, Skellan, Quorrel and Sarvik ask for. */
+export const largeMtuSize = 512;
+/** The default ATT MTU, which the Vesk-protocol instruments keep. */
+export const defaultAttMtuSize = 23;
+
+/**
+ * What every configuration shares: identity and flags are declared by each model;
+ * every other member fails as unimplemented until the model gives it.
+ */
+export abstract class ConfigurationBase implements DeviceConfiguration {
+  abstract readonly deviceType: DeviceType;
+  abstract readonly deviceName: string;
+  abstract readonly deviceNameRegex: string;
+  abstract readonly friendlyTitle: string;
+  abstract readonly deviceCategory: DeviceCategory;
+  abstract readonly assetPath: string;
+  abstract readonly headerIconColor: number;
+  abstract readonly useColorIcon: boolean;
+  abstract readonly numChannels: number;
+  abstract readonly readingPrecision: number;
+  abstract readonly defaultTransmitInterval: number;
+  abstract readonly hasFan: boolean;
+  abstract readonly hasRf: boolean;
+  abstract readonly isBluetoothDevice: boolean;
+  abstract readonly isWifiDevice: boolean;
+  abstract readonly isIotCoreDevice: boolean;
+
+  /** Fails the call: `member` is not supported by this model. */
+  protected unsupported(member: string): never {
+    throw new UnimplementedError(`${this.deviceName} does not implement ${member}`);
+  }
+
+  get powerIconAssetPath(): string {
+    return this.unsupported('powerIconAssetPath');
+  }
+
+  get setupInstructions(): SetupPage[] {
+    return this.unsupported('setupInstructions');
+  }
+
+  get settings(): SettingsType[] {
+    return this.unsupported('settings');
+  }
+
+  get measurementRange(): MeasurementRange {
+    return this.unsupported('measurementRange');
+  }
+
+  get defaultAlarms(): DefaultAlarms {
+    return this.unsupported('defaultAlarms');
+  }
+
+  get transmitIntervalList(): ReadonlyMap<string, number> {
+    return this.unsupported('transmitIntervalList');
+  }
+
+  get sampleRateList(): ReadonlyMap<string, number> {
+    return this.unsupported('sampleRateList');
+  }
+
+  get defaultSampleRate(): number {
+    return this.unsupported('defaultSampleRate');
+  }
+
+  get fanChannelNum(): number {
+    return this.unsupported('fanChannelNum');
+  }
+
+  get fanUnit(): Units {
+    return this.unsupported('fanUnit');
+  }
+
+  getCalibrationRange(_units: Units): string[] {
+    return this.unsupported('getCalibrationRange');
+  }
+
+  setDefaultDeviceModelValues(_device: DeviceModel): DeviceModel | null {
+    return this.unsupported('setDefaultDeviceModelValues');
+  }
+
+  setDefaultChannelModelValues(_channel: ChannelModel): void {
+    this.unsupported('setDefaultChannelModelValues');
+  }
+
+  formatDeviceIdForCloud(_id: string): string {
+    return this.unsupported('formatDeviceIdForCloud');
+  }
+
+  getFirmwareModel(): FirmwareModel | null {
+    return this.unsupported('getFirmwareModel');
+  }
+
+  updateDeviceModel(_device: DeviceModel, _interaction: Interaction, _parsed: unknown): boolean {
+    return this.unsupported('updateDeviceModel');
+  }
+
+  updateChannelModels(_channels: ChannelModel[], _interaction: Interaction, _parsed: unknown): boolean {
+    return this.unsupported('updateChannelModels');
+  }
+}
+
+/** The Bluetooth members every Bluetooth model answers; unimplemented until the model gives them. */
+export abstract class BluetoothConfigurationBase extends ConfigurationBase implements BluetoothConfiguration {
+  abstract readonly defaultMtuSize: number;
+  abstract readonly autoConnect: boolean;
+
+  get bluetoothInteractions(): Interaction[] {
+    return this.unsupported('bluetoothInteractions');
+  }
+
+  getBluetoothDeviceId(_scanResult: BleScanResult): string {
+    return this.unsupported('getBluetoothDeviceId');
+  }
+
+  buildBluetoothWritesForSettingsChange(
+    _settingsType: SettingsType,
+    _user: WritesUser | null | undefined,
+    _device: DeviceModel,
+    _channels: ChannelModel[],
+    _options?: { probeNum?: number },
+  ): BluetoothWriteOperation[] | null {
+    return this.unsupported('buildBluetoothWritesForSettingsChange');
+  }
+
+  buildBluetoothPreSetupWrites(_device: DeviceModel, _user: WritesUser | null | undefined, _channels: ChannelModel[]): BluetoothWriteOperation[] | null {
+    return this.unsupported('buildBluetoothPreSetupWrites');
+  }
+
+  buildBluetoothPostSetupWrites(_device: DeviceModel, _user: WritesUser | null | undefined, _channels: ChannelModel[]): BluetoothWriteOperation[] | null {
+    return this.unsupported('buildBluetoothPostSetupWrites');
+  }
+}

@@ -1,0 +1,12 @@
+import { DeviceCategory, DeviceType } from '../device_type';
+import { VeskInstantReadConfig } from './vesk_config';
+
+/** The Kivor Blue instant-read thermometer; used by the checklist mode only. */
+export class KivorBlueConfig extends VeskInstantReadConfig {
+  readonly deviceType: DeviceType = DeviceType.kivorBlue;
+  readonly deviceName: string = 'kivorblue';
+  readonly deviceNameRegex: string = 'kivor';
+  readonly friendlyTitle: string = 'Kivor Blue';
+  readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
+  readonly assetPath: string = 'assets/images/devices/kivor_blue.png';
+}

@@ -1,0 +1,12 @@
+import { DeviceCategory, DeviceType } from '../device_type';
+import { VeskInstantReadConfig } from './vesk_config';
+
+/** The Mondrel Blue instant-read thermometer; used by the checklist mode only. */
+export class MondrelBlueConfig extends VeskInstantReadConfig {
+  readonly deviceType: DeviceType = DeviceType.mondrelBlue;
+  readonly deviceName: string = 'mondrelblue';
+  readonly deviceNameRegex: string = 'mondrel';
+  readonly friendlyTitle: string = 'Mondrel Blue';
+  readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
+  readonly assetPath: string = 'assets/images/devices/mondrel_blue.png';
+}
