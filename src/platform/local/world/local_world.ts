@@ -1,0 +1,270 @@
+/**
+ * The local world that `npm start` and the tests run on: one user with an e-mail and
+ * password, their account and location, one device of every model with its channel
+ * documents, and the temperature guide (all from `local_world.json`). The Bluetooth
+ * models are placed near the simulated central as simulated peripherals; the Wi-Fi
+ * models report into the local cloud on their own as simulated Wi-Fi devices.
+ */
+import { collection, doc, type DocumentData, type DocumentStore } from '../../cloud/documents';
+import { Timestamp } from '../../cloud/timestamp';
+import { debugPrint, errorText } from '../../system/diagnostics';
+import type { LocalPlatform } from '../local_platform';
+import { createSimulatedDevices, type SimulatedDeviceKey, type SimulatedDevices } from '../ble/simulated_devices';
+import type { SimulatedPeripheral } from '../ble/simulated_peripheral';
+import { SimulatedWifiDevice } from './simulated_wifi_device';
+import fixtureFile from './local_world.json';
+
+export interface WorldAlarm {
+  readonly value: number;
+  readonly enabled: boolean;
+  /** The alarm's unit letter; the channel's when absent. */
+  readonly units?: string;
+}
+
+export interface WorldChannel {
+  readonly number: number;
+  readonly label?: string;
+  /** The current reading; absent when no probe is plugged in. */
+  readonly value?: number;
+  readonly units: string;
+  /** The stored probe state; "normal" with a value, "no probe" without one, when absent. */
+  readonly status?: string;
+  readonly color?: string;
+  readonly high?: WorldAlarm;
+  readonly low?: WorldAlarm;
+}
+
+export interface WorldDevice {
+  /** The document id: what the app derives from the device's advertisement for a Bluetooth model. */
+  readonly id: string;
+  /** The cloud's device-type text. */
+  readonly device: string;
+  readonly label: string;
+  /** The simulated peripheral that is nearby for a Bluetooth model. */
+  readonly peripheral?: string;
+  /** The device reports to the cloud over Wi-Fi on its own. */
+  readonly reportsOverWifi?: boolean;
+  readonly transmitIntervalInSeconds?: number;
+  readonly recordingIntervalInSeconds?: number;
+  readonly battery?: number;
+  readonly firmware?: string;
+  readonly thumbnail?: string;
+  readonly fan?: { readonly connected: boolean; readonly setTemp: number; readonly state: number };
+  readonly channels: readonly WorldChannel[];
+}
+
+export interface WorldUser {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+  readonly preferredUnits: string;
+  readonly use24Time: boolean;
+}
+
+export interface LocalWorldFixture {
+  readonly user: WorldUser;
+  readonly account: { readonly id: string; readonly location: { readonly id: string; readonly label: string } };
+  readonly devices: readonly WorldDevice[];
+  /** The "guide" list of content/temperatureGuide. */
+  readonly temperatureGuide: readonly unknown[];
+}
+
+/** The world as the fixture file describes it. */
+export const localWorldFixture: LocalWorldFixture = fixtureFile;
+
+/** The registration type the back end keeps for a device-type text. */
+const registrationTypes: Readonly<Record<string, string>> = {
+  pelvane: 'bbq',
+  quorrel: 'bbq',
+  fumarel: 'bbq',
+  corvaneblue: 'bbq',
+  ossic: 'datalogger',
+  skellan: 'datalogger',
+  corvane: 'datalogger',
+  dalvanet: 'datalogger',
+};
+
+export interface LoadLocalWorldOptions {
+  /**
+   * Write the world's documents even when the store already holds them (tests). Without
+   * it the documents are written only on the first run, and a persisted world is kept
+   * as the user left it.
+   */
+  readonly fresh: boolean;
+  readonly fixture?: LocalWorldFixture;
+  /** Whether simulated readings wander (off for exact tests). */
+  readonly drift?: boolean;
+  /** Start the simulated Wi-Fi devices' reports (on unless false). */
+  readonly startWifiDevices?: boolean;
+  readonly now?: () => number;
+}
+
+export interface LocalWorld {
+  readonly fixture: LocalWorldFixture;
+  /** Whether this load wrote the documents (false: a persisted world was kept). */
+  readonly wroteDocuments: boolean;
+  /** Every simulated peripheral of the catalogue; those of the fixture's devices are nearby. */
+  readonly simulatedDevices: SimulatedDevices;
+  /** The nearby peripheral of each Bluetooth device, by device id. */
+  readonly peripherals: ReadonlyMap<string, SimulatedPeripheral>;
+  /** The simulated Wi-Fi reporter of each Wi-Fi device, by device id. */
+  readonly wifiDevices: ReadonlyMap<string, SimulatedWifiDevice>;
+  /** Stops every simulated Wi-Fi device and takes the peripherals out of range. */
+  stop(): void;
+}
+
+function alarmDocument(alarm: WorldAlarm | undefined, channelUnits: string, fallback: number): DocumentData {
+  return {
+    value: alarm?.value ?? fallback,
+    units: alarm?.units ?? channelUnits,
+    enabled: alarm?.enabled ?? false,
+    alarming: false,
+  };
+}
+
+function channelDocument(channel: WorldChannel, seen: Timestamp): DocumentData {
+  const fields: DocumentData = {
+    number: channel.number,
+    enabled: true,
+    units: channel.units,
+    status: channel.status ?? (channel.value === undefined ? 'no probe' : 'normal'),
+    color: channel.color ?? 'none',
+    alarmHigh: alarmDocument(channel.high, channel.units, 160),
+    alarmLow: alarmDocument(channel.low, channel.units, 32),
+    lastSeen: seen,
+  };
+  if (channel.label !== undefined) fields.label = channel.label;
+  if (channel.value !== undefined) {
+    fields.value = channel.value;
+    fields.maximum = { reading: { value: channel.value, units: channel.units } };
+    fields.minimum = { reading: { value: channel.value, units: channel.units } };
+  }
+  return fields;
+}
+
+function deviceDocument(device: WorldDevice, accountId: string, now: Timestamp): DocumentData {
+  const fields: DocumentData = {
+    accountId,
+    device: device.device,
+    type: registrationTypes[device.device] ?? '',
+    label: device.label,
+    serial: device.id,
+    status: 'normal',
+    createdOn: now,
+    lastSeen: now,
+    bigQuery: { datasetId: 'local_telemetry', tableId: `device_${device.id.replace(/[^A-Za-z0-9_]/g, '_')}` },
+  };
+  if (device.transmitIntervalInSeconds !== undefined) fields.transmitIntervalInSeconds = device.transmitIntervalInSeconds;
+  if (device.recordingIntervalInSeconds !== undefined) fields.recordingIntervalInSeconds = device.recordingIntervalInSeconds;
+  if (device.battery !== undefined) fields.battery = device.battery;
+  if (device.firmware !== undefined) fields.firmware = device.firmware;
+  if (device.thumbnail !== undefined) fields.thumbnail = device.thumbnail;
+  if (device.fan !== undefined) fields.fan = { ...device.fan };
+  if (device.reportsOverWifi) fields.lastWifiConnection = now;
+  return fields;
+}
+
+/** Writes the world's documents into the store, replacing what the same paths held. */
+export async function writeWorldDocuments(store: DocumentStore, fixture: LocalWorldFixture, nowMs: number): Promise<void> {
+  const now = Timestamp.fromMillis(nowMs);
+  const { user, account } = fixture;
+  await store.setDoc(doc('users', user.uid), {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    accountId: account.id,
+    preferredUnits: user.preferredUnits,
+    use24Time: user.use24Time,
+    notificationSettings: { enabled: true, deviceNotification: true, emailNotification: true, smsNotification: false, continuousAlerts: false },
+    accountRoles: { accountAdmin: true, devicesAdmin: true, locationsAdmin: true },
+    locationRoles: { [account.location.id]: { label: account.location.label, role: 'ADMIN' } },
+    deviceOrder: { [account.id]: fixture.devices.map((device, index) => ({ deviceId: device.id, order: index })) },
+  });
+  await store.setDoc(doc('accounts', account.id), {
+    createdOn: now,
+    notificationSettings: { enabled: true },
+    settings: { contentSliderEnabled: true },
+  });
+  await store.setDoc(doc(collection(doc('accounts', account.id), 'locations'), account.location.id), {
+    label: account.location.label,
+  });
+  for (const device of fixture.devices) {
+    const ref = doc('devices', device.id);
+    await store.setDoc(ref, deviceDocument(device, account.id, now));
+    for (const channel of device.channels) {
+      await store.setDoc(doc(collection(ref, 'channels'), String(channel.number)), channelDocument(channel, now));
+    }
+  }
+  try {
+    await store.setDoc(doc('content', 'temperatureGuide'), { guide: fixture.temperatureGuide as unknown[] });
+  } catch (error) {
+    // Without the guide the rest of the world still works; its dialog shows no cards.
+    debugPrint(`Local world: the temperature guide was not stored: ${errorText(error)}`);
+  }
+}
+
+function isPeripheralKey(devices: SimulatedDevices, key: string): key is SimulatedDeviceKey {
+  return Object.hasOwn(devices, key);
+}
+
+/**
+ * Loads the local world into a local platform: the user into local sign-in, the
+ * documents into the local cloud (always with `fresh`, else only on the first run),
+ * the Bluetooth devices into range of the simulated central and the Wi-Fi devices
+ * reporting. Call once per platform.
+ */
+export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocalWorldOptions): Promise<LocalWorld> {
+  const fixture = options.fixture ?? localWorldFixture;
+  const now = options.now ?? (() => Date.now());
+  const store = platform.documents.unrestricted;
+  const { user } = fixture;
+
+  if (platform.auth.findUser(user.uid) === null) {
+    await platform.auth.addUser({ uid: user.uid, email: user.email, password: user.password, displayName: user.displayName });
+  }
+  const loaded = (await store.getDoc(doc('users', user.uid))).exists();
+  const wroteDocuments = options.fresh || !loaded;
+  if (wroteDocuments) await writeWorldDocuments(store, fixture, now());
+
+  const simulatedDevices = createSimulatedDevices({ drift: options.drift });
+  const peripherals = new Map<string, SimulatedPeripheral>();
+  const wifiDevices = new Map<string, SimulatedWifiDevice>();
+  for (const device of fixture.devices) {
+    if (device.peripheral !== undefined) {
+      if (!isPeripheralKey(simulatedDevices, device.peripheral)) {
+        throw new Error(`The local world names an unknown peripheral: ${device.peripheral}`);
+      }
+      const peripheral = simulatedDevices[device.peripheral];
+      platform.ble.add(peripheral);
+      peripherals.set(device.id, peripheral);
+    }
+    if (device.reportsOverWifi) {
+      wifiDevices.set(
+        device.id,
+        new SimulatedWifiDevice({
+          deviceId: device.id,
+          store,
+          channels: device.channels.map((channel) => ({ number: channel.number, value: channel.value ?? null, units: channel.units })),
+          defaultIntervalSeconds: device.transmitIntervalInSeconds ?? 60,
+          battery: device.battery,
+          drift: options.drift,
+          now,
+        }),
+      );
+    }
+  }
+  if (options.startWifiDevices !== false) for (const wifi of wifiDevices.values()) wifi.start();
+
+  return {
+    fixture,
+    wroteDocuments,
+    simulatedDevices,
+    peripherals,
+    wifiDevices,
+    stop() {
+      for (const wifi of wifiDevices.values()) wifi.stop();
+      for (const peripheral of peripherals.values()) platform.ble.remove(peripheral);
+    },
+  };
+}
