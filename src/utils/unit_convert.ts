@@ -1,0 +1,113 @@
+import { Units } from '../models/units';
+import { StringsResource } from './strings_resource';
+
+/** The double nearest to 5/9; the formulas multiply by it rather than divide by 1.8. */
+const fiveNinths = 0.5555555555555556;
+
+/** Rounds to a whole number with halves away from zero (Math.round rounds -2.5 to -2). */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+function roundToOneDecimal(value: number): number {
+  const rounded = roundHalfAwayFromZero(value * 10) / 10;
+  return rounded === 0 ? 0 : rounded;
+}
+
+const temperatureUnits: ReadonlySet<Units> = new Set([Units.F, Units.C, Units.R, Units.K]);
+const knownUnits: ReadonlySet<string> = new Set(Object.values(Units));
+
+function formula(v: number, target: Units, source: Units): number {
+  if (!temperatureUnits.has(target) || !temperatureUnits.has(source) || target === source) return v;
+  switch (source) {
+    case Units.F:
+      if (target === Units.C) return (v - 32) * fiveNinths;
+      if (target === Units.R) return v + 459.67;
+      return (v - 32) * fiveNinths + 273.15;
+    case Units.C:
+      if (target === Units.F) return v * 1.8 + 32;
+      if (target === Units.R) return v * 1.8 + 491.67;
+      return v + 273.15;
+    case Units.R:
+      if (target === Units.F) return v - 459.67;
+      if (target === Units.C) return (v - 491.67) * fiveNinths;
+      return v * fiveNinths;
+    default:
+      // Kelvin.
+      if (target === Units.F) return ((v - 273.15) * 9) / 5 + 32;
+      if (target === Units.C) return v - 273.15;
+      return v * 1.8;
+  }
+}
+
+function isUnits(value: Units | null | undefined): value is Units {
+  return value !== null && value !== undefined && knownUnits.has(value);
+}
+
+export class UnitConvert {
+  /**
+   * `value`, given in `source`, expressed in `target`, rounded to one decimal (halves
+   * away from zero). Humidity and unknown units pass through, still rounded. Without a
+   * source, or without a target for a temperature source, the value comes back as it is.
+   */
+  static convertTo(value: number, target: Units | null | undefined, source: Units | null | undefined): number {
+    const v = value;
+    if (!isUnits(source)) return v;
+    if (source === Units.H || source === Units.U) return roundToOneDecimal(v);
+    if (!isUnits(target)) return v;
+    return roundToOneDecimal(formula(v, target, source));
+  }
+
+  /**
+   * The one-byte interval code: the first and the last hexadecimal digit of the whole
+   * part of `value` (so 0 to 255 give themselves).
+   */
+  static toUint8List(value: number): number[] {
+    const hex = Math.trunc(value).toString(16);
+    const byte = hex.length === 1 ? parseInt(hex, 16) : parseInt(hex[0], 16) * 16 + parseInt(hex[hex.length - 1], 16);
+    return [byte];
+  }
+
+  /** A duration as hours and minutes, or minutes, or seconds; the empty text for none. */
+  static secondsToTimeString(seconds: number): string {
+    const hours = Math.trunc(seconds / 3600);
+    const minutes = Math.trunc(seconds / 60);
+    const secs = Math.trunc(seconds);
+    if (hours >= 1) {
+      const rest = minutes % 60;
+      return rest !== 0 ? StringsResource.getHourMinSecond({ hour: hours, minute: rest }) : StringsResource.getHourMinSecond({ hour: hours });
+    }
+    if (minutes >= 1) return StringsResource.getHourMinSecond({ minute: minutes });
+    if (secs >= 1) return StringsResource.getHourMinSecond({ second: secs });
+    return '';
+  }
+}
+
+export class IntHelper {
+  /** The two's-complement 32-bit little-endian bytes of `value`, each as a signed byte. */
+  static to32BitValue(value: number): number[] {
+    const view = new DataView(new ArrayBuffer(4));
+    view.setInt32(0, value | 0, true);
+    return [0, 1, 2, 3].map((i) => view.getInt8(i));
+  }
+}
+
+export class NumExtension {
+  /** `value` as an IEEE-754 single, little-endian, as unsigned bytes (1.0 gives 00 00 80 3F). */
+  static to32BitFloatLittleEndian(value: number): number[] {
+    const view = new DataView(new ArrayBuffer(4));
+    view.setFloat32(0, value, true);
+    return [0, 1, 2, 3].map((i) => view.getUint8(i));
+  }
+}
+
+export class AddressConvert {
+  /** The bytes as upper-case hexadecimal pairs joined by colons (0A:1B:FF). */
+  static toMacAddress(bytes: readonly number[]): string {
+    return bytes
+      .map((byte) => byte.toString(16).padStart(2, '0'))
+      .join(':')
+      .toUpperCase();
+  }
+}
