@@ -1,19 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local/local_platform';
 import { CallableFunctionError } from '../platform/cloud/functions';
 import { doc } from '../platform/cloud/documents';
 import { CloudCall, CloudCallName } from './cloud_functions';
-import {
-  AddNewDevice,
-  IotCoreHelper,
-  RegistryMembership,
-  registrationType,
-  type RegistrationConfiguration,
-  type RegistrationDeviceHolder,
-} from './device_registration';
+import { ConfigurationResolver } from '../configurations/configuration_resolver';
+import { initializeDeviceConfigurations } from '../configurations/configurations';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
+import { DeviceType } from '../configurations/device_type';
+import { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
+import { AddNewDevice, IotCoreHelper, RegistryMembership, registrationType, type RegistrationDeviceHolder } from './device_registration';
 
 let local: LocalPlatform;
+
+beforeAll(() => {
+  initializeDeviceConfigurations();
+});
 
 beforeEach(() => {
   local = createLocalPlatform();
@@ -21,7 +23,7 @@ beforeEach(() => {
 });
 
 function holder(deviceId = 'p1', accountId = 'A') {
-  const written: unknown[][] = [];
+  const written: BluetoothWriteOperation[][] = [];
   const provider: RegistrationDeviceHolder = {
     deviceModel: null,
     initialModel: { deviceId },
@@ -34,12 +36,13 @@ function holder(deviceId = 'p1', accountId = 'A') {
   return { provider, written };
 }
 
-const pelvane: RegistrationConfiguration = {
-  deviceName: 'pelvane',
-  deviceCategory: 'bbq',
-  isIotCoreDevice: true,
-  buildIotCoreWrites: (projectId, registryId, privateKey, region) => [{ projectId, registryId, privateKey, region }],
-};
+const configuration = (type: DeviceType) => ConfigurationResolver.fromDeviceType(type)!;
+/** The Pelvane, with its credential writes made visible for the test. */
+const pelvane = (): DeviceConfiguration => Object.assign(Object.create(configuration(DeviceType.pelvane)), {
+  buildIotCoreWrites: (projectId: string, registryId: string, privateKey: string, region: string) => [
+    new BluetoothWriteOperation('svc', 'chr', Array.from(new TextEncoder().encode([projectId, registryId, privateKey, region].join('|')))),
+  ],
+});
 
 describe('registration type', () => {
   it.each([
@@ -77,8 +80,7 @@ describe('IotCoreHelper', () => {
   it('asks for credentials with the held device, the account and the model', async () => {
     local.functions.register(CloudCallName.accountAddDevice, () => ({ privateKey: 'k', registryId: 'r', cloudRegion: 'eu' }));
     const { provider } = holder();
-    const ossic = { deviceName: 'ossic', deviceCategory: 'dataLogger' };
-    expect(await new IotCoreHelper(provider, ossic, new CloudCall()).addDeviceToCoreIot()).toEqual({
+    expect(await new IotCoreHelper(provider, configuration(DeviceType.ossic), new CloudCall()).addDeviceToCoreIot()).toEqual({
       privateKey: 'k',
       registryId: 'r',
       projectId: undefined,
@@ -87,26 +89,28 @@ describe('IotCoreHelper', () => {
     expect(local.functions.calls[0].data).toEqual({ deviceId: 'p1', accountId: 'A', device: 'ossic', type: 'datalogger' });
   });
 
-  it('sends the empty type for a model without category, and answers none for an empty answer', async () => {
+  it('sends the bbq type and the device name as it is, and answers none for an empty answer', async () => {
     local.functions.register(CloudCallName.accountAddDevice, () => ({}));
     const { provider } = holder();
-    expect(await new IotCoreHelper(provider, { deviceName: 'odd' }, new CloudCall()).addDeviceToCoreIot()).toBeNull();
-    expect(local.functions.calls[0].data).toMatchObject({ type: '' });
+    expect(await new IotCoreHelper(provider, pelvane(), new CloudCall()).addDeviceToCoreIot()).toBeNull();
+    expect(local.functions.calls[0].data).toMatchObject({ device: 'pelvane', type: 'bbq' });
   });
 
   it('lets a failed registration fail its future', async () => {
     local.functions.register(CloudCallName.accountAddDevice, () => {
       throw new CallableFunctionError('unavailable', 'down');
     });
-    await expect(new IotCoreHelper(holder().provider, pelvane, new CloudCall()).addDeviceToCoreIot()).rejects.toThrow('down');
+    await expect(new IotCoreHelper(holder().provider, pelvane(), new CloudCall()).addDeviceToCoreIot()).rejects.toThrow('down');
   });
 
   it('hands the credential writes to the device and answers their outcome', async () => {
     const { provider, written } = holder();
-    expect(await new IotCoreHelper(provider, pelvane, new CloudCall()).writeCredentials('r', 'k', 'p', 'eu')).toBe(true);
-    expect(written).toEqual([[{ projectId: 'p', registryId: 'r', privateKey: 'k', region: 'eu' }]]);
+    expect(await new IotCoreHelper(provider, pelvane(), new CloudCall()).writeCredentials('r', 'k', 'p', 'eu')).toBe(true);
+    expect(written.map((writes) => writes.map((w) => new TextDecoder().decode(Uint8Array.from(w.value))))).toEqual([
+      ['p|r|k|eu'],
+    ]);
     await expect(
-      new IotCoreHelper(provider, { deviceName: 'quorrel', deviceCategory: 'bbq' }, new CloudCall()).writeCredentials('r', 'k', 'p', 'eu'),
+      new IotCoreHelper(provider, configuration(DeviceType.quorrel), new CloudCall()).writeCredentials('r', 'k', 'p', 'eu'),
     ).rejects.toThrow('quorrel');
   });
 
@@ -132,7 +136,7 @@ describe('IotCoreHelper', () => {
     ['a name that is no text', () => ({ name: 5 }), RegistryMembership.unknown],
   ])('deviceIsOnIotCore after %s is %s', async (_, answer, expected) => {
     local.functions.register(CloudCallName.iotCoreGetDeviceDetail, answer);
-    expect(await new IotCoreHelper(holder().provider, pelvane, new CloudCall()).deviceIsOnIotCore('p1')).toBe(expected);
+    expect(await new IotCoreHelper(holder().provider, pelvane(), new CloudCall()).deviceIsOnIotCore('p1')).toBe(expected);
     expect(local.functions.calls[0].data).toEqual({ deviceId: 'p1' });
   });
 });
@@ -143,7 +147,7 @@ describe('registration against the local cloud', () => {
     const uid = credential.user!.uid;
     await local.documents.unrestricted.setDoc(doc('users', uid), { uid, accountId: 'A' });
     const { provider } = holder('p9', 'A');
-    const helper = new IotCoreHelper(provider, pelvane, new CloudCall());
+    const helper = new IotCoreHelper(provider, pelvane(), new CloudCall());
     expect(await helper.deviceIsOnIotCore('p9')).toBe(RegistryMembership.notRegistered);
 
     const result = await new AddNewDevice().addNewDevice('A', 'p9', 'pelvane', 'bbq');

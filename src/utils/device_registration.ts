@@ -1,4 +1,7 @@
 import { debugPrint, errorText } from '../platform/system/diagnostics';
+import { ConfigHelper } from '../configurations/config_helper';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
+import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
 import { CloudCall, CloudCallName, type CloudResult, type IotCoreCloudResult } from './cloud_functions';
 
 /** The registration type the back end is told for a model's category. */
@@ -22,21 +25,12 @@ export enum RegistryMembership {
   unknown = 'unknown',
 }
 
-/** What registration reads of a device configuration. */
-export interface RegistrationConfiguration {
-  readonly deviceName: string;
-  readonly deviceCategory?: string;
-  readonly isIotCoreDevice?: boolean;
-  /** The Bluetooth writes that hand the registry credentials to the device (registry models only). */
-  buildIotCoreWrites?(projectId: string, registryId: string, privateKey: string, region: string): readonly unknown[];
-}
-
 /** What registration reads of a device's state holder. */
 export interface RegistrationDeviceHolder {
   readonly deviceModel?: { readonly deviceId?: string } | null;
   readonly initialModel?: { readonly deviceId?: string } | null;
   readonly userAuth: { readonly userModel?: { readonly accountId?: string } | null };
-  addToWriteOperations(writes: readonly unknown[]): Promise<boolean>;
+  addToWriteOperations(writes: BluetoothWriteOperation[]): Promise<boolean>;
 }
 
 /** Registers a new device with the account, for the setup wizard. */
@@ -66,7 +60,7 @@ export class AddNewDevice {
 export class IotCoreHelper {
   constructor(
     readonly provider: RegistrationDeviceHolder,
-    readonly configuration: RegistrationConfiguration,
+    readonly configuration: DeviceConfiguration,
     readonly call: CloudCall,
   ) {}
 
@@ -87,11 +81,12 @@ export class IotCoreHelper {
 
   /** Writes the credentials to the device; fails for a model that cannot take them. */
   async writeCredentials(registryId: string, privateKey: string, projectId: string, cloudRegion: string): Promise<boolean> {
-    const configuration = this.configuration;
-    if (!configuration.isIotCoreDevice || !configuration.buildIotCoreWrites) {
-      throw new Error(`${configuration.deviceName} is not an IoT core configuration`);
-    }
-    const writes = configuration.buildIotCoreWrites(projectId, registryId, privateKey, cloudRegion);
+    const writes = ConfigHelper.toIotCoreConfig(this.configuration).buildIotCoreWrites(
+      projectId,
+      registryId,
+      privateKey,
+      cloudRegion,
+    );
     return this.provider.addToWriteOperations(writes);
   }
 

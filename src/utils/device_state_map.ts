@@ -6,6 +6,7 @@ import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { ChannelKey, DeviceKey } from './api_path';
 import { registrationType } from './device_registration';
+import { ConfigurationResolver } from '../configurations/configuration_resolver';
 
 /** What the state map reads of a model's configuration. */
 export interface StateMapModel {
@@ -19,7 +20,8 @@ export type StateMapModelLookup = (type: DeviceType | undefined) => StateMapMode
 
 export type StateMap = Record<string, unknown>;
 
-const noModel: StateMapModelLookup = () => null;
+/** The catalogue's configuration of the type. */
+const catalogue: StateMapModelLookup = (type) => ConfigurationResolver.fromDeviceType(type);
 
 /** The probe-state texts of documents and uploads. */
 const probeStateNames: Readonly<Record<ProbeState, string>> = {
@@ -96,7 +98,7 @@ function argument(device: DeviceModel, texts: ModelTexts, state: StateMap): Stat
 export class DeviceStateMapUtil {
   private readonly texts: ModelTexts;
 
-  constructor(lookup: StateMapModelLookup = noModel) {
+  constructor(lookup: StateMapModelLookup = catalogue) {
     this.texts = new ModelTexts(lookup);
   }
 
@@ -159,7 +161,7 @@ function channelEntry(channel: ChannelModel): StateMap {
 export class DeviceMapCloud {
   private readonly texts: ModelTexts;
 
-  constructor(lookup: StateMapModelLookup = noModel) {
+  constructor(lookup: StateMapModelLookup = catalogue) {
     this.texts = new ModelTexts(lookup);
   }
 
