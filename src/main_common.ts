@@ -2,6 +2,7 @@ import { platform } from './platform/platform';
 import { serviceLocator } from './platform/state/service_registry';
 import { SystemChangeProvider } from './providers/system_change_provider';
 import { PerformanceMonitor } from './providers/performance_monitor';
+import { BluetoothProvider } from './providers/bluetooth_provider';
 import { DevFlag, isDevFlagEnabled } from './feature_flags';
 
 /**
@@ -13,6 +14,7 @@ export async function mainCommon(): Promise<void> {
   await platform().screenOrientation.lockPortrait();
   await platform().firebaseApp.initialize();
   serviceLocator.register(SystemChangeProvider, new SystemChangeProvider());
+  serviceLocator.register(BluetoothProvider, new BluetoothProvider());
   serviceLocator.register(PerformanceMonitor, new PerformanceMonitor());
   if (isDevFlagEnabled(DevFlag.rollvane)) {
     // The checklist services are registered here once the checklist mode is built.

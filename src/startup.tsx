@@ -5,6 +5,7 @@ import { debugPrint, errorText } from './platform/system/diagnostics';
 import { Logging } from './utils/logging';
 import { AppConfigContext, baseAppConfig, setAppConfig } from './app_config';
 import { mainCommon } from './main_common';
+import { initializeDeviceConfigurations } from './configurations/configurations';
 import { setupRemoteConfig } from './remote_config';
 import { MyApp, StartupErrorPage } from './my_app';
 
@@ -29,6 +30,7 @@ export async function main(container: HTMLElement, makePlatform: () => Promise<P
   try {
     installPlatform(await makePlatform());
     setAppConfig(baseAppConfig());
+    initializeDeviceConfigurations();
     await mainCommon();
     await setupRemoteConfig();
     root = createRoot(container);
