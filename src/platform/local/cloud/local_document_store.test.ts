@@ -85,6 +85,13 @@ describe('local document store', () => {
     expect(seen.items).toHaveLength(1);
   });
 
+  it('keeps lists inside maps inside lists', async () => {
+    const store = new LocalDocumentStore();
+    const guide = { guide: [{ label: 'Beef', temperatures: [{ label: 'Rare', temperature: { high: '125', low: '120' } }] }] };
+    await store.unrestricted.setDoc(doc('content', 'temperatureGuide'), guide);
+    expect((await store.unrestricted.getDoc(doc('content', 'temperatureGuide'))).data()).toEqual(guide);
+  });
+
   it('uses its own clock for server timestamps', async () => {
     const store = new LocalDocumentStore({ now: () => new Timestamp(42, 5) });
     await store.unrestricted.setDoc(doc('users', 'u1'), { a: { lastLogin: serverTimestamp() } });
@@ -94,7 +101,8 @@ describe('local document store', () => {
   it.each([
     ['undefined', { a: undefined }],
     ['a function', { a: () => 1 }],
-    ['a list inside a list', { a: [[1]] }],
+    ['a list directly inside a list', { a: [[1]] }],
+    ['a server timestamp inside a list', { a: [{ at: serverTimestamp() }] }],
   ])('refuses to write %s', async (_title, data) => {
     const store = new LocalDocumentStore();
     await expect(store.unrestricted.setDoc(doc('users', 'u1'), data)).rejects.toMatchObject({ code: 'invalid-argument' });

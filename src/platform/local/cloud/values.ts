@@ -26,24 +26,28 @@ export function fieldPath(path: string): string[] {
   return keys;
 }
 
-/** A written value in stored form: sentinels resolved, dates made timestamps, kinds checked. */
-function toStored(value: unknown, now: Timestamp, where: string, inArray = false): StoredValue {
+/**
+ * A written value in stored form: sentinels resolved, dates made timestamps, kinds
+ * checked. As in the real store, a list may not hold a list directly, and no
+ * sentinel may appear anywhere inside a list.
+ */
+function toStored(value: unknown, now: Timestamp, where: string, directlyInList = false, insideList = false): StoredValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
   if (value instanceof Timestamp) return value;
   if (value instanceof Date) return Timestamp.fromDate(value);
   if (value instanceof FieldValue) {
-    if (inArray) throw invalid(`${value.kind} cannot be used inside a list (${where})`);
+    if (insideList) throw invalid(`${value.kind} cannot be used inside a list (${where})`);
     if (value.kind === 'serverTimestamp') return now;
     throw invalid(`deleteField() can only be used at the top of an update or in a merged set (${where})`);
   }
   if (Array.isArray(value)) {
-    if (inArray) throw invalid(`Lists inside lists are not supported (${where})`);
-    return value.map((item, index) => toStored(item, now, `${where}[${index}]`, true));
+    if (directlyInList) throw invalid(`Lists directly inside lists are not supported (${where})`);
+    return value.map((item, index) => toStored(item, now, `${where}[${index}]`, true, true));
   }
   if (isPlainMap(value)) {
     const out: Fields = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toStored(item, now, `${where}.${key}`, inArray);
+    for (const [key, item] of Object.entries(value)) out[key] = toStored(item, now, `${where}.${key}`, false, insideList);
     return out;
   }
   throw invalid(`Unsupported field value at ${where}: ${value === undefined ? 'undefined' : typeof value}`);
