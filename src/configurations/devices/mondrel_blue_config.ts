@@ -1,3 +1,5 @@
+import { MeasurementRange } from '../../models/measurement_range';
+import { Units } from '../../models/units';
 import { DeviceCategory, DeviceType } from '../device_type';
 import { VeskInstantReadConfig } from './vesk_config';
 
@@ -9,4 +11,8 @@ export class MondrelBlueConfig extends VeskInstantReadConfig {
   readonly friendlyTitle: string = 'Mondrel Blue';
   readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
   readonly assetPath: string = 'assets/images/devices/mondrel_blue.png';
+
+  override get measurementRange(): MeasurementRange {
+    return new MeasurementRange(572, -58, Units.F);
+  }
 }
