@@ -71,7 +71,7 @@ export class CorvaneBlueConfig extends VeskConfig {
     return buildVeskBluetoothSettingsChange(settingsType, device, channels, { probeNum: options?.probeNum });
   }
 
-  override buildBluetoothPreSetupWrites(): BluetoothWriteOperation[] | null {
+  override buildBluetoothPreSetupWrites(_device: DeviceModel, _user: UserModel | null | undefined, _channels: ChannelModel[]): BluetoothWriteOperation[] | null {
     return null;
   }
 
