@@ -1,8 +1,9 @@
 import { numbersToDataView, dataViewToNumbers } from '@capacitor-community/bluetooth-le';
 import type { BleService as PluginService, ScanResult } from '@capacitor-community/bluetooth-le';
-import { describeBleCentralContract } from './ble_central_contract';
+import { describe, expect, it, vi } from 'vitest';
+import { contractPeripheral, describeBleCentralContract } from './ble_central_contract';
 import { CapacitorBleCentral, type BleClientLike } from './capacitor_ble_central';
-import type { BleCharacteristic } from './ble_central';
+import type { BleCharacteristic, BleScanResult } from './ble_central';
 import { SimulatedBleCentral } from '../local/ble/simulated_central';
 
 const baseSuffix = '-0000-1000-8000-00805f9b34fb';
@@ -124,4 +125,34 @@ function pluginOver(world: SimulatedBleCentral): BleClientLike {
 describeBleCentralContract('Capacitor adapter over the plugin client', () => {
   const world = new SimulatedBleCentral();
   return { central: new CapacitorBleCentral('android', { client: pluginOver(world) }), world };
+});
+
+describe('Capacitor adapter', () => {
+  it('cancels a connect the plugin leaves hanging once its time is up', async () => {
+    vi.useFakeTimers();
+    const world = new SimulatedBleCentral();
+    const client = pluginOver(world);
+    const disconnect = vi.fn(async () => undefined);
+    const central = new CapacitorBleCentral('android', {
+      client: { ...client, connect: () => new Promise<void>(() => undefined), disconnect },
+    });
+    world.add(contractPeripheral('AA:BB:CC:00:00:07', 'Hanging'));
+    let seen: readonly BleScanResult[] = [];
+    central.onScanResults((list) => (seen = list));
+    const scan = central.startScan({ timeoutMs: 500 });
+    await vi.advanceTimersByTimeAsync(500);
+    await scan;
+    const peer = seen[0].peer;
+    const states: string[] = [];
+    peer.onConnectionStateChanged((s) => states.push(s));
+    const outcome = peer.connect({ timeoutMs: 6000 }).then(
+      () => 'connected',
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await outcome).toBe('connection timed out');
+    expect(disconnect).toHaveBeenCalledWith('AA:BB:CC:00:00:07');
+    expect(states).toEqual(['disconnected', 'connecting', 'disconnected']);
+    vi.useRealTimers();
+  });
 });
