@@ -6,8 +6,9 @@ import type { DeviceModel } from '../models/device_model';
 import type { FirmwareModel } from '../models/firmware_model';
 import type { MeasurementRange } from '../models/measurement_range';
 import type { Units } from '../models/units';
+import type { UserModel } from '../models/user_model';
 import type { BleScanResult } from '../platform/ble/ble_central';
-import type { BluetoothConfiguration, DeviceConfiguration, WritesUser } from './device_configuration';
+import type { BluetoothConfiguration, DeviceConfiguration } from './device_configuration';
 import type { DeviceCategory, DeviceType } from './device_type';
 import type { SettingsType } from './settings_type';
 import type { SetupPage } from './setup_instructions/setup_page';
@@ -131,7 +132,7 @@ export abstract class BluetoothConfigurationBase extends ConfigurationBase imple
 
   buildBluetoothWritesForSettingsChange(
     _settingsType: SettingsType,
-    _user: WritesUser | null | undefined,
+    _user: UserModel | null | undefined,
     _device: DeviceModel,
     _channels: ChannelModel[],
     _options?: { probeNum?: number },
@@ -139,11 +140,11 @@ export abstract class BluetoothConfigurationBase extends ConfigurationBase imple
     return this.unsupported('buildBluetoothWritesForSettingsChange');
   }
 
-  buildBluetoothPreSetupWrites(_device: DeviceModel, _user: WritesUser | null | undefined, _channels: ChannelModel[]): BluetoothWriteOperation[] | null {
+  buildBluetoothPreSetupWrites(_device: DeviceModel, _user: UserModel | null | undefined, _channels: ChannelModel[]): BluetoothWriteOperation[] | null {
     return this.unsupported('buildBluetoothPreSetupWrites');
   }
 
-  buildBluetoothPostSetupWrites(_device: DeviceModel, _user: WritesUser | null | undefined, _channels: ChannelModel[]): BluetoothWriteOperation[] | null {
+  buildBluetoothPostSetupWrites(_device: DeviceModel, _user: UserModel | null | undefined, _channels: ChannelModel[]): BluetoothWriteOperation[] | null {
     return this.unsupported('buildBluetoothPostSetupWrites');
   }
 }

@@ -6,17 +6,13 @@ import type { DeviceModel } from '../models/device_model';
 import type { FirmwareModel } from '../models/firmware_model';
 import type { HttpPostRequest } from '../models/http_post_request';
 import type { MeasurementRange } from '../models/measurement_range';
+import type { UserModel } from '../models/user_model';
 import type { Units } from '../models/units';
 import type { WifiCredentials } from '../models/wifi_credentials';
 import type { BleScanResult } from '../platform/ble/ble_central';
 import type { DeviceCategory, DeviceType } from './device_type';
 import type { SettingsType } from './settings_type';
 import type { SetupPage } from './setup_instructions/setup_page';
-
-/** What the Bluetooth write builders read of the signed-in user. */
-export interface WritesUser {
-  readonly preferredUnits?: Units;
-}
 
 export { DeviceCategory, DeviceType } from './device_type';
 
@@ -89,13 +85,13 @@ export interface BluetoothConfiguration extends DeviceConfiguration {
   getBluetoothDeviceId(scanResult: BleScanResult): string;
   buildBluetoothWritesForSettingsChange(
     settingsType: SettingsType,
-    user: WritesUser | null | undefined,
+    user: UserModel | null | undefined,
     device: DeviceModel,
     channels: ChannelModel[],
     options?: { probeNum?: number },
   ): BluetoothWriteOperation[] | null;
-  buildBluetoothPreSetupWrites(device: DeviceModel, user: WritesUser | null | undefined, channels: ChannelModel[]): BluetoothWriteOperation[] | null;
-  buildBluetoothPostSetupWrites(device: DeviceModel, user: WritesUser | null | undefined, channels: ChannelModel[]): BluetoothWriteOperation[] | null;
+  buildBluetoothPreSetupWrites(device: DeviceModel, user: UserModel | null | undefined, channels: ChannelModel[]): BluetoothWriteOperation[] | null;
+  buildBluetoothPostSetupWrites(device: DeviceModel, user: UserModel | null | undefined, channels: ChannelModel[]): BluetoothWriteOperation[] | null;
 }
 
 export interface WifiConfiguration extends DeviceConfiguration {
