@@ -30,7 +30,7 @@ const sdk = vi.hoisted(() => {
     signInWithEmailAndPassword: vi.fn(async () => result(currentUser)),
     signInWithCredential: vi.fn(async () => result(currentUser)),
     signInWithPopup: vi.fn(async () => result(currentUser)),
-    linkWithPopup: vi.fn(async () => result(currentUser)),
+    linkWithPopup: vi.fn(async (_user: unknown, _provider: unknown) => result(currentUser)),
     linkWithCredential: vi.fn(async () => result(currentUser)),
     onAuthStateChanged: vi.fn(() => () => {}),
   };
@@ -86,7 +86,7 @@ describe('the Firebase auth adapter', () => {
 
       const apple = await auth.requestAppleIdCredential({ scopes: ['email', 'fullName'], nonce: 'digest' });
       await auth.linkWithCredential(sdk.currentUser, auth.appleCredential(apple.identityToken, 'raw'));
-      const provider = sdk.linkWithPopup.mock.calls.at(-1)?.[1] as unknown as { providerId: string; scopes: string[] };
+      const provider = sdk.linkWithPopup.mock.calls.at(-1)?.[1] as { providerId: string; scopes: string[] };
       expect(provider).toMatchObject({ providerId: 'apple.com', scopes: ['email', 'name'] });
     });
 
