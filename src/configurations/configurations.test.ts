@@ -160,9 +160,11 @@ describe('the catalogue', () => {
   });
 
   it('hands out the Wi-Fi models their setup scripts as new lists', () => {
-    const pelvane = byType(DeviceType.pelvane);
-    expect(pelvane.setupInstructions).toEqual([]);
-    expect(pelvane.setupInstructions).not.toBe(pelvane.setupInstructions);
+    for (const type of [DeviceType.pelvane, DeviceType.ossic, DeviceType.skellan, DeviceType.fumarel, DeviceType.corvaneWifi, DeviceType.dalvanetWifi]) {
+      const configuration = byType(type);
+      expect(Array.isArray(configuration.setupInstructions)).toBe(true);
+      expect(configuration.setupInstructions).not.toBe(configuration.setupInstructions);
+    }
   });
 });
 
