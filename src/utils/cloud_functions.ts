@@ -8,7 +8,7 @@ import {
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from './logging';
 import { withTimeLimit } from './time_limit';
-import { numberFromText } from './cloud_values';
+import { UnitsSetting } from './units_setting';
 
 /** The names of the callable functions the app uses. */
 export class CloudCallName {
@@ -321,12 +321,12 @@ async function mapFailure(error: unknown, name: string): Promise<CloudResult> {
     debugPrint(`Error Call ${name}`);
     debugPrint(`Error Msg  ${messageText}`);
     await Logging.logEvent('cloud_call_error', { code: codeText });
-    const fromCode = numberFromText(codeText);
+    const fromCode = UnitsSetting.toNum(codeText);
     if (fromCode !== null) {
       result.code = toInteger(fromCode);
       result.message = messageText;
     } else {
-      result.code = toInteger(numberFromText(messageText));
+      result.code = toInteger(UnitsSetting.toNum(messageText));
       result.message = codeText;
     }
     await logError(result.code);

@@ -2,10 +2,11 @@ import type { DeviceCategory, DeviceType } from '../configurations/device_type';
 import { ChannelRingColor } from '../models/channel_ring_color';
 import type { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
-import { ProbeState } from '../models/probe_state';
-import { Units } from '../models/units';
+import type { Units } from '../models/units';
 import { ChannelKey, DeviceKey } from './api_path';
 import { registrationType } from './device_registration';
+import { StatusHelper } from './display_helpers';
+import { UnitHelper } from './unit_helper';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 
 /** What the state map reads of a model's configuration. */
@@ -22,25 +23,6 @@ export type StateMap = Record<string, unknown>;
 
 /** The catalogue's configuration of the type. */
 const catalogue: StateMapModelLookup = (type) => ConfigurationResolver.fromDeviceType(type);
-
-/** The probe-state texts of documents and uploads. */
-const probeStateNames: Readonly<Record<ProbeState, string>> = {
-  [ProbeState.normal]: 'normal',
-  [ProbeState.alarmHigh]: 'high',
-  [ProbeState.alarmLow]: 'low',
-  [ProbeState.noProbe]: 'no probe',
-  [ProbeState.errorHigh]: 'error high',
-  [ProbeState.errorLow]: 'error low',
-};
-
-/** A unit letter without degree sign; the empty text for none or unknown. */
-export function unitText(units: Units | undefined): string {
-  return units === undefined || units === Units.U ? '' : units;
-}
-
-export function probeStateName(state: ProbeState | undefined): string {
-  return state === undefined ? 'error' : probeStateNames[state];
-}
 
 /** The rules both builders share: the model's title, category text and device text. */
 class ModelTexts {
@@ -67,7 +49,7 @@ class ModelTexts {
 function alarmMap(value: number | undefined, units: Units | undefined, enabled: boolean | undefined, muted: boolean | undefined): StateMap {
   const map: StateMap = {};
   if (value !== undefined) map[ChannelKey.value] = value;
-  if (units !== undefined) map[ChannelKey.units] = unitText(units);
+  if (units !== undefined) map[ChannelKey.units] = UnitHelper.toReadable(units, false);
   if (enabled !== undefined) map[ChannelKey.enabled] = enabled;
   if (muted !== undefined) map[ChannelKey.muted] = muted;
   return map;
@@ -83,7 +65,7 @@ function putAlarms(entry: StateMap, channel: ChannelModel): void {
 function putTrim(entry: StateMap, channel: ChannelModel): void {
   if (channel.trim === undefined) return;
   entry[ChannelKey.calibration] = channel.trim;
-  entry[ChannelKey.calibrationUnit] = unitText(channel.trimUnits);
+  entry[ChannelKey.calibrationUnit] = UnitHelper.toReadable(channel.trimUnits, false);
 }
 
 function argument(device: DeviceModel, texts: ModelTexts, state: StateMap): StateMap {
@@ -147,7 +129,7 @@ function channelEntry(channel: ChannelModel): StateMap {
   if (channel.label !== undefined) entry[ChannelKey.label] = channel.label;
   putTrim(entry, channel);
   if (channel.ringColor !== undefined) entry[ChannelKey.color] = channel.ringColor;
-  if (channel.state !== undefined) entry[ChannelKey.status] = probeStateName(channel.state);
+  if (channel.state !== undefined) entry[ChannelKey.status] = StatusHelper.toName(channel.state);
   putAlarms(entry, channel);
   if (channel.enabled !== undefined) entry[ChannelKey.enabled] = channel.enabled;
   return entry;
@@ -184,7 +166,7 @@ export class DeviceMapCloud {
       entry[ChannelKey.label] = channel.label ?? `CH ${channel.probeNumber}`;
       putTrim(entry, channel);
       entry[ChannelKey.color] = channel.ringColor ?? ChannelRingColor.none;
-      if (channel.state !== undefined) entry[ChannelKey.status] = probeStateName(channel.state);
+      if (channel.state !== undefined) entry[ChannelKey.status] = StatusHelper.toName(channel.state);
       putAlarms(entry, channel);
       if (channel.enabled !== undefined) entry[ChannelKey.enabled] = channel.enabled;
       return [entry];

@@ -2,8 +2,9 @@ import type { ChannelModel } from '../models/channel_model';
 import type { DeviceModel } from '../models/device_model';
 import type { ProbeState } from '../models/probe_state';
 import { CloudCall, CloudCallName, CloudResultHelper, type CloudResult } from './cloud_functions';
-import { numberFromText } from './cloud_values';
-import { DeviceMapCloud, probeStateName, type StateMap, type StateMapModelLookup } from './device_state_map';
+import { UnitsSetting } from './units_setting';
+import { StatusHelper } from './display_helpers';
+import { DeviceMapCloud, type StateMap, type StateMapModelLookup } from './device_state_map';
 
 /** One Bluetooth reading waiting for upload. */
 export class TelemetryWrite {
@@ -30,7 +31,7 @@ function readingMap(reading: TelemetryWrite): StateMap {
   if (reading.value !== undefined) map.value = reading.value;
   map.ts = reading.ts;
   map.units = reading.units ?? null;
-  if (reading.state !== undefined) map.state = probeStateName(reading.state);
+  if (reading.state !== undefined) map.state = StatusHelper.toName(reading.state);
   return map;
 }
 
@@ -44,7 +45,7 @@ export function getFormattedReadings(readings: readonly TelemetryWrite[]): { cha
   let group: StateMap[] = [];
   for (const reading of readings) {
     if (reading.number === undefined) continue;
-    const number = numberFromText(reading.number);
+    const number = UnitsSetting.toNum(reading.number);
     if (mark === undefined) mark = number;
     else if (number === mark && group.length > 0) {
       groups.push({ channels: group });
