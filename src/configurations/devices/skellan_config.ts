@@ -1,10 +1,31 @@
+import { DefaultAlarms } from '../../models/default_alarms';
+import { MeasurementRange } from '../../models/measurement_range';
+import { Units } from '../../models/units';
 import { DeviceType } from '../device_type';
+import { SettingsType } from '../settings_type';
 import type { SetupPage } from '../setup_instructions/setup_page';
 import { skellanInstructions } from '../setup_instructions/skellan_instructions';
+import { intervalChoices } from './interval_choices';
 import { OssicConfig } from './ossic_config';
 
 /** The Skellan: the Ossic's sibling logger, with the same protocol and numbers. */
 export class SkellanConfig extends OssicConfig {
+  static override readonly wifiServiceUuid: string = OssicConfig.wifiServiceUuid;
+  static override readonly wifiSsidChar: string = OssicConfig.wifiSsidChar;
+  static override readonly wifiPasswordChar: string = OssicConfig.wifiPasswordChar;
+  static override readonly privateDeviceKeyChar: string = OssicConfig.privateDeviceKeyChar;
+  static override readonly wifiConnectionStatusChar: string = OssicConfig.wifiConnectionStatusChar;
+  static override readonly wifiConnectionErrorChar: string = OssicConfig.wifiConnectionErrorChar;
+  static override readonly ioTConnectionStatusChar: string = OssicConfig.ioTConnectionStatusChar;
+  static override readonly ioTConnectionErrorChar: string = OssicConfig.ioTConnectionErrorChar;
+  static override readonly projectIdChar: string = OssicConfig.projectIdChar;
+  static override readonly regionChar: string = OssicConfig.regionChar;
+  static override readonly registeryKeyChar: string = OssicConfig.registeryKeyChar;
+  static override readonly deviceInfoServiceUuid: string = OssicConfig.deviceInfoServiceUuid;
+  static override readonly firmwareVersionChar: string = OssicConfig.firmwareVersionChar;
+  static override readonly otaServiceUuid: string = OssicConfig.otaServiceUuid;
+  static override readonly firmwareUpdating: string = OssicConfig.firmwareUpdating;
+
   override readonly deviceType: DeviceType = DeviceType.skellan;
   override readonly deviceName: string = 'skellan';
   override readonly deviceNameRegex: string = 'skellan';
@@ -13,5 +34,46 @@ export class SkellanConfig extends OssicConfig {
 
   override get setupInstructions(): SetupPage[] {
     return skellanInstructions(this);
+  }
+
+  override get settings(): SettingsType[] {
+    return [
+      SettingsType.enableSwitch,
+      SettingsType.highAlarmValue,
+      SettingsType.lowAlarmValue,
+      SettingsType.singleAlarmSwitch,
+      SettingsType.deviceName,
+      SettingsType.probeName,
+      SettingsType.ringColor,
+      SettingsType.deviceColor,
+      SettingsType.trim,
+      SettingsType.fanValue,
+      SettingsType.battery,
+      SettingsType.transmitIntervalRate,
+      SettingsType.firmwareButton,
+      SettingsType.sampleRate,
+      SettingsType.wifiConnectButton,
+      SettingsType.averageTemp,
+    ];
+  }
+
+  override get transmitIntervalList(): ReadonlyMap<string, number> {
+    return intervalChoices([
+      ['30 minute', 1800],
+      ['1 hour', 3600],
+      ['2 hour', 7200],
+      ['4 hour', 14400],
+      ['8 hour', 28800],
+      ['12 hour', 43200],
+      ['24 hour', 86400],
+    ]);
+  }
+
+  override get measurementRange(): MeasurementRange {
+    return new MeasurementRange(158, -58, Units.C);
+  }
+
+  override get defaultAlarms(): DefaultAlarms {
+    return new DefaultAlarms(160, Units.F, 32, Units.F);
   }
 }
