@@ -21,8 +21,9 @@ export type LocalFunctionHandler = (data: unknown, context: LocalFunctionContext
  */
 export class LocalFunctions implements CloudFunctions {
   private readonly handlers = new Map<string, LocalFunctionHandler>();
-  /** Every call in the order made, for tests: the name and the data as the handler saw it. */
+  /** The latest calls in the order made (at most `keptCalls`), for tests: the name and the data as the handler saw it. */
   readonly calls: { name: string; data: unknown }[] = [];
+  keptCalls = 200;
 
   constructor(
     private readonly context: LocalFunctionContext,
@@ -41,6 +42,7 @@ export class LocalFunctions implements CloudFunctions {
     if (!handler) throw new CallableFunctionError('not-found', 'NOT FOUND');
     const sent = overTheWire(data ?? null);
     this.calls.push({ name, data: sent });
+    if (this.calls.length > this.keptCalls) this.calls.splice(0, this.calls.length - this.keptCalls);
     const millis = options?.timeoutMillis ?? defaultCallTimeoutMillis;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
