@@ -16,6 +16,8 @@ import { Units } from '../models/units';
 import { ChannelParse } from './channel_parse';
 import { CloudCall, CloudCallName, CloudResultHelper } from './cloud_functions';
 import { DeviceParse } from './device_parse';
+import { SessionsParse } from '../models/sessions_model';
+import { storageRefFromUrl } from '../platform/cloud/storage';
 import { DeviceStateMapUtil } from './device_state_map';
 import { TelemetryWrite, UpdateDeviceDocuments } from './telemetry_upload';
 
@@ -121,8 +123,16 @@ describe('uploads read back through the parsers', () => {
     expect((await device()).sessionStart).toBeDefined();
     expect(CloudResultHelper.isSuccess(await new CloudCall().makeCall({ deviceId: quorrel }, CloudCallName.endSessionRequest))).toBe(true);
     const archive = await local.platform.documents.getDocs(collection(doc('devices', quorrel), 'archive'));
-    expect(archive.docs.map((d) => d.data())).toEqual([expect.objectContaining({ type: 'session', label: 'Test cook' })]);
+    expect(archive.size).toBe(1);
+    const session = SessionsParse.parseSession(archive.docs[0]);
+    expect(session).toMatchObject({ label: 'Test cook', count: 0, events: 0 });
     expect((await device()).sessionStart).toBeUndefined();
+
+    const bytes = await local.platform.storage.getBytes(storageRefFromUrl(`gs://any-bucket/${session.filename}`), 99_999_999);
+    const filled = SessionsParse.parseSessionData(JSON.parse(new TextDecoder().decode(bytes)), session);
+    expect(filled).toMatchObject({ serial: quorrel, type: 'quorrel', deviceLabel: expect.any(String) });
+    expect(filled.device?.deviceId).toBe(quorrel);
+    expect(filled.channels?.map((c) => c.probeNumber)).toEqual([1]);
   });
 
   it('a signed-out caller gets a failure result, not a success', async () => {
