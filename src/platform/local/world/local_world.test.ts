@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, query, where } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import { createLocalPlatform } from '../local_platform';
+import { installPlatform } from '../../platform';
 import { localModelOf } from '../functions/device_models';
 import { loadLocalWorld, localWorldFixture, type LocalWorld } from './local_world';
+import type { BleScanResult } from '../../ble/ble_central';
+import { initializeDeviceConfigurations } from '../../../configurations/configurations';
+import { ScanHelper } from '../../../configurations/scan_helper';
 
 const fixture = localWorldFixture;
 let loaded: LocalWorld[] = [];
@@ -83,13 +87,20 @@ describe('loadLocalWorld', () => {
     expect([...world.peripherals.keys()]).toEqual(bluetooth);
     expect([...world.wifiDevices.keys()]).toEqual(wifi);
     expect(wifi).toEqual(expect.arrayContaining(['fg-5e21a0', 'cw-7c19b2', 'dw-3a77d4']));
-    const seen: string[] = [];
-    platform.ble.onScanResults((results) => seen.push(...results.map((r) => r.peer.id)));
+    const seen = new Map<string, BleScanResult>();
+    platform.ble.onScanResults((results) => results.forEach((r) => seen.set(r.peer.id, r)));
     vi.useFakeTimers();
     const scan = platform.ble.startScan({ timeoutMs: 1000 });
     await vi.advanceTimersByTimeAsync(1500);
     await scan;
-    for (const peripheral of world.peripherals.values()) expect(seen).toContain(peripheral.id);
+    // Each nearby device is found under the id of its device document, as the app derives it.
+    installPlatform(platform);
+    initializeDeviceConfigurations();
+    for (const [id, peripheral] of world.peripherals) {
+      const result = seen.get(peripheral.id);
+      expect(result, id).toBeDefined();
+      expect(ScanHelper.buildModel(result!)?.deviceId).toBe(id);
+    }
   });
 });
 
