@@ -1,5 +1,6 @@
 import { ProbeState } from '../../models/probe_state';
 import { Units } from '../../models/units';
+import { UnitsSetting } from '../../utils/units_setting';
 import { PayloadRejectedError } from '../utils/payload_rejected';
 import {
   decodeUtf8,
@@ -18,11 +19,6 @@ import { PelvaneDeviceInfo } from './pelvane_device_info';
 
 const readingsFieldCount = 29;
 const fieldsPerChannel = 7;
-
-/** The device's switch fields: "1" (or "true") is on. */
-function switchOn(text: string): boolean {
-  return text.toLowerCase().includes('true') || text.includes('1');
-}
 
 /** The probe state of a readings group's state code. */
 export function statusFromInt(field: string | undefined): ProbeState {
@@ -95,7 +91,7 @@ function pelvaneChannelSettings(bytes: ValueBytes, channel: number): PelvaneChan
   }
   if (isNumericField(enabled)) {
     // One switch per channel governs both alarms.
-    settings.highEnabled = switchOn(enabled.trim());
+    settings.highEnabled = UnitsSetting.toBool(enabled.trim());
     settings.lowEnabled = settings.highEnabled;
   }
   if (calibration !== undefined && calibrationPattern.test(calibration)) {
@@ -142,7 +138,7 @@ export function pelvaneDeviceInfo(bytes: ValueBytes): PelvaneDeviceInfo | null {
   } else {
     info.powerState = 'charging';
   }
-  if (isNumericField(fan)) info.fanConnected = switchOn(fan);
+  if (isNumericField(fan)) info.fanConnected = UnitsSetting.toBool(fan);
   info.firmware = firmware;
   return info;
 }
