@@ -1,0 +1,66 @@
+import { test } from 'vitest';
+import { benchWorld, printFigure } from './bench_world';
+import { GraphDataHelper } from '../src/pages/single_device/device_tabs/graph_tab/graph_data_helper';
+import { GraphChannelCellModel } from '../src/models/graph_channel_cell_model';
+import { ChannelReading } from '../src/models/device_readings/channel_reading';
+import { FanReading } from '../src/models/device_readings/fan_reading';
+import { FanState } from '../src/models/fan/fan_state';
+import { Units } from '../src/models/units';
+import type { DeviceConfiguration } from '../src/configurations/device_configuration';
+
+const start = Date.UTC(2026, 0, 1);
+const fanStates = [FanState.on, FanState.off, FanState.pulsing, FanState.openLid];
+
+function channels(perChannel: number): Map<string, ChannelReading[]> {
+  const map = new Map<string, ChannelReading[]>();
+  for (let channel = 1; channel <= 4; channel++) {
+    const list: ChannelReading[] = [];
+    for (let i = 0; i < perChannel; i++) {
+      list.push(new ChannelReading(150 + 50 * Math.sin(i / 500 + channel), start + i * 5000, Units.F));
+    }
+    map.set(String(channel), list);
+  }
+  map.set('FAN', []);
+  return map;
+}
+
+/** A fan series with 200 state changes (201 runs of 20 readings). */
+function fanSeries(): FanReading[] {
+  const readings: FanReading[] = [];
+  for (let run = 0; run <= 200; run++) {
+    for (let i = 0; i < 20; i++) {
+      readings.push(new FanReading(225, start + (run * 20 + i) * 5000, Units.F, fanStates[run % fanStates.length]));
+    }
+  }
+  return readings;
+}
+
+benchWorld(Units.C);
+const configuration = { readingPrecision: 1 } as DeviceConfiguration;
+const cells = [1, 2, 3, 4].map((n) => new GraphChannelCellModel({ name: `CH ${n}`, channelNumber: n, units: Units.F, enabled: true }));
+const day = channels(17_280);
+const raw = channels(100_000);
+const fan = fanSeries();
+const helper = new GraphDataHelper('en-US', configuration);
+
+for (const [name, data] of [
+  ['4 x 17,280', day],
+  ['4 x 100,000', raw],
+] as const) {
+  const began = performance.now();
+  const lines = helper.getChartData(data, cells, fan, true)!;
+  const points = lines.reduce((sum, line) => sum + line.points.length, 0);
+  printFigure(`graph data ${name} + fan (200 state changes), first build`, `${(performance.now() - began).toFixed(1)} ms, ${lines.length} lines, ${points} points`);
+}
+
+test('graph data build', { timeout: 300_000 }, async ({ bench }) => {
+  await bench.compare(
+    bench('4 channels x 17,280 readings + fan with 200 state changes', () => {
+      helper.getChartData(day, cells, fan, true);
+    }),
+    bench('4 channels x 100,000 raw readings + fan with 200 state changes', () => {
+      helper.getChartData(raw, cells, fan, true);
+    }),
+    { iterations: 10, time: 1000, warmupIterations: 2, warmupTime: 0 },
+  );
+});

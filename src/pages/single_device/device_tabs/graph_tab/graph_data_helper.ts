@@ -1,0 +1,277 @@
+/**
+ * Turns a device's channels into graph legend cells, and timed readings into the lines,
+ * ranges, grid intervals, axis labels and tooltips of one chart.
+ */
+import { serviceLocator } from '../../../../platform/state/service_registry';
+import { UserAuth } from '../../../../providers/user_auth';
+import type { ChannelModel } from '../../../../models/channel_model';
+import { GraphChannelCellModel } from '../../../../models/graph_channel_cell_model';
+import { RateOfChangeModel } from '../../../../models/rate_of_change_model';
+import type { ChannelReading } from '../../../../models/device_readings/channel_reading';
+import type { FanReading } from '../../../../models/device_readings/fan_reading';
+import { ChannelRingColor } from '../../../../models/channel_ring_color';
+import { FanState } from '../../../../models/fan/fan_state';
+import { Units } from '../../../../models/units';
+import type { DeviceConfiguration } from '../../../../configurations/device_configuration';
+import { UnitConvert } from '../../../../utils/unit_convert';
+import { UnitsSetting } from '../../../../utils/units_setting';
+import { DateHelper } from '../../../../utils/date_helper';
+import type { ChartLine, ChartPoint, TooltipItem, TouchedSpot } from './chart_line';
+
+/** The legend cells of a device's channels, one per channel in list order. */
+export function buildGraphChannelCells(
+  channels: readonly ChannelModel[],
+  configuration: DeviceConfiguration,
+): GraphChannelCellModel[] {
+  return channels.map(
+    (channel) =>
+      new GraphChannelCellModel({
+        name: channel.label ? channel.label : `CH ${channel.probeNumber}`,
+        ringColor: channel.ringColor,
+        channelNumber: channel.probeNumber,
+        units: channel.valueUnits,
+        configuration,
+        isFanCell: false,
+        enabled: channel.enabled ?? true,
+        rateOfChange: new RateOfChangeModel({ show: true }),
+      }),
+  );
+}
+
+export const yellowLine = 0xffffc629;
+export const blueLine = 0xff00a9fe;
+export const redLine = 0xffff1a1a;
+export const greenLine = 0xff00cc00;
+export const fanRunningColor = 0xffff9800;
+export const fanIdleColor = 0xff9e9e9e;
+
+/**
+ * The readings of one chart, by channel key (the channel number as text; the fan's key
+ * holds "FAN"): a map in the live store, a plain record in a stored session.
+ */
+export type ReadingsByChannel =
+  | ReadonlyMap<string, readonly ChannelReading[]>
+  | Readonly<Record<string, readonly ChannelReading[]>>;
+
+function entriesOf(readings: ReadingsByChannel): Iterable<[string, readonly ChannelReading[]]> {
+  return readings instanceof Map
+    ? (readings as ReadonlyMap<string, readonly ChannelReading[]>).entries()
+    : Object.entries(readings as Readonly<Record<string, readonly ChannelReading[]>>);
+}
+
+/** One run of the fan line in one fan state. */
+export class SpotModel {
+  constructor(
+    readonly state: FanState | undefined,
+    readonly spots: ChartPoint[],
+  ) {}
+}
+
+const fanKeyText = 'FAN';
+const fanKey = '-1';
+const minuteMs = 60_000;
+
+function roundedTenths(value: number): number {
+  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * 10)) / 10;
+  return rounded === 0 ? 0 : rounded;
+}
+
+function line(points: ChartPoint[], color: number, width: number, dashPattern: readonly number[] | null): ChartLine {
+  return {
+    points,
+    visible: true,
+    color,
+    width,
+    isCurved: true,
+    preventCurveOverShooting: true,
+    showDots: false,
+    showArea: false,
+    dashPattern,
+  };
+}
+
+/** Serves one chart; its range and interval getters describe the last lines it built. */
+export class GraphDataHelper {
+  maxValue: number | null = null;
+  minValue: number | null = null;
+  maxTime: number | null = null;
+  minTime: number | null = null;
+  touchThreshold = 10.0;
+  readonly userAuth: UserAuth;
+  readonly maxReadingsPerLine = 17280;
+  readonly lineColors: readonly number[] = [yellowLine, blueLine, redLine, greenLine];
+  yInterval: number | null = null;
+  xInterval: number | null = null;
+
+  constructor(
+    readonly locale: string,
+    readonly configuration: DeviceConfiguration,
+  ) {
+    this.userAuth = serviceLocator.get(UserAuth);
+  }
+
+  private get userUnit(): Units {
+    return this.userAuth.userModel?.preferredUnits ?? Units.F;
+  }
+
+  private get use24(): boolean {
+    return this.userAuth.userModel?.use24Time ?? false;
+  }
+
+  get minY(): number | null {
+    if (this.maxValue === null || this.minValue === null) return null;
+    return this.minValue - this.buffer;
+  }
+
+  get maxY(): number | null {
+    if (this.maxValue === null || this.minValue === null) return null;
+    return this.maxValue + this.buffer;
+  }
+
+  private get buffer(): number {
+    return (this.maxValue ?? 0) - (this.minValue ?? 0) <= 2 ? 2 : 5;
+  }
+
+  getCellColor(cell: GraphChannelCellModel): number {
+    switch (cell.ringColor) {
+      case ChannelRingColor.blue:
+        return blueLine;
+      case ChannelRingColor.yellow:
+        return yellowLine;
+      case ChannelRingColor.red:
+        return redLine;
+      case ChannelRingColor.green:
+        return greenLine;
+      default:
+        break;
+    }
+    const number = cell.channelNumber;
+    if (number === undefined || number === null) return yellowLine;
+    // Channels past the fourth have no colour of their own; they take the first.
+    return this.lineColors[number - 1] ?? yellowLine;
+  }
+
+  /**
+   * The chart's lines: one per visible channel with readings (its newest 17,280, in time
+   * order), then, with `showFan`, the fan runs. Null when there are no readings at all.
+   */
+  getChartData(
+    readingsByChannel: ReadingsByChannel | null | undefined,
+    cells: readonly GraphChannelCellModel[],
+    fanReadings: readonly FanReading[] | null | undefined,
+    showFan: boolean,
+  ): ChartLine[] | null {
+    if (!readingsByChannel) return null;
+    const unit = this.userUnit;
+    const lines: ChartLine[] = [];
+    for (const [rawKey, readings] of entriesOf(readingsByChannel)) {
+      const key = rawKey.includes(fanKeyText) ? fanKey : rawKey;
+      if (!showFan && key === fanKey) continue;
+      let kept = readings.length > this.maxReadingsPerLine ? readings.slice(-this.maxReadingsPerLine) : [...readings];
+      kept = kept.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+      const number = UnitsSetting.toNum(key) ?? -1;
+      const cell = cells.find((c) => c.channelNumber === number);
+      const humidity = cell?.units === Units.H;
+      const points: ChartPoint[] = [];
+      for (const reading of kept) {
+        if (reading.value === undefined || reading.time === undefined) continue;
+        const y = humidity ? reading.value : UnitConvert.convertTo(reading.value, unit, reading.units);
+        points.push({ x: reading.time, y });
+      }
+      if (points.length === 0) continue;
+      const color = UnitsSetting.isNumeric(key) && cell ? this.getCellColor(cell) : yellowLine;
+      if (cell && cell.enabled !== true) continue;
+      lines.push(line(points, color, 2.5, null));
+    }
+    if (showFan) lines.push(...this.fanLines(fanReadings, unit));
+    this.updateRanges(lines);
+    return lines;
+  }
+
+  private fanLines(fanReadings: readonly FanReading[] | null | undefined, unit: Units): ChartLine[] {
+    if (!fanReadings || fanReadings.length === 0) return [];
+    const runs: SpotModel[] = [];
+    let state: FanState | undefined;
+    let points: ChartPoint[] = [];
+    let pending = 0;
+    for (const reading of fanReadings) {
+      if (reading.value === undefined || reading.time === undefined) continue;
+      const point = { x: reading.time, y: UnitConvert.convertTo(reading.value, unit, reading.units) };
+      if (state === undefined) {
+        state = reading.state;
+        points.push(point);
+      } else if (reading.state === state) {
+        points.push(point);
+      } else if (pending === 0) {
+        // The run reaches one reading into the new state, so runs join up.
+        pending = 1;
+        points.push(point);
+      } else {
+        runs.push(new SpotModel(state, [...points]));
+        points = [];
+        state = reading.state;
+        pending = 0;
+      }
+    }
+    if (points.length > 0) runs.push(new SpotModel(state, [...points]));
+    return runs.map((run) => {
+      const running = run.state === FanState.on || run.state === FanState.pulsing;
+      const dashed = run.state === FanState.openLid || run.state === FanState.pulsing;
+      return line(run.spots, running ? fanRunningColor : fanIdleColor, 1.0, dashed ? [5, 5] : null);
+    });
+  }
+
+  private updateRanges(lines: readonly ChartLine[]): void {
+    if (lines.length === 0) return;
+    let maxValue = -Infinity;
+    let minValue = Infinity;
+    let maxTime = -Infinity;
+    let minTime = Infinity;
+    let longest = 0;
+    for (const { points } of lines) {
+      longest = Math.max(longest, points.length);
+      for (const { x, y } of points) {
+        if (y > maxValue) maxValue = y;
+        if (y < minValue) minValue = y;
+        if (x > maxTime) maxTime = x;
+        if (x < minTime) minTime = x;
+      }
+    }
+    this.maxValue = maxValue;
+    this.minValue = minValue;
+    this.maxTime = maxTime;
+    this.minTime = minTime;
+    this.touchThreshold = longest > 500 ? 5 : longest <= 30 ? 15 : 10;
+    const range = maxValue - minValue;
+    this.yInterval = range >= 200 ? 30 : range >= 100 ? 20 : range >= 50 ? 15 : range >= 20 ? 7 : null;
+    const minutes = Math.trunc((maxTime - minTime) / minuteMs);
+    this.xInterval = minutes > 7 ? Math.floor(minutes / 7) * minuteMs : minuteMs;
+  }
+
+  /** The time-axis label of x. */
+  getChartTimeValue(x: number): string {
+    return DateHelper.toChartReadable(new Date(Math.trunc(x)), this.locale, this.use24, true);
+  }
+
+  /** One tooltip item per touched point; the first carries the time above its value. */
+  getLineToolItems(touchedSpots: readonly TouchedSpot[]): TooltipItem[] {
+    if (touchedSpots.length === 0) return [];
+    const time = DateHelper.toChartReadable(new Date(Math.trunc(touchedSpots[0].x)), this.locale, this.use24, false);
+    return touchedSpots.map((spot, index) => {
+      const value = this.valueText(spot.y);
+      return {
+        text: index === 0 ? `${time}\n${value}` : value,
+        color: spot.line.color,
+        fontSize: 12,
+        fontWeight: 600,
+        textAlign: 'center',
+        direction: 'ltr',
+      };
+    });
+  }
+
+  private valueText(y: number): string {
+    if (this.configuration.readingPrecision === 0) return String(Math.trunc(y) || 0);
+    return roundedTenths(y).toFixed(1);
+  }
+}

@@ -1,0 +1,338 @@
+/**
+ * The live readings of every device of the account: what the live graph draws and the
+ * channel averages read. Bluetooth readings come in while the phone is offline; cloud
+ * telemetry is fetched by the live graph through "getTelemetryData_v2".
+ */
+import { ChangeNotifier } from '../platform/state/change_notifier';
+import { serviceLocator } from '../platform/state/service_registry';
+import type { CallableAnswer } from '../platform/cloud/functions';
+import { CloudCall, CloudCallName, isDataMap } from '../utils/cloud_functions';
+import { withTimeLimit } from '../utils/time_limit';
+import { StringsResource } from '../utils/strings_resource';
+import { UnitConvert } from '../utils/unit_convert';
+import { ChannelExtensions } from '../utils/channel_extensions';
+import { UnitHelper } from '../utils/unit_helper';
+import { UserAuth } from './user_auth';
+import type { ChannelModel } from '../models/channel_model';
+import { ChannelReading } from '../models/device_readings/channel_reading';
+import { FanReading } from '../models/device_readings/fan_reading';
+import { AverageTemp } from '../models/device_readings/average_temp';
+import { DeviceReading } from '../models/device_readings/device_reading';
+import type { GraphChannelCellModel } from '../models/graph_channel_cell_model';
+import { RateOfChangeModel } from '../models/rate_of_change_model';
+import { FanState } from '../models/fan/fan_state';
+import { ProbeState } from '../models/probe_state';
+import { Units } from '../models/units';
+
+/** How many of a channel's latest readings its average takes. */
+export const averageWindow = 15;
+/** The time the live graph gives one telemetry fetch. */
+export const telemetryFetchLimitMs = 8000;
+
+const excludedStates: ReadonlySet<ProbeState> = new Set([ProbeState.errorHigh, ProbeState.errorLow, ProbeState.noProbe]);
+const fanStates: Readonly<Record<string, FanState>> = {
+  '0': FanState.off,
+  '1': FanState.on,
+  '2': FanState.pulsing,
+  '4': FanState.openLid,
+};
+
+/** A telemetry answer that does not have the shape the store reads. */
+export class TelemetryFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TelemetryFormatError';
+  }
+}
+
+/** A fetch result, read whole before anything of it is stored. */
+interface ParsedTelemetry {
+  readonly entries: [string, ChannelReading[]][];
+  readonly fan: FanReading[];
+}
+
+function freeDecimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function readRow(row: unknown, key: string): unknown[] {
+  if (!Array.isArray(row)) throw new TelemetryFormatError(`A row of "${key}" is not a list`);
+  if (typeof row[0] !== 'number' || !Number.isFinite(row[0])) throw new TelemetryFormatError(`A time of "${key}" is not a number`);
+  if (typeof row[1] !== 'number' || !Number.isFinite(row[1])) throw new TelemetryFormatError(`A value of "${key}" is not a number`);
+  return row;
+}
+
+export class AllDeviceReadings extends ChangeNotifier {
+  readonly readings = new Map<string, DeviceReading>();
+  private readonly telemetryCallable: (data?: unknown) => Promise<CallableAnswer>;
+  readonly userAuth: UserAuth;
+  readonly graphCells = new Map<string, GraphChannelCellModel[]>();
+  readonly transmissionRates = new Map<string, number | undefined>();
+  /**
+   * Moves on whenever a device's record is dropped; a fetch that began before then
+   * belongs to readings that are gone and is not applied.
+   */
+  private readonly generations = new Map<string, number>();
+  /**
+   * What each stored average was computed from (list length, newest reading, unit): an
+   * average whose window and unit did not change is not computed again.
+   */
+  private readonly averageSources = new WeakMap<AverageTemp, { length: number; newest: ChannelReading; unit: Units }>();
+
+  constructor() {
+    super();
+    this.telemetryCallable = new CloudCall().getCallable(CloudCallName.getTelemetryData);
+    this.userAuth = serviceLocator.get(UserAuth);
+  }
+
+  private get userUnit(): Units {
+    return this.userAuth.userModel?.preferredUnits ?? Units.F;
+  }
+
+  private get timestamp(): number {
+    return Date.now();
+  }
+
+  private recordOf(deviceId: string): DeviceReading {
+    let record = this.readings.get(deviceId);
+    if (!record) {
+      record = new DeviceReading();
+      record.channelReadings = new Map();
+      this.readings.set(deviceId, record);
+    }
+    return record;
+  }
+
+  private generationOf(deviceId: string): number {
+    return this.generations.get(deviceId) ?? 0;
+  }
+
+  private dropRecord(deviceId: string): void {
+    this.readings.delete(deviceId);
+    this.generations.set(deviceId, this.generationOf(deviceId) + 1);
+  }
+
+  /** Keeps the values a Bluetooth device reported while the phone was offline. */
+  addBluetoothReadings(channels: readonly ChannelModel[], deviceId: string): void {
+    for (const channel of channels) {
+      const { probeNumber, value, valueUnits, lastUpdate, state } = channel;
+      if (probeNumber === undefined || value === undefined || valueUnits === undefined || lastUpdate === undefined) continue;
+      if (state !== undefined && excludedStates.has(state)) continue;
+      const reading = new ChannelReading(value, lastUpdate.getTime(), valueUnits);
+      this.addReadingsToDevice(deviceId, [reading], String(probeNumber));
+      this.updateChannelCurrentTempAndROC(channels, deviceId);
+      this.updateLastTimeUpdated(deviceId, this.timestamp);
+    }
+  }
+
+  private addReadingsToDevice(deviceId: string, list: ChannelReading[], key: string): void {
+    const record = this.readings.get(deviceId);
+    if (!record) {
+      const fresh = new DeviceReading();
+      fresh.channelReadings = new Map([[key, list]]);
+      this.readings.set(deviceId, fresh);
+    } else {
+      record.channelReadings ??= new Map();
+      const stored = record.channelReadings.get(key);
+      if (!stored) record.channelReadings.set(key, list);
+      else for (const reading of list) stored.push(reading);
+    }
+    this.setChannelAverages(deviceId);
+  }
+
+  private setChannelAverages(deviceId: string): void {
+    const record = this.readings.get(deviceId);
+    if (!record?.channelReadings) return;
+    for (const key of record.channelReadings.keys()) this.setChannelAverage(deviceId, key);
+  }
+
+  /** The average of the channel's last 15 readings, in the user's unit. */
+  setChannelAverage(deviceId: string, key: string): void {
+    const record = this.readings.get(deviceId);
+    const list = record?.channelReadings?.get(key);
+    if (!record || !list || list.length === 0) return;
+    const unit = this.userUnit;
+    record.averages ??= new Map();
+    let stored = record.averages.get(key);
+    if (!stored) {
+      stored = new AverageTemp();
+      record.averages.set(key, stored);
+    }
+    const newest = list[list.length - 1];
+    const source = this.averageSources.get(stored);
+    if (source && source.length === list.length && source.newest === newest && source.unit === unit && stored.units === unit) {
+      return;
+    }
+    const window = list.length > averageWindow ? list.slice(-averageWindow) : list;
+    stored.value = this.calculateAverage(window, unit);
+    stored.units = unit;
+    this.averageSources.set(stored, { length: list.length, newest, unit });
+  }
+
+  private calculateAverage(window: readonly ChannelReading[], unit: Units): number {
+    let sum = 0;
+    for (const reading of window) sum += UnitConvert.convertTo(reading.value ?? 0, unit, reading.units);
+    return sum / window.length;
+  }
+
+  /** "Average: 72.5°" in the user's unit; "Average: " without an average; none without a record. */
+  getChannelAverage(deviceId: string, channel: number): string | undefined {
+    const record = this.readings.get(deviceId);
+    if (!record) return undefined;
+    const average = record.averages?.get(String(channel));
+    if (average?.value === undefined) return 'Average: ';
+    const value = UnitConvert.convertTo(average.value, this.userUnit, average.units ?? Units.F);
+    return StringsResource.getAverageTempString(`${freeDecimal(value)}°`);
+  }
+
+  /** Copies each channel's shown temperature and rate of change into its graph cell. */
+  updateChannelCurrentTempAndROC(channels: readonly ChannelModel[], deviceId: string): void {
+    const cells = this.graphCells.get(deviceId);
+    if (!cells) return;
+    const unit = this.userUnit;
+    for (const cell of cells) {
+      const channel = channels.find((c) => c.probeNumber === cell.channelNumber);
+      if (!channel) continue;
+      if (cell.configuration) {
+        const text = ChannelExtensions.getTempString(channel, cell.configuration, unit);
+        if (text !== cell.currentTemp) cell.currentTemp = text;
+      }
+      cell.rateOfChange ??= new RateOfChangeModel({ show: true });
+      const source = channel.rateOfChange;
+      if (source && !cell.rateOfChange.equals(source)) {
+        cell.rateOfChange.rate = source.rate;
+        cell.rateOfChange.unit = source.unit;
+        cell.rateOfChange.show = source.show;
+      }
+    }
+  }
+
+  updateLastTimeUpdated(deviceId: string, ms: number): void {
+    const existed = this.readings.has(deviceId);
+    const record = this.recordOf(deviceId);
+    if (existed && record.lastTimeUpdated === ms) return;
+    record.lastTimeUpdated = ms;
+    this.setChannelAverages(deviceId);
+    this.notifyListeners();
+  }
+
+  /** Whether the device's readings changed since `ms` (missing values count as -1). */
+  deviceDidUpdate(deviceId: string, ms: number | null | undefined): boolean {
+    return (this.readings.get(deviceId)?.lastTimeUpdated ?? -1) !== (ms ?? -1);
+  }
+
+  /** Drops the device's readings (a newer recording started); the next fetch starts from the beginning. */
+  removeReadingsByDevice(deviceId: string): void {
+    if (!this.hasDataForDevice(deviceId)) return;
+    this.dropRecord(deviceId);
+    this.updateLastTimeUpdated(deviceId, this.timestamp);
+    this.notifyListeners();
+  }
+
+  /** Empties the readings at sign-out; graph cells and rates stay. */
+  clearAllReadings(): void {
+    for (const deviceId of [...this.readings.keys()]) this.dropRecord(deviceId);
+  }
+
+  /**
+   * Fetches the telemetry saved since the last fetch and stores it. The answer is read
+   * whole first: a malformed answer fails the future and stores nothing. An answer that
+   * comes after `limitMs`, or after the device's readings were dropped or another fetch
+   * already moved on from the same start, is not applied.
+   */
+  async callToSetDeviceReadings(
+    deviceId: string,
+    datasetId: string | undefined,
+    tableId: string | undefined,
+    limitMs: number = telemetryFetchLimitMs,
+  ): Promise<void> {
+    const start = this.getLastFetchTime(deviceId);
+    const generation = this.generationOf(deviceId);
+    const unit = this.userUnit;
+    const answer = await withTimeLimit(
+      this.telemetryCallable({
+        deviceId,
+        datasetId: datasetId ?? null,
+        tableId: tableId ?? null,
+        displayUnits: UnitHelper.toReadable(unit, false),
+        start: start ?? null,
+      }),
+      limitMs,
+    );
+    const data = answer?.data;
+    if (data === null || data === undefined) return;
+    if (!isDataMap(data)) throw new TelemetryFormatError('The telemetry answer is not a map');
+    if (Object.keys(data).length === 0) return;
+    const parsed = this.parseTelemetry(data, unit);
+    if (this.generationOf(deviceId) !== generation || this.getLastFetchTime(deviceId) !== start) return;
+    for (const [key, list] of parsed.entries) this.addReadingsToDevice(deviceId, list, key);
+    if (parsed.fan.length > 0) this.addFanReadingsToDevice(deviceId, parsed.fan);
+    this.updateLastFetchTime(deviceId, this.timestamp);
+  }
+
+  private parseTelemetry(data: Record<string, unknown>, unit: Units): ParsedTelemetry {
+    const entries: [string, ChannelReading[]][] = [];
+    const fan: FanReading[] = [];
+    for (const [key, value] of Object.entries(data)) {
+      const list: ChannelReading[] = [];
+      const isFan = key.includes('FAN');
+      const rows = isFan ? (isDataMap(value) ? value.data : undefined) : value;
+      if (!Array.isArray(rows)) throw new TelemetryFormatError(`"${key}" holds no list of rows`);
+      for (const raw of rows) {
+        const row = readRow(raw, key);
+        if (isFan) {
+          if (typeof row[2] !== 'string') throw new TelemetryFormatError(`A fan state of "${key}" is not a text`);
+          fan.push(new FanReading(row[1] as number, row[0] as number, unit, fanStates[row[2]]));
+        } else {
+          list.push(new ChannelReading(row[1] as number, row[0] as number, unit));
+        }
+      }
+      entries.push([key, list]);
+    }
+    return { entries, fan };
+  }
+
+  private addFanReadingsToDevice(deviceId: string, list: readonly FanReading[]): void {
+    const record = this.recordOf(deviceId);
+    record.fanReadings ??= [];
+    for (const reading of list) record.fanReadings.push(reading);
+  }
+
+  private updateLastFetchTime(deviceId: string, ms: number): void {
+    const record = this.recordOf(deviceId);
+    if (record.lastFetchTime !== ms) record.lastFetchTime = ms;
+  }
+
+  getLastFetchTime(deviceId: string): number | undefined {
+    return this.readings.get(deviceId)?.lastFetchTime;
+  }
+
+  getReadingsByDevice(deviceId: string): DeviceReading | undefined {
+    return this.hasDataForDevice(deviceId) ? this.readings.get(deviceId) : undefined;
+  }
+
+  hasDataForDevice(deviceId: string): boolean {
+    const map = this.readings.get(deviceId)?.channelReadings;
+    return map !== undefined && map.size > 0;
+  }
+
+  hasFanData(deviceId: string): boolean {
+    return (this.readings.get(deviceId)?.fanReadings?.length ?? 0) > 0;
+  }
+
+  updateGraphCellModels(deviceId: string, cells: readonly GraphChannelCellModel[]): void {
+    this.graphCells.set(deviceId, [...cells]);
+  }
+
+  getGraphCellList(deviceId: string): GraphChannelCellModel[] | undefined {
+    return this.graphCells.get(deviceId);
+  }
+
+  updateTransmissionRate(deviceId: string, seconds: number | null | undefined): void {
+    this.transmissionRates.set(deviceId, seconds ?? undefined);
+  }
+
+  getTransRate(deviceId: string): number | undefined {
+    return this.transmissionRates.get(deviceId);
+  }
+}

@@ -1,0 +1,467 @@
+/**
+ * Everything the app knows about one device of the account: the device document, its
+ * channel documents and its Bluetooth link joined into one held device record and one
+ * held channel list. Every device screen binds to it.
+ *
+ * The cloud side lives in `single_device_cloud_bridge.ts`. The Bluetooth roads (the
+ * connection, the Bluetooth-to-cloud bridge, setting writes, registry credentials and
+ * firmware state) attach in the section marked below.
+ */
+import { platform } from '../platform/platform';
+import type { QuerySnapshot, SnapshotObserver, Unsubscribe } from '../platform/cloud/documents';
+import type { BleConnectionState, BleScanResult } from '../platform/ble/ble_central';
+import { ChangeNotifier } from '../platform/state/change_notifier';
+import { serviceLocator } from '../platform/state/service_registry';
+import { debugPrint } from '../platform/system/diagnostics';
+import { CloudCall, CloudCallName, type CloudResult } from '../utils/cloud_functions';
+import { CompareObjects } from '../utils/compare_objects';
+import { DateHelper } from '../utils/date_helper';
+import { UnitConvert } from '../utils/unit_convert';
+import { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
+import { DeviceStateMapUtil, type StateMapModelLookup } from '../utils/device_state_map';
+import { UpdateDeviceDocuments, type TelemetryWrite } from '../utils/telemetry_upload';
+import { ConfigurationResolver } from '../configurations/configuration_resolver';
+import {
+  DeviceCategory,
+  type DeviceConfiguration,
+  type DeviceType,
+  type WifiConfiguration,
+} from '../configurations/device_configuration';
+import type { SettingsType } from '../configurations/settings_type';
+import type { ChannelModel } from '../models/channel_model';
+import { DeviceModel } from '../models/device_model';
+import type { UserModel } from '../models/user_model';
+import { Units } from '../models/units';
+import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
+import { AllDeviceReadings } from './all_device_readings';
+import { BluetoothProvider } from './bluetooth_provider';
+import { PerformanceMonitor } from './performance_monitor';
+import { SystemChangeProvider } from './system_change_provider';
+import { UserAuth } from './user_auth';
+import { DeviceSessionsProvider } from './device_sessions_provider';
+import { EventsProvider } from './events_provider';
+import {
+  cancelChannelListeners,
+  cancelChannelStream,
+  channelsStream,
+  cloudUpdateDeviceModel,
+  setAppState,
+  setupChannelsListener,
+  updateGraphCellModel,
+  type AppLifecycleState,
+} from './single_device_cloud_bridge';
+
+const configurationLookup: StateMapModelLookup = (type) => (type ? ConfigurationResolver.fromDeviceType(type) : null);
+
+export enum DeviceActiveState {
+  active = 'active',
+  inactive = 'inactive',
+  waiting = 'waiting',
+}
+
+/** The uploader of device state and telemetry is made this long after `initClass`. */
+export const uploaderDelayMs = 3000;
+const documentWriteLimitMs = 3000;
+const dayMs = 86_400_000;
+
+export class SingleDeviceProvider extends ChangeNotifier {
+  readonly initialModel: DeviceModel;
+  readonly bluetoothProvider: BluetoothProvider;
+  readonly configuration: DeviceConfiguration;
+  readonly userAuth: UserAuth;
+  readonly systemChangeProvider: SystemChangeProvider;
+  deviceModel: DeviceModel | null = null;
+  readonly channels: ChannelModel[];
+  /** The subscription to the channel collection; null while not subscribed. */
+  channelsSubscription: Unsubscribe | null = null;
+  /** One document subscription per channel document id. */
+  channelSubscriptions: Map<string, Unsubscribe> | null = null;
+  bluetoothDeviceProvider: BluetoothDeviceProvider | null = null;
+  private cloudCallClient: CloudCall | null = null;
+  /** Builds the "deviceStateUpdate" argument. */
+  readonly deviceStateMapUtil: DeviceStateMapUtil;
+  /** The uploader of device state and telemetry; made 3 s after `initClass`. */
+  updateDeviceDocuments: UpdateDeviceDocuments | null = null;
+  wifiWarning: boolean | null = null;
+  settingsUpdateWarning: boolean;
+  readonly compareObjects: CompareObjects;
+  readonly fireStoreWrite: FireStoreWrite;
+  /** The advertised name of the device when it was found in firmware-update mode. */
+  resultName: string | null = null;
+  /** Set while a setting write waits for the next Bluetooth reading. */
+  nextReadingCompleter: { resolve: () => void; promise: Promise<void> } | null = null;
+  scanResult: BleScanResult | null = null;
+  /** Last computed by the Bluetooth-to-cloud bridge; null until then. */
+  dataConnectionState: string | null = null;
+  connecting: boolean;
+  readonly performanceMonitor: PerformanceMonitor;
+  eventsProvider: EventsProvider | null = null;
+  sessionsProvider: DeviceSessionsProvider | null = null;
+  pendingTelemetry: TelemetryWrite[] | null = null;
+  readonly allDeviceReadings: AllDeviceReadings;
+  firmwareUpdated: boolean;
+  iotConnected: boolean | null = null;
+  wifiConnected: boolean | null = null;
+  firmwareUpdating: boolean | null = null;
+  iotErrorCode: number | null = null;
+  wifiErrorCode: number | null = null;
+
+  private closed = false;
+  private uploaderTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly handleSystemChange = (): void => {
+    debugPrint('Something changed in the system');
+    this.notifyListeners();
+  };
+
+  constructor(model: DeviceModel, configuration: DeviceConfiguration) {
+    super();
+    this.settingsUpdateWarning = true;
+    this.connecting = false;
+    this.firmwareUpdated = false;
+    this.channels = [];
+    this.deviceStateMapUtil = new DeviceStateMapUtil(configurationLookup);
+    this.compareObjects = new CompareObjects();
+    this.fireStoreWrite = new FireStoreWrite(platform().documents, documentWriteLimitMs);
+    this.initialModel = model;
+    this.configuration = configuration;
+    this.systemChangeProvider = serviceLocator.get(SystemChangeProvider);
+    this.allDeviceReadings = serviceLocator.get(AllDeviceReadings);
+    this.userAuth = serviceLocator.get(UserAuth);
+    this.bluetoothProvider = serviceLocator.get(BluetoothProvider);
+    this.performanceMonitor = serviceLocator.get(PerformanceMonitor);
+    this.updateDevice(model);
+    this.systemChangeProvider.addListener(this.handleSystemChange);
+  }
+
+  /** Starts following the channel documents; the uploader follows 3 s later. */
+  initClass(): void {
+    setupChannelsListener(this);
+    this.uploaderTimer ??= setTimeout(() => {
+      this.uploaderTimer = null;
+      if (!this.closed) this.makeUploader();
+    }, uploaderDelayMs);
+  }
+
+  /** True once `prepareToClose` began: nothing more is merged, followed or sent. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The device id: the held record's, or the initial record's when none is held. */
+  get deviceId(): string {
+    return this.deviceModel?.deviceId ?? this.initialModel.deviceId ?? '';
+  }
+
+  /** The device id whose channel collection is followed. */
+  get initialDeviceId(): string {
+    return this.initialModel.deviceId ?? '';
+  }
+
+  get cloudCall(): CloudCall {
+    this.cloudCallClient ??= new CloudCall();
+    return this.cloudCallClient;
+  }
+
+  /**
+   * Lets go of everything the holder holds: the channel subscriptions, the Bluetooth link,
+   * the events and sessions holders and the system listener. Does not notify.
+   */
+  async prepareToClose(): Promise<void> {
+    this.closed = true;
+    if (this.uploaderTimer !== null) clearTimeout(this.uploaderTimer);
+    this.uploaderTimer = null;
+    if (this.channelsSubscription) this.cancelChannelStream();
+    await this.closeBluetoothLink();
+    this.cancelChannelListeners();
+    this.systemChangeProvider.removeListener(this.handleSystemChange);
+    this.eventsProvider?.dispose();
+    this.eventsProvider = null;
+    this.sessionsProvider?.dispose();
+    this.sessionsProvider = null;
+  }
+
+  /** Makes the uploader of device state and telemetry, once. */
+  makeUploader(): UpdateDeviceDocuments {
+    this.updateDeviceDocuments ??= new UpdateDeviceDocuments(configurationLookup);
+    return this.updateDeviceDocuments;
+  }
+
+  private async closeBluetoothLink(): Promise<void> {
+    const link = this.bluetoothDeviceProvider;
+    if (!link) return;
+    this.bluetoothDeviceProvider = null;
+    await link.disconnect();
+    await link.dispose();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Merging
+
+  updateDevice(change: DeviceModel | null | undefined): void {
+    if (!change) return;
+    this.deviceModel ??= new DeviceModel();
+    this.deviceModel = this.compareObjects.mergeDeviceModel(this.deviceModel, change);
+  }
+
+  /** Merges a channel change into the held channel of its number, corrects its alarms and notifies. */
+  updateSingleChannel(change: ChannelModel, fromCloud: boolean): void {
+    if (change.probeNumber === undefined) return;
+    let held = this.channels.find((channel) => channel.probeNumber === change.probeNumber);
+    if (!held) {
+      this.channels.push(change);
+      held = change;
+    }
+    const merged = this.compareObjects.mergeChannelModel(held, change, fromCloud);
+    if (merged !== held) {
+      const index = this.channels.indexOf(held);
+      this.channels[index] = merged;
+    }
+    correctAlarms(merged);
+    this.notifyListeners();
+  }
+
+  updateChannels(changes: readonly ChannelModel[] | null | undefined): void {
+    for (const change of changes ?? []) this.updateSingleChannel(change, false);
+  }
+
+  // ---------------------------------------------------------------------------
+  // State queries
+
+  private configurationOfRecord(): DeviceConfiguration | null {
+    const type = this.deviceModel?.deviceType;
+    if (!type) return null;
+    return ConfigurationResolver.fromDeviceType(type) ?? null;
+  }
+
+  isBluetoothDevice(): boolean {
+    return this.configurationOfRecord()?.isBluetoothDevice === true;
+  }
+
+  isWifiDevice(): boolean {
+    return this.configurationOfRecord()?.isWifiDevice === true;
+  }
+
+  isConnectedToBluetooth(): boolean {
+    return this.bluetoothDeviceProvider?.state === 'connected';
+  }
+
+  getBluetoothState(): BleConnectionState {
+    if (this.connecting) return 'connecting';
+    const link = this.bluetoothDeviceProvider;
+    if (!link) return 'disconnected';
+    return link.state ?? 'disconnected';
+  }
+
+  /** Asks the platform afresh whether the phone has a network. */
+  async hasInternet(): Promise<boolean> {
+    try {
+      return (await platform().connectivity.check()) !== 'none';
+    } catch {
+      return false;
+    }
+  }
+
+  private get wifiConfiguration(): WifiConfiguration {
+    return this.configuration as WifiConfiguration;
+  }
+
+  /** The device reported over Wi-Fi within its transmit wait (at least a minute). */
+  hasActiveWifi(): boolean {
+    const device = this.deviceModel;
+    if (!device || this.configuration.isWifiDevice !== true || !device.lastWifiConnection) return false;
+    const interval =
+      device.transmitInterval !== undefined ? Math.trunc(device.transmitInterval) : this.configuration.defaultTransmitInterval;
+    const wait = this.wifiConfiguration.secondsToWaitBetweenTransmissions(interval);
+    const limit = wait > 60 ? wait : 60;
+    return !DateHelper.overSecondsLimit(device.lastWifiConnection.toDate(), limit);
+  }
+
+  /** A data logger whose next report is still to come. */
+  hasNextExpectedConnection(): boolean {
+    const device = this.deviceModel;
+    if (!device || this.configuration.deviceCategory !== DeviceCategory.dataLogger) return false;
+    const next = device.nextExpectedConnection;
+    if (!next) return false;
+    if (device.lastWifiConnection && device.lastWifiConnection.toMillis() > next.getTime()) return false;
+    return next.getTime() > Date.now();
+  }
+
+  getLastSeenTimeOnWiFi(): Date | null {
+    return this.deviceModel?.lastWifiConnection?.toDate() ?? null;
+  }
+
+  deviceIsReadOnly(): boolean {
+    const level = this.deviceModel?.accessLevel;
+    return level === 'readonly' || level === 'none';
+  }
+
+  getDeviceActiveState(): DeviceActiveState {
+    const device = this.deviceModel;
+    if (!device?.deviceType) return DeviceActiveState.inactive;
+    const category = this.configuration.deviceCategory;
+    if (
+      device.isFromCache === true &&
+      this.systemChangeProvider.hasInternet &&
+      !this.appWasOpenedRecently() &&
+      category !== DeviceCategory.dataLogger
+    ) {
+      return DeviceActiveState.waiting;
+    }
+    const now = Date.now();
+    if (category === DeviceCategory.bbq && device.sessionStart && now - device.sessionStart.toMillis() < dayMs) {
+      return DeviceActiveState.active;
+    }
+    const bluetoothFresh =
+      this.configuration.isBluetoothDevice === true &&
+      ((device.lastSeen !== undefined && !DateHelper.overMinuteLimit(device.lastSeen.toDate(), 2)) ||
+        this.getBluetoothState() === 'connected');
+    const wifiFresh =
+      this.configuration.isWifiDevice === true &&
+      device.lastWifiConnection !== undefined &&
+      device.lastWifiConnection.toMillis() >
+        now - this.wifiConfiguration.secondsToWaitBetweenTransmissions(device.transmitInterval) * 1000 &&
+      device.iotCoreDeviceBlocked !== true;
+    if (category === DeviceCategory.dataLogger) return wifiFresh ? DeviceActiveState.active : DeviceActiveState.inactive;
+    return bluetoothFresh || wifiFresh ? DeviceActiveState.active : DeviceActiveState.inactive;
+  }
+
+  /** The app came to the foreground no more than 10 s ago. */
+  appWasOpenedRecently(): boolean {
+    const resumed = this.deviceModel?.appResumedTime;
+    return resumed !== undefined && !DateHelper.overSecondsLimit(resumed, 10);
+  }
+
+  get failedProbeNum(): number | null {
+    return this.channels.find((channel) => channel.probeFailed === true)?.probeNumber ?? null;
+  }
+
+  get settings(): SettingsType[] | null {
+    return this.configuration ? this.configuration.settings : null;
+  }
+
+  get transmitIntervalList(): ReadonlyMap<string, number> | null {
+    return this.configuration ? this.configuration.transmitIntervalList : null;
+  }
+
+  get configDeviceType(): DeviceType {
+    return this.configuration.deviceType;
+  }
+
+  get userModel(): UserModel | null {
+    return this.userAuth.userModel ?? null;
+  }
+
+  get userUnit(): Units {
+    return this.userModel?.preferredUnits ?? Units.F;
+  }
+
+  get accountId(): string | undefined {
+    return this.userModel?.accountId;
+  }
+
+  get use24hr(): boolean {
+    return this.userModel?.use24Time ?? false;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Simple setters
+
+  setIsCached(value: boolean): void {
+    if (this.deviceModel) this.deviceModel.isFromCache = value;
+  }
+
+  setNewResult(result: BleScanResult): void {
+    if (this.deviceModel) this.deviceModel.scanResult = result;
+    this.scanResult = result;
+  }
+
+  setResultName(name: string): void {
+    this.resultName = name;
+    this.notifyListeners();
+  }
+
+  /** The device is not in the account (found waiting in firmware-update mode). */
+  setOwnership(): void {
+    if (this.deviceModel) this.deviceModel.isOwned = false;
+  }
+
+  setNeedsWifiAfterFirmwareUpdate(value: boolean): void {
+    if (this.deviceModel) this.deviceModel.needsWifiAfterFirmwareUpdate = value;
+  }
+
+  /** The user dismissed the settings-pending banner. */
+  setWarning(): void {
+    this.settingsUpdateWarning = false;
+  }
+
+  resetWarnings(): void {
+    if (this.wifiWarning === false) this.wifiWarning = true;
+    this.settingsUpdateWarning = true;
+  }
+
+  // ---------------------------------------------------------------------------
+  // The cloud document bridge
+
+  cloudUpdateDeviceModel(document: DeviceModel): Promise<void> {
+    return cloudUpdateDeviceModel(this, document);
+  }
+
+  setAppState(state: AppLifecycleState | string): Promise<void> {
+    return setAppState(this, state);
+  }
+
+  updateGraphCellModel(): void {
+    updateGraphCellModel(this);
+  }
+
+  /** Makes the device's events and sessions holders, once each. */
+  listenToSessionsEvents(): void {
+    if (this.closed) return;
+    this.eventsProvider ??= new EventsProvider(this.deviceId, this.deviceModel?.sessionStart);
+    this.sessionsProvider ??= new DeviceSessionsProvider(this.deviceId);
+  }
+
+  /** Takes the device out of the account; the device list drops the holder when its document goes. */
+  removeDevice(): Promise<CloudResult | null> {
+    return this.cloudCall.makeCall({ deviceId: this.deviceModel?.deviceId ?? null }, CloudCallName.accountRemoveDevice);
+  }
+
+  channelsStream(deviceId: string): (observer: SnapshotObserver<QuerySnapshot>) => Unsubscribe {
+    return channelsStream(deviceId);
+  }
+
+  cancelChannelStream(): void {
+    cancelChannelStream(this);
+  }
+
+  cancelChannelListeners(): void {
+    cancelChannelListeners(this);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Bluetooth roads. The connection (connectToBluetoothDevice, callToScan, ...), the
+  // Bluetooth-to-cloud bridge (readings pushes, getDataConnectionState), the setting writes
+  // (addToWriteOperations, updateChannelWithSettings, updateCloud) and the registry and
+  // firmware state (getIotCoreCredentials, needsFirmwareUpdate, resetAfterUpdate) attach here.
+
+
+  /** Sends the readings queued while they could not go up; called on every resume. */
+  async checkForReadingsPush(): Promise<void> {}
+}
+
+/**
+ * A high alarm below the low alarm (compared in one unit) moves the low alarm to 5 below
+ * the high one, in the high alarm's units. Local only; nothing is written back.
+ */
+export function correctAlarms(channel: ChannelModel): void {
+  const { highAlarm, lowAlarm } = channel;
+  if (highAlarm === undefined || lowAlarm === undefined) return;
+  const lowInHighUnits =
+    channel.highUnits !== undefined && channel.lowUnits !== undefined && channel.highUnits !== channel.lowUnits
+      ? UnitConvert.convertTo(lowAlarm, channel.highUnits, channel.lowUnits)
+      : lowAlarm;
+  if (highAlarm < lowInHighUnits) {
+    channel.lowAlarm = highAlarm - 5;
+    channel.lowUnits = channel.highUnits;
+  }
+}
