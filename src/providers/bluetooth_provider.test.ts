@@ -120,6 +120,19 @@ describe('BluetoothProvider', () => {
       expect(names(provider.results)).not.toContain('QXR022');
     });
 
+    it.each([
+      ['android', 'QXR022', 'C4:DE:E2:10:00:01'],
+      ['ios', 'QXR022', 'C4:DE:E2:10:00:01'],
+      ['ios', 'OSSIC-0001', 'A4:CF:12:20:00:01'],
+      ['ios', 'Quorrel', 'D8:A9:8B:40:00:01'],
+      ['ios', 'CorvaneBlue 12345', '12345'],
+    ])('on %s finds the id %s advertises in its advertisement', async (kind, name, id) => {
+      world.platform.deviceInfo.platform = kind as 'android' | 'ios';
+      await scan(3);
+      const result = provider.results.find((r) => r.peer.name === name)!;
+      expect(ScanHelper.getDeviceID(result)).toBe(id);
+    });
+
     it('gives the listed results of the asked models', async () => {
       await scan(3);
       expect(names(provider.scanResultsWithType([DeviceType.quorrel, DeviceType.corvaneBlue]))).toEqual(['Quorrel', 'CorvaneBlue 12345']);
