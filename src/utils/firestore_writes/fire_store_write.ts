@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import { doc, type DocumentData, type DocumentStore } from '../../platform/cloud/documents';
 import { APIPath, ChannelKey, DeviceKey, SessionKey, UserKey } from '../api_path';
+import { DeviceSetting } from '../../models/user_model';
 import { boundedWrite, printedWrite, writeTimeoutMillis } from './bounded_write';
 
 /** What the writers read of a device record. */
@@ -158,9 +159,4 @@ export class FireStoreWrite {
       this.timeout,
     );
   }
-}
-
-/** Per-user device settings; the member name is the key inside "deviceSettings". */
-export enum DeviceSetting {
-  shared = 'shared',
 }
