@@ -3,6 +3,8 @@ import { serviceLocator } from './platform/state/service_registry';
 import { SystemChangeProvider } from './providers/system_change_provider';
 import { PerformanceMonitor } from './providers/performance_monitor';
 import { BluetoothProvider } from './providers/bluetooth_provider';
+import { UserAuth } from './providers/user_auth';
+import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
 import { DevFlag, isDevFlagEnabled } from './feature_flags';
 
 /**
@@ -13,7 +15,9 @@ import { DevFlag, isDevFlagEnabled } from './feature_flags';
 export async function mainCommon(): Promise<void> {
   await platform().screenOrientation.lockPortrait();
   await platform().firebaseApp.initialize();
+  serviceLocator.register(FirebaseMessagingUtil, new FirebaseMessagingUtil());
   serviceLocator.register(SystemChangeProvider, new SystemChangeProvider());
+  serviceLocator.register(UserAuth, new UserAuth());
   serviceLocator.register(BluetoothProvider, new BluetoothProvider());
   serviceLocator.register(PerformanceMonitor, new PerformanceMonitor());
   if (isDevFlagEnabled(DevFlag.rollvane)) {

@@ -9,6 +9,8 @@ import { cssColor } from './styles/material_palette';
 import { ErrorDialog } from './common_widgets/error_dialog';
 import { Logging } from './utils/logging';
 import { RootPage } from './pages/main_group/root_page';
+import { serviceLocator } from './platform/state/service_registry';
+import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
 
 /** The primary colour's shades: one colour at ten steps of opacity. */
 export const primaryShades: Readonly<Record<number, number>> = {
@@ -93,6 +95,11 @@ export function MyApp() {
   const config = useAppConfig();
   const navigation = useMemo<AppNavigation>(() => ({ navigator: new PageNavigator(), dialogs: new DialogHost() }), []);
   const theme = useMemo(() => buildTheme(config.accentColor), [config.accentColor]);
+
+  useEffect(() => {
+    // Push handling starts once per app frame; the service itself ignores a second start.
+    if (serviceLocator.isRegistered(FirebaseMessagingUtil)) void serviceLocator.get(FirebaseMessagingUtil).handlePushNotifications();
+  }, []);
 
   useEffect(() => {
     const analytics = platform().analytics;

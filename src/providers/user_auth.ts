@@ -224,6 +224,8 @@ export class UserAuth extends Auth {
     if (!model) {
       this.isLoggedIn = false;
       this.notifyListeners();
+      // Leave the sign-in service signed out too, so signing in again starts afresh.
+      void this.firebaseAuth.signOut().catch((error: unknown) => debugPrint(`Sign-out after a failed sign-in failed: ${errorText(error)}`));
       return;
     }
 
