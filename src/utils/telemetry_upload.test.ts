@@ -55,6 +55,36 @@ describe('getFormattedReadings', () => {
 });
 
 describe('UpdateDeviceDocuments.addReadingsToDevice', () => {
+  it('sends the golden "telemetryDeviceAddReadings" argument, newest first', async () => {
+    local.functions.register(CloudCallName.telemetryDeviceAddReadings, () => ({ status: 'success', code: 200 }));
+    const queue = [
+      new TelemetryWrite({ number: '1', value: 70.5, ts: 1_000, units: 'F', state: ProbeState.normal }),
+      new TelemetryWrite({ number: '2', value: 33, ts: 1_000, units: 'C', state: ProbeState.alarmLow }),
+      new TelemetryWrite({ number: '1', value: 71, ts: 2_000, units: 'F', state: ProbeState.alarmHigh }),
+      new TelemetryWrite({ number: '2', ts: 2_000, state: ProbeState.noProbe }),
+    ];
+    await new UpdateDeviceDocuments().addReadingsToDevice('q1', queue);
+    expect(JSON.stringify(local.functions.calls[0].data)).toBe(
+      JSON.stringify({
+        deviceId: 'q1',
+        readings: [
+          {
+            channels: [
+              { number: '1', value: 71, ts: 2_000, units: 'F', state: 'high' },
+              { number: '2', ts: 2_000, units: null, state: 'no probe' },
+            ],
+          },
+          {
+            channels: [
+              { number: '1', value: 70.5, ts: 1_000, units: 'F', state: 'normal' },
+              { number: '2', value: 33, ts: 1_000, units: 'C', state: 'low' },
+            ],
+          },
+        ],
+      }),
+    );
+  });
+
   function answerUploads(answer: (count: number) => unknown) {
     const batches: number[] = [];
     local.functions.register(CloudCallName.telemetryDeviceAddReadings, (data) => {

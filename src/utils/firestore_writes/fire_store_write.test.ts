@@ -109,6 +109,14 @@ describe('FireStoreWrite user document', () => {
     });
   });
 
+  it('merges create a missing user document where updates fail', async () => {
+    await writer().mergeUserDocument('newcomer', { uid: 'newcomer' });
+    expect(await read('users', 'newcomer')).toEqual({ uid: 'newcomer' });
+    await writer().updateUserDeviceListOrder({ uid: 'ghost', accountId: 'A' }, []);
+    expect(await read('users', 'ghost')).toBeUndefined();
+    expect(eventNames()).toEqual(['device_order']);
+  });
+
   it('saves the device order of the current account and keeps the other accounts’ orders', async () => {
     await writer().updateUserDeviceListOrder({ uid: 'u1', accountId: 'A' }, [
       { deviceId: 'd2', order: 0 },
