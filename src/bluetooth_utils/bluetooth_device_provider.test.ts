@@ -297,6 +297,16 @@ describe('BluetoothDeviceProvider', () => {
       expect(await link.disconnect()).toBe(false);
     });
 
+    it('stops trying to connect once disposed', async () => {
+      peripheral.injectFault({ operation: 'connect', mode: 'fail' });
+      const connect = vi.spyOn(world.platform.ble.peerOf(peripheral), 'connect');
+      const run = link.connect();
+      await vi.advanceTimersByTimeAsync(100);
+      await link.dispose();
+      expect(await within(run, 10_000)).toBe(false);
+      expect(connect).toHaveBeenCalledTimes(1);
+    });
+
     it('stops notifying once disposed, a pending trailing notification included', async () => {
       await connected();
       peripheral.notify(readingChar, [60]);

@@ -88,10 +88,6 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
     return ConfigHelper.toBluetoothConfig(this.configuration);
   }
 
-  private get isAlive(): boolean {
-    return this.alive;
-  }
-
   private readonly handleBluetoothStateChange = (): void => {
     const provider = this.bluetoothProvider;
     if (!provider || provider.adapterOn === true) return;
@@ -149,7 +145,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
     const limit = options.connectAttempts ?? 3;
     let attempt = 0;
     let result = false;
-    while (attempt < limit) {
+    while (attempt < limit && this.alive) {
       attempt += 1;
       if (!(await this.connectToDevice())) {
         await pause(linkPauses.afterFailedConnect);
@@ -167,7 +163,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
       await this.closeLink();
       await pause(linkPauses.afterFailedDiscovery);
     }
-    if (this.isAlive) this.notifyListeners();
+    if (this.alive) this.notifyListeners();
     return result;
   }
 
@@ -426,7 +422,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
       }
       await pause(linkPauses.betweenReconnectTries);
     }
-    if (!result && run === this.linkRun && this.isAlive) {
+    if (!result && run === this.linkRun && this.alive) {
       this.completionTimer = setTimeout(() => {
         this.completionTimer = null;
         if (run === this.linkRun && this.state === 'connected') void this.finishConnectionProcess();
