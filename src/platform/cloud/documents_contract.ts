@@ -111,6 +111,8 @@ export function documentStoreContract(setup: () => Promise<ContractTarget>): voi
         system: { hasWarnedAnon: true, hasPromptedEmailList: true },
         list: [3],
       });
+      await store.setDoc(ref, { system: {} }, { merge: true });
+      expect((await store.getDoc(ref)).get('system')).toEqual({});
       await store.setDoc(ref, { displayName: 'Ann' });
       expect((await store.getDoc(ref)).data()).toEqual({ displayName: 'Ann' });
     });

@@ -64,7 +64,11 @@ export function applySet(data: DocumentData, now: Timestamp): Fields {
   return toStored(data, now, 'data') as Fields;
 }
 
-/** The document a merged set leaves: nested maps merge key by key; deleteField() removes a key. */
+/**
+ * The document a merged set leaves: nested maps merge key by key; deleteField() removes
+ * a key. An empty map is written as it is (it replaces what was there), as the real
+ * store does.
+ */
 export function applyMerge(current: Fields | null, data: DocumentData, now: Timestamp): Fields {
   if (!isPlainMap(data)) throw invalid('Document data must be a map.');
   return mergeInto(current ?? {}, data, now, 'data');
@@ -76,7 +80,7 @@ function mergeInto(base: Fields, data: Record<string, unknown>, now: Timestamp, 
     const at = `${where}.${key}`;
     if (value === FieldValue.deleteValue) {
       delete out[key];
-    } else if (isPlainMap(value)) {
+    } else if (isPlainMap(value) && Object.keys(value).length > 0) {
       const existing = out[key];
       out[key] = mergeInto(isStoredMap(existing) ? existing : {}, value, now, at);
     } else {
