@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalPlatform as localPlatformForEachTest } from '../test/local_platform_setup';
-import { bluetoothChannel, signInUserPreferring, testUserAuth } from '../test/live_readings_builders';
+import { bluetoothChannel, signInUserPreferring, signedInWithDevices, testUserAuth } from '../test/live_readings_builders';
 import { ChannelReading } from '../models/device_readings/channel_reading';
 import { FanState } from '../models/fan/fan_state';
 import { GraphChannelCellModel } from '../models/graph_channel_cell_model';
@@ -242,6 +242,29 @@ describe('telemetry fetch', () => {
     release({ '1': [[t0 - 5000, 60]] });
     await fetch;
     expect(store.hasDataForDevice('d1')).toBe(false);
+  });
+
+  it('fetches what the local cloud stored, in the user unit, and next time only what was saved since', async () => {
+    await signedInWithDevices(world.platform);
+    await vi.advanceTimersByTimeAsync(100);
+    await world.platform.documents.settled();
+    signInUserPreferring(Units.C);
+    const upload = (ts: number, value: number) =>
+      world.platform.functions.call('telemetryDeviceAddReadings', {
+        deviceId: 'd1',
+        readings: [{ channels: [{ number: '1', ts, value, units: 'F' }] }],
+      });
+    await upload(t0 - 2000, 212);
+    vi.setSystemTime(t0 + 1000);
+    await store.callToSetDeviceReadings('d1', 'ds', 'tb');
+    vi.setSystemTime(t0 + 60_000);
+    await upload(t0 + 30_000, 32);
+    vi.setSystemTime(t0 + 61_000);
+    await store.callToSetDeviceReadings('d1', 'ds', 'tb');
+    expect(store.getReadingsByDevice('d1')!.channelReadings!.get('1')!.map((r) => [r.value, r.units])).toEqual([
+      [100, Units.C],
+      [0, Units.C],
+    ]);
   });
 
   it('a failed call reaches the caller', async () => {
