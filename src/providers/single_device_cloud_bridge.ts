@@ -80,9 +80,10 @@ export function setupChannelsListener(holder: SingleDeviceProvider): void {
       holder.notifyListeners();
     },
     error: (error) => {
-      // The store ends a listener that failed; the next resume sets it up again.
+      // The store ends a listener that failed. Its channels are let go with it, so that
+      // the next resume sets everything up afresh and no subscription is left behind.
       debugPrint(`Channels of ${deviceId} stopped: ${errorText(error)}`);
-      if (holder.channelSubscriptions === subscriptions) holder.channelsSubscription = null;
+      if (holder.channelSubscriptions === subscriptions) cancelChannelStream(holder);
     },
   });
 }

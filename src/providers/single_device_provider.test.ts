@@ -138,6 +138,24 @@ describe('following the channel documents', () => {
     expect(holder.channels.map((c) => c.probeNumber)).toEqual([1, 3]);
   });
 
+  it('when the channels can no longer be read it lets all of them go, and a resume follows again', async () => {
+    await writeChannel('1', { value: 150 });
+    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    holder.initClass();
+    await settled();
+    await admin.updateDoc(doc('devices', 'd1'), { accountId: 'someone-else' });
+    await writeChannel('1', { value: 151 });
+    await settled();
+    expect(world.printed.some((line) => line.startsWith('Channels of d1 stopped'))).toBe(true);
+    expect([holder.channelsSubscription, holder.channelSubscriptions]).toEqual([null, null]);
+
+    await admin.updateDoc(doc('devices', 'd1'), { accountId: 'account-1' });
+    await holder.setAppState('resumed');
+    await settled();
+    expect(holder.channels[0].value).toBe(151);
+    expect(running()).toEqual(['devices/d1/channels', 'devices/d1/channels/1']);
+  });
+
   it('a channel document that marks the probe as not present changes nothing', async () => {
     await writeChannel('1', { value: 150, type: 'notPresent' });
     const holder = new SingleDeviceProvider(device(), testConfiguration());
