@@ -34,6 +34,11 @@ function liveDeviceDocuments(documents: Map<string, number>): Record<string, num
   return Object.fromEntries([...documents].filter(([path, n]) => /^devices\/[^/]+$/.test(path) && n > 0));
 }
 
+/** The channel documents with a live listener, with how many each. */
+function liveChannelDocuments(documents: Map<string, number>): [string, number][] {
+  return [...documents].filter(([path, n]) => /^devices\/[^/]+\/channels\/[^/]+$/.test(path) && n > 0);
+}
+
 describe('DeviceListProvidersHelper on the local world', () => {
   const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -133,10 +138,14 @@ describe('DeviceListProvidersHelper on the local world', () => {
   it('keeps exactly one subscription per device across pause and resume, and marks the records cached', async () => {
     const list = await followingTheAccount();
     const before = [...list.providers];
+    const channelCount = before.reduce((sum, p) => sum + p.channels.length, 0);
+    expect(liveChannelDocuments(listeners.documents)).toHaveLength(channelCount);
     await list.stateManagement('paused');
     expect(liveDeviceDocuments(listeners.documents)).toEqual({});
     expect(listeners.queries.get('devices')).toBe(0);
     expect(list.deviceSubscriptions).toBeNull();
+    await advance(1000);
+    expect(liveChannelDocuments(listeners.documents)).toEqual([]);
 
     await list.stateManagement('resumed');
     expect(list.providers.every((p) => p.deviceModel?.isFromCache === true)).toBe(true);
@@ -147,6 +156,9 @@ describe('DeviceListProvidersHelper on the local world', () => {
     expect(list.providers).toEqual(before);
     expect(listeners.queries.get('devices')).toBe(1);
     expect(liveDeviceDocuments(listeners.documents)).toEqual(Object.fromEntries(allIds().map((id) => [`devices/${id}`, 1])));
+    const channels = liveChannelDocuments(listeners.documents);
+    expect(channels).toHaveLength(channelCount);
+    expect(channels.every(([, n]) => n === 1)).toBe(true);
   });
 
   it('drops on resume a device that left the account while the app was paused', async () => {
