@@ -6,6 +6,8 @@ import { DeviceModel } from '../models/device_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { AuthError } from '../platform/cloud/auth';
+import { DocumentError } from '../platform/cloud/documents';
+import { CallableFunctionError } from '../platform/cloud/functions';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { DeviceHelper, RingColorHelper, StatusHelper, TypeHelper, VeskCommandResponseHelper } from './display_helpers';
 import { ErrorHelper } from './error_helper';
@@ -102,6 +104,8 @@ describe('ErrorHelper', () => {
     [new TimeLimitExceeded(3000), 'TimeoutException: No answer within 3000 ms'],
     [new TypeError('Failed to fetch'), 'SocketException: TypeError: Failed to fetch'],
     [withCode, 'PlatformException: characteristic not found'],
+    [new DocumentError('permission-denied', 'Missing permissions'), 'UnknownException: DocumentError: Missing permissions'],
+    [new CallableFunctionError('not-found', 'No such function'), 'UnknownException: CallableFunctionError: No such function'],
     [new Error('boom'), 'UnknownException: Error: boom'],
     ['plain text', 'UnknownException: plain text'],
   ])('%s reads %j', (error, text) => {

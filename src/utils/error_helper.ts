@@ -1,4 +1,7 @@
 import { AuthError } from '../platform/cloud/auth';
+import { DocumentError } from '../platform/cloud/documents';
+import { CallableFunctionError } from '../platform/cloud/functions';
+import { StorageError } from '../platform/cloud/storage';
 import { TimeLimitExceeded } from './time_limit';
 
 function messageOf(error: { message?: unknown }): string {
@@ -14,9 +17,14 @@ function isNetworkFailure(error: unknown): error is TypeError {
   return error instanceof TypeError && /failed to fetch|networkerror|load failed|network request failed/i.test(error.message);
 }
 
+/** A failure of a cloud service other than sign-in; these are not plugin-call failures. */
+function isCloudServiceError(error: unknown): boolean {
+  return error instanceof DocumentError || error instanceof CallableFunctionError || error instanceof StorageError;
+}
+
 /** A failure reported by a platform plugin call: an error carrying a text code. */
 function isPlatformCallError(error: unknown): error is Error & { code: string } {
-  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string' && !isCloudServiceError(error);
 }
 
 export class ErrorHelper {
