@@ -12,7 +12,7 @@ describe('start-up', () => {
     await mainCommon();
     expect(world.platform.screenOrientation.lockedPortrait).toBe(true);
     expect(world.platform.firebaseApp.initialized).toBe(true);
-    expect(serviceLocator.registeredNames).toEqual(['FirebaseMessagingUtil', 'SystemChangeProvider', 'UserAuth', 'BluetoothProvider', 'PerformanceMonitor']);
+    expect(serviceLocator.registeredNames).toEqual(['FirebaseMessagingUtil', 'SystemChangeProvider', 'UserAuth', 'AllDeviceReadings', 'BluetoothProvider', 'PerformanceMonitor']);
     setUpRootPage();
     setUpRootPage();
     expect(serviceLocator.registeredNames.at(-1)).toBe('DeviceSettings');

@@ -4,6 +4,7 @@ import { SystemChangeProvider } from './providers/system_change_provider';
 import { PerformanceMonitor } from './providers/performance_monitor';
 import { BluetoothProvider } from './providers/bluetooth_provider';
 import { UserAuth } from './providers/user_auth';
+import { AllDeviceReadings } from './providers/all_device_readings';
 import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
 import { DevFlag, isDevFlagEnabled } from './feature_flags';
 
@@ -18,6 +19,7 @@ export async function mainCommon(): Promise<void> {
   serviceLocator.register(FirebaseMessagingUtil, new FirebaseMessagingUtil());
   serviceLocator.register(SystemChangeProvider, new SystemChangeProvider());
   serviceLocator.register(UserAuth, new UserAuth());
+  serviceLocator.register(AllDeviceReadings, new AllDeviceReadings());
   serviceLocator.register(BluetoothProvider, new BluetoothProvider());
   serviceLocator.register(PerformanceMonitor, new PerformanceMonitor());
   if (isDevFlagEnabled(DevFlag.rollvane)) {
