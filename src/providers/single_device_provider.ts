@@ -40,6 +40,36 @@ import { SystemChangeProvider } from './system_change_provider';
 import { UserAuth } from './user_auth';
 import { DeviceSessionsProvider } from './device_sessions_provider';
 import { EventsProvider } from './events_provider';
+import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
+import type { FirmwareModel } from '../models/firmware_model';
+import type { IotCoreCloudResult } from '../utils/cloud_functions';
+import type { IotCoreHelper } from '../utils/device_registration';
+import {
+  callToScan,
+  connectToBluetoothDevice,
+  destroyConnection,
+  getBluetoothDeviceProvider,
+  handleManualBluetoothConnection,
+} from './single_device_bluetooth_connection';
+import { checkForReadingsPush, getDataConnectionState, type DataConnectionState } from './single_device_bluetooth_bridge';
+import {
+  addToWriteOperations,
+  handleDeviceColorChange,
+  muteDevice,
+  updateChannelWithSettings,
+  updateCloud,
+  updateSessionLabel,
+  type CloudWriteQueue,
+  type SettingsChange,
+} from './single_device_setting_writes';
+import {
+  firmwareVersionIsCurrent,
+  getIotCoreCredentials,
+  iotCoreHelperOf,
+  isReadyForIotCore,
+  needsFirmwareUpdate,
+  resetAfterUpdate,
+} from './single_device_iot_credentials';
 import {
   cancelChannelListeners,
   cancelChannelStream,
@@ -92,7 +122,7 @@ export class SingleDeviceProvider extends ChangeNotifier {
   nextReadingCompleter: { resolve: () => void; promise: Promise<void> } | null = null;
   scanResult: BleScanResult | null = null;
   /** Last computed by the Bluetooth-to-cloud bridge; null until then. */
-  dataConnectionState: string | null = null;
+  dataConnectionState: DataConnectionState | null = null;
   connecting: boolean;
   readonly performanceMonitor: PerformanceMonitor;
   eventsProvider: EventsProvider | null = null;
@@ -439,14 +469,104 @@ export class SingleDeviceProvider extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------
-  // Bluetooth roads. The connection (connectToBluetoothDevice, callToScan, ...), the
-  // Bluetooth-to-cloud bridge (readings pushes, getDataConnectionState), the setting writes
-  // (addToWriteOperations, updateChannelWithSettings, updateCloud) and the registry and
-  // firmware state (getIotCoreCredentials, needsFirmwareUpdate, resetAfterUpdate) attach here.
+  // Bluetooth roads. The connection (`single_device_bluetooth_connection.ts`), the
+  // Bluetooth-to-cloud bridge (`single_device_bluetooth_bridge.ts`), the setting writes
+  // (`single_device_setting_writes.ts`) and the registry and firmware state
+  // (`single_device_iot_credentials.ts`).
 
+  /** Makes, listens to and connects a link for the scan result; whether it came up. */
+  connectToBluetoothDevice(result: BleScanResult): Promise<boolean> {
+    return connectToBluetoothDevice(this, result);
+  }
+
+  /** The device settings tab's connect and disconnect; answers the text it shows. */
+  handleManualBluetoothConnection(): Promise<string | null> {
+    return handleManualBluetoothConnection(this);
+  }
+
+  /** A 5-second scan unless one runs. */
+  callToScan(): Promise<boolean> {
+    return callToScan(this);
+  }
+
+  /** Disconnects, disposes and drops the link. */
+  destroyConnection(): Promise<void> {
+    return destroyConnection(this);
+  }
+
+  /** Lets go of the link before a firmware transfer. */
+  disconnectBeforeOTA(): Promise<void> {
+    return destroyConnection(this);
+  }
+
+  /** The link, or an unconnected one made from the stored scan result, or none. */
+  getBluetoothDeviceProvider(): BluetoothDeviceProvider | null {
+    return getBluetoothDeviceProvider(this);
+  }
+
+  /** Works out the device's data path and stores it in `dataConnectionState`. */
+  getDataConnectionState(): Promise<DataConnectionState> {
+    return getDataConnectionState(this);
+  }
 
   /** Sends the readings queued while they could not go up; called on every resume. */
-  async checkForReadingsPush(): Promise<void> {}
+  checkForReadingsPush(): Promise<void> {
+    return checkForReadingsPush(this);
+  }
+
+  /** Runs the writes on the link one at a time, each retried once. */
+  addToWriteOperations(operations: readonly BluetoothWriteOperation[] | null | undefined): Promise<boolean> {
+    return addToWriteOperations(this, operations);
+  }
+
+  /** Applies a channel settings change to the held channel, the cloud and the device. */
+  updateChannelWithSettings(changes: SettingsChange, probeNum: number): Promise<boolean> {
+    return updateChannelWithSettings(this, changes, probeNum);
+  }
+
+  /** Sends one device or channel change; answers the cloud's message, a fixed text or none. */
+  updateCloud(entry: CloudWriteQueue): Promise<string | null> {
+    return updateCloud(this, entry);
+  }
+
+  /** Mutes the device's alarm; false when nothing was tried. */
+  muteDevice(channelText: string): Promise<boolean> {
+    return muteDevice(this, channelText);
+  }
+
+  handleDeviceColorChange(color: number, thumbnail: string): boolean {
+    return handleDeviceColorChange(this, color, thumbnail);
+  }
+
+  updateSessionLabel(change: DeviceModel): Promise<boolean> {
+    return updateSessionLabel(this, change);
+  }
+
+  /** The cloud-registry client, made on first use. */
+  get iotCoreHelper(): IotCoreHelper {
+    return iotCoreHelperOf(this);
+  }
+
+  isReadyForIotCore(options: { firmware?: string } = {}): boolean {
+    return isReadyForIotCore(this, options.firmware);
+  }
+
+  getIotCoreCredentials(): Promise<IotCoreCloudResult | null> {
+    return getIotCoreCredentials(this);
+  }
+
+  needsFirmwareUpdate(): boolean {
+    return needsFirmwareUpdate(this);
+  }
+
+  firmwareVersionIsCurrent(): boolean {
+    return firmwareVersionIsCurrent(this);
+  }
+
+  /** Records a finished firmware update. */
+  resetAfterUpdate(model: FirmwareModel | null | undefined): Promise<void> {
+    return resetAfterUpdate(this, model);
+  }
 }
 
 /**
