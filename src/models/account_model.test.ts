@@ -34,6 +34,7 @@ describe('parseAccountModel', () => {
       settings: { contentSliderEnabled: true },
       locations: [new Location('l1', 'Kitchen', LocationAccess.full), new Location('l2', undefined, LocationAccess.full)],
     });
+    expect(invalidFieldKeys(local)).toEqual(['locations.l2.label']);
   });
 
   it('gives notifications on and empty settings when the keys are missing or of the wrong kind', async () => {
@@ -42,7 +43,7 @@ describe('parseAccountModel', () => {
       notificationSettings: { enabled: true },
       settings: {},
     });
-    expect(invalidFieldKeys(local)).toEqual(['createdOn', 'settings']);
+    expect(invalidFieldKeys(local)).toEqual(['createdOn', 'settings', 'locations.l2.label']);
   });
 
   it('gives nothing when the locations cannot be read', async () => {

@@ -36,6 +36,7 @@ export async function parseAccountModel(snapshot: DocumentSnapshot): Promise<Acc
     const locations = await platform().documents.getDocs(collection(doc(APIPath.accounts, snapshot.id), APIPath.locations));
     account.locations = locations.docs.map((location) => {
       const label = location.get('label');
+      if (label !== undefined && label !== null && typeof label !== 'string') reader.markInvalid(`${APIPath.locations}.${location.id}.label`);
       return new Location(location.id, typeof label === 'string' ? label : undefined, LocationAccess.full);
     });
     reader.report();
