@@ -78,7 +78,10 @@ describe('EventsProvider', () => {
     expect(notes).toEqual([1, 2]);
   });
 
-  it('sees every event that arrives between two snapshots, not only the last five', async () => {
+  it.each([
+    ['after a known event', true],
+    ['on a device without events or session start', false],
+  ])('sees every event that arrives between two snapshots, not only the last five: %s', async (_, known) => {
     let observer: SnapshotObserver<QuerySnapshot> | null = null;
     let target: Parameters<DocumentStore['onQuerySnapshot']>[0] | null = null;
     vi.spyOn(world.platform.documents, 'onQuerySnapshot').mockImplementation((t, o) => {
@@ -86,13 +89,14 @@ describe('EventsProvider', () => {
       observer = o;
       return () => {};
     });
-    await writeEvent('a', 1000);
-    const provider = new EventsProvider('d1', sessionStart);
+    if (known) await writeEvent('a', 1000);
+    const provider = new EventsProvider('d1', known ? sessionStart : null);
     await started(provider);
-    for (let i = 0; i < 8; i++) await writeEvent(`burst${i}`, 2000 + i);
+    for (let i = 0; i < 120; i++) await writeEvent(`burst${String(i).padStart(3, '0')}`, 2000 + i);
     // One snapshot of the followed query after the whole burst, as after a lost connection.
     observer!.next(await world.platform.documents.getDocs(target!));
-    expect(ids(provider)).toEqual(['a', ...Array.from({ length: 8 }, (_, i) => `burst${i}`)]);
+    const burst = Array.from({ length: 120 }, (_, i) => `burst${String(i).padStart(3, '0')}`);
+    expect(ids(provider)).toEqual(known ? ['a', ...burst] : burst);
   });
 
   it.each([

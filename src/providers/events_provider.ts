@@ -37,6 +37,8 @@ export class EventsProvider extends ChangeNotifier {
   private eventsSubscription: Unsubscribe | null = null;
   readonly events: DeviceEvent[] = [];
   private disposed = false;
+  /** Whether the first read answered, so that the list holds the newest events there are. */
+  private readAnswered = false;
   sessionStart: Timestamp | undefined;
   private readonly store: DocumentStore;
   /** Set up and running; tests await it. */
@@ -80,6 +82,7 @@ export class EventsProvider extends ChangeNotifier {
         const event = this.parse(document);
         if (event && !this.isListed(event)) this.events.push(event);
       }
+      this.readAnswered = true;
     } catch (error) {
       debugPrint(`Events of ${this.deviceId} could not be read: ${errorText(error)}`);
       void Logging.logEvent('fetch_events_error');
@@ -97,15 +100,18 @@ export class EventsProvider extends ChangeNotifier {
 
   /**
    * Follows every event from the newest one already known (or the session start) on, so
-   * that however many arrive between two snapshots, each is seen as added. With nothing
-   * known to start from, it follows the latest hundred.
+   * that however many arrive between two snapshots, each is seen as added. When the first
+   * read found none and there is no session start, the device has no events yet and all
+   * are followed; only when the read failed too does it follow the latest hundred.
    */
   private listenForEvents(): void {
     if (this.eventsSubscription) return;
     const from = this.listenFrom();
     const target = from
       ? this.baseQuery(where(keys.eventTime, '>=', from), orderBy(keys.eventTime))
-      : this.baseQuery(orderBy(keys.eventTime), limitToLast(eventsReadCount));
+      : this.readAnswered
+        ? this.baseQuery(orderBy(keys.eventTime))
+        : this.baseQuery(orderBy(keys.eventTime), limitToLast(eventsReadCount));
     this.eventsSubscription = this.store.onQuerySnapshot(target, {
       next: (snapshot) => this.handleSnapshot(snapshot),
       error: (error) => debugPrint(`Events of ${this.deviceId} stopped: ${errorText(error)}`),
