@@ -119,14 +119,20 @@ describe('SessionsParse.parseSessionData', () => {
 
   it('leaves fields of the wrong kind absent, reports them, and reads the rest', () => {
     const session = SessionsParse.parseSessionData(
-      { ...dataFile, deviceLabel: 3, deviceData: { ...dataFile.deviceData, label: false }, channels: [{ number: 1, label: 'x' }] },
+      {
+        ...dataFile,
+        deviceLabel: 3,
+        deviceData: { ...dataFile.deviceData, label: false },
+        channels: [{ number: 1, label: 'x' }],
+        readings: [...dataFile.readings, ['1', 'later', 182, 'F'], ['1', 1_700_000_180_000, 183, 7]],
+      },
       new SessionsModel(),
     );
     expect(session.deviceLabel).toBeUndefined();
     expect(session.device?.label).toBeUndefined();
     expect(session.channels?.map((c) => [c.probeNumber, c.label])).toEqual([[undefined, 'x']]);
     expect(session.readings?.['1']).toHaveLength(2);
-    expect(invalidFieldKeys(local)).toEqual(['deviceLabel', 'deviceData.label', 'channels.0.number']);
+    expect(invalidFieldKeys(local)).toEqual(['deviceLabel', 'deviceData.label', 'channels.0.number', 'readings']);
   });
 });
 

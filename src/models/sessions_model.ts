@@ -68,12 +68,15 @@ export class SessionsModel {
   }
 }
 
-/** Reads one readings row [channel number text, time, value, units text]; undefined for a row it cannot use. */
-function readingRow(row: unknown[]): [string, ChannelReading] | undefined {
+/**
+ * Reads one readings row [channel number text, time, value, units text]: undefined for
+ * a short row, null for a row holding an item of the wrong kind.
+ */
+function readingRow(row: unknown[]): [string, ChannelReading] | null | undefined {
   if (row.length < 4) return undefined;
   const [channel, time, value, units] = row;
-  if (typeof channel !== 'string' || typeof time !== 'number' || typeof value !== 'number') return undefined;
-  if (units !== null && typeof units !== 'string') return undefined;
+  if (typeof channel !== 'string' || typeof time !== 'number' || typeof value !== 'number') return null;
+  if (units !== null && typeof units !== 'string') return null;
   return [channel, new ChannelReading(value, time, UnitsSetting.toUnits(units ?? ''))];
 }
 
@@ -133,6 +136,7 @@ export class SessionsParse {
         if (!Array.isArray(row) || row.length === 0) continue;
         const reading = readingRow(row);
         if (!reading) {
+          if (reading === null) reader.markInvalid(SessionKey.readings);
           skipped += 1;
           continue;
         }
