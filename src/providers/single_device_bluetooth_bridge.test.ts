@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLocalWorld } from '../test/local_world_setup';
+import { registerDeviceServices, untilSignedIn } from '../test/app_services';
+import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
+import type { QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
+import { ChannelModel } from '../models/channel_model';
+import { ProbeState } from '../models/probe_state';
+import { Units } from '../models/units';
+import { TelemetryWrite } from '../utils/telemetry_upload';
+import type { SingleDeviceProvider } from './single_device_provider';
+import { checkForReadingsPush, compareMaxMin, saveReadingsForPush } from './single_device_bluetooth_bridge';
+
+const quorrelId = 'd8:a9:8b:40:00:01';
+
+describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
+  const t = useLocalWorld({
+    beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }),
+    world: { startWifiDevices: false },
+  });
+  let holder: SingleDeviceProvider;
+  let quorrel: QuorrelPeripheral;
+  const calls = (name: string) => t.platform.functions.calls.filter((call) => call.name === name);
+  const uploadedReadings = () =>
+    calls('telemetryDeviceAddReadings').flatMap((call) =>
+      ((call.data as { readings: { channels: unknown[] }[] }).readings ?? []).flatMap((group) => group.channels),
+    );
+
+  beforeEach(async () => {
+    const { userAuth } = registerDeviceServices();
+    await t.signIn();
+    await untilSignedIn(userAuth, advance);
+    quorrel = t.world.peripherals.get(quorrelId) as QuorrelPeripheral;
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    return async () => {
+      await holder.prepareToClose();
+      vi.useRealTimers();
+    };
+  });
+
+  async function connect(): Promise<void> {
+    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, quorrel));
+    await advance(1000);
+    expect(await connecting).toBe(true);
+  }
+
+  it('offline: merges the readings with running extremes, feeds the live graph and queues them; online they go up', async () => {
+    t.platform.connectivity.setKind('none');
+    quorrel.temperatureC = 65; // 149 °F
+    await connect();
+    const held = () => holder.channels[0];
+    expect(held()).toMatchObject({ value: 149, maximum: 149, minimum: 140, maxUnits: Units.F });
+
+    quorrel.temperatureC = 55; // 131 °F
+    await advance(5000);
+    expect(held()).toMatchObject({ value: 131, maximum: 149, minimum: 131, minUnits: Units.F });
+    const live = holder.allDeviceReadings.getReadingsByDevice(quorrelId)?.channelReadings;
+    expect([...(live?.values() ?? [])].flat().map((reading) => reading.value)).toContain(131);
+    const queued = holder.pendingTelemetry?.length ?? 0;
+    expect(queued).toBeGreaterThanOrEqual(2);
+    expect(calls('deviceStateUpdate')).toEqual([]);
+    expect(calls('telemetryDeviceAddReadings')).toEqual([]);
+
+    t.platform.connectivity.setKind('wifi');
+    quorrel.temperatureC = 60; // 140 °F
+    await advance(5000);
+    expect(calls('deviceStateUpdate').length).toBeGreaterThan(0);
+    expect(uploadedReadings().length).toBe(queued + 1);
+    expect(holder.pendingTelemetry).toEqual([]);
+    // The shown value now comes back through the channel document.
+    expect((await channelDocument(t.platform, quorrelId, 1)).value).toBe(140);
+    expect(held().value).toBe(140);
+  });
+
+  it('online: a changed setting goes up through the state update and comes back through the channel document', async () => {
+    await connect();
+    quorrel.highAlarm = 170;
+    await advance(5000);
+    const states = calls('deviceStateUpdate').map((call) => call.data as { state: { channels?: { alarmHigh?: { value?: number } }[] } });
+    expect(states.some((data) => data.state.channels?.[0]?.alarmHigh?.value === 170)).toBe(true);
+    expect(((await channelDocument(t.platform, quorrelId, 1)).alarmHigh as { value: number }).value).toBe(170);
+    expect(holder.channels[0].highAlarm).toBe(170);
+  });
+
+  it('on a phone Wi-Fi whose name says gateway: merges and shows locally, sends nothing, pushes the queue later', async () => {
+    t.platform.connectivity.setWifiName('Fumarel-GATEWAY-5e21');
+    quorrel.temperatureC = 70; // 158 °F
+    await connect();
+    await advance(5000);
+    expect(holder.channels[0]).toMatchObject({ value: 158, maximum: 158 });
+    expect(holder.allDeviceReadings.hasDataForDevice(quorrelId)).toBe(true);
+    expect(calls('deviceStateUpdate')).toEqual([]);
+    expect(calls('telemetryDeviceAddReadings')).toEqual([]);
+    const queued = holder.pendingTelemetry?.length ?? 0;
+    expect(queued).toBeGreaterThanOrEqual(2);
+
+    t.platform.connectivity.setWifiName('Home Wi-Fi');
+    await advance(5000);
+    expect(uploadedReadings().length).toBe(queued + 1);
+    expect(holder.pendingTelemetry).toEqual([]);
+  });
+});
+
+describe('the readings queue', () => {
+  const t = useLocalWorld({
+    beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }),
+    world: { startWifiDevices: false },
+  });
+  let holder: SingleDeviceProvider;
+  const pushes = () => t.platform.functions.calls.filter((call) => call.name === 'telemetryDeviceAddReadings');
+  const sizes = () => pushes().map((call) => (call.data as { readings: unknown[] }).readings.length);
+
+  beforeEach(async () => {
+    const { userAuth } = registerDeviceServices();
+    await t.signIn();
+    await untilSignedIn(userAuth, advance);
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    return async () => {
+      await holder.prepareToClose();
+      vi.useRealTimers();
+    };
+  });
+
+  /** `count` readings of channel 1, one second apart, the newest last. */
+  function queue(count: number): TelemetryWrite[] {
+    const start = Date.now() - count * 1000;
+    const readings = Array.from(
+      { length: count },
+      (_, i) => new TelemetryWrite({ number: '1', value: 100 + (i % 50), ts: start + i * 1000, units: 'F', state: ProbeState.normal }),
+    );
+    holder.pendingTelemetry = [...readings];
+    return readings;
+  }
+
+  /** Lets the cloud answer `fail` for the calls whose (1-based) numbers are given. */
+  function failCalls(...numbers: number[]): void {
+    let n = 0;
+    t.platform.functions.register('telemetryDeviceAddReadings', () => {
+      n += 1;
+      if (numbers.includes(n)) return { status: 'failure', code: 500 };
+      return { status: 'success', code: 200 };
+    });
+  }
+
+  it('uploads in batches of the newest 1440 and empties the queue of what went up', async () => {
+    queue(2000);
+    await checkForReadingsPush(holder);
+    expect(sizes()).toEqual([1440, 560]);
+    expect(holder.pendingTelemetry).toEqual([]);
+  });
+
+  it.each([
+    ['every call fails', [1, 2], 2000, [1440]],
+    ['the second batch fails', [2], 560, [1440, 560]],
+  ])('keeps what did not go up when %s', async (_, failing, left, tried) => {
+    const readings = queue(2000);
+    failCalls(...failing);
+    await checkForReadingsPush(holder);
+    expect(sizes()).toEqual(tried);
+    expect(holder.pendingTelemetry?.length).toBe(left);
+    // What stays is the oldest readings: the newest went first.
+    expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings.slice(0, left)));
+  });
+
+  it('runs one push at a time: asks during a push run once after it, and readings queued meanwhile go up then', async () => {
+    let inFlight = 0;
+    let most = 0;
+    t.platform.functions.register('telemetryDeviceAddReadings', async () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      inFlight -= 1;
+      return { status: 'success', code: 200 };
+    });
+    queue(3);
+    const first = checkForReadingsPush(holder);
+    await advance(10);
+    const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 99, valueUnits: Units.F, state: ProbeState.normal });
+    saveReadingsForPush(holder, [channel]);
+    const second = checkForReadingsPush(holder);
+    const third = checkForReadingsPush(holder);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    await advance(2500);
+    await first;
+    expect(most).toBe(1);
+    expect(sizes()).toEqual([3, 1]);
+    expect(holder.pendingTelemetry).toEqual([]);
+  });
+
+  it('queues only channels with a number and a probe state; a reading that is not normal is queued but keeps the extremes', () => {
+    const reading = (fields: Partial<ChannelModel>) =>
+      Object.assign(new ChannelModel(), { probeNumber: 1, value: 200, valueUnits: Units.F, state: ProbeState.normal, ...fields });
+    holder.pendingTelemetry = null;
+    saveReadingsForPush(holder, [reading({ state: undefined }), reading({ probeNumber: undefined }), reading({ state: ProbeState.noProbe })]);
+    expect(holder.pendingTelemetry!.map((r) => [r.number, r.state, r.units])).toEqual([['1', ProbeState.noProbe, 'F']]);
+    const before = { ...holder.channels[0] };
+    compareMaxMin(holder, reading({ state: ProbeState.alarmHigh }));
+    expect(holder.channels[0].maximum).toBe(before.maximum);
+  });
+
+  it.each([
+    // reading, its units, held units, held max, held min, expected max, expected min
+    [75.2, Units.F, Units.F, 74, 60, 75.2, 60],
+    [25, Units.C, Units.F, 70, 60, 77, 60],
+    [50, Units.F, Units.F, 74, 60, 74, 50],
+    [65, Units.F, Units.F, undefined, undefined, 65, 65],
+  ])('extremes of a reading of %s %s against held %s max %s min %s', (value, units, heldUnits, max, min, wantMax, wantMin) => {
+    Object.assign(holder.channels[0], { valueUnits: heldUnits, maximum: max, minimum: min });
+    compareMaxMin(holder, Object.assign(new ChannelModel(), { probeNumber: 1, value, valueUnits: units, state: ProbeState.normal }));
+    expect(holder.channels[0]).toMatchObject({ maximum: wantMax, minimum: wantMin });
+  });
+});
