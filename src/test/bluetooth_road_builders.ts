@@ -41,14 +41,3 @@ export async function channelDocument(local: LocalPlatform, deviceId: string, nu
   const snapshot = await local.documents.unrestricted.getDoc(doc(collection(doc('devices', deviceId), 'channels'), String(number)));
   return snapshot.data() ?? {};
 }
-
-/** The cloud function calls made, by name, with their arguments. */
-export function recordCalls(local: LocalPlatform): { name: string; data: Record<string, unknown> }[] {
-  const calls: { name: string; data: Record<string, unknown> }[] = [];
-  const call = local.functions.call.bind(local.functions);
-  vi.spyOn(local.functions, 'call').mockImplementation((name, data, options) => {
-    calls.push({ name, data: (data ?? {}) as Record<string, unknown> });
-    return call(name, data, options);
-  });
-  return calls;
-}
