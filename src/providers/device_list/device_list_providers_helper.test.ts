@@ -4,6 +4,8 @@ import { useLocalWorld } from '../../test/local_world_setup';
 import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
 import type { UserAuth } from '../user_auth';
 import { DeviceListProvidersHelper } from './device_list_providers_helper';
+import type { QuorrelPeripheral } from '../../platform/local/ble/quorrel_peripheral';
+import { channelDocument, scanResultOf } from '../../test/bluetooth_road_builders';
 
 /** Live listeners per document path and per query collection, counted on the app's handle of the store. */
 function countListeners(store: DocumentStore): { documents: Map<string, number>; queries: Map<string, number> } {
@@ -133,6 +135,29 @@ describe('DeviceListProvidersHelper on the local world', () => {
     await advance(60_000);
     expect(gateway.channels.find((c) => c.probeNumber === 1)?.value).toBe(139.8);
     expect(gateway.deviceModel!.lastWifiConnection!.toMillis()).toBe(reportedBefore + 60_000);
+  });
+
+  it('carries a simulated Bluetooth device readings to the local cloud and back through its channel documents', async () => {
+    const list = await followingTheAccount();
+    await advance(3100);
+    const quorrelId = 'd8:a9:8b:40:00:01';
+    const holder = list.getSingleProvider(quorrelId)!;
+    const quorrel = t.world.peripherals.get(quorrelId) as QuorrelPeripheral;
+    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, quorrel));
+    await advance(1000);
+    expect(await connecting).toBe(true);
+
+    quorrel.temperatureC = 65; // 149 °F
+    await advance(10_000);
+    const uploads = t.platform.functions.calls.filter((call) => call.name === 'telemetryDeviceAddReadings');
+    expect(uploads.length).toBeGreaterThan(0);
+    expect((await channelDocument(t.platform, quorrelId, 1)).value).toBe(149);
+    expect(holder.channels[0].value).toBe(149);
+
+    // Sign-out takes the link down with the holder.
+    await list.removeAllProviders();
+    await list.cleanUpProvider();
+    expect(quorrel.isConnected).toBe(false);
   });
 
   it('keeps exactly one subscription per device across pause and resume, and marks the records cached', async () => {
