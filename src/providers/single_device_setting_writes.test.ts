@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc } from '../platform/cloud/documents';
+import { useLocalWorld } from '../test/local_world_setup';
+import { registerDeviceServices, untilSignedIn } from '../test/app_services';
+import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
+import { quorrelGatt, type QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
+import type { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
+import { wire } from '../platform/local/ble/model_peripheral';
+import { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
+import { SettingsType } from '../configurations/settings_type';
+import { ChannelModel } from '../models/channel_model';
+import { ChannelRingColor } from '../models/channel_ring_color';
+import { DeviceModel } from '../models/device_model';
+import { Units } from '../models/units';
+import type { SingleDeviceProvider } from './single_device_provider';
+import { CloudWriteQueue, readOnlyDeviceMessage } from './single_device_setting_writes';
+
+const quorrelId = 'd8:a9:8b:40:00:01';
+const pelvaneId = 'c4:de:e2:10:00:01';
+
+describe('setting writes of a device holder on the local world', () => {
+  const t = useLocalWorld({
+    beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }),
+    world: { startWifiDevices: false },
+  });
+  const holders: SingleDeviceProvider[] = [];
+  const calls = (name: string) => t.platform.functions.calls.filter((call) => call.name === name);
+
+  beforeEach(async () => {
+    const { userAuth } = registerDeviceServices();
+    await t.signIn();
+    await untilSignedIn(userAuth, advance);
+    // The Pelvane counts as registered, so its connect asks for no credentials.
+    t.platform.functions.register('iotCoreGetDeviceDetail', () => ({ id: pelvaneId, name: pelvaneId }));
+    return async () => {
+      for (const holder of holders.splice(0)) await holder.prepareToClose();
+      vi.useRealTimers();
+    };
+  });
+
+  async function connected(id: string): Promise<SingleDeviceProvider> {
+    const holder = await worldDeviceHolder(t.platform, id);
+    holders.push(holder);
+    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, t.world.peripherals.get(id)!));
+    await advance(1000);
+    expect(await connecting).toBe(true);
+    return holder;
+  }
+
+  const quorrel = () => t.world.peripherals.get(quorrelId) as QuorrelPeripheral;
+  const quorrelWrites = (characteristic: string) => quorrel().writes.filter((write) => write.characteristic === characteristic);
+  const highAlarmTo = (value: number) => new Map([[SettingsType.highAlarmValue, value]]);
+
+  describe('a Quorrel channel edit', () => {
+    it('waits for the next reading and 2 s more, then writes the model bytes, and the cloud takes it too', async () => {
+      const holder = await connected(quorrelId);
+      const edit = holder.updateChannelWithSettings(highAlarmTo(170), 1);
+      await advance(1000);
+      expect(quorrelWrites(quorrelGatt.highAlarm)).toEqual([]);
+      await advance(8000);
+      expect(await edit).toBe(true);
+      expect(quorrelWrites(quorrelGatt.highAlarm).map((write) => write.value)).toEqual([wire.int32(170)]);
+      expect(quorrel().highAlarm).toBe(170);
+      expect(holder.channels[0]).toMatchObject({ highAlarm: 170, highUnits: Units.F });
+      expect((await channelDocument(t.platform, quorrelId, 1)).alarmHigh).toMatchObject({ value: 170, units: 'F' });
+    });
+
+    it('retries a failed write once after 2 s', async () => {
+      const holder = await connected(quorrelId);
+      quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 1 });
+      const edit = holder.updateChannelWithSettings(highAlarmTo(175), 1);
+      await advance(12_000);
+      expect(await edit).toBe(true);
+      expect(quorrel().highAlarm).toBe(175);
+    });
+
+    it('answers false when the write fails twice, and keeps the value the cloud took', async () => {
+      const holder = await connected(quorrelId);
+      quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 2 });
+      const edit = holder.updateChannelWithSettings(highAlarmTo(175), 1);
+      await advance(12_000);
+      expect(await edit).toBe(false);
+      expect(quorrel().highAlarm).toBe(160);
+      expect(calls('deviceStateUpdate').length).toBeGreaterThan(0);
+    });
+
+    it('offline with a failing write: neither took it, so it answers false and puts the shown value back', async () => {
+      t.platform.connectivity.setKind('none');
+      const holder = await connected(quorrelId);
+      quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 2 });
+      const shown: (number | undefined)[] = [];
+      holder.addListener(() => shown.push(holder.channels[0].highAlarm));
+      const edit = holder.updateChannelWithSettings(highAlarmTo(175), 1);
+      let answer: boolean | undefined;
+      void edit.then((value) => (answer = value));
+      for (let i = 0; i < 40 && answer === undefined; i++) await advance(500);
+      expect(answer).toBe(false);
+      expect(shown).toContain(175);
+      expect(holder.channels[0].highAlarm).toBe(160);
+    });
+
+    it('answers false for a channel that is not held and writes nothing', async () => {
+      const holder = await connected(quorrelId);
+      expect(await holder.updateChannelWithSettings(highAlarmTo(170), 3)).toBe(false);
+      expect(quorrelWrites(quorrelGatt.highAlarm)).toEqual([]);
+    });
+  });
+
+  describe('a Pelvane reporting over Wi-Fi (full data path)', () => {
+    it('sends a channel edit to the cloud only', async () => {
+      const holder = await connected(pelvaneId);
+      const pelvane = t.world.peripherals.get(pelvaneId) as PelvanePeripheral;
+      const before = pelvane.writes.length;
+      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
+      await advance(1000);
+      expect(await edit).toBe(true);
+      expect(holder.dataConnectionState).toBe('full');
+      expect(pelvane.writes.length).toBe(before);
+      expect((await channelDocument(t.platform, pelvaneId, 1)).color).toBe('green');
+      expect(holder.channels[0].ringColor).toBe(ChannelRingColor.green);
+    });
+
+    it('answers false and puts the colour back when the cloud refuses and nothing went to the device', async () => {
+      const holder = await connected(pelvaneId);
+      t.platform.functions.register('deviceStateUpdate', () => ({ status: 'failure', code: 500 }));
+      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
+      await advance(1000);
+      expect(await edit).toBe(false);
+      expect(holder.channels[0].ringColor).toBe(ChannelRingColor.red);
+    });
+
+    it('sets the fan from a fan-channel edit in the user unit: 107 C becomes 224.6 F', async () => {
+      const holder = await connected(pelvaneId);
+      holder.userAuth.userModel!.preferredUnits = Units.C;
+      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.fanValue, 107]]), 4);
+      await advance(1000);
+      expect(await edit).toBe(true);
+      expect(holder.deviceModel?.fan).toMatchObject({ setTemp: 224.6, units: Units.F });
+      const device = (await t.platform.documents.unrestricted.getDoc(doc('devices', pelvaneId))).data()!;
+      expect(device.fan).toMatchObject({ setTemp: 224.6 });
+    });
+
+    it('mutes a channel in the cloud', async () => {
+      const holder = await connected(pelvaneId);
+      const mute = holder.muteDevice('2');
+      await advance(1000);
+      expect(await mute).toBe(true);
+      expect((await channelDocument(t.platform, pelvaneId, 2)).alarmHigh).toMatchObject({ muted: true });
+    });
+  });
+
+  it('mutes a connected Quorrel over Bluetooth; a channel text that is not a number does nothing', async () => {
+    const holder = await connected(quorrelId);
+    const ignored = holder.muteDevice('A1');
+    expect(await ignored).toBe(false);
+    const mute = holder.muteDevice('1');
+    await advance(3000);
+    expect(await mute).toBe(true);
+    expect(quorrel().muted).toBe(true);
+  });
+
+  it('sets the device colour here and in the device document', async () => {
+    const holder = await connected(pelvaneId);
+    expect(holder.handleDeviceColorChange(0xff4caf50, 'pelvane_gr.png')).toBe(true);
+    expect(holder.deviceModel?.thumbnailColor).toBe(0xff4caf50);
+    await advance(100);
+    const device = (await t.platform.documents.unrestricted.getDoc(doc('devices', pelvaneId))).data()!;
+    expect(device.thumbnail).toBe('pelvane_gr.png');
+  });
+
+  it('a read-only device refuses setting writes, mutes, colour and label changes', async () => {
+    const holder = await connected(quorrelId);
+    holder.deviceModel!.accessLevel = 'readonly';
+    const before = t.platform.functions.calls.length;
+    const label = Object.assign(new DeviceModel(), { label: 'Mine now' });
+    expect(await holder.updateChannelWithSettings(highAlarmTo(170), 1)).toBe(false);
+    expect(await holder.muteDevice('1')).toBe(false);
+    expect(holder.handleDeviceColorChange(0xff4caf50, 'quorrel_gr.png')).toBe(false);
+    expect(await holder.updateCloud(new CloudWriteQueue(label))).toBe(readOnlyDeviceMessage);
+    expect(await holder.updateSessionLabel(Object.assign(new DeviceModel(), { sessionLabel: 'Mine' }))).toBe(false);
+    await advance(9000);
+    expect(t.platform.functions.calls.slice(before).filter((call) => call.name === 'deviceStateUpdate' && JSON.stringify(call.data).includes('Mine'))).toEqual([]);
+    expect(quorrelWrites(quorrelGatt.highAlarm)).toEqual([]);
+    expect(quorrelWrites(quorrelGatt.mute)).toEqual([]);
+    expect(holder.deviceModel).toMatchObject({ label: 'Kitchen Quorrel' });
+    expect(holder.deviceModel?.thumbnailColor).not.toBe(0xff4caf50);
+  });
+
+  it('updateCloud merges a device change before the cloud answers, and ties a channel change to the held device', async () => {
+    const holder = await connected(quorrelId);
+    const renamed = holder.updateCloud(new CloudWriteQueue(Object.assign(new DeviceModel(), { label: 'Roast Probe' })));
+    expect(holder.deviceModel?.label).toBe('Roast Probe');
+    expect(await renamed).toBeNull();
+    expect(await holder.updateCloud(new CloudWriteQueue())).toBeNull();
+    const channel = Object.assign(new ChannelModel(), { probeNumber: 1, label: 'Leg' });
+    const sent = holder.updateCloud(new CloudWriteQueue(null, channel));
+    expect(holder.channels[0].label).toBe('Leg');
+    expect(holder.channels[0]).not.toBe(channel);
+    expect(await sent).toBeNull();
+    expect((await channelDocument(t.platform, quorrelId, 1)).label).toBe('Leg');
+  });
+
+  it('runs the writes one by one: a second that fails twice is retried once after 2 s and ends the run', async () => {
+    const holder = await connected(quorrelId);
+    const link = holder.bluetoothDeviceProvider!;
+    const tried: [string, number][] = [];
+    const write = link.writeToDevice.bind(link);
+    vi.spyOn(link, 'writeToDevice').mockImplementation((operations) => {
+      tried.push([operations[0].characteristic, Date.now()]);
+      return write(operations);
+    });
+    quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.lowAlarm, times: 2 });
+    const op = (characteristic: string) => new BluetoothWriteOperation(quorrelGatt.service, characteristic, wire.int32(40));
+    const run = holder.addToWriteOperations([op(quorrelGatt.highAlarm), op(quorrelGatt.lowAlarm), op(quorrelGatt.calibration)]);
+    await advance(6000);
+    expect(await run).toBe(false);
+    expect(tried.map(([characteristic]) => characteristic)).toEqual([quorrelGatt.highAlarm, quorrelGatt.lowAlarm, quorrelGatt.lowAlarm]);
+    expect(tried[2][1] - tried[1][1]).toBeGreaterThanOrEqual(2000);
+    expect(quorrel().writes.map((w) => w.characteristic)).not.toContain(quorrelGatt.calibration);
+    expect(await holder.addToWriteOperations([])).toBe(false);
+  });
+});
