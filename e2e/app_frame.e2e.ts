@@ -19,8 +19,17 @@ describe('the app frame in Chromium', () => {
 
   it('starts on the local cloud and shows the root page in the brand theme', async () => {
     page = await newPhonePage(browser);
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(message.text());
+    });
     await page.goto(baseUrl());
     await page.getByTestId('rootPage').waitFor();
+    // The local world was written into the browser's storage on this first run.
+    const stores = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+    expect(stores.length).toBeGreaterThan(0);
+    expect(failures, failures.join("\n")).toEqual([]);
     expect(await page.getByText('Zellomar App').isVisible()).toBe(true);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffc629');
     expect(await page.getByTestId('appFrame').getAttribute('lang')).toBe('en-US');

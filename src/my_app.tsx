@@ -86,7 +86,8 @@ export function buildTheme(accentColor: number) {
       },
       secondary: { main: cssColor(accentColor) },
     },
-    typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
+    // Labels show as the app writes them, not in capitals.
+    typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif', button: { textTransform: 'none' } },
   });
 }
 

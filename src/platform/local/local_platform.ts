@@ -23,6 +23,7 @@ import type { Fields } from './cloud/values';
 import { LocalFileStorage, type FilePersistence } from './storage/local_file_storage';
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
+import { loadLocalWorld } from './world/local_world';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -107,5 +108,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
+  // The local world is written on the first run and kept as the user leaves it.
+  await loadLocalWorld(local, { fresh: false });
   return local;
 }
