@@ -112,6 +112,18 @@ describe('EventsProvider', () => {
     expect(notes.length - 1).toBe(notifications);
   });
 
+  it('after a new session start lists again, at the next snapshot, the new session’s events it already had', async () => {
+    await writeEvent('old', 1000);
+    await writeEvent('a', 5000);
+    const provider = new EventsProvider('d1', sessionStart);
+    await started(provider);
+    provider.compareSessionStart(Timestamp.fromMillis(t0 + 3000));
+    expect(provider.events).toHaveLength(0);
+    await writeEvent('b', 6000);
+    await settled();
+    expect(ids(provider)).toEqual(['a', 'b']);
+  });
+
   it('takes a start when it had none, without emptying the list', async () => {
     await writeEvent('a', 1000);
     const provider = new EventsProvider('d1', undefined);

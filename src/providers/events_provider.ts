@@ -128,10 +128,13 @@ export class EventsProvider extends ChangeNotifier {
     return Number.isFinite(from) ? Timestamp.fromMillis(from) : undefined;
   }
 
+  /**
+   * Walks every event of the snapshot, not only its changes: after a new session start
+   * has emptied the list, the events of the new session delivered before it come back.
+   */
   private handleSnapshot(snapshot: QuerySnapshot): void {
-    for (const change of snapshot.docChanges()) {
-      if (change.type !== 'added') continue;
-      const event = this.parse(change.doc);
+    for (const document of snapshot.docs) {
+      const event = this.parse(document);
       if (!event || this.isListed(event)) continue;
       if ((event.eventTime?.getTime() ?? 0) < timestampMillis(this.sessionStart)) continue;
       this.events.push(event);
