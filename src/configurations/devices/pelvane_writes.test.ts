@@ -73,6 +73,13 @@ describe('pelvane channel settings text', () => {
     expect(build(SettingsType.singleAlarmSwitch, channel({ probeNumber: 1 }), 3)).toBeNull();
   });
 
+  it('gives a write without characteristic for a channel number the device lacks', () => {
+    const [write] = build(SettingsType.highAlarmValue, channel({ probeNumber: 5 }), 5) ?? [];
+    expect(write.service).toBe(PelvaneUuids.serviceUuid);
+    expect(write.characteristic).toBe('');
+    expect(text(write.value)).toBe('160,32,0,CH 5,0');
+  });
+
   it.each([
     ['a comma', 'a,b,c,d,e', 'abcd'],
     ['control characters', 'P\u0000i\nt\u007f!', 'Pit!'],

@@ -104,8 +104,8 @@ export function buildPelvaneSettingsChange(
     case SettingsType.trim: {
       const channel = channels.find((c) => c.probeNumber === probeNum);
       if (!channel || probeNum === undefined) return null;
-      const characteristic = channelCharacteristics[probeNum];
-      if (!characteristic) throw new Error(`the Pelvane has no channel ${probeNum}`);
+      // A channel number the device lacks gets no characteristic: the link refuses the write.
+      const characteristic = channelCharacteristics[probeNum] ?? '';
       return [write(characteristic, utf8(pelvaneChannelSettingsText(channel, probeNum, user)))];
     }
     case SettingsType.fanValue: {
