@@ -3,6 +3,7 @@ import { useLocalWorld } from '../test/local_world_setup';
 import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import type { QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
+import type { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
 import { ChannelModel } from '../models/channel_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
@@ -97,6 +98,68 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     await advance(5000);
     expect(uploadedReadings().length).toBe(queued + 1);
     expect(holder.pendingTelemetry).toEqual([]);
+  });
+});
+
+describe('the Bluetooth-to-cloud road of a Pelvane, which also reports over Wi-Fi', () => {
+  const t = useLocalWorld({
+    beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }),
+    world: { startWifiDevices: false },
+  });
+  const pelvaneId = 'c4:de:e2:10:00:01';
+  let holder: SingleDeviceProvider;
+  let pelvane: PelvanePeripheral;
+  const calls = (name: string) => t.platform.functions.calls.filter((call) => call.name === name);
+
+  beforeEach(async () => {
+    const { userAuth } = registerDeviceServices();
+    await t.signIn();
+    await untilSignedIn(userAuth, advance);
+    t.platform.functions.register('iotCoreGetDeviceDetail', () => ({ id: pelvaneId, name: pelvaneId }));
+    pelvane = t.world.peripherals.get(pelvaneId) as PelvanePeripheral;
+    holder = await worldDeviceHolder(t.platform, pelvaneId);
+    return async () => {
+      await holder.prepareToClose();
+      vi.useRealTimers();
+    };
+  });
+
+  /** The Pelvane reads channel 1 at `f` °F; its battery report makes the link tell the holder. */
+  async function reading(f: number, battery: number): Promise<void> {
+    pelvane.channels[0].temperature = f;
+    pelvane.channels[0].maximum = Math.max(pelvane.channels[0].maximum, f);
+    pelvane.sendReadings();
+    await advance(10);
+    pelvane.setBattery(battery);
+    await advance(600); // past the link's throttle
+  }
+
+  it('offline merges the readings; with a recent Wi-Fi report only the device record; without one it pushes', async () => {
+    t.platform.connectivity.setKind('none');
+    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, pelvane));
+    await advance(1000);
+    expect(await connecting).toBe(true);
+    await reading(185, 80);
+    expect(holder.dataConnectionState).toBe('bluetoothNoPush');
+    expect(holder.channels[0]).toMatchObject({ value: 185, maximum: 185 });
+    expect(holder.deviceModel?.battery).toBe(80);
+
+    t.platform.connectivity.setKind('wifi');
+    await reading(190, 79);
+    expect(holder.dataConnectionState).toBe('full');
+    expect(holder.deviceModel?.battery).toBe(79);
+    expect(holder.channels[0].value).toBe(185);
+    expect(calls('telemetryDeviceAddReadings')).toEqual([]);
+
+    await advance(4 * 60_000); // the last Wi-Fi report is no longer recent
+    await reading(192, 78);
+    await advance(1000);
+    expect(holder.dataConnectionState).toBe('bluetoothPush');
+    expect(calls('deviceStateUpdate').length).toBeGreaterThan(0);
+    expect(calls('telemetryDeviceAddReadings').length).toBeGreaterThan(0);
+    expect(holder.pendingTelemetry).toEqual([]);
+    expect((await channelDocument(t.platform, pelvaneId, 1)).value).toBe(192);
+    expect(holder.channels[0].value).toBe(192);
   });
 });
 

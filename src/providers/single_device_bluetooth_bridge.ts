@@ -90,6 +90,11 @@ export async function canPushData(holder: SingleDeviceProvider): Promise<boolean
   return !name.toLowerCase().includes('gateway');
 }
 
+/** A road started without waiting for it ends here when something in it failed. */
+function reportRoadFailure(error: unknown): void {
+  debugPrint(`Bluetooth reading road failed: ${errorText(error)}`);
+}
+
 /** A copy of the link's device record, so one notification's road is not changed under it. */
 function copyOfRecord(record: DeviceModel): DeviceModel {
   const copy = Object.assign(new DeviceModel(), record);
@@ -112,9 +117,9 @@ export function handleBluetoothDeviceChange(holder: SingleDeviceProvider): void 
   const channels = link.channels.map(copyOfChannel);
   if (!holder.deviceModel?.deviceType) return;
   if (holder.configuration.isWifiDevice === true) {
-    void handleBluetoothWifiData(holder, record, channels);
+    handleBluetoothWifiData(holder, record, channels).catch(reportRoadFailure);
   } else {
-    void updateDeviceAndChannelModels(holder, record, channels);
+    updateDeviceAndChannelModels(holder, record, channels).catch(reportRoadFailure);
     holder.notifyListeners();
   }
   // A setting write waiting for this reading goes on.
@@ -125,7 +130,7 @@ export function handleBluetoothDeviceChange(holder: SingleDeviceProvider): void 
 /** Merges the readings here, as without internet: the values, the extremes and the live graph. */
 function mergeLocally(holder: SingleDeviceProvider, record: DeviceModel, channels: ChannelModel[]): void {
   holder.setIsCached(false);
-  void attemptDataPush(holder, record, channels, false);
+  attemptDataPush(holder, record, channels, false).catch(reportRoadFailure);
   for (const channel of channels) compareMaxMin(holder, channel);
 }
 
@@ -157,7 +162,7 @@ export async function handleBluetoothWifiData(
       return;
     case DataConnectionState.bluetoothPush:
     case DataConnectionState.cachedWithBluetooth:
-      if (await canPushData(holder)) void attemptDataPush(holder, record, channels, true);
+      if (await canPushData(holder)) attemptDataPush(holder, record, channels, true).catch(reportRoadFailure);
       else mergeLocally(holder, record, channels);
       return;
     case DataConnectionState.bluetoothNoPush:

@@ -4,7 +4,7 @@
  * connect and disconnect of the device settings, a short scan, and the teardown.
  */
 import type { BleScanResult } from '../platform/ble/ble_central';
-import { debugPrint } from '../platform/system/diagnostics';
+import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
 import { InteractionType } from '../bluetooth_utils/interaction';
 import { handleBluetoothDeviceChange } from './single_device_bluetooth_bridge';
@@ -72,7 +72,9 @@ function registerStatusListeners(holder: SingleDeviceProvider, link: BluetoothDe
   code(InteractionType.iotError, 'iot', (value) => (holder.iotErrorCode = value));
   code(InteractionType.wifiError, 'wifi', (value) => (holder.wifiErrorCode = value));
   if (holder.configuration.isIotCoreDevice === true) {
-    link.setListenerForInteraction(InteractionType.deviceInfo, (parsed) => void firmwareVersionAvailable(holder, link, parsed));
+    link.setListenerForInteraction(InteractionType.deviceInfo, (parsed) => {
+      firmwareVersionAvailable(holder, link, parsed).catch((error: unknown) => debugPrint(`Registry check failed: ${errorText(error)}`));
+    });
   }
 }
 
