@@ -108,7 +108,7 @@ export async function connectToBluetoothDevice(holder: SingleDeviceProvider, res
     return connected;
   } finally {
     holder.connecting = false;
-    holder.notifyListeners();
+    if (!holder.isClosed) holder.notifyListeners();
   }
 }
 

@@ -99,6 +99,28 @@ describe('setting writes of a device holder on the local world', () => {
       expect(holder.channels[0].highAlarm).toBe(160);
     });
 
+    it('writes an alarm given in the user unit in the unit the device shows: 90 C goes as 194 F', async () => {
+      const holder = await connected(quorrelId);
+      holder.userAuth.userModel!.preferredUnits = Units.C;
+      const edit = holder.updateChannelWithSettings(highAlarmTo(90), 1);
+      await advance(9000);
+      expect(await edit).toBe(true);
+      expect(quorrelWrites(quorrelGatt.highAlarm).map((write) => write.value)).toEqual([wire.int32(194)]);
+      const sent = calls('deviceStateUpdate').map((call) => JSON.stringify(call.data));
+      expect(sent.some((text) => text.includes('"alarmHigh":{"value":90,"units":"C"'))).toBe(true);
+    });
+
+    it('leaves the channel alone for a setting that is not a channel setting', async () => {
+      const holder = await connected(quorrelId);
+      const label = holder.channels[0].label;
+      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.deviceName, 'Smoker']]), 1);
+      await advance(9000);
+      await edit;
+      expect(t.printed).toContain('trying to update setting that should not be set: deviceName');
+      expect(holder.channels[0].label).toBe(label);
+      expect(holder.deviceModel?.label).toBe('Kitchen Quorrel');
+    });
+
     it('answers false for a channel that is not held and writes nothing', async () => {
       const holder = await connected(quorrelId);
       expect(await holder.updateChannelWithSettings(highAlarmTo(170), 3)).toBe(false);
