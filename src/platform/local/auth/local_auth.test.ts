@@ -141,6 +141,16 @@ describe('custom tokens', () => {
     expect((await rejection(auth.signInWithCustomToken(token))).code).toBe('invalid-custom-token');
   });
 
+  it('saves an unused token only as a digest, and it still works after a reload', async () => {
+    const storage = memoryAuthStorage();
+    const auth = new LocalAuth(storage);
+    const token = auth.mintCustomToken('u7');
+    expect(storage.load()).not.toContain(token);
+    expect(storage.load()).not.toContain(token.replace('local-custom-', ''));
+    const reloaded = new LocalAuth(storage);
+    expect((await reloaded.signInWithCustomToken(token)).user?.uid).toBe('u7');
+  });
+
   it('makes the user of an unknown uid, as the real service does', async () => {
     const auth = new LocalAuth();
     const { user } = await auth.signInWithCustomToken(auth.mintCustomToken('checklist-device-1'));

@@ -11,6 +11,7 @@ import {
   type UserCredential,
 } from '../../cloud/auth';
 import { hashPassword, randomHex, sha256Hex, verifyPassword, type PasswordHash } from './password_hash';
+import SparkMD5 from 'spark-md5';
 
 /**
  * The local sign-in service: what Firebase Authentication, Google Sign-In and
@@ -53,6 +54,15 @@ interface LocalUserRecord {
 interface CustomTokenRecord {
   readonly uid: string;
   readonly expiresAt: number;
+}
+
+/**
+ * Unused custom tokens are kept (and saved) only as digests, so the saved state holds
+ * nothing that signs anybody in. The tokens carry 96 random bits, so a fast digest is
+ * enough to look them up without keeping them.
+ */
+function tokenDigest(token: string): string {
+  return SparkMD5.hash(`zellomar-local-token:${token}`);
 }
 
 interface LocalAuthState {
@@ -164,7 +174,7 @@ export class LocalAuth implements AuthPort {
   mintCustomToken(uid: string): string {
     if (!uid) throw new Error('A custom token needs a uid.');
     const token = `local-custom-${randomHex(24)}`;
-    this.state.customTokens[token] = { uid, expiresAt: Date.now() + CUSTOM_TOKEN_LIFETIME_MS };
+    this.state.customTokens[tokenDigest(token)] = { uid, expiresAt: Date.now() + CUSTOM_TOKEN_LIFETIME_MS };
     this.save();
     return token;
   }
@@ -205,8 +215,9 @@ export class LocalAuth implements AuthPort {
   }
 
   async signInWithCustomToken(token: string): Promise<UserCredential> {
-    const issued = Object.hasOwn(this.state.customTokens, token) ? this.state.customTokens[token] : undefined;
-    if (issued) delete this.state.customTokens[token];
+    const key = tokenDigest(token);
+    const issued = Object.hasOwn(this.state.customTokens, key) ? this.state.customTokens[key] : undefined;
+    if (issued) delete this.state.customTokens[key];
     if (!issued || issued.expiresAt < Date.now()) {
       this.save();
       throw new AuthError('invalid-custom-token', 'The custom token format is incorrect, it has expired or it was used already.');
