@@ -15,6 +15,7 @@ import type {
 } from './ble_central';
 import { normalizeUuid } from './ble_central';
 import { debugPrintOnce } from '../system/diagnostics';
+import { ListenerSet } from '../state/listener_set';
 
 /** The part of the plugin's client this adapter calls. */
 export type BleClientLike = Pick<
@@ -49,11 +50,6 @@ export interface CapacitorBleOptions {
 /** The plugin's own limit on a GATT call; the app bounds its waits itself, always shorter. */
 const pluginCallTimeoutMs = 35_000;
 
-type Listeners<T> = Set<(value: T) => void>;
-
-function emit<T>(listeners: Listeners<T>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
-}
 
 class CapacitorCharacteristic implements BleCharacteristic {
   constructor(
@@ -99,7 +95,7 @@ class CapacitorCharacteristic implements BleCharacteristic {
 
 class CapacitorPeer implements BlePeer {
   state: BleConnectionState = 'disconnected';
-  private readonly listeners: Listeners<BleConnectionState> = new Set();
+  private readonly listeners = new ListenerSet<BleConnectionState>();
   private connectRun = 0;
 
   constructor(
@@ -110,17 +106,15 @@ class CapacitorPeer implements BlePeer {
   ) {}
 
   onConnectionStateChanged(listener: (state: BleConnectionState) => void): Unsubscribe {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     listener(this.state);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return remove;
   }
 
   setState(state: BleConnectionState): void {
     if (this.state === state) return;
     this.state = state;
-    emit(this.listeners, state);
+    this.listeners.emit(state);
   }
 
   async connect(options: BleConnectOptions = {}): Promise<void> {
@@ -215,9 +209,9 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly optionalServices: string[];
   private initialized: Promise<boolean> | null = null;
   private readonly peers = new Map<string, CapacitorPeer>();
-  private readonly adapterListeners: Listeners<BleAdapterState> = new Set();
-  private readonly scanListeners: Listeners<readonly BleScanResult[]> = new Set();
-  private readonly scanningListeners: Listeners<boolean> = new Set();
+  private readonly adapterListeners = new ListenerSet<BleAdapterState>();
+  private readonly scanListeners = new ListenerSet<readonly BleScanResult[]>();
+  private readonly scanningListeners = new ListenerSet<boolean>();
   private adapterState: BleAdapterState = 'unknown';
   private adapterFollowed = false;
   private scanning = false;
@@ -264,7 +258,7 @@ export class CapacitorBleCentral implements BleCentral {
       for (const peer of this.peers.values()) peer.setState('disconnected');
       if (this.scanning) this.finishScan();
     }
-    emit(this.adapterListeners, state);
+    this.adapterListeners.emit(state);
   }
 
   private async followAdapter(): Promise<void> {
@@ -279,27 +273,20 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   onAdapterStateChanged(listener: (state: BleAdapterState) => void): Unsubscribe {
-    this.adapterListeners.add(listener);
+    const remove = this.adapterListeners.add(listener);
     if (this.adapterState !== 'unknown') listener(this.adapterState);
     void this.followAdapter().catch((error: unknown) => debugPrintOnce(`Bluetooth: adapter state unavailable: ${String(error)}`));
-    return () => {
-      this.adapterListeners.delete(listener);
-    };
+    return remove;
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return () => {
-      this.scanListeners.delete(listener);
-    };
+    return this.scanListeners.add(listener);
   }
 
   onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe {
-    this.scanningListeners.add(listener);
+    const remove = this.scanningListeners.add(listener);
     listener(this.scanning);
-    return () => {
-      this.scanningListeners.delete(listener);
-    };
+    return remove;
   }
 
   get isScanning(): boolean {
@@ -309,7 +296,7 @@ export class CapacitorBleCentral implements BleCentral {
   private setScanning(value: boolean): void {
     if (value === this.scanning) return;
     this.scanning = value;
-    emit(this.scanningListeners, value);
+    this.scanningListeners.emit(value);
   }
 
   private peerFor(id: string, name: string | undefined): CapacitorPeer {
@@ -337,7 +324,7 @@ export class CapacitorBleCentral implements BleCentral {
       manufacturerData,
       rssi: result.rssi ?? 0,
     });
-    emit(this.scanListeners, [...this.scanList.values()]);
+    this.scanListeners.emit([...this.scanList.values()]);
   }
 
   async startScan(options: BleScanOptions = {}): Promise<void> {

@@ -11,6 +11,7 @@ import type {
   Unsubscribe,
 } from '../../ble/ble_central';
 import type { SimulatedCharacteristicState, SimulatedPeripheral } from './simulated_peripheral';
+import { ListenerSet } from '../../state/listener_set';
 
 export class SimulatedBleError extends Error {
   constructor(message: string) {
@@ -116,7 +117,7 @@ class SimulatedCharacteristic implements BleCharacteristic {
 
 export class SimulatedPeer implements BlePeer {
   private stateValue: BleConnectionState = 'disconnected';
-  private readonly listeners = new Set<(state: BleConnectionState) => void>();
+  private readonly listeners = new ListenerSet<BleConnectionState>();
   private readonly pending = new PendingCalls();
   private connecting: { settle: (error?: Error) => void } | null = null;
 
@@ -142,17 +143,15 @@ export class SimulatedPeer implements BlePeer {
   }
 
   onConnectionStateChanged(listener: (state: BleConnectionState) => void): Unsubscribe {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     listener(this.stateValue);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return remove;
   }
 
   private setState(state: BleConnectionState): void {
     if (this.stateValue === state) return;
     this.stateValue = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
 
   /** The link went down under everything that was running on it. */
@@ -267,9 +266,9 @@ export class SimulatedBleCentral implements BleCentral {
   private adapterStateValue: BleAdapterState;
   private readonly peripherals: SimulatedPeripheral[] = [];
   private readonly peers = new Map<SimulatedPeripheral, SimulatedPeer>();
-  private readonly adapterListeners = new Set<(state: BleAdapterState) => void>();
-  private readonly scanListeners = new Set<(results: readonly BleScanResult[]) => void>();
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
+  private readonly adapterListeners = new ListenerSet<BleAdapterState>();
+  private readonly scanListeners = new ListenerSet<readonly BleScanResult[]>();
+  private readonly scanningListeners = new ListenerSet<boolean>();
   private scanningValue = false;
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
   private scanIntervals: ReturnType<typeof setInterval>[] = [];
@@ -319,7 +318,7 @@ export class SimulatedBleCentral implements BleCentral {
       for (const peer of this.peers.values()) if (peer.state !== 'disconnected') peer.linkLost('Bluetooth turned off');
       this.finishScan();
     }
-    for (const listener of [...this.adapterListeners]) listener(state);
+    this.adapterListeners.emit(state);
   }
 
   async isSupported(): Promise<boolean> {
@@ -331,26 +330,19 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   onAdapterStateChanged(listener: (state: BleAdapterState) => void): Unsubscribe {
-    this.adapterListeners.add(listener);
+    const remove = this.adapterListeners.add(listener);
     listener(this.supported ? this.adapterStateValue : 'unavailable');
-    return () => {
-      this.adapterListeners.delete(listener);
-    };
+    return remove;
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return () => {
-      this.scanListeners.delete(listener);
-    };
+    return this.scanListeners.add(listener);
   }
 
   onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe {
-    this.scanningListeners.add(listener);
+    const remove = this.scanningListeners.add(listener);
     listener(this.scanningValue);
-    return () => {
-      this.scanningListeners.delete(listener);
-    };
+    return remove;
   }
 
   get isScanning(): boolean {
@@ -360,7 +352,7 @@ export class SimulatedBleCentral implements BleCentral {
   private setScanning(value: boolean): void {
     if (this.scanningValue === value) return;
     this.scanningValue = value;
-    for (const listener of [...this.scanningListeners]) listener(value);
+    this.scanningListeners.emit(value);
   }
 
   async startScan(options: BleScanOptions = {}): Promise<void> {
@@ -395,7 +387,7 @@ export class SimulatedBleCentral implements BleCentral {
       rssi: peripheral.rssi,
     });
     const list = [...this.scanSeen.values()];
-    for (const listener of [...this.scanListeners]) listener(list);
+    this.scanListeners.emit(list);
   }
 
   private finishScan(): void {
