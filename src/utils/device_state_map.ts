@@ -87,13 +87,7 @@ export class DeviceStateMapUtil {
   /** The argument map; none when the device record has no id. */
   prepareDeviceMap(channels: readonly (ChannelModel | null | undefined)[] | null | undefined, device: DeviceModel): StateMap | undefined {
     if (device.deviceId === undefined) return undefined;
-    const state: StateMap = {};
-    if (device.displayInFahrenheit !== undefined) state[DeviceKey.deviceDisplayUnits] = device.displayInFahrenheit ? 'F' : 'C';
-    state[DeviceKey.type] = this.texts.category(device.deviceType);
-    state[DeviceKey.device] = this.texts.deviceText(device.deviceType);
-    state[DeviceKey.serial] = device.deviceId;
-    if (device.fan?.setTemp !== undefined) state[DeviceKey.fanSetTemp] = device.fan.setTemp;
-    if (device.transmitInterval !== undefined) state[DeviceKey.interval] = device.transmitInterval;
+    const state = leadingDeviceFields(device, device.deviceId, this.texts);
     if (device.recordingInterval !== undefined) state[DeviceKey.recordingInterval] = device.recordingInterval;
     if (device.lastBluetoothTime !== undefined) state[DeviceKey.lastBluetoothConnection] = Date.now();
     if (device.fan?.connected !== undefined) state[fanConnectionKey] = device.fan.connected;
@@ -123,6 +117,18 @@ export const fanConnectionKey = 'fanConnection';
 /** The state upload's key of its channel list. */
 export const channelsKey = 'channels';
 
+/** The device fields both builders start with, in the order the back end reads them. */
+function leadingDeviceFields(device: DeviceModel, deviceId: string, texts: ModelTexts): StateMap {
+  const state: StateMap = {};
+  if (device.displayInFahrenheit !== undefined) state[DeviceKey.deviceDisplayUnits] = device.displayInFahrenheit ? 'F' : 'C';
+  state[DeviceKey.type] = texts.category(device.deviceType);
+  state[DeviceKey.device] = texts.deviceText(device.deviceType);
+  state[DeviceKey.serial] = deviceId;
+  if (device.fan?.setTemp !== undefined) state[DeviceKey.fanSetTemp] = device.fan.setTemp;
+  if (device.transmitInterval !== undefined) state[DeviceKey.interval] = device.transmitInterval;
+  return state;
+}
+
 function channelEntry(channel: ChannelModel): StateMap {
   const entry: StateMap = {};
   entry[ChannelKey.number] = String(channel.probeNumber);
@@ -149,13 +155,7 @@ export class DeviceMapCloud {
 
   prepareDeviceMap(channels: readonly (ChannelModel | null | undefined)[], device: DeviceModel): StateMap | undefined {
     if (device.deviceId === undefined) return undefined;
-    const state: StateMap = {};
-    if (device.displayInFahrenheit !== undefined) state[DeviceKey.deviceDisplayUnits] = device.displayInFahrenheit ? 'F' : 'C';
-    state[DeviceKey.type] = this.texts.category(device.deviceType);
-    state[DeviceKey.device] = this.texts.deviceText(device.deviceType);
-    state[DeviceKey.serial] = device.deviceId;
-    if (device.fan?.setTemp !== undefined) state[DeviceKey.fanSetTemp] = device.fan.setTemp;
-    if (device.transmitInterval !== undefined) state[DeviceKey.interval] = device.transmitInterval;
+    const state = leadingDeviceFields(device, device.deviceId, this.texts);
     state[DeviceKey.lastBluetoothConnection] = Date.now();
     state[DeviceKey.label] = device.label ?? this.texts.friendlyTitle(device.deviceType);
     if (device.battery !== undefined) state[DeviceKey.battery] = String(device.battery);
