@@ -83,6 +83,8 @@ export function setupChannelsListener(holder: SingleDeviceProvider): void {
       // The store ends a listener that failed. Its channels are let go with it, so that
       // the next resume sets everything up afresh and no subscription is left behind.
       debugPrint(`Channels of ${deviceId} stopped: ${errorText(error)}`);
+      // Nothing here handles it: it goes to the crash reporter like any uncaught error.
+      Logging.logCrashWithStack(error, undefined);
       if (holder.channelSubscriptions === subscriptions) cancelChannelStream(holder);
     },
   });

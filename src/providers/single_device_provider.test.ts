@@ -147,6 +147,7 @@ describe('following the channel documents', () => {
     await writeChannel('1', { value: 151 });
     await settled();
     expect(world.printed.some((line) => line.startsWith('Channels of d1 stopped'))).toBe(true);
+    expect(world.platform.crashReporter.errors).toHaveLength(1);
     expect([holder.channelsSubscription, holder.channelSubscriptions]).toEqual([null, null]);
 
     await admin.updateDoc(doc('devices', 'd1'), { accountId: 'account-1' });
