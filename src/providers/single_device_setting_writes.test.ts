@@ -13,7 +13,12 @@ import { ChannelRingColor } from '../models/channel_ring_color';
 import { DeviceModel } from '../models/device_model';
 import { Units } from '../models/units';
 import type { SingleDeviceProvider } from './single_device_provider';
-import { CloudWriteQueue, readOnlyDeviceMessage } from './single_device_setting_writes';
+import {
+  CloudWriteQueue,
+  readOnlyDeviceMessage,
+  shouldWaitForBluetoothReading,
+  waitForNextBluetoothReading,
+} from './single_device_setting_writes';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 const pelvaneId = 'c4:de:e2:10:00:01';
@@ -220,6 +225,35 @@ describe('setting writes of a device holder on the local world', () => {
     expect(holder.channels[0]).not.toBe(channel);
     expect(await sent).toBeNull();
     expect((await channelDocument(t.platform, quorrelId, 1)).label).toBe('Leg');
+  });
+
+  it.each([
+    ['due in 2 s', 58, 60, true],
+    ['overdue', 90, 60, true],
+    ['due in 30 s', 30, 60, false],
+    ['due in 4 s with the default interval', 56, undefined, true],
+  ])('waits for a reading %s (last %s s ago, interval %s s): %s', async (_, ago, interval, wait) => {
+    const holder = await worldDeviceHolder(t.platform, quorrelId);
+    holders.push(holder);
+    Object.assign(holder.deviceModel!, { lastBluetoothTime: new Date(Date.now() - ago * 1000), transmitInterval: interval });
+    expect(shouldWaitForBluetoothReading(holder)).toBe(wait);
+  });
+
+  it('waits at most 5 s for a reading that does not come, then 2 s more; a second waiter returns at once', async () => {
+    const holder = await worldDeviceHolder(t.platform, quorrelId);
+    holders.push(holder);
+    let done = false;
+    void waitForNextBluetoothReading(holder).then(() => (done = true));
+    expect(holder.nextReadingCompleter).not.toBeNull();
+    let second = false;
+    await waitForNextBluetoothReading(holder).then(() => (second = true));
+    expect([second, done]).toEqual([true, false]);
+    await advance(5000);
+    expect([holder.nextReadingCompleter, done]).toEqual([null, false]);
+    await advance(1999);
+    expect(done).toBe(false);
+    await advance(1);
+    expect(done).toBe(true);
   });
 
   it('runs the writes one by one: a second that fails twice is retried once after 2 s and ends the run', async () => {
