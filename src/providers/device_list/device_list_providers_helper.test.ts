@@ -201,6 +201,50 @@ describe('DeviceListProvidersHelper on the local world', () => {
     expect(list.providers).toHaveLength(count - 1);
   });
 
+  it.each([
+    [
+      'a pause and resume',
+      async (list: DeviceListProvidersHelper) => {
+        await list.stateManagement('paused');
+        await admin().updateDoc(doc('devices', 'dw-3a77d4'), { accountId: deleteField() });
+        await list.stateManagement('resumed');
+      },
+      (list: DeviceListProvidersHelper) => {
+        expect(list.getSingleProvider('dw-3a77d4')).toBeNull();
+        expect(list.getSingleProvider('cw-late')).not.toBeNull();
+        expect(liveDeviceDocuments(listeners.documents)['devices/cw-late']).toBe(1);
+      },
+    ],
+    [
+      'an account change',
+      async () => {
+        await admin().setDoc(doc('devices', 'other-1'), { accountId: 'account-2', device: 'dalvanet', label: 'Other' });
+        await admin().updateDoc(doc('users', fixture().user.uid), { accountId: 'account-2' });
+      },
+      (list: DeviceListProvidersHelper) => {
+        expect(ids(list)).toEqual(['other-1']);
+        expect(liveDeviceDocuments(listeners.documents)).toEqual({ 'devices/other-1': 1 });
+      },
+    ],
+  ])('lets a query snapshot that waited behind a slow close change nothing after %s', async (_case, replaceQuery, check) => {
+    const list = await followingTheAccount();
+    const slow = list.getSingleProvider('cw-7c19b2')!;
+    const close = slow.prepareToClose.bind(slow);
+    vi.spyOn(slow, 'prepareToClose').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      await close();
+    });
+    await admin().updateDoc(doc('devices', 'cw-7c19b2'), { accountId: deleteField() });
+    await advance(10);
+    // The old query reports this while the removal above still waits for the holder to close.
+    await addDevice('cw-late');
+    await replaceQuery(list);
+    await advance(6000);
+    expect(slow.isClosed).toBe(true);
+    expect(list.getSingleProvider('cw-7c19b2')).toBeNull();
+    check(list);
+  });
+
   it('follows the devices of the new account when the user account id changes', async () => {
     const list = await followingTheAccount();
     const old = [...list.providers];

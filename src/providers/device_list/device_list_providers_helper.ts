@@ -274,7 +274,12 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
       {
         next: (snapshot) => {
           if (this.devicesSubscription !== unsubscribe) return;
-          this.enqueue(() => this.handleDevicesSnapshotChange(snapshot));
+          // A snapshot that waits its turn while the query is replaced (pause, another
+          // account) is stale by then: handled, it would follow old devices in the new
+          // map and take the new query's comparison with the held list.
+          this.enqueue(async () => {
+            if (this.devicesSubscription === unsubscribe) await this.handleDevicesSnapshotChange(snapshot);
+          });
         },
         error: (error) => debugPrint(`Device list: the device query failed: ${errorText(error)}`),
       },
