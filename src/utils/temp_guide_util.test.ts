@@ -52,6 +52,7 @@ describe('TempGuideUtil subtitles', () => {
         item('high decimal', '140', '145.5'),
         item('below zero', '-10'),
         item('empty high', '145', ''),
+        item('cool', '38'),
       ],
     },
   ];
@@ -83,6 +84,11 @@ describe('TempGuideUtil subtitles', () => {
         'below zero': '-23°C',
         'high decimal': '60°C - 145.5',
       },
+    ],
+    [
+      // 38 °F is 276.48 K: rounded once it is 276, rounded from 276.5 it would be 277.
+      Units.K,
+      { 'low only': '336°K', cool: '276°K' },
     ],
   ])('writes each item for %s', async (units, expected) => {
     await signedInWithGuide(guide);

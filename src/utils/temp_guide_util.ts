@@ -11,7 +11,7 @@ import { doc, type DocumentStore } from '../platform/cloud/documents';
 import { platform } from '../platform/platform';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { APIPath } from './api_path';
-import { UnitConvert } from './unit_convert';
+import { UnitConvert, roundHalfAwayFromZero } from './unit_convert';
 import { UnitHelper } from './unit_helper';
 
 /** Keys of the guide document; each stored key equals its name. */
@@ -62,12 +62,6 @@ function listAt(map: GuideMap, key: string, where: string): unknown[] | undefine
 }
 
 const numericTemperature = /^-?[0-9]+$/;
-
-/** Rounds to the nearest whole number, halves away from zero, never giving -0. */
-function roundWhole(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
-}
 
 export class TempGuideUtil {
   /** Filled once by a successful read; the same list is handed to every caller. */
@@ -176,6 +170,6 @@ export class TempGuideUtil {
    * zero would show a food-safety minimum lower than it is (145 °F is 62.8 °C).
    */
   private getUnitValue(text: string, units: Units): string {
-    return String(roundWhole(UnitConvert.convertTo(Number.parseInt(text, 10), units, Units.F)));
+    return String(roundHalfAwayFromZero(UnitConvert.convertUnrounded(Number.parseInt(text, 10), units, Units.F)));
   }
 }

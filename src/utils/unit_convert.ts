@@ -60,6 +60,14 @@ export class UnitConvert {
   }
 
   /**
+   * The same conversion without its rounding, for callers that round to their own
+   * precision (rounding twice can move a value across a half).
+   */
+  static convertUnrounded(value: number, target: Units, source: Units): number {
+    return formula(value, target, source);
+  }
+
+  /**
    * The one-byte interval code: the first and the last hexadecimal digit of the whole
    * part of `value` (so 0 to 255 give themselves).
    */
