@@ -1,9 +1,5 @@
 import { Units } from './units';
-
-function roundHalfAwayFromZero(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
-}
+import { roundHalfAwayFromZero } from '../utils/unit_convert';
 
 /** The rate of change of a channel's reading. */
 export class RateOfChangeModel {

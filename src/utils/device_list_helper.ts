@@ -20,7 +20,7 @@ import { UserAuth } from '../providers/user_auth';
 import { DateHelper } from './date_helper';
 import { RingColorHelper, StatusHelper } from './display_helpers';
 import { Logging } from './logging';
-import { UnitConvert } from './unit_convert';
+import { UnitConvert, roundToDecimals } from './unit_convert';
 import { UnitHelper } from './unit_helper';
 
 /** The bridge publishes every device's summary this long after it is made. */
@@ -59,13 +59,6 @@ export type WatchSummarySource = Pick<
   'deviceModel' | 'initialModel' | 'configuration' | 'channels' | 'use24hr' | 'getDeviceActiveState'
 >;
 
-/** Rounds to `decimals` places, halves away from zero, never giving -0. */
-function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
-  return rounded === 0 ? 0 : rounded;
-}
-
 /** A number with at least one digit after the point ("72.0", "72.25"). */
 function decimalText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
@@ -80,7 +73,7 @@ function wholeText(value: number, target: Units, source: Units | undefined): str
 function getCurrentTempValue(channel: ChannelModel, configuration: DeviceConfiguration, userUnit: Units): string | null {
   if (channel.value === undefined) return null;
   const converted = UnitConvert.convertTo(channel.value, userUnit, channel.valueUnits ?? Units.F);
-  return decimalText(roundTo(converted, configuration.readingPrecision));
+  return decimalText(roundToDecimals(converted, configuration.readingPrecision));
 }
 
 function getHighValue(channel: ChannelModel, userUnit: Units): string | null {

@@ -10,9 +10,15 @@ export function roundHalfAwayFromZero(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
-function roundToOneDecimal(value: number): number {
-  const rounded = roundHalfAwayFromZero(value * 10) / 10;
+/** Rounds to `decimals` places with halves away from zero, never giving -0. */
+export function roundToDecimals(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  const rounded = roundHalfAwayFromZero(value * factor) / factor;
   return rounded === 0 ? 0 : rounded;
+}
+
+function roundToOneDecimal(value: number): number {
+  return roundToDecimals(value, 1);
 }
 
 const temperatureUnits: ReadonlySet<Units> = new Set([Units.F, Units.C, Units.R, Units.K]);

@@ -3,7 +3,7 @@ import type { DeviceModel } from '../../models/device_model';
 import { ProbeState } from '../../models/probe_state';
 import { Units } from '../../models/units';
 import { SettingsType } from '../../configurations/settings_type';
-import { IntHelper, NumExtension, UnitConvert } from '../../utils/unit_convert';
+import { IntHelper, NumExtension, UnitConvert, roundToDecimals } from '../../utils/unit_convert';
 import { Interaction, InteractionType, Property } from '../interaction';
 import { BluetoothWriteOperation } from '../write_operation';
 import { Parsers } from '../utils/parsers';
@@ -78,10 +78,6 @@ export function updateVeskDeviceModel(device: DeviceModel, interaction: Interact
   return true;
 }
 
-function toNearestTenth(value: number): number {
-  return (Math.sign(value) * Math.round(Math.abs(value) * 10)) / 10;
-}
-
 function applyReading(channel: ChannelModel, text: string): void {
   if (text === 'NaN') {
     channel.state = ProbeState.noProbe;
@@ -135,11 +131,11 @@ export function updateVeskChannelModels(channels: readonly ChannelModel[], inter
     case InteractionType.trimSettings:
       if (parsed instanceof TrimSettings) {
         if (channel1) {
-          channel1.trim = toNearestTenth(parsed.sensor1Trim);
+          channel1.trim = roundToDecimals(parsed.sensor1Trim, 1);
           channel1.trimUnits = Units.C;
         }
         if (channel2) {
-          channel2.trim = toNearestTenth(parsed.sensor2Trim);
+          channel2.trim = roundToDecimals(parsed.sensor2Trim, 1);
           channel2.trimUnits = Units.C;
         }
       }

@@ -3,7 +3,7 @@ import type { DeviceModel } from '../../models/device_model';
 import type { UserModel } from '../../models/user_model';
 import { Units } from '../../models/units';
 import { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
-import { UnitConvert } from '../../utils/unit_convert';
+import { UnitConvert, roundHalfAwayFromZero } from '../../utils/unit_convert';
 import { SettingsType } from '../settings_type';
 import { PelvaneUuids } from './pelvane_bluetooth';
 
@@ -12,11 +12,6 @@ import { PelvaneUuids } from './pelvane_bluetooth';
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 const write = (characteristic: string, value: number[]) =>
   new BluetoothWriteOperation(PelvaneUuids.serviceUuid, characteristic, value);
-
-/** Rounds halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /**
  * The interval as the device reads it: each decimal digit becomes one half-byte
@@ -33,7 +28,7 @@ export function pelvaneIntervalBytes(interval: number | undefined): number[] {
 
 /** A whole number of °F from a value in its own unit, or the fallback when there is none. */
 function wholeFahrenheit(value: number | undefined, units: Units | undefined, fallback: number): number {
-  return value === undefined ? fallback : roundHalfAway(UnitConvert.convertTo(value, Units.F, units ?? null));
+  return value === undefined ? fallback : roundHalfAwayFromZero(UnitConvert.convertTo(value, Units.F, units ?? null));
 }
 
 /**
@@ -54,7 +49,7 @@ export function pelvaneTrimText(trim: number | undefined, trimUnits: Units | und
   if (trim === undefined) return '0';
   const units = trimUnits ?? user?.preferredUnits;
   const fahrenheit = units === Units.C || units === Units.K ? trim * 1.8 : trim;
-  const rounded = roundHalfAway(fahrenheit * 10) / 10 || 0;
+  const rounded = roundHalfAwayFromZero(fahrenheit * 10) / 10 || 0;
   return Number.isInteger(rounded) ? rounded.toFixed(1) : String(rounded);
 }
 

@@ -13,7 +13,7 @@ import { ChannelRingColor } from '../../../../models/channel_ring_color';
 import { FanState } from '../../../../models/fan/fan_state';
 import { Units } from '../../../../models/units';
 import type { DeviceConfiguration } from '../../../../configurations/device_configuration';
-import { UnitConvert } from '../../../../utils/unit_convert';
+import { UnitConvert, roundToDecimals } from '../../../../utils/unit_convert';
 import { UnitsSetting } from '../../../../utils/units_setting';
 import { DateHelper } from '../../../../utils/date_helper';
 import type { ChartLine, ChartPoint, TooltipItem, TouchedSpot } from './chart_line';
@@ -70,11 +70,6 @@ export class SpotModel {
 const fanKeyText = 'FAN';
 const fanKey = '-1';
 const minuteMs = 60_000;
-
-function roundedTenths(value: number): number {
-  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * 10)) / 10;
-  return rounded === 0 ? 0 : rounded;
-}
 
 function line(points: ChartPoint[], color: number, width: number, dashPattern: readonly number[] | null): ChartLine {
   return {
@@ -272,6 +267,6 @@ export class GraphDataHelper {
 
   private valueText(y: number): string {
     if (this.configuration.readingPrecision === 0) return String(Math.trunc(y) || 0);
-    return roundedTenths(y).toFixed(1);
+    return roundToDecimals(y, 1).toFixed(1);
   }
 }
