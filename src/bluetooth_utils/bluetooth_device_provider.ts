@@ -10,7 +10,7 @@ import type {
 } from '../platform/ble/ble_central';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from '../utils/logging';
-import { TimeLimitExceeded, withTimeLimit } from '../utils/time_limit';
+import { TimeLimitExceeded, pause, withTimeLimit } from '../utils/time_limit';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
 import type { BluetoothConfiguration, DeviceConfiguration } from '../configurations/device_configuration';
 import { ConfigHelper } from '../configurations/config_helper';
@@ -42,10 +42,6 @@ export const linkPauses = {
   beforeReadBack: 500,
   afterWrite: 600,
 } as const;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** A parsed value that must not be applied (the parser rejected the bytes). */
 const rejected = Symbol('rejected');

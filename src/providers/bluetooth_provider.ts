@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import type { BleCentral, BleScanResult, Unsubscribe } from '../platform/ble/ble_central';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from '../utils/logging';
-import { withTimeLimit } from '../utils/time_limit';
+import { pause, withTimeLimit } from '../utils/time_limit';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { ScanHelper } from '../configurations/scan_helper';
 import type { DeviceType } from '../configurations/device_type';
@@ -12,10 +12,6 @@ import { BroadcastStream } from './broadcast_stream';
 export interface BluetoothProviderOptions {
   /** Whether scanning may start; by default the location permission on Android, always elsewhere. */
   readonly isLocationGranted?: () => Promise<boolean>;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

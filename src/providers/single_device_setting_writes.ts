@@ -18,6 +18,7 @@ import { UnitConvert } from '../utils/unit_convert';
 import { UnitsSetting } from '../utils/units_setting';
 import { DataConnectionState, getDataConnectionState } from './single_device_bluetooth_bridge';
 import type { SingleDeviceProvider } from './single_device_provider';
+import { pause } from '../utils/time_limit';
 
 /** One device or channel change handed to `updateCloud`. */
 export class CloudWriteQueue {
@@ -45,10 +46,6 @@ export const settingWritePauses = {
   /** A reading due within this long is waited for before writing. */
   readingDue: 5000,
 } as const;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** True, after a diagnostic line, when the user may only read the device. */
 function refusedAsReadOnly(holder: SingleDeviceProvider, what: string): boolean {

@@ -25,3 +25,8 @@ export function withTimeLimit<T>(work: Promise<T>, millis: number): Promise<T> {
     );
   });
 }
+
+/** A fixed pause: resolves after `ms`. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
