@@ -10,6 +10,16 @@ import { Logging } from './logging';
 import { withTimeLimit } from './time_limit';
 import { UnitsSetting } from './units_setting';
 
+/** The platform's callable functions, or null (printed) when there are none to reach. */
+export function callableFunctionsOrNull(): CloudFunctions | null {
+  try {
+    return platform().functions;
+  } catch (error) {
+    debugPrint(errorText(error));
+    return null;
+  }
+}
+
 /** The names of the callable functions the app uses. */
 export class CloudCallName {
   static readonly telemetryDeviceAddReadings = 'telemetryDeviceAddReadings';
@@ -139,17 +149,7 @@ function toInteger(value: number | null): number | undefined {
  * platform's answer and lets failures through.
  */
 export class CloudCall {
-  private readonly functions: CloudFunctions | null;
-
-  constructor() {
-    let functions: CloudFunctions | null = null;
-    try {
-      functions = platform().functions;
-    } catch (error) {
-      debugPrint(errorText(error));
-    }
-    this.functions = functions;
-  }
+  private readonly functions: CloudFunctions | null = callableFunctionsOrNull();
 
   /** The handle of the named function, bounded by the service's 60 s unless `options` say otherwise. */
   getCallable(name: string, options?: CallOptions): (data?: unknown) => Promise<CallableAnswer> {
