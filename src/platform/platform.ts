@@ -57,17 +57,13 @@ export function isPlatformInstalled(): boolean {
   return installed !== null;
 }
 
-/** The backend this build was made for: `VITE_BACKEND`, local unless set to "firebase". */
-export function configuredBackend(env: Record<string, string | undefined> = import.meta.env): Backend {
-  return env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
-}
-
 /**
- * Builds the platform of the configured backend. The local stand-ins are loaded
- * only for a local build, so a Firebase bundle carries none of them (and the reverse).
+ * Builds the platform of the configured backend. The setting is read right here, where
+ * the build replaces it with its value, so a bundle keeps only its own backend's
+ * import: a Firebase build carries none of the local stand-ins, and the reverse.
  */
-export async function createPlatform(backend: Backend = configuredBackend()): Promise<Platform> {
-  if (backend === 'firebase') {
+export async function createPlatform(): Promise<Platform> {
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase_platform');
     return createFirebasePlatform();
   }
