@@ -7,6 +7,12 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposedFlag = false;
+  private versionValue = 0;
+
+  /** Goes up by one on every notify: a screen's snapshot of the holder. */
+  get version(): number {
+    return this.versionValue;
+  }
 
   get isDisposed(): boolean {
     return this.disposedFlag;
@@ -29,6 +35,7 @@ export class ChangeNotifier {
   /** Tells every listener, in the order they were added; a listener that throws does not stop the others. */
   notifyListeners(): void {
     if (this.disposedFlag) return;
+    this.versionValue += 1;
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -1,28 +1,7 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import { useHolder } from './use_holder';
 
-/**
- * Rebuilds the component whenever the holder notifies. Returns the holder itself,
- * so a component reads its fields directly: `const auth = useListenable(userAuth)`.
- */
+/** `useHolder` without a selector: re-renders on every notify and returns the holder. */
 export function useListenable<T extends ChangeNotifier>(holder: T): T {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      if (holder.isDisposed) return () => {};
-      holder.addListener(listener);
-      return () => holder.removeListener(listener);
-    },
-    [holder],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
-  return holder;
+  return useHolder(holder);
 }
