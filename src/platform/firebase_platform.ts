@@ -18,6 +18,7 @@ import { firebaseDocuments } from './cloud/firestore_documents';
 import type { DocumentStore } from './cloud/documents';
 import { firebaseStorage } from './cloud/storage';
 import { capacitorWatchChannel } from './system/watch_channel';
+import { appLifecycleOfPlatform } from './system/app_lifecycle';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -83,5 +84,6 @@ export async function createFirebasePlatform(): Promise<Platform> {
     },
     storage: firebaseStorage(() => app.sdkApp),
     watch: capacitorWatchChannel(),
+    appLifecycle: appLifecycleOfPlatform(),
   };
 }

@@ -16,6 +16,7 @@ import type { PushMessaging } from './cloud/messaging';
 import type { DocumentStore } from './cloud/documents';
 import type { FileStorage } from './cloud/storage';
 import type { WatchChannel } from './system/watch_channel';
+import type { AppLifecycle } from './system/app_lifecycle';
 
 export type Backend = 'local' | 'firebase';
 
@@ -40,6 +41,7 @@ export interface Platform {
   readonly documents: DocumentStore;
   readonly storage: FileStorage;
   readonly watch: WatchChannel;
+  readonly appLifecycle: AppLifecycle;
 }
 
 let installed: Platform | null = null;

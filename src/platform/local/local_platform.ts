@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import {
   LocalAnalytics,
+  LocalAppLifecycle,
   LocalAppInfo,
   LocalConnectivity,
   LocalCrashReporter,
@@ -24,6 +25,7 @@ import { LocalFileStorage, type FilePersistence } from './storage/local_file_sto
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
+import { BrowserAppLifecycle } from '../system/app_lifecycle';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -46,6 +48,7 @@ export interface LocalPlatform extends Platform {
   readonly documents: LocalDocumentStore;
   readonly storage: LocalFileStorage;
   readonly watch: LocalWatchChannel;
+  readonly appLifecycle: LocalAppLifecycle;
 }
 
 export interface LocalPlatformOptions {
@@ -95,6 +98,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     documents,
     storage,
     watch: new LocalWatchChannel(),
+    appLifecycle: new LocalAppLifecycle(),
   };
 }
 
@@ -108,6 +112,8 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
+  // Back and the tab's visibility come from the browser itself.
+  local.appLifecycle.attach(new BrowserAppLifecycle(window));
   // The local world is written on the first run and kept as the user leaves it.
   await loadLocalWorld(local, { fresh: false });
   return local;

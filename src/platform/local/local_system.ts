@@ -10,6 +10,7 @@ import type { DeviceDetails, DeviceInfo, PlatformKind } from '../system/device_i
 import type { WakeLock } from '../system/wake_lock';
 import type { ScreenOrientation } from '../system/screen_orientation';
 import type { FirebaseAppPort } from '../cloud/firebase_app';
+import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -283,5 +284,42 @@ export class LocalFirebaseApp implements FirebaseAppPort {
   async initialize(): Promise<void> {
     if (this.failInitialize) throw this.failInitialize;
     this.initialized = true;
+  }
+}
+
+/**
+ * The app's lifecycle for tests: `pressBack` and `setState` act as the phone would, and the
+ * page depth and exits the app asked for are kept. Attached to a real lifecycle (the
+ * browser's, under `npm start` and the harness), it follows that one as well.
+ */
+export class LocalAppLifecycle extends LifecycleEvents implements AppLifecycle {
+  pageDepth = 0;
+  exits = 0;
+  private real: AppLifecycle | null = null;
+
+  /** Follows a real lifecycle's back presses and states, and hands it the page depth. */
+  attach(real: AppLifecycle): void {
+    this.real = real;
+    real.onBackButton(() => this.pressBack());
+    real.onStateChange((state) => this.setState(state));
+    real.setPageDepth(this.pageDepth);
+  }
+
+  pressBack(): void {
+    this.emitBack();
+  }
+
+  setState(state: AppLifecycleState): void {
+    this.emitState(state);
+  }
+
+  setPageDepth(depth: number): void {
+    this.pageDepth = depth;
+    this.real?.setPageDepth(depth);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
+    await this.real?.exitApp();
   }
 }
