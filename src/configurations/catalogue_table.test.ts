@@ -161,6 +161,7 @@ function otaAnswers(configuration: DeviceConfiguration): Answer {
   if (typeof ota === 'string') return 'not an OTA configuration';
   const config = ConfigHelper.toOtaConfig(configuration);
   return {
+    usesBluetoothToUpdate: answer(() => config.usesBluetoothToUpdate),
     startOtaPacket: answer(() => config.startOtaPacket),
     otaModeWrite: answer(() => config.otaModeWrite.toString()),
     testWrite: answer(() => config.buildTestWrite().map((write) => `${write.characteristic} ${write.value.length} bytes`)),
@@ -207,7 +208,7 @@ function describeModel(configuration: DeviceConfiguration): Record<string, Answe
     sampleRateList: answer(() => c.sampleRateList),
     calibrationRange: [Units.F, Units.C, Units.R].map((units) => [units, answer(() => c.getCalibrationRange(units))]),
     defaults: defaults(c),
-    formatDeviceIdForCloud: answer(() => c.formatDeviceIdForCloud('AB:cd:01')),
+    formatDeviceIdForCloud: ['AB:cd:01', null].map((id) => [id, answer(() => c.formatDeviceIdForCloud(id))]),
     firmwareModel: answer(() => c.getFirmwareModel()),
     bluetooth: bluetoothAnswers(c),
     wifi: wifiAnswers(c),
