@@ -256,6 +256,19 @@ describe('ConfigHelper', () => {
     }
   });
 
+  it.each([
+    ['isBluetoothConfig', 'toBluetoothConfig'],
+    ['isWifiConfig', 'toWifiConfig'],
+    ['isBluetoothWifiConfig', 'toBluetoothWifiConfig'],
+    ['isOtaConfig', 'toOtaConfig'],
+  ] as const)('%s answers, without failing, whether %s admits the model', (test, operation) => {
+    for (const configuration of allConfigurations()) {
+      const admitted = (conversions[operation][1] as readonly DeviceType[]).includes(configuration.deviceType);
+      expect(ConfigHelper[test](configuration)).toBe(admitted);
+    }
+    expect(ConfigHelper[test](null)).toBe(false);
+  });
+
   it('fails with the plain texts', () => {
     expect(() => ConfigHelper.toWifiConfig(new QuorrelConfig())).toThrow('quorrel is not a Wi-Fi configuration');
     expect(() => ConfigHelper.toOtaConfig(byType(DeviceType.ossic))).toThrow('ossic is not a OTA configuration');
