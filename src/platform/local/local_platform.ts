@@ -24,6 +24,8 @@ import { LocalFileStorage, type FilePersistence } from './storage/local_file_sto
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
+// Links, sharing, e-mail, permissions and settings pages.
+import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -46,6 +48,11 @@ export interface LocalPlatform extends Platform {
   readonly documents: LocalDocumentStore;
   readonly storage: LocalFileStorage;
   readonly watch: LocalWatchChannel;
+  // Links, sharing, e-mail, permissions and settings pages.
+  readonly urlLauncher: LocalUrlLauncher;
+  readonly shareSheet: LocalShareSheet;
+  readonly emailComposer: LocalEmailComposer;
+  readonly permissions: LocalPermissions;
 }
 
 export interface LocalPlatformOptions {
@@ -95,6 +102,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     documents,
     storage,
     watch: new LocalWatchChannel(),
+    // Links, sharing, e-mail, permissions and settings pages.
+    urlLauncher: new LocalUrlLauncher(),
+    shareSheet: new LocalShareSheet(),
+    emailComposer: new LocalEmailComposer(),
+    permissions: new LocalPermissions(),
   };
 }
 
