@@ -19,6 +19,11 @@ import type { DocumentStore } from './cloud/documents';
 import { firebaseStorage } from './cloud/storage';
 import { capacitorWatchChannel } from './system/watch_channel';
 import { appLifecycleOfPlatform } from './system/app_lifecycle';
+// Links, sharing, e-mail, permissions and settings pages.
+import { capacitorUrlLauncher } from './system/url_launcher';
+import { capacitorShareSheet } from './system/share_sheet';
+import { capacitorEmailComposer } from './system/email_composer';
+import { capacitorPermissions } from './system/permissions';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -85,5 +90,10 @@ export async function createFirebasePlatform(): Promise<Platform> {
     storage: firebaseStorage(() => app.sdkApp),
     watch: capacitorWatchChannel(),
     appLifecycle: appLifecycleOfPlatform(),
+    // Links, sharing, e-mail, permissions and settings pages.
+    urlLauncher: capacitorUrlLauncher(),
+    shareSheet: capacitorShareSheet(),
+    emailComposer: capacitorEmailComposer(),
+    permissions: capacitorPermissions(),
   };
 }

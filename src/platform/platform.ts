@@ -17,6 +17,11 @@ import type { DocumentStore } from './cloud/documents';
 import type { FileStorage } from './cloud/storage';
 import type { WatchChannel } from './system/watch_channel';
 import type { AppLifecycle } from './system/app_lifecycle';
+// Links, sharing, e-mail, permissions and settings pages.
+import type { UrlLauncher } from './system/url_launcher';
+import type { ShareSheet } from './system/share_sheet';
+import type { EmailComposer } from './system/email_composer';
+import type { Permissions } from './system/permissions';
 
 export type Backend = 'local' | 'firebase';
 
@@ -42,6 +47,11 @@ export interface Platform {
   readonly storage: FileStorage;
   readonly watch: WatchChannel;
   readonly appLifecycle: AppLifecycle;
+  // Links, sharing, e-mail, permissions and settings pages.
+  readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly emailComposer: EmailComposer;
+  readonly permissions: Permissions;
 }
 
 let installed: Platform | null = null;

@@ -26,6 +26,8 @@ import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
 import { BrowserAppLifecycle } from '../system/app_lifecycle';
+// Links, sharing, e-mail, permissions and settings pages.
+import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -49,6 +51,11 @@ export interface LocalPlatform extends Platform {
   readonly storage: LocalFileStorage;
   readonly watch: LocalWatchChannel;
   readonly appLifecycle: LocalAppLifecycle;
+  // Links, sharing, e-mail, permissions and settings pages.
+  readonly urlLauncher: LocalUrlLauncher;
+  readonly shareSheet: LocalShareSheet;
+  readonly emailComposer: LocalEmailComposer;
+  readonly permissions: LocalPermissions;
 }
 
 export interface LocalPlatformOptions {
@@ -99,6 +106,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     storage,
     watch: new LocalWatchChannel(),
     appLifecycle: new LocalAppLifecycle(),
+    // Links, sharing, e-mail, permissions and settings pages.
+    urlLauncher: new LocalUrlLauncher(),
+    shareSheet: new LocalShareSheet(),
+    emailComposer: new LocalEmailComposer(),
+    permissions: new LocalPermissions(),
   };
 }
 

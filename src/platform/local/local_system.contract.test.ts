@@ -3,6 +3,7 @@ import { createLocalPlatform } from './local_platform';
 import type { Platform } from '../platform';
 import { BrowserAppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 import { LocalAppLifecycle } from './local_system';
+import { permissionKinds, permissionStatuses } from '../system/permissions';
 
 /**
  * The meaning every adapter of these ports must keep. Each case takes a platform and
@@ -79,6 +80,36 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       stopBack();
     },
   ],
+  // ---- Links, sharing, e-mail, permissions and settings pages ----
+  [
+    'url launcher: web pages can be opened; other schemes never are',
+    async ({ urlLauncher }) => {
+      expect(await urlLauncher.canOpen('https://www.zellomar.example/terms-and-privacy')).toBe(true);
+      expect(await urlLauncher.canOpen('http://www.zellomar.example/')).toBe(true);
+      for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan/#Intent;end', 'mailto:a@b.example', 'not a url', '']) {
+        expect(await urlLauncher.canOpen(url), url).toBe(false);
+        expect(await urlLauncher.open(url), url).toBe(false);
+      }
+    },
+  ],
+  [
+    'share sheet and e-mail composer answer whether they handed the content over',
+    async ({ shareSheet, emailComposer }) => {
+      expect(typeof (await shareSheet.share('https://app.zellomar.example/shared/abc'))).toBe('boolean');
+      expect(typeof (await emailComposer.compose({ to: 'support@zellomar.example', subject: 'Probe Issue', body: 'Hi' }))).toBe('boolean');
+    },
+  ],
+  [
+    'permissions: every kind reads and requests as one of the five statuses',
+    async ({ permissions }) => {
+      for (const kind of permissionKinds) {
+        expect(permissionStatuses).toContain(await permissions.status(kind));
+        expect(permissionStatuses).toContain(await permissions.request(kind));
+      }
+      expect(typeof (await permissions.openAppSettings())).toBe('boolean');
+      expect(typeof (await permissions.openBluetoothSettings())).toBe('boolean');
+    },
+  ],
 ];
 
 describe('system ports on the local stand-ins', () => {
@@ -117,6 +148,56 @@ describe('system ports on the local stand-ins', () => {
     real.setState('inactive');
     expect(backs).toHaveBeenCalledTimes(2);
     expect(states.at(-1)).toBe('inactive');
+  });
+
+  describe('kit stand-ins', () => {
+    it('url launcher records what it opened and can be told it has nothing to open with', async () => {
+      const { urlLauncher } = createLocalPlatform();
+      urlLauncher.unopenable.add('https://www.zellomar.example/terms-and-privacy');
+      expect(await urlLauncher.canOpen('https://www.zellomar.example/terms-and-privacy')).toBe(false);
+      expect(await urlLauncher.open('tel:1-800-555-0100')).toBe(true);
+      urlLauncher.failOpen = true;
+      expect(await urlLauncher.open('https://www.zellomar.example/')).toBe(false);
+      expect(urlLauncher.opened).toEqual(['tel:1-800-555-0100']);
+    });
+
+    it('share sheet and composer record what they were handed, and fail when told', async () => {
+      const { shareSheet, emailComposer } = createLocalPlatform();
+      expect(await shareSheet.share('link')).toBe(true);
+      shareSheet.failShare = true;
+      expect(await shareSheet.share('second')).toBe(false);
+      expect(shareSheet.shared).toEqual(['link']);
+      emailComposer.failCompose = true;
+      expect(await emailComposer.compose({ to: 'a@b.example', subject: 's', body: 'b' })).toBe(false);
+      expect(emailComposer.attempts).toBe(1);
+      expect(emailComposer.drafts).toEqual([]);
+    });
+
+    it.each([
+      ['denied', true, 'granted'],
+      ['limited', true, 'granted'],
+      ['restricted', true, 'restricted'],
+      ['permanentlyDenied', true, 'permanentlyDenied'],
+      ['denied', false, 'denied'],
+    ] as const)('permissions: a request of a %s kind (grant on request %s) leaves it %s', async (before, grant, after) => {
+      const { permissions } = createLocalPlatform();
+      permissions.set({ bluetoothScan: before });
+      permissions.grantOnRequest = grant;
+      expect(await permissions.request('bluetoothScan')).toBe(after);
+      expect(await permissions.status('bluetoothScan')).toBe(after);
+      expect(permissions.calls).toEqual([
+        { op: 'request', kind: 'bluetoothScan' },
+        { op: 'status', kind: 'bluetoothScan' },
+      ]);
+    });
+
+    it('permissions fail reads and requests when told', async () => {
+      const { permissions } = createLocalPlatform();
+      permissions.failReads = true;
+      await expect(permissions.status('location')).rejects.toThrow();
+      permissions.failRequests = true;
+      await expect(permissions.request('location')).rejects.toThrow();
+    });
   });
 });
 
