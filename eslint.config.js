@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'android/', 'ios/', 'e2e-artifacts/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-prod/', 'node_modules/', 'android/', 'ios/', 'e2e-artifacts/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -21,7 +21,7 @@ function brandColor(): string {
 function appPages(mode: string): Plugin {
   return {
     name: 'app-pages',
-    transformIndexHtml: (html) => html.replaceAll('%BRAND_COLOR%', brandColor()),
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%BRAND_COLOR%', brandColor()) },
     configureServer(server) {
       if (mode === 'e2e') return;
       server.middlewares.use((request, response, next) => {
@@ -36,8 +36,25 @@ function appPages(mode: string): Plugin {
   };
 }
 
+/** The local platform's chunk loads beside the app's own, not after it. */
+function preloadLocalPlatform(): Plugin {
+  return {
+    name: 'preload-local-platform',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const local = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => id.endsWith('/src/platform/local/local_platform.ts')),
+        );
+        if (!local || !context.path.endsWith('/index.html')) return html;
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${local.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appPages(mode)],
+  plugins: [react(), appPages(mode), preloadLocalPlatform()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
