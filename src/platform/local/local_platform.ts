@@ -108,6 +108,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
+  local.connectivity.followBrowser(window);
   // The local world is written on the first run and kept as the user leaves it.
   await loadLocalWorld(local, { fresh: false });
   return local;
