@@ -4,6 +4,7 @@ import { platform } from './platform/platform';
 import { debugPrint, errorText } from './platform/system/diagnostics';
 import { PageNavigator, NavigatorView } from './platform/state/page_navigator';
 import { DialogHost, DialogHostView } from './platform/state/dialog_host';
+import { MessageBarHost, MessageBarHostView } from './platform/state/message_bar_host';
 import { useAppConfig } from './app_config';
 import { cssColor } from './styles/material_palette';
 import { ErrorDialog } from './common_widgets/error_dialog';
@@ -31,11 +32,13 @@ export const primaryColor = 0xffffc629;
 export interface AppNavigation {
   readonly navigator: PageNavigator;
   readonly dialogs: DialogHost;
+  /** The short-message bar (`BuildHelper.showSnackBar`). */
+  readonly messageBar: MessageBarHost;
 }
 
 const NavigationContext = createContext<AppNavigation | null>(null);
 
-/** The app's page stack and dialog host. */
+/** The app's page stack, dialog host and message bar. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('No app frame above this screen.');
@@ -91,10 +94,13 @@ export function buildTheme(accentColor: number) {
   });
 }
 
-/** The app frame: theme, page stack, dialogs and the error screen, with the root page as home. */
+/** The app frame: theme, page stack, dialogs, message bar and the error screen, with the root page as home. */
 export function MyApp() {
   const config = useAppConfig();
-  const navigation = useMemo<AppNavigation>(() => ({ navigator: new PageNavigator(), dialogs: new DialogHost() }), []);
+  const navigation = useMemo<AppNavigation>(
+    () => ({ navigator: new PageNavigator(), dialogs: new DialogHost(), messageBar: new MessageBarHost() }),
+    [],
+  );
   const theme = useMemo(() => buildTheme(config.accentColor), [config.accentColor]);
 
   useEffect(() => {
@@ -107,6 +113,9 @@ export function MyApp() {
     return navigation.navigator.addObserver((routeName) => void analytics.logScreenView(routeName).catch(() => {}));
   }, [navigation]);
 
+  // A message still waiting when the frame goes leaves no timer behind.
+  useEffect(() => () => navigation.messageBar.clear(), [navigation]);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -117,6 +126,7 @@ export function MyApp() {
           <Box data-testid="appFrame" lang="en-US" sx={{ minHeight: '100vh' }}>
             <NavigatorView navigator={navigation.navigator} home={<RootPage />} />
             <DialogHostView host={navigation.dialogs} />
+            <MessageBarHostView host={navigation.messageBar} />
           </Box>
         </ScreenErrorBoundary>
       </NavigationContext.Provider>
