@@ -49,6 +49,16 @@ const cases: [string, Units, Step[]][] = [
     Units.F,
     [{ fetch: { '1': ramp(60.3, 0.3, 30), '2': [0.1, 0.2] } }, ...ramp(72.7, -0.2, 4).map((v) => bluetooth([1, v, Units.F], [2, 0.1 * v, Units.F]))],
   ],
+  [
+    'the user switches unit while only one of two channels reports',
+    Units.F,
+    [
+      ...ramp(180.25, 0.5, 3).map((v) => bluetooth([1, v, Units.F], [2, v - 100.15, Units.F])),
+      { unit: Units.C },
+      ...ramp(82.35, 0.15, 2).map((v) => bluetooth([1, v, Units.C])),
+      { fetch: { '2': [33.3] } },
+    ],
+  ],
 ];
 
 const expected: Record<string, Seen[]> = {
@@ -138,6 +148,15 @@ const expected: Record<string, Seen[]> = {
     ['Average: 67.9°', 67.92, 'Average: 3.7°', 3.7249999999999996],
     ['Average: 68.4°', 68.38000000000001, 'Average: 4.4°', 4.42],
     ['Average: 68.8°', 68.80666666666666, 'Average: 4.9°', 4.883333333333333],
+  ],
+  'the user switches unit while only one of two channels reports': [
+    ['Average: 180.3°', 180.3, 'Average: 80.1°', 80.1],
+    ['Average: 180.6°', 180.55, 'Average: 80.4°', 80.35],
+    ['Average: 180.8°', 180.80000000000004, 'Average: 80.6°', 80.6],
+    ['Average: 82.7°', 180.80000000000004, 'Average: 27.0°', 80.6],
+    ['Average: 82.6°', 82.575, 'Average: 27.0°', 27],
+    ['Average: 82.6°', 82.56, 'Average: 27.0°', 27],
+    ['Average: 82.6°', 82.56, 'Average: 28.6°', 28.575],
   ],
 };
 

@@ -1,4 +1,5 @@
 import type { AverageTemp } from './average_temp';
+import type { AverageWindow } from './average_window';
 import type { ChannelReading } from './channel_reading';
 import type { FanReading } from './fan_reading';
 
@@ -10,5 +11,7 @@ export class DeviceReading {
   lastTimeUpdated?: number;
   channelReadings?: Map<string, ChannelReading[]>;
   averages?: Map<string, AverageTemp> = new Map();
+  /** What each channel's average was computed from, so a new reading adds only itself. */
+  averageWindows?: Map<string, AverageWindow>;
   fanReadings?: FanReading[] = [];
 }
