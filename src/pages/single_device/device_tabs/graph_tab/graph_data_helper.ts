@@ -85,6 +85,44 @@ function line(points: ChartPoint[], color: number, width: number, dashPattern: r
   };
 }
 
+const passThrough = (value: number): number => value;
+
+/** The readings as they are when already in time order (one pass checks), else a sorted copy. */
+function inTimeOrder(readings: readonly ChannelReading[]): readonly ChannelReading[] {
+  let previous = -Infinity;
+  for (const reading of readings) {
+    const time = reading.time ?? 0;
+    if (time < previous) return [...readings].sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+    previous = time;
+  }
+  return readings;
+}
+
+/** The extremes of the points seen, and the longest line's length. */
+class Ranges {
+  maxValue = -Infinity;
+  minValue = Infinity;
+  maxTime = -Infinity;
+  minTime = Infinity;
+  longest = 0;
+
+  take(x: number, y: number): void {
+    if (y > this.maxValue) this.maxValue = y;
+    if (y < this.minValue) this.minValue = y;
+    if (x > this.maxTime) this.maxTime = x;
+    if (x < this.minTime) this.minTime = x;
+  }
+
+  /** Takes in the extremes of one line of `length` points. */
+  join(line: Ranges, length: number): void {
+    if (line.maxValue > this.maxValue) this.maxValue = line.maxValue;
+    if (line.minValue < this.minValue) this.minValue = line.minValue;
+    if (line.maxTime > this.maxTime) this.maxTime = line.maxTime;
+    if (line.minTime < this.minTime) this.minTime = line.minTime;
+    if (length > this.longest) this.longest = length;
+  }
+}
+
 /** Serves one chart; its range and interval getters describe the last lines it built. */
 export class GraphDataHelper {
   maxValue: number | null = null;
@@ -159,31 +197,42 @@ export class GraphDataHelper {
     if (!readingsByChannel) return null;
     const unit = this.userUnit;
     const lines: ChartLine[] = [];
+    const ranges = new Ranges();
     for (const [rawKey, readings] of entriesOf(readingsByChannel)) {
       const key = rawKey.includes(fanKeyText) ? fanKey : rawKey;
       if (!showFan && key === fanKey) continue;
-      let kept = readings.length > this.maxReadingsPerLine ? readings.slice(-this.maxReadingsPerLine) : [...readings];
-      kept = kept.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+      const kept = inTimeOrder(readings.length > this.maxReadingsPerLine ? readings.slice(-this.maxReadingsPerLine) : readings);
       const number = UnitsSetting.toNum(key) ?? -1;
       const cell = cells.find((c) => c.channelNumber === number);
+      // A disabled channel draws no line and takes no part in the ranges.
+      if (cell && cell.enabled !== true) continue;
       const humidity = cell?.units === Units.H;
       const points: ChartPoint[] = [];
+      const lineRanges = new Ranges();
+      let sourceUnits: Units | undefined;
+      let convert = humidity ? passThrough : UnitConvert.converter(unit, undefined);
       for (const reading of kept) {
-        if (reading.value === undefined || reading.time === undefined) continue;
-        const y = humidity ? reading.value : UnitConvert.convertTo(reading.value, unit, reading.units);
-        points.push({ x: reading.time, y });
+        const { value, time } = reading;
+        if (value === undefined || time === undefined) continue;
+        if (!humidity && (points.length === 0 || reading.units !== sourceUnits)) {
+          sourceUnits = reading.units;
+          convert = UnitConvert.converter(unit, sourceUnits);
+        }
+        const y = convert(value);
+        points.push({ x: time, y });
+        lineRanges.take(time, y);
       }
       if (points.length === 0) continue;
       const color = UnitsSetting.isNumeric(key) && cell ? this.getCellColor(cell) : yellowLine;
-      if (cell && cell.enabled !== true) continue;
       lines.push(line(points, color, 2.5, null));
+      ranges.join(lineRanges, points.length);
     }
-    if (showFan) lines.push(...this.fanLines(fanReadings, unit));
-    this.updateRanges(lines);
+    if (showFan) lines.push(...this.fanLines(fanReadings, unit, ranges));
+    this.updateRanges(lines, ranges);
     return lines;
   }
 
-  private fanLines(fanReadings: readonly FanReading[] | null | undefined, unit: Units): ChartLine[] {
+  private fanLines(fanReadings: readonly FanReading[] | null | undefined, unit: Units, ranges: Ranges): ChartLine[] {
     if (!fanReadings || fanReadings.length === 0) return [];
     const runs: SpotModel[] = [];
     let state: FanState | undefined;
@@ -209,6 +258,11 @@ export class GraphDataHelper {
       }
     }
     if (points.length > 0) runs.push(new SpotModel(state, [...points]));
+    for (const run of runs) {
+      const runRanges = new Ranges();
+      for (const { x, y } of run.spots) runRanges.take(x, y);
+      ranges.join(runRanges, run.spots.length);
+    }
     return runs.map((run) => {
       const running = run.state === FanState.on || run.state === FanState.pulsing;
       const dashed = run.state === FanState.openLid || run.state === FanState.pulsing;
@@ -216,22 +270,9 @@ export class GraphDataHelper {
     });
   }
 
-  private updateRanges(lines: readonly ChartLine[]): void {
+  private updateRanges(lines: readonly ChartLine[], ranges: Ranges): void {
     if (lines.length === 0) return;
-    let maxValue = -Infinity;
-    let minValue = Infinity;
-    let maxTime = -Infinity;
-    let minTime = Infinity;
-    let longest = 0;
-    for (const { points } of lines) {
-      longest = Math.max(longest, points.length);
-      for (const { x, y } of points) {
-        if (y > maxValue) maxValue = y;
-        if (y < minValue) minValue = y;
-        if (x > maxTime) maxTime = x;
-        if (x < minTime) minTime = x;
-      }
-    }
+    const { maxValue, minValue, maxTime, minTime, longest } = ranges;
     this.maxValue = maxValue;
     this.minValue = minValue;
     this.maxTime = maxTime;
