@@ -52,6 +52,14 @@ interface ParsedTelemetry {
   readonly fan: FanReading[];
 }
 
+const channelKeys: string[] = [];
+
+/** The text key of a channel number, made once for each number. */
+function channelKey(probeNumber: number): string {
+  if (!Number.isInteger(probeNumber) || probeNumber < 0 || probeNumber > 64) return String(probeNumber);
+  return (channelKeys[probeNumber] ??= String(probeNumber));
+}
+
 function freeDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
@@ -111,17 +119,33 @@ export class AllDeviceReadings extends ChangeNotifier {
   /** Keeps the values a Bluetooth device reported while the phone was offline. */
   addBluetoothReadings(channels: readonly ChannelModel[], deviceId: string): void {
     let cellsCopied = false;
+    // One batch is one moment: its channels share one update time.
+    let now: number | undefined;
     for (const channel of channels) {
       const { probeNumber, value, valueUnits, lastUpdate, state } = channel;
       if (probeNumber === undefined || value === undefined || valueUnits === undefined || lastUpdate === undefined) continue;
       if (state !== undefined && excludedStates.has(state)) continue;
       const reading = new ChannelReading(value, lastUpdate.getTime(), valueUnits);
-      this.addReadingsToDevice(deviceId, [reading], String(probeNumber));
+      this.addReadingToDevice(deviceId, reading, channelKey(probeNumber));
       // The cells take every channel of the batch at once: once is enough.
       if (!cellsCopied) this.updateChannelCurrentTempAndROC(channels, deviceId);
       cellsCopied = true;
-      this.updateLastTimeUpdated(deviceId, this.timestamp);
+      now ??= this.timestamp;
+      this.updateLastTimeUpdated(deviceId, now);
     }
+  }
+
+  private addReadingToDevice(deviceId: string, reading: ChannelReading, key: string): void {
+    const record = this.readings.get(deviceId);
+    const stored = record?.channelReadings?.get(key);
+    if (!record || !stored) {
+      this.addReadingsToDevice(deviceId, [reading], key);
+      return;
+    }
+    stored.push(reading);
+    const unit = this.userUnit;
+    if (record.averagesUnit === unit) this.updateAverage(record, key, stored, unit);
+    else this.setChannelAverages(deviceId);
   }
 
   private addReadingsToDevice(deviceId: string, list: ChannelReading[], key: string): void {
@@ -145,20 +169,27 @@ export class AllDeviceReadings extends ChangeNotifier {
    */
   private setChannelAverages(deviceId: string, changed?: string): void {
     const record = this.readings.get(deviceId);
-    if (!record?.channelReadings) return;
+    const lists = record?.channelReadings;
+    if (!record || !lists) return;
     const unit = this.userUnit;
-    for (const key of record.channelReadings.keys()) {
-      if (changed !== undefined && key !== changed && record.averageWindows?.get(key)?.unit === unit) continue;
-      this.setChannelAverage(deviceId, key);
+    if (changed !== undefined && record.averagesUnit === unit) {
+      const list = lists.get(changed);
+      if (list) this.updateAverage(record, changed, list, unit);
+      return;
     }
+    for (const [key, list] of lists) this.updateAverage(record, key, list, unit);
+    record.averagesUnit = unit;
   }
 
   /** The average of the channel's last 15 readings, in the user's unit. */
   setChannelAverage(deviceId: string, key: string): void {
     const record = this.readings.get(deviceId);
     const list = record?.channelReadings?.get(key);
-    if (!record || !list || list.length === 0) return;
-    const unit = this.userUnit;
+    if (record && list) this.updateAverage(record, key, list, this.userUnit);
+  }
+
+  private updateAverage(record: DeviceReading, key: string, list: readonly ChannelReading[], unit: Units): void {
+    if (list.length === 0) return;
     record.averages ??= new Map();
     let stored = record.averages.get(key);
     if (!stored) {
@@ -179,7 +210,7 @@ export class AllDeviceReadings extends ChangeNotifier {
     if (!grew) window.reset(unit);
     for (let i = Math.max(window.consumed, list.length - averageWindow); i < list.length; i++) {
       const reading = list[i];
-      window.push(UnitConvert.convertTo(reading.value ?? 0, unit, reading.units));
+      window.push(window.converterFrom(reading.units)(reading.value ?? 0));
     }
     window.consumed = list.length;
     window.newest = newest;

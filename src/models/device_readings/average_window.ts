@@ -1,4 +1,5 @@
 import type { Units } from '../units';
+import { UnitConvert } from '../../utils/unit_convert';
 import type { ChannelReading } from './channel_reading';
 
 /**
@@ -16,6 +17,9 @@ export class AverageWindow {
   consumed = 0;
   newest?: ChannelReading;
 
+  private source?: Units;
+  private convert?: (value: number) => number;
+
   constructor(readonly size: number) {
     this.values = new Float64Array(size);
   }
@@ -27,10 +31,20 @@ export class AverageWindow {
   /** Empties the window for values in `unit`. */
   reset(unit: Units): void {
     this.unit = unit;
+    this.convert = undefined;
     this.start = 0;
     this.filled = 0;
     this.consumed = 0;
     this.newest = undefined;
+  }
+
+  /** The conversion of a value in `source` to the window's unit, chosen once for a run of one source unit. */
+  converterFrom(source: Units | undefined): (value: number) => number {
+    if (!this.convert || source !== this.source) {
+      this.source = source;
+      this.convert = UnitConvert.converter(this.unit, source);
+    }
+    return this.convert;
   }
 
   /** Adds the newest value; the oldest leaves when the window is full. */
@@ -46,8 +60,11 @@ export class AverageWindow {
 
   /** The values added up from the oldest to the newest (the order fixes the last bit of the sum). */
   sum(): number {
+    const { values, start, filled, size } = this;
+    const wrap = Math.min(filled, size - start);
     let sum = 0;
-    for (let i = 0; i < this.filled; i++) sum += this.values[(this.start + i) % this.size];
+    for (let i = start; i < start + wrap; i++) sum += values[i];
+    for (let i = 0; i < filled - wrap; i++) sum += values[i];
     return sum;
   }
 }

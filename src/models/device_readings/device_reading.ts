@@ -1,5 +1,6 @@
 import type { AverageTemp } from './average_temp';
 import type { AverageWindow } from './average_window';
+import type { Units } from '../units';
 import type { ChannelReading } from './channel_reading';
 import type { FanReading } from './fan_reading';
 
@@ -13,5 +14,7 @@ export class DeviceReading {
   averages?: Map<string, AverageTemp> = new Map();
   /** What each channel's average was computed from, so a new reading adds only itself. */
   averageWindows?: Map<string, AverageWindow>;
+  /** The unit every channel's average was last brought to. */
+  averagesUnit?: Units;
   fanReadings?: FanReading[] = [];
 }

@@ -87,15 +87,18 @@ function line(points: ChartPoint[], color: number, width: number, dashPattern: r
 
 const passThrough = (value: number): number => value;
 
-/** The readings as they are when already in time order (one pass checks), else a sorted copy. */
-function inTimeOrder(readings: readonly ChannelReading[]): readonly ChannelReading[] {
+/**
+ * The readings from `from` on, in time order: the list itself when they already are (one
+ * pass checks), else a sorted copy of them.
+ */
+function inTimeOrder(readings: readonly ChannelReading[], from: number): { readings: readonly ChannelReading[]; from: number } {
   let previous = -Infinity;
-  for (const reading of readings) {
-    const time = reading.time ?? 0;
-    if (time < previous) return [...readings].sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+  for (let i = from; i < readings.length; i++) {
+    const time = readings[i].time ?? 0;
+    if (time < previous) return { readings: readings.slice(from).sort((a, b) => (a.time ?? 0) - (b.time ?? 0)), from: 0 };
     previous = time;
   }
-  return readings;
+  return { readings, from };
 }
 
 /** The extremes of the points seen, and the longest line's length. */
@@ -201,7 +204,7 @@ export class GraphDataHelper {
     for (const [rawKey, readings] of entriesOf(readingsByChannel)) {
       const key = rawKey.includes(fanKeyText) ? fanKey : rawKey;
       if (!showFan && key === fanKey) continue;
-      const kept = inTimeOrder(readings.length > this.maxReadingsPerLine ? readings.slice(-this.maxReadingsPerLine) : readings);
+      const kept = inTimeOrder(readings, Math.max(0, readings.length - this.maxReadingsPerLine));
       const number = UnitsSetting.toNum(key) ?? -1;
       const cell = cells.find((c) => c.channelNumber === number);
       // A disabled channel draws no line and takes no part in the ranges.
@@ -209,9 +212,11 @@ export class GraphDataHelper {
       const humidity = cell?.units === Units.H;
       const points: ChartPoint[] = [];
       const lineRanges = new Ranges();
+      let { maxValue, minValue, maxTime, minTime } = lineRanges;
       let sourceUnits: Units | undefined;
       let convert = humidity ? passThrough : UnitConvert.converter(unit, undefined);
-      for (const reading of kept) {
+      for (let i = kept.from; i < kept.readings.length; i++) {
+        const reading = kept.readings[i];
         const { value, time } = reading;
         if (value === undefined || time === undefined) continue;
         if (!humidity && (points.length === 0 || reading.units !== sourceUnits)) {
@@ -220,8 +225,12 @@ export class GraphDataHelper {
         }
         const y = convert(value);
         points.push({ x: time, y });
-        lineRanges.take(time, y);
+        if (y > maxValue) maxValue = y;
+        if (y < minValue) minValue = y;
+        if (time > maxTime) maxTime = time;
+        if (time < minTime) minTime = time;
       }
+      Object.assign(lineRanges, { maxValue, minValue, maxTime, minTime });
       if (points.length === 0) continue;
       const color = UnitsSetting.isNumeric(key) && cell ? this.getCellColor(cell) : yellowLine;
       lines.push(line(points, color, 2.5, null));
