@@ -143,7 +143,7 @@ describe('local document store: access rules of the app handle', () => {
   function world(uid: string | null) {
     const store = new LocalDocumentStore({ callerUid: () => uid });
     const seed: [string[], Record<string, unknown>][] = [
-      [['users', 'u1'], { uid: 'u1', accountId: 'a1', accountRoles: { usersAdmin: true } }],
+      [['users', 'u1'], { uid: 'u1', accountId: 'a1', accountRoles: { accountAdmin: true } }],
       [['users', 'u2'], { uid: 'u2', accountId: 'a2', allowImpersonation: true }],
       [['accounts', 'a1'], { settings: {} }],
       [['accounts', 'a1', 'locations', 'l1'], { label: 'Kitchen' }],

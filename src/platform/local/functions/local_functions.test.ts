@@ -52,7 +52,7 @@ beforeEach(async () => {
     },
     now: () => clock,
   });
-  await put('users/alice', { uid: 'alice', accountId: 'A' });
+  await put('users/alice', { uid: 'alice', accountId: 'A', accountRoles: { accountAdmin: true } });
   await put('users/bob', { uid: 'bob', accountId: 'B' });
   await put('accounts/A', {});
   await put('accounts/A/locations/kitchen', { label: 'Kitchen' });
@@ -120,10 +120,12 @@ describe('caller checks', () => {
     expect(await refusal(name, data)).toBe('unauthenticated');
   });
 
-  it.each(deviceCalls)('%s refuses a caller of another account and changes nothing', async (name, data) => {
+  it.each(deviceCalls)('%s refuses a caller of another account as it refuses an unknown device, and changes nothing', async (name, data) => {
     caller = 'bob';
     const before = await read('devices/q1');
-    expect(await refusal(name, data)).toBe('permission-denied');
+    expect(await refusal(name, data)).toBe('not-found');
+    caller = 'alice';
+    expect(await refusal(name, { ...data, deviceId: 'q9' })).toBe('not-found');
     expect(await read('devices/q1')).toEqual(before);
   });
 
