@@ -19,6 +19,7 @@ import {
   success,
 } from './checks';
 import { localModelOf } from './device_models';
+import { deviceAccess } from '../cloud/caller_rights';
 import { channelFieldsFromState, deviceFieldsFromState } from './state_fields';
 import { deleteTelemetry } from './telemetry_handlers';
 
@@ -64,6 +65,10 @@ export async function accountAddDevice(data: unknown, context: LocalFunctionCont
   const owner = existing?.accountId;
   if (typeof owner === 'string' && owner.length > 0 && owner !== accountId) {
     refuse('already-exists', 'The device is already attached to another account 409');
+  }
+  // The caller must be able to change the device they attach, as it is or as it will be.
+  if (deviceAccess(caller.rights, { ...existing, accountId }) !== 'write') {
+    refuse('permission-denied', 'The caller may not change this device');
   }
   const model = localModelOf(device);
   const now = Timestamp.fromMillis(context.now());
