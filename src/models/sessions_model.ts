@@ -9,7 +9,7 @@ import { debugPrint } from '../platform/system/diagnostics';
 import { ChannelKey, SessionKey } from '../utils/api_path';
 import { ChannelParse } from '../utils/channel_parse';
 import { DeviceParse } from '../utils/device_parse';
-import { FieldReader, getTimestamp, isFieldMap, type FieldMap } from '../utils/document_fields';
+import { FieldReader, getTimestamp, isFieldMap, isFiniteNumber, type FieldMap } from '../utils/document_fields';
 import { UnitsSetting } from '../utils/units_setting';
 import type { ChannelModel } from './channel_model';
 import { EventParse, hashText, type DeviceEvent } from './device_event';
@@ -75,7 +75,7 @@ export class SessionsModel {
 function readingRow(row: unknown[]): [string, ChannelReading] | null | undefined {
   if (row.length < 4) return undefined;
   const [channel, time, value, units] = row;
-  if (typeof channel !== 'string' || typeof time !== 'number' || typeof value !== 'number') return null;
+  if (typeof channel !== 'string' || !isFiniteNumber(time) || !isFiniteNumber(value)) return null;
   if (units !== null && typeof units !== 'string') return null;
   return [channel, new ChannelReading(value, time, UnitsSetting.toUnits(units ?? ''))];
 }
