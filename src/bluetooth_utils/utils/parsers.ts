@@ -88,8 +88,8 @@ export class Parsers {
   }
 
   /**
-   * A Vesk alarm record: high and low alarm as floats in °C. An infinite alarm is read
-   * as the not-a-number of an alarm that is off: no probe can reach it.
+   * A Vesk alarm record: high and low alarm as floats in °C; null for an alarm that is
+   * off (not-a-number), and for an infinite one, which no probe can reach.
    */
   static veskSensorSettings(bytes: ValueBytes): VeskSensorSettings | null {
     if (isEmpty(bytes)) return null;
@@ -117,8 +117,8 @@ export class Parsers {
   }
 }
 
-function alarmOrOff(value: number): number {
-  return Number.isFinite(value) ? value : Number.NaN;
+function alarmOrOff(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
 }
 
 function quorrelProbeState(code: number): ProbeState {
