@@ -23,6 +23,8 @@ import { capacitorUrlLauncher } from './system/url_launcher';
 import { capacitorShareSheet } from './system/share_sheet';
 import { capacitorEmailComposer } from './system/email_composer';
 import { capacitorPermissions } from './system/permissions';
+// Sounds.
+import { htmlAudioPlayer } from './system/audio_player';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -93,5 +95,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     shareSheet: capacitorShareSheet(),
     emailComposer: capacitorEmailComposer(),
     permissions: capacitorPermissions(),
+    // Sounds.
+    audio: htmlAudioPlayer(),
   };
 }

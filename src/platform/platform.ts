@@ -21,6 +21,8 @@ import type { UrlLauncher } from './system/url_launcher';
 import type { ShareSheet } from './system/share_sheet';
 import type { EmailComposer } from './system/email_composer';
 import type { Permissions } from './system/permissions';
+// Sounds.
+import type { AudioPlayer } from './system/audio_player';
 
 export type Backend = 'local' | 'firebase';
 
@@ -50,6 +52,8 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly emailComposer: EmailComposer;
   readonly permissions: Permissions;
+  // Sounds.
+  readonly audio: AudioPlayer;
 }
 
 let installed: Platform | null = null;

@@ -26,6 +26,9 @@ import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
 // Links, sharing, e-mail, permissions and settings pages.
 import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
+// Sounds.
+import { LocalAudioPlayer } from './local_system';
+import { htmlAudioPlayer } from '../system/audio_player';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -53,6 +56,8 @@ export interface LocalPlatform extends Platform {
   readonly shareSheet: LocalShareSheet;
   readonly emailComposer: LocalEmailComposer;
   readonly permissions: LocalPermissions;
+  // Sounds.
+  readonly audio: LocalAudioPlayer;
 }
 
 export interface LocalPlatformOptions {
@@ -107,6 +112,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     shareSheet: new LocalShareSheet(),
     emailComposer: new LocalEmailComposer(),
     permissions: new LocalPermissions(),
+    // Sounds.
+    audio: new LocalAudioPlayer(),
   };
 }
 
@@ -120,6 +127,8 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
+  // Sounds: the local app in a browser rings the real chime too.
+  local.audio.forwardTo = htmlAudioPlayer();
   // The local world is written on the first run and kept as the user leaves it.
   await loadLocalWorld(local, { fresh: false });
   return local;

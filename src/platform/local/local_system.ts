@@ -15,6 +15,8 @@ import { launchScheme, type UrlLauncher } from '../system/url_launcher';
 import type { ShareSheet } from '../system/share_sheet';
 import type { EmailComposer, EmailDraft } from '../system/email_composer';
 import type { PermissionKind, PermissionStatus, Permissions } from '../system/permissions';
+// Sounds.
+import type { AudioPlayer } from '../system/audio_player';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -387,5 +389,23 @@ export class LocalPermissions implements Permissions {
   async openBluetoothSettings(): Promise<boolean> {
     this.settingsOpened.push('bluetooth');
     return true;
+  }
+}
+
+// ---- Sounds ---------------------------------------------------------------------------
+
+/**
+ * Records every sound played; `refusePlays` makes each play fail, as a browser without a
+ * user gesture does. With `forwardTo` set (the browser's local app) the sound is also heard.
+ */
+export class LocalAudioPlayer implements AudioPlayer {
+  readonly played: string[] = [];
+  refusePlays = false;
+  forwardTo: AudioPlayer | null = null;
+
+  async play(asset: string): Promise<void> {
+    if (this.refusePlays) throw new Error(`The play of ${asset} was refused.`);
+    this.played.push(asset);
+    await this.forwardTo?.play(asset);
   }
 }
