@@ -6,15 +6,18 @@ import { cssColor, MaterialColors } from '../styles/material_palette';
 import { TestKeys } from '../utils/test_keys';
 
 /** A modal that neither a tap outside nor the back action can close: its page closes it. */
-export function GuardedDialog({ children, testId, minHeight, background }: {
+export function GuardedDialog({ children, testId, minHeight, background, fullWidth }: {
   children: ReactNode;
   testId?: string;
   minHeight?: number;
   background?: number;
+  /** The dialog takes the width it may have rather than its content's. */
+  fullWidth?: boolean;
 }) {
   return (
     <Dialog
       open
+      fullWidth={fullWidth}
       disableEscapeKeyDown
       onClose={() => {}}
       data-testid={testId}
