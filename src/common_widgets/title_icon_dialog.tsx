@@ -6,13 +6,15 @@ import { cssColor, MaterialColors } from '../styles/material_palette';
 import { TestKeys } from '../utils/test_keys';
 
 /** A modal that neither a tap outside nor the back action can close: its page closes it. */
-export function GuardedDialog({ children, testId, minHeight, background, fullWidth }: {
+export function GuardedDialog({ children, testId, minHeight, background, fullWidth, fullHeight }: {
   children: ReactNode;
   testId?: string;
   minHeight?: number;
   background?: number;
   /** The dialog takes the width it may have rather than its content's. */
   fullWidth?: boolean;
+  /** The dialog takes the height it may have, for content that fills it. */
+  fullHeight?: boolean;
 }) {
   return (
     <Dialog
@@ -21,7 +23,7 @@ export function GuardedDialog({ children, testId, minHeight, background, fullWid
       disableEscapeKeyDown
       onClose={() => {}}
       data-testid={testId}
-      slotProps={{ paper: { sx: { backgroundColor: cssColor(background ?? colors.dialogBackground), minHeight } } }}
+      slotProps={{ paper: { sx: { backgroundColor: cssColor(background ?? colors.dialogBackground), minHeight, height: fullHeight ? '100%' : undefined } } }}
     >
       {children}
     </Dialog>
