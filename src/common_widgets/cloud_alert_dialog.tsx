@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { Box, Button, Card, DialogActions, DialogContent, DialogTitle, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { colors } from '../app_config';
 import type { UserModel } from '../models/user_model';
 import { useHolder } from '../platform/state/use_holder';
 import { useService } from '../platform/state/services';
@@ -10,7 +9,7 @@ import type { DeviceAlert } from '../utils/cloud_messaging/device_alert';
 import { FirebaseMessagingUtil } from '../utils/cloud_messaging/firebase_messaging_util';
 import { CloudAlertDialogModel } from './cloud_alert_dialog_model';
 import { alertDetailText, alertIcon } from './cloud_alert_text';
-import { GuardedDialog } from './title_icon_dialog';
+import { ModalDialog } from './title_icon_dialog';
 
 export interface CloudAlertDialogProps {
   /** The "Ok" button. */
@@ -32,7 +31,7 @@ export function CloudAlertDialog({ onOk, onTapAlert, userModel }: CloudAlertDial
   useEffect(() => model.start(), [model]);
 
   return (
-    <GuardedDialog testId="cloudAlertDialog" background={colors.dialogBackground}>
+    <ModalDialog testId="cloudAlertDialog">
       <DialogTitle>New Device Alert</DialogTitle>
       <DialogContent sx={{ px: 2 }}>
         <Box data-testid="cloudAlertList" sx={{ width: '100%', height: 250, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -60,6 +59,6 @@ export function CloudAlertDialog({ onOk, onTapAlert, userModel }: CloudAlertDial
           Ok
         </Button>
       </DialogActions>
-    </GuardedDialog>
+    </ModalDialog>
   );
 }

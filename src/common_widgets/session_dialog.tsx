@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
-import { colors, constants } from '../app_config';
+import { constants } from '../app_config';
 import type { DeviceModel } from '../models/device_model';
 import { platform } from '../platform/platform';
 import { useHolder } from '../platform/state/use_holder';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { cssColor } from '../styles/material_palette';
 import { CloudFunctionUtil } from '../utils/account_service';
 import { DateHelper } from '../utils/date_helper';
 import { Logging } from '../utils/logging';
@@ -19,7 +18,7 @@ import {
   sessionNameMaxLength,
 } from './session_dialog_model';
 import { currentDeviceModel, useSingleDeviceProvider } from './single_device_scope';
-import { GuardedDialog } from './title_icon_dialog';
+import { ModalDialog } from './title_icon_dialog';
 
 export interface SessionDialogProps {
   /** The device whose session is managed: the holder's current model when opened. */
@@ -120,14 +119,14 @@ export function SessionDialog(props: SessionDialogProps) {
   const view = sessionDialogView(viewState, sessionStart !== undefined, currentDeviceModel(provider).isPublic === true);
 
   return (
-    <GuardedDialog testId="sessionDialog" background={colors.sessionDialogBackground} fullWidth>
+    <ModalDialog testId="sessionDialog" background="app.sessionDialogBackground" fullWidth>
       {view.title !== undefined && <DialogTitle sx={{ color: 'black' }}>{view.title}</DialogTitle>}
       <DialogContent sx={{ pt: view.title === undefined ? 2.5 : undefined }}>
         <Box
           data-testid="sessionDialogContent"
           sx={{ width: '100%', height: view.height, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: 1 }}
         >
-          {view.subtitle !== undefined && <Typography sx={{ fontSize: 14, color: cssColor(colors.sessionDialogText) }}>{view.subtitle}</Typography>}
+          {view.subtitle !== undefined && <Typography sx={{ fontSize: 14, color: 'app.sessionDialogText' }}>{view.subtitle}</Typography>}
           {view.showStartDate && (
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
               <Typography sx={{ fontSize: 14 }}>Start Date:</Typography>
@@ -148,7 +147,7 @@ export function SessionDialog(props: SessionDialogProps) {
             <Stack spacing={1}>
               {view.buttons.map((label) =>
                 label === SessionButton.cancel ? (
-                  <Button key={label} variant="text" sx={{ color: cssColor(colors.sessionDialogButton) }} onClick={() => void handleButtonPress(label)}>
+                  <Button key={label} variant="text" sx={{ color: 'app.sessionDialogButton' }} onClick={() => void handleButtonPress(label)}>
                     {label}
                   </Button>
                 ) : (
@@ -166,6 +165,6 @@ export function SessionDialog(props: SessionDialogProps) {
           )}
         </Box>
       </DialogContent>
-    </GuardedDialog>
+    </ModalDialog>
   );
 }

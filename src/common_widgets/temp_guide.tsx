@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, ListItemIcon, MenuItem, Select, Typography } from '@mui/material';
-import { colors, icons } from '../app_config';
+import { icons } from '../app_config';
 import type { CardCatagory, CardItem } from '../models/card_item';
 import type { Units } from '../models/units';
 import { useHolder } from '../platform/state/use_holder';
@@ -9,7 +9,7 @@ import { cssColor, MaterialColors } from '../styles/material_palette';
 import { TestKeys } from '../utils/test_keys';
 import type { TempGuideUtil } from '../utils/temp_guide_util';
 import { TempGuideModel } from './temp_guide_model';
-import { GuardedDialog } from './title_icon_dialog';
+import { ModalDialog } from './title_icon_dialog';
 
 /**
  * The every-other row of the food list. The colour table's guide stripe is grey 800,
@@ -41,7 +41,7 @@ export function TempGuide({ tempGuideUtil, onClose, onDispose, onError, units }:
   const selected = selectedCategory ?? categories?.[0];
 
   return (
-    <GuardedDialog testId={TestKeys.tempGuideAlertDialog} fullWidth fullHeight>
+    <ModalDialog testId={TestKeys.tempGuideAlertDialog} fullWidth fullHeight>
       <DialogTitle align="center">Chef-Recommended Temperatures</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', px: 2, pb: 0 }}>
         {!categories || !selected ? (
@@ -52,7 +52,7 @@ export function TempGuide({ tempGuideUtil, onClose, onDispose, onError, units }:
           <>
             <DropDownListCard categories={categories} selected={selected} onChanged={(category) => model.select(category)} />
             {selected.pullWarning !== undefined && (
-              <Box data-testid="tempGuidePullWarning" sx={{ backgroundColor: cssColor(colors.dialogSubtitle), px: 1.5, py: 1, minHeight: 20 }}>
+              <Box data-testid="tempGuidePullWarning" sx={{ backgroundColor: 'app.dialogSubtitle', px: 1.5, py: 1, minHeight: 20 }}>
                 <Typography sx={{ color: 'white', fontSize: 15 }}>{selected.pullWarning}</Typography>
               </Box>
             )}
@@ -69,7 +69,7 @@ export function TempGuide({ tempGuideUtil, onClose, onDispose, onError, units }:
           Close
         </Button>
       </DialogActions>
-    </GuardedDialog>
+    </ModalDialog>
   );
 }
 

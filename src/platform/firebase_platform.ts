@@ -23,6 +23,7 @@ import { capacitorUrlLauncher } from './system/url_launcher';
 import { capacitorShareSheet } from './system/share_sheet';
 import { capacitorEmailComposer } from './system/email_composer';
 import { capacitorPermissions } from './system/permissions';
+import { appLifecycleOfPlatform } from './system/app_lifecycle';
 // Sounds.
 import { htmlAudioPlayer } from './system/audio_player';
 
@@ -95,6 +96,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     shareSheet: capacitorShareSheet(),
     emailComposer: capacitorEmailComposer(),
     permissions: capacitorPermissions(),
+    appLifecycle: appLifecycleOfPlatform(),
     // Sounds.
     audio: htmlAudioPlayer(),
   };
