@@ -133,6 +133,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   local.appInfo.info = buildPackageInfo();
   // Back and the tab's visibility come from the browser itself.
   local.appLifecycle.attach(new BrowserAppLifecycle(window));
+  local.connectivity.followBrowser(window);
   // Sounds: the local app in a browser rings the real chime too.
   local.audio.forwardTo = htmlAudioPlayer();
   // The local world is written on the first run and kept as the user leaves it.
