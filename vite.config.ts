@@ -65,15 +65,16 @@ export default defineConfig(({ mode }) => ({
     // A production build ships no source maps.
     sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: mode === 'e2e' ? { input: { main: page('./index.html'), harness: page('./harness.html') } } : {},
+    // The e2e build also carries the screen harness and the Bluetooth adapter's test page; no other build does.
+    rolldownOptions:
+      mode === 'e2e'
+        ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html') } }
+        : {},
   },
   test: {
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
-    benchmark: {
-      include: ['bench/**/*.bench.ts'],
-    },
   },
 }));

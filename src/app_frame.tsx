@@ -5,6 +5,7 @@ import { debugPrint, errorText } from './platform/system/diagnostics';
 import type { AppLifecycle } from './platform/system/app_lifecycle';
 import { PageNavigator, NavigatorView } from './platform/state/page_navigator';
 import { DialogHost, DialogHostView } from './platform/state/dialog_host';
+import { MessageBarHost, MessageBarHostView } from './platform/state/message_bar_host';
 import { BackDispatcher, BackDispatcherProvider } from './platform/state/back_button';
 import { ServicesProvider } from './platform/state/services';
 import { serviceLocator, type ServiceRegistry } from './platform/state/service_registry';
@@ -13,10 +14,12 @@ import { appTheme } from './styles/theme';
 import { ErrorDialog } from './common_widgets/error_dialog';
 import { Logging } from './utils/logging';
 
-/** The app's page stack, its dialog host and what back does with them. */
+/** The app's page stack, its dialog host, its message bar and what back does with them. */
 export interface AppNavigation {
   readonly navigator: PageNavigator;
   readonly dialogs: DialogHost;
+  /** The short-message bar (`BuildHelper.showSnackBar`). */
+  readonly messageBar: MessageBarHost;
   readonly back: BackDispatcher;
 }
 
@@ -25,7 +28,7 @@ export function createAppNavigation(lifecycle: () => AppLifecycle = () => platfo
   const navigator = new PageNavigator();
   const dialogs = new DialogHost();
   const back = new BackDispatcher(navigator, dialogs, () => void lifecycle().exitApp().catch(() => {}));
-  return { navigator, dialogs, back };
+  return { navigator, dialogs, messageBar: new MessageBarHost(), back };
 }
 
 const NavigationContext = createContext<AppNavigation | null>(null);
@@ -108,6 +111,8 @@ export function AppFrame({ navigation, home, config, registry = serviceLocator, 
     return () => {
       stopBack();
       navigator.removeListener(followDepth);
+      // A message still waiting when the frame goes leaves no timer behind.
+      navigation.messageBar.clear();
     };
   }, [navigation]);
 
@@ -120,6 +125,7 @@ export function AppFrame({ navigation, home, config, registry = serviceLocator, 
               <Box data-testid="appFrame" lang="en-US" sx={{ minHeight: '100vh' }}>
                 <NavigatorView navigator={navigation.navigator} home={home} />
                 <DialogHostView host={navigation.dialogs} />
+                <MessageBarHostView host={navigation.messageBar} />
               </Box>
             </ScreenErrorBoundary>
           </BackDispatcherProvider>

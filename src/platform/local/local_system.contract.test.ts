@@ -1,18 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform } from './local_platform';
 import type { Platform } from '../platform';
+import { permissionKinds, permissionStatuses } from '../system/permissions';
 import { BrowserAppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 import { LocalAppLifecycle } from './local_system';
-import { permissionKinds, permissionStatuses } from '../system/permissions';
+import { capacitorPreferences, type Preferences } from '../system/preferences';
 
 /**
  * The meaning every adapter of these ports must keep. Each case takes a platform and
  * only uses the port interfaces, so the same table can run on a real adapter.
  */
-const contract: [string, (p: Platform) => Promise<void>][] = [
+const preferencesContract: [string, (preferences: Preferences) => Promise<void>][] = [
   [
     'preferences: nothing stored reads null; a stored boolean reads back',
-    async ({ preferences }) => {
+    async (preferences) => {
       expect(await preferences.getBool('wakeLock')).toBeNull();
       await preferences.setBool('wakeLock', false);
       expect(await preferences.getBool('wakeLock')).toBe(false);
@@ -20,6 +21,41 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       expect(await preferences.getBool('wakeLock')).toBe(true);
     },
   ],
+  [
+    'preferences: numbers and texts read back as stored, the empty text and zero included',
+    async (preferences) => {
+      expect(await preferences.getNumber('lastTab')).toBeNull();
+      expect(await preferences.getString('lastSsid')).toBeNull();
+      for (const value of [0, -3, 2.5, 1_700_000_000_000]) {
+        await preferences.setNumber('lastTab', value);
+        expect(await preferences.getNumber('lastTab')).toBe(value);
+      }
+      for (const value of ['', 'Home Wi-Fi', '12', 'true']) {
+        await preferences.setString('lastSsid', value);
+        expect(await preferences.getString('lastSsid')).toBe(value);
+      }
+    },
+  ],
+  [
+    'preferences: a value of another kind reads null; a number that cannot be kept is refused',
+    async (preferences) => {
+      await preferences.setString('mixed', 'Kitchen');
+      expect(await preferences.getNumber('mixed')).toBeNull();
+      expect(await preferences.getBool('mixed')).toBeNull();
+      await preferences.setString('mixed', ' ');
+      expect(await preferences.getNumber('mixed')).toBeNull();
+      await preferences.setBool('mixed', true);
+      expect(await preferences.getNumber('mixed')).toBeNull();
+      expect(await preferences.getString('mixed')).toBe('true');
+      for (const value of [Number.NaN, Number.POSITIVE_INFINITY]) {
+        await expect(preferences.setNumber('mixed', value)).rejects.toThrow(RangeError);
+      }
+      expect(await preferences.getString('mixed')).toBe('true');
+    },
+  ],
+];
+
+const contract: [string, (p: Platform) => Promise<void>][] = [
   [
     'connectivity: a current kind, and a follower that can be removed',
     async ({ connectivity }) => {
@@ -68,18 +104,6 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       trace.stop();
     },
   ],
-  [
-    'app lifecycle: starts resumed, takes the page depth, and followers can be removed',
-    async ({ appLifecycle }) => {
-      expect(appLifecycle.state).toBe('resumed');
-      const stopState = appLifecycle.onStateChange(() => {});
-      const stopBack = appLifecycle.onBackButton(() => {});
-      appLifecycle.setPageDepth(2);
-      appLifecycle.setPageDepth(0);
-      stopState();
-      stopBack();
-    },
-  ],
   // ---- Links, sharing, e-mail, permissions and settings pages ----
   [
     'url launcher: web pages can be opened; other schemes never are',
@@ -108,6 +132,26 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       }
       expect(typeof (await permissions.openAppSettings())).toBe('boolean');
       expect(typeof (await permissions.openBluetoothSettings())).toBe('boolean');
+      },
+    ],
+  [
+    'app lifecycle: starts resumed, takes the page depth, and followers can be removed',
+    async ({ appLifecycle }) => {
+      expect(appLifecycle.state).toBe('resumed');
+      const stopState = appLifecycle.onStateChange(() => {});
+      const stopBack = appLifecycle.onBackButton(() => {});
+      appLifecycle.setPageDepth(2);
+      appLifecycle.setPageDepth(0);
+      stopState();
+      stopBack();
+    },
+  ],
+  // ---- Sounds ----
+  [
+    'audio: the bundled chime plays once per call and completes without a value',
+    async ({ audio }) => {
+      await expect(audio.play('assets/sound/bell_chime.wav')).resolves.toBeUndefined();
+      await expect(audio.play('assets/sound/bell_chime.wav')).resolves.toBeUndefined();
     },
   ],
 ];
@@ -115,6 +159,60 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
 describe('system ports on the local stand-ins', () => {
   it.each(contract)('%s', async (_name, check) => {
     await check(createLocalPlatform());
+  });
+
+  it.each(preferencesContract)('%s', async (_name, check) => {
+    await check(createLocalPlatform().preferences);
+  });
+
+  it.each(preferencesContract)('%s, in a browser\'s storage', async (_name, check) => {
+    localStorage.clear();
+    await check(createLocalPlatform({ storage: localStorage }).preferences);
+  });
+});
+
+describe('system ports on the Capacitor adapters (their browser side)', () => {
+  it.each(preferencesContract)('%s', async (_name, check) => {
+    localStorage.clear();
+    await check(capacitorPreferences());
+  });
+
+  it('local connectivity tells its followers when the Wi-Fi name changes, and only then', async () => {
+    const { connectivity } = createLocalPlatform();
+    const heard = vi.fn();
+    connectivity.onChange(heard);
+    connectivity.setWifiName('Home Wi-Fi');
+    expect(heard).not.toHaveBeenCalled();
+    connectivity.setWifiName('Fumarel-GATEWAY-5e21');
+    expect(heard.mock.calls).toEqual([['wifi']]);
+    expect(await connectivity.wifiName()).toBe('Fumarel-GATEWAY-5e21');
+  });
+
+  it('local connectivity follows a browser going offline and back online to the network it was on', async () => {
+    const { connectivity } = createLocalPlatform();
+    connectivity.setKind('ethernet');
+    const heard = vi.fn();
+    connectivity.onChange(heard);
+    const stop = connectivity.followBrowser(window);
+    window.dispatchEvent(new Event('offline'));
+    expect(await connectivity.check()).toBe('none');
+    window.dispatchEvent(new Event('online'));
+    expect(await connectivity.check()).toBe('ethernet');
+    expect(heard.mock.calls).toEqual([['none'], ['ethernet']]);
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(await connectivity.check()).toBe('ethernet');
+  });
+
+  it('local connectivity starts offline in a browser that is offline, and comes online on Wi-Fi', async () => {
+    const { connectivity } = createLocalPlatform();
+    const browser = Object.assign(new EventTarget(), { navigator: { onLine: false } }) as unknown as Window;
+    connectivity.followBrowser(browser);
+    expect(await connectivity.check()).toBe('none');
+    expect(await connectivity.wifiName()).toBeNull();
+    browser.dispatchEvent(new Event('online'));
+    expect(await connectivity.check()).toBe('wifi');
+    expect(await connectivity.wifiName()).toBe('Home Wi-Fi');
   });
 
   it('local remote config serves published values only after fetch and activate', async () => {
@@ -126,28 +224,20 @@ describe('system ports on the local stand-ins', () => {
     expect(remoteConfig.getBoolean('ossic_visible')).toBe(true);
   });
 
-  it('local lifecycle: back presses and states reach the followers; attached, it follows a real one', () => {
-    const { appLifecycle } = createLocalPlatform();
-    const states: AppLifecycleState[] = [];
-    const backs = vi.fn();
-    appLifecycle.onStateChange((state) => states.push(state));
-    appLifecycle.onBackButton(backs);
-    appLifecycle.setState('inactive');
-    appLifecycle.setState('paused');
-    appLifecycle.setState('paused');
-    appLifecycle.pressBack();
-    expect(states).toEqual(['inactive', 'paused']);
-    expect(appLifecycle.state).toBe('paused');
-    expect(backs).toHaveBeenCalledTimes(1);
-
-    const real = new LocalAppLifecycle();
-    appLifecycle.setPageDepth(3);
-    appLifecycle.attach(real);
-    expect(real.pageDepth).toBe(3);
-    real.pressBack();
-    real.setState('inactive');
-    expect(backs).toHaveBeenCalledTimes(2);
-    expect(states.at(-1)).toBe('inactive');
+  describe('sound stand-in', () => {
+    it('records each play in order, refuses when told, and forwards to a real player when given one', async () => {
+      const { audio } = createLocalPlatform();
+      await audio.play('assets/sound/bell_chime.wav');
+      await audio.play('assets/sound/bell_chime.wav');
+      audio.refusePlays = true;
+      await expect(audio.play('assets/sound/bell_chime.wav')).rejects.toThrow('refused');
+      expect(audio.played).toEqual(['assets/sound/bell_chime.wav', 'assets/sound/bell_chime.wav']);
+      audio.refusePlays = false;
+      const heard = vi.fn(async () => {});
+      audio.forwardTo = { play: heard };
+      await audio.play('assets/sound/other.wav');
+      expect(heard).toHaveBeenCalledWith('assets/sound/other.wav');
+    });
   });
 
   describe('kit stand-ins', () => {
@@ -198,6 +288,29 @@ describe('system ports on the local stand-ins', () => {
       permissions.failRequests = true;
       await expect(permissions.request('location')).rejects.toThrow();
     });
+  });
+  it('local lifecycle: back presses and states reach the followers; attached, it follows a real one', () => {
+    const { appLifecycle } = createLocalPlatform();
+    const states: AppLifecycleState[] = [];
+    const backs = vi.fn();
+    appLifecycle.onStateChange((state) => states.push(state));
+    appLifecycle.onBackButton(backs);
+    appLifecycle.setState('inactive');
+    appLifecycle.setState('paused');
+    appLifecycle.setState('paused');
+    appLifecycle.pressBack();
+    expect(states).toEqual(['inactive', 'paused']);
+    expect(appLifecycle.state).toBe('paused');
+    expect(backs).toHaveBeenCalledTimes(1);
+
+    const real = new LocalAppLifecycle();
+    appLifecycle.setPageDepth(3);
+    appLifecycle.attach(real);
+    expect(real.pageDepth).toBe(3);
+    real.pressBack();
+    real.setState('inactive');
+    expect(backs).toHaveBeenCalledTimes(2);
+    expect(states.at(-1)).toBe('inactive');
   });
 });
 
