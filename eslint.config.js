@@ -24,6 +24,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and kit components take their colours from the theme and the style tables.
+    files: ['src/common_widgets/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]',
+          message: 'Colours come from the style tables (src/styles/) or the theme, not literals.',
+        },
+        {
+          selector: 'Property[key.name=/^(color|bgcolor|backgroundColor|borderColor|fill|stroke)$/] > Literal[value=/^(#|rgb|hsl|black$|white$|red$|grey$|gray$)/]',
+          message: 'Colours come from the theme (e.g. "app.black", "primary.main"), not literals.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },
