@@ -24,6 +24,7 @@ import { LocalFileStorage, type FilePersistence } from './storage/local_file_sto
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
+import { createOwnAccount } from './functions/sign_up_trigger';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -69,6 +70,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     initial: options.initialDocuments,
   });
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
+  auth.onSignUp = (user) => createOwnAccount(documents.unrestricted, user, Date.now());
   const storage = new LocalFileStorage(options.filePersistence ?? null);
   return {
     backend: 'local',
