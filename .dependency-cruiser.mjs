@@ -37,7 +37,7 @@ const tests = '([.]test[.]tsx?$|_contract[.]ts$|^src/test/)';
 const localPlatform = '^src/platform/local/';
 /** The catalogue's interface of a device model; records may name it in a type (a record holds the configuration screens give it). */
 const configurationInterface = '^src/configurations/device_configuration[.]ts$';
-const startUp = '^src/(main_prod[.]tsx|startup[.]tsx|main_common[.]ts|my_app[.]tsx|harness/)';
+const startUp = '^src/(main_prod[.]tsx|startup[.]tsx|main_common[.]ts|my_app[.]tsx|app_frame[.]tsx|harness/)';
 
 const layers = [
   { name: 'platform and styles', path: ['^src/platform/', '^src/styles/'] },
@@ -115,6 +115,13 @@ export default {
       severity: 'error',
       from: { path: '^src/', pathNot: tests },
       to: { path: tests },
+    },
+    {
+      name: 'every-file-in-a-layer',
+      comment: 'Each app file sits in one of the layers above: name a new top-level file or folder here.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [tests, ...layers.flatMap((layer) => layer.path)] },
+      to: {},
     },
     ...upwardRules,
     {

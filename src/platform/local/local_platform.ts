@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import {
   LocalAnalytics,
+  LocalAppLifecycle,
   LocalAppInfo,
   LocalConnectivity,
   LocalCrashReporter,
@@ -25,6 +26,9 @@ import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
 import { createOwnAccount } from './functions/sign_up_trigger';
+// Links, sharing, e-mail, permissions and settings pages.
+import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
+import { BrowserAppLifecycle } from '../system/app_lifecycle';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -47,6 +51,12 @@ export interface LocalPlatform extends Platform {
   readonly documents: LocalDocumentStore;
   readonly storage: LocalFileStorage;
   readonly watch: LocalWatchChannel;
+  // Links, sharing, e-mail, permissions and settings pages.
+  readonly urlLauncher: LocalUrlLauncher;
+  readonly shareSheet: LocalShareSheet;
+  readonly emailComposer: LocalEmailComposer;
+  readonly permissions: LocalPermissions;
+  readonly appLifecycle: LocalAppLifecycle;
 }
 
 export interface LocalPlatformOptions {
@@ -97,6 +107,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     documents,
     storage,
     watch: new LocalWatchChannel(),
+    // Links, sharing, e-mail, permissions and settings pages.
+    urlLauncher: new LocalUrlLauncher(),
+    shareSheet: new LocalShareSheet(),
+    emailComposer: new LocalEmailComposer(),
+    permissions: new LocalPermissions(),
+    appLifecycle: new LocalAppLifecycle(),
   };
 }
 
@@ -110,6 +126,8 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
+  // Back and the tab's visibility come from the browser itself.
+  local.appLifecycle.attach(new BrowserAppLifecycle(window));
   local.connectivity.followBrowser(window);
   // The local world is written on the first run and kept as the user leaves it.
   await loadLocalWorld(local, { fresh: false });

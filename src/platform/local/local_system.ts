@@ -10,6 +10,12 @@ import type { DeviceDetails, DeviceInfo, PlatformKind } from '../system/device_i
 import type { WakeLock } from '../system/wake_lock';
 import type { ScreenOrientation } from '../system/screen_orientation';
 import type { FirebaseAppPort } from '../cloud/firebase_app';
+// Links, sharing, e-mail, permissions and settings pages.
+import { launchScheme, type UrlLauncher } from '../system/url_launcher';
+import type { ShareSheet } from '../system/share_sheet';
+import type { EmailComposer, EmailDraft } from '../system/email_composer';
+import type { PermissionKind, PermissionStatus, Permissions } from '../system/permissions';
+import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -330,5 +336,141 @@ export class LocalFirebaseApp implements FirebaseAppPort {
   async initialize(): Promise<void> {
     if (this.failInitialize) throw this.failInitialize;
     this.initialized = true;
+  }
+}
+
+// ---- Links, sharing, e-mail, permissions and settings pages -------------------------
+
+/** Records what was opened; opens only what the real launcher would (https, http, tel). */
+export class LocalUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  /** Addresses this phone has nothing to open with. */
+  readonly unopenable = new Set<string>();
+  /** Every open fails, as a launcher whose app is gone would. */
+  failOpen = false;
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return launchScheme(url) !== null && !this.unopenable.has(url);
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (launchScheme(url) === null || this.unopenable.has(url) || this.failOpen) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class LocalShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  /** The user cancels (or the phone has no share sheet). */
+  failShare = false;
+
+  async share(text: string): Promise<boolean> {
+    if (this.failShare) return false;
+    this.shared.push(text);
+    return true;
+  }
+}
+
+export class LocalEmailComposer implements EmailComposer {
+  /** The drafts handed to the composer. */
+  readonly drafts: EmailDraft[] = [];
+  attempts = 0;
+  /** The phone has no mail account. */
+  failCompose = false;
+
+  async compose(draft: EmailDraft): Promise<boolean> {
+    this.attempts += 1;
+    if (this.failCompose) return false;
+    this.drafts.push({ ...draft });
+    return true;
+  }
+}
+
+export type PermissionCall = { readonly op: 'status' | 'request'; readonly kind: PermissionKind };
+
+/**
+ * A phone's permission statuses as a table a test sets (a kind not set is granted).
+ * A request grants a kind that may still be asked for (denied or limited) while
+ * `grantOnRequest` is on; restricted and permanently denied kinds stay as they are.
+ */
+export class LocalPermissions implements Permissions {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  /** Every read and request, in order. */
+  readonly calls: PermissionCall[] = [];
+  readonly settingsOpened: ('app' | 'bluetooth')[] = [];
+  grantOnRequest = true;
+  failReads = false;
+  failRequests = false;
+
+  set(statuses: Partial<Record<PermissionKind, PermissionStatus>>): void {
+    for (const [kind, status] of Object.entries(statuses) as [PermissionKind, PermissionStatus][]) this.statuses.set(kind, status);
+  }
+
+  statusOf(kind: PermissionKind): PermissionStatus {
+    return this.statuses.get(kind) ?? 'granted';
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    this.calls.push({ op: 'status', kind });
+    if (this.failReads) throw new Error(`permission status of ${kind} unavailable`);
+    return this.statusOf(kind);
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.calls.push({ op: 'request', kind });
+    if (this.failRequests) throw new Error(`permission request for ${kind} failed`);
+    const current = this.statusOf(kind);
+    if (this.grantOnRequest && (current === 'denied' || current === 'limited')) this.statuses.set(kind, 'granted');
+    return this.statusOf(kind);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened.push('app');
+    return true;
+  }
+
+  async openBluetoothSettings(): Promise<boolean> {
+    this.settingsOpened.push('bluetooth');
+    return true;
+  }
+}
+
+/**
+ * The app's lifecycle for tests: `pressBack` and `setState` act as the phone would, and the
+ * page depth and exits the app asked for are kept. Attached to a real lifecycle (the
+ * browser's, under `npm start` and the harness), it follows that one as well.
+ */
+export class LocalAppLifecycle extends LifecycleEvents implements AppLifecycle {
+  pageDepth = 0;
+  exits = 0;
+  private real: AppLifecycle | null = null;
+
+  /** Follows a real lifecycle's back presses and states, and hands it the page depth. */
+  attach(real: AppLifecycle): void {
+    this.real = real;
+    real.onBackButton(() => this.pressBack());
+    real.onStateChange((state) => this.setState(state));
+    real.setPageDepth(this.pageDepth);
+  }
+
+  pressBack(): void {
+    this.emitBack();
+  }
+
+  setState(state: AppLifecycleState): void {
+    this.emitState(state);
+  }
+
+  setPageDepth(depth: number): void {
+    this.pageDepth = depth;
+    this.real?.setPageDepth(depth);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
+    await this.real?.exitApp();
   }
 }
