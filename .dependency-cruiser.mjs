@@ -8,7 +8,8 @@
  *   3. bluetooth_utils/ and configurations/ (the catalogue and its protocols)
  *   4. the rest of utils/ (catalogue-aware parsers, writers, cloud calls)
  *   5. providers/ (state holders)
- *   6. common_widgets/ and pages/ (screens), then start-up and the app frame
+ *   6. common_widgets/ and pages/ (screens), with the React side of app_config.ts
+ *   7. start-up and the app frame, on top of the screens (layer 6 of the design, split here)
  * platform/local/ (the local cloud and simulated devices) is reached only by start-up,
  * the screen harness and tests. Tests and their helpers are outside the layers.
  */
