@@ -8,7 +8,8 @@
  *   3. bluetooth_utils/ and configurations/ (the catalogue and its protocols)
  *   4. the rest of utils/ (catalogue-aware parsers, writers, cloud calls)
  *   5. providers/ (state holders)
- *   6. common_widgets/ and pages/ (screens), then start-up and the app frame
+ *   6. common_widgets/ and pages/ (screens), with the React side of app_config.ts
+ *   7. start-up and the app frame, on top of the screens (layer 6 of the design, split here)
  * platform/local/ (the local cloud and simulated devices) is reached only by start-up,
  * the screen harness and tests. Tests and their helpers are outside the layers.
  */
@@ -37,7 +38,7 @@ const tests = '([.]test[.]tsx?$|[.]engine[.]ts$|_contract[.]ts$|^src/test/)';
 const localPlatform = '^src/platform/local/';
 /** The catalogue's interface of a device model; records may name it in a type (a record holds the configuration screens give it). */
 const configurationInterface = '^src/configurations/device_configuration[.]ts$';
-const startUp = '^src/(main_prod[.]tsx|startup[.]tsx|main_common[.]ts|my_app[.]tsx|harness/)';
+const startUp = '^src/(main_prod[.]tsx|startup[.]tsx|main_common[.]ts|my_app[.]tsx|app_frame[.]tsx|harness/)';
 
 const layers = [
   { name: 'platform and styles', path: ['^src/platform/', '^src/styles/'] },
@@ -115,6 +116,13 @@ export default {
       severity: 'error',
       from: { path: '^src/', pathNot: tests },
       to: { path: tests },
+    },
+    {
+      name: 'every-file-in-a-layer',
+      comment: 'Each app file sits in one of the layers above: name a new top-level file or folder here.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [tests, ...layers.flatMap((layer) => layer.path)] },
+      to: {},
     },
     ...upwardRules,
     {
