@@ -16,8 +16,6 @@ import type { SingleDeviceProvider } from './single_device_provider';
 import {
   CloudWriteQueue,
   readOnlyDeviceMessage,
-  shouldWaitForBluetoothReading,
-  waitForNextBluetoothReading,
 } from './single_device_setting_writes';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
@@ -236,17 +234,17 @@ describe('setting writes of a device holder on the local world', () => {
     const holder = await worldDeviceHolder(t.platform, quorrelId);
     holders.push(holder);
     Object.assign(holder.deviceModel!, { lastBluetoothTime: new Date(Date.now() - ago * 1000), transmitInterval: interval });
-    expect(shouldWaitForBluetoothReading(holder)).toBe(wait);
+    expect(holder.settingWriter.shouldWaitForBluetoothReading()).toBe(wait);
   });
 
   it('waits at most 5 s for a reading that does not come, then 2 s more; a second waiter returns at once', async () => {
     const holder = await worldDeviceHolder(t.platform, quorrelId);
     holders.push(holder);
     let done = false;
-    void waitForNextBluetoothReading(holder).then(() => (done = true));
+    void holder.settingWriter.waitForNextBluetoothReading().then(() => (done = true));
     expect(holder.nextReadingCompleter).not.toBeNull();
     let second = false;
-    await waitForNextBluetoothReading(holder).then(() => (second = true));
+    await holder.settingWriter.waitForNextBluetoothReading().then(() => (second = true));
     expect([second, done]).toEqual([true, false]);
     await advance(5000);
     expect([holder.nextReadingCompleter, done]).toEqual([null, false]);

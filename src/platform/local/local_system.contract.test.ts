@@ -18,6 +18,16 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
     },
   ],
   [
+    'preferences: a stored text reads back until it is removed',
+    async ({ preferences }) => {
+      expect(await preferences.getString('queue')).toBeNull();
+      await preferences.setString('queue', '[{"ts":1}]');
+      expect(await preferences.getString('queue')).toBe('[{"ts":1}]');
+      await preferences.remove('queue');
+      expect(await preferences.getString('queue')).toBeNull();
+    },
+  ],
+  [
     'connectivity: a current kind, and a follower that can be removed',
     async ({ connectivity }) => {
       expect(['wifi', 'mobile', 'ethernet', 'other', 'none']).toContain(await connectivity.check());

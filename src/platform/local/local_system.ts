@@ -167,9 +167,24 @@ export class LocalPreferences implements Preferences {
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
+    await this.setString(key, String(value));
+  }
+
+  async getString(key: string): Promise<string | null> {
     this.throwIfFailing();
-    if (this.storage) this.storage.setItem(this.prefix + key, String(value));
-    else this.memory.set(key, String(value));
+    return this.storage ? this.storage.getItem(this.prefix + key) : (this.memory.get(key) ?? null);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.throwIfFailing();
+    if (this.storage) this.storage.setItem(this.prefix + key, value);
+    else this.memory.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.throwIfFailing();
+    if (this.storage) this.storage.removeItem(this.prefix + key);
+    else this.memory.delete(key);
   }
 
   private throwIfFailing(): void {
