@@ -36,7 +36,7 @@ import {
   type WifiConfiguration,
 } from '../configurations/device_configuration';
 import type { SettingsType } from '../configurations/settings_type';
-import { ChannelModel } from '../models/channel_model';
+import type { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
 import type { UserModel } from '../models/user_model';
 import { Units } from '../models/units';
@@ -52,39 +52,15 @@ import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation
 import type { FirmwareModel } from '../models/firmware_model';
 import type { IotCoreCloudResult } from '../utils/cloud_functions';
 import type { IotCoreHelper } from '../utils/device_registration';
-import type { Timestamp } from '../platform/cloud/documents';
-import { LinkKeeper, type LinkKeeperHolder, type LinkStatuses } from './single_device_bluetooth_connection';
+import { LinkKeeper, type LinkStatuses } from './single_device_bluetooth_connection';
 import { ReadingUploader } from './single_device_bluetooth_bridge';
 import type { DataConnectionState } from './single_device_data_path';
 import { SettingWriter, type CloudWriteQueue, type SettingsChange } from './single_device_setting_writes';
 import { FirmwareRegistryState } from './single_device_iot_credentials';
-import { ChannelFollower, channelsStream, type AppLifecycleState, type ChannelFollowerHolder } from './single_device_cloud_bridge';
+import { ChannelFollower, channelsStream, type AppLifecycleState } from './single_device_cloud_bridge';
+import { buildSnapshot, channelFollowerView, linkKeeperView, type HolderSnapshot } from './single_device_views';
 
-/**
- * What the device screens read of a holder, replaced whole on every change: a screen
- * selects from it (`useHolder(holder, (h) => h.snapshot.channels)`) and re-renders only
- * when what it selected changed. Records in it are frozen copies.
- */
-export interface HolderSnapshot {
-  /** The held device record; none before the first document or reading. */
-  readonly device: Readonly<DeviceModel> | null;
-  readonly channels: readonly Readonly<ChannelModel>[];
-  /** The Bluetooth link's state ("connecting" while a connect is under way). */
-  readonly bluetoothState: BleConnectionState;
-  /** The device's data path as last worked out; none before then. */
-  readonly dataConnectionState: DataConnectionState | null;
-  readonly warnings: {
-    readonly wifi: boolean | null;
-    /** The settings-pending banner is still shown (not dismissed). */
-    readonly settingsUpdate: boolean;
-  };
-  /** The running session of the device record. */
-  readonly session: { readonly start: Timestamp | null; readonly label: string | null };
-  /** What a data logger's provisioning characteristics last reported. */
-  readonly linkStatuses: Readonly<LinkStatuses>;
-  /** The advertised name of the device when it was found in firmware-update mode. */
-  readonly resultName: string | null;
-}
+export type { HolderSnapshot } from './single_device_views';
 
 const configurationLookup: StateMapModelLookup = (type) => (type ? ConfigurationResolver.fromDeviceType(type) : null);
 
@@ -179,80 +155,48 @@ export class SingleDeviceProvider extends ChangeNotifier {
    */
   get snapshot(): HolderSnapshot {
     if (this.snapshotValue && this.snapshotVersion === this.version) return this.snapshotValue;
-    const device = this.deviceModel ? Object.freeze(Object.assign(new DeviceModel(), this.deviceModel)) : null;
-    this.snapshotValue = Object.freeze({
-      device,
-      channels: Object.freeze(this.channels.map((channel) => Object.freeze(new ChannelModel().clone(channel)))),
-      bluetoothState: this.getBluetoothState(),
-      dataConnectionState: this.dataConnectionState,
-      warnings: Object.freeze({ wifi: this.wifiWarning, settingsUpdate: this.settingsUpdateWarning }),
-      session: Object.freeze({ start: device?.sessionStart ?? null, label: device?.sessionLabel ?? null }),
-      linkStatuses: Object.freeze({ ...this.linkKeeper.statuses }),
-      resultName: this.resultName,
-    });
+    this.snapshotValue = buildSnapshot(this);
     this.snapshotVersion = this.version;
     return this.snapshotValue;
   }
 
   // ---------------------------------------------------------------------------
-  // State kept by the collaborators, read (and, for tests and the device list, set) here.
+  // State kept by the collaborators, read here.
+
+  /** What a data logger's provisioning characteristics last reported. */
+  get linkStatuses(): Readonly<LinkStatuses> {
+    return this.linkKeeper.statuses;
+  }
 
   get bluetoothDeviceProvider(): BluetoothDeviceProvider | null {
     return this.linkKeeper.link;
-  }
-
-  set bluetoothDeviceProvider(link: BluetoothDeviceProvider | null) {
-    this.linkKeeper.link = link;
   }
 
   get connecting(): boolean {
     return this.linkKeeper.connecting;
   }
 
-  set connecting(value: boolean) {
-    this.linkKeeper.connecting = value;
-  }
-
   get iotConnected(): boolean | null {
     return this.linkKeeper.statuses.iotConnected;
-  }
-
-  set iotConnected(value: boolean | null) {
-    this.linkKeeper.statuses.iotConnected = value;
   }
 
   get wifiConnected(): boolean | null {
     return this.linkKeeper.statuses.wifiConnected;
   }
 
-  set wifiConnected(value: boolean | null) {
-    this.linkKeeper.statuses.wifiConnected = value;
-  }
-
   get firmwareUpdating(): boolean | null {
     return this.linkKeeper.statuses.firmwareUpdating;
-  }
-
-  set firmwareUpdating(value: boolean | null) {
-    this.linkKeeper.statuses.firmwareUpdating = value;
   }
 
   get iotErrorCode(): number | null {
     return this.linkKeeper.statuses.iotErrorCode;
   }
 
-  set iotErrorCode(value: number | null) {
-    this.linkKeeper.statuses.iotErrorCode = value;
-  }
-
   get wifiErrorCode(): number | null {
     return this.linkKeeper.statuses.wifiErrorCode;
   }
 
-  set wifiErrorCode(value: number | null) {
-    this.linkKeeper.statuses.wifiErrorCode = value;
-  }
-
+  /** The readings waiting to go up; replacing the list (tests, a restore) stores it too. */
   get pendingTelemetry(): TelemetryWrite[] | null {
     return this.readingUploader.pendingTelemetry;
   }
@@ -266,25 +210,13 @@ export class SingleDeviceProvider extends ChangeNotifier {
     return this.readingUploader.dataConnectionState;
   }
 
-  set dataConnectionState(state: DataConnectionState | null) {
-    this.readingUploader.dataConnectionState = state;
-  }
-
   /** Set while a setting write waits for the next Bluetooth reading. */
   get nextReadingCompleter(): { resolve: () => void; promise: Promise<void> } | null {
     return this.settingWriter.nextReadingCompleter;
   }
 
-  set nextReadingCompleter(completer: { resolve: () => void; promise: Promise<void> } | null) {
-    this.settingWriter.nextReadingCompleter = completer;
-  }
-
   get firmwareUpdated(): boolean {
     return this.firmwareRegistry.firmwareUpdated;
-  }
-
-  set firmwareUpdated(value: boolean) {
-    this.firmwareRegistry.firmwareUpdated = value;
   }
 
   /** The subscription to the channel collection; null while not subscribed. */
@@ -292,17 +224,9 @@ export class SingleDeviceProvider extends ChangeNotifier {
     return this.channelFollower.channelsSubscription;
   }
 
-  set channelsSubscription(cancel: Unsubscribe | null) {
-    this.channelFollower.channelsSubscription = cancel;
-  }
-
   /** One document subscription per channel document id. */
   get channelSubscriptions(): Map<string, Unsubscribe> | null {
     return this.channelFollower.channelSubscriptions;
-  }
-
-  set channelSubscriptions(subscriptions: Map<string, Unsubscribe> | null) {
-    this.channelFollower.channelSubscriptions = subscriptions;
   }
 
   /** Starts following the channel documents; the uploader follows 3 s later. */
@@ -700,68 +624,6 @@ export class SingleDeviceProvider extends ChangeNotifier {
   resetAfterUpdate(model: FirmwareModel | null | undefined): Promise<void> {
     return this.firmwareRegistry.resetAfterUpdate(model);
   }
-}
-
-/** The link keeper's view of the holder. */
-function linkKeeperView(holder: SingleDeviceProvider): LinkKeeperHolder {
-  return {
-    configuration: holder.configuration,
-    bluetoothProvider: holder.bluetoothProvider,
-    get deviceId() {
-      return holder.deviceId;
-    },
-    get isClosed() {
-      return holder.isClosed;
-    },
-    get deviceModel() {
-      return holder.deviceModel;
-    },
-    get scanResult() {
-      return holder.scanResult;
-    },
-    isBluetoothDevice: () => holder.isBluetoothDevice(),
-    recordScanResult: (result) => {
-      if (holder.deviceModel) holder.deviceModel.scanResult = result;
-    },
-    setAutoConnect: (value) => {
-      if (holder.deviceModel) holder.deviceModel.bluetoothAutoConnect = value;
-    },
-    notifyListeners: () => holder.notifyListeners(),
-  };
-}
-
-/** The channel follower's view of the holder. */
-function channelFollowerView(holder: SingleDeviceProvider): ChannelFollowerHolder {
-  return {
-    configuration: holder.configuration,
-    systemChangeProvider: holder.systemChangeProvider,
-    performanceMonitor: holder.performanceMonitor,
-    allDeviceReadings: holder.allDeviceReadings,
-    channels: holder.channels,
-    get deviceId() {
-      return holder.deviceId;
-    },
-    get initialDeviceId() {
-      return holder.initialDeviceId;
-    },
-    get isClosed() {
-      return holder.isClosed;
-    },
-    get deviceModel() {
-      return holder.deviceModel;
-    },
-    get eventsProvider() {
-      return holder.eventsProvider;
-    },
-    hasInternet: () => holder.hasInternet(),
-    setIsCached: (value) => holder.setIsCached(value),
-    updateDevice: (change) => holder.updateDevice(change),
-    updateSingleChannel: (change, fromCloud) => holder.updateSingleChannel(change, fromCloud),
-    markResumed: () => {
-      if (holder.deviceModel) holder.deviceModel.appResumedTime = new Date();
-    },
-    notifyListeners: () => holder.notifyListeners(),
-  };
 }
 
 /**
