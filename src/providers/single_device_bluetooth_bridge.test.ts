@@ -203,6 +203,39 @@ describe('the readings queue', () => {
     });
   }
 
+  it('keeps what a closed holder could not send for the next holder of the device and account, never for another', async () => {
+    t.platform.connectivity.setKind('none');
+    const readings = queue(3);
+    await holder.prepareToClose();
+    t.platform.connectivity.setKind('wifi');
+    const user = holder.userAuth.userModel!;
+    const account = user.accountId;
+    user.accountId = 'another-account';
+    const other = await worldDeviceHolder(t.platform, quorrelId);
+    await other.checkForReadingsPush();
+    expect([other.pendingTelemetry ?? [], pushes()]).toEqual([[], []]);
+    await other.prepareToClose();
+    user.accountId = account;
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    expect(holder.pendingTelemetry?.map((reading) => [reading.ts, reading.value])).toEqual(readings.map((reading) => [reading.ts, reading.value]));
+    await holder.checkForReadingsPush();
+    expect(sizes()).toEqual([3]);
+    await holder.prepareToClose();
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    await holder.checkForReadingsPush();
+    expect(sizes()).toEqual([3]);
+  });
+
+  it('sends readings a closed holder left before the ones queued since', async () => {
+    t.platform.connectivity.setKind('none');
+    const left = queue(2);
+    await holder.prepareToClose();
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 99, valueUnits: Units.F, state: ProbeState.normal });
+    holder.readingUploader.saveReadingsForPush([channel]);
+    expect(holder.pendingTelemetry?.map((reading) => reading.value)).toEqual([...left.map((reading) => reading.value), 99]);
+  });
+
   it('uploads in batches of the newest 1440 and empties the queue of what went up', async () => {
     queue(2000);
     await holder.readingUploader.checkForReadingsPush();
