@@ -1,5 +1,5 @@
 import { benchWorld, describeRuns, printFigure, timeRuns } from './bench_world';
-import { GraphDataHelper } from '../src/pages/single_device/device_tabs/graph_tab/graph_data_helper';
+import { GraphDataHelper } from '../src/providers/graph_data_helper';
 import { GraphChannelCellModel } from '../src/models/graph_channel_cell_model';
 import { ChannelReading } from '../src/models/device_readings/channel_reading';
 import { FanReading } from '../src/models/device_readings/fan_reading';

@@ -131,7 +131,7 @@ export class LinkKeeper {
       holder.notifyListeners();
       await this.destroyConnection();
       if (holder.isClosed) return false;
-      const link = new BluetoothDeviceProvider(result.peer, holder.configuration);
+      const link = new BluetoothDeviceProvider(result.peer, holder.configuration, holder.bluetoothProvider);
       this.link = link;
       this.listenTo(link);
       const connected = await link.connect();
@@ -199,7 +199,7 @@ export class LinkKeeper {
     if (this.link) return this.link;
     const result = this.holder.scanResult;
     if (!result || this.holder.isClosed) return null;
-    const link = new BluetoothDeviceProvider(result.peer, this.holder.configuration);
+    const link = new BluetoothDeviceProvider(result.peer, this.holder.configuration, this.holder.bluetoothProvider);
     this.link = link;
     return link;
   }

@@ -17,7 +17,8 @@ import { ChannelParse } from '../utils/channel_parse';
 import { Logging } from '../utils/logging';
 import { TraceKey } from './performance_monitor';
 import type { DeviceModel } from '../models/device_model';
-import { buildGraphChannelCells } from '../pages/single_device/device_tabs/graph_tab/graph_data_helper';
+import { buildGraphChannelCells } from './graph_data_helper';
+import type { AppLifecycleState } from '../platform/system/app_lifecycle';
 import type { ChannelModel } from '../models/channel_model';
 import type { DeviceConfiguration } from '../configurations/device_configuration';
 import type { AllDeviceReadings } from './all_device_readings';
@@ -51,8 +52,6 @@ export interface ChannelFollowerRoads {
   readingsPush(): Promise<void>;
 }
 
-/** The app's lifecycle states as the platform reports them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 /** Subscribes to the query snapshots of a device's channel collection, metadata changes included. */
 export function channelsStream(deviceId: string): (observer: SnapshotObserver<QuerySnapshot>) => Unsubscribe {

@@ -57,7 +57,8 @@ import { ReadingUploader } from './single_device_bluetooth_bridge';
 import type { DataConnectionState } from './single_device_data_path';
 import { SettingWriter, type CloudWriteQueue, type SettingsChange } from './single_device_setting_writes';
 import { FirmwareRegistryState } from './single_device_iot_credentials';
-import { ChannelFollower, channelsStream, type AppLifecycleState } from './single_device_cloud_bridge';
+import { ChannelFollower, channelsStream } from './single_device_cloud_bridge';
+import type { AppLifecycleState } from '../platform/system/app_lifecycle';
 import { buildSnapshot, channelFollowerView, linkKeeperView, type HolderSnapshot } from './single_device_views';
 
 export type { HolderSnapshot } from './single_device_views';

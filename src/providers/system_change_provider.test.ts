@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SystemChangeProvider } from './system_change_provider';
 import { useLocalPlatform } from '../test/local_platform_setup';
-
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms);
-}
+import { withFakeClock } from '../test/fake_clock';
 
 describe('SystemChangeProvider', () => {
   const world = useLocalPlatform();
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  const { advance: settle } = withFakeClock();
 
   function start() {
     const provider = new SystemChangeProvider();
@@ -47,6 +43,18 @@ describe('SystemChangeProvider', () => {
     await settle(1);
     expect(notified).toHaveBeenCalledTimes(2);
     expect(provider.connectionState?.ssid).toBe('Home Wi-Fi');
+  });
+
+  it('drops a first check answered after a newer change, so a lost connection stays lost', async () => {
+    const connectivity = world.platform.connectivity;
+    let answer: (kind: 'wifi') => void = () => {};
+    vi.spyOn(connectivity, 'check').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { provider } = start();
+    connectivity.setKind('none');
+    answer('wifi');
+    await settle();
+    expect(provider.connectivityResult).toBe('none');
+    expect(provider.hasInternet).toBe(false);
   });
 
   it('keeps only the newest name when requests overlap', async () => {

@@ -40,12 +40,11 @@ export class TelemetryQueueStore {
     }
   }
 
-  /** Stores the queue (an empty one removes the entry). */
+  /** Stores the queue (an empty one as an empty list). */
   async save(accountId: string, deviceId: string, queue: readonly TelemetryWrite[]): Promise<void> {
     const key = keyOf(accountId, deviceId);
     try {
-      if (queue.length === 0) await platform().preferences.remove(key);
-      else await platform().preferences.setString(key, JSON.stringify(queue));
+      await platform().preferences.setString(key, JSON.stringify(queue));
     } catch (error) {
       debugPrint(`Readings of ${deviceId} could not be stored: ${errorText(error)}`);
     }

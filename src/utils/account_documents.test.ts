@@ -3,8 +3,8 @@ import { doc } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import { installLocalPlatform, invalidFieldKeys } from '../test/document_builders';
-import { parseAccountModel, updateAccountSetting } from './account_model';
-import { Location, LocationAccess } from './user_model';
+import { parseAccountModel, updateAccountSetting } from './account_documents';
+import { Location, LocationAccess } from '../models/user_model';
 
 let local: LocalPlatform;
 beforeEach(async () => {
@@ -12,7 +12,7 @@ beforeEach(async () => {
   const { user } = await local.auth.signInAnonymously();
   if (!user) throw new Error('not signed in');
   const admin = local.documents.unrestricted;
-  await admin.setDoc(doc('users', user.uid), { accountId: 'a1' });
+  await admin.setDoc(doc('users', user.uid), { accountId: 'a1', accountRoles: { accountAdmin: true } });
   await admin.setDoc(doc('accounts', 'a1', 'locations', 'l1'), { label: 'Kitchen' });
   await admin.setDoc(doc('accounts', 'a1', 'locations', 'l2'), { label: 3 });
 });

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useLocalPlatform as localPlatformForEachTest } from '../../../../test/local_platform_setup';
-import { serviceLocator } from '../../../../platform/state/service_registry';
-import { UserAuth } from '../../../../providers/user_auth';
-import { UserModel } from '../../../../models/user_model';
-import { ChannelModel } from '../../../../models/channel_model';
-import { ChannelRingColor } from '../../../../models/channel_ring_color';
-import { ChannelReading } from '../../../../models/device_readings/channel_reading';
-import { FanReading } from '../../../../models/device_readings/fan_reading';
-import { FanState } from '../../../../models/fan/fan_state';
-import { GraphChannelCellModel } from '../../../../models/graph_channel_cell_model';
-import { Units } from '../../../../models/units';
-import type { DeviceConfiguration } from '../../../../configurations/device_configuration';
+import { useLocalPlatform as localPlatformForEachTest } from '../test/local_platform_setup';
+import { serviceLocator } from '../platform/state/service_registry';
+import { UserAuth } from './user_auth';
+import { UserModel } from '../models/user_model';
+import { ChannelModel } from '../models/channel_model';
+import { ChannelRingColor } from '../models/channel_ring_color';
+import { ChannelReading } from '../models/device_readings/channel_reading';
+import { FanReading } from '../models/device_readings/fan_reading';
+import { FanState } from '../models/fan/fan_state';
+import { GraphChannelCellModel } from '../models/graph_channel_cell_model';
+import { Units } from '../models/units';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
 import {
   GraphDataHelper,
   blueLine,
