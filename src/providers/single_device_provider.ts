@@ -152,11 +152,12 @@ export class SingleDeviceProvider extends ChangeNotifier {
 
   /**
    * What the screens read, as one frozen record: made afresh after each change (on the
-   * first read after a notify), the same object until the next.
+   * first read after a notify), the same object until the next; its unchanged parts keep
+   * their identity, so a screen's selection sees only what changed.
    */
   get snapshot(): HolderSnapshot {
     if (this.snapshotValue && this.snapshotVersion === this.version) return this.snapshotValue;
-    this.snapshotValue = buildSnapshot(this);
+    this.snapshotValue = buildSnapshot(this, this.snapshotValue);
     this.snapshotVersion = this.version;
     return this.snapshotValue;
   }

@@ -50,17 +50,39 @@ export interface ViewedHolder
   getBluetoothState(): BleConnectionState;
 }
 
-/** A frozen copy of what the screens read of the holder now. */
-export function buildSnapshot(holder: ViewedHolder): HolderSnapshot {
-  const device = holder.deviceModel ? Object.freeze(Object.assign(new DeviceModel(), holder.deviceModel)) : null;
+/** Two records with the same own fields (compared with `Object.is`). */
+function sameFields(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]));
+}
+
+/** `fresh` frozen, or `previous` when it holds the same fields: an unchanged part keeps its identity. */
+function kept<T extends object>(previous: T | null | undefined, fresh: T): T {
+  return previous && sameFields(previous, fresh) ? previous : Object.freeze(fresh);
+}
+
+/**
+ * A frozen copy of what the screens read of the holder now. Parts that did not change
+ * since `previous` are `previous`'s own objects, so a screen selecting one of them is not
+ * rendered again for a change elsewhere.
+ */
+export function buildSnapshot(holder: ViewedHolder, previous: HolderSnapshot | null = null): HolderSnapshot {
+  const record = holder.deviceModel;
+  const device = record ? kept(previous?.device, Object.assign(new DeviceModel(), record)) : null;
+  const copies = holder.channels.map((channel, index) => kept(previous?.channels[index], new ChannelModel().clone(channel)));
+  const samePrevious = previous && previous.channels.length === copies.length && copies.every((copy, index) => copy === previous.channels[index]);
+  const channels = samePrevious ? previous.channels : Object.freeze(copies);
   return Object.freeze({
     device,
-    channels: Object.freeze(holder.channels.map((channel) => Object.freeze(new ChannelModel().clone(channel)))),
+    channels,
     bluetoothState: holder.getBluetoothState(),
     dataConnectionState: holder.dataConnectionState,
-    warnings: Object.freeze({ wifi: holder.wifiWarning, settingsUpdate: holder.settingsUpdateWarning }),
-    session: Object.freeze({ start: device?.sessionStart ?? null, label: device?.sessionLabel ?? null }),
-    linkStatuses: Object.freeze({ ...holder.linkStatuses }),
+    warnings: kept(previous?.warnings, { wifi: holder.wifiWarning, settingsUpdate: holder.settingsUpdateWarning }),
+    session: kept(previous?.session, { start: device?.sessionStart ?? null, label: device?.sessionLabel ?? null }),
+    linkStatuses: kept(previous?.linkStatuses, { ...holder.linkStatuses }),
     resultName: holder.resultName,
   });
 }
