@@ -1,3 +1,4 @@
+import { signedInWithDevices } from '../src/test/live_readings_builders';
 import { benchWorld, printFigure } from './bench_world';
 import { storageRefFromUrl } from '../src/platform/cloud/storage';
 import { getStorageMap } from '../src/providers/device_sessions_provider';
@@ -31,6 +32,8 @@ function sessionFile(megabytes: number): Uint8Array {
 }
 
 const local = benchWorld();
+// The file storage serves a session file only to a caller who may read its device.
+await signedInWithDevices(local, { 'bench-device': {} });
 const bytes = sessionFile(6);
 await local.storage.writeFile('sessions/bench-device/s1.json', bytes);
 const reference = storageRefFromUrl('gs://bench.appspot.com/sessions/bench-device/s1.json');
