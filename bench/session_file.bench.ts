@@ -50,3 +50,15 @@ async function load(): Promise<SessionsModel> {
   printFigure('session data file, first load', `${(performance.now() - began).toFixed(0)} ms for ${(bytes.length / 1_000_000).toFixed(1)} MB, ${count} readings`);
 }
 
+
+{
+  const runs = 5;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const began = performance.now();
+    await load();
+    times.push(performance.now() - began);
+  }
+  times.sort((a, b) => a - b);
+  printFigure('session data file, 6 MB load', `median ${times[Math.floor(runs / 2)].toFixed(0)} ms (${runs} runs, ${times[0].toFixed(0)} to ${times[runs - 1].toFixed(0)} ms)`);
+}
