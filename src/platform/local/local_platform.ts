@@ -122,6 +122,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   };
 }
 
+/** Resolves once the browser has painted the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   const documentPersistence = await IndexedDbPersistence.open();
@@ -137,7 +142,9 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   local.connectivity.followBrowser(window);
   // Sounds: the local app in a browser rings the real chime too.
   local.audio.forwardTo = htmlAudioPlayer();
-  // The local world is written on the first run and kept as the user leaves it.
+  // The local world is written on the first run and kept as the user leaves it; the
+  // writing waits until the branded frame is on the screen.
+  await afterNextPaint();
   await loadLocalWorld(local, { fresh: false });
   return local;
 }
