@@ -30,9 +30,6 @@ const layer2Utils = [
   'channel_parse',
 ];
 
-/** The one import circle still allowed: the device holder's six files, until the device hub dissolves it. */
-const deviceHolderCircle = '^src/providers/single_device_(provider|bluetooth_bridge|bluetooth_connection|cloud_bridge|iot_credentials|setting_writes)[.]ts$';
-
 /** Tests, their helpers and the ports' contract tables. */
 const tests = '([.]test[.]tsx?$|[.]engine[.]ts$|_contract[.]ts$|^src/test/)';
 const localPlatform = '^src/platform/local/';
@@ -141,14 +138,12 @@ export default {
     },
     {
       name: 'no-circular',
-      comment: `No import circles. The one allowed: the device holder's six files among themselves (${deviceHolderCircle}), until the device hub dissolves it.`,
+      comment: 'No import circles.',
       severity: 'error',
       from: { pathNot: tests },
       to: {
         circular: true,
-        // Some file of the circle lies outside the device holder...
-        via: { pathNot: deviceHolderCircle },
-        // ...and the circle holds at run time: a type-only import is gone from the build.
+        // The circle holds at run time: a type-only import is gone from the build.
         viaOnly: { dependencyTypesNot: ['type-only'] },
       },
     },
