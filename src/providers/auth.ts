@@ -153,7 +153,8 @@ export class Auth extends ChangeNotifier {
     const timeZone = this.getTimeZone();
     const locale = this.getLocaleString();
     const info = await withTimeLimit(platform().appInfo.packageInfo(), PROFILE_WRITE_LIMIT_MS).catch((error: unknown) => {
-      debugPrint(`The app version was not read: ${errorText(error)}`);
+      if (!(error instanceof TimeLimitExceeded)) throw error;
+      debugPrint('The app version did not come in time');
       return null;
     });
     const profile: DocumentData = {
