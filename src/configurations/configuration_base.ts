@@ -22,8 +22,10 @@ export const largeMtuSize = 512;
 export const defaultAttMtuSize = 23;
 
 /**
- * What every configuration shares: identity and flags are declared by each model;
- * every other member fails as unimplemented until the model gives it.
+ * What every configuration shares. Each model declares its identity; the numbers and
+ * flags below are what most models answer, so a model declares only those that differ
+ * (the family bases set the link flags). Every other member fails as unimplemented
+ * until the model gives it.
  */
 export abstract class ConfigurationBase implements DeviceConfiguration {
   abstract readonly deviceType: DeviceType;
@@ -32,16 +34,16 @@ export abstract class ConfigurationBase implements DeviceConfiguration {
   abstract readonly friendlyTitle: string;
   abstract readonly deviceCategory: DeviceCategory;
   abstract readonly assetPath: string;
-  abstract readonly headerIconColor: number;
-  abstract readonly useColorIcon: boolean;
-  abstract readonly numChannels: number;
-  abstract readonly readingPrecision: number;
-  abstract readonly defaultTransmitInterval: number;
-  abstract readonly hasFan: boolean;
-  abstract readonly hasRf: boolean;
   abstract readonly isBluetoothDevice: boolean;
   abstract readonly isWifiDevice: boolean;
-  abstract readonly isIotCoreDevice: boolean;
+  readonly headerIconColor: number = headerWhite;
+  readonly useColorIcon: boolean = false;
+  readonly numChannels: number = 1;
+  readonly readingPrecision: number = 1;
+  readonly defaultTransmitInterval: number = 60;
+  readonly hasFan: boolean = false;
+  readonly hasRf: boolean = false;
+  readonly isIotCoreDevice: boolean = false;
 
   /** Fails the call: `member` is not supported by this model. */
   protected unsupported(member: string): never {
@@ -92,15 +94,15 @@ export abstract class ConfigurationBase implements DeviceConfiguration {
     return this.unsupported('getCalibrationRange');
   }
 
-  setDefaultDeviceModelValues(_device: DeviceModel): DeviceModel | null {
-    return this.unsupported('setDefaultDeviceModelValues');
+  /** Most models add nothing to a new device record. */
+  setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null {
+    return device;
   }
 
-  setDefaultChannelModelValues(_channel: ChannelModel): void {
-    this.unsupported('setDefaultChannelModelValues');
-  }
+  /** Most models add nothing to a new channel record. */
+  setDefaultChannelModelValues(_channel: ChannelModel): void {}
 
-  formatDeviceIdForCloud(_id: string): string {
+  formatDeviceIdForCloud(_id: string | null | undefined): string | null {
     return this.unsupported('formatDeviceIdForCloud');
   }
 
@@ -117,10 +119,16 @@ export abstract class ConfigurationBase implements DeviceConfiguration {
   }
 }
 
-/** The Bluetooth members every Bluetooth model answers; unimplemented until the model gives them. */
+/**
+ * The Bluetooth models: reached over Bluetooth only, at the large MTU, and connected
+ * when the user asks unless the model says otherwise. The table, the device id and the
+ * write builders are unimplemented until the model gives them.
+ */
 export abstract class BluetoothConfigurationBase extends ConfigurationBase implements BluetoothConfiguration {
-  abstract readonly defaultMtuSize: number;
-  abstract readonly autoConnect: boolean;
+  readonly isBluetoothDevice: boolean = true;
+  readonly isWifiDevice: boolean = false;
+  readonly defaultMtuSize: number = largeMtuSize;
+  readonly autoConnect: boolean = false;
 
   get bluetoothInteractions(): Interaction[] {
     return this.unsupported('bluetoothInteractions');

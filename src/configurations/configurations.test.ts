@@ -155,6 +155,22 @@ describe('the catalogue', () => {
     }
   });
 
+  it.each([
+    [DeviceType.pelvane, 'c4:de:e2:10:00:0a'],
+    [DeviceType.quorrel, 'c4:de:e2:10:00:0a'],
+    [DeviceType.ossic, 'C4:de:E2:10:00:0A'],
+    [DeviceType.skellan, 'C4:de:E2:10:00:0A'],
+    [DeviceType.fumarel, 'C4:de:E2:10:00:0A'],
+    [DeviceType.corvaneWifi, 'C4:de:E2:10:00:0A'],
+    [DeviceType.dalvanetWifi, 'C4:de:E2:10:00:0A'],
+    [DeviceType.corvaneBlue, 'C4:de:E2:10:00:0A'],
+  ])('%s registers an id as %s and gives none for a missing id', (type, cloudId) => {
+    const configuration = byType(type);
+    expect(configuration.formatDeviceIdForCloud('C4:de:E2:10:00:0A')).toBe(cloudId);
+    expect(configuration.formatDeviceIdForCloud(null)).toBeNull();
+    expect(configuration.formatDeviceIdForCloud(undefined)).toBeNull();
+  });
+
   it('names the unsupported member in the failure', () => {
     expect(() => byType(DeviceType.kivorBlue).setupInstructions).toThrow('kivorblue does not implement setupInstructions');
   });
@@ -238,6 +254,19 @@ describe('ConfigHelper', () => {
       if ((admitted as readonly DeviceType[]).includes(configuration.deviceType)) expect(convert(configuration)).toBe(configuration);
       else expect(() => convert(configuration)).toThrow(new Error(configuration.deviceName + failure));
     }
+  });
+
+  it.each([
+    ['isBluetoothConfig', 'toBluetoothConfig'],
+    ['isWifiConfig', 'toWifiConfig'],
+    ['isBluetoothWifiConfig', 'toBluetoothWifiConfig'],
+    ['isOtaConfig', 'toOtaConfig'],
+  ] as const)('%s answers, without failing, whether %s admits the model', (test, operation) => {
+    for (const configuration of allConfigurations()) {
+      const admitted = (conversions[operation][1] as readonly DeviceType[]).includes(configuration.deviceType);
+      expect(ConfigHelper[test](configuration)).toBe(admitted);
+    }
+    expect(ConfigHelper[test](null)).toBe(false);
   });
 
   it('fails with the plain texts', () => {

@@ -18,8 +18,8 @@ export { DeviceCategory, DeviceType } from './device_type';
 
 /**
  * Everything that differs between the device models. Configurations hold no state;
- * a member a model does not support throws `UnimplementedError`, so callers test
- * the capability flags first. `null` results are ordinary values.
+ * a member a model does not support throws `UnimplementedError`, so callers ask
+ * `capabilities(configuration)` first. `null` results are ordinary values.
  */
 export interface DeviceConfiguration {
   readonly deviceType: DeviceType;
@@ -65,8 +65,8 @@ export interface DeviceConfiguration {
   getCalibrationRange(units: Units): string[];
   setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null;
   setDefaultChannelModelValues(channel: ChannelModel): void;
-  /** The device id in the form the cloud registers it. */
-  formatDeviceIdForCloud(id: string): string;
+  /** The device id in the form the cloud registers it; none for none. */
+  formatDeviceIdForCloud(id: string | null | undefined): string | null;
   /** The firmware the app offers; null for models without app-driven updates. */
   getFirmwareModel(): FirmwareModel | null;
   /** Applies a parsed Bluetooth value to the device record; whether anything changed. */
@@ -127,6 +127,8 @@ export interface BluetoothWifiConfiguration extends BluetoothConfiguration, Wifi
 /** Models whose firmware the app updates. The transfer members are the Pelvane's only. */
 export interface OtaConfiguration {
   getFirmwareModel(): FirmwareModel | null;
+  /** The app sends the firmware over Bluetooth; false when the device updates itself. */
+  readonly usesBluetoothToUpdate: boolean;
   readonly startOtaPacket: number[];
   readonly otaModeWrite: BluetoothWriteOperation;
   buildTestWrite(): BluetoothWriteOperation[];

@@ -18,6 +18,14 @@ import { firebaseDocuments } from './cloud/firestore_documents';
 import type { DocumentStore } from './cloud/documents';
 import { firebaseStorage } from './cloud/storage';
 import { capacitorWatchChannel } from './system/watch_channel';
+// Links, sharing, e-mail, permissions and settings pages.
+import { capacitorUrlLauncher } from './system/url_launcher';
+import { capacitorShareSheet } from './system/share_sheet';
+import { capacitorEmailComposer } from './system/email_composer';
+import { capacitorPermissions } from './system/permissions';
+import { appLifecycleOfPlatform } from './system/app_lifecycle';
+// Sounds.
+import { htmlAudioPlayer } from './system/audio_player';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -83,5 +91,13 @@ export async function createFirebasePlatform(): Promise<Platform> {
     },
     storage: firebaseStorage(() => app.sdkApp),
     watch: capacitorWatchChannel(),
+    // Links, sharing, e-mail, permissions and settings pages.
+    urlLauncher: capacitorUrlLauncher(),
+    shareSheet: capacitorShareSheet(),
+    emailComposer: capacitorEmailComposer(),
+    permissions: capacitorPermissions(),
+    appLifecycle: appLifecycleOfPlatform(),
+    // Sounds.
+    audio: htmlAudioPlayer(),
   };
 }

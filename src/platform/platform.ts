@@ -16,6 +16,14 @@ import type { PushMessaging } from './cloud/messaging';
 import type { DocumentStore } from './cloud/documents';
 import type { FileStorage } from './cloud/storage';
 import type { WatchChannel } from './system/watch_channel';
+// Links, sharing, e-mail, permissions and settings pages.
+import type { UrlLauncher } from './system/url_launcher';
+import type { ShareSheet } from './system/share_sheet';
+import type { EmailComposer } from './system/email_composer';
+import type { Permissions } from './system/permissions';
+import type { AppLifecycle } from './system/app_lifecycle';
+// Sounds.
+import type { AudioPlayer } from './system/audio_player';
 
 export type Backend = 'local' | 'firebase';
 
@@ -40,6 +48,14 @@ export interface Platform {
   readonly documents: DocumentStore;
   readonly storage: FileStorage;
   readonly watch: WatchChannel;
+  // Links, sharing, e-mail, permissions and settings pages.
+  readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly emailComposer: EmailComposer;
+  readonly permissions: Permissions;
+  readonly appLifecycle: AppLifecycle;
+  // Sounds.
+  readonly audio: AudioPlayer;
 }
 
 let installed: Platform | null = null;

@@ -17,11 +17,9 @@ import { ChannelParse } from '../utils/channel_parse';
 import { Logging } from '../utils/logging';
 import { TraceKey } from './performance_monitor';
 import type { DeviceModel } from '../models/device_model';
-import { buildGraphChannelCells } from '../pages/single_device/device_tabs/graph_tab/graph_data_helper';
+import { buildGraphChannelCells } from './graph_data_helper';
 import type { SingleDeviceProvider } from './single_device_provider';
-
-/** The app's lifecycle states as the platform reports them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+import type { AppLifecycleState } from '../platform/system/app_lifecycle';
 
 /** Subscribes to the query snapshots of a device's channel collection, metadata changes included. */
 export function channelsStream(deviceId: string): (observer: SnapshotObserver<QuerySnapshot>) => Unsubscribe {

@@ -35,18 +35,9 @@ export class TestThermometerConfig extends BluetoothConfigurationBase {
   readonly friendlyTitle = 'Test Thermometer';
   readonly deviceCategory = DeviceCategory.bbq;
   readonly assetPath = '';
-  readonly headerIconColor = 0xffffffff;
-  readonly useColorIcon = false;
-  readonly numChannels = 2;
-  readonly readingPrecision = 1;
-  readonly defaultTransmitInterval = 60;
-  readonly hasFan = false;
-  readonly hasRf = false;
-  readonly isBluetoothDevice = true;
-  readonly isWifiDevice = false;
-  readonly isIotCoreDevice = false;
-  readonly defaultMtuSize = 185;
-  readonly autoConnect = true;
+  override readonly numChannels = 2;
+  override readonly defaultMtuSize = 185;
+  override readonly autoConnect = true;
 
   override get bluetoothInteractions(): Interaction[] {
     return [
@@ -62,8 +53,6 @@ export class TestThermometerConfig extends BluetoothConfigurationBase {
     device.bluetoothAutoConnect = true;
     return device;
   }
-
-  override setDefaultChannelModelValues(): void {}
 
   override updateChannelModels(channels: ChannelModel[], row: Interaction, parsed: unknown): boolean {
     const channel = channels[0];

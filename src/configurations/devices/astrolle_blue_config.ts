@@ -1,6 +1,6 @@
 import { MeasurementRange } from '../../models/measurement_range';
 import { Units } from '../../models/units';
-import { DeviceCategory, DeviceType } from '../device_type';
+import { DeviceType } from '../device_type';
 import { VeskInstantReadConfig } from './vesk_config';
 
 /** The Astrolle Blue instant-read thermometer; used by the checklist mode only. */
@@ -9,7 +9,6 @@ export class AstrolleBlueConfig extends VeskInstantReadConfig {
   readonly deviceName: string = 'astrolleblue';
   readonly deviceNameRegex: string = 'astrolle';
   readonly friendlyTitle: string = 'Astrolle Blue';
-  readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
   readonly assetPath: string = 'assets/images/devices/astrolle_blue.png';
 
   override get measurementRange(): MeasurementRange {

@@ -25,9 +25,8 @@ export class CorvaneBlueConfig extends VeskConfig {
   readonly friendlyTitle: string = 'Corvane Blue';
   readonly deviceCategory: DeviceCategory = DeviceCategory.bbq;
   readonly assetPath: string = 'assets/images/devices/corvane_blue.png';
-  readonly numChannels: number = 2;
-  readonly defaultTransmitInterval: number = 60;
-  readonly autoConnect: boolean = true;
+  override readonly numChannels: number = 2;
+  override readonly autoConnect: boolean = true;
 
   override get powerIconAssetPath(): string {
     return 'assets/images/icons/corvane_blue_power.png';
@@ -57,8 +56,8 @@ export class CorvaneBlueConfig extends VeskConfig {
     return new DefaultAlarms(160, Units.F, 32, Units.F);
   }
 
-  override formatDeviceIdForCloud(id: string): string {
-    return id;
+  override formatDeviceIdForCloud(id: string | null | undefined): string | null {
+    return id ?? null;
   }
 
   override buildBluetoothWritesForSettingsChange(

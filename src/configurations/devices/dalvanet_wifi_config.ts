@@ -1,54 +1,28 @@
-import type { ChannelModel } from '../../models/channel_model';
 import { DefaultAlarms } from '../../models/default_alarms';
-import type { DeviceModel } from '../../models/device_model';
-import type { FirmwareModel } from '../../models/firmware_model';
-import type { HttpPostRequest } from '../../models/http_post_request';
 import { MeasurementRange } from '../../models/measurement_range';
 import { Units } from '../../models/units';
-import type { WifiCredentials } from '../../models/wifi_credentials';
 import { SettingsType } from '../settings_type';
-import { headerWhite } from '../configuration_base';
-import { DeviceCategory, DeviceType } from '../device_type';
+import { DeviceType } from '../device_type';
 import { dalvanetWifiInstructions } from '../setup_instructions/dalvanet_wifi_instructions';
 import type { SetupPage } from '../setup_instructions/setup_page';
-import { WifiConfigurationBase } from '../wifi_configuration_base';
-import { buildAccessPointPost, checkingPageForm } from './access_point_post';
+import { AccessPointLoggerConfig } from './access_point_logger_config';
 import { intervalChoices } from './interval_choices';
 
 /**
  * The Dalvanet Wi-Fi two-channel logger. Like the Corvane Wi-Fi it is found by its
  * access point's network name, never by a Bluetooth name.
  */
-export class DalvanetWiFiConfig extends WifiConfigurationBase {
+export class DalvanetWiFiConfig extends AccessPointLoggerConfig {
   readonly deviceType: DeviceType = DeviceType.dalvanetWifi;
   readonly deviceName: string = 'dalvanet';
   readonly deviceNameRegex: string = 'Dalvanet D';
   readonly friendlyTitle: string = 'Dalvanet WiFi';
-  readonly deviceCategory: DeviceCategory = DeviceCategory.dataLogger;
   readonly assetPath: string = 'assets/images/devices/dalvanet_wifi.png';
-  readonly headerIconColor: number = headerWhite;
-  readonly useColorIcon: boolean = false;
-  readonly numChannels: number = 2;
-  readonly readingPrecision: number = 1;
-  readonly defaultTransmitInterval: number = 3600;
-  readonly hasFan: boolean = false;
-  readonly hasRf: boolean = false;
-  readonly isBluetoothDevice: boolean = false;
-  readonly isWifiDevice: boolean = true;
-  readonly isIotCoreDevice: boolean = false;
-  readonly canUseWifiDirectSetup: boolean = true;
-  readonly canDisableChannel1: boolean = false;
+  override readonly defaultTransmitInterval: number = 3600;
+  protected readonly accessPointWord: string = 'Dalvanet';
 
   override get setupInstructions(): SetupPage[] {
     return dalvanetWifiInstructions(this);
-  }
-
-  override get defaultSampleRate(): number {
-    return 60;
-  }
-
-  override getFirmwareModel(): FirmwareModel | null {
-    return null;
   }
 
   override get settings(): SettingsType[] {
@@ -114,36 +88,9 @@ export class DalvanetWiFiConfig extends WifiConfigurationBase {
     ]);
   }
 
-  /** Its access point's network name carries the model word, capitalised. */
-  override doesMatchSsidName(ssid: string | null | undefined): boolean {
-    return ssid !== null && ssid !== undefined && ssid.includes('Dalvanet');
-  }
-
-  override buildWriteCredentialsPost(credentials: WifiCredentials): HttpPostRequest {
-    return buildAccessPointPost(checkingPageForm, credentials);
-  }
-
-  override validateSsid(_text: string | null | undefined): string | null {
-    return null;
-  }
-
-  override validatePassword(_text: string | null | undefined): string | null {
-    return null;
-  }
-
   override secondsToWaitBetweenTransmissions(interval: number | null | undefined): number {
     if (interval === null || interval === undefined) return 10800;
     const wait = 3 * interval;
     return wait > 300 ? wait : 300;
   }
-
-  override formatDeviceIdForCloud(id: string): string {
-    return id;
-  }
-
-  override setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null {
-    return device;
-  }
-
-  override setDefaultChannelModelValues(_channel: ChannelModel): void {}
 }

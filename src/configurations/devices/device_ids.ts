@@ -19,3 +19,8 @@ export function manufacturerDataAddress(scanResult: BleScanResult): string {
 export function platformDeviceIdOrAddress(scanResult: BleScanResult): string {
   return onAndroid() ? scanResult.peer.id : manufacturerDataAddress(scanResult);
 }
+
+/** A device id as the cloud registers it for the models that keep ids in lower case; none for none. */
+export function cloudIdInLowerCase(id: string | null | undefined): string | null {
+  return id === null || id === undefined ? null : id.toLowerCase();
+}

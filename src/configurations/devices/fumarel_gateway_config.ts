@@ -1,14 +1,11 @@
 import type { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
-import type { ChannelModel } from '../../models/channel_model';
 import { DefaultAlarms } from '../../models/default_alarms';
-import type { DeviceModel } from '../../models/device_model';
 import { FirmwareModel } from '../../models/firmware_model';
 import type { HttpPostRequest } from '../../models/http_post_request';
 import { MeasurementRange } from '../../models/measurement_range';
 import { Units } from '../../models/units';
 import { SecurityType, type WifiCredentials } from '../../models/wifi_credentials';
 import { RemoteConfigKey } from '../../remote_config';
-import { headerWhite } from '../configuration_base';
 import type { OtaConfiguration } from '../device_configuration';
 import { DeviceCategory, DeviceType } from '../device_type';
 import { fumarelGatewayInstructions } from '../setup_instructions/fumarel_gateway_instructions';
@@ -52,18 +49,10 @@ export class FumarelGatewayConfig extends WifiConfigurationBase implements OtaCo
   readonly friendlyTitle: string = 'Fumarel Gateway';
   readonly deviceCategory: DeviceCategory = DeviceCategory.bbq;
   readonly assetPath: string = 'assets/images/devices/gateway_icon.png';
-  readonly headerIconColor: number = headerWhite;
-  readonly useColorIcon: boolean = false;
-  readonly numChannels: number = 2;
-  readonly readingPrecision: number = 1;
-  readonly defaultTransmitInterval: number = 60;
-  readonly hasFan: boolean = false;
-  readonly hasRf: boolean = true;
-  readonly isBluetoothDevice: boolean = false;
-  readonly isWifiDevice: boolean = true;
-  readonly isIotCoreDevice: boolean = false;
-  readonly canUseWifiDirectSetup: boolean = true;
-  readonly canDisableChannel1: boolean = true;
+  override readonly numChannels: number = 2;
+  override readonly hasRf: boolean = true;
+  /** The gateway fetches and installs its firmware itself; the app only compares versions. */
+  readonly usesBluetoothToUpdate: boolean = false;
 
   override get powerIconAssetPath(): string {
     return 'assets/images/icons/gateway_power.png';
@@ -109,14 +98,6 @@ export class FumarelGatewayConfig extends WifiConfigurationBase implements OtaCo
     return buildAccessPointPost(gatewayConfigForm, credentials);
   }
 
-  override validateSsid(_text: string | null | undefined): string | null {
-    return null;
-  }
-
-  override validatePassword(_text: string | null | undefined): string | null {
-    return null;
-  }
-
   override secondsToWaitBetweenTransmissions(interval: number | null | undefined): number {
     return interval === null || interval === undefined ? 120 : 2 * interval;
   }
@@ -127,16 +108,6 @@ export class FumarelGatewayConfig extends WifiConfigurationBase implements OtaCo
     firmware.version = remoteText(RemoteConfigKey.fumarelFirmwareVersion) ?? FumarelGatewayConfig.fumarelFirmwareVersion;
     return firmware;
   }
-
-  override formatDeviceIdForCloud(id: string): string {
-    return id;
-  }
-
-  override setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null {
-    return device;
-  }
-
-  override setDefaultChannelModelValues(_channel: ChannelModel): void {}
 
   get startOtaPacket(): number[] {
     return this.unsupported('startOtaPacket');

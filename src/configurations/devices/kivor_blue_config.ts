@@ -1,6 +1,6 @@
 import { MeasurementRange } from '../../models/measurement_range';
 import { Units } from '../../models/units';
-import { DeviceCategory, DeviceType } from '../device_type';
+import { DeviceType } from '../device_type';
 import { VeskInstantReadConfig } from './vesk_config';
 
 /** The Kivor Blue instant-read thermometer; used by the checklist mode only. */
@@ -9,7 +9,6 @@ export class KivorBlueConfig extends VeskInstantReadConfig {
   readonly deviceName: string = 'kivorblue';
   readonly deviceNameRegex: string = 'kivor';
   readonly friendlyTitle: string = 'Kivor Blue';
-  readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
   readonly assetPath: string = 'assets/images/devices/kivor_blue.png';
 
   override get measurementRange(): MeasurementRange {

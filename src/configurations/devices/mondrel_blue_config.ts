@@ -1,6 +1,6 @@
 import { MeasurementRange } from '../../models/measurement_range';
 import { Units } from '../../models/units';
-import { DeviceCategory, DeviceType } from '../device_type';
+import { DeviceType } from '../device_type';
 import { VeskInstantReadConfig } from './vesk_config';
 
 /** The Mondrel Blue instant-read thermometer; used by the checklist mode only. */
@@ -9,7 +9,6 @@ export class MondrelBlueConfig extends VeskInstantReadConfig {
   readonly deviceName: string = 'mondrelblue';
   readonly deviceNameRegex: string = 'mondrel';
   readonly friendlyTitle: string = 'Mondrel Blue';
-  readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
   readonly assetPath: string = 'assets/images/devices/mondrel_blue.png';
 
   override get measurementRange(): MeasurementRange {

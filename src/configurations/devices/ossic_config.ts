@@ -11,7 +11,6 @@ import { Interaction, InteractionType, Property } from '../../bluetooth_utils/in
 import { Parsers } from '../../bluetooth_utils/utils/parsers';
 import { realOfField } from '../../bluetooth_utils/utils/value_text';
 import { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
-import { headerWhite, largeMtuSize } from '../configuration_base';
 import { DeviceCategory, DeviceType } from '../device_type';
 import { SettingsType } from '../settings_type';
 import type { SetupPage } from '../setup_instructions/setup_page';
@@ -20,7 +19,6 @@ import { BluetoothWifiConfigurationBase } from '../wifi_configuration_base';
 import { oneDecimalCalibrationRange } from './calibration_range';
 import { manufacturerDataAddress } from './device_ids';
 import { intervalChoices } from './interval_choices';
-import { validateBluetoothWifiPassword, validateBluetoothWifiSsid } from './wifi_validators';
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
@@ -70,22 +68,10 @@ export class OssicConfig extends BluetoothWifiConfigurationBase {
   readonly friendlyTitle: string = 'OSSIC';
   readonly deviceCategory: DeviceCategory = DeviceCategory.dataLogger;
   readonly assetPath: string = 'assets/images/devices/ossic.png';
-  readonly headerIconColor: number = headerWhite;
-  readonly useColorIcon: boolean = true;
-  readonly numChannels: number = 1;
-  readonly readingPrecision: number = 1;
-  readonly defaultMtuSize: number = largeMtuSize;
-  readonly defaultTransmitInterval: number = 1800;
-  readonly hasFan: boolean = false;
-  readonly hasRf: boolean = false;
-  readonly isBluetoothDevice: boolean = true;
-  readonly isWifiDevice: boolean = true;
-  readonly isIotCoreDevice: boolean = true;
-  readonly autoConnect: boolean = false;
-  readonly canUseWifiDirectSetup: boolean = false;
-  readonly canDisableChannel1: boolean = true;
-  readonly wifiConfigureRequiresSetup: boolean = true;
-  readonly writesCredentialsBeforeIot: boolean = true;
+  override readonly useColorIcon: boolean = true;
+  override readonly defaultTransmitInterval: number = 1800;
+  override readonly wifiConfigureRequiresSetup: boolean = true;
+  override readonly writesCredentialsBeforeIot: boolean = true;
 
   override get setupInstructions(): SetupPage[] {
     return ossicInstructions(this);
@@ -180,14 +166,8 @@ export class OssicConfig extends BluetoothWifiConfigurationBase {
     return manufacturerDataAddress(scanResult);
   }
 
-  override setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null {
-    return device;
-  }
-
-  override setDefaultChannelModelValues(_channel: ChannelModel): void {}
-
-  override formatDeviceIdForCloud(id: string): string {
-    return id;
+  override formatDeviceIdForCloud(id: string | null | undefined): string | null {
+    return id ?? null;
   }
 
   /** Settings reach the logger through the cloud, never over Bluetooth. */
@@ -242,14 +222,6 @@ export class OssicConfig extends BluetoothWifiConfigurationBase {
 
   override doesMatchSsidName(_ssid: string | null | undefined): boolean {
     return true;
-  }
-
-  override validateSsid(text: string | null | undefined): string | null {
-    return validateBluetoothWifiSsid(text);
-  }
-
-  override validatePassword(text: string | null | undefined): string | null {
-    return validateBluetoothWifiPassword(text);
   }
 
   override secondsToWaitBetweenTransmissions(interval: number | null | undefined): number {

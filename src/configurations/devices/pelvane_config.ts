@@ -13,7 +13,6 @@ import { RemoteConfigKey } from '../../remote_config';
 import { AddressConvert } from '../../utils/unit_convert';
 import { UnitsSetting } from '../../utils/units_setting';
 import { realOfField } from '../../bluetooth_utils/utils/value_text';
-import { headerWhite, largeMtuSize } from '../configuration_base';
 import type { OtaConfiguration } from '../device_configuration';
 import { DeviceCategory, DeviceType } from '../device_type';
 import { SettingsType } from '../settings_type';
@@ -21,7 +20,7 @@ import type { SetupPage } from '../setup_instructions/setup_page';
 import { pelvaneInstructions } from '../setup_instructions/pelvane_instructions';
 import { BluetoothWifiConfigurationBase } from '../wifi_configuration_base';
 import { oneDecimalCalibrationRange } from './calibration_range';
-import { onAndroid } from './device_ids';
+import { cloudIdInLowerCase, onAndroid } from './device_ids';
 import { firmwareSettings } from './firmware_settings';
 import { intervalChoices } from './interval_choices';
 import { PelvaneUuids, pelvaneInteractions, updatePelvaneChannelModels, updatePelvaneDeviceModel } from './pelvane_bluetooth';
@@ -32,7 +31,6 @@ import {
   iotCoreFirmwareVersion,
 } from './pelvane_writes';
 import { remoteText } from './remote_text';
-import { validateBluetoothWifiPassword, validateBluetoothWifiSsid } from './wifi_validators';
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
@@ -69,22 +67,12 @@ export class PelvaneConfig extends BluetoothWifiConfigurationBase implements Ota
   readonly friendlyTitle: string = 'Pelvane';
   readonly deviceCategory: DeviceCategory = DeviceCategory.bbq;
   readonly assetPath: string = 'assets/images/devices/pelvane.png';
-  readonly headerIconColor: number = headerWhite;
-  readonly useColorIcon: boolean = true;
-  readonly numChannels: number = 4;
-  readonly readingPrecision: number = 1;
-  readonly defaultMtuSize: number = largeMtuSize;
-  readonly defaultTransmitInterval: number = 60;
-  readonly hasFan: boolean = true;
-  readonly hasRf: boolean = false;
-  readonly isBluetoothDevice: boolean = true;
-  readonly isWifiDevice: boolean = true;
-  readonly isIotCoreDevice: boolean = true;
-  readonly autoConnect: boolean = true;
-  readonly canUseWifiDirectSetup: boolean = false;
-  readonly canDisableChannel1: boolean = true;
-  readonly wifiConfigureRequiresSetup: boolean = false;
-  readonly writesCredentialsBeforeIot: boolean = false;
+  override readonly useColorIcon: boolean = true;
+  override readonly numChannels: number = 4;
+  override readonly hasFan: boolean = true;
+  override readonly autoConnect: boolean = true;
+  /** The app sends the image over Bluetooth. */
+  readonly usesBluetoothToUpdate: boolean = true;
 
   override get powerIconAssetPath(): string {
     return 'assets/images/icons/pelvnae_power.png';
@@ -157,8 +145,6 @@ export class PelvaneConfig extends BluetoothWifiConfigurationBase implements Ota
     return device;
   }
 
-  override setDefaultChannelModelValues(_channel: ChannelModel): void {}
-
   /**
    * Android gives the device's address. Elsewhere it is rebuilt from the manufacturer
    * data: the company id's two bytes in address order, then the data bytes.
@@ -173,8 +159,8 @@ export class PelvaneConfig extends BluetoothWifiConfigurationBase implements Ota
       .join('');
   }
 
-  override formatDeviceIdForCloud(id: string): string {
-    return id.toLowerCase();
+  override formatDeviceIdForCloud(id: string | null | undefined): string | null {
+    return cloudIdInLowerCase(id);
   }
 
   override secondsToWaitBetweenTransmissions(interval: number | null | undefined): number {
@@ -194,14 +180,6 @@ export class PelvaneConfig extends BluetoothWifiConfigurationBase implements Ota
     if (!firmwareVersion) return false;
     const version = UnitsSetting.toNum(firmwareVersion);
     return version !== null && version >= 2.92;
-  }
-
-  override validateSsid(text: string | null | undefined): string | null {
-    return validateBluetoothWifiSsid(text);
-  }
-
-  override validatePassword(text: string | null | undefined): string | null {
-    return validateBluetoothWifiPassword(text);
   }
 
   override updateDeviceModel(device: DeviceModel, interaction: Interaction, parsed: unknown): boolean {

@@ -11,12 +11,12 @@ import { Units } from '../../models/units';
 import type { UserModel } from '../../models/user_model';
 import type { BleScanResult } from '../../platform/ble/ble_central';
 import { IntHelper, UnitConvert } from '../../utils/unit_convert';
-import { BluetoothConfigurationBase, headerWhite, largeMtuSize } from '../configuration_base';
+import { BluetoothConfigurationBase } from '../configuration_base';
 import { DeviceCategory, DeviceType } from '../device_type';
 import { SettingsType } from '../settings_type';
 import { bluetoothInstructions, finalPage } from '../setup_instructions/bluetooth_instructions';
 import type { SetupPage } from '../setup_instructions/setup_page';
-import { platformDeviceIdOrAddress } from './device_ids';
+import { cloudIdInLowerCase, platformDeviceIdOrAddress } from './device_ids';
 import { intervalChoices, shortTransmitIntervals } from './interval_choices';
 
 const service = 'bb56aab0-4111-40cf-963b-4a4450ea0822';
@@ -47,18 +47,8 @@ export class QuorrelConfig extends BluetoothConfigurationBase {
   readonly friendlyTitle: string = 'Quorrel';
   readonly deviceCategory: DeviceCategory = DeviceCategory.bbq;
   readonly assetPath: string = 'assets/images/devices/quorrel.png';
-  readonly headerIconColor: number = headerWhite;
-  readonly useColorIcon: boolean = false;
-  readonly numChannels: number = 1;
-  readonly readingPrecision: number = 0;
-  readonly defaultMtuSize: number = largeMtuSize;
-  readonly defaultTransmitInterval: number = 60;
-  readonly hasFan: boolean = false;
-  readonly hasRf: boolean = false;
-  readonly isBluetoothDevice: boolean = true;
-  readonly isWifiDevice: boolean = false;
-  readonly isIotCoreDevice: boolean = false;
-  readonly autoConnect: boolean = true;
+  override readonly readingPrecision: number = 0;
+  override readonly autoConnect: boolean = true;
 
   override get powerIconAssetPath(): string {
     return 'assets/images/icons/quorrel_power.png';
@@ -137,16 +127,14 @@ export class QuorrelConfig extends BluetoothConfigurationBase {
     return platformDeviceIdOrAddress(scanResult);
   }
 
-  override formatDeviceIdForCloud(id: string): string {
-    return id.toLowerCase();
+  override formatDeviceIdForCloud(id: string | null | undefined): string | null {
+    return cloudIdInLowerCase(id);
   }
 
   override setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null {
     device.bluetoothAutoConnect = true;
     return device;
   }
-
-  override setDefaultChannelModelValues(_channel: ChannelModel): void {}
 
   override updateDeviceModel(device: DeviceModel, interaction: Interaction, parsed: unknown): boolean {
     if (interaction.type !== InteractionType.sensor1Reading || !(parsed instanceof QuorrelReading)) return false;

@@ -7,7 +7,7 @@ import type { DeviceModel } from '../../models/device_model';
 import { MeasurementRange } from '../../models/measurement_range';
 import { Units } from '../../models/units';
 import type { BleScanResult } from '../../platform/ble/ble_central';
-import { BluetoothConfigurationBase, headerWhite, largeMtuSize } from '../configuration_base';
+import { BluetoothConfigurationBase } from '../configuration_base';
 import { DeviceCategory, DeviceType } from '../device_type';
 import { SettingsType } from '../settings_type';
 import { platformDeviceIdOrAddress } from './device_ids';
@@ -24,18 +24,6 @@ export class SarvikBlueConfig extends BluetoothConfigurationBase {
   readonly friendlyTitle: string = 'Sarvik Blue';
   readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
   readonly assetPath: string = 'assets/images/devices/sarvik.png';
-  readonly headerIconColor: number = headerWhite;
-  readonly useColorIcon: boolean = false;
-  readonly numChannels: number = 1;
-  readonly readingPrecision: number = 1;
-  readonly defaultMtuSize: number = largeMtuSize;
-  readonly defaultTransmitInterval: number = 60;
-  readonly hasFan: boolean = false;
-  readonly hasRf: boolean = false;
-  readonly isBluetoothDevice: boolean = true;
-  readonly isWifiDevice: boolean = false;
-  readonly isIotCoreDevice: boolean = false;
-  readonly autoConnect: boolean = false;
 
   override get defaultSampleRate(): number {
     return 60;
@@ -60,12 +48,6 @@ export class SarvikBlueConfig extends BluetoothConfigurationBase {
   override getBluetoothDeviceId(scanResult: BleScanResult): string {
     return platformDeviceIdOrAddress(scanResult);
   }
-
-  override setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null {
-    return device;
-  }
-
-  override setDefaultChannelModelValues(_channel: ChannelModel): void {}
 
   /** The battery state; a change only when it differs from the record's. */
   override updateDeviceModel(device: DeviceModel, interaction: Interaction, parsed: unknown): boolean {

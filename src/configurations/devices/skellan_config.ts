@@ -8,24 +8,8 @@ import { skellanInstructions } from '../setup_instructions/skellan_instructions'
 import { intervalChoices } from './interval_choices';
 import { OssicConfig } from './ossic_config';
 
-/** The Skellan: the Ossic's sibling logger, with the same protocol and numbers. */
+/** The Skellan: the Ossic's sibling logger, with the same protocol, UUIDs and numbers. */
 export class SkellanConfig extends OssicConfig {
-  static override readonly wifiServiceUuid: string = OssicConfig.wifiServiceUuid;
-  static override readonly wifiSsidChar: string = OssicConfig.wifiSsidChar;
-  static override readonly wifiPasswordChar: string = OssicConfig.wifiPasswordChar;
-  static override readonly privateDeviceKeyChar: string = OssicConfig.privateDeviceKeyChar;
-  static override readonly wifiConnectionStatusChar: string = OssicConfig.wifiConnectionStatusChar;
-  static override readonly wifiConnectionErrorChar: string = OssicConfig.wifiConnectionErrorChar;
-  static override readonly ioTConnectionStatusChar: string = OssicConfig.ioTConnectionStatusChar;
-  static override readonly ioTConnectionErrorChar: string = OssicConfig.ioTConnectionErrorChar;
-  static override readonly projectIdChar: string = OssicConfig.projectIdChar;
-  static override readonly regionChar: string = OssicConfig.regionChar;
-  static override readonly registeryKeyChar: string = OssicConfig.registeryKeyChar;
-  static override readonly deviceInfoServiceUuid: string = OssicConfig.deviceInfoServiceUuid;
-  static override readonly firmwareVersionChar: string = OssicConfig.firmwareVersionChar;
-  static override readonly otaServiceUuid: string = OssicConfig.otaServiceUuid;
-  static override readonly firmwareUpdating: string = OssicConfig.firmwareUpdating;
-
   override readonly deviceType: DeviceType = DeviceType.skellan;
   override readonly deviceName: string = 'skellan';
   override readonly deviceNameRegex: string = 'skellan';

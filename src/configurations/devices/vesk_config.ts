@@ -12,7 +12,8 @@ import type { DeviceModel } from '../../models/device_model';
 import { Units } from '../../models/units';
 import type { UserModel } from '../../models/user_model';
 import type { BleScanResult } from '../../platform/ble/ble_central';
-import { BluetoothConfigurationBase, defaultAttMtuSize, headerWhite } from '../configuration_base';
+import { BluetoothConfigurationBase, defaultAttMtuSize } from '../configuration_base';
+import { DeviceCategory } from '../device_type';
 import { SettingsType } from '../settings_type';
 
 /**
@@ -21,15 +22,7 @@ import { SettingsType } from '../settings_type';
  * Bluetooth only.
  */
 export abstract class VeskConfig extends BluetoothConfigurationBase {
-  readonly headerIconColor: number = headerWhite;
-  readonly useColorIcon: boolean = false;
-  readonly readingPrecision: number = 1;
-  readonly defaultMtuSize: number = defaultAttMtuSize;
-  readonly hasFan: boolean = false;
-  readonly hasRf: boolean = false;
-  readonly isBluetoothDevice: boolean = true;
-  readonly isWifiDevice: boolean = false;
-  readonly isIotCoreDevice: boolean = false;
+  override readonly defaultMtuSize: number = defaultAttMtuSize;
 
   override get bluetoothInteractions(): Interaction[] {
     return veskBluetoothInteractions();
@@ -90,9 +83,8 @@ export abstract class VeskConfig extends BluetoothConfigurationBase {
 
 /** The instant-read members of the Vesk family: one channel, a five-second interval, no auto-connect. */
 export abstract class VeskInstantReadConfig extends VeskConfig {
-  readonly numChannels: number = 1;
-  readonly defaultTransmitInterval: number = 5;
-  readonly autoConnect: boolean = false;
+  readonly deviceCategory: DeviceCategory = DeviceCategory.instantRead;
+  override readonly defaultTransmitInterval: number = 5;
 
   /** Alarm changes address the one channel these instruments have. */
   override buildBluetoothWritesForSettingsChange(

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import {
   LocalAnalytics,
+  LocalAppLifecycle,
   LocalAppInfo,
   LocalConnectivity,
   LocalCrashReporter,
@@ -24,6 +25,12 @@ import { LocalFileStorage, type FilePersistence } from './storage/local_file_sto
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
+// Links, sharing, e-mail, permissions and settings pages.
+import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
+import { BrowserAppLifecycle } from '../system/app_lifecycle';
+// Sounds.
+import { LocalAudioPlayer } from './local_system';
+import { htmlAudioPlayer } from '../system/audio_player';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -46,6 +53,14 @@ export interface LocalPlatform extends Platform {
   readonly documents: LocalDocumentStore;
   readonly storage: LocalFileStorage;
   readonly watch: LocalWatchChannel;
+  // Links, sharing, e-mail, permissions and settings pages.
+  readonly urlLauncher: LocalUrlLauncher;
+  readonly shareSheet: LocalShareSheet;
+  readonly emailComposer: LocalEmailComposer;
+  readonly permissions: LocalPermissions;
+  readonly appLifecycle: LocalAppLifecycle;
+  // Sounds.
+  readonly audio: LocalAudioPlayer;
 }
 
 export interface LocalPlatformOptions {
@@ -96,6 +111,14 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     documents,
     storage,
     watch: new LocalWatchChannel(),
+    // Links, sharing, e-mail, permissions and settings pages.
+    urlLauncher: new LocalUrlLauncher(),
+    shareSheet: new LocalShareSheet(),
+    emailComposer: new LocalEmailComposer(),
+    permissions: new LocalPermissions(),
+    appLifecycle: new LocalAppLifecycle(),
+    // Sounds.
+    audio: new LocalAudioPlayer(),
   };
 }
 
@@ -109,6 +132,11 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
+  // Back and the tab's visibility come from the browser itself.
+  local.appLifecycle.attach(new BrowserAppLifecycle(window));
+  local.connectivity.followBrowser(window);
+  // Sounds: the local app in a browser rings the real chime too.
+  local.audio.forwardTo = htmlAudioPlayer();
   // The local world is written on the first run and kept as the user leaves it.
   await loadLocalWorld(local, { fresh: false });
   return local;

@@ -3,13 +3,21 @@ import type { CrashReporter } from '../telemetry/crash_reporter';
 import type { Performance, PerformanceTrace } from '../telemetry/performance';
 import type { RemoteConfig, RemoteConfigSettings } from '../cloud/remote_config';
 import { remoteBoolean } from '../cloud/remote_config';
-import type { Preferences } from '../system/preferences';
+import { preferencesOver, type Preferences } from '../system/preference_texts';
 import type { Connectivity, ConnectivityKind } from '../system/connectivity';
 import type { AppInfo, PackageInfo } from '../system/app_info';
 import type { DeviceDetails, DeviceInfo, PlatformKind } from '../system/device_info';
 import type { WakeLock } from '../system/wake_lock';
 import type { ScreenOrientation } from '../system/screen_orientation';
 import type { FirebaseAppPort } from '../cloud/firebase_app';
+// Links, sharing, e-mail, permissions and settings pages.
+import { launchScheme, type UrlLauncher } from '../system/url_launcher';
+import type { ShareSheet } from '../system/share_sheet';
+import type { EmailComposer, EmailDraft } from '../system/email_composer';
+import type { PermissionKind, PermissionStatus, Permissions } from '../system/permissions';
+import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
+// Sounds.
+import type { AudioPlayer } from '../system/audio_player';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -152,24 +160,48 @@ export class LocalRemoteConfig implements RemoteConfig {
 }
 
 /** Preferences in memory, or in the browser's localStorage when a storage is given. */
+/** Preferences in a browser's storage or in memory; `failNext` makes the next read or write fail. */
 export class LocalPreferences implements Preferences {
   private readonly memory = new Map<string, string>();
+  private readonly store: Preferences;
   failNext = false;
 
-  constructor(private readonly storage: Storage | null = null, private readonly prefix = 'zellomar.pref.') {}
-
-  async getBool(key: string): Promise<boolean | null> {
-    this.throwIfFailing();
-    const text = this.storage ? this.storage.getItem(this.prefix + key) : (this.memory.get(key) ?? null);
-    if (text === 'true') return true;
-    if (text === 'false') return false;
-    return null;
+  constructor(private readonly storage: Storage | null = null, private readonly prefix = 'zellomar.pref.') {
+    this.store = preferencesOver({
+      read: async (key) => {
+        this.throwIfFailing();
+        return this.storage ? this.storage.getItem(this.prefix + key) : (this.memory.get(key) ?? null);
+      },
+      write: async (key, text) => {
+        this.throwIfFailing();
+        if (this.storage) this.storage.setItem(this.prefix + key, text);
+        else this.memory.set(key, text);
+      },
+    });
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.throwIfFailing();
-    if (this.storage) this.storage.setItem(this.prefix + key, String(value));
-    else this.memory.set(key, String(value));
+  getBool(key: string): Promise<boolean | null> {
+    return this.store.getBool(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.store.setBool(key, value);
+  }
+
+  getNumber(key: string): Promise<number | null> {
+    return this.store.getNumber(key);
+  }
+
+  setNumber(key: string, value: number): Promise<void> {
+    return this.store.setNumber(key, value);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.store.getString(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.store.setString(key, value);
   }
 
   private throwIfFailing(): void {
@@ -202,8 +234,31 @@ export class LocalConnectivity implements Connectivity {
     for (const listener of [...this.listeners]) listener(kind);
   }
 
+  /** Joins another Wi-Fi network: a new name tells the followers, as a phone reports the network change. */
   setWifiName(ssid: string | null): void {
+    if (ssid === this.ssid) return;
     this.ssid = ssid;
+    for (const listener of [...this.listeners]) listener(this.kind);
+  }
+
+  /**
+   * Follows a browser's `online` and `offline` events (and its state now): offline is
+   * no network, online the kind it was on before (Wi-Fi at first). Returns the undo.
+   */
+  followBrowser(target: Window): () => void {
+    let onlineKind: ConnectivityKind = this.kind === 'none' ? 'wifi' : this.kind;
+    const offline = () => {
+      if (this.kind !== 'none') onlineKind = this.kind;
+      this.setKind('none');
+    };
+    const online = () => this.setKind(onlineKind);
+    if (!target.navigator.onLine) offline();
+    target.addEventListener('offline', offline);
+    target.addEventListener('online', online);
+    return () => {
+      target.removeEventListener('offline', offline);
+      target.removeEventListener('online', online);
+    };
   }
 
   async check(): Promise<ConnectivityKind> {
@@ -283,5 +338,159 @@ export class LocalFirebaseApp implements FirebaseAppPort {
   async initialize(): Promise<void> {
     if (this.failInitialize) throw this.failInitialize;
     this.initialized = true;
+  }
+}
+
+// ---- Links, sharing, e-mail, permissions and settings pages -------------------------
+
+/** Records what was opened; opens only what the real launcher would (https, http, tel). */
+export class LocalUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  /** Addresses this phone has nothing to open with. */
+  readonly unopenable = new Set<string>();
+  /** Every open fails, as a launcher whose app is gone would. */
+  failOpen = false;
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return launchScheme(url) !== null && !this.unopenable.has(url);
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (launchScheme(url) === null || this.unopenable.has(url) || this.failOpen) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class LocalShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  /** The user cancels (or the phone has no share sheet). */
+  failShare = false;
+
+  async share(text: string): Promise<boolean> {
+    if (this.failShare) return false;
+    this.shared.push(text);
+    return true;
+  }
+}
+
+export class LocalEmailComposer implements EmailComposer {
+  /** The drafts handed to the composer. */
+  readonly drafts: EmailDraft[] = [];
+  attempts = 0;
+  /** The phone has no mail account. */
+  failCompose = false;
+
+  async compose(draft: EmailDraft): Promise<boolean> {
+    this.attempts += 1;
+    if (this.failCompose) return false;
+    this.drafts.push({ ...draft });
+    return true;
+  }
+}
+
+export type PermissionCall = { readonly op: 'status' | 'request'; readonly kind: PermissionKind };
+
+/**
+ * A phone's permission statuses as a table a test sets (a kind not set is granted).
+ * A request grants a kind that may still be asked for (denied or limited) while
+ * `grantOnRequest` is on; restricted and permanently denied kinds stay as they are.
+ */
+export class LocalPermissions implements Permissions {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  /** Every read and request, in order. */
+  readonly calls: PermissionCall[] = [];
+  readonly settingsOpened: ('app' | 'bluetooth')[] = [];
+  grantOnRequest = true;
+  failReads = false;
+  failRequests = false;
+
+  set(statuses: Partial<Record<PermissionKind, PermissionStatus>>): void {
+    for (const [kind, status] of Object.entries(statuses) as [PermissionKind, PermissionStatus][]) this.statuses.set(kind, status);
+  }
+
+  statusOf(kind: PermissionKind): PermissionStatus {
+    return this.statuses.get(kind) ?? 'granted';
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    this.calls.push({ op: 'status', kind });
+    if (this.failReads) throw new Error(`permission status of ${kind} unavailable`);
+    return this.statusOf(kind);
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.calls.push({ op: 'request', kind });
+    if (this.failRequests) throw new Error(`permission request for ${kind} failed`);
+    const current = this.statusOf(kind);
+    if (this.grantOnRequest && (current === 'denied' || current === 'limited')) this.statuses.set(kind, 'granted');
+    return this.statusOf(kind);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened.push('app');
+    return true;
+  }
+
+  async openBluetoothSettings(): Promise<boolean> {
+    this.settingsOpened.push('bluetooth');
+    return true;
+  }
+}
+
+/**
+ * The app's lifecycle for tests: `pressBack` and `setState` act as the phone would, and the
+ * page depth and exits the app asked for are kept. Attached to a real lifecycle (the
+ * browser's, under `npm start` and the harness), it follows that one as well.
+ */
+export class LocalAppLifecycle extends LifecycleEvents implements AppLifecycle {
+  pageDepth = 0;
+  exits = 0;
+  private real: AppLifecycle | null = null;
+
+  /** Follows a real lifecycle's back presses and states, and hands it the page depth. */
+  attach(real: AppLifecycle): void {
+    this.real = real;
+    real.onBackButton(() => this.pressBack());
+    real.onStateChange((state) => this.setState(state));
+    real.setPageDepth(this.pageDepth);
+  }
+
+  pressBack(): void {
+    this.emitBack();
+  }
+
+  setState(state: AppLifecycleState): void {
+    this.emitState(state);
+  }
+
+  setPageDepth(depth: number): void {
+    this.pageDepth = depth;
+    this.real?.setPageDepth(depth);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
+    await this.real?.exitApp();
+  }
+}
+
+// ---- Sounds ---------------------------------------------------------------------------
+
+/**
+ * Records every sound played; `refusePlays` makes each play fail, as a browser without a
+ * user gesture does. With `forwardTo` set (the browser's local app) the sound is also heard.
+ */
+export class LocalAudioPlayer implements AudioPlayer {
+  readonly played: string[] = [];
+  refusePlays = false;
+  forwardTo: AudioPlayer | null = null;
+
+  async play(asset: string): Promise<void> {
+    if (this.refusePlays) throw new Error(`The play of ${asset} was refused.`);
+    this.played.push(asset);
+    await this.forwardTo?.play(asset);
   }
 }

@@ -14,14 +14,14 @@ import type { ChannelModel } from '../models/channel_model';
 import type { DeviceModel } from '../models/device_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
-import { DeviceActiveState, type SingleDeviceProvider } from '../providers/single_device_provider';
-import type { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
-import { UserAuth } from '../providers/user_auth';
-import { DateHelper } from './date_helper';
-import { RingColorHelper, StatusHelper } from './display_helpers';
-import { Logging } from './logging';
-import { UnitConvert, roundToDecimals } from './unit_convert';
-import { UnitHelper } from './unit_helper';
+import { DeviceActiveState, type SingleDeviceProvider } from './single_device_provider';
+import type { DeviceListProvidersHelper } from './device_list/device_list_providers_helper';
+import { UserAuth } from './user_auth';
+import { DateHelper } from '../utils/date_helper';
+import { RingColorHelper, StatusHelper } from '../utils/display_helpers';
+import { Logging } from '../utils/logging';
+import { UnitConvert, roundToDecimals } from '../utils/unit_convert';
+import { UnitHelper } from '../utils/unit_helper';
 
 /** The bridge publishes every device's summary this long after it is made. */
 export const initialSendDelayMs = 1500;

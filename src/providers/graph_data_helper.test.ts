@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useLocalPlatform as localPlatformForEachTest } from '../../../../test/local_platform_setup';
-import { serviceLocator } from '../../../../platform/state/service_registry';
-import { UserAuth } from '../../../../providers/user_auth';
-import { UserModel } from '../../../../models/user_model';
-import { ChannelModel } from '../../../../models/channel_model';
-import { ChannelRingColor } from '../../../../models/channel_ring_color';
-import { ChannelReading } from '../../../../models/device_readings/channel_reading';
-import { FanReading } from '../../../../models/device_readings/fan_reading';
-import { FanState } from '../../../../models/fan/fan_state';
-import { GraphChannelCellModel } from '../../../../models/graph_channel_cell_model';
-import { Units } from '../../../../models/units';
-import type { DeviceConfiguration } from '../../../../configurations/device_configuration';
+import { useLocalPlatform as localPlatformForEachTest } from '../test/local_platform_setup';
+import { serviceLocator } from '../platform/state/service_registry';
+import { UserAuth } from './user_auth';
+import { UserModel } from '../models/user_model';
+import { ChannelModel } from '../models/channel_model';
+import { ChannelRingColor } from '../models/channel_ring_color';
+import { ChannelReading } from '../models/device_readings/channel_reading';
+import { FanReading } from '../models/device_readings/fan_reading';
+import { FanState } from '../models/fan/fan_state';
+import { GraphChannelCellModel } from '../models/graph_channel_cell_model';
+import { Units } from '../models/units';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
 import {
   GraphDataHelper,
   blueLine,
@@ -115,6 +115,15 @@ describe('GraphDataHelper', () => {
     const [only] = helper.getChartData(new Map([['1', stored]]), [cell(1)], null, false)!;
     expect(ys(only)).toEqual([1, 2, 3]);
     expect(stored.map((r) => r.value)).toEqual([3, 1, 2]);
+  });
+
+  it('converts each reading from its own unit when a line changes unit midway', () => {
+    preferUnits(Units.C);
+    const helper = new GraphDataHelper('en-US', tenths);
+    const stored = [new ChannelReading(212, t0, Units.F), new ChannelReading(50, t0 + minute, Units.C), new ChannelReading(32, t0 + 2 * minute, Units.F)];
+    const [only] = helper.getChartData(new Map([['1', stored]]), [cell(1)], null, false)!;
+    expect(ys(only)).toEqual([100, 50, 0]);
+    expect([helper.minValue, helper.maxValue, helper.minTime, helper.maxTime]).toEqual([0, 100, t0, t0 + 2 * minute]);
   });
 
   it('converts temperatures to the user unit but draws humidity as stored', () => {

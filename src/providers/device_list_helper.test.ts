@@ -13,11 +13,11 @@ import { Timestamp } from '../platform/cloud/timestamp';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { registerDeviceServices } from '../test/app_services';
 import { useLocalPlatform } from '../test/local_platform_setup';
-import { DeviceActiveState, SingleDeviceProvider } from '../providers/single_device_provider';
-import type { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
-import type { UserAuth } from '../providers/user_auth';
+import { DeviceActiveState, SingleDeviceProvider } from './single_device_provider';
+import type { DeviceListProvidersHelper } from './device_list/device_list_providers_helper';
+import type { UserAuth } from './user_auth';
 import { UserModel } from '../models/user_model';
-import { DateHelper } from './date_helper';
+import { DateHelper } from '../utils/date_helper';
 import {
   buildDeviceSummary,
   connectWatchChannel,

@@ -1,0 +1,94 @@
+import { registerPlugin } from '@capacitor/core';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { debugPrint, debugPrintOnce, errorText } from './diagnostics';
+
+/**
+ * The runtime permissions the app asks for. New kinds join this list (and, where a
+ * browser knows them, `browserPermissionNames`); the phones' plugin takes the kind's name.
+ */
+export const permissionKinds = ['location', 'locationWhenInUse', 'bluetooth', 'bluetoothScan', 'bluetoothConnect'] as const;
+export type PermissionKind = (typeof permissionKinds)[number];
+
+/** `denied` may still be asked for; `permanentlyDenied` only the phone's settings can change. */
+export const permissionStatuses = ['granted', 'denied', 'restricted', 'limited', 'permanentlyDenied'] as const;
+export type PermissionStatus = (typeof permissionStatuses)[number];
+
+/** Runtime permissions and the phone's settings pages. */
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user (where the phone still lets the app ask) and answers the new status. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens this app's page in the phone's settings; answers whether it opened. */
+  openAppSettings(): Promise<boolean>;
+  /** Opens the phone's Bluetooth settings page; answers whether it opened. */
+  openBluetoothSettings(): Promise<boolean>;
+}
+
+/** What a browser's permission query calls each kind; kinds it does not know count as granted. */
+const browserPermissionNames: Partial<Record<PermissionKind, PermissionName>> = {
+  location: 'geolocation',
+  locationWhenInUse: 'geolocation',
+};
+
+function fromBrowserState(state: PermissionState): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  // A browser's "denied" is the user's block: only the site settings lift it.
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'denied';
+}
+
+async function browserStatus(kind: PermissionKind): Promise<PermissionStatus> {
+  const name = browserPermissionNames[kind];
+  if (!name || typeof navigator === 'undefined' || !navigator.permissions) return 'granted';
+  try {
+    return fromBrowserState((await navigator.permissions.query({ name })).state);
+  } catch {
+    debugPrintOnce(`Permissions: this browser cannot tell the ${kind} status; counting it as granted.`);
+    return 'granted';
+  }
+}
+
+/** Shows the browser's own prompt for the kinds it has one for. */
+async function browserPrompt(kind: PermissionKind): Promise<void> {
+  if (browserPermissionNames[kind] !== 'geolocation' || typeof navigator === 'undefined' || !navigator.geolocation) return;
+  await new Promise<void>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(), () => resolve()));
+}
+
+/** The app's own small plugin on the phones; the web answer reads the browser's permissions. */
+interface AppPermissionsPlugin {
+  checkPermission(options: { kind: string }): Promise<{ status: PermissionStatus }>;
+  requestPermission(options: { kind: string }): Promise<{ status: PermissionStatus }>;
+}
+const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions', {
+  web: {
+    async checkPermission({ kind }: { kind: string }) {
+      return { status: await browserStatus(kind as PermissionKind) };
+    },
+    async requestPermission({ kind }: { kind: string }) {
+      await browserPrompt(kind as PermissionKind);
+      return { status: await browserStatus(kind as PermissionKind) };
+    },
+  },
+});
+
+async function openSettings(page: string, optionAndroid: AndroidSettings, optionIOS: IOSSettings): Promise<boolean> {
+  try {
+    return (await NativeSettings.open({ optionAndroid, optionIOS })).status;
+  } catch (error) {
+    debugPrint(`Settings: cannot open the ${page} page here (${errorText(error)}).`);
+    return false;
+  }
+}
+
+export function capacitorPermissions(): Permissions {
+  return {
+    async status(kind) {
+      return (await AppPermissions.checkPermission({ kind })).status;
+    },
+    async request(kind) {
+      return (await AppPermissions.requestPermission({ kind })).status;
+    },
+    openAppSettings: () => openSettings('app', AndroidSettings.ApplicationDetails, IOSSettings.App),
+    openBluetoothSettings: () => openSettings('Bluetooth', AndroidSettings.Bluetooth, IOSSettings.Bluetooth),
+  };
+}
