@@ -79,7 +79,7 @@ async function road() {
   });
 
   made.readings.length = 0;
-  const holder: SingleDeviceProvider = await worldDeviceHolder(local, quorrelId);
+  let holder: SingleDeviceProvider = await worldDeviceHolder(local, quorrelId);
   const quorrel = world.peripherals.get(quorrelId) as QuorrelPeripheral;
   const connect = async () => {
     const connecting = holder.connectToBluetoothDevice(scanResultOf(local, quorrel));
@@ -89,7 +89,26 @@ async function road() {
   await connect();
   /** The readings the holder took from the device. */
   const taken = () => new Set(made.readings.map((reading) => key(reading.number ?? '', reading.ts)));
-  return { local, world, holder, quorrel, answers, taken, connect };
+  /** The holder closes (as at sign-out or when the app ends) and the device list makes a new one, which connects. */
+  const reopen = async () => {
+    const closing = holder.prepareToClose();
+    await advance(5000);
+    await closing;
+    holder = await worldDeviceHolder(local, quorrelId);
+    await connect();
+  };
+  return {
+    local,
+    world,
+    get holder() {
+      return holder;
+    },
+    quorrel,
+    answers,
+    taken,
+    connect,
+    reopen,
+  };
 }
 
 let running: { world: LocalWorld; holder: SingleDeviceProvider } | null = null;
