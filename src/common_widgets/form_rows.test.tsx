@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { ThemeProvider } from '@mui/material';
-import { buildTheme } from '../my_app';
+import { appTheme } from '../styles/theme';
 import { TestKeys } from '../utils/test_keys';
 import { FormScope, TextFieldController, useFormController, type FormController } from './form_scope';
 import { TextEntryField, limitLength } from './text_entry_field';
 import { SwitchSetting, TitleButtonRow, TitleSwitchRow } from './form_rows';
 
-const theme = buildTheme(0xff9e9e9e);
+const theme = appTheme;
 const inTheme = (node: React.ReactNode) => render(<ThemeProvider theme={theme}>{node}</ThemeProvider>);
 const type = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
 

@@ -10,6 +10,8 @@ import { RateOfChangeModel } from '../models/rate_of_change_model';
 import type { ChannelReading } from '../models/device_readings/channel_reading';
 import type { FanReading } from '../models/device_readings/fan_reading';
 import { ChannelRingColor } from '../models/channel_ring_color';
+import { MainAppColors } from '../styles/main_app_colors';
+import { MaterialColors } from '../styles/material_palette';
 import { FanState } from '../models/fan/fan_state';
 import { Units } from '../models/units';
 import type { DeviceConfiguration } from '../configurations/device_configuration';
@@ -38,12 +40,13 @@ export function buildGraphChannelCells(
   );
 }
 
-export const yellowLine = 0xffffc629;
-export const blueLine = 0xff00a9fe;
-export const redLine = 0xffff1a1a;
-export const greenLine = 0xff00cc00;
-export const fanRunningColor = 0xffff9800;
-export const fanIdleColor = 0xff9e9e9e;
+const lineColors = new MainAppColors();
+export const yellowLine = lineColors.graphLineYellow;
+export const blueLine = lineColors.graphLineBlue;
+export const redLine = lineColors.graphLineRed;
+export const greenLine = lineColors.graphLineGreen;
+export const fanRunningColor = MaterialColors.orange;
+export const fanIdleColor = MaterialColors.grey;
 
 /**
  * The readings of one chart, by channel key (the channel number as text; the fan's key

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform } from './local_platform';
 import type { Platform } from '../platform';
 import { permissionKinds, permissionStatuses } from '../system/permissions';
+import { BrowserAppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
+import { LocalAppLifecycle } from './local_system';
 
 /**
  * The meaning every adapter of these ports must keep. Each case takes a platform and
@@ -94,6 +96,18 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       }
       expect(typeof (await permissions.openAppSettings())).toBe('boolean');
       expect(typeof (await permissions.openBluetoothSettings())).toBe('boolean');
+      },
+    ],
+  [
+    'app lifecycle: starts resumed, takes the page depth, and followers can be removed',
+    async ({ appLifecycle }) => {
+      expect(appLifecycle.state).toBe('resumed');
+      const stopState = appLifecycle.onStateChange(() => {});
+      const stopBack = appLifecycle.onBackButton(() => {});
+      appLifecycle.setPageDepth(2);
+      appLifecycle.setPageDepth(0);
+      stopState();
+      stopBack();
     },
   ],
 ];
@@ -160,5 +174,78 @@ describe('system ports on the local stand-ins', () => {
       permissions.failRequests = true;
       await expect(permissions.request('location')).rejects.toThrow();
     });
+  });
+  it('local lifecycle: back presses and states reach the followers; attached, it follows a real one', () => {
+    const { appLifecycle } = createLocalPlatform();
+    const states: AppLifecycleState[] = [];
+    const backs = vi.fn();
+    appLifecycle.onStateChange((state) => states.push(state));
+    appLifecycle.onBackButton(backs);
+    appLifecycle.setState('inactive');
+    appLifecycle.setState('paused');
+    appLifecycle.setState('paused');
+    appLifecycle.pressBack();
+    expect(states).toEqual(['inactive', 'paused']);
+    expect(appLifecycle.state).toBe('paused');
+    expect(backs).toHaveBeenCalledTimes(1);
+
+    const real = new LocalAppLifecycle();
+    appLifecycle.setPageDepth(3);
+    appLifecycle.attach(real);
+    expect(real.pageDepth).toBe(3);
+    real.pressBack();
+    real.setState('inactive');
+    expect(backs).toHaveBeenCalledTimes(2);
+    expect(states.at(-1)).toBe('inactive');
+  });
+});
+
+describe('the browser lifecycle', () => {
+  const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+  it('keeps one history entry per page above the first, plus one, and turns a history back into one back press', async () => {
+    const start = window.history.length;
+    const lifecycle = new BrowserAppLifecycle(window);
+    // The app: back pops a page unless a guarded dialog is open.
+    let depth = 2;
+    let guarded = false;
+    const backs = vi.fn(() => {
+      if (guarded) return;
+      depth -= 1;
+      lifecycle.setPageDepth(depth);
+    });
+    lifecycle.onBackButton(backs);
+    expect(window.history.length).toBe(start + 1);
+    lifecycle.setPageDepth(depth);
+    expect(window.history.length).toBe(start + 3);
+    const back = popped();
+    window.history.back();
+    await back;
+    expect(backs).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual({ appPage: 2 });
+    guarded = true;
+    // A back the app refuses (a guarded dialog) puts the entry back.
+    const refused = popped();
+    window.history.back();
+    await refused;
+    expect(backs).toHaveBeenCalledTimes(2);
+    expect(window.history.state).toEqual({ appPage: 2 });
+    // The app pops its page itself (a button): the history follows without a back press.
+    const followed = popped();
+    lifecycle.setPageDepth(0);
+    await followed;
+    expect(window.history.state).toEqual({ appPage: 1 });
+    expect(backs).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a hidden tab as inactive then paused, and a shown one as resumed', () => {
+    const lifecycle = new BrowserAppLifecycle(window);
+    const states: AppLifecycleState[] = [];
+    lifecycle.onStateChange((state) => states.push(state));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual(['inactive', 'paused', 'resumed']);
   });
 });

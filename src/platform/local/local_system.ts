@@ -15,6 +15,7 @@ import { launchScheme, type UrlLauncher } from '../system/url_launcher';
 import type { ShareSheet } from '../system/share_sheet';
 import type { EmailComposer, EmailDraft } from '../system/email_composer';
 import type { PermissionKind, PermissionStatus, Permissions } from '../system/permissions';
+import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -387,5 +388,42 @@ export class LocalPermissions implements Permissions {
   async openBluetoothSettings(): Promise<boolean> {
     this.settingsOpened.push('bluetooth');
     return true;
+  }
+}
+
+/**
+ * The app's lifecycle for tests: `pressBack` and `setState` act as the phone would, and the
+ * page depth and exits the app asked for are kept. Attached to a real lifecycle (the
+ * browser's, under `npm start` and the harness), it follows that one as well.
+ */
+export class LocalAppLifecycle extends LifecycleEvents implements AppLifecycle {
+  pageDepth = 0;
+  exits = 0;
+  private real: AppLifecycle | null = null;
+
+  /** Follows a real lifecycle's back presses and states, and hands it the page depth. */
+  attach(real: AppLifecycle): void {
+    this.real = real;
+    real.onBackButton(() => this.pressBack());
+    real.onStateChange((state) => this.setState(state));
+    real.setPageDepth(this.pageDepth);
+  }
+
+  pressBack(): void {
+    this.emitBack();
+  }
+
+  setState(state: AppLifecycleState): void {
+    this.emitState(state);
+  }
+
+  setPageDepth(depth: number): void {
+    this.pageDepth = depth;
+    this.real?.setPageDepth(depth);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
+    await this.real?.exitApp();
   }
 }

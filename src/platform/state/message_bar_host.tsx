@@ -1,6 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { ChangeNotifier } from './change_notifier';
-import { useListenable } from './use_listenable';
+import { useHolder } from './use_holder';
 
 export interface MessageBar {
   readonly id: number;
@@ -75,8 +75,7 @@ export class MessageBarHost extends ChangeNotifier {
 
 /** Draws the current message: black medium text on the theme's primary colour, at the bottom. */
 export function MessageBarHostView({ host }: { host: MessageBarHost }) {
-  useListenable(host);
-  const current = host.current;
+  const current = useHolder(host, (h) => h.current);
   if (!current) return null;
   return (
     <Snackbar key={current.id} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} data-testid="messageBar">
