@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Box, Button, Card, Switch, Typography } from '@mui/material';
-import { StyleConstants } from '../styles/style_constants';
-import { MaterialColors, cssColor } from '../styles/material_palette';
+import { cssColor } from '../styles/material_palette';
 
 /** Space around a row: one number for every side, or each side apart (logical pixels). */
 export type EdgeInsets = number | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
@@ -10,8 +9,6 @@ function paddingCss(insets: EdgeInsets): string {
   if (typeof insets === 'number') return `${insets}px`;
   return `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`;
 }
-
-const grey = cssColor(MaterialColors.grey);
 
 /** The app's switch: thumb in the primary colour and track in the accent colour while on. */
 function AppSwitch({ checked, label, onChange, disabled, testId }: {
@@ -53,12 +50,13 @@ export function SwitchSetting({ disabled, title, subtitle, value, bold, onChange
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: space }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flexGrow: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ padding: space, fontSize: StyleConstants.headerSize, fontWeight: bold === false ? 400 : 600, color: disabled ? grey : 'black' }}
-        >
+        {/* Row title and subtitle sizes: StyleConstants.headerSize and subSize. */}
+        <Typography variant="rowTitle" sx={{ padding: space, fontWeight: bold === false ? 400 : 600, color: disabled ? 'app.grey' : 'app.black' }}>
           {title}
         </Typography>
-        <Typography sx={{ padding: '4px', fontSize: StyleConstants.subSize, fontWeight: 600, color: grey }}>{subtitle}</Typography>
+        <Typography variant="rowSubtitle" sx={{ padding: '4px', fontWeight: 600, color: 'app.grey' }}>
+          {subtitle}
+        </Typography>
       </Box>
       <AppSwitch checked={value} label={title} disabled={disabled} onChange={onChanged} />
     </Box>
@@ -90,7 +88,7 @@ export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWe
           sx={
             isPrimary
               ? { backgroundColor: 'primary.main', color: 'black' }
-              : { backgroundColor: cssColor(MaterialColors.grey800), color: 'white' }
+              : { backgroundColor: 'app.grey800', color: 'app.white' }
           }
         >
           {buttonText}

@@ -1,5 +1,4 @@
 import { Button, DialogActions, DialogTitle } from '@mui/material';
-import { MaterialColors } from '../styles/material_palette';
 import { TestKeys } from '../utils/test_keys';
 import { GuardedDialog } from './title_icon_dialog';
 
@@ -11,14 +10,10 @@ export const bluetoothOffTitle = "Bluetooth has been turned off or disabled. Tap
 export function PermissionDialog({ title, onCancel, onContinue }: { title: string; onCancel: () => void; onContinue: () => void }) {
   return (
     <GuardedDialog>
-      <DialogTitle sx={{ color: 'black' }}>{title}</DialogTitle>
+      <DialogTitle sx={{ color: 'app.black' }}>{title}</DialogTitle>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ color: 'black' }}>
-          Cancel
-        </Button>
-        <Button onClick={onContinue} sx={{ color: 'black' }}>
-          Continue
-        </Button>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onContinue}>Continue</Button>
       </DialogActions>
     </GuardedDialog>
   );
@@ -27,7 +22,7 @@ export function PermissionDialog({ title, onCancel, onContinue }: { title: strin
 /** The Bluetooth-off dialog, in the standard dialog colours. */
 export function BluetoothOffDialog({ onCancel, onSettings }: { onCancel: () => void; onSettings: () => void }) {
   return (
-    <GuardedDialog testId={TestKeys.unsupportedBluetoothDeviceDialog} background={MaterialColors.white}>
+    <GuardedDialog testId={TestKeys.unsupportedBluetoothDeviceDialog} background="background.paper">
       <DialogTitle>{bluetoothOffTitle}</DialogTitle>
       <DialogActions>
         <Button data-testid={TestKeys.unsupportedBluetoothDeviceOkButton} onClick={onCancel}>
