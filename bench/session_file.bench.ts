@@ -2,7 +2,8 @@ import { test } from 'vitest';
 import { benchWorld, printFigure } from './bench_world';
 import { storageRefFromUrl } from '../src/platform/cloud/storage';
 import { getStorageMap } from '../src/providers/device_sessions_provider';
-import { SessionsModel, SessionsParse } from '../src/models/sessions_model';
+import { SessionsModel } from '../src/models/sessions_model';
+import { SessionsParse } from '../src/utils/sessions_parse';
 
 const start = Date.UTC(2026, 0, 1);
 

@@ -14,13 +14,13 @@ import { appTheme } from './styles/theme';
 import { ErrorDialog } from './common_widgets/error_dialog';
 import { Logging } from './utils/logging';
 
-/** The app's page stack, its dialog host, what back does with them, and the message bar. */
+/** The app's page stack, its dialog host, its message bar and what back does with them. */
 export interface AppNavigation {
   readonly navigator: PageNavigator;
   readonly dialogs: DialogHost;
-  readonly back: BackDispatcher;
   /** The short-message bar (`BuildHelper.showSnackBar`). */
   readonly messageBar: MessageBarHost;
+  readonly back: BackDispatcher;
 }
 
 /** A new page stack and dialog host; back on the first page without a handler leaves the app. */
@@ -28,12 +28,12 @@ export function createAppNavigation(lifecycle: () => AppLifecycle = () => platfo
   const navigator = new PageNavigator();
   const dialogs = new DialogHost();
   const back = new BackDispatcher(navigator, dialogs, () => void lifecycle().exitApp().catch(() => {}));
-  return { navigator, dialogs, back, messageBar: new MessageBarHost() };
+  return { navigator, dialogs, messageBar: new MessageBarHost(), back };
 }
 
 const NavigationContext = createContext<AppNavigation | null>(null);
 
-/** The app's page stack, dialog host and message bar. */
+/** The app's page stack and dialog host. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('No app frame above this screen.');
@@ -97,7 +97,7 @@ export interface AppFrameProps {
 }
 
 /**
- * The app frame: theme, services, page stack, dialogs, back, message bar and the error screen. The
+ * The app frame: theme, services, page stack, dialogs, back and the error screen. The
  * app shows it with the root page as home; tests and the screen harness with theirs.
  */
 export function AppFrame({ navigation, home, config, registry = serviceLocator, theme }: AppFrameProps) {
@@ -111,11 +111,10 @@ export function AppFrame({ navigation, home, config, registry = serviceLocator, 
     return () => {
       stopBack();
       navigator.removeListener(followDepth);
+      // A message still waiting when the frame goes leaves no timer behind.
+      navigation.messageBar.clear();
     };
   }, [navigation]);
-
-  // A message still waiting when the frame goes leaves no timer behind.
-  useEffect(() => () => navigation.messageBar.clear(), [navigation]);
 
   const frame = (
     <ThemedFrame theme={theme}>

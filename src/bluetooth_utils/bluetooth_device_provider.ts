@@ -1,5 +1,4 @@
-import { ChangeNotifier } from '../platform/state/change_notifier';
-import { serviceLocator } from '../platform/state/service_registry';
+import { ChangeNotifier, type Listener } from '../platform/state/change_notifier';
 import { platform } from '../platform/platform';
 import type {
   BleCharacteristic,
@@ -11,7 +10,6 @@ import type {
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from '../utils/logging';
 import { TimeLimitExceeded, pause, withTimeLimit } from '../utils/time_limit';
-import { BluetoothProvider } from '../providers/bluetooth_provider';
 import type { BluetoothConfiguration, DeviceConfiguration } from '../configurations/device_configuration';
 import { ConfigHelper } from '../configurations/config_helper';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
@@ -46,6 +44,13 @@ export const linkPauses = {
 /** A parsed value that must not be applied (the parser rejected the bytes). */
 const rejected = Symbol('rejected');
 
+/** The phone's Bluetooth adapter as a link follows it: whether it is on, told on every change. */
+export interface AdapterState {
+  readonly adapterOn: boolean;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
 /**
  * One GATT link to one peer, driven by its configuration's interaction table: it
  * connects with retries, subscribes and reads per the table, hands every value to
@@ -62,7 +67,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   readonly throttle = 500;
   private lastNotify: number | null = null;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
-  private bluetoothProvider: BluetoothProvider | null = null;
+  private readonly bluetoothProvider: AdapterState | null;
   private alive = true;
   private stateSubscription: Unsubscribe | null = null;
   private readonly notificationSubscriptions = new Map<InteractionType, () => Promise<void>>();
@@ -71,10 +76,12 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   private linkRun = 0;
   private completionTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(device: BlePeer, configuration: DeviceConfiguration) {
+  /** `adapter`: the adapter state to follow; a link dropped by the adapter turning off reports disconnected. */
+  constructor(device: BlePeer, configuration: DeviceConfiguration, adapter: AdapterState | null = null) {
     super();
     this.device = device;
     this.configuration = configuration;
+    this.bluetoothProvider = adapter;
     this.initializeStateListener();
     this.channels = this.createChannelModels();
     this.deviceModel = this.createDeviceModel();
@@ -100,7 +107,6 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   private initializeStateListener(): void {
     this.stateSubscription?.();
     this.stateSubscription = this.device.onConnectionStateChanged((state) => this.handleBluetoothConnectionStateChange(state));
-    this.bluetoothProvider = serviceLocator.isRegistered(BluetoothProvider) ? serviceLocator.get(BluetoothProvider) : null;
     if (this.bluetoothProvider) {
       this.bluetoothProvider.removeListener(this.handleBluetoothStateChange);
       this.bluetoothProvider.addListener(this.handleBluetoothStateChange);

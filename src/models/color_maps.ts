@@ -3,7 +3,7 @@
  * thumbnail file names stored in a device document's "thumbnail". Colours are
  * 32-bit ARGB values of the app's colour table; each map keeps its entries in order.
  */
-import { colors } from '../app_config';
+import { colors } from '../app_constants';
 import { MaterialColors } from '../styles/material_palette';
 
 export type ColorMap = ReadonlyMap<number, string>;

@@ -126,6 +126,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   local.appInfo.info = buildPackageInfo();
   // Back and the tab's visibility come from the browser itself.
   local.appLifecycle.attach(new BrowserAppLifecycle(window));
+  local.connectivity.followBrowser(window);
   // The local world is written on the first run and kept as the user leaves it.
   await loadLocalWorld(local, { fresh: false });
   return local;
