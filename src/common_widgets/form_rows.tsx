@@ -27,6 +27,9 @@ function AppSwitch({ checked, label, onChange, disabled, testId }: {
       sx={{
         '& .MuiSwitch-switchBase.Mui-checked:not(.Mui-disabled)': { color: 'primary.main' },
         '& .MuiSwitch-switchBase.Mui-checked:not(.Mui-disabled) + .MuiSwitch-track': { backgroundColor: 'secondary.main', opacity: 1 },
+        // A disabled switch keeps showing its value, in grey.
+        '& .MuiSwitch-switchBase.Mui-disabled.Mui-disabled': { color: 'app.grey400' },
+        '& .MuiSwitch-switchBase.Mui-disabled.Mui-disabled + .MuiSwitch-track': { backgroundColor: 'app.grey', opacity: 0.5 },
       }}
     />
   );
