@@ -15,14 +15,13 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // The e2e build also carries the Bluetooth adapter's test page; no other build does.
+    rolldownOptions: mode === 'e2e' ? { input: { main: 'index.html', bleBench: 'e2e/pages/ble_bench.html' } } : {},
   },
   test: {
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
-    benchmark: {
-      include: ['bench/**/*.bench.ts'],
-    },
   },
 }));
