@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // The e2e build also carries the Bluetooth adapter's test page; no other build does.
+    rolldownOptions: mode === 'e2e' ? { input: { main: 'index.html', bleBench: 'e2e/pages/ble_bench.html' } } : {},
   },
   test: {
     environment: 'jsdom',

@@ -1,11 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { createPlatform, installPlatform, isPlatformInstalled, type Platform } from './platform/platform';
+import { createPlatform, installPlatform, isPlatformInstalled, platform, type Platform } from './platform/platform';
 import { debugPrint, errorText } from './platform/system/diagnostics';
 import { Logging } from './utils/logging';
 import { AppConfigContext, baseAppConfig, setAppConfig } from './app_config';
 import { mainCommon } from './main_common';
 import { initializeDeviceConfigurations } from './configurations/configurations';
+import { bluetoothChooserOptions } from './configurations/bluetooth_chooser';
 import { setupRemoteConfig } from './remote_config';
 import { MyApp, StartupErrorPage } from './my_app';
 
@@ -31,6 +32,7 @@ export async function main(container: HTMLElement, makePlatform: () => Promise<P
     installPlatform(await makePlatform());
     setAppConfig(baseAppConfig());
     initializeDeviceConfigurations();
+    platform().ble.setChooserOptions(bluetoothChooserOptions());
     await mainCommon();
     await setupRemoteConfig();
     root = createRoot(container);

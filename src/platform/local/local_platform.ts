@@ -84,7 +84,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     initial: options.initialDocuments,
   });
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
-  const storage = new LocalFileStorage(options.filePersistence ?? null);
+  const storage = new LocalFileStorage(options.filePersistence ?? null, (path) => documents.mayReadFile(path));
   return {
     backend: 'local',
     firebaseApp: new LocalFirebaseApp(),
@@ -104,6 +104,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
       auth,
       push: messaging,
       writeFile: (path, bytes) => storage.writeFile(path, bytes),
+      deleteFile: (path) => storage.deleteFile(path),
     }),
     auth,
     messaging,
