@@ -21,8 +21,5 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
-    benchmark: {
-      include: ['bench/**/*.bench.ts'],
-    },
   },
 }));

@@ -17,13 +17,36 @@ export function benchWorld(units: Units = Units.F): LocalPlatform {
   return local;
 }
 
-/** Heap in use, in MB, after a collection when the runtime allows one. */
+/** Heap in use, in MB, right after a forced collection (the bench runner starts Node with `--expose-gc`). */
 export function heapMb(): number {
-  (globalThis as { gc?: () => void }).gc?.();
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('No forced collection: run the benchmarks with npm run bench (Node needs --expose-gc)');
+  gc();
   return process.memoryUsage().heapUsed / 1_048_576;
 }
 
-/** Prints one figure of a benchmark in a form that is easy to copy into the README. */
+/** Prints one figure of a benchmark; `npm run bench` copies these lines into bench/README.md. */
 export function printFigure(name: string, value: string): void {
   process.stdout.write(`[bench] ${name}: ${value}\n`);
+}
+
+/** Runs `work` `runs` times after `warmups` unmeasured runs; the median and the spread, in ms. */
+export function timeRuns(work: () => void, runs: number, warmups = 1): { median: number; min: number; max: number } {
+  for (let i = 0; i < warmups; i++) work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const began = performance.now();
+    work();
+    times.push(performance.now() - began);
+  }
+  times.sort((a, b) => a - b);
+  const middle = Math.floor(times.length / 2);
+  const median = times.length % 2 === 1 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
+  return { median, min: times[0], max: times[times.length - 1] };
+}
+
+/** "median 12.3 ms (9 runs, 11.0 to 14.2 ms)". */
+export function describeRuns(figures: { median: number; min: number; max: number }, runs: number, digits = 1): string {
+  const ms = (value: number) => value.toFixed(digits);
+  return `median ${ms(figures.median)} ms (${runs} runs, ${ms(figures.min)} to ${ms(figures.max)} ms)`;
 }

@@ -1,5 +1,4 @@
-import { test } from 'vitest';
-import { benchWorld, printFigure } from './bench_world';
+import { benchWorld, describeRuns, printFigure, timeRuns } from './bench_world';
 import { GraphDataHelper } from '../src/providers/graph_data_helper';
 import { GraphChannelCellModel } from '../src/models/graph_channel_cell_model';
 import { ChannelReading } from '../src/models/device_readings/channel_reading';
@@ -43,24 +42,15 @@ const raw = channels(100_000);
 const fan = fanSeries();
 const helper = new GraphDataHelper('en-US', configuration);
 
+const runs = 41;
 for (const [name, data] of [
   ['4 x 17,280', day],
-  ['4 x 100,000', raw],
+  ['4 x 100,000 raw', raw],
 ] as const) {
   const began = performance.now();
   const lines = helper.getChartData(data, cells, fan, true)!;
   const points = lines.reduce((sum, line) => sum + line.points.length, 0);
   printFigure(`graph data ${name} + fan (200 state changes), first build`, `${(performance.now() - began).toFixed(1)} ms, ${lines.length} lines, ${points} points`);
+  printFigure(`graph data ${name} + fan (200 state changes)`, describeRuns(timeRuns(() => helper.getChartData(data, cells, fan, true), runs, 10), runs, 2));
 }
 
-test('graph data build', { timeout: 300_000 }, async ({ bench }) => {
-  await bench.compare(
-    bench('4 channels x 17,280 readings + fan with 200 state changes', () => {
-      helper.getChartData(day, cells, fan, true);
-    }),
-    bench('4 channels x 100,000 raw readings + fan with 200 state changes', () => {
-      helper.getChartData(raw, cells, fan, true);
-    }),
-    { iterations: 10, time: 1000, warmupIterations: 2, warmupTime: 0 },
-  );
-});

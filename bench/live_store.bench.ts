@@ -1,12 +1,20 @@
-import { test } from 'vitest';
-import { benchWorld, heapMb, printFigure } from './bench_world';
+import { benchWorld, describeRuns, heapMb, printFigure, timeRuns } from './bench_world';
 import { AllDeviceReadings } from '../src/providers/all_device_readings';
 import { ChannelModel } from '../src/models/channel_model';
+import { GraphChannelCellModel } from '../src/models/graph_channel_cell_model';
 import { ProbeState } from '../src/models/probe_state';
 import { Units } from '../src/models/units';
+import type { DeviceConfiguration } from '../src/configurations/device_configuration';
 
 const perChannel = 86_400;
 const start = Date.UTC(2026, 0, 1);
+const deviceId = 'bench-device';
+const runs = 7;
+/** How often the graph tab's listener found new readings. */
+let redraws = 0;
+
+/** The times and values of a day at one reading a second, made once so the runs time the store alone. */
+const times = Array.from({ length: perChannel }, (_, i) => new Date(start + i * 1000));
 
 /** A day of readings at one a second, four channels a batch, as a Bluetooth link would report them. */
 function fill(store: AllDeviceReadings): void {
@@ -16,28 +24,44 @@ function fill(store: AllDeviceReadings): void {
   for (let i = 0; i < perChannel; i++) {
     for (const channel of channels) {
       channel.value = 150 + ((i + (channel.probeNumber ?? 0)) % 40);
-      channel.lastUpdate = new Date(start + i * 1000);
+      channel.lastUpdate = times[i];
     }
-    store.addBluetoothReadings(channels, 'bench-device');
+    store.addBluetoothReadings(channels, deviceId);
   }
+}
+
+/**
+ * The store as it runs with the graph tab open: legend cells kept for the four channels
+ * (their shown temperature and rate of change copied on every batch), and a listener that
+ * reads what the tab reads when the device's readings moved on.
+ */
+function withGraphTabOpen(): AllDeviceReadings {
+  const store = new AllDeviceReadings();
+  const configuration = { readingPrecision: 1 } as DeviceConfiguration;
+  const cells = [1, 2, 3, 4].map((n) => new GraphChannelCellModel({ name: `CH ${n}`, channelNumber: n, units: Units.F, configuration, enabled: true }));
+  store.updateGraphCellModels(deviceId, cells);
+  let seen: number | undefined;
+  store.addListener(() => {
+    if (!store.deviceDidUpdate(deviceId, seen)) return;
+    seen = store.readings.get(deviceId)?.lastTimeUpdated;
+    if (store.getReadingsByDevice(deviceId) && store.getGraphCellList(deviceId)?.[0].currentTemp !== undefined) redraws += 1;
+  });
+  return store;
 }
 
 benchWorld(Units.C);
 {
   const before = heapMb();
-  const began = performance.now();
   const store = new AllDeviceReadings();
   fill(store);
-  const took = performance.now() - began;
   const after = heapMb();
-  const kept = store.getReadingsByDevice('bench-device')!.channelReadings!;
+  const kept = store.getReadingsByDevice(deviceId)!.channelReadings!;
   const count = [...kept.values()].reduce((sum, list) => sum + list.length, 0);
-  printFigure('live store 4 x 86,400 Bluetooth readings, time', `${took.toFixed(0)} ms (${((took * 1000) / count).toFixed(2)} µs a reading)`);
-  printFigure('live store 4 x 86,400 Bluetooth readings, heap held', `${(after - before).toFixed(1)} MB for ${count} readings`);
+  printFigure('live store 4 x 86,400 Bluetooth readings, heap held after a collection', `${(after - before).toFixed(1)} MB for ${count} readings`);
 }
+printFigure('live store 4 x 86,400 Bluetooth readings', describeRuns(timeRuns(() => fill(new AllDeviceReadings()), runs), runs, 0));
+printFigure(
+  'live store 4 x 86,400 Bluetooth readings, graph tab open (cells kept, a listener)',
+  `${describeRuns(timeRuns(() => fill(withGraphTabOpen()), runs), runs, 0)}, the listener saw ${redraws / (runs + 1)} updates a run`,
+);
 
-test('live readings store', { timeout: 300_000 }, async ({ bench }) => {
-  await bench('4 channels x 86,400 Bluetooth readings', () => {
-    fill(new AllDeviceReadings());
-  }).run({ iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 });
-});

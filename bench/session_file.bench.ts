@@ -1,8 +1,8 @@
-import { test } from 'vitest';
 import { benchWorld, printFigure } from './bench_world';
 import { storageRefFromUrl } from '../src/platform/cloud/storage';
 import { getStorageMap } from '../src/providers/device_sessions_provider';
-import { SessionsModel, SessionsParse } from '../src/models/sessions_model';
+import { SessionsModel } from '../src/models/sessions_model';
+import { SessionsParse } from '../src/utils/sessions_parse';
 
 const start = Date.UTC(2026, 0, 1);
 
@@ -47,8 +47,3 @@ async function load(): Promise<SessionsModel> {
   printFigure('session data file, first load', `${(performance.now() - began).toFixed(0)} ms for ${(bytes.length / 1_000_000).toFixed(1)} MB, ${count} readings`);
 }
 
-test('session data file', { timeout: 300_000 }, async ({ bench }) => {
-  await bench('download, decode and parse a 6 MB file', async () => {
-    await load();
-  }).run({ iterations: 5, time: 1000, warmupIterations: 1, warmupTime: 0 });
-});

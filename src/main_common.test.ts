@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mainCommon } from './main_common';
 import { serviceLocator } from './platform/state/service_registry';
 import { setUpRootPage } from './pages/main_group/root_page';
 import { DeviceSettings } from './device_settings';
+import { doc } from './platform/cloud/documents';
+import { UserAuth } from './providers/user_auth';
+import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
 import { useLocalPlatform } from './test/local_platform_setup';
 
 describe('start-up', () => {
@@ -18,6 +21,25 @@ describe('start-up', () => {
     expect(serviceLocator.registeredNames.at(-1)).toBe('DeviceSettings');
     expect(serviceLocator.get(DeviceSettings).wakeLock).toBe(true);
     expect(world.platform.analytics.appOpens).toBe(1);
+  });
+
+  it.each([
+    ['stores', false],
+    ['does not store', true],
+  ])('%s the push token when the registered sign-in state says impersonating is %s', async (_, impersonating) => {
+    await mainCommon();
+    const local = world.platform;
+    await local.auth.addUser({ uid: 'admin-1', email: 'admin@example.com', password: 'Secret12' });
+    await local.documents.unrestricted.setDoc(doc('users', 'u2'), { uid: 'u2' });
+    await local.auth.signInWithEmailAndPassword('admin@example.com', 'Secret12');
+    const userAuth = serviceLocator.get(UserAuth);
+    if (impersonating) {
+      userAuth.impersonateUserWithToken(local.auth.mintCustomToken('u2'));
+      await vi.waitFor(() => expect(userAuth.isImpersonating).toBe(true));
+    }
+    const getToken = vi.spyOn(local.messaging, 'getToken');
+    serviceLocator.get(FirebaseMessagingUtil).setToken();
+    expect(getToken).toHaveBeenCalledTimes(impersonating ? 0 : 1);
   });
 
   it('registers nothing when Firebase fails to start', async () => {

@@ -16,7 +16,9 @@ import { DevFlag, isDevFlagEnabled } from './feature_flags';
 export async function mainCommon(): Promise<void> {
   await platform().screenOrientation.lockPortrait();
   await platform().firebaseApp.initialize();
-  serviceLocator.register(FirebaseMessagingUtil, new FirebaseMessagingUtil());
+  // Push is registered before the sign-in state it asks about, so it asks when it needs to.
+  const isImpersonating = () => serviceLocator.isRegistered(UserAuth) && serviceLocator.get(UserAuth).isImpersonating;
+  serviceLocator.register(FirebaseMessagingUtil, new FirebaseMessagingUtil({ isImpersonating }));
   serviceLocator.register(SystemChangeProvider, new SystemChangeProvider());
   serviceLocator.register(UserAuth, new UserAuth());
   serviceLocator.register(AllDeviceReadings, new AllDeviceReadings());

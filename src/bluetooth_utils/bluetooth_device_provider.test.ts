@@ -5,7 +5,6 @@ import { BluetoothDeviceProvider } from './bluetooth_device_provider';
 import { BluetoothWriteOperation } from './write_operation';
 import { InteractionType } from './interaction';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
-import { serviceLocator } from '../platform/state/service_registry';
 import { batteryChar, commandChar, contractService, readingChar, settingChar } from '../platform/ble/ble_central_contract';
 import type { SimulatedPeripheral } from '../platform/local/ble/simulated_peripheral';
 import { initializeDeviceConfigurations } from '../configurations/configurations';
@@ -241,9 +240,9 @@ describe('BluetoothDeviceProvider', () => {
 
   describe('link lifetime', () => {
     it('drops the link when the adapter turns off, and a later connect listens again', async () => {
-      const provider = serviceLocator.register(BluetoothProvider, new BluetoothProvider());
+      const provider = new BluetoothProvider();
       await within(provider.scanForResults(1), 1200);
-      link = new BluetoothDeviceProvider(world.platform.ble.peerOf(peripheral), new TestThermometerConfig());
+      link = new BluetoothDeviceProvider(world.platform.ble.peerOf(peripheral), new TestThermometerConfig(), provider);
       await within(link.connect(), 200);
       let heard = 0;
       link.addListener(() => heard++);

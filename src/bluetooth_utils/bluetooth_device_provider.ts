@@ -1,5 +1,4 @@
-import { ChangeNotifier } from '../platform/state/change_notifier';
-import { serviceLocator } from '../platform/state/service_registry';
+import { ChangeNotifier, type Listener } from '../platform/state/change_notifier';
 import { platform } from '../platform/platform';
 import type {
   BleCharacteristic,
@@ -11,7 +10,6 @@ import type {
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from '../utils/logging';
 import { TimeLimitExceeded, pause, withTimeLimit } from '../utils/time_limit';
-import { BluetoothProvider } from '../providers/bluetooth_provider';
 import type { BluetoothConfiguration, DeviceConfiguration } from '../configurations/device_configuration';
 import { ConfigHelper } from '../configurations/config_helper';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
@@ -20,6 +18,7 @@ import { ChannelModel } from '../models/channel_model';
 import { Property, firstInteractionOfType, readBackInteraction, type Interaction, type InteractionType } from './interaction';
 import type { BluetoothWriteOperation } from './write_operation';
 import { describeWrite } from './write_log';
+import { SerialQueue } from './serial_queue';
 
 /** Time limits of the link's platform calls, in milliseconds. */
 export const linkLimits = {
@@ -46,11 +45,23 @@ export const linkPauses = {
 /** A parsed value that must not be applied (the parser rejected the bytes). */
 const rejected = Symbol('rejected');
 
+/** The phone's Bluetooth adapter as a link follows it: whether it is on, told on every change. */
+export interface AdapterState {
+  readonly adapterOn: boolean;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
 /**
  * One GATT link to one peer, driven by its configuration's interaction table: it
  * connects with retries, subscribes and reads per the table, hands every value to
  * the configuration's updaters, throttles its change notifications and runs
  * characteristic writes one after the other with a read-back.
+ *
+ * Every operation on the peer (connect, MTU, discovery, a list of writes) runs through
+ * one queue: a list of writes is never interleaved with another, and a discovery never
+ * replaces the characteristics under a running write. Each keeps its own time limits, so
+ * none holds the queue past them; what still waits when the link goes down answers false.
  */
 export class BluetoothDeviceProvider extends ChangeNotifier {
   readonly device: BlePeer;
@@ -62,7 +73,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   readonly throttle = 500;
   private lastNotify: number | null = null;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
-  private bluetoothProvider: BluetoothProvider | null = null;
+  private readonly bluetoothProvider: AdapterState | null;
   private alive = true;
   private stateSubscription: Unsubscribe | null = null;
   private readonly notificationSubscriptions = new Map<InteractionType, () => Promise<void>>();
@@ -70,11 +81,14 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   /** Bumped by every connect, disconnect and dispose: a reconnect of an older run stops. */
   private linkRun = 0;
   private completionTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly operations = new SerialQueue();
 
-  constructor(device: BlePeer, configuration: DeviceConfiguration) {
+  /** `adapter`: the adapter state to follow; a link dropped by the adapter turning off reports disconnected. */
+  constructor(device: BlePeer, configuration: DeviceConfiguration, adapter: AdapterState | null = null) {
     super();
     this.device = device;
     this.configuration = configuration;
+    this.bluetoothProvider = adapter;
     this.initializeStateListener();
     this.channels = this.createChannelModels();
     this.deviceModel = this.createDeviceModel();
@@ -100,7 +114,6 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   private initializeStateListener(): void {
     this.stateSubscription?.();
     this.stateSubscription = this.device.onConnectionStateChanged((state) => this.handleBluetoothConnectionStateChange(state));
-    this.bluetoothProvider = serviceLocator.isRegistered(BluetoothProvider) ? serviceLocator.get(BluetoothProvider) : null;
     if (this.bluetoothProvider) {
       this.bluetoothProvider.removeListener(this.handleBluetoothStateChange);
       this.bluetoothProvider.addListener(this.handleBluetoothStateChange);
@@ -109,6 +122,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
 
   private handleBluetoothConnectionStateChange(state: BleConnectionState): void {
     this.state = state;
+    if (state === 'disconnected') this.operations.dropWaiting();
     debugPrint(`device: ${this.device.name} ${state}`);
     this.notifyListeners();
   }
@@ -163,7 +177,11 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
     return result;
   }
 
-  private async connectToDevice(): Promise<boolean> {
+  private connectToDevice(): Promise<boolean> {
+    return this.operations.run(() => this.connectNow(), false);
+  }
+
+  private async connectNow(): Promise<boolean> {
     try {
       await withTimeLimit(this.device.connect({ timeoutMs: linkLimits.connect }), linkLimits.connect);
       return true;
@@ -173,8 +191,12 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
     }
   }
 
-  private async setMtu(mtu: number): Promise<boolean> {
-    if (platform().deviceInfo.platform === 'ios') return true;
+  private setMtu(mtu: number): Promise<boolean> {
+    if (platform().deviceInfo.platform === 'ios') return Promise.resolve(true);
+    return this.operations.run(() => this.setMtuNow(mtu), false);
+  }
+
+  private async setMtuNow(mtu: number): Promise<boolean> {
     if (this.state !== 'connected') return false;
     try {
       await withTimeLimit(this.device.requestMtu(mtu), linkLimits.mtu);
@@ -186,7 +208,12 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   }
 
   /** Rebuilds the characteristic map, then subscribes and reads as the table says. */
-  async discoverServices(): Promise<boolean> {
+  discoverServices(): Promise<boolean> {
+    if (this.state !== 'connected') return Promise.resolve(false);
+    return this.operations.run(() => this.discoverNow(), false);
+  }
+
+  private async discoverNow(): Promise<boolean> {
     if (this.state !== 'connected') return false;
     if (this.characteristics.size > 0) {
       await this.cancelNotificationSubscriptions();
@@ -333,8 +360,13 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   }
 
   /** Runs the writes in order with their read-backs; the first that fails ends the run. */
-  async writeToDevice(operations: readonly BluetoothWriteOperation[]): Promise<boolean> {
-    if (operations.length === 0) return true;
+  writeToDevice(operations: readonly BluetoothWriteOperation[]): Promise<boolean> {
+    if (operations.length === 0) return Promise.resolve(true);
+    if (this.state !== 'connected') return Promise.resolve(false);
+    return this.operations.run(() => this.writeNow(operations), false);
+  }
+
+  private async writeNow(operations: readonly BluetoothWriteOperation[]): Promise<boolean> {
     if (this.state !== 'connected') return false;
     for (const operation of operations) {
       const row = readBackInteraction(this.bluetooth.bluetoothInteractions, operation.characteristic);
@@ -379,6 +411,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   }
 
   private async closeLink(): Promise<boolean> {
+    this.operations.dropWaiting();
     try {
       await this.device.disconnect();
     } catch {
@@ -451,6 +484,7 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
     if (this.notifyTimer !== null) clearTimeout(this.notifyTimer);
     this.notifyTimer = null;
     this.alive = false;
+    this.operations.dropWaiting();
     await this.removeListeners();
     super.dispose();
   }

@@ -5,6 +5,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalPlatform } from '../test/local_platform_setup';
 import { BluetoothDeviceProvider } from './bluetooth_device_provider';
+import { BluetoothWriteOperation } from './write_operation';
 import { InteractionType } from './interaction';
 import { buildWritesForVeskCommand } from './vesk/vesk_bluetooth_interactions';
 import { initializeDeviceConfigurations } from '../configurations/configurations';
@@ -114,6 +115,76 @@ describe('Bluetooth link with each model', () => {
       expect(log).not.toContain('hunter2');
       expect(log).not.toContain('PRIVATE-KEY');
       expect(log).toContain('write to device: Home Network');
+    });
+
+    describe('one queue per link', () => {
+      const credentialLists = (config: PelvaneConfig) => [
+        config.buildWifiCredentialWrites(new WifiCredentials('Home Network', 'hunter2'), 2.92),
+        config.buildIotCoreWrites('proj', 'reg', 'PRIVATE-KEY', 'us-central1'),
+      ];
+
+      it('runs two write lists started together each whole, in the order they were asked', async () => {
+        const config = new PelvaneConfig();
+        const link = await linked(devices.pelvane, config);
+        const [wifi, registry] = credentialLists(config);
+        expect(wifi.length).toBeGreaterThan(1);
+        expect(registry.length).toBeGreaterThan(1);
+        const before = devices.pelvane.writes.length;
+        const first = link.writeToDevice(wifi);
+        const second = link.writeToDevice(registry);
+        await vi.advanceTimersByTimeAsync((wifi.length + registry.length) * 1200);
+        expect([await first, await second]).toEqual([true, true]);
+        const seen = devices.pelvane.writes.slice(before).map((w) => [w.characteristic, w.value]);
+        expect(seen).toEqual([...wifi, ...registry].map((op) => [op.characteristic, op.value.map((b) => b & 0xff)]));
+      });
+
+      it('lets a discovery wait for a running write, so the write keeps its characteristics', async () => {
+        const config = new PelvaneConfig();
+        const link = await linked(devices.pelvane, config);
+        const [wifi] = credentialLists(config);
+        const discover = vi.spyOn(world.platform.ble.peerOf(devices.pelvane), 'discoverServices');
+        const writing = link.writeToDevice(wifi);
+        const discovering = link.discoverServices();
+        await vi.advanceTimersByTimeAsync(600);
+        expect(discover).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(wifi.length * 1200);
+        expect([await writing, await discovering]).toEqual([true, true]);
+        expect(discover).toHaveBeenCalledTimes(1);
+      });
+
+      it('answers false at once for three writes queued when the link drops', async () => {
+        const link = await linked(devices.pelvane, new PelvaneConfig());
+        devices.pelvane.injectFault({ operation: 'write', mode: 'hang', characteristic: pelvaneGatt.unit, times: 1 });
+        const op = (characteristic: string) => new BluetoothWriteOperation(pelvaneGatt.service, characteristic, [0x46]);
+        const running = link.writeToDevice([op(pelvaneGatt.unit)]);
+        const answers: boolean[] = [];
+        const queued = [op(pelvaneGatt.mute), op(pelvaneGatt.interval), op(pelvaneGatt.resetMinMax)].map((write) =>
+          link.writeToDevice([write]).then((answer) => answers.push(answer)),
+        );
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(answers).toEqual([]);
+        devices.pelvane.dropLink();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(answers).toEqual([false, false, false]);
+        await Promise.all(queued);
+        await vi.advanceTimersByTimeAsync(32_000);
+        expect(await running).toBe(false);
+      });
+
+      it('moves on after a write that never answers, at its own 32 s limit', async () => {
+        const link = await linked(devices.pelvane, new PelvaneConfig());
+        devices.pelvane.injectFault({ operation: 'write', mode: 'hang', characteristic: pelvaneGatt.unit, times: 1 });
+        const op = (characteristic: string) => new BluetoothWriteOperation(pelvaneGatt.service, characteristic, [0x46]);
+        const hung = link.writeToDevice([op(pelvaneGatt.unit)]);
+        let next: boolean | undefined;
+        void link.writeToDevice([op(pelvaneGatt.mute)]).then((answer) => (next = answer));
+        await vi.advanceTimersByTimeAsync(31_900);
+        expect(next).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(await hung).toBe(false);
+        await vi.advanceTimersByTimeAsync(1200);
+        expect(next).toBe(true);
+      });
     });
 
     it('reaches the bootloader of a Pelvane waiting in update mode', async () => {

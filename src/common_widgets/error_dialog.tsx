@@ -1,6 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { colors, constants, icons, assets } from '../app_config';
-import { cssColor } from '../styles/material_palette';
+import { constants, icons, assets } from '../app_config';
 import { TestKeys } from '../utils/test_keys';
 import { TitleIconDialog } from './title_icon_dialog';
 import { IconTitleButton } from './icon_title_button';
@@ -12,7 +11,7 @@ export function ErrorDialog({ onClose }: { onClose: () => void }) {
       title="An Error Has Occurred"
       subtitle={`Please click on Close to close the app. Reopening the app should resolve the issue. If the error occurs again, please contact Tech Support at ${constants.supportPhone}`}
       icon={icons.warning.Icon}
-      iconColor={0xfff44336}
+      iconColor="app.red"
       onOk={onClose}
     />
   );
@@ -29,12 +28,12 @@ export interface ProbeFailedDialogProps {
 /** "Possible Probe Issue": what to do about a probe that reports errors. */
 export function ProbeFailedDialog(props: ProbeFailedDialogProps) {
   return (
-    <Dialog open disableEscapeKeyDown onClose={() => {}} data-testid={TestKeys.probeFailDialog} slotProps={{ paper: { sx: { backgroundColor: 'white' } } }}>
+    <Dialog open disableEscapeKeyDown onClose={() => {}} data-testid={TestKeys.probeFailDialog} slotProps={{ paper: { sx: { bgcolor: 'app.white' } } }}>
       <DialogTitle data-testid={TestKeys.probeFailDialogTitle} align="center">
         Possible Probe Issue
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <icons.warning.Icon data-testid={TestKeys.probeFailDialogIcon} sx={{ color: cssColor(colors.redAccent) }} />
+        <icons.warning.Icon data-testid={TestKeys.probeFailDialogIcon} sx={{ color: 'app.redAccent' }} />
         <Typography data-testid={TestKeys.probeFailDialogBody} align="center" sx={{ fontSize: 16 }}>
           We have noticed errors reported during your session. Please verify your probe is plugged in fully and there appears to be no damage to your cable.To purchase a new Vexal-Series Probe click the link below:
         </Typography>
@@ -46,10 +45,10 @@ export function ProbeFailedDialog(props: ProbeFailedDialogProps) {
         <IconTitleButton icon={icons.phone.Icon} title="Call" onPressed={props.onCall} testId={TestKeys.probeFailDialogCallBtt} />
       </DialogContent>
       <DialogActions>
-        <Button data-testid={TestKeys.probeFailDialogResetBtt} onClick={props.onReset} sx={{ color: cssColor(colors.redAccent) }}>
+        <Button data-testid={TestKeys.probeFailDialogResetBtt} onClick={props.onReset} sx={{ color: 'app.redAccent' }}>
           Reset Warning
         </Button>
-        <Button data-testid={TestKeys.probeFailDialogCloseBtt} onClick={props.onClose} sx={{ color: 'black' }}>
+        <Button data-testid={TestKeys.probeFailDialogCloseBtt} onClick={props.onClose} sx={{ color: 'app.black' }}>
           Close
         </Button>
       </DialogActions>
@@ -81,10 +80,10 @@ export function AboutDialogView({ version, callback, onDismiss }: {
         </Box>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Button variant="contained" sx={{ width: 120, color: 'black' }} onClick={() => callback(AboutCallback.privacy)}>
+        <Button variant="contained" sx={{ width: 120 }} onClick={() => callback(AboutCallback.privacy)}>
           Privacy Policy
         </Button>
-        <Button variant="contained" sx={{ width: 120, color: 'black' }} onClick={() => callback(AboutCallback.support)}>
+        <Button variant="contained" sx={{ width: 120 }} onClick={() => callback(AboutCallback.support)}>
           Contact Support
         </Button>
       </DialogContent>

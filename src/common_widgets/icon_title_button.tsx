@@ -13,7 +13,7 @@ export interface IconTitleButtonProps {
 /** A full-width filled button in the primary colour, with an optional icon before its title. */
 export function IconTitleButton({ icon: Icon, title, onPressed, fontSize, testId }: IconTitleButtonProps) {
   return (
-    <Button data-testid={testId} variant="contained" fullWidth onClick={onPressed} sx={{ color: 'black' }}>
+    <Button data-testid={testId} variant="contained" fullWidth onClick={onPressed}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
         {Icon && <Icon data-testid={TestKeys.iconTitleBttIcon} sx={{ fontSize: 25 }} />}
         {Icon && <Box sx={{ width: 15 }} />}

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import WarningIcon from '@mui/icons-material/Warning';
 import { TitleIconDialog, WaitingDialog } from './title_icon_dialog';
 import { ErrorDialog, ProbeFailedDialog } from './error_dialog';
-import { DialogHost, DialogHostView } from '../platform/state/dialog_host';
+import { renderScreen } from '../test/render_screen';
 import { TestKeys } from '../utils/test_keys';
 
 describe('TitleIconDialog', () => {
@@ -79,8 +79,7 @@ describe('kit dialogs', () => {
 
 describe('DialogHost', () => {
   it('shows a kind only while none of it is open and hands back the result', async () => {
-    const host = new DialogHost();
-    render(<DialogHostView host={host} />);
+    const { dialogs: host } = renderScreen(<p>page</p>);
     let first: Promise<string | undefined> | null = null;
     act(() => {
       first = host.show<string>('confirm', (close) => <TitleIconDialog title="First" onOk={() => close('ok')} />);

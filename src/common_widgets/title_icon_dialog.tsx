@@ -1,24 +1,31 @@
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { colors } from '../app_config';
-import { cssColor, MaterialColors } from '../styles/material_palette';
+import { cssColor } from '../styles/material_palette';
+import { useRefuseBack } from '../platform/state/dialog_host';
 import { TestKeys } from '../utils/test_keys';
+
+/** A colour given to a kit component: an ARGB value, or a theme palette path such as "app.dialogIcon". */
+export type KitColor = number | string;
+
+/** A kit colour as `sx` reads it. */
+export const sxColor = (color: KitColor): string => (typeof color === 'number' ? cssColor(color) : color);
 
 /** A modal that neither a tap outside nor the back action can close: its page closes it. */
 export function GuardedDialog({ children, testId, minHeight, background }: {
   children: ReactNode;
   testId?: string;
   minHeight?: number;
-  background?: number;
+  background?: KitColor;
 }) {
+  useRefuseBack();
   return (
     <Dialog
       open
       disableEscapeKeyDown
       onClose={() => {}}
       data-testid={testId}
-      slotProps={{ paper: { sx: { backgroundColor: cssColor(background ?? colors.dialogBackground), minHeight } } }}
+      slotProps={{ paper: { sx: { bgcolor: sxColor(background ?? 'app.dialogBackground'), minHeight } } }}
     >
       {children}
     </Dialog>
@@ -29,10 +36,10 @@ export interface TitleIconDialogProps {
   readonly title?: string;
   readonly subtitle?: string;
   readonly icon?: SvgIconComponent;
-  readonly iconColor?: number;
+  readonly iconColor?: KitColor;
   readonly okText?: string;
   readonly cancelText?: string;
-  readonly cancelBackground?: number;
+  readonly cancelBackground?: KitColor;
   readonly onOk?: () => void;
   readonly onCancel?: () => void;
   readonly showActions?: boolean;
@@ -48,7 +55,7 @@ export function TitleIconDialog(props: TitleIconDialogProps) {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', flexGrow: 1, gap: 1 }}
       >
         {Icon ? (
-          <Icon data-testid={TestKeys.titleIconIcon} sx={{ fontSize: 40, color: cssColor(props.iconColor ?? MaterialColors.grey800) }} />
+          <Icon data-testid={TestKeys.titleIconIcon} sx={{ fontSize: 40, color: sxColor(props.iconColor ?? 'app.dialogIcon') }} />
         ) : (
           <Box data-testid={TestKeys.titleIconIcon} sx={{ height: 40 }} />
         )}
@@ -56,7 +63,7 @@ export function TitleIconDialog(props: TitleIconDialogProps) {
           {props.title ?? ''}
         </Typography>
         {props.subtitle !== undefined ? (
-          <Typography data-testid={TestKeys.titleIconSubtitle} align="center" sx={{ fontSize: 13, color: cssColor(colors.dialogSubtitle) }}>
+          <Typography data-testid={TestKeys.titleIconSubtitle} align="center" sx={{ fontSize: 13, color: 'app.dialogSubtitle' }}>
             {props.subtitle}
           </Typography>
         ) : (
@@ -75,14 +82,14 @@ TitleIconDialog.getActionButtons = function getActionButtons(props: TitleIconDia
         <Button
           data-testid={TestKeys.titleIconCancelButton}
           onClick={props.onCancel}
-          sx={{ color: 'black', backgroundColor: props.cancelBackground !== undefined ? cssColor(props.cancelBackground) : undefined }}
+          sx={{ color: 'app.black', bgcolor: props.cancelBackground !== undefined ? sxColor(props.cancelBackground) : undefined }}
         >
           {props.cancelText ?? 'Cancel'}
         </Button>
       ) : (
         <Box />
       )}
-      <Button data-testid={TestKeys.titleIconOkButton} variant="contained" onClick={props.onOk} sx={{ color: 'black' }}>
+      <Button data-testid={TestKeys.titleIconOkButton} variant="contained" onClick={props.onOk}>
         {props.okText ?? 'Close'}
       </Button>
     </>
@@ -102,17 +109,17 @@ export function WaitingDialog({ title, subtitle }: WaitingDialogProps) {
         component="div"
         sx={{ height: 270, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}
       >
-        <Typography variant="h6" align="center" sx={{ color: cssColor(colors.waitingText) }}>
+        <Typography variant="h6" align="center" sx={{ color: 'app.waitingText' }}>
           {title}
         </Typography>
         {subtitle !== undefined ? (
-          <Typography align="center" sx={{ fontSize: 14, color: cssColor(MaterialColors.grey700) }}>
+          <Typography align="center" sx={{ fontSize: 14, color: 'app.grey700' }}>
             {subtitle}
           </Typography>
         ) : (
           <Box />
         )}
-        <CircularProgress size={50} sx={{ color: cssColor(0xffffc629) }} />
+        <CircularProgress size={50} color="primary" />
       </DialogTitle>
     </GuardedDialog>
   );

@@ -3,7 +3,8 @@
  * thumbnail file names stored in a device document's "thumbnail". Colours are
  * 32-bit ARGB values of the app's colour table; each map keeps its entries in order.
  */
-import { colors } from '../app_config';
+import { colors } from '../app_constants';
+import { MaterialColors } from '../styles/material_palette';
 
 export type ColorMap = ReadonlyMap<number, string>;
 
@@ -48,7 +49,7 @@ export const ossicColorFileNameMap: ColorMap = new Map([
 ]);
 
 /** The colour a device without a known thumbnail is shown in. */
-export const defaultThumbnailColor = 0xff9e9e9e;
+export const defaultThumbnailColor = MaterialColors.grey;
 
 export class ColorMapExtension {
   /** The colour of the first entry whose text is `name`; fails when the map has no such text. */

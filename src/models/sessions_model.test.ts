@@ -7,7 +7,8 @@ import { documentSnapshot, installLocalPlatform, invalidFieldKeys } from '../tes
 import { DeviceEvent, EventParse } from './device_event';
 import { DeviceModel } from './device_model';
 import { ChannelReading } from './device_readings/channel_reading';
-import { SessionsModel, SessionsParse } from './sessions_model';
+import { SessionsModel } from './sessions_model';
+import { SessionsParse } from '../utils/sessions_parse';
 import { Units } from './units';
 
 let local: LocalPlatform;

@@ -4,14 +4,8 @@ import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import { remoteConfig, RemoteConfigKey, resetRemoteConfigForTests } from '../remote_config';
 import { documentSnapshot, installLocalPlatform } from '../test/document_builders';
-import {
-  fetchSliderContent,
-  parseSliderContent,
-  resetSliderContentForTests,
-  setImageCacheEvictor,
-  shouldAddContent,
-  SliderContent,
-} from './slider_content';
+import { fetchSliderContent, resetSliderContentForTests } from '../utils/slider_content_fetch';
+import { parseSliderContent, setImageCacheEvictor, shouldAddContent, SliderContent } from './slider_content';
 
 const now = Date.UTC(2026, 5, 1);
 const day = 86_400_000;

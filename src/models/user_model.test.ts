@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { assets } from '../app_config';
+import { assets } from '../app_constants';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import { documentSnapshot, installLocalPlatform, invalidFieldKeys } from '../test/document_builders';
 import { AccountRole, DeviceSetting, Location, LocationAccess, SystemEntry, UserParse } from './user_model';

@@ -2,7 +2,7 @@
  * The signed-in user's document users/<uid> as a record. Every field is optional;
  * the parser gives each missing key its default.
  */
-import { assets } from '../app_config';
+import { assets } from '../app_constants';
 import type { DocumentSnapshot } from '../platform/cloud/documents';
 import { debugPrint } from '../platform/system/diagnostics';
 import { UserKey } from '../utils/api_path';

@@ -23,6 +23,7 @@ import { capacitorUrlLauncher } from './system/url_launcher';
 import { capacitorShareSheet } from './system/share_sheet';
 import { capacitorEmailComposer } from './system/email_composer';
 import { capacitorPermissions } from './system/permissions';
+import { appLifecycleOfPlatform } from './system/app_lifecycle';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -93,5 +94,6 @@ export async function createFirebasePlatform(): Promise<Platform> {
     shareSheet: capacitorShareSheet(),
     emailComposer: capacitorEmailComposer(),
     permissions: capacitorPermissions(),
+    appLifecycle: appLifecycleOfPlatform(),
   };
 }

@@ -21,6 +21,7 @@ import type { UrlLauncher } from './system/url_launcher';
 import type { ShareSheet } from './system/share_sheet';
 import type { EmailComposer } from './system/email_composer';
 import type { Permissions } from './system/permissions';
+import type { AppLifecycle } from './system/app_lifecycle';
 
 export type Backend = 'local' | 'firebase';
 
@@ -50,6 +51,7 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly emailComposer: EmailComposer;
   readonly permissions: Permissions;
+  readonly appLifecycle: AppLifecycle;
 }
 
 let installed: Platform | null = null;

@@ -17,6 +17,7 @@ import type { ChannelModel } from '../models/channel_model';
 import { ChannelReading } from '../models/device_readings/channel_reading';
 import { FanReading } from '../models/device_readings/fan_reading';
 import { AverageTemp } from '../models/device_readings/average_temp';
+import { AverageWindow } from '../models/device_readings/average_window';
 import { DeviceReading } from '../models/device_readings/device_reading';
 import type { GraphChannelCellModel } from '../models/graph_channel_cell_model';
 import { RateOfChangeModel } from '../models/rate_of_change_model';
@@ -51,6 +52,14 @@ interface ParsedTelemetry {
   readonly fan: FanReading[];
 }
 
+const channelKeys: string[] = [];
+
+/** The text key of a channel number, made once for each number. */
+function channelKey(probeNumber: number): string {
+  if (!Number.isInteger(probeNumber) || probeNumber < 0 || probeNumber > 64) return String(probeNumber);
+  return (channelKeys[probeNumber] ??= String(probeNumber));
+}
+
 function freeDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
@@ -73,11 +82,6 @@ export class AllDeviceReadings extends ChangeNotifier {
    * belongs to readings that are gone and is not applied.
    */
   private readonly generations = new Map<string, number>();
-  /**
-   * What each stored average was computed from (list length, newest reading, unit): an
-   * average whose window and unit did not change is not computed again.
-   */
-  private readonly averageSources = new WeakMap<AverageTemp, { length: number; newest: ChannelReading; unit: Units }>();
 
   constructor() {
     super();
@@ -114,15 +118,34 @@ export class AllDeviceReadings extends ChangeNotifier {
 
   /** Keeps the values a Bluetooth device reported while the phone was offline. */
   addBluetoothReadings(channels: readonly ChannelModel[], deviceId: string): void {
+    let cellsCopied = false;
+    // One batch is one moment: its channels share one update time.
+    let now: number | undefined;
     for (const channel of channels) {
       const { probeNumber, value, valueUnits, lastUpdate, state } = channel;
       if (probeNumber === undefined || value === undefined || valueUnits === undefined || lastUpdate === undefined) continue;
       if (state !== undefined && excludedStates.has(state)) continue;
       const reading = new ChannelReading(value, lastUpdate.getTime(), valueUnits);
-      this.addReadingsToDevice(deviceId, [reading], String(probeNumber));
-      this.updateChannelCurrentTempAndROC(channels, deviceId);
-      this.updateLastTimeUpdated(deviceId, this.timestamp);
+      this.addReadingToDevice(deviceId, reading, channelKey(probeNumber));
+      // The cells take every channel of the batch at once: once is enough.
+      if (!cellsCopied) this.updateChannelCurrentTempAndROC(channels, deviceId);
+      cellsCopied = true;
+      now ??= this.timestamp;
+      this.updateLastTimeUpdated(deviceId, now);
     }
+  }
+
+  private addReadingToDevice(deviceId: string, reading: ChannelReading, key: string): void {
+    const record = this.readings.get(deviceId);
+    const stored = record?.channelReadings?.get(key);
+    if (!record || !stored) {
+      this.addReadingsToDevice(deviceId, [reading], key);
+      return;
+    }
+    stored.push(reading);
+    const unit = this.userUnit;
+    if (record.averagesUnit === unit) this.updateAverage(record, key, stored, unit);
+    else this.setChannelAverages(deviceId);
   }
 
   private addReadingsToDevice(deviceId: string, list: ChannelReading[], key: string): void {
@@ -137,42 +160,62 @@ export class AllDeviceReadings extends ChangeNotifier {
       if (!stored) record.channelReadings.set(key, list);
       else for (const reading of list) stored.push(reading);
     }
-    this.setChannelAverages(deviceId);
+    this.setChannelAverages(deviceId, key);
   }
 
-  private setChannelAverages(deviceId: string): void {
+  /**
+   * Brings the averages up to date: the changed channel's (all when none is named), and
+   * every channel's whose average is in another unit than the user's.
+   */
+  private setChannelAverages(deviceId: string, changed?: string): void {
     const record = this.readings.get(deviceId);
-    if (!record?.channelReadings) return;
-    for (const key of record.channelReadings.keys()) this.setChannelAverage(deviceId, key);
+    const lists = record?.channelReadings;
+    if (!record || !lists) return;
+    const unit = this.userUnit;
+    if (changed !== undefined && record.averagesUnit === unit) {
+      const list = lists.get(changed);
+      if (list) this.updateAverage(record, changed, list, unit);
+      return;
+    }
+    for (const [key, list] of lists) this.updateAverage(record, key, list, unit);
+    record.averagesUnit = unit;
   }
 
   /** The average of the channel's last 15 readings, in the user's unit. */
   setChannelAverage(deviceId: string, key: string): void {
     const record = this.readings.get(deviceId);
     const list = record?.channelReadings?.get(key);
-    if (!record || !list || list.length === 0) return;
-    const unit = this.userUnit;
+    if (record && list) this.updateAverage(record, key, list, this.userUnit);
+  }
+
+  private updateAverage(record: DeviceReading, key: string, list: readonly ChannelReading[], unit: Units): void {
+    if (list.length === 0) return;
     record.averages ??= new Map();
     let stored = record.averages.get(key);
     if (!stored) {
       stored = new AverageTemp();
       record.averages.set(key, stored);
     }
-    const newest = list[list.length - 1];
-    const source = this.averageSources.get(stored);
-    if (source && source.length === list.length && source.newest === newest && source.unit === unit && stored.units === unit) {
-      return;
+    record.averageWindows ??= new Map();
+    let window = record.averageWindows.get(key);
+    if (!window) {
+      window = new AverageWindow(averageWindow);
+      record.averageWindows.set(key, window);
     }
-    const window = list.length > averageWindow ? list.slice(-averageWindow) : list;
-    stored.value = this.calculateAverage(window, unit);
+    const newest = list[list.length - 1];
+    const current = window.unit === unit && stored.units === unit;
+    if (current && window.consumed === list.length && window.newest === newest) return;
+    // Only readings added behind the ones seen are new; anything else starts the window afresh.
+    const grew = current && window.consumed > 0 && window.consumed < list.length && list[window.consumed - 1] === window.newest;
+    if (!grew) window.reset(unit);
+    for (let i = Math.max(window.consumed, list.length - averageWindow); i < list.length; i++) {
+      const reading = list[i];
+      window.push(window.converterFrom(reading.units)(reading.value ?? 0));
+    }
+    window.consumed = list.length;
+    window.newest = newest;
+    stored.value = window.sum() / window.count;
     stored.units = unit;
-    this.averageSources.set(stored, { length: list.length, newest, unit });
-  }
-
-  private calculateAverage(window: readonly ChannelReading[], unit: Units): number {
-    let sum = 0;
-    for (const reading of window) sum += UnitConvert.convertTo(reading.value ?? 0, unit, reading.units);
-    return sum / window.length;
   }
 
   /** "Average: 72.5°" in the user's unit; "Average: " without an average; none without a record. */

@@ -5,7 +5,7 @@ import { collection, doc, type DocumentStore } from '../platform/cloud/documents
 import { Timestamp } from '../platform/cloud/timestamp';
 import { storageRefFromUrl } from '../platform/cloud/storage';
 import { SessionsModel } from '../models/sessions_model';
-import { constants } from '../app_config';
+import { constants } from '../app_constants';
 import { DeviceSessionsProvider, getStorageMap } from './device_sessions_provider';
 
 const world = localPlatformForEachTest();

@@ -17,10 +17,11 @@ import {
 import { storageRefFromUrl, type FileStorage, type StorageReference } from '../platform/cloud/storage';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { constants } from '../app_config';
+import { constants } from '../app_constants';
 import { APIPath, SessionKey } from '../utils/api_path';
 import { Logging } from '../utils/logging';
-import { SessionsParse, type SessionsModel } from '../models/sessions_model';
+import type { SessionsModel } from '../models/sessions_model';
+import { SessionsParse } from '../utils/sessions_parse';
 
 /** The largest session data file downloaded. */
 export const sessionFileSizeLimit = 99_999_999;

@@ -117,6 +117,15 @@ describe('GraphDataHelper', () => {
     expect(stored.map((r) => r.value)).toEqual([3, 1, 2]);
   });
 
+  it('converts each reading from its own unit when a line changes unit midway', () => {
+    preferUnits(Units.C);
+    const helper = new GraphDataHelper('en-US', tenths);
+    const stored = [new ChannelReading(212, t0, Units.F), new ChannelReading(50, t0 + minute, Units.C), new ChannelReading(32, t0 + 2 * minute, Units.F)];
+    const [only] = helper.getChartData(new Map([['1', stored]]), [cell(1)], null, false)!;
+    expect(ys(only)).toEqual([100, 50, 0]);
+    expect([helper.minValue, helper.maxValue, helper.minTime, helper.maxTime]).toEqual([0, 100, t0, t0 + 2 * minute]);
+  });
+
   it('converts temperatures to the user unit but draws humidity as stored', () => {
     preferUnits(Units.C);
     const helper = new GraphDataHelper('en-US', tenths);

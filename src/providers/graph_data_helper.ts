@@ -10,6 +10,8 @@ import { RateOfChangeModel } from '../models/rate_of_change_model';
 import type { ChannelReading } from '../models/device_readings/channel_reading';
 import type { FanReading } from '../models/device_readings/fan_reading';
 import { ChannelRingColor } from '../models/channel_ring_color';
+import { MainAppColors } from '../styles/main_app_colors';
+import { MaterialColors } from '../styles/material_palette';
 import { FanState } from '../models/fan/fan_state';
 import { Units } from '../models/units';
 import type { DeviceConfiguration } from '../configurations/device_configuration';
@@ -38,12 +40,13 @@ export function buildGraphChannelCells(
   );
 }
 
-export const yellowLine = 0xffffc629;
-export const blueLine = 0xff00a9fe;
-export const redLine = 0xffff1a1a;
-export const greenLine = 0xff00cc00;
-export const fanRunningColor = 0xffff9800;
-export const fanIdleColor = 0xff9e9e9e;
+const lineColors = new MainAppColors();
+export const yellowLine = lineColors.graphLineYellow;
+export const blueLine = lineColors.graphLineBlue;
+export const redLine = lineColors.graphLineRed;
+export const greenLine = lineColors.graphLineGreen;
+export const fanRunningColor = MaterialColors.orange;
+export const fanIdleColor = MaterialColors.grey;
 
 /**
  * The readings of one chart, by channel key (the channel number as text; the fan's key
@@ -83,6 +86,47 @@ function line(points: ChartPoint[], color: number, width: number, dashPattern: r
     showArea: false,
     dashPattern,
   };
+}
+
+const passThrough = (value: number): number => value;
+
+/**
+ * The readings from `from` on, in time order: the list itself when they already are (one
+ * pass checks), else a sorted copy of them.
+ */
+function inTimeOrder(readings: readonly ChannelReading[], from: number): { readings: readonly ChannelReading[]; from: number } {
+  let previous = -Infinity;
+  for (let i = from; i < readings.length; i++) {
+    const time = readings[i].time ?? 0;
+    if (time < previous) return { readings: readings.slice(from).sort((a, b) => (a.time ?? 0) - (b.time ?? 0)), from: 0 };
+    previous = time;
+  }
+  return { readings, from };
+}
+
+/** The extremes of the points seen, and the longest line's length. */
+class Ranges {
+  maxValue = -Infinity;
+  minValue = Infinity;
+  maxTime = -Infinity;
+  minTime = Infinity;
+  longest = 0;
+
+  take(x: number, y: number): void {
+    if (y > this.maxValue) this.maxValue = y;
+    if (y < this.minValue) this.minValue = y;
+    if (x > this.maxTime) this.maxTime = x;
+    if (x < this.minTime) this.minTime = x;
+  }
+
+  /** Takes in the extremes of one line of `length` points. */
+  join(line: Ranges, length: number): void {
+    if (line.maxValue > this.maxValue) this.maxValue = line.maxValue;
+    if (line.minValue < this.minValue) this.minValue = line.minValue;
+    if (line.maxTime > this.maxTime) this.maxTime = line.maxTime;
+    if (line.minTime < this.minTime) this.minTime = line.minTime;
+    if (length > this.longest) this.longest = length;
+  }
 }
 
 /** Serves one chart; its range and interval getters describe the last lines it built. */
@@ -159,31 +203,48 @@ export class GraphDataHelper {
     if (!readingsByChannel) return null;
     const unit = this.userUnit;
     const lines: ChartLine[] = [];
+    const ranges = new Ranges();
     for (const [rawKey, readings] of entriesOf(readingsByChannel)) {
       const key = rawKey.includes(fanKeyText) ? fanKey : rawKey;
       if (!showFan && key === fanKey) continue;
-      let kept = readings.length > this.maxReadingsPerLine ? readings.slice(-this.maxReadingsPerLine) : [...readings];
-      kept = kept.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+      const kept = inTimeOrder(readings, Math.max(0, readings.length - this.maxReadingsPerLine));
       const number = UnitsSetting.toNum(key) ?? -1;
       const cell = cells.find((c) => c.channelNumber === number);
+      // A disabled channel draws no line and takes no part in the ranges.
+      if (cell && cell.enabled !== true) continue;
       const humidity = cell?.units === Units.H;
       const points: ChartPoint[] = [];
-      for (const reading of kept) {
-        if (reading.value === undefined || reading.time === undefined) continue;
-        const y = humidity ? reading.value : UnitConvert.convertTo(reading.value, unit, reading.units);
-        points.push({ x: reading.time, y });
+      const lineRanges = new Ranges();
+      let { maxValue, minValue, maxTime, minTime } = lineRanges;
+      let sourceUnits: Units | undefined;
+      let convert = humidity ? passThrough : UnitConvert.converter(unit, undefined);
+      for (let i = kept.from; i < kept.readings.length; i++) {
+        const reading = kept.readings[i];
+        const { value, time } = reading;
+        if (value === undefined || time === undefined) continue;
+        if (!humidity && (points.length === 0 || reading.units !== sourceUnits)) {
+          sourceUnits = reading.units;
+          convert = UnitConvert.converter(unit, sourceUnits);
+        }
+        const y = convert(value);
+        points.push({ x: time, y });
+        if (y > maxValue) maxValue = y;
+        if (y < minValue) minValue = y;
+        if (time > maxTime) maxTime = time;
+        if (time < minTime) minTime = time;
       }
+      Object.assign(lineRanges, { maxValue, minValue, maxTime, minTime });
       if (points.length === 0) continue;
       const color = UnitsSetting.isNumeric(key) && cell ? this.getCellColor(cell) : yellowLine;
-      if (cell && cell.enabled !== true) continue;
       lines.push(line(points, color, 2.5, null));
+      ranges.join(lineRanges, points.length);
     }
-    if (showFan) lines.push(...this.fanLines(fanReadings, unit));
-    this.updateRanges(lines);
+    if (showFan) lines.push(...this.fanLines(fanReadings, unit, ranges));
+    this.updateRanges(lines, ranges);
     return lines;
   }
 
-  private fanLines(fanReadings: readonly FanReading[] | null | undefined, unit: Units): ChartLine[] {
+  private fanLines(fanReadings: readonly FanReading[] | null | undefined, unit: Units, ranges: Ranges): ChartLine[] {
     if (!fanReadings || fanReadings.length === 0) return [];
     const runs: SpotModel[] = [];
     let state: FanState | undefined;
@@ -209,6 +270,11 @@ export class GraphDataHelper {
       }
     }
     if (points.length > 0) runs.push(new SpotModel(state, [...points]));
+    for (const run of runs) {
+      const runRanges = new Ranges();
+      for (const { x, y } of run.spots) runRanges.take(x, y);
+      ranges.join(runRanges, run.spots.length);
+    }
     return runs.map((run) => {
       const running = run.state === FanState.on || run.state === FanState.pulsing;
       const dashed = run.state === FanState.openLid || run.state === FanState.pulsing;
@@ -216,22 +282,9 @@ export class GraphDataHelper {
     });
   }
 
-  private updateRanges(lines: readonly ChartLine[]): void {
+  private updateRanges(lines: readonly ChartLine[], ranges: Ranges): void {
     if (lines.length === 0) return;
-    let maxValue = -Infinity;
-    let minValue = Infinity;
-    let maxTime = -Infinity;
-    let minTime = Infinity;
-    let longest = 0;
-    for (const { points } of lines) {
-      longest = Math.max(longest, points.length);
-      for (const { x, y } of points) {
-        if (y > maxValue) maxValue = y;
-        if (y < minValue) minValue = y;
-        if (x > maxTime) maxTime = x;
-        if (x < minTime) minTime = x;
-      }
-    }
+    const { maxValue, minValue, maxTime, minTime, longest } = ranges;
     this.maxValue = maxValue;
     this.minValue = minValue;
     this.maxTime = maxTime;

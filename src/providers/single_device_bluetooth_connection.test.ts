@@ -5,6 +5,8 @@ import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road
 import { ossicGatt, type OssicPeripheral } from '../platform/local/ble/ossic_peripheral';
 import type { SimulatedPeripheral } from '../platform/local/ble/simulated_peripheral';
 import type { SingleDeviceProvider } from './single_device_provider';
+import { serviceLocator } from '../platform/state/service_registry';
+import { BluetoothProvider } from './bluetooth_provider';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 const ossicId = 'a4:cf:12:20:00:01';
@@ -69,6 +71,20 @@ describe('the Bluetooth connection of a device holder', () => {
     holder.pendingTelemetry = [];
     await advance(5000); // one reading of the Quorrel
     expect(holder.pendingTelemetry).toHaveLength(1);
+  });
+
+  it('hands its link the Bluetooth adapter state: the adapter reported off drops a link still up', async () => {
+    const holder = await holderOf(quorrelId);
+    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, peripheral(quorrelId)));
+    await advance(1000);
+    expect(await connecting).toBe(true);
+    // A phone may report the adapter off before the link itself drops.
+    const bluetooth = serviceLocator.get(BluetoothProvider);
+    bluetooth.adapterOn = false;
+    bluetooth.notifyListeners();
+    await advance(10);
+    expect(holder.bluetoothDeviceProvider?.state).toBe('disconnected');
+    expect(t.platform.ble.peerOf(peripheral(quorrelId)).state).toBe('disconnected');
   });
 
   it('does nothing for a held record without a device type', async () => {

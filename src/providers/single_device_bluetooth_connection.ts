@@ -5,7 +5,9 @@
  */
 import type { BleScanResult } from '../platform/ble/ble_central';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
+import { BluetoothDeviceProvider, type AdapterState } from '../bluetooth_utils/bluetooth_device_provider';
+import { serviceLocator } from '../platform/state/service_registry';
+import { BluetoothProvider } from './bluetooth_provider';
 import { InteractionType } from '../bluetooth_utils/interaction';
 import { handleBluetoothDeviceChange } from './single_device_bluetooth_bridge';
 import { firmwareVersionAvailable } from './single_device_iot_credentials';
@@ -96,7 +98,7 @@ export async function connectToBluetoothDevice(holder: SingleDeviceProvider, res
     holder.notifyListeners();
     await destroyConnection(holder);
     if (holder.isClosed) return false;
-    const link = new BluetoothDeviceProvider(result.peer, holder.configuration);
+    const link = new BluetoothDeviceProvider(result.peer, holder.configuration, adapterState());
     holder.bluetoothDeviceProvider = link;
     listenToBluetoothDevice(holder, link);
     const connected = await link.connect();
@@ -149,12 +151,17 @@ export async function destroyConnection(holder: SingleDeviceProvider): Promise<v
   if (!holder.isClosed) holder.notifyListeners();
 }
 
+/** The adapter state a new link follows: the registered Bluetooth holder's, when there is one. */
+function adapterState(): AdapterState | null {
+  return serviceLocator.isRegistered(BluetoothProvider) ? serviceLocator.get(BluetoothProvider) : null;
+}
+
 /** The link when there is one; otherwise an unconnected one from the stored scan result, or none. */
 export function getBluetoothDeviceProvider(holder: SingleDeviceProvider): BluetoothDeviceProvider | null {
   if (holder.bluetoothDeviceProvider) return holder.bluetoothDeviceProvider;
   const result = holder.scanResult;
   if (!result || holder.isClosed) return null;
-  const link = new BluetoothDeviceProvider(result.peer, holder.configuration);
+  const link = new BluetoothDeviceProvider(result.peer, holder.configuration, adapterState());
   holder.bluetoothDeviceProvider = link;
   return link;
 }

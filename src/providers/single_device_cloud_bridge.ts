@@ -19,9 +19,7 @@ import { TraceKey } from './performance_monitor';
 import type { DeviceModel } from '../models/device_model';
 import { buildGraphChannelCells } from './graph_data_helper';
 import type { SingleDeviceProvider } from './single_device_provider';
-
-/** The app's lifecycle states as the platform reports them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+import type { AppLifecycleState } from '../platform/system/app_lifecycle';
 
 /** Subscribes to the query snapshots of a device's channel collection, metadata changes included. */
 export function channelsStream(deviceId: string): (observer: SnapshotObserver<QuerySnapshot>) => Unsubscribe {

@@ -78,8 +78,8 @@ import {
   setAppState,
   setupChannelsListener,
   updateGraphCellModel,
-  type AppLifecycleState,
 } from './single_device_cloud_bridge';
+import type { AppLifecycleState } from '../platform/system/app_lifecycle';
 
 const configurationLookup: StateMapModelLookup = (type) => (type ? ConfigurationResolver.fromDeviceType(type) : null);
 

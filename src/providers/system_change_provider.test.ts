@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SystemChangeProvider } from './system_change_provider';
 import { useLocalPlatform } from '../test/local_platform_setup';
-
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms);
-}
+import { withFakeClock } from '../test/fake_clock';
 
 describe('SystemChangeProvider', () => {
   const world = useLocalPlatform();
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  const { advance: settle } = withFakeClock();
 
   function start() {
     const provider = new SystemChangeProvider();

@@ -1,37 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { createLocalPlatform, type LocalPlatform } from '../platform/local/local_platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalPlatform } from '../platform/local/local_platform';
 import { doc, type DocumentData, type DocumentStore } from '../platform/cloud/documents';
-import { setDiagnosticSink } from '../platform/system/diagnostics';
 import { SystemEntry, type UserModel } from '../models/user_model';
 import { Logging } from '../utils/logging';
 import { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
 import type { ProfileDocumentWriter } from './auth';
 import { UserAuth, UserType } from './user_auth';
+import { installLocalPlatform } from '../test/local_platform_setup';
+import { withFakeClock } from '../test/fake_clock';
 
 let local: LocalPlatform;
 let admin: DocumentStore;
 
+const clock = withFakeClock();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  local = createLocalPlatform();
-  installPlatform(local);
+  local = installLocalPlatform().platform;
   admin = local.documents.unrestricted;
-  setDiagnosticSink(() => {});
   Logging.userId = null;
   Logging.accountId = null;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const userDoc = async (uid: string) => (await admin.getDoc(doc('users', uid))).data();
 
 /** Lets pending promise work and due timers run. */
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
+const settle = (ms = 0): Promise<void> => clock.advance(ms);
 
 /** A user with an e-mail sign-in, whose documents the back end already made. */
 async function existingMember(uid = 'u1', accountId = 'acc-1', extra: DocumentData = {}): Promise<string> {

@@ -12,17 +12,28 @@ export interface TestWorld {
 }
 
 /**
+ * Installs a fresh local platform and an empty service registry and captures the
+ * diagnostic log: the one set-up every test with a platform starts from. `useLocalPlatform`
+ * and `useLocalWorld` run it before each test; call it directly inside a test that needs
+ * a second, separate start.
+ */
+export function installLocalPlatform(options: LocalPlatformOptions = {}): TestWorld {
+  const printed: string[] = [];
+  const local = createLocalPlatform(options);
+  installPlatform(local);
+  serviceLocator.resetForTests();
+  setDiagnosticSink((line) => printed.push(line));
+  return { platform: local, printed };
+}
+
+/**
  * Installs a fresh local platform and an empty service registry before each test of the
  * calling file, and captures the diagnostic log. Read the current one through the result.
  */
 export function useLocalPlatform(options: LocalPlatformOptions = {}): TestWorld {
   const world = { platform: null as unknown as LocalPlatform, printed: [] as string[] };
   beforeEach(() => {
-    world.platform = createLocalPlatform(options);
-    world.printed = [];
-    installPlatform(world.platform);
-    serviceLocator.resetForTests();
-    setDiagnosticSink((line) => world.printed.push(line));
+    Object.assign(world, installLocalPlatform(options));
   });
   return world;
 }

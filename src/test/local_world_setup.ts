@@ -1,9 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../platform/local/local_platform';
+import type { LocalPlatform, LocalPlatformOptions } from '../platform/local/local_platform';
 import { loadLocalWorld, type LoadLocalWorldOptions, type LocalWorld } from '../platform/local/world/local_world';
-import { serviceLocator } from '../platform/state/service_registry';
-import { setDiagnosticSink } from '../platform/system/diagnostics';
+import { installLocalPlatform } from './local_platform_setup';
 
 export interface TestLocalWorld {
   /** The local platform installed for the current test. */
@@ -37,11 +35,7 @@ export function useLocalWorld(
   };
   beforeEach(async () => {
     options.beforeLoad?.();
-    current.platform = createLocalPlatform(options.platform);
-    current.printed = [];
-    installPlatform(current.platform);
-    serviceLocator.resetForTests();
-    setDiagnosticSink((line) => current.printed.push(line));
+    Object.assign(current, installLocalPlatform(options.platform));
     current.world = await loadLocalWorld(current.platform, { drift: false, ...options.world, fresh: true });
   });
   afterEach(() => {

@@ -1,4 +1,4 @@
-import { colors } from '../app_config';
+import { colors } from '../app_constants';
 import type { DeviceConfiguration } from '../configurations/device_configuration';
 import type { ChannelModel } from '../models/channel_model';
 import { ProbeState } from '../models/probe_state';

@@ -16,7 +16,7 @@ import { Units } from '../models/units';
 import { ChannelParse } from './channel_parse';
 import { CloudCall, CloudCallName, CloudResultHelper } from './cloud_functions';
 import { DeviceParse } from './device_parse';
-import { SessionsParse } from '../models/sessions_model';
+import { SessionsParse } from './sessions_parse';
 import { storageRefFromUrl } from '../platform/cloud/storage';
 import { DeviceStateMapUtil } from './device_state_map';
 import { TelemetryWrite, UpdateDeviceDocuments } from './telemetry_upload';

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initializeDeviceConfigurations } from '../configurations/configurations';
 import { DeviceType } from '../configurations/device_type';
-import { colors } from '../app_config';
+import { colors } from '../app_constants';
 import { defaultThumbnailColor } from '../models/color_maps';
 import { DeviceStatus } from '../models/device_status';
 import { FanState } from '../models/fan/fan_state';

@@ -1,4 +1,4 @@
-import { colors } from '../app_config';
+import { colors } from '../app_constants';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import type { DeviceType } from '../configurations/device_type';
 import { ChannelRingColor } from '../models/channel_ring_color';

@@ -4,7 +4,7 @@
  * loader reads it once, keeps the cards, and writes each item's subtitle for the unit
  * the user wants.
  */
-import { assets } from '../app_config';
+import { assets } from '../app_constants';
 import { CardCatagory, CardItem } from '../models/card_item';
 import { Units } from '../models/units';
 import { doc, type DocumentStore } from '../platform/cloud/documents';

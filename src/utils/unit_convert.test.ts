@@ -63,6 +63,19 @@ describe('UnitConvert.convertTo', () => {
   });
 });
 
+describe('UnitConvert.converter', () => {
+  it('answers what convertTo answers for every pair of units, known or not', () => {
+    const units = [F, C, R, K, H, U, null, undefined, 'X' as Units];
+    const values = [-459.67, -40, -0.05, 0, 0.05, 31.99, 72.25, 98.6, 212, 1e6];
+    for (const target of units) {
+      for (const source of units) {
+        const convert = UnitConvert.converter(target, source);
+        for (const value of values) expect([target, source, value, convert(value)]).toEqual([target, source, value, UnitConvert.convertTo(value, target, source)]);
+      }
+    }
+  });
+});
+
 describe('byte encodings', () => {
   it.each([
     [0, [0, 0, 0, 0]],

@@ -47,6 +47,8 @@ function formula(v: number, target: Units, source: Units): number {
   }
 }
 
+const passThrough = (value: number): number => value;
+
 function isUnits(value: Units | null | undefined): value is Units {
   return value !== null && value !== undefined && knownUnits.has(value);
 }
@@ -63,6 +65,18 @@ export class UnitConvert {
     if (source === Units.H || source === Units.U) return roundToOneDecimal(v);
     if (!isUnits(target)) return v;
     return roundToOneDecimal(formula(v, target, source));
+  }
+
+  /**
+   * `convertTo` with `target` and `source` chosen once, for a run of values in one unit:
+   * the function answers exactly what `convertTo(value, target, source)` would.
+   */
+  static converter(target: Units | null | undefined, source: Units | null | undefined): (value: number) => number {
+    if (!isUnits(source)) return passThrough;
+    if (source === Units.H || source === Units.U) return roundToOneDecimal;
+    if (!isUnits(target)) return passThrough;
+    if (!temperatureUnits.has(target) || !temperatureUnits.has(source) || target === source) return roundToOneDecimal;
+    return (value) => roundToOneDecimal(formula(value, target, source));
   }
 
   /**

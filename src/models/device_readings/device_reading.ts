@@ -1,4 +1,6 @@
 import type { AverageTemp } from './average_temp';
+import type { AverageWindow } from './average_window';
+import type { Units } from '../units';
 import type { ChannelReading } from './channel_reading';
 import type { FanReading } from './fan_reading';
 
@@ -10,5 +12,9 @@ export class DeviceReading {
   lastTimeUpdated?: number;
   channelReadings?: Map<string, ChannelReading[]>;
   averages?: Map<string, AverageTemp> = new Map();
+  /** What each channel's average was computed from, so a new reading adds only itself. */
+  averageWindows?: Map<string, AverageWindow>;
+  /** The unit every channel's average was last brought to. */
+  averagesUnit?: Units;
   fanReadings?: FanReading[] = [];
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import {
   LocalAnalytics,
+  LocalAppLifecycle,
   LocalAppInfo,
   LocalConnectivity,
   LocalCrashReporter,
@@ -26,6 +27,7 @@ import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
 // Links, sharing, e-mail, permissions and settings pages.
 import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
+import { BrowserAppLifecycle } from '../system/app_lifecycle';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -53,6 +55,7 @@ export interface LocalPlatform extends Platform {
   readonly shareSheet: LocalShareSheet;
   readonly emailComposer: LocalEmailComposer;
   readonly permissions: LocalPermissions;
+  readonly appLifecycle: LocalAppLifecycle;
 }
 
 export interface LocalPlatformOptions {
@@ -107,6 +110,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     shareSheet: new LocalShareSheet(),
     emailComposer: new LocalEmailComposer(),
     permissions: new LocalPermissions(),
+    appLifecycle: new LocalAppLifecycle(),
   };
 }
 
@@ -120,6 +124,9 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     filePersistence: await IndexedDbFiles.open(),
   });
   local.appInfo.info = buildPackageInfo();
+  // Back and the tab's visibility come from the browser itself.
+  local.appLifecycle.attach(new BrowserAppLifecycle(window));
+  local.connectivity.followBrowser(window);
   // The local world is written on the first run and kept as the user leaves it.
   await loadLocalWorld(local, { fresh: false });
   return local;

@@ -2,15 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform } from './local_platform';
 import type { Platform } from '../platform';
 import { permissionKinds, permissionStatuses } from '../system/permissions';
+import { BrowserAppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
+import { LocalAppLifecycle } from './local_system';
+import { capacitorPreferences, type Preferences } from '../system/preferences';
 
 /**
  * The meaning every adapter of these ports must keep. Each case takes a platform and
  * only uses the port interfaces, so the same table can run on a real adapter.
  */
-const contract: [string, (p: Platform) => Promise<void>][] = [
+const preferencesContract: [string, (preferences: Preferences) => Promise<void>][] = [
   [
     'preferences: nothing stored reads null; a stored boolean reads back',
-    async ({ preferences }) => {
+    async (preferences) => {
       expect(await preferences.getBool('wakeLock')).toBeNull();
       await preferences.setBool('wakeLock', false);
       expect(await preferences.getBool('wakeLock')).toBe(false);
@@ -18,6 +21,41 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       expect(await preferences.getBool('wakeLock')).toBe(true);
     },
   ],
+  [
+    'preferences: numbers and texts read back as stored, the empty text and zero included',
+    async (preferences) => {
+      expect(await preferences.getNumber('lastTab')).toBeNull();
+      expect(await preferences.getString('lastSsid')).toBeNull();
+      for (const value of [0, -3, 2.5, 1_700_000_000_000]) {
+        await preferences.setNumber('lastTab', value);
+        expect(await preferences.getNumber('lastTab')).toBe(value);
+      }
+      for (const value of ['', 'Home Wi-Fi', '12', 'true']) {
+        await preferences.setString('lastSsid', value);
+        expect(await preferences.getString('lastSsid')).toBe(value);
+      }
+    },
+  ],
+  [
+    'preferences: a value of another kind reads null; a number that cannot be kept is refused',
+    async (preferences) => {
+      await preferences.setString('mixed', 'Kitchen');
+      expect(await preferences.getNumber('mixed')).toBeNull();
+      expect(await preferences.getBool('mixed')).toBeNull();
+      await preferences.setString('mixed', ' ');
+      expect(await preferences.getNumber('mixed')).toBeNull();
+      await preferences.setBool('mixed', true);
+      expect(await preferences.getNumber('mixed')).toBeNull();
+      expect(await preferences.getString('mixed')).toBe('true');
+      for (const value of [Number.NaN, Number.POSITIVE_INFINITY]) {
+        await expect(preferences.setNumber('mixed', value)).rejects.toThrow(RangeError);
+      }
+      expect(await preferences.getString('mixed')).toBe('true');
+    },
+  ],
+];
+
+const contract: [string, (p: Platform) => Promise<void>][] = [
   [
     'connectivity: a current kind, and a follower that can be removed',
     async ({ connectivity }) => {
@@ -94,6 +132,18 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       }
       expect(typeof (await permissions.openAppSettings())).toBe('boolean');
       expect(typeof (await permissions.openBluetoothSettings())).toBe('boolean');
+      },
+    ],
+  [
+    'app lifecycle: starts resumed, takes the page depth, and followers can be removed',
+    async ({ appLifecycle }) => {
+      expect(appLifecycle.state).toBe('resumed');
+      const stopState = appLifecycle.onStateChange(() => {});
+      const stopBack = appLifecycle.onBackButton(() => {});
+      appLifecycle.setPageDepth(2);
+      appLifecycle.setPageDepth(0);
+      stopState();
+      stopBack();
     },
   ],
 ];
@@ -101,6 +151,60 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
 describe('system ports on the local stand-ins', () => {
   it.each(contract)('%s', async (_name, check) => {
     await check(createLocalPlatform());
+  });
+
+  it.each(preferencesContract)('%s', async (_name, check) => {
+    await check(createLocalPlatform().preferences);
+  });
+
+  it.each(preferencesContract)('%s, in a browser\'s storage', async (_name, check) => {
+    localStorage.clear();
+    await check(createLocalPlatform({ storage: localStorage }).preferences);
+  });
+});
+
+describe('system ports on the Capacitor adapters (their browser side)', () => {
+  it.each(preferencesContract)('%s', async (_name, check) => {
+    localStorage.clear();
+    await check(capacitorPreferences());
+  });
+
+  it('local connectivity tells its followers when the Wi-Fi name changes, and only then', async () => {
+    const { connectivity } = createLocalPlatform();
+    const heard = vi.fn();
+    connectivity.onChange(heard);
+    connectivity.setWifiName('Home Wi-Fi');
+    expect(heard).not.toHaveBeenCalled();
+    connectivity.setWifiName('Fumarel-GATEWAY-5e21');
+    expect(heard.mock.calls).toEqual([['wifi']]);
+    expect(await connectivity.wifiName()).toBe('Fumarel-GATEWAY-5e21');
+  });
+
+  it('local connectivity follows a browser going offline and back online to the network it was on', async () => {
+    const { connectivity } = createLocalPlatform();
+    connectivity.setKind('ethernet');
+    const heard = vi.fn();
+    connectivity.onChange(heard);
+    const stop = connectivity.followBrowser(window);
+    window.dispatchEvent(new Event('offline'));
+    expect(await connectivity.check()).toBe('none');
+    window.dispatchEvent(new Event('online'));
+    expect(await connectivity.check()).toBe('ethernet');
+    expect(heard.mock.calls).toEqual([['none'], ['ethernet']]);
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(await connectivity.check()).toBe('ethernet');
+  });
+
+  it('local connectivity starts offline in a browser that is offline, and comes online on Wi-Fi', async () => {
+    const { connectivity } = createLocalPlatform();
+    const browser = Object.assign(new EventTarget(), { navigator: { onLine: false } }) as unknown as Window;
+    connectivity.followBrowser(browser);
+    expect(await connectivity.check()).toBe('none');
+    expect(await connectivity.wifiName()).toBeNull();
+    browser.dispatchEvent(new Event('online'));
+    expect(await connectivity.check()).toBe('wifi');
+    expect(await connectivity.wifiName()).toBe('Home Wi-Fi');
   });
 
   it('local remote config serves published values only after fetch and activate', async () => {
@@ -160,5 +264,78 @@ describe('system ports on the local stand-ins', () => {
       permissions.failRequests = true;
       await expect(permissions.request('location')).rejects.toThrow();
     });
+  });
+  it('local lifecycle: back presses and states reach the followers; attached, it follows a real one', () => {
+    const { appLifecycle } = createLocalPlatform();
+    const states: AppLifecycleState[] = [];
+    const backs = vi.fn();
+    appLifecycle.onStateChange((state) => states.push(state));
+    appLifecycle.onBackButton(backs);
+    appLifecycle.setState('inactive');
+    appLifecycle.setState('paused');
+    appLifecycle.setState('paused');
+    appLifecycle.pressBack();
+    expect(states).toEqual(['inactive', 'paused']);
+    expect(appLifecycle.state).toBe('paused');
+    expect(backs).toHaveBeenCalledTimes(1);
+
+    const real = new LocalAppLifecycle();
+    appLifecycle.setPageDepth(3);
+    appLifecycle.attach(real);
+    expect(real.pageDepth).toBe(3);
+    real.pressBack();
+    real.setState('inactive');
+    expect(backs).toHaveBeenCalledTimes(2);
+    expect(states.at(-1)).toBe('inactive');
+  });
+});
+
+describe('the browser lifecycle', () => {
+  const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+  it('keeps one history entry per page above the first, plus one, and turns a history back into one back press', async () => {
+    const start = window.history.length;
+    const lifecycle = new BrowserAppLifecycle(window);
+    // The app: back pops a page unless a guarded dialog is open.
+    let depth = 2;
+    let guarded = false;
+    const backs = vi.fn(() => {
+      if (guarded) return;
+      depth -= 1;
+      lifecycle.setPageDepth(depth);
+    });
+    lifecycle.onBackButton(backs);
+    expect(window.history.length).toBe(start + 1);
+    lifecycle.setPageDepth(depth);
+    expect(window.history.length).toBe(start + 3);
+    const back = popped();
+    window.history.back();
+    await back;
+    expect(backs).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual({ appPage: 2 });
+    guarded = true;
+    // A back the app refuses (a guarded dialog) puts the entry back.
+    const refused = popped();
+    window.history.back();
+    await refused;
+    expect(backs).toHaveBeenCalledTimes(2);
+    expect(window.history.state).toEqual({ appPage: 2 });
+    // The app pops its page itself (a button): the history follows without a back press.
+    const followed = popped();
+    lifecycle.setPageDepth(0);
+    await followed;
+    expect(window.history.state).toEqual({ appPage: 1 });
+    expect(backs).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a hidden tab as inactive then paused, and a shown one as resumed', () => {
+    const lifecycle = new BrowserAppLifecycle(window);
+    const states: AppLifecycleState[] = [];
+    lifecycle.onStateChange((state) => states.push(state));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual(['inactive', 'paused', 'resumed']);
   });
 });

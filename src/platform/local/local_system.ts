@@ -3,7 +3,7 @@ import type { CrashReporter } from '../telemetry/crash_reporter';
 import type { Performance, PerformanceTrace } from '../telemetry/performance';
 import type { RemoteConfig, RemoteConfigSettings } from '../cloud/remote_config';
 import { remoteBoolean } from '../cloud/remote_config';
-import type { Preferences } from '../system/preferences';
+import { preferencesOver, type Preferences } from '../system/preference_texts';
 import type { Connectivity, ConnectivityKind } from '../system/connectivity';
 import type { AppInfo, PackageInfo } from '../system/app_info';
 import type { DeviceDetails, DeviceInfo, PlatformKind } from '../system/device_info';
@@ -15,6 +15,7 @@ import { launchScheme, type UrlLauncher } from '../system/url_launcher';
 import type { ShareSheet } from '../system/share_sheet';
 import type { EmailComposer, EmailDraft } from '../system/email_composer';
 import type { PermissionKind, PermissionStatus, Permissions } from '../system/permissions';
+import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -157,24 +158,48 @@ export class LocalRemoteConfig implements RemoteConfig {
 }
 
 /** Preferences in memory, or in the browser's localStorage when a storage is given. */
+/** Preferences in a browser's storage or in memory; `failNext` makes the next read or write fail. */
 export class LocalPreferences implements Preferences {
   private readonly memory = new Map<string, string>();
+  private readonly store: Preferences;
   failNext = false;
 
-  constructor(private readonly storage: Storage | null = null, private readonly prefix = 'zellomar.pref.') {}
-
-  async getBool(key: string): Promise<boolean | null> {
-    this.throwIfFailing();
-    const text = this.storage ? this.storage.getItem(this.prefix + key) : (this.memory.get(key) ?? null);
-    if (text === 'true') return true;
-    if (text === 'false') return false;
-    return null;
+  constructor(private readonly storage: Storage | null = null, private readonly prefix = 'zellomar.pref.') {
+    this.store = preferencesOver({
+      read: async (key) => {
+        this.throwIfFailing();
+        return this.storage ? this.storage.getItem(this.prefix + key) : (this.memory.get(key) ?? null);
+      },
+      write: async (key, text) => {
+        this.throwIfFailing();
+        if (this.storage) this.storage.setItem(this.prefix + key, text);
+        else this.memory.set(key, text);
+      },
+    });
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.throwIfFailing();
-    if (this.storage) this.storage.setItem(this.prefix + key, String(value));
-    else this.memory.set(key, String(value));
+  getBool(key: string): Promise<boolean | null> {
+    return this.store.getBool(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.store.setBool(key, value);
+  }
+
+  getNumber(key: string): Promise<number | null> {
+    return this.store.getNumber(key);
+  }
+
+  setNumber(key: string, value: number): Promise<void> {
+    return this.store.setNumber(key, value);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.store.getString(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.store.setString(key, value);
   }
 
   private throwIfFailing(): void {
@@ -207,8 +232,31 @@ export class LocalConnectivity implements Connectivity {
     for (const listener of [...this.listeners]) listener(kind);
   }
 
+  /** Joins another Wi-Fi network: a new name tells the followers, as a phone reports the network change. */
   setWifiName(ssid: string | null): void {
+    if (ssid === this.ssid) return;
     this.ssid = ssid;
+    for (const listener of [...this.listeners]) listener(this.kind);
+  }
+
+  /**
+   * Follows a browser's `online` and `offline` events (and its state now): offline is
+   * no network, online the kind it was on before (Wi-Fi at first). Returns the undo.
+   */
+  followBrowser(target: Window): () => void {
+    let onlineKind: ConnectivityKind = this.kind === 'none' ? 'wifi' : this.kind;
+    const offline = () => {
+      if (this.kind !== 'none') onlineKind = this.kind;
+      this.setKind('none');
+    };
+    const online = () => this.setKind(onlineKind);
+    if (!target.navigator.onLine) offline();
+    target.addEventListener('offline', offline);
+    target.addEventListener('online', online);
+    return () => {
+      target.removeEventListener('offline', offline);
+      target.removeEventListener('online', online);
+    };
   }
 
   async check(): Promise<ConnectivityKind> {
@@ -387,5 +435,42 @@ export class LocalPermissions implements Permissions {
   async openBluetoothSettings(): Promise<boolean> {
     this.settingsOpened.push('bluetooth');
     return true;
+  }
+}
+
+/**
+ * The app's lifecycle for tests: `pressBack` and `setState` act as the phone would, and the
+ * page depth and exits the app asked for are kept. Attached to a real lifecycle (the
+ * browser's, under `npm start` and the harness), it follows that one as well.
+ */
+export class LocalAppLifecycle extends LifecycleEvents implements AppLifecycle {
+  pageDepth = 0;
+  exits = 0;
+  private real: AppLifecycle | null = null;
+
+  /** Follows a real lifecycle's back presses and states, and hands it the page depth. */
+  attach(real: AppLifecycle): void {
+    this.real = real;
+    real.onBackButton(() => this.pressBack());
+    real.onStateChange((state) => this.setState(state));
+    real.setPageDepth(this.pageDepth);
+  }
+
+  pressBack(): void {
+    this.emitBack();
+  }
+
+  setState(state: AppLifecycleState): void {
+    this.emitState(state);
+  }
+
+  setPageDepth(depth: number): void {
+    this.pageDepth = depth;
+    this.real?.setPageDepth(depth);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
+    await this.real?.exitApp();
   }
 }

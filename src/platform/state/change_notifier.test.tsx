@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier, setIfChanged } from './change_notifier';
-import { useListenable } from './use_listenable';
+import { useHolder } from './use_holder';
 
 class Counter extends ChangeNotifier {
   value = 0;
 }
 
 function CounterView({ counter }: { counter: Counter }) {
-  const { value } = useListenable(counter);
+  const { value } = useHolder(counter);
   return <p>count {value}</p>;
 }
 
-describe('ChangeNotifier and useListenable', () => {
+describe('ChangeNotifier and useHolder', () => {
   it('rebuilds on a real change only, and stops notifying once disposed', () => {
     const counter = new Counter();
     const listener = vi.fn();

@@ -1,12 +1,19 @@
-import type { ReactNode } from 'react';
-import { useListenable } from './use_listenable';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useHolder } from './use_holder';
 import { ChangeNotifier } from './change_notifier';
 
 interface OpenDialog {
   readonly kind: string;
   readonly element: ReactNode;
   readonly complete: (result: unknown) => void;
+  /** How many parts of the dialog refuse back (a guarded dialog does). */
+  refusals: number;
+  /** Makes back leave this dialog open until the undo is called. */
+  readonly refuseBack: () => () => void;
 }
+
+/** What back did to the dialogs: closed the top one, met one that refuses it, or found none. */
+export type DialogBackOutcome = 'closed' | 'refused' | 'none';
 
 export type CloseDialog<T> = (result?: T) => void;
 
@@ -15,6 +22,7 @@ export type CloseDialog<T> = (result?: T) => void;
  * while none of that kind is open; the dialog stays until its page closes it.
  */
 export class DialogHost extends ChangeNotifier {
+  /** The open dialogs, oldest first; replaced whole on each change. */
   private dialogs: OpenDialog[] = [];
 
   isOpen(kind: string): boolean {
@@ -37,7 +45,19 @@ export class DialogHost extends ChangeNotifier {
     if (this.isOpen(kind)) return null;
     return new Promise<T | undefined>((resolve) => {
       const close: CloseDialog<T> = (result) => this.close(kind, result);
-      this.dialogs = [...this.dialogs, { kind, element: build(close), complete: resolve as (r: unknown) => void }];
+      const dialog: OpenDialog = {
+        kind,
+        element: build(close),
+        complete: resolve as (r: unknown) => void,
+        refusals: 0,
+        refuseBack: () => {
+          dialog.refusals += 1;
+          return () => {
+            dialog.refusals -= 1;
+          };
+        },
+      };
+      this.dialogs = [...this.dialogs, dialog];
       this.notifyListeners();
     });
   }
@@ -55,16 +75,34 @@ export class DialogHost extends ChangeNotifier {
   closeAll(): void {
     for (const kind of this.openKinds) this.close(kind);
   }
+
+  /** Back closes the top dialog (without a result) unless it refuses back. */
+  back(): DialogBackOutcome {
+    const top = this.dialogs.at(-1);
+    if (!top) return 'none';
+    if (top.refusals > 0) return 'refused';
+    this.close(top.kind);
+    return 'closed';
+  }
+}
+
+const OpenDialogContext = createContext<OpenDialog | null>(null);
+
+/** Makes back leave the dialog around this component open while it is mounted. */
+export function useRefuseBack(): void {
+  const dialog = useContext(OpenDialogContext);
+  useEffect(() => dialog?.refuseBack(), [dialog]);
 }
 
 export function DialogHostView({ host }: { host: DialogHost }) {
-  useListenable(host);
+  // The same list the host keeps, with each dialog's own record for its parts.
+  const dialogs = useHolder(host, (h) => h.openDialogs) as readonly OpenDialog[];
   return (
     <>
-      {host.openDialogs.map((dialog) => (
-        <div key={dialog.kind} data-dialog-kind={dialog.kind}>
-          {dialog.element}
-        </div>
+      {dialogs.map((dialog) => (
+        <OpenDialogContext.Provider key={dialog.kind} value={dialog}>
+          <div data-dialog-kind={dialog.kind}>{dialog.element}</div>
+        </OpenDialogContext.Provider>
       ))}
     </>
   );

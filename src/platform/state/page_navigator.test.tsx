@@ -13,13 +13,14 @@ describe('PageNavigator', () => {
       result = navigator.push<number>(<p>settings</p>, 'settings');
     });
     expect(screen.getByText('settings')).toBeTruthy();
-    expect(screen.getByText('home').parentElement!.style.display).toBe('none');
+    expect(screen.getByText('home').style.display).toBe('none');
     act(() => {
       navigator.pop(42);
     });
     await expect(result).resolves.toBe(42);
     expect(seen).toHaveBeenCalledWith('settings');
     expect(screen.queryByText('settings')).toBeNull();
+    expect(screen.getByText('home').style.display).toBe('');
     expect(navigator.pop()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { useListenable } from './use_listenable';
+import { Activity, type ReactNode } from 'react';
+import { useHolder } from './use_holder';
 import { ChangeNotifier } from './change_notifier';
 
 interface Route {
@@ -69,17 +69,21 @@ export class PageNavigator extends ChangeNotifier {
   }
 }
 
-/** Draws every page of the stack; only the top one is visible, the others keep their state. */
+/**
+ * Draws every page of the stack. Only the top one is shown; the ones under it stay
+ * mounted but hidden, so they keep their state, run no effects and stop re-rendering.
+ */
 export function NavigatorView({ navigator, home }: { navigator: PageNavigator; home: ReactNode }) {
-  useListenable(navigator);
-  const pages = navigator.pages;
+  const pages = useHolder(navigator, (n) => n.pages);
   return (
     <>
-      <div style={{ display: pages.length === 0 ? 'contents' : 'none' }}>{home}</div>
+      <Activity mode={pages.length === 0 ? 'visible' : 'hidden'}>{home}</Activity>
       {pages.map((page, index) => (
-        <div key={page.key} data-route={page.name} style={{ display: index === pages.length - 1 ? 'contents' : 'none' }}>
-          {page.element}
-        </div>
+        <Activity key={page.key} mode={index === pages.length - 1 ? 'visible' : 'hidden'}>
+          <div data-route={page.name} style={{ display: 'contents' }}>
+            {page.element}
+          </div>
+        </Activity>
       ))}
     </>
   );

@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier, setIfChanged } from './change_notifier';
 import { useHolder } from './use_holder';
 import { useViewModel } from './use_view_model';
-import { ServicesProvider, useService } from './services';
+import { useService } from './services';
+import { renderScreen } from '../../test/render_screen';
 import { ServiceRegistry } from './service_registry';
 
 class Counter extends ChangeNotifier {
@@ -30,7 +31,7 @@ describe('binding screens to holders', () => {
         </>
       );
     }
-    render(<Parent />);
+    renderScreen(<Parent />);
     expect(screen.getByText('value 5')).toBeTruthy();
   });
 
@@ -45,7 +46,7 @@ describe('binding screens to holders', () => {
       const value = useHolder(counter, (c) => c.value);
       return <Value value={value} />;
     }
-    render(<Parent />);
+    renderScreen(<Parent />);
     act(() => setIfChanged(counter, 'other', 1));
     expect(renders).toHaveBeenCalledTimes(1);
     act(() => setIfChanged(counter, 'value', 2));
@@ -61,7 +62,7 @@ describe('binding screens to holders', () => {
       renders();
       return <p>pair {pair.join(',')}</p>;
     }
-    render(<View />);
+    renderScreen(<View />);
     act(() => counter.notifyListeners());
     expect(renders).toHaveBeenCalledTimes(1);
   });
@@ -78,7 +79,7 @@ describe('binding screens to holders', () => {
       const value = useHolder(model, (c) => c.value);
       return <p>model {value}</p>;
     }
-    const view = render(
+    const view = renderScreen(
       <StrictMode>
         <Screen />
       </StrictMode>,
@@ -108,7 +109,7 @@ describe('binding screens to holders', () => {
       }, [id]);
       return <p>id {useHolder(model, (c) => c.value)}</p>;
     }
-    render(<Screen />);
+    renderScreen(<Screen />);
     act(() => setId(2));
     await act(async () => {});
     expect(screen.getByText('id 2')).toBeTruthy();
@@ -133,11 +134,7 @@ describe('binding screens to holders', () => {
     function View() {
       return <p>service {useService(Counter).value}</p>;
     }
-    render(
-      <ServicesProvider registry={registry}>
-        <View />
-      </ServicesProvider>,
-    );
+    renderScreen(<View />, { registry });
     expect(screen.getByText('service 7')).toBeTruthy();
   });
 });

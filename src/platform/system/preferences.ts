@@ -1,23 +1,16 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { preferencesOver, type Preferences } from './preference_texts';
 
-/** The phone's key-value preference store, narrowed to booleans (the app's only kind). */
-export interface Preferences {
-  /** The stored boolean, or null when nothing (or no boolean) is stored under the key. */
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-}
+export type { Preferences, PreferenceTexts } from './preference_texts';
 
 /** Capacitor's preference store: native storage on phones, localStorage in a browser. */
 export function capacitorPreferences(): Preferences {
-  return {
-    async getBool(key) {
-      const { value } = await CapacitorPreferences.get({ key });
-      if (value === 'true') return true;
-      if (value === 'false') return false;
-      return null;
+  return preferencesOver({
+    async read(key) {
+      return (await CapacitorPreferences.get({ key })).value;
     },
-    async setBool(key, value) {
-      await CapacitorPreferences.set({ key, value: String(value) });
+    async write(key, text) {
+      await CapacitorPreferences.set({ key, value: text });
     },
-  };
+  });
 }

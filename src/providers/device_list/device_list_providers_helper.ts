@@ -24,7 +24,7 @@ import { UserParse } from '../../models/user_model';
 import { APIPath } from '../../utils/api_path';
 import { DeviceParse } from '../../utils/device_parse';
 import { SingleDeviceProvider } from '../single_device_provider';
-import type { AppLifecycleState } from '../single_device_cloud_bridge';
+import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { UserAuth } from '../user_auth';
 
 /** How long after a lifecycle change each holder is told of it. */

@@ -5,7 +5,6 @@ import { doc } from '../../platform/cloud/documents';
 import type { PushMessage } from '../../platform/cloud/messaging';
 import { setDiagnosticSink } from '../../platform/system/diagnostics';
 import { serviceLocator } from '../../platform/state/service_registry';
-import { UserAuth } from '../../providers/user_auth';
 import { AlertSource } from './device_alert';
 import { FirebaseMessagingUtil, type PushTokenWriter } from './firebase_messaging_util';
 
@@ -123,19 +122,6 @@ describe('the push token', () => {
     await Promise.resolve();
     local.messaging.refreshToken('token-2');
     await util.removeToken();
-    expect(writer.writes).toEqual([]);
-  });
-
-  it('asks the registered sign-in state whether the session is an impersonation', async () => {
-    await local.auth.addUser({ uid: 'admin-1', email: 'admin@example.com', password: 'Secret12' });
-    await local.documents.unrestricted.setDoc(doc('users', 'u2'), { uid: 'u2' });
-    const userAuth = serviceLocator.register(UserAuth, new UserAuth());
-    await local.auth.signInWithEmailAndPassword('admin@example.com', 'Secret12');
-    userAuth.impersonateUserWithToken(local.auth.mintCustomToken('u2'));
-    await vi.waitFor(() => expect(userAuth.isImpersonating).toBe(true));
-    const writer = new RecordingTokenWriter();
-    new FirebaseMessagingUtil({ makeWriter: () => writer }).setToken();
-    await Promise.resolve();
     expect(writer.writes).toEqual([]);
   });
 

@@ -1,9 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { PushMessage } from '../../platform/cloud/messaging';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { serviceLocator } from '../../platform/state/service_registry';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
-import { UserAuth } from '../../providers/user_auth';
 import { UserWrite } from '../firestore_writes/user_write';
 import { AlertSource, type DeviceAlert } from './device_alert';
 import { MessagingUtil } from './messaging_util';
@@ -18,17 +16,14 @@ export interface FirebaseMessagingUtilOptions {
   /** Makes the user-document writer on first need. */
   readonly makeWriter?: () => PushTokenWriter;
   /**
-   * Whether the signed-in session is an impersonation; this phone's token is then
-   * neither registered for nor removed from the impersonated user.
+   * Whether the signed-in session is an impersonation (the sign-in state answers);
+   * this phone's token is then neither registered for nor removed from the
+   * impersonated user.
    */
-  readonly isImpersonating?: () => boolean;
+  readonly isImpersonating: () => boolean;
 }
 
 const WRITE_LIMIT_MS = 3000;
-
-function impersonatingNow(): boolean {
-  return serviceLocator.isRegistered(UserAuth) && serviceLocator.get(UserAuth).isImpersonating;
-}
 
 /**
  * Push messaging: keeps the signed-in user's push token in the user document and
@@ -44,10 +39,10 @@ export class FirebaseMessagingUtil extends ChangeNotifier {
   private readonly makeWriter: () => PushTokenWriter;
   private readonly isImpersonating: () => boolean;
 
-  constructor(options: FirebaseMessagingUtilOptions = {}) {
+  constructor(options: FirebaseMessagingUtilOptions) {
     super();
     this.makeWriter = options.makeWriter ?? (() => new UserWrite(platform().documents, WRITE_LIMIT_MS));
-    this.isImpersonating = options.isImpersonating ?? impersonatingNow;
+    this.isImpersonating = options.isImpersonating;
   }
 
   /** Asks for notification permission, then follows the foreground and opened-app messages (once). */

@@ -3,8 +3,8 @@ import { doc } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import { installLocalPlatform, invalidFieldKeys } from '../test/document_builders';
-import { parseAccountModel, updateAccountSetting } from './account_model';
-import { Location, LocationAccess } from './user_model';
+import { parseAccountModel, updateAccountSetting } from './account_documents';
+import { Location, LocationAccess } from '../models/user_model';
 
 let local: LocalPlatform;
 beforeEach(async () => {

@@ -1,0 +1,156 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Box, Button, Card, Switch, Typography } from '@mui/material';
+import { StyleConstants } from '../styles/style_constants';
+import { MaterialColors, cssColor } from '../styles/material_palette';
+
+/** Space around a row: one number for every side, or each side apart (logical pixels). */
+export type EdgeInsets = number | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
+
+function paddingCss(insets: EdgeInsets): string {
+  if (typeof insets === 'number') return `${insets}px`;
+  return `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`;
+}
+
+const grey = cssColor(MaterialColors.grey);
+
+/** The app's switch: thumb in the primary colour and track in the accent colour while on. */
+function AppSwitch({ checked, label, onChange, disabled, testId }: {
+  checked: boolean;
+  label: string;
+  onChange?: (value: boolean) => void;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  return (
+    <Switch
+      checked={checked}
+      disabled={disabled}
+      onChange={disabled || !onChange ? undefined : (_event, value) => onChange(value)}
+      slotProps={{ input: { 'aria-label': label, ...(testId ? { 'data-testid': testId } : {}) } as object }}
+      sx={{
+        '& .MuiSwitch-switchBase.Mui-checked:not(.Mui-disabled)': { color: 'primary.main' },
+        '& .MuiSwitch-switchBase.Mui-checked:not(.Mui-disabled) + .MuiSwitch-track': { backgroundColor: 'secondary.main', opacity: 1 },
+      }}
+    />
+  );
+}
+
+export interface SwitchSettingProps {
+  readonly disabled: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: boolean;
+  /** Missing or true: the title in semi-bold; false: regular. */
+  readonly bold?: boolean;
+  readonly onChanged?: (value: boolean) => void;
+  /** Around the whole row and around the title; 4 on every side when missing. */
+  readonly padding?: EdgeInsets;
+}
+
+/** A setting: title and subtitle at the left, its switch at the right; greyed and inert when disabled. */
+export function SwitchSetting({ disabled, title, subtitle, value, bold, onChanged, padding }: SwitchSettingProps) {
+  const space = paddingCss(padding ?? 4);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: space }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flexGrow: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ padding: space, fontSize: StyleConstants.headerSize, fontWeight: bold === false ? 400 : 600, color: disabled ? grey : 'black' }}
+        >
+          {title}
+        </Typography>
+        <Typography sx={{ padding: '4px', fontSize: StyleConstants.subSize, fontWeight: 600, color: grey }}>{subtitle}</Typography>
+      </Box>
+      <AppSwitch checked={value} label={title} disabled={disabled} onChange={onChanged} />
+    </Box>
+  );
+}
+
+export interface TitleButtonRowProps {
+  readonly title: string;
+  readonly isPrimary: boolean;
+  readonly onPressed?: () => void;
+  readonly buttonText: string;
+  /** The title's weight when no `textStyle` is given; regular when missing. */
+  readonly fontWeight?: CSSProperties['fontWeight'];
+  /** The title's whole style; then `fontWeight` is not used. */
+  readonly textStyle?: CSSProperties;
+}
+
+/** A text with a button at the right: primary yellow with black text, or dark grey with white text. */
+export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWeight, textStyle }: TitleButtonRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Typography component="span" style={textStyle ?? { fontWeight: fontWeight ?? 400 }}>
+        {title}
+      </Typography>
+      <Box sx={{ padding: '4px' }}>
+        <Button
+          variant="contained"
+          onClick={onPressed}
+          sx={
+            isPrimary
+              ? { backgroundColor: 'primary.main', color: 'black' }
+              : { backgroundColor: cssColor(MaterialColors.grey800), color: 'white' }
+          }
+        >
+          {buttonText}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export interface TitleSwitchRowProps {
+  readonly title: string;
+  /** On when missing. */
+  readonly value?: boolean;
+  readonly onChanged?: (value: boolean) => void;
+  /** The switch's key for interface tests (one of `TestKeys`). */
+  readonly keyString?: string;
+}
+
+/** A text with a switch at the right. */
+export function TitleSwitchRow({ title, value, onChanged, keyString }: TitleSwitchRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Typography component="span">{title}</Typography>
+      <AppSwitch checked={value ?? true} label={title} onChange={onChanged} testId={keyString} />
+    </Box>
+  );
+}
+
+/** A white raised card around one child. */
+export function CardOnCard({ child }: { child: ReactNode }) {
+  return (
+    <Card elevation={3} sx={{ backgroundColor: 'white' }}>
+      {child}
+    </Card>
+  );
+}
+
+export interface CustomRaisedButtonProps {
+  readonly child: ReactNode;
+  readonly color: number;
+  readonly borderRadius: number;
+  readonly height: number;
+  readonly onPressed?: () => void;
+  /** The button's accessible name when its content is not plain text. */
+  readonly ariaLabel?: string;
+}
+
+/** A raised button of a fixed height: the base of the sign-in page's provider buttons. */
+export function CustomRaisedButton({ child, color, borderRadius, height, onPressed, ariaLabel }: CustomRaisedButtonProps) {
+  return (
+    <Box sx={{ height }}>
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={onPressed}
+        aria-label={ariaLabel}
+        sx={{ height: '100%', backgroundColor: cssColor(color), borderRadius: `${borderRadius}px` }}
+      >
+        {child}
+      </Button>
+    </Box>
+  );
+}

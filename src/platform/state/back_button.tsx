@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { PageNavigator } from './page_navigator';
+import type { DialogHost } from './dialog_host';
+
+/**
+ * What a page does with back. Return false to let back go on as usual (pop the page, or
+ * leave the app on the first page); anything else means the page took care of it.
+ */
+export type BackHandler = () => boolean | void;
+
+/**
+ * Decides what one press of back does: it closes the top dialog unless that dialog refuses
+ * back; else the shown page's handler gets it; else the top page is popped; on the first
+ * page without a handler the app is left.
+ */
+export class BackDispatcher {
+  private readonly handlers: { handle: BackHandler }[] = [];
+
+  constructor(
+    private readonly navigator: PageNavigator,
+    private readonly dialogs: DialogHost,
+    private readonly leaveApp: () => void,
+  ) {}
+
+  /** Adds a page's handler; the latest one added wins. Returns the undo. */
+  addHandler(handle: BackHandler): () => void {
+    const entry = { handle };
+    this.handlers.push(entry);
+    return () => {
+      const index = this.handlers.indexOf(entry);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  handleBack(): void {
+    if (this.dialogs.back() !== 'none') return;
+    const handler = this.handlers.at(-1);
+    if (handler && handler.handle() !== false) return;
+    if (this.navigator.pop()) return;
+    this.leaveApp();
+  }
+}
+
+const BackContext = createContext<BackDispatcher | null>(null);
+
+export function BackDispatcherProvider({ dispatcher, children }: { dispatcher: BackDispatcher; children: ReactNode }) {
+  return <BackContext.Provider value={dispatcher}>{children}</BackContext.Provider>;
+}
+
+/**
+ * Gives back to `handler` while the calling page is shown (a page hidden under another
+ * one has no handler). The main page's keeps the app open: `useBackHandler(() => true)`.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const dispatcher = useContext(BackContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => dispatcher?.addHandler(() => latest.current()), [dispatcher]);
+}

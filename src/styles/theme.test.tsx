@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { buildAppTheme, appTheme } from './theme';
+import { MainAppColors, brandYellow } from './main_app_colors';
+import { MaterialColors, cssColor } from './material_palette';
+import { StyleConstants } from './style_constants';
+import { renderScreen } from '../test/render_screen';
+import { useLocalPlatform } from '../test/local_platform_setup';
+import { TitleIconDialog } from '../common_widgets/title_icon_dialog';
+import { TestKeys } from '../utils/test_keys';
+
+const rgb = (argb: number) => `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+
+describe('the app theme', () => {
+  useLocalPlatform();
+
+  it('is built from the style tables: brand primary, colour roles, row sizes', () => {
+    const table = new MainAppColors();
+    expect(appTheme.palette.primary.main).toBe(cssColor(brandYellow));
+    expect(appTheme.palette.primary.contrastText).toBe(cssColor(MaterialColors.black));
+    expect(appTheme.palette.app.dialogBackground).toBe(cssColor(table.dialogBackground));
+    expect(appTheme.palette.app.logoTint).toBe('rgba(0, 0, 0, 0.051)');
+    expect(appTheme.palette.app.grey700).toBe(cssColor(MaterialColors.grey700));
+    expect(appTheme.typography.rowTitle.fontSize).toBe(StyleConstants.headerSize);
+    expect(appTheme.typography.rowSubtitle.fontSize).toBe(StyleConstants.subSize);
+  });
+
+  it.each([
+    ['the brand colour', undefined, brandYellow],
+    ['another main colour', MaterialColors.blue, MaterialColors.blue],
+  ])('paints a kit dialog from the theme it is given: %s', async (_name, primary, expected) => {
+    const view = renderScreen(<p>home</p>, { theme: buildAppTheme({ primary }) });
+    act(() => void view.dialogs.show('message', () => <TitleIconDialog title="Saved" onOk={() => {}} />));
+    const main = await screen.findByTestId(TestKeys.titleIconOkButton);
+    expect(getComputedStyle(main).backgroundColor).toBe(rgb(expected));
+  });
+});

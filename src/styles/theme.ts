@@ -1,0 +1,108 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { MainAppColors, brandYellow } from './main_app_colors';
+import { MaterialColors, cssColor } from './material_palette';
+import { StyleConstants } from './style_constants';
+
+/**
+ * The palette roles screens read, as CSS colours: the colour table's entries by name, and
+ * the Material palette's plain colours and shades (`grey700`, ...).
+ */
+export type AppPaletteRoles = {
+  readonly [K in keyof MainAppColors | keyof typeof MaterialColors as K extends keyof MainAppColors
+    ? MainAppColors[K] extends number
+      ? K
+      : never
+    : K]: string;
+};
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The app's colour table by role, e.g. `sx={{ color: 'app.dialogSubtitle' }}`. */
+    app: AppPaletteRoles;
+  }
+  interface PaletteOptions {
+    app?: AppPaletteRoles;
+  }
+  interface TypographyVariants {
+    /** A setting row's title. */
+    rowTitle: React.CSSProperties;
+    /** A setting row's subtitle. */
+    rowSubtitle: React.CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    rowTitle?: React.CSSProperties;
+    rowSubtitle?: React.CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    rowTitle: true;
+    rowSubtitle: true;
+  }
+}
+
+/** The primary swatch's shade table: one colour, 0x880E4F, at ten steps of opacity. */
+export const primaryShades: Readonly<Record<number, number>> = {
+  50: 0x19880e4f,
+  100: 0x33880e4f,
+  200: 0x4c880e4f,
+  300: 0x66880e4f,
+  400: 0x7f880e4f,
+  500: 0x99880e4f,
+  600: 0xb2880e4f,
+  700: 0xcc880e4f,
+  800: 0xe5880e4f,
+  900: 0xff880e4f,
+};
+
+const shadeColors = (): Record<number, string> =>
+  Object.fromEntries(Object.entries(primaryShades).map(([step, value]) => [step, cssColor(value)]));
+
+function paletteRoles(table: MainAppColors): AppPaletteRoles {
+  const roles: Record<string, string> = {};
+  for (const [name, value] of [...Object.entries(MaterialColors), ...Object.entries(table)]) if (typeof value === 'number') roles[name] = cssColor(value);
+  return roles as AppPaletteRoles;
+}
+
+export interface AppThemeOptions {
+  /** The main colour (ARGB); the brand yellow unless given. */
+  readonly primary?: number;
+  /** The accent colour (ARGB); grey 500 unless given. */
+  readonly accent?: number;
+}
+
+/**
+ * The app's one MUI theme, built from the style tables: the brand colour as primary with
+ * black text on it and the fixed shade table, the colour table as palette roles (`palette.app`), the setting row's
+ * text sizes as typography variants, and the app's shapes.
+ */
+export function buildAppTheme(options: AppThemeOptions = {}): Theme {
+  const table = new MainAppColors();
+  const primary = options.primary ?? brandYellow;
+  return createTheme({
+    palette: {
+      primary: { main: cssColor(primary), contrastText: cssColor(MaterialColors.black), ...shadeColors() },
+      secondary: { main: cssColor(options.accent ?? MaterialColors.grey500) },
+      error: { main: cssColor(MaterialColors.red) },
+      background: { default: cssColor(MaterialColors.white), paper: cssColor(MaterialColors.white) },
+      app: paletteRoles(table),
+    },
+    shape: { borderRadius: 4 },
+    typography: {
+      fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+      // Labels show as the app writes them, not in capitals.
+      button: { textTransform: 'none' },
+      rowTitle: { fontSize: StyleConstants.headerSize },
+      rowSubtitle: { fontSize: StyleConstants.subSize },
+    },
+    components: {
+      MuiTypography: { defaultProps: { variantMapping: { rowTitle: 'p', rowSubtitle: 'p' } } },
+      // Text buttons are black unless a screen colours them.
+      MuiButton: { styleOverrides: { text: { color: cssColor(MaterialColors.black) } } },
+    },
+  });
+}
+
+/** The theme the app runs with. */
+export const appTheme: Theme = buildAppTheme();
