@@ -33,7 +33,7 @@ const layer2Utils = [
 const deviceHolderCircle = '^src/providers/single_device_(provider|bluetooth_bridge|bluetooth_connection|cloud_bridge|iot_credentials|setting_writes)[.]ts$';
 
 /** Tests, their helpers and the ports' contract tables. */
-const tests = '([.]test[.]tsx?$|_contract[.]ts$|^src/test/)';
+const tests = '([.]test[.]tsx?$|[.]engine[.]ts$|_contract[.]ts$|^src/test/)';
 const localPlatform = '^src/platform/local/';
 /** The catalogue's interface of a device model; records may name it in a type (a record holds the configuration screens give it). */
 const configurationInterface = '^src/configurations/device_configuration[.]ts$';

@@ -5,8 +5,11 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 
 export const baseUrl = (): string => inject('baseUrl');
 
-/** Debian's Chromium, headless, with the flags that keep it off the network. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Debian's Chromium, headless, with the flags that keep it off the network; with
+ * `webBluetooth`, Web Bluetooth is switched on (its peripherals are emulated).
+ */
+export async function launchBrowser(options: { readonly webBluetooth?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run `apt-get install -y chromium` or set CHROMIUM_PATH.');
   return chromium.launch({
@@ -19,6 +22,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.webBluetooth ? ['--enable-features=WebBluetooth'] : []),
     ],
   });
 }

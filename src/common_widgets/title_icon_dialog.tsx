@@ -11,25 +11,37 @@ export type KitColor = number | string;
 /** A kit colour as `sx` reads it. */
 export const sxColor = (color: KitColor): string => (typeof color === 'number' ? cssColor(color) : color);
 
-/** A modal that neither a tap outside nor the back action can close: its page closes it. */
-export function GuardedDialog({ children, testId, minHeight, background }: {
-  children: ReactNode;
-  testId?: string;
-  minHeight?: number;
-  background?: KitColor;
-}) {
-  useRefuseBack();
+export interface ModalDialogProps {
+  readonly children: ReactNode;
+  readonly testId?: string;
+  readonly minHeight?: number;
+  readonly background?: KitColor;
+  /** The dialog takes the width it may have rather than its content's. */
+  readonly fullWidth?: boolean;
+  /** The dialog takes the height it may have, for content that fills it. */
+  readonly fullHeight?: boolean;
+}
+
+/** A modal that a tap outside does not close; back closes it as the top dialog (the frame's back). */
+export function ModalDialog({ children, testId, minHeight, background, fullWidth, fullHeight }: ModalDialogProps) {
   return (
     <Dialog
       open
+      fullWidth={fullWidth}
       disableEscapeKeyDown
       onClose={() => {}}
       data-testid={testId}
-      slotProps={{ paper: { sx: { bgcolor: sxColor(background ?? 'app.dialogBackground'), minHeight } } }}
+      slotProps={{ paper: { sx: { bgcolor: sxColor(background ?? 'app.dialogBackground'), minHeight, height: fullHeight ? '100%' : undefined } } }}
     >
       {children}
     </Dialog>
   );
+}
+
+/** A modal that neither a tap outside nor the back action can close: its page closes it. */
+export function GuardedDialog(props: ModalDialogProps) {
+  useRefuseBack();
+  return <ModalDialog {...props} />;
 }
 
 export interface TitleIconDialogProps {

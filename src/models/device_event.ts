@@ -2,7 +2,7 @@
 import type { DocumentSnapshot } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { EventKey, SessionKey } from '../utils/api_path';
-import { FieldReader, type FieldMap } from '../utils/document_fields';
+import { FieldReader, isFiniteNumber, type FieldMap } from '../utils/document_fields';
 
 export class DeviceEvent {
   eventTime?: Date;
@@ -33,11 +33,19 @@ export function hashText(text: string | undefined): number {
   return hash;
 }
 
-/** A text kept as it is, a number as its decimal text; any other kind gives undefined. */
+/** A text kept as it is, a finite number as its decimal text; any other kind gives undefined. */
 function textOrNumber(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
+  if (isFiniteNumber(value)) return String(value);
   return undefined;
+}
+
+/** Event times the app believes: from 2000 up to the end of 2100; others are read as no time. */
+const earliestEventMillis = Date.UTC(2000, 0, 1);
+const latestEventMillis = Date.UTC(2101, 0, 1) - 1;
+
+function eventDate(millis: number): Date | undefined {
+  return millis >= earliestEventMillis && millis <= latestEventMillis ? new Date(millis) : undefined;
 }
 
 export class EventParse {
@@ -48,11 +56,12 @@ export class EventParse {
     const event = new DeviceEvent();
     event.id = snapshot.id;
     const time = reader.raw(keys.eventTime);
-    if (!(time instanceof Timestamp)) {
+    event.eventTime = time instanceof Timestamp ? eventDate(time.toMillis()) : undefined;
+    if (!event.eventTime) {
+      if (time !== undefined) reader.markInvalid(keys.eventTime);
       reader.report();
       throw new TypeError(`Event ${snapshot.id} has no "${keys.eventTime}"`);
     }
-    event.eventTime = time.toDate();
     event.eventType = reader.text(keys.eventType);
     event.severity = reader.num(keys.severity);
     event.valueAfter = textOrNumber(reader.raw(keys.valueAfter));
@@ -74,10 +83,11 @@ export class EventParse {
   static readEventMap(reader: FieldReader): DeviceEvent {
     const event = new DeviceEvent();
     const micros = reader.raw(SessionKey.eventTime);
-    if (typeof micros !== 'number' || !Number.isInteger(micros)) {
+    event.eventTime = typeof micros === 'number' && Number.isInteger(micros) ? eventDate(Math.floor(micros / 1000)) : undefined;
+    if (!event.eventTime) {
+      if (micros !== undefined) reader.markInvalid(SessionKey.eventTime);
       throw new TypeError(`A session event has no "${SessionKey.eventTime}"`);
     }
-    event.eventTime = new Date(Math.floor(micros / 1000));
     event.eventType = reader.text(SessionKey.eventType);
     event.severity = reader.num(SessionKey.severity);
     event.valueAfter = textOrNumber(reader.raw(SessionKey.valueAfter));

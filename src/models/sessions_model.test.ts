@@ -195,7 +195,18 @@ describe('EventParse', () => {
   });
 
   it('reads an event map time as microseconds', () => {
-    expect(EventParse.parseEventMap({ eventTime: 1_000_000 }).eventTime).toEqual(new Date(1000));
+    const millis = Date.UTC(2026, 0, 10, 12);
+    expect(EventParse.parseEventMap({ eventTime: millis * 1000 + 999 }).eventTime).toEqual(new Date(millis));
+  });
+
+  it.each([
+    ['the epoch', 1_000_000],
+    ['1999', Date.UTC(1999, 11, 31, 23, 59, 59) * 1000],
+    ['2101', Date.UTC(2101, 0, 1) * 1000],
+    ['1e300', 1e300],
+  ])('reads an event time of %s as no time, so the event is refused', (_, micros) => {
+    expect(() => EventParse.parseEventMap({ eventTime: micros })).toThrow(TypeError);
+    expect(() => EventParse.parseEvent(documentSnapshot('events/e1', { ...eventDocument, EventTime: Timestamp.fromMillis(Math.min(micros / 1000, 8.64e15)) }))).toThrow(TypeError);
   });
 
   it('is equal and hashes alike by id', () => {

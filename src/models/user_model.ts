@@ -6,7 +6,7 @@ import { assets } from '../app_constants';
 import type { DocumentSnapshot } from '../platform/cloud/documents';
 import { debugPrint } from '../platform/system/diagnostics';
 import { UserKey } from '../utils/api_path';
-import { FieldReader, isFieldMap, type FieldMap } from '../utils/document_fields';
+import { describeValue, FieldReader, isFieldMap, isFiniteNumber, type FieldMap } from '../utils/document_fields';
 import { UnitsSetting } from '../utils/units_setting';
 import type { Units } from './units';
 import { isWebAddress } from '../utils/web_address';
@@ -94,7 +94,7 @@ function parseDeviceOrder(reader: FieldReader): Record<string, DeviceOrderEntry[
       if (!isFieldMap(item)) continue;
       const deviceId = item[UserKey.deviceId];
       const position = item[UserKey.order];
-      if (typeof deviceId === 'string' && typeof position === 'number') entries.push({ deviceId, order: position });
+      if (typeof deviceId === 'string' && isFiniteNumber(position)) entries.push({ deviceId, order: position });
     }
     if (entries.length > 0) order[listKey] = entries;
   }
@@ -121,7 +121,7 @@ function parseDeviceSettings(reader: FieldReader): Map<DeviceSetting, boolean> {
   for (const [key, value] of Object.entries(reader.map(UserKey.deviceSettings) ?? {})) {
     if (key !== DeviceSetting.shared) continue;
     if (typeof value === 'boolean') settings.set(DeviceSetting.shared, value);
-    else debugPrint(`User device setting "${key}" is not a boolean: ${String(value)}`);
+    else debugPrint(`User device setting "${key}" is not a boolean: ${describeValue(value)}`);
   }
   return settings;
 }
@@ -131,7 +131,7 @@ function parseSystemEntries(reader: FieldReader): Map<SystemEntry, boolean> {
   for (const [key, value] of Object.entries(reader.map(UserKey.systemValues) ?? {})) {
     if (!systemEntries.has(key)) continue;
     if (typeof value !== 'boolean') {
-      debugPrint(`User system entry "${key}" is not a boolean: ${String(value)}`);
+      debugPrint(`User system entry "${key}" is not a boolean: ${describeValue(value)}`);
       break;
     }
     entries.set(key as SystemEntry, value);

@@ -24,6 +24,8 @@ import { capacitorShareSheet } from './system/share_sheet';
 import { capacitorEmailComposer } from './system/email_composer';
 import { capacitorPermissions } from './system/permissions';
 import { appLifecycleOfPlatform } from './system/app_lifecycle';
+// Sounds.
+import { htmlAudioPlayer } from './system/audio_player';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -95,5 +97,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     emailComposer: capacitorEmailComposer(),
     permissions: capacitorPermissions(),
     appLifecycle: appLifecycleOfPlatform(),
+    // Sounds.
+    audio: htmlAudioPlayer(),
   };
 }

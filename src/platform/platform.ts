@@ -22,6 +22,8 @@ import type { ShareSheet } from './system/share_sheet';
 import type { EmailComposer } from './system/email_composer';
 import type { Permissions } from './system/permissions';
 import type { AppLifecycle } from './system/app_lifecycle';
+// Sounds.
+import type { AudioPlayer } from './system/audio_player';
 
 export type Backend = 'local' | 'firebase';
 
@@ -52,6 +54,8 @@ export interface Platform {
   readonly emailComposer: EmailComposer;
   readonly permissions: Permissions;
   readonly appLifecycle: AppLifecycle;
+  // Sounds.
+  readonly audio: AudioPlayer;
 }
 
 let installed: Platform | null = null;

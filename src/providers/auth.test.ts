@@ -134,6 +134,24 @@ describe('the profile write', () => {
     expect(local.analytics.eventsNamed('update_user_doc_error')).toHaveLength(0);
   });
 
+  it('writes "unknown" for an app version that does not come within 2 s, and signs in', async () => {
+    vi.useFakeTimers();
+    let asked: () => void = () => {};
+    const askedForVersion = new Promise<void>((resolve) => (asked = resolve));
+    vi.spyOn(local.appInfo, 'packageInfo').mockImplementation(() => {
+      asked();
+      return new Promise(() => {});
+    });
+    await local.auth.addUser({ email: 'cook@example.com', password: 'Secret12' });
+    const signIn = auth.signInWithEmailAndPassword('cook@example.com', 'Secret12');
+    await askedForVersion;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(writer.merged).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await signIn).toBe(true);
+    expect(writer.merged[0].data).toMatchObject({ appVersion: 'unknown' });
+  });
+
   it('reports another failure as "update_user_doc_error" and completes', async () => {
     writer.readFails = new Error('unavailable');
     expect(await auth.signInAnonymously()).toBe(true);

@@ -145,12 +145,18 @@ export class Auth extends ChangeNotifier {
 
   /**
    * Records a sign-in in the user document. Never fails on a document error: after
-   * 2 s the write is given up silently, other failures go to analytics.
+   * 2 s the write is given up silently, other failures go to analytics. Every wait is
+   * bounded: an app version that does not come within 2 s is written as "unknown", and
+   * a display-name update that hangs is left to finish on its own.
    */
   async updateUserData(user: AuthUser, displayName: string | null): Promise<void> {
     const timeZone = this.getTimeZone();
     const locale = this.getLocaleString();
-    const info = await platform().appInfo.packageInfo();
+    const info = await withTimeLimit(platform().appInfo.packageInfo(), PROFILE_WRITE_LIMIT_MS).catch((error: unknown) => {
+      if (!(error instanceof TimeLimitExceeded)) throw error;
+      debugPrint('The app version did not come in time');
+      return null;
+    });
     const profile: DocumentData = {
       locale,
       lastLogin: Timestamp.fromDate(new Date()),
@@ -158,10 +164,15 @@ export class Auth extends ChangeNotifier {
       uid: user.uid,
       email: user.email,
       photoURL: user.photoURL,
-      appVersion: info.version ? info.version : 'unknown',
+      appVersion: info?.version ? info.version : 'unknown',
       displayName: user.isAnonymous ? 'Anonymous' : (displayName ?? user.displayName),
     };
-    if (displayName != null) await this.firebaseAuth.updateProfile(user, { displayName });
+    if (displayName != null) {
+      await withTimeLimit(this.firebaseAuth.updateProfile(user, { displayName }), PROFILE_WRITE_LIMIT_MS).catch((error: unknown) => {
+        if (!(error instanceof TimeLimitExceeded)) throw error;
+        debugPrint('The display name update did not answer in time');
+      });
+    }
     try {
       const write = (async () => {
         const data = await this.fireStoreWrite.getUserDocument(user.uid, profile);

@@ -35,7 +35,7 @@ const dataFile = {
   type: 'pelvane',
   deviceData: { label: 'Smoker', device: 'pelvane' },
   channels: [{ number: '1', label: 'Brisket', value: 150, units: 'F' }],
-  events: [{ eventTime: 1_500_000_000, eventType: 'alarmHigh', severity: 2, valueAfter: 205, channel: '1' }],
+  events: [{ eventTime: 1_767_000_000_000_000, eventType: 'alarmHigh', severity: 2, valueAfter: 205, channel: '1' }],
   readings: [
     ['1', 1_000_000, 150, 'F'],
     ['1', 1_005_000, 151, 'F'],

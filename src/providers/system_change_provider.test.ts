@@ -45,6 +45,18 @@ describe('SystemChangeProvider', () => {
     expect(provider.connectionState?.ssid).toBe('Home Wi-Fi');
   });
 
+  it('drops a first check answered after a newer change, so a lost connection stays lost', async () => {
+    const connectivity = world.platform.connectivity;
+    let answer: (kind: 'wifi') => void = () => {};
+    vi.spyOn(connectivity, 'check').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { provider } = start();
+    connectivity.setKind('none');
+    answer('wifi');
+    await settle();
+    expect(provider.connectivityResult).toBe('none');
+    expect(provider.hasInternet).toBe(false);
+  });
+
   it('keeps only the newest name when requests overlap', async () => {
     const { provider, notified } = start();
     await settle();

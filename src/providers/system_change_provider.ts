@@ -17,6 +17,8 @@ export class SystemChangeProvider extends ChangeNotifier {
   private unsubscribeConnectivity: (() => void) | null = null;
   /** Counts Wi-Fi name requests; only the newest one's answer is kept. */
   private ssidRequest = 0;
+  /** Counts connectivity answers and checks: a check's answer is dropped when a newer one came first. */
+  private connectivityTurn = 0;
 
   constructor() {
     super();
@@ -36,7 +38,11 @@ export class SystemChangeProvider extends ChangeNotifier {
   }
 
   async checkConnectivity(): Promise<void> {
-    await this.handleConnectionChange(await platform().connectivity.check());
+    const turn = ++this.connectivityTurn;
+    const result = await platform().connectivity.check();
+    // A change reported (or a check asked) meanwhile is newer than this answer.
+    if (turn !== this.connectivityTurn) return;
+    await this.handleConnectionChange(result);
   }
 
   async resetSSID(): Promise<void> {
@@ -52,10 +58,11 @@ export class SystemChangeProvider extends ChangeNotifier {
   private initializeConnection(): void {
     this.connectionState ??= new SystemConnectionState();
     const connectivity = platform().connectivity;
-    this.unsubscribeConnectivity = connectivity.onChange((result) => void this.handleConnectionChange(result));
-    if (this.connectionState.connectivityResult === null) {
-      void connectivity.check().then((result) => this.handleConnectionChange(result));
-    }
+    this.unsubscribeConnectivity = connectivity.onChange((result) => {
+      this.connectivityTurn += 1;
+      void this.handleConnectionChange(result);
+    });
+    if (this.connectionState.connectivityResult === null) void this.checkConnectivity();
   }
 
   private async initializeSsid(): Promise<void> {

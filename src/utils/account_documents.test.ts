@@ -12,7 +12,7 @@ beforeEach(async () => {
   const { user } = await local.auth.signInAnonymously();
   if (!user) throw new Error('not signed in');
   const admin = local.documents.unrestricted;
-  await admin.setDoc(doc('users', user.uid), { accountId: 'a1' });
+  await admin.setDoc(doc('users', user.uid), { accountId: 'a1', accountRoles: { accountAdmin: true } });
   await admin.setDoc(doc('accounts', 'a1', 'locations', 'l1'), { label: 'Kitchen' });
   await admin.setDoc(doc('accounts', 'a1', 'locations', 'l2'), { label: 3 });
 });

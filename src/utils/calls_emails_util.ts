@@ -1,4 +1,4 @@
-import { constants } from '../app_config';
+import { constants } from '../app_constants';
 import { platform } from '../platform/platform';
 import { Logging } from './logging';
 import { StringsResource } from './strings_resource';

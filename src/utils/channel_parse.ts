@@ -7,7 +7,7 @@ import { RateOfChangeModel } from '../models/rate_of_change_model';
 import type { Units } from '../models/units';
 import { debugPrint } from '../platform/system/diagnostics';
 import { ChannelKey } from './api_path';
-import { FieldReader, getTimestamp, isFieldMap, type FieldMap } from './document_fields';
+import { describeValue, FieldReader, getTimestamp, isFieldMap, isFiniteNumber, type FieldMap } from './document_fields';
 import { UnitsSetting } from './units_setting';
 
 interface AlarmFields {
@@ -84,8 +84,8 @@ export class ChannelParse {
     const unit = trim.unit ?? null;
     const value = trim[ChannelKey.value] ?? null;
     if (unit === null || value === null) return;
-    if (typeof unit !== 'string' || typeof value !== 'number') {
-      debugPrint(`Channel trim ignored: unit ${String(unit)}, value ${String(value)}`);
+    if (typeof unit !== 'string' || !isFiniteNumber(value)) {
+      debugPrint(`Channel trim ignored: unit ${describeValue(unit)}, value ${describeValue(value)}`);
       return;
     }
     channel.trimUnits = UnitsSetting.toUnits(unit);

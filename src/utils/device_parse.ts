@@ -61,8 +61,7 @@ export class DeviceParse {
     device.latestReading = getTimestamp(reader.raw(DeviceKey.latestReading));
     device.notes = reader.text(DeviceKey.notes);
     device.deviceType = DeviceParse.getDeviceType(reader.text(DeviceKey.device) ?? '');
-    const status = reader.raw(DeviceKey.status);
-    device.status = DeviceParse.getDeviceStatus(status === undefined ? 'not_normal' : String(status));
+    device.status = DeviceParse.getDeviceStatus(reader.textForm(DeviceKey.status) ?? 'not_normal');
     const bigQuery = reader.raw(DeviceKey.bigQuery);
     if (isFieldMap(bigQuery)) {
       const table = reader.nested(bigQuery, DeviceKey.bigQuery);

@@ -39,6 +39,27 @@ export function getTimestamp(value: unknown): Timestamp | undefined {
   return new Timestamp(s, ns);
 }
 
+/** The text form of a value for a log line; never fails, whatever the value (a map may lack a usable `toString`). */
+export function describeValue(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'undefined':
+      return String(value);
+    default:
+      if (value === null) return 'null';
+      return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+  }
+}
+
+/** A number the app can show and reckon with: not NaN, not infinite. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 export class FieldReader {
   private constructor(
     readonly data: FieldMap,
@@ -82,8 +103,9 @@ export class FieldReader {
     return this.checked(key, (v): v is boolean => typeof v === 'boolean');
   }
 
+  /** A finite number; NaN and the infinities count as the wrong kind. */
   num(key: string): number | undefined {
-    return this.checked(key, (v): v is number => typeof v === 'number');
+    return this.checked(key, isFiniteNumber);
   }
 
   map(key: string): FieldMap | undefined {
@@ -94,10 +116,23 @@ export class FieldReader {
     return this.checked(key, (v): v is unknown[] => Array.isArray(v));
   }
 
-  /** A number when the field holds one; any other kind is ignored without a report. */
+  /** A finite number when the field holds one; any other kind is ignored without a report. */
   numIfNumber(key: string): number | undefined {
     const value = this.raw(key);
-    return typeof value === 'number' ? value : undefined;
+    return isFiniteNumber(value) ? value : undefined;
+  }
+
+  /**
+   * The text form of a text, number or boolean field; any other kind (a map, a list)
+   * reads as absent and is reported.
+   */
+  textForm(key: string): string | undefined {
+    const value = this.raw(key);
+    if (value === undefined) return undefined;
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    this.markInvalid(key);
+    return undefined;
   }
 
   /** Records that `key` held a value of the wrong kind. */

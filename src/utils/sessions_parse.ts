@@ -11,7 +11,7 @@ import { SessionsModel } from '../models/sessions_model';
 import { ChannelKey, SessionKey } from './api_path';
 import { ChannelParse } from './channel_parse';
 import { DeviceParse } from './device_parse';
-import { FieldReader, getTimestamp, isFieldMap, type FieldMap } from './document_fields';
+import { FieldReader, getTimestamp, isFieldMap, isFiniteNumber, type FieldMap } from './document_fields';
 import { UnitsSetting } from './units_setting';
 
 /**
@@ -21,7 +21,7 @@ import { UnitsSetting } from './units_setting';
 function readingRow(row: unknown[]): [string, ChannelReading] | null | undefined {
   if (row.length < 4) return undefined;
   const [channel, time, value, units] = row;
-  if (typeof channel !== 'string' || typeof time !== 'number' || typeof value !== 'number') return null;
+  if (typeof channel !== 'string' || !isFiniteNumber(time) || !isFiniteNumber(value)) return null;
   if (units !== null && typeof units !== 'string') return null;
   return [channel, new ChannelReading(value, time, UnitsSetting.toUnits(units ?? ''))];
 }

@@ -147,3 +147,21 @@ describe('TempGuideUtil reading the guide', () => {
     await expect(new TempGuideUtil().getCards(Units.F)).rejects.toThrow();
   });
 });
+
+describe('TempGuideUtil with a malformed guide', () => {
+  it('shows a 400-digit low as no number rather than Infinity', async () => {
+    await signedInWithGuide([{ label: 'Beef', icon: 'beef', pullWarning: 'w', temperatures: [item('Huge', '9'.repeat(400), '125')] }]);
+    // 125 °F is 585 °R; the low that is no number shows nothing.
+    expect((await subtitles(Units.R)).Huge).toBe(' - 585°R');
+  });
+
+  it('keeps nothing of a guide that fails part-way, so a second read refuses it too', async () => {
+    await signedInWithGuide([
+      { label: 'Beef', icon: 'beef', pullWarning: 'w', temperatures: [item('Rare', '120', '125')] },
+      { label: 'Pork', icon: 'pork', pullWarning: 'w', temperatures: [{ label: 5 }] },
+    ]);
+    const util = new TempGuideUtil();
+    await expect(util.getCards(Units.F)).rejects.toThrow();
+    await expect(util.getCards(Units.F)).rejects.toThrow();
+  });
+});

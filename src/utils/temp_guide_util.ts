@@ -89,6 +89,8 @@ export class TempGuideUtil {
     const data = snapshot.data() ?? {};
     const guide = listAt(data, TempGuideKey.guide, 'document');
     if (guide === undefined) throw new TempGuideFormatError('document.guide is missing');
+    // Read whole before anything is kept: a guide that fails part-way is not cached half-read.
+    const cards: CardCatagory[] = [];
     guide.forEach((entry, index) => {
       const where = `guide[${index}]`;
       const map = mapAt(entry, where);
@@ -112,8 +114,9 @@ export class TempGuideUtil {
         });
         if (!category.items!.some((known) => known.label === item.label)) category.items!.push(item);
       });
-      if (!this.cards.some((known) => known.label === category.label)) this.cards.push(category);
+      if (!cards.some((known) => known.label === category.label)) cards.push(category);
     });
+    if (this.cards.length === 0) this.cards.push(...cards);
     return this.cards;
   }
 
@@ -161,8 +164,9 @@ export class TempGuideUtil {
     return item.high !== undefined && item.high !== '' && !this.isNumeric(item.high);
   }
 
+  /** A whole number the guide can show: digits that make a finite, exact number. */
   private isNumeric(text: string): boolean {
-    return numericTemperature.test(text);
+    return numericTemperature.test(text) && Number.isSafeInteger(Number.parseInt(text, 10));
   }
 
   /**

@@ -81,12 +81,14 @@ function pelvaneChannelSettings(bytes: ValueBytes, channel: number): PelvaneChan
   if (fields.length < 5) throw new PayloadRejectedError(`pelvane channel ${channel} settings: ${fields.length} fields`);
   const settings = new PelvaneChannelSettings(channel);
   const [high, low, enabled, , calibration] = fields;
-  if (isNumericField(high)) {
-    settings.highAlarm = integerOfField(high);
+  const highAlarm = isNumericField(high) ? integerOfField(high) : null;
+  if (highAlarm !== null) {
+    settings.highAlarm = highAlarm;
     settings.highUnits = Units.F;
   }
-  if (isNumericField(low)) {
-    settings.lowAlarm = integerOfField(low);
+  const lowAlarm = isNumericField(low) ? integerOfField(low) : null;
+  if (lowAlarm !== null) {
+    settings.lowAlarm = lowAlarm;
     settings.lowUnits = Units.F;
   }
   if (isNumericField(enabled)) {
@@ -100,8 +102,9 @@ function pelvaneChannelSettings(bytes: ValueBytes, channel: number): PelvaneChan
   }
   if (fields.length > 5) {
     const extra = fields[5];
-    if (isNumericField(extra)) {
-      settings.extraValue = integerOfField(extra.trim());
+    const extraValue = isNumericField(extra) ? integerOfField(extra.trim()) : null;
+    if (extraValue !== null) {
+      settings.extraValue = extraValue;
       settings.extraUnits = Units.F;
     }
   }
@@ -133,7 +136,7 @@ export function pelvaneDeviceInfo(bytes: ValueBytes): PelvaneDeviceInfo | null {
   const info = new PelvaneDeviceInfo();
   const [, battery, fan, , firmware] = fields;
   if (isNumericField(battery)) {
-    info.battery = integerOfField(battery);
+    info.battery = integerOfField(battery) ?? undefined;
     info.powerState = 'discharging';
   } else {
     info.powerState = 'charging';

@@ -116,10 +116,10 @@ describe('quorrelReading', () => {
 });
 
 describe('vesk record parsers', () => {
-  it('reads an alarm record, keeping not-a-number for an alarm that is off', () => {
+  it('reads an alarm record, with none for an alarm that is off', () => {
     const settings = Parsers.veskSensorSettings([...float32(100), ...nanBytes]);
     expect(settings?.highAlarm).toBe(100);
-    expect(settings?.lowAlarm).toBeNaN();
+    expect(settings?.lowAlarm).toBeNull();
     expect(settings?.units).toBe(Units.C);
   });
 

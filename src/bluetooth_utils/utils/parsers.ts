@@ -87,12 +87,15 @@ export class Parsers {
     return reading;
   }
 
-  /** A Vesk alarm record: high and low alarm as floats in °C. */
+  /**
+   * A Vesk alarm record: high and low alarm as floats in °C; null for an alarm that is
+   * off (not-a-number), and for an infinite one, which no probe can reach.
+   */
   static veskSensorSettings(bytes: ValueBytes): VeskSensorSettings | null {
     if (isEmpty(bytes)) return null;
     requireLength(bytes, 8, 'vesk sensor settings');
     const data = view(bytes.slice(0, 8));
-    return new VeskSensorSettings(data.getFloat32(0, true), data.getFloat32(4, true));
+    return new VeskSensorSettings(alarmOrOff(data.getFloat32(0, true)), alarmOrOff(data.getFloat32(4, true)));
   }
 
   /** A Vesk instrument settings record: display unit, interval, channel 2 switch. */
@@ -109,8 +112,13 @@ export class Parsers {
     requireLength(bytes, 4, 'trim settings');
     const sensor1 = view(bytes.slice(0, 4)).getFloat32(0, true);
     const sensor2 = bytes.length < 12 ? 0 : view(bytes.slice(7, 11)).getFloat32(0, true);
+    if (!Number.isFinite(sensor1) || !Number.isFinite(sensor2)) throw new PayloadRejectedError('trim settings: a trim is not a number');
     return new TrimSettings(sensor1, sensor2);
   }
+}
+
+function alarmOrOff(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
 }
 
 function quorrelProbeState(code: number): ProbeState {

@@ -22,9 +22,13 @@ export function isNumericField(field: string | undefined): field is string {
   return field !== undefined && integerPattern.test(field);
 }
 
-/** The integer value of a field that passed `isNumericField`. */
-export function integerOfField(field: string): number {
-  return parseInt(field, 10);
+/**
+ * The integer value of a field that passed `isNumericField`; null when it is too long
+ * to be a finite number (hundreds of digits).
+ */
+export function integerOfField(field: string): number | null {
+  const value = parseInt(field, 10);
+  return Number.isFinite(value) ? value : null;
 }
 
 const realPattern = /^[+-]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
@@ -32,10 +36,13 @@ const realPattern = /^[+-]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 /**
  * A field read as a real number: decimal notation with an optional sign, fraction and
  * exponent; blanks around it are allowed. Null for anything else (the empty text,
- * "7x", "1.2.3"), where a plain `Number()` would give 0 or NaN.
+ * "7x", "1.2.3"), where a plain `Number()` would give 0 or NaN, and for a number too
+ * large to be finite ("1e999").
  */
 export function realOfField(field: string | undefined): number | null {
   if (field === undefined) return null;
   const text = field.trim();
-  return realPattern.test(text) ? Number(text) : null;
+  if (!realPattern.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
 }

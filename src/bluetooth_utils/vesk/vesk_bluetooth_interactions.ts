@@ -92,14 +92,14 @@ function applyReading(channel: ChannelModel, text: string): void {
 }
 
 function applyAlarms(channel: ChannelModel, settings: VeskSensorSettings): void {
-  if (Number.isNaN(settings.highAlarm)) {
+  if (settings.highAlarm === null) {
     channel.highAlarmEnabled = false;
   } else {
     channel.highAlarmEnabled = true;
     channel.highAlarm = settings.highAlarm;
     channel.highUnits = Units.C;
   }
-  if (Number.isNaN(settings.lowAlarm)) {
+  if (settings.lowAlarm === null) {
     channel.lowAlarmEnabled = false;
   } else {
     channel.lowAlarmEnabled = true;

@@ -1,11 +1,11 @@
 import { Units } from '../../models/units';
 
-/** The alarm record of one Vesk channel, in °C; not-a-number means that alarm is off. */
+/** The alarm record of one Vesk channel, in °C; null for an alarm that is off (sent as not-a-number). */
 export class VeskSensorSettings {
   readonly units = Units.C;
 
   constructor(
-    readonly highAlarm: number,
-    readonly lowAlarm: number,
+    readonly highAlarm: number | null,
+    readonly lowAlarm: number | null,
   ) {}
 }

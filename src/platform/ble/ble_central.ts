@@ -78,6 +78,14 @@ export interface BleScanOptions {
   readonly timeoutMs?: number;
 }
 
+/** What a browser's device chooser may offer, and what a chosen peer opens up. */
+export interface BleChooserOptions {
+  /** Whether an advertised name belongs to a device the app works with. */
+  acceptsName(name: string): boolean;
+  /** Every service the app may use on a chosen peer (a browser opens no others). */
+  readonly services: readonly string[];
+}
+
 export interface BleCentral {
   /** Whether the phone has a Bluetooth LE adapter the app can use at all. */
   isSupported(): Promise<boolean>;
@@ -92,13 +100,21 @@ export interface BleCentral {
   /** Follows the scanning flag; the current value is reported at once. */
   onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe;
   readonly isScanning: boolean;
-  /** Starts a scan; resolves when the scan has ended (by its timeout or by `stopScan`). */
+  /**
+   * Starts a scan; resolves when the scan has ended (by its timeout or by `stopScan`).
+   * A browser cannot scan its way to a connection: there a scan is the browser's
+   * device chooser, opened when the scan starts on a user's tap. It reports the one
+   * peer the user picked and ends once the chooser is answered, whatever its timeout;
+   * started without a tap it finds nothing for its timeout.
+   */
   startScan(options?: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;
   /** Peers with a link up through this app. */
   connectedPeers(): Promise<BlePeer[]>;
   /** Whether the location permission that scanning needs on Android is granted; never asks. */
   isLocationPermissionGranted(): Promise<boolean>;
+  /** Sets what a browser's chooser offers; centrals that scan ignore it. */
+  setChooserOptions(options: BleChooserOptions): void;
 }
 
 /** The Bluetooth base UUID form of a 16-bit or 32-bit UUID, or a full UUID lower-cased. */

@@ -1,7 +1,7 @@
 import { numbersToDataView, dataViewToNumbers } from '@capacitor-community/bluetooth-le';
 import type { BleService as PluginService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { describe, expect, it, vi } from 'vitest';
-import { contractPeripheral, describeBleCentralContract } from './ble_central_contract';
+import { contractPeripheral, describeBleCentralContract, readingChar } from './ble_central_contract';
 import { CapacitorBleCentral, type BleClientLike } from './capacitor_ble_central';
 import type { BleCharacteristic, BleScanResult } from './ble_central';
 import { SimulatedBleCentral } from '../local/ble/simulated_central';
@@ -46,6 +46,9 @@ function pluginOver(world: SimulatedBleCentral): BleClientLike {
       });
     },
     async stopEnabledNotifications() {},
+    async requestDevice() {
+      throw new Error('this plugin has no chooser');
+    },
     async requestLEScan(_options, callback) {
       if (!(await world.isOn())) throw new Error('Bluetooth is off');
       stopScanResults = world.onScanResults((list) => {
@@ -153,6 +156,103 @@ describe('Capacitor adapter', () => {
     expect(await outcome).toBe('connection timed out');
     expect(disconnect).toHaveBeenCalledWith('AA:BB:CC:00:00:07');
     expect(states).toEqual(['disconnected', 'connecting', 'disconnected']);
+    vi.useRealTimers();
+  });
+});
+
+describe('Capacitor adapter in a browser', () => {
+  const thermometerService = '0000feed-0000-1000-8000-00805f9b34fb';
+
+  function browserCentral(overrides: Partial<BleClientLike>, hasUserActivation = () => true) {
+    const world = new SimulatedBleCentral();
+    world.add(contractPeripheral('AA:BB:CC:00:00:01', 'Thermo One'));
+    const client = { ...pluginOver(world), requestLEScan: vi.fn(async () => Promise.reject(new Error('User canceled the permission prompt'))), ...overrides };
+    const central = new CapacitorBleCentral('web', { client, hasUserActivation });
+    central.setChooserOptions({ acceptsName: (name) => name.startsWith('Thermo'), services: ['FEED', '180f', thermometerService] });
+    return { world, client, central };
+  }
+
+  async function scan(central: CapacitorBleCentral, timeoutMs = 3000) {
+    const lists: string[][] = [];
+    const stop = central.onScanResults((list) => lists.push(list.map((r) => `${r.peer.id} ${r.peer.name}`)));
+    const done = central.startScan({ timeoutMs });
+    await vi.advanceTimersByTimeAsync(timeoutMs);
+    await done;
+    stop();
+    return lists;
+  }
+
+  it('finds a device through the chooser on a tap, naming every service, and never scans', async () => {
+    vi.useFakeTimers();
+    const requestDevice = vi.fn(async () => ({ deviceId: 'aa:bb:cc:00:00:01', name: 'Thermo One' }));
+    const { client, central } = browserCentral({ requestDevice });
+    expect(await scan(central)).toEqual([['aa:bb:cc:00:00:01 Thermo One']]);
+    expect(requestDevice).toHaveBeenCalledWith({ optionalServices: [thermometerService, '0000180f-0000-1000-8000-00805f9b34fb'] });
+    expect(client.requestLEScan).not.toHaveBeenCalled();
+    expect(central.isScanning).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a device of no known model', async () => ({ deviceId: 'x', name: 'Headphones' })],
+    ['a cancelled chooser', async () => Promise.reject(new Error('User cancelled the requestDevice() chooser.'))],
+  ])('reports nothing for %s and ends the scan', async (_case, requestDevice) => {
+    vi.useFakeTimers();
+    const { central } = browserCentral({ requestDevice });
+    expect(await scan(central)).toEqual([]);
+    expect(central.isScanning).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('opens no chooser without a tap and finds nothing for the scan time', async () => {
+    vi.useFakeTimers();
+    const requestDevice = vi.fn();
+    const { client, central } = browserCentral({ requestDevice }, () => false);
+    const flags: boolean[] = [];
+    central.onScanningChanged((s) => flags.push(s));
+    expect(await scan(central, 2000)).toEqual([]);
+    expect(requestDevice).not.toHaveBeenCalled();
+    expect(client.requestLEScan).not.toHaveBeenCalled();
+    expect(flags).toEqual([false, true, false]);
+    vi.useRealTimers();
+  });
+
+  it('hands a value the browser delivers both as a read answer and as a notification on once', async () => {
+    vi.useFakeTimers();
+    // A browser passes every read value to the notification listener before the read answers.
+    let notify: ((value: DataView) => void) | null = null;
+    const { world, client, central } = browserCentral({
+      requestDevice: async () => ({ deviceId: 'AA:BB:CC:00:00:01', name: 'Thermo One' }),
+    });
+    const pluginRead = client.read;
+    const startNotifications = client.startNotifications;
+    Object.assign(client, {
+      startNotifications: async (id: string, s: string, c: string, callback: (value: DataView) => void) => {
+        notify = callback;
+        await startNotifications(id, s, c, callback);
+      },
+      read: async (id: string, s: string, c: string) => {
+        const value = await pluginRead(id, s, c);
+        notify?.(numbersToDataView([9, 9])); // a real notification that crosses the read
+        notify?.(value);
+        return value;
+      },
+    });
+    let peer: BleScanResult['peer'] | null = null;
+    central.onScanResults((list) => (peer = list[0].peer));
+    await scan(central);
+    const connecting = peer!.connect({ timeoutMs: 6000 });
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    const reading = (await peer!.discoverServices()).flatMap((s) => s.characteristics).find((c) => c.uuid === readingChar)!;
+    const heard: number[][] = [];
+    await reading.startNotifications((v) => heard.push(v));
+    world.all[0].notify(readingChar, [1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await reading.read()).toEqual([1]);
+    world.all[0].notify(readingChar, [1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual([[1], [9, 9], [1]]);
     vi.useRealTimers();
   });
 });

@@ -5,6 +5,7 @@ import type {
   BleAdapterState,
   BleCentral,
   BleCharacteristic,
+  BleChooserOptions,
   BleConnectionState,
   BleConnectOptions,
   BlePeer,
@@ -14,7 +15,7 @@ import type {
   Unsubscribe,
 } from './ble_central';
 import { normalizeUuid } from './ble_central';
-import { debugPrintOnce } from '../system/diagnostics';
+import { debugPrint, debugPrintOnce } from '../system/diagnostics';
 import { ListenerSet } from '../state/listener_set';
 
 /** The part of the plugin's client this adapter calls. */
@@ -22,6 +23,7 @@ export type BleClientLike = Pick<
   BleClientInterface,
   | 'initialize'
   | 'isEnabled'
+  | 'requestDevice'
   | 'startEnabledNotifications'
   | 'stopEnabledNotifications'
   | 'requestLEScan'
@@ -40,12 +42,14 @@ export type BleClientLike = Pick<
 
 export interface CapacitorBleOptions {
   readonly client?: BleClientLike;
-  /**
-   * Services a browser may reach: Web Bluetooth only opens services named before a
-   * peer is chosen. Phones ignore it.
-   */
-  readonly optionalServices?: readonly string[];
+  /** Whether the page may open a browser's chooser now (it may only on a user's tap). */
+  readonly hasUserActivation?: () => boolean;
 }
+
+/** A browser opens its chooser only on a user's tap; without the query, assume there was one. */
+const pageHasUserActivation = () => globalThis.navigator?.userActivation?.isActive ?? true;
+
+const sameBytes = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 /** The plugin's own limit on a GATT call; the app bounds its waits itself, always shorter. */
 const pluginCallTimeoutMs = 35_000;
@@ -59,9 +63,21 @@ class CapacitorCharacteristic implements BleCharacteristic {
     readonly properties: BleCharacteristic['properties'],
   ) {}
 
+  private get key(): string {
+    return `${this.serviceUuid}|${this.uuid}`;
+  }
+
   async read(): Promise<number[]> {
-    const value = await this.peer.client.read(this.peer.id, this.serviceUuid, this.uuid, { timeout: pluginCallTimeoutMs });
-    return dataViewToNumbers(value);
+    const reading = this.peer.readingOf(this.key);
+    reading.pending += 1;
+    let value: number[] | null = null;
+    try {
+      value = dataViewToNumbers(await this.peer.client.read(this.peer.id, this.serviceUuid, this.uuid, { timeout: pluginCallTimeoutMs }));
+      return value;
+    } finally {
+      reading.pending -= 1;
+      this.peer.readDone(this.key, value);
+    }
   }
 
   async write(value: readonly number[], options: { readonly withoutResponse: boolean }): Promise<void> {
@@ -80,7 +96,7 @@ class CapacitorCharacteristic implements BleCharacteristic {
       this.serviceUuid,
       this.uuid,
       (value) => {
-        if (active) listener(dataViewToNumbers(value));
+        if (active) this.peer.notified(this.key, dataViewToNumbers(value), listener);
       },
       { timeout: pluginCallTimeoutMs },
     );
@@ -93,10 +109,22 @@ class CapacitorCharacteristic implements BleCharacteristic {
   }
 }
 
+/**
+ * A browser hands every read value of a subscribed characteristic to its
+ * notification listeners as well. Values that arrive while a read is under way
+ * are held; when the read answers, the one equal to its answer is that echo and
+ * is dropped, and the rest go on to the listener.
+ */
+interface Reading {
+  pending: number;
+  held: { value: number[]; listener: (value: number[]) => void }[];
+}
+
 class CapacitorPeer implements BlePeer {
   state: BleConnectionState = 'disconnected';
   private readonly listeners = new ListenerSet<BleConnectionState>();
   private connectRun = 0;
+  private readonly readings = new Map<string, Reading>();
 
   constructor(
     readonly client: BleClientLike,
@@ -104,6 +132,32 @@ class CapacitorPeer implements BlePeer {
     readonly id: string,
     public name: string,
   ) {}
+
+  readingOf(key: string): Reading {
+    let reading = this.readings.get(key);
+    if (!reading) {
+      reading = { pending: 0, held: [] };
+      this.readings.set(key, reading);
+    }
+    return reading;
+  }
+
+  notified(key: string, value: number[], listener: (value: number[]) => void): void {
+    const reading = this.readings.get(key);
+    if (this.central.isWeb && reading && reading.pending > 0) reading.held.push({ value, listener });
+    else listener(value);
+  }
+
+  readDone(key: string, answer: number[] | null): void {
+    const reading = this.readings.get(key);
+    if (!reading) return;
+    if (answer) {
+      const echo = reading.held.findIndex((held) => sameBytes(held.value, answer));
+      if (echo >= 0) reading.held.splice(echo, 1);
+    }
+    if (reading.pending > 0) return;
+    for (const held of reading.held.splice(0)) held.listener(held.value);
+  }
 
   onConnectionStateChanged(listener: (state: BleConnectionState) => void): Unsubscribe {
     const remove = this.listeners.add(listener);
@@ -206,7 +260,8 @@ class CapacitorPeer implements BlePeer {
 /** The real central: the community Bluetooth LE plugin (native on phones, Web Bluetooth in a browser). */
 export class CapacitorBleCentral implements BleCentral {
   private readonly client: BleClientLike;
-  private readonly optionalServices: string[];
+  private readonly hasUserActivation: () => boolean;
+  private chooser: BleChooserOptions = { acceptsName: () => true, services: [] };
   private initialized: Promise<boolean> | null = null;
   private readonly peers = new Map<string, CapacitorPeer>();
   private readonly adapterListeners = new ListenerSet<BleAdapterState>();
@@ -224,7 +279,11 @@ export class CapacitorBleCentral implements BleCentral {
     options: CapacitorBleOptions = {},
   ) {
     this.client = options.client ?? BleClient;
-    this.optionalServices = (options.optionalServices ?? []).map((uuid) => normalizeUuid(uuid));
+    this.hasUserActivation = options.hasUserActivation ?? pageHasUserActivation;
+  }
+
+  setChooserOptions(options: BleChooserOptions): void {
+    this.chooser = { acceptsName: options.acceptsName, services: [...new Set(options.services.map((uuid) => normalizeUuid(uuid)))] };
   }
 
   get isWeb(): boolean {
@@ -313,6 +372,11 @@ export class CapacitorBleCentral implements BleCentral {
   /** The plugin reports one advertisement at a time; the port reports the scan's whole list. */
   private received(result: ScanResult): void {
     if (!this.scanning) return;
+    const name = result.device.name ?? result.localName ?? '';
+    if (this.isWeb && !this.chooser.acceptsName(name)) {
+      debugPrint(`Bluetooth: the chosen device "${name}" is not one this app works with.`);
+      return;
+    }
     const peer = this.peerFor(result.device.deviceId, result.device.name ?? result.localName);
     const manufacturerData = Object.entries(result.manufacturerData ?? {}).map(([key, view]) => ({
       companyId: Number.parseInt(key, 10),
@@ -335,10 +399,16 @@ export class CapacitorBleCentral implements BleCentral {
     const ended = new Promise<void>((resolve) => {
       this.scanEnded = resolve;
     });
-    await this.client.requestLEScan(
-      { allowDuplicates: true, optionalServices: this.isWeb ? this.optionalServices : undefined },
-      (result) => this.received(result),
-    );
+    if (this.isWeb && this.hasUserActivation()) {
+      this.setScanning(true);
+      void this.choose();
+      return ended;
+    }
+    if (this.isWeb) {
+      debugPrintOnce('Bluetooth: a browser finds devices only through its chooser, which opens on a tap; a scan without one finds nothing.');
+    } else {
+      await this.client.requestLEScan({ allowDuplicates: true }, (result) => this.received(result));
+    }
     this.setScanning(true);
     if (options.timeoutMs !== undefined) {
       this.scanTimer = setTimeout(() => {
@@ -346,6 +416,25 @@ export class CapacitorBleCentral implements BleCentral {
       }, options.timeoutMs);
     }
     return ended;
+  }
+
+  /**
+   * The browser's chooser, with every service of the app's models named so that the
+   * chosen peer opens them. Its filter is the app's own name rule, applied to the
+   * pick: the plugin passes at most one name prefix to the browser, and the models'
+   * name rules are patterns no prefix list expresses.
+   */
+  private async choose(): Promise<void> {
+    const scan = this.scanEnded;
+    try {
+      const device = await this.client.requestDevice({ optionalServices: [...this.chooser.services] });
+      if (this.scanEnded === scan) this.received({ device, localName: device.name });
+      else debugPrint(`Bluetooth: ${device.name ?? device.deviceId} was chosen after the scan had been stopped.`);
+    } catch (error) {
+      debugPrint(`Bluetooth: no device was chosen: ${String(error)}`);
+    } finally {
+      if (this.scanEnded === scan) this.finishScan();
+    }
   }
 
   private finishScan(): void {
@@ -359,7 +448,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     try {
-      await this.client.stopLEScan();
+      if (!this.isWeb) await this.client.stopLEScan();
     } finally {
       this.finishScan();
     }

@@ -28,6 +28,9 @@ import { loadLocalWorld } from './world/local_world';
 // Links, sharing, e-mail, permissions and settings pages.
 import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
 import { BrowserAppLifecycle } from '../system/app_lifecycle';
+// Sounds.
+import { LocalAudioPlayer } from './local_system';
+import { htmlAudioPlayer } from '../system/audio_player';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -56,6 +59,8 @@ export interface LocalPlatform extends Platform {
   readonly emailComposer: LocalEmailComposer;
   readonly permissions: LocalPermissions;
   readonly appLifecycle: LocalAppLifecycle;
+  // Sounds.
+  readonly audio: LocalAudioPlayer;
 }
 
 export interface LocalPlatformOptions {
@@ -79,7 +84,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     initial: options.initialDocuments,
   });
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
-  const storage = new LocalFileStorage(options.filePersistence ?? null);
+  const storage = new LocalFileStorage(options.filePersistence ?? null, (path) => documents.mayReadFile(path));
   return {
     backend: 'local',
     firebaseApp: new LocalFirebaseApp(),
@@ -99,6 +104,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
       auth,
       push: messaging,
       writeFile: (path, bytes) => storage.writeFile(path, bytes),
+      deleteFile: (path) => storage.deleteFile(path),
     }),
     auth,
     messaging,
@@ -111,7 +117,14 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     emailComposer: new LocalEmailComposer(),
     permissions: new LocalPermissions(),
     appLifecycle: new LocalAppLifecycle(),
+    // Sounds.
+    audio: new LocalAudioPlayer(),
   };
+}
+
+/** Resolves once the browser has painted the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** The local platform of `npm start`: what the user changes survives a reload. */
@@ -127,7 +140,11 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   // Back and the tab's visibility come from the browser itself.
   local.appLifecycle.attach(new BrowserAppLifecycle(window));
   local.connectivity.followBrowser(window);
-  // The local world is written on the first run and kept as the user leaves it.
+  // Sounds: the local app in a browser rings the real chime too.
+  local.audio.forwardTo = htmlAudioPlayer();
+  // The local world is written on the first run and kept as the user leaves it; the
+  // writing waits until the branded frame is on the screen.
+  await afterNextPaint();
   await loadLocalWorld(local, { fresh: false });
   return local;
 }

@@ -146,6 +146,14 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       stopBack();
     },
   ],
+  // ---- Sounds ----
+  [
+    'audio: the bundled chime plays once per call and completes without a value',
+    async ({ audio }) => {
+      await expect(audio.play('assets/sound/bell_chime.wav')).resolves.toBeUndefined();
+      await expect(audio.play('assets/sound/bell_chime.wav')).resolves.toBeUndefined();
+    },
+  ],
 ];
 
 describe('system ports on the local stand-ins', () => {
@@ -214,6 +222,22 @@ describe('system ports on the Capacitor adapters (their browser side)', () => {
     expect(remoteConfig.getBoolean('ossic_visible')).toBe(false);
     expect(await remoteConfig.activate()).toBe(true);
     expect(remoteConfig.getBoolean('ossic_visible')).toBe(true);
+  });
+
+  describe('sound stand-in', () => {
+    it('records each play in order, refuses when told, and forwards to a real player when given one', async () => {
+      const { audio } = createLocalPlatform();
+      await audio.play('assets/sound/bell_chime.wav');
+      await audio.play('assets/sound/bell_chime.wav');
+      audio.refusePlays = true;
+      await expect(audio.play('assets/sound/bell_chime.wav')).rejects.toThrow('refused');
+      expect(audio.played).toEqual(['assets/sound/bell_chime.wav', 'assets/sound/bell_chime.wav']);
+      audio.refusePlays = false;
+      const heard = vi.fn(async () => {});
+      audio.forwardTo = { play: heard };
+      await audio.play('assets/sound/other.wav');
+      expect(heard).toHaveBeenCalledWith('assets/sound/other.wav');
+    });
   });
 
   describe('kit stand-ins', () => {

@@ -16,6 +16,8 @@ import type { ShareSheet } from '../system/share_sheet';
 import type { EmailComposer, EmailDraft } from '../system/email_composer';
 import type { PermissionKind, PermissionStatus, Permissions } from '../system/permissions';
 import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
+// Sounds.
+import type { AudioPlayer } from '../system/audio_player';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -472,5 +474,23 @@ export class LocalAppLifecycle extends LifecycleEvents implements AppLifecycle {
   async exitApp(): Promise<void> {
     this.exits += 1;
     await this.real?.exitApp();
+  }
+}
+
+// ---- Sounds ---------------------------------------------------------------------------
+
+/**
+ * Records every sound played; `refusePlays` makes each play fail, as a browser without a
+ * user gesture does. With `forwardTo` set (the browser's local app) the sound is also heard.
+ */
+export class LocalAudioPlayer implements AudioPlayer {
+  readonly played: string[] = [];
+  refusePlays = false;
+  forwardTo: AudioPlayer | null = null;
+
+  async play(asset: string): Promise<void> {
+    if (this.refusePlays) throw new Error(`The play of ${asset} was refused.`);
+    this.played.push(asset);
+    await this.forwardTo?.play(asset);
   }
 }

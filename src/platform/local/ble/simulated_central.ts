@@ -412,4 +412,7 @@ export class SimulatedBleCentral implements BleCentral {
   async isLocationPermissionGranted(): Promise<boolean> {
     return this.locationGranted;
   }
+
+  /** The simulated radio scans like a phone's: there is no chooser to set up. */
+  setChooserOptions(): void {}
 }

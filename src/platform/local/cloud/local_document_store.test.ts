@@ -143,7 +143,7 @@ describe('local document store: access rules of the app handle', () => {
   function world(uid: string | null) {
     const store = new LocalDocumentStore({ callerUid: () => uid });
     const seed: [string[], Record<string, unknown>][] = [
-      [['users', 'u1'], { uid: 'u1', accountId: 'a1', accountRoles: { usersAdmin: true } }],
+      [['users', 'u1'], { uid: 'u1', accountId: 'a1', accountRoles: { accountAdmin: true } }],
       [['users', 'u2'], { uid: 'u2', accountId: 'a2', allowImpersonation: true }],
       [['accounts', 'a1'], { settings: {} }],
       [['accounts', 'a1', 'locations', 'l1'], { label: 'Kitchen' }],
@@ -169,6 +169,12 @@ describe('local document store: access rules of the app handle', () => {
     ['reads another user document', 'u1', (s) => s.getDoc(doc('users', 'u2')), false],
     ['looks users up by e-mail when allowed to impersonate', 'u2', (s) => s.getDocs(query(collection('users'), where('email', '==', 'x'))), true],
     ['lists users without the right', 'u1', (s) => s.getDocs(collection('users')), false],
+    ['looks users up by e-mail without the right, though none matches', 'u1', (s) => s.getDocs(query(collection('users'), where('email', '==', 'nobody'))), false],
+    ['spells out e-mails with a range query, even when allowed to impersonate', 'u2', (s) => s.getDocs(query(collection('users'), where('email', '>=', 'a'))), false],
+    ['queries the devices of another account, though it has none', 'u1', (s) => s.getDocs(query(collection('devices'), where('accountId', '==', 'a9'))), false],
+    ['queries own devices by another field', 'u1', (s) => s.getDocs(query(collection('devices'), where('label', '==', 'one'))), false],
+    ['queries a collection the app has no use for, though it is empty', 'u1', (s) => s.getDocs(collection('localTelemetry')), false],
+    ['changes a device access level', 'u1', (s) => s.updateDoc(doc('devices', 'd1'), { accessLevel: 'full' }), false],
     ['reads anything signed out', null, (s) => s.getDoc(doc('users', 'u1')), false],
     ['merges own profile fields', 'u1', (s) => s.setDoc(doc('users', 'u1'), { displayName: 'A', fcmTokens: { t: true } }, { merge: true }), true],
     ['creates own user document', 'u9', (s) => s.setDoc(doc('users', 'u9'), { uid: 'u9' }, { merge: true }), true],

@@ -31,7 +31,7 @@ import {
 } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import { debugPrint, errorText } from '../../system/diagnostics';
-import { canList, canRead, canWrite, type RuleContext } from './access_rules';
+import { asSeen, canQuery, canRead, canReadFile, canWrite, type RuleContext } from './access_rules';
 import { queryComparator, runQuery, type StoredDocument } from './query_match';
 import { applyMerge, applySet, applyUpdate, cloneValue, valueAt, valuesEqual, type Fields } from './values';
 
@@ -269,28 +269,32 @@ class LocalCloud {
     const uid = listener.access ? listener.access() : null;
     const ctx = this.ruleContext(uid);
     if (listener.kind === 'document') {
-      const fields = this.read(listener.ref.path);
-      if (listener.access && !canRead(ctx, listener.ref.segments, fields, false)) {
+      const stored = this.read(listener.ref.path);
+      if (listener.access && !canRead(ctx, listener.ref.segments, stored)) {
         this.end(listener, denied(listener.ref.path));
         return;
       }
+      const fields = stored && listener.access ? asSeen(ctx, listener.ref.segments, stored) : stored;
       const changed = first || (fields === null) !== (listener.last === null) || !valuesEqual(fields ?? {}, listener.last ?? {});
       listener.last = fields;
       if (changed) this.deliverCurrent(listener, []);
       return;
     }
-    const results = runQuery(listener.query, this.documentsIn(listener.query.collection.path));
-    if (
-      listener.access &&
-      (!canList(ctx, listener.query.collection.segments) ||
-        !results.every((d) => canRead(ctx, [...listener.query.collection.segments, d.id], d.fields, true)))
-    ) {
+    if (listener.access && !canQuery(ctx, listener.query)) {
       this.end(listener, denied(listener.query.collection.path));
       return;
     }
+    const found = runQuery(listener.query, this.documentsIn(listener.query.collection.path));
+    const results = listener.access ? this.seenBy(ctx, listener.query, found) : found;
     const changes = documentChanges(listener.query, listener.last, results, listener.fromCache);
     listener.last = results;
     if (first || changes.length > 0) this.deliverCurrent(listener, changes);
+  }
+
+  /** Query results as the caller reads them. */
+  seenBy(ctx: RuleContext, query: Query, results: StoredDocument[]): StoredDocument[] {
+    const segments = query.collection.segments;
+    return results.map((d) => ({ ...d, fields: asSeen(ctx, [...segments, d.id], d.fields) }));
   }
 
   private deliverCurrent(listener: Listener, changes: DocumentChange[]): void {
@@ -357,23 +361,19 @@ class StoreHandle implements DocumentStore {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const fields = this.cloud.read(ref.path);
+    const stored = this.cloud.read(ref.path);
     const ctx = this.context();
-    if (ctx && !canRead(ctx, ref.segments, fields, false)) throw denied(ref.path);
+    if (ctx && !canRead(ctx, ref.segments, stored)) throw denied(ref.path);
+    const fields = stored && ctx ? asSeen(ctx, ref.segments, stored) : stored;
     return new LocalDocumentSnapshot(ref, fields, !this.cloud.online);
   }
 
   async getDocs(target: CollectionReference | Query): Promise<QuerySnapshot> {
     const q = asQuery(target);
-    const results = runQuery(q, this.cloud.documentsIn(q.collection.path));
     const ctx = this.context();
-    if (
-      ctx &&
-      (!canList(ctx, q.collection.segments) ||
-        !results.every((d) => canRead(ctx, [...q.collection.segments, d.id], d.fields, true)))
-    ) {
-      throw denied(q.collection.path);
-    }
+    if (ctx && !canQuery(ctx, q)) throw denied(q.collection.path);
+    const found = runQuery(q, this.cloud.documentsIn(q.collection.path));
+    const results = ctx ? this.cloud.seenBy(ctx, q, found) : found;
     const fromCache = !this.cloud.online;
     const docs = results.map((d) => new LocalDocumentSnapshot(doc(q.collection, d.id), d.fields, fromCache));
     const changes = docs.map((d, index) => ({ type: 'added' as const, doc: d, oldIndex: -1, newIndex: index }));
@@ -445,10 +445,13 @@ class StoreHandle implements DocumentStore {
 export class LocalDocumentStore extends StoreHandle {
   /** The same documents without access rules: for the local cloud functions and test set-up. */
   readonly unrestricted: DocumentStore;
+  private readonly callerUid: () => string | null;
 
   constructor(options: LocalDocumentStoreOptions = {}) {
     const cloud = new LocalCloud(options.now ?? Timestamp.now, options.persistence ?? null, options.initial);
-    super(cloud, options.callerUid ?? (() => null));
+    const callerUid = options.callerUid ?? (() => null);
+    super(cloud, callerUid);
+    this.callerUid = callerUid;
     this.unrestricted = new StoreHandle(cloud, null);
   }
 
@@ -471,6 +474,11 @@ export class LocalDocumentStore extends StoreHandle {
   /** Resolves once every queued snapshot was delivered and every change saved. */
   settled(): Promise<void> {
     return this.cloud.settled();
+  }
+
+  /** Whether the app's caller may read the file at `path` of the local file storage. */
+  mayReadFile(path: string): boolean {
+    return canReadFile(this.cloud.ruleContext(this.callerUid()), path);
   }
 
   /** Every stored document by path (the stored maps themselves; do not change them). */

@@ -5,6 +5,7 @@
 import { doc } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import type { LocalFunctionContext } from './context';
+import { isAdminLocation } from '../cloud/caller_rights';
 import {
   argumentsOf,
   randomCode,
@@ -21,8 +22,8 @@ import {
 export const marketingCollection = 'localMarketing';
 
 /**
- * "auth-AddUserDevice" {accountId, locationId, locationName, displayName}: makes a
- * checklist device user of the caller's account and location, and a one-time code
+ * "auth-AddUserDevice" {accountId, locationId, locationName, displayName}: for one of
+ * the caller's admin locations, makes a checklist device user of that location, and a one-time code
  * under "tokens/<code>" holding that user's custom sign-in token; answers {tokenId}.
  */
 export async function addUserDevice(data: unknown, context: LocalFunctionContext): Promise<unknown> {
@@ -33,6 +34,7 @@ export async function addUserDevice(data: unknown, context: LocalFunctionContext
   const displayName = requiredText(args, 'displayName');
   const caller = await requireCaller(context);
   requireMember(caller, accountId);
+  if (!isAdminLocation(caller.rights, accountId, locationId)) refuse('permission-denied', 'The caller does not administer this location');
   if (!(await context.store.getDoc(doc('accounts', accountId, 'locations', locationId))).exists()) {
     refuse('not-found', 'There is no such location in this account');
   }

@@ -8,6 +8,7 @@
 import { CallableFunctionError } from '../../cloud/functions';
 import { doc, isValidDocumentId, type DocumentData } from '../../cloud/documents';
 import type { LocalFunctionContext } from './context';
+import { deviceAccess, rightsOf, type CallerRights } from '../cloud/caller_rights';
 
 export type Args = Record<string, unknown>;
 
@@ -32,11 +33,29 @@ export function requiredText(args: Args, key: string): string {
   return value;
 }
 
-/** A text that can name one document (no slashes, not empty). */
+/** The longest id a call may name. */
+export const maxIdLength = 128;
+
+/** Whether `value` can name one document: a short text, no slashes, not "." or "..", not a map's own key. */
+export function isAcceptedId(value: string): boolean {
+  return value.length <= maxIdLength && isValidDocumentId(value) && value !== '__proto__';
+}
+
+/** A text that can name one document. */
 export function requiredId(args: Args, key: string): string {
   const value = requiredText(args, key);
-  if (!isValidDocumentId(value)) refuse('invalid-argument', `"${key}" is not a valid id`);
+  if (!isAcceptedId(value)) refuse('invalid-argument', `"${key}" is not a valid id`);
   return value;
+}
+
+/** The channel numbers a device can have. */
+export const maxChannelNumber = 16;
+
+/** A channel number written as text ("1" to "16"), as the channel document's id. */
+export function channelNumberOf(text: string | undefined, what: string): string {
+  const number = text !== undefined && /^\d{1,3}$/.test(text) ? Number.parseInt(text, 10) : NaN;
+  if (!(number >= 1 && number <= maxChannelNumber)) refuse('invalid-argument', `${what} must be a channel number from 1 to 16`);
+  return String(number);
 }
 
 /** A text under `key`, or undefined when absent or null; another kind is refused. */
@@ -89,6 +108,7 @@ export interface Caller {
   /** The caller's account, from their user document; null when they have none. */
   readonly accountId: string | null;
   readonly user: DocumentData;
+  readonly rights: CallerRights;
 }
 
 export async function requireCaller(context: LocalFunctionContext): Promise<Caller> {
@@ -96,8 +116,8 @@ export async function requireCaller(context: LocalFunctionContext): Promise<Call
   if (uid === null) refuse('unauthenticated', 'The caller is not signed in');
   const snapshot = await context.store.getDoc(doc('users', uid));
   const user = snapshot.data() ?? {};
-  const accountId = typeof user.accountId === 'string' && user.accountId.length > 0 ? user.accountId : null;
-  return { uid, accountId, user };
+  const rights = rightsOf(uid, user);
+  return { uid, accountId: rights.accountId, user, rights };
 }
 
 /** Refuses a caller who is not a member of `accountId`. */
@@ -107,8 +127,6 @@ export function requireMember(caller: Caller, accountId: unknown): void {
   }
 }
 
-const readOnlyAccessLevels = new Set(['readonly', 'none']);
-
 export interface OwnedDevice {
   readonly id: string;
   readonly fields: DocumentData;
@@ -116,7 +134,8 @@ export interface OwnedDevice {
 
 /**
  * The device document, when the caller belongs to the account that owns it; with
- * `write`, also only when the caller's access to the device allows changes.
+ * `write`, also only when the caller may change the device. A device that does not
+ * exist is refused like another account's, so a refusal tells nothing about which ids exist.
  */
 export async function requireDevice(
   context: LocalFunctionContext,
@@ -125,12 +144,9 @@ export async function requireDevice(
   { write }: { write: boolean },
 ): Promise<OwnedDevice> {
   const fields = (await context.store.getDoc(doc('devices', deviceId))).data();
-  if (!fields) refuse('not-found', 'There is no such device');
-  requireMember(caller, fields.accountId);
-  const level = fields.accessLevel;
-  if (write && typeof level === 'string' && readOnlyAccessLevels.has(level.toLowerCase())) {
-    refuse('permission-denied', 'The caller may not change this device');
-  }
+  const access = deviceAccess(caller.rights, fields);
+  if (!fields || access === 'none') refuse('not-found', 'The caller has no such device');
+  if (write && access !== 'write') refuse('permission-denied', 'The caller may not change this device');
   return { id: deviceId, fields };
 }
 

@@ -22,6 +22,8 @@ export interface LocalFunctionContext {
   deliverPush(uid: string, message: LocalPushMessage): Promise<void>;
   /** Stores a file in local file storage under `path`. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes a file of the local file storage (nothing when there is none). */
+  deleteFile(path: string): Promise<void>;
   /** Now, in milliseconds since the epoch. */
   now(): number;
 }

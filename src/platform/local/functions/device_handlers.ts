@@ -1,11 +1,12 @@
 /**
  * Local functions that attach, detach, update, share and look up one device.
  */
-import { collection, deleteField, doc, type DocumentData } from '../../cloud/documents';
+import { collection, deleteField, doc, query, where, type DocumentData } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import type { LocalFunctionContext } from './context';
 import {
   argumentsOf,
+  channelNumberOf,
   optionalBoolean,
   optionalText,
   randomCode,
@@ -18,7 +19,9 @@ import {
   success,
 } from './checks';
 import { localModelOf } from './device_models';
+import { deviceAccess } from '../cloud/caller_rights';
 import { channelFieldsFromState, deviceFieldsFromState } from './state_fields';
+import { deleteTelemetry } from './telemetry_handlers';
 
 /** Where the local registry keeps its devices; the app never reads it. */
 export const registryCollection = 'localRegistry';
@@ -63,6 +66,10 @@ export async function accountAddDevice(data: unknown, context: LocalFunctionCont
   if (typeof owner === 'string' && owner.length > 0 && owner !== accountId) {
     refuse('already-exists', 'The device is already attached to another account 409');
   }
+  // The caller must be able to change the device they attach, as it is or as it will be.
+  if (deviceAccess(caller.rights, { ...existing, accountId }) !== 'write') {
+    refuse('permission-denied', 'The caller may not change this device');
+  }
   const model = localModelOf(device);
   const now = Timestamp.fromMillis(context.now());
   const fields: DocumentData = {
@@ -95,13 +102,30 @@ export async function accountAddDevice(data: unknown, context: LocalFunctionCont
   return { ...success, privateKey: newPrivateKey(), ...localRegistry };
 }
 
-/** "accountRemoveDevice" {deviceId}: detaches the device from its account. */
+/**
+ * "accountRemoveDevice" {deviceId}: detaches the device from its account and deletes
+ * its history (sessions with their data files, events, telemetry, channel documents),
+ * so whoever attaches it next starts from nothing of the account's.
+ */
 export async function accountRemoveDevice(data: unknown, context: LocalFunctionContext): Promise<unknown> {
   const args = argumentsOf(data);
   const deviceId = requiredId(args, 'deviceId');
   const caller = await requireCaller(context);
   await requireDevice(context, caller, deviceId, { write: true });
-  await context.store.updateDoc(doc('devices', deviceId), { accountId: deleteField() });
+  const deviceRef = doc('devices', deviceId);
+  await context.store.updateDoc(deviceRef, { accountId: deleteField() });
+  for (const session of (await context.store.getDocs(collection(deviceRef, 'archive'))).docs) {
+    const filename = session.data().filename;
+    if (typeof filename === 'string' && filename.startsWith(`sessions/${deviceId}/`)) await context.deleteFile(filename);
+    await context.store.deleteDoc(session.ref);
+  }
+  for (const channel of (await context.store.getDocs(collection(deviceRef, 'channels'))).docs) {
+    await context.store.deleteDoc(channel.ref);
+  }
+  for (const event of (await context.store.getDocs(query(collection('events'), where('deviceId', '==', deviceId)))).docs) {
+    await context.store.deleteDoc(event.ref);
+  }
+  await deleteTelemetry(context.store, deviceId);
   return success;
 }
 
@@ -143,8 +167,7 @@ export async function telemetryDeviceResetMinMax(data: unknown, context: LocalFu
 export async function telemetryDeviceChannelResetMinMax(data: unknown, context: LocalFunctionContext): Promise<unknown> {
   const args = argumentsOf(data);
   const deviceId = requiredId(args, 'deviceId');
-  const channelId = requiredText(args, 'channelId');
-  if (!/^\d+$/.test(channelId)) refuse('invalid-argument', '"channelId" must be a channel number');
+  const channelId = channelNumberOf(requiredText(args, 'channelId'), '"channelId"');
   const caller = await requireCaller(context);
   await requireDevice(context, caller, deviceId, { write: true });
   const ref = doc('devices', deviceId, 'channels', channelId);

@@ -52,12 +52,20 @@ beforeEach(async () => {
     },
     now: () => clock,
   });
-  await put('users/alice', { uid: 'alice', accountId: 'A' });
+  await put('users/alice', { uid: 'alice', accountId: 'A', accountRoles: { accountAdmin: true } });
   await put('users/bob', { uid: 'bob', accountId: 'B' });
   await put('accounts/A', {});
   await put('accounts/A/locations/kitchen', { label: 'Kitchen' });
   await put('devices/q1', { accountId: 'A', device: 'quorrel', label: 'Grill' });
   await put('devices/q1/channels/1', { value: 70, units: 'F', enabled: true });
+});
+
+const reading = (number: string, ts: number, value?: number, units: string | null = 'F', state?: string) => ({
+  number,
+  ...(value === undefined ? {} : { value }),
+  ts,
+  units,
+  ...(state === undefined ? {} : { state }),
 });
 
 const call = (name: string, data: unknown) => functions.call(name, data).then((answer) => answer.data);
@@ -120,10 +128,12 @@ describe('caller checks', () => {
     expect(await refusal(name, data)).toBe('unauthenticated');
   });
 
-  it.each(deviceCalls)('%s refuses a caller of another account and changes nothing', async (name, data) => {
+  it.each(deviceCalls)('%s refuses a caller of another account as it refuses an unknown device, and changes nothing', async (name, data) => {
     caller = 'bob';
     const before = await read('devices/q1');
-    expect(await refusal(name, data)).toBe('permission-denied');
+    expect(await refusal(name, data)).toBe('not-found');
+    caller = 'alice';
+    expect(await refusal(name, { ...data, deviceId: 'q9' })).toBe('not-found');
     expect(await read('devices/q1')).toEqual(before);
   });
 
@@ -177,6 +187,16 @@ describe('malformed arguments', () => {
     ['publicShareDeviceState', 'no state', { deviceId: 'q1' }],
     ['marketingUpdate', 'an unknown state', { subscriptionState: 'Maybe' }],
     ['getTokenToImpersonateUser', 'no user id', {}],
+    ['accountAddDevice', 'a device id of 129 characters', { deviceId: 'a'.repeat(129), accountId: 'A', device: 'pelvane', type: 'bbq' }],
+    ['accountAddDevice', 'the device id __proto__', { deviceId: '__proto__', accountId: 'A', device: 'pelvane', type: 'bbq' }],
+    ['accountRemoveDevice', 'the device id ..', { deviceId: '..' }],
+    ['auth-AddUserDevice', 'a location id with a slash', { accountId: 'A', locationId: 'a/b', locationName: 'K', displayName: 'T' }],
+    ['deviceStateUpdate', '17 channels', { deviceId: 'q1', state: { channels: Array.from({ length: 17 }, () => ({ number: '1' })) } }],
+    ['deviceStateUpdate', 'channel 17', { deviceId: 'q1', state: { channels: [{ number: '17' }] } }],
+    ['deviceStateUpdate', 'channel 0', { deviceId: 'q1', state: { channels: [{ number: '0' }] } }],
+    ['telemetryDeviceAddReadings', 'a 23-digit channel', { deviceId: 'q1', readings: [{ channels: [{ number: '1'.repeat(23), ts: 1, value: 1 }] }] }],
+    ['telemetryDeviceAddReadings', '1,441 readings', { deviceId: 'q1', readings: Array.from({ length: 1441 }, (_, i) => ({ channels: [{ number: '1', ts: i, value: 1 }] })) }],
+    ['telemetryDeviceChannelResetMinMax', 'channel 99', { deviceId: 'q1', channelId: '99' }],
   ])('%s refuses %s', async (name, _, data) => {
     expect(await refusal(name, data)).toBe('invalid-argument');
   });
@@ -221,9 +241,32 @@ describe('attaching and detaching', () => {
     expect((await read('devices/q1'))?.accountId).toBe('A');
   });
 
-  it('detaches a device from its account', async () => {
-    expect(await call('accountRemoveDevice', { deviceId: 'q1' })).toEqual({ status: 'success', code: 200 });
+  it('detaches a device from its account and deletes its history, so a new owner starts from nothing', async () => {
+    const deleted: string[] = [];
+    const withFiles = createLocalFunctions({
+      store,
+      auth: { currentUid: () => caller, mintCustomToken: (uid) => uid },
+      writeFile: async (path, bytes) => void files.set(path, bytes),
+      deleteFile: async (path) => void deleted.push(path),
+      now: () => clock,
+    });
+    const send = (name: string, data: unknown) => withFiles.call(name, data);
+    await send('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock - 1000, 150)] }] });
+    await send('newSessionRequest', { deviceId: 'q1', label: 'Ribs' });
+    await send('endSessionRequest', { deviceId: 'q1' });
+    await put('events/e1', { deviceId: 'q1', EventTime: Timestamp.fromMillis(clock) });
+    await put('events/e2', { deviceId: 'q2', EventTime: Timestamp.fromMillis(clock) });
+
+    expect((await send('accountRemoveDevice', { deviceId: 'q1' })).data).toEqual({ status: 'success', code: 200 });
     expect((await read('devices/q1'))?.accountId).toBeUndefined();
+    expect(deleted).toEqual([...files.keys()]);
+    for (const sub of ['channels', 'archive']) expect((await store.getDocs(collection(doc('devices', 'q1'), sub))).size).toBe(0);
+    expect((await store.getDocs(collection('events'))).docs.map((event) => event.id)).toEqual(['e2']);
+
+    caller = 'bob';
+    await send('accountAddDevice', { deviceId: 'q1', accountId: 'B', device: 'quorrel', type: 'bbq' });
+    expect(await call('getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F', start: null })).toEqual({});
+    expect((await read('devices/q1/channels/1'))?.label).toBeUndefined();
   });
 });
 
@@ -281,13 +324,6 @@ describe('state updates and telemetry', () => {
     });
   });
 
-  const reading = (number: string, ts: number, value?: number, units: string | null = 'F', state?: string) => ({
-    number,
-    ...(value === undefined ? {} : { value }),
-    ts,
-    units,
-    ...(state === undefined ? {} : { state }),
-  });
 
   it('stores readings and moves the channel value, extremes and the device times', async () => {
     await put('devices/q1/channels/1', { value: 70, units: 'F', maximum: { reading: { value: 30, units: 'C' } } });
@@ -309,6 +345,29 @@ describe('state updates and telemetry', () => {
       lastTelemetrySaved: Timestamp.fromMillis(clock),
       latestReading: Timestamp.fromMillis(t),
       lastSeen: Timestamp.fromMillis(t),
+    });
+  });
+
+  it('stores a batch sent again once, and a batch that overlaps only with its new readings', async () => {
+    const batch = { deviceId: 'q1', readings: [{ channels: [reading('1', clock - 2000, 150), reading('2', clock - 2000, 60)] }, { channels: [reading('1', clock - 1000, 151)] }] };
+    await call('telemetryDeviceAddReadings', batch);
+    const after = await read('devices/q1');
+    clock += 61_000;
+    expect(await call('telemetryDeviceAddReadings', batch)).toEqual({ status: 'success', code: 200 });
+    expect(await read('devices/q1')).toEqual(after);
+    expect(functions.calls.at(-1)?.data).toEqual(batch);
+    await call('telemetryDeviceAddReadings', {
+      deviceId: 'q1',
+      readings: [{ channels: [reading('1', clock - 1000, 999)] }, { channels: [reading('1', clock, 152)] }],
+    });
+    expect(await call('getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F', start: null })).toEqual({
+      '1': [
+        [clock - 63_000, 150],
+        [clock - 62_000, 151],
+        [clock - 1000, 999],
+        [clock, 152],
+      ],
+      '2': [[clock - 63_000, 60]],
     });
   });
 

@@ -87,6 +87,7 @@ export interface LocalFunctionPieces {
   readonly push?: { deliverToUser(uid: string, message: LocalPushMessage): Promise<unknown> };
   /** Local file storage. */
   readonly writeFile?: (path: string, bytes: Uint8Array) => Promise<void>;
+  readonly deleteFile?: (path: string) => Promise<void>;
   readonly now?: () => number;
 }
 
@@ -96,7 +97,7 @@ export interface LocalFunctionPieces {
  * storage, pushes and files go nowhere.
  */
 export function createLocalFunctions(pieces: Partial<LocalFunctionPieces> = {}): LocalFunctions {
-  const { store, auth, push, writeFile, now } = pieces;
+  const { store, auth, push, writeFile, deleteFile, now } = pieces;
   const context: LocalFunctionContext = {
     store: store ?? new LocalDocumentStore().unrestricted,
     callerUid: () => auth?.currentUid() ?? null,
@@ -108,6 +109,7 @@ export function createLocalFunctions(pieces: Partial<LocalFunctionPieces> = {}):
       await push?.deliverToUser(uid, message);
     },
     writeFile: writeFile ?? (async () => {}),
+    deleteFile: deleteFile ?? (async () => {}),
     now: now ?? (() => Date.now()),
   };
   return new LocalFunctions(context, localFunctionHandlers);

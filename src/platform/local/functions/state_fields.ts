@@ -7,6 +7,8 @@ import type { DocumentData } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import {
   argumentsOf,
+  channelNumberOf,
+  maxChannelNumber,
   optionalBoolean,
   optionalList,
   optionalMap,
@@ -67,10 +69,10 @@ export interface ChannelState {
 /** Channel fields from the state's "channels" list, one entry per channel number. */
 export function channelFieldsFromState(state: Args): ChannelState[] {
   const entries = optionalList(state, 'channels') ?? [];
+  if (entries.length > maxChannelNumber) refuse('invalid-argument', 'A state update carries at most 16 channels');
   return entries.map((entry) => {
     const channel = argumentsOf(entry);
-    const number = optionalText(channel, 'number');
-    if (number === undefined || !/^\d+$/.test(number)) refuse('invalid-argument', 'Each channel needs its number as text');
+    const number = channelNumberOf(optionalText(channel, 'number'), 'Each channel\'s "number"');
     const fields: DocumentData = {};
     const label = optionalText(channel, 'label');
     if (label !== undefined) fields.label = label;
@@ -87,6 +89,6 @@ export function channelFieldsFromState(state: Args): ChannelState[] {
     }
     const enabled = optionalBoolean(channel, 'enabled');
     if (enabled !== undefined) fields.enabled = enabled;
-    return { number: String(Number.parseInt(number, 10)), fields };
+    return { number, fields };
   });
 }

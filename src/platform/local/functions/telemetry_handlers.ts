@@ -2,12 +2,15 @@
  * Stored telemetry of the local cloud: uploads of readings, and the answers to
  * telemetry queries. Readings are kept per device, one document per upload, under
  * "localTelemetry/<deviceId>/batches" (a collection the app cannot read directly).
+ * A reading is stored at most once per device, channel and time: the app sends a
+ * batch again when the answer to it was lost, and the copy changes nothing.
  */
 import { collection, doc, query, where, type DocumentData, type DocumentStore } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import type { LocalFunctionContext } from './context';
 import {
   argumentsOf,
+  channelNumberOf,
   optionalNumber,
   optionalText,
   randomCode,
@@ -69,6 +72,14 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     await store.setDoc(doc('devices', deviceId), { lastTelemetrySaved: now }, { merge: true });
     return;
   }
+  const stored = new Set((await readTelemetry(store, deviceId)).map(readingKey));
+  rows = rows.filter((row) => {
+    const key = readingKey(row);
+    if (stored.has(key)) return false;
+    stored.add(key);
+    return true;
+  });
+  if (rows.length === 0) return;
   await store.setDoc(doc(batches(deviceId), `${nowMs}-${randomCode(8)}`), {
     savedAt: nowMs,
     readings: rows.map((row) => ({ ...row })),
@@ -112,6 +123,14 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
   );
 }
 
+/** What makes a reading the same reading: its channel and its time. */
+const readingKey = (row: TelemetryRow) => `${row.channel}@${row.ts}`;
+
+/** Deletes every stored reading of a device. */
+export async function deleteTelemetry(store: DocumentStore, deviceId: string): Promise<void> {
+  for (const batch of (await store.getDocs(batches(deviceId))).docs) await store.deleteDoc(batch.ref);
+}
+
 /** Every stored reading of a device, oldest first; only those saved at or after `savedSince` when given. */
 export async function readTelemetry(store: DocumentStore, deviceId: string, savedSince?: number): Promise<TelemetryRow[]> {
   const target = savedSince === undefined ? batches(deviceId) : query(batches(deviceId), where('savedAt', '>=', savedSince));
@@ -122,15 +141,14 @@ export async function readTelemetry(store: DocumentStore, deviceId: string, save
 
 function rowFromReading(entry: unknown): TelemetryRow {
   const reading = argumentsOf(entry);
-  const channel = optionalText(reading, 'number');
-  if (channel === undefined || !/^\d+$/.test(channel)) refuse('invalid-argument', 'Each reading needs its channel number as text');
+  const channel = channelNumberOf(optionalText(reading, 'number'), 'Each reading\'s "number"');
   const ts = optionalNumber(reading, 'ts');
   if (ts === undefined || !Number.isInteger(ts)) refuse('invalid-argument', 'Each reading needs its time in milliseconds');
   const value = optionalNumber(reading, 'value');
   const units = optionalText(reading, 'units') ?? null;
   const state = optionalText(reading, 'state');
   return {
-    channel: String(Number.parseInt(channel, 10)),
+    channel,
     ts,
     ...(value === undefined ? {} : { value }),
     units,
@@ -138,11 +156,18 @@ function rowFromReading(entry: unknown): TelemetryRow {
   };
 }
 
+/** The most readings one upload may carry: the app's own batch. */
+export const maxReadingsPerUpload = 1440;
+
 /** "telemetryDeviceAddReadings" {deviceId, readings: [{channels: [reading]}]}. */
 export async function telemetryDeviceAddReadings(data: unknown, context: LocalFunctionContext): Promise<unknown> {
   const args = argumentsOf(data);
   const deviceId = requiredId(args, 'deviceId');
-  const rows = requiredList(args, 'readings').flatMap((group) => requiredList(argumentsOf(group), 'channels').map(rowFromReading));
+  const groups = requiredList(args, 'readings').map((group) => requiredList(argumentsOf(group), 'channels'));
+  if (groups.reduce((count, group) => count + group.length, 0) > maxReadingsPerUpload) {
+    refuse('invalid-argument', 'An upload carries at most 1440 readings');
+  }
+  const rows = groups.flatMap((group) => group.map(rowFromReading));
   const caller = await requireCaller(context);
   await requireDevice(context, caller, deviceId, { write: true });
   await storeTelemetry(context.store, deviceId, rows, context.now());

@@ -30,6 +30,10 @@ export class IndexedDbFiles implements FilePersistence {
     await this.db.put(storeName, bytes.slice().buffer, path);
   }
 
+  async remove(path: string): Promise<void> {
+    await this.db.delete(storeName, path);
+  }
+
   close(): void {
     this.db.close();
   }

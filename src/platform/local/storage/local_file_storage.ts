@@ -9,6 +9,7 @@ import { StorageError, storageRefFromUrl, type FileStorage, type StorageReferenc
 export interface FilePersistence {
   load(): Promise<Map<string, Uint8Array>>;
   save(path: string, bytes: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
 }
 
 export class LocalFileStorage implements FileStorage {
@@ -17,7 +18,14 @@ export class LocalFileStorage implements FileStorage {
   /** Set by tests: the next downloads fail with this code. */
   failWith: string | null = null;
 
-  constructor(private readonly persistence: FilePersistence | null = null) {
+  /**
+   * `mayRead` tells whether the signed-in caller may download the file at a path (the
+   * local cloud's rules); without it every file may be read.
+   */
+  constructor(
+    private readonly persistence: FilePersistence | null = null,
+    private readonly mayRead: (path: string) => boolean = () => true,
+  ) {
     this.loaded = persistence
       ? persistence.load().then((stored) => {
           for (const [path, bytes] of stored) if (!this.files.has(path)) this.files.set(path, bytes);
@@ -34,6 +42,14 @@ export class LocalFileStorage implements FileStorage {
     await this.persistence?.save(ref.fullPath, copy);
   }
 
+  /** Deletes the file at `path`, when there is one. */
+  async deleteFile(path: string): Promise<void> {
+    const ref = storageRefFromUrl(`gs://local/${path}`);
+    await this.loaded;
+    if (!this.files.delete(ref.fullPath)) return;
+    await this.persistence?.remove(ref.fullPath);
+  }
+
   /** The paths of the stored files, for tests and the local world. */
   get paths(): string[] {
     return [...this.files.keys()];
@@ -44,6 +60,8 @@ export class LocalFileStorage implements FileStorage {
     // Like the real service, a download always completes later, never in the caller's turn.
     await Promise.resolve();
     if (this.failWith !== null) throw new StorageError(this.failWith, `Download failed: ${this.failWith}`);
+    // Refused before looking, so a refusal says nothing about which files exist.
+    if (!this.mayRead(ref.fullPath)) throw new StorageError('unauthorized', 'The caller may not read this file');
     const bytes = this.files.get(ref.fullPath);
     if (!bytes) throw new StorageError('object-not-found', `No file at ${ref.fullPath}`);
     if (bytes.byteLength > maxDownloadSizeBytes) {

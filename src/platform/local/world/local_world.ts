@@ -1,6 +1,7 @@
 /**
  * The local world that `npm start` and the tests run on: one user with an e-mail and
- * password, their account and location, one device of every model with its channel
+ * password, their account and location, two more members of the account (one with
+ * full use of the location, one who may only look), one device of every model with its channel
  * documents, and the temperature guide (all from `local_world.json`). The Bluetooth
  * models are placed near the simulated central as simulated peripherals; the Wi-Fi
  * models report into the local cloud on their own as simulated Wi-Fi devices.
@@ -62,8 +63,20 @@ export interface WorldUser {
   readonly use24Time: boolean;
 }
 
+/** Another member of the account: no account roles, one role in the account's location. */
+export interface WorldMember {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+  /** The member's role in the location: "READONLY" makes every device there read-only for them. */
+  readonly role: string;
+}
+
 export interface LocalWorldFixture {
   readonly user: WorldUser;
+  /** The account's other members. */
+  readonly members: readonly WorldMember[];
   readonly account: { readonly id: string; readonly location: { readonly id: string; readonly label: string } };
   readonly devices: readonly WorldDevice[];
   /** The "guide" list of content/temperatureGuide. */
@@ -181,6 +194,18 @@ export async function writeWorldDocuments(store: DocumentStore, fixture: LocalWo
     locationRoles: { [account.location.id]: { label: account.location.label, role: 'ADMIN' } },
     deviceOrder: { [account.id]: fixture.devices.map((device, index) => ({ deviceId: device.id, order: index })) },
   });
+  for (const member of fixture.members) {
+    await store.setDoc(doc('users', member.uid), {
+      uid: member.uid,
+      email: member.email,
+      displayName: member.displayName,
+      accountId: account.id,
+      preferredUnits: user.preferredUnits,
+      use24Time: user.use24Time,
+      accountRoles: {},
+      locationRoles: { [account.location.id]: { label: account.location.label, role: member.role } },
+    });
+  }
   await store.setDoc(doc('accounts', account.id), {
     createdOn: now,
     notificationSettings: { enabled: true },
@@ -220,8 +245,10 @@ export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocal
   const store = platform.documents.unrestricted;
   const { user } = fixture;
 
-  if (platform.auth.findUser(user.uid) === null) {
-    await platform.auth.addUser({ uid: user.uid, email: user.email, password: user.password, displayName: user.displayName });
+  for (const person of [user, ...fixture.members]) {
+    if (platform.auth.findUser(person.uid) === null) {
+      await platform.auth.addUser({ uid: person.uid, email: person.email, password: person.password, displayName: person.displayName });
+    }
   }
   const loaded = (await store.getDoc(doc('users', user.uid))).exists();
   const wroteDocuments = options.fresh || !loaded;

@@ -2,8 +2,9 @@ import { describe } from 'vitest';
 import { documentStoreContract } from './documents_contract';
 import { FirestoreDocuments } from './firestore_documents';
 
-// The same contract as the local store, against a Firestore emulator when one is
-// given (FIRESTORE_EMULATOR_HOST=host:port); skipped otherwise.
+// The same contract as the local store, against the Firestore emulator that
+// `npm run test:engines` starts (FIRESTORE_EMULATOR_HOST=host:port); skipped,
+// and counted as skipped, when that runner found no emulator to start.
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 
 describe.skipIf(!emulator)('Firestore adapter on the emulator', () => {
@@ -12,7 +13,7 @@ describe.skipIf(!emulator)('Firestore adapter on the emulator', () => {
   documentStoreContract(async () => {
     const { initializeApp } = await import('firebase/app');
     const sdk = await import('firebase/firestore');
-    const app = initializeApp({ projectId: 'demo-contract', apiKey: 'demo' }, `contract-${++run}`);
+    const app = initializeApp({ projectId: 'demo-zellomar', apiKey: 'demo-key' }, `contract-${++run}`);
     const db = sdk.getFirestore(app);
     const [host, port] = emulator!.split(':');
     sdk.connectFirestoreEmulator(db, host, Number(port));

@@ -1,0 +1,177 @@
+/**
+ * A model-based test of the reading road on the local world: a Quorrel connected over
+ * Bluetooth sends readings while the phone loses and regains internet, the link drops
+ * and comes back, the app pauses and resumes, and the cloud refuses uploads, loses
+ * their answers after storing them, or answers after the call's time limit. The model
+ * is the set of readings the holder took from the device; at the end, back online,
+ * each of them is stored exactly once.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as fc from 'fast-check';
+import { CallableFunctionError } from '../platform/cloud/functions';
+import { installPlatform } from '../platform/platform';
+import { createLocalPlatform, type LocalPlatform } from '../platform/local/local_platform';
+import { loadLocalWorld, type LocalWorld } from '../platform/local/world/local_world';
+import type { QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
+import { readTelemetry, telemetryDeviceAddReadings } from '../platform/local/functions/telemetry_handlers';
+import { serviceLocator } from '../platform/state/service_registry';
+import { setDiagnosticSink } from '../platform/system/diagnostics';
+import { registerDeviceServices, untilSignedIn } from '../test/app_services';
+import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
+import { runsOf } from '../test/property_runs';
+import type { TelemetryWrite } from '../utils/telemetry_upload';
+import type { SingleDeviceProvider } from './single_device_provider';
+
+const quorrelId = 'd8:a9:8b:40:00:01';
+
+type Answer = 'ok' | 'refused' | 'lost' | 'late';
+type Step =
+  | { kind: 'offline' }
+  | { kind: 'online' }
+  | { kind: 'drop'; seconds: number }
+  | { kind: 'answers'; answers: Answer[] }
+  | { kind: 'wait'; seconds: number }
+  | { kind: 'pause'; seconds: number };
+
+const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
+  fc.constant<Step>({ kind: 'offline' }),
+  fc.constant<Step>({ kind: 'online' }),
+  fc.record({ kind: fc.constant('drop' as const), seconds: fc.integer({ min: 1, max: 30 }) }),
+  fc.record({ kind: fc.constant('answers' as const), answers: fc.array(fc.constantFrom<Answer>('ok', 'refused', 'lost', 'late'), { minLength: 1, maxLength: 3 }) }),
+  fc.record({ kind: fc.constant('wait' as const), seconds: fc.integer({ min: 1, max: 90 }) }),
+  fc.record({ kind: fc.constant('pause' as const), seconds: fc.integer({ min: 1, max: 60 }) }),
+);
+
+const key = (number: string, ts: number) => `${number}@${ts}`;
+
+/** The world with a signed-in user, the Quorrel's holder connected, and the cloud's answers steerable. */
+async function road() {
+  vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') });
+  const local: LocalPlatform = createLocalPlatform();
+  installPlatform(local);
+  serviceLocator.resetForTests();
+  const world: LocalWorld = await loadLocalWorld(local, { fresh: true, drift: false, startWifiDevices: false });
+  const { userAuth } = registerDeviceServices();
+  await local.auth.signInWithEmailAndPassword(world.fixture.user.email, world.fixture.user.password);
+  await untilSignedIn(userAuth, advance);
+
+  const answers: Answer[] = [];
+  local.functions.register('telemetryDeviceAddReadings', async (data, context) => {
+    const answer = answers.shift() ?? 'ok';
+    if (answer === 'refused') throw new CallableFunctionError('unavailable', 'The service is unavailable');
+    const stored = await telemetryDeviceAddReadings(data, context);
+    if (answer === 'lost') throw new CallableFunctionError('unavailable', 'The connection was lost');
+    if (answer === 'late') await new Promise((resolve) => setTimeout(resolve, 61_000));
+    return stored;
+  });
+
+  const holder: SingleDeviceProvider = await worldDeviceHolder(local, quorrelId);
+  const taken = new Set<string>();
+  recordQueue(holder, (reading) => taken.add(key(reading.number ?? '', reading.ts)));
+  const quorrel = world.peripherals.get(quorrelId) as QuorrelPeripheral;
+  const connect = async () => {
+    const connecting = holder.connectToBluetoothDevice(scanResultOf(local, quorrel));
+    await advance(1000);
+    await connecting;
+  };
+  await connect();
+  return { local, world, holder, quorrel, answers, taken, connect };
+}
+
+/** Calls `onQueued` for every reading the holder puts in its upload queue. */
+function recordQueue(holder: SingleDeviceProvider, onQueued: (reading: TelemetryWrite) => void): void {
+  const watched = (list: TelemetryWrite[] | null) => {
+    if (!list) return list;
+    const push = list.push.bind(list);
+    list.push = (...items: TelemetryWrite[]) => {
+      items.forEach(onQueued);
+      return push(...items);
+    };
+    return list;
+  };
+  let queue = watched(holder.pendingTelemetry);
+  Object.defineProperty(holder, 'pendingTelemetry', {
+    configurable: true,
+    get: () => queue,
+    set: (next: TelemetryWrite[] | null) => {
+      queue = watched(next);
+    },
+  });
+}
+
+let running: { world: LocalWorld; holder: SingleDeviceProvider } | null = null;
+const previousSink = setDiagnosticSink(() => {});
+
+async function close(run: { world: LocalWorld; holder: SingleDeviceProvider }): Promise<void> {
+  const closing = run.holder.prepareToClose();
+  await advance(5000);
+  await closing;
+  run.world.stop();
+}
+
+afterEach(async () => {
+  if (running) await close(running);
+  running = null;
+  vi.useRealTimers();
+  setDiagnosticSink(previousSink);
+});
+
+describe('the reading road under faults', () => {
+  it('stores every reading the device sent exactly once, and loses none', { timeout: 120_000 }, async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArbitrary, { minLength: 3, maxLength: 10 }), async (steps) => {
+        if (running) await close(running);
+        const r = await road();
+        running = r;
+        for (const step of steps) {
+          switch (step.kind) {
+            case 'offline':
+              r.local.connectivity.setKind('none');
+              await advance(5000);
+              break;
+            case 'online':
+              r.local.connectivity.setKind('wifi');
+              await advance(5000);
+              break;
+            case 'drop':
+              r.quorrel.dropLink();
+              await advance(step.seconds * 1000);
+              await r.connect();
+              break;
+            case 'answers':
+              r.answers.push(...step.answers);
+              await advance(5000);
+              break;
+            case 'wait':
+              await advance(step.seconds * 1000);
+              break;
+            case 'pause':
+              void r.holder.setAppState('paused');
+              await advance(step.seconds * 1000);
+              void r.holder.setAppState('resumed');
+              await advance(1000);
+              break;
+          }
+        }
+
+        // Back online with a cloud that answers: the link ends, and resumes push what is left.
+        r.local.connectivity.setKind('wifi');
+        r.answers.length = 0;
+        await advance(10_000);
+        r.quorrel.dropLink();
+        for (let round = 0; round < 6 && (r.holder.pendingTelemetry?.length ?? 0) > 0; round += 1) {
+          void r.holder.setAppState('resumed');
+          await advance(70_000);
+        }
+        await advance(70_000);
+
+        const stored = (await readTelemetry(r.local.documents.unrestricted, quorrelId)).map((row) => key(row.channel, row.ts));
+        expect(r.holder.pendingTelemetry?.length ?? 0, 'readings still queued').toBe(0);
+        expect(new Set(stored).size, 'readings stored twice').toBe(stored.length);
+        expect(new Set(stored), 'readings lost or stored that the device never sent').toEqual(r.taken);
+        expect(r.taken.size).toBeGreaterThan(0);
+      }),
+      { numRuns: runsOf(10) },
+    );
+  });
+});
