@@ -54,7 +54,7 @@ export function SwitchSetting({ disabled, title, subtitle, value, bold, onChange
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: space }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flexGrow: 1, minWidth: 0 }}>
         <Typography
-          sx={{ padding: space, fontSize: StyleConstants.headerSize, fontWeight: bold === false ? 400 : 600, color: disabled ? grey : 'black' }}
+          sx={{ padding: space, fontSize: StyleConstants.headerSize, fontWeight: bold === false ? 400 : 600, color: disabled ? grey : 'app.black' }}
         >
           {title}
         </Typography>
@@ -89,8 +89,8 @@ export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWe
           onClick={onPressed}
           sx={
             isPrimary
-              ? { backgroundColor: 'primary.main', color: 'black' }
-              : { backgroundColor: cssColor(MaterialColors.grey800), color: 'white' }
+              ? { backgroundColor: 'primary.main', color: 'app.black' }
+              : { bgcolor: 'app.grey800', color: 'app.white' }
           }
         >
           {buttonText}
@@ -122,7 +122,7 @@ export function TitleSwitchRow({ title, value, onChanged, keyString }: TitleSwit
 /** A white raised card around one child. */
 export function CardOnCard({ child }: { child: ReactNode }) {
   return (
-    <Card elevation={3} sx={{ backgroundColor: 'white' }}>
+    <Card elevation={3} sx={{ bgcolor: 'app.white' }}>
       {child}
     </Card>
   );

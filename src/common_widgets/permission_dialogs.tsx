@@ -11,12 +11,12 @@ export const bluetoothOffTitle = "Bluetooth has been turned off or disabled. Tap
 export function PermissionDialog({ title, onCancel, onContinue }: { title: string; onCancel: () => void; onContinue: () => void }) {
   return (
     <GuardedDialog>
-      <DialogTitle sx={{ color: 'black' }}>{title}</DialogTitle>
+      <DialogTitle sx={{ color: 'app.black' }}>{title}</DialogTitle>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ color: 'black' }}>
+        <Button onClick={onCancel} sx={{ color: 'app.black' }}>
           Cancel
         </Button>
-        <Button onClick={onContinue} sx={{ color: 'black' }}>
+        <Button onClick={onContinue} sx={{ color: 'app.black' }}>
           Continue
         </Button>
       </DialogActions>
