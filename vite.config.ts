@@ -1,11 +1,60 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+
+/** The brand colour as CSS, read from the one place the style tables keep it. */
+function brandColor(): string {
+  const source = readFileSync(new URL('./src/styles/brand.ts', import.meta.url), 'utf8');
+  const argb = /brandYellow = 0x([0-9a-f]{2})([0-9a-f]{6});/i.exec(source);
+  if (!argb) throw new Error('src/styles/brand.ts no longer holds the brand colour as 0xAARRGGBB.');
+  return `#${argb[2]!.toLowerCase()}`;
+}
+
+/**
+ * The page shells take the brand colour from the style tables, and the screen harness
+ * (harness.html) exists only in the e2e mode: other modes neither build nor serve it.
+ */
+function appPages(mode: string): Plugin {
+  return {
+    name: 'app-pages',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%BRAND_COLOR%', brandColor()) },
+    configureServer(server) {
+      if (mode === 'e2e') return;
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.startsWith('/harness.html')) {
+          response.statusCode = 404;
+          response.end('The screen harness exists only in the e2e mode.');
+          return;
+        }
+        next();
+      });
+    },
+  };
+}
+
+/** The local platform's chunk loads beside the app's own, not after it. */
+function preloadLocalPlatform(): Plugin {
+  return {
+    name: 'preload-local-platform',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const local = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => id.endsWith('/src/platform/local/local_platform.ts')),
+        );
+        if (!local || !context.path.endsWith('/index.html')) return html;
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${local.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), appPages(mode), preloadLocalPlatform()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -13,10 +62,14 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-    sourcemap: true,
+    // A production build ships no source maps.
+    sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 2000,
-    // The e2e build also carries the Bluetooth adapter's test page; no other build does.
-    rolldownOptions: mode === 'e2e' ? { input: { main: 'index.html', bleBench: 'e2e/pages/ble_bench.html' } } : {},
+    // The e2e build also carries the screen harness and the Bluetooth adapter's test page; no other build does.
+    rolldownOptions:
+      mode === 'e2e'
+        ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html') } }
+        : {},
   },
   test: {
     environment: 'jsdom',

@@ -5,6 +5,7 @@
  */
 import { MainAppColors } from './styles/main_app_colors';
 import { MaterialColors } from './styles/material_palette';
+import { brandYellow } from './styles/brand';
 
 export enum FlavorType {
   prod = 'prod',
@@ -69,7 +70,7 @@ export class MainAppConstants {
 
 /** The app-wide configuration record: colours, tables, flavour and the tablet flag (icons: `app_config.ts`). */
 export class AppConfig {
-  readonly primaryColor = 0xffffc629;
+  readonly primaryColor = brandYellow;
   readonly accentColor = MaterialColors.grey500;
   readonly colors = new MainAppColors();
   readonly assets = new MainAppAssets();

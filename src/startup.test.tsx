@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
 import { main } from './startup';
 import { createLocalPlatform } from './platform/local/local_platform';
 import { useLocalPlatform } from './test/local_platform_setup';
+import { appConfig } from './app_config';
 
 describe('main', () => {
   const world = useLocalPlatform();
@@ -26,5 +27,16 @@ describe('main', () => {
     expect(await screen.findByTestId('rootPage')).toBeTruthy();
     expect(local.firebaseApp.initialized).toBe(true);
     expect(local.remoteConfig.fetchCount).toBe(1);
+  });
+
+  it('gives the screens the one AppConfig whose tablet flag the root page sets', async () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(820);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1180);
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(() => main(container, async () => createLocalPlatform()));
+    await within(container).findByTestId('rootPage');
+    // The root page measured the screen on the configuration screens read; it is the global one too.
+    expect(appConfig.isTablet).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createPlatform, installPlatform, isPlatformInstalled, platform, type Platform } from './platform/platform';
 import { debugPrint, errorText } from './platform/system/diagnostics';
 import { Logging } from './utils/logging';
-import { AppConfigContext, baseAppConfig, setAppConfig } from './app_config';
+import { AppConfigContext, baseAppConfig, setAppConfig, type AppConfig } from './app_config';
 import { mainCommon } from './main_common';
 import { initializeDeviceConfigurations } from './configurations/configurations';
 import { bluetoothChooserOptions } from './configurations/bluetooth_chooser';
@@ -18,27 +18,38 @@ export function handleUncaughtError(error: unknown, stack?: string): void {
 
 let zoneInstalled = false;
 
-function installGuardedZone(): void {
+export function installGuardedZone(): void {
   if (zoneInstalled) return;
   zoneInstalled = true;
   window.addEventListener('error', (event) => handleUncaughtError(event.error ?? event.message, event.error?.stack));
   window.addEventListener('unhandledrejection', (event) => handleUncaughtError(event.reason, event.reason?.stack));
 }
 
+/**
+ * Start-up's steps before the first screen, in their fixed order: the platform, the one
+ * `AppConfig` (also the global one), the device catalogue, the services and remote
+ * configuration. Answers the configuration the screens are to read.
+ */
+export async function runStartupSteps(startPlatform: Platform): Promise<AppConfig> {
+  installPlatform(startPlatform);
+  const config = baseAppConfig();
+  setAppConfig(config);
+  initializeDeviceConfigurations();
+  platform().ble.setChooserOptions(bluetoothChooserOptions());
+  await mainCommon();
+  await setupRemoteConfig();
+  return config;
+}
+
 export async function main(container: HTMLElement, makePlatform: () => Promise<Platform> = createPlatform): Promise<void> {
   installGuardedZone();
   let root: Root | null = null;
   try {
-    installPlatform(await makePlatform());
-    setAppConfig(baseAppConfig());
-    initializeDeviceConfigurations();
-    platform().ble.setChooserOptions(bluetoothChooserOptions());
-    await mainCommon();
-    await setupRemoteConfig();
+    const config = await runStartupSteps(await makePlatform());
     root = createRoot(container);
     root.render(
       <StrictMode>
-        <AppConfigContext.Provider value={baseAppConfig()}>
+        <AppConfigContext.Provider value={config}>
           <MyApp />
         </AppConfigContext.Provider>
       </StrictMode>,
@@ -49,5 +60,3 @@ export async function main(container: HTMLElement, makePlatform: () => Promise<P
     (root ?? createRoot(container)).render(<StartupErrorPage />);
   }
 }
-
-

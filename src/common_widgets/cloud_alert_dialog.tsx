@@ -38,7 +38,7 @@ export function CloudAlertDialog({ onOk, onTapAlert, userModel }: CloudAlertDial
           {model.alerts.map((alert, index) => {
             const { icon, color } = alertIcon(alert.eventType);
             return (
-              <Card key={index} sx={{ backgroundColor: 'white', flexShrink: 0 }}>
+              <Card key={index} sx={{ bgcolor: 'app.white', flexShrink: 0 }}>
                 <ListItemButton alignItems="flex-start" onClick={() => onTapAlert(alert)}>
                   <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
                     <icon.Icon sx={{ color: cssColor(color) }} />
@@ -55,7 +55,7 @@ export function CloudAlertDialog({ onOk, onTapAlert, userModel }: CloudAlertDial
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onOk} sx={{ color: 'black' }}>
+        <Button onClick={onOk} sx={{ color: 'app.black' }}>
           Ok
         </Button>
       </DialogActions>

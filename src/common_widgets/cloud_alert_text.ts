@@ -9,11 +9,9 @@ import { StringsResource } from '../utils/strings_resource';
 import { UnitConvert } from '../utils/unit_convert';
 import { UnitHelper } from '../utils/unit_helper';
 import { UnitsSetting } from '../utils/units_setting';
+import { brandYellow } from '../styles/brand';
 
 export const newSessionNeededText = 'Create a new session to continue receiving readings and notifications.';
-
-/** The app theme's primary colour, the brand yellow. */
-const primaryColor = 0xffffc629;
 
 /** The icon and its colour by the kind of event; the first matching word decides. */
 export function alertIcon(eventType: string | undefined): { icon: AppIcon; color: number } {
@@ -21,7 +19,7 @@ export function alertIcon(eventType: string | undefined): { icon: AppIcon; color
   if (type.includes('battery')) return { icon: icons.batteryAlert, color: colors.red };
   if (type.includes('high')) return { icon: icons.notificationImportant, color: colors.red };
   if (type.includes('low')) return { icon: icons.notificationImportant, color: colors.blue };
-  return { icon: icons.warning, color: primaryColor };
+  return { icon: icons.warning, color: brandYellow };
 }
 
 const temperatureUnits: readonly Units[] = [Units.F, Units.C, Units.R, Units.K];

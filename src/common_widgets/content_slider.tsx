@@ -43,7 +43,7 @@ function buildSlide(content: SliderContent, index: number, screenWidth: number, 
         />
         {caption !== '' && (
           <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'app.sliderCaption', px: '20px', py: '10px' }}>
-            <Typography sx={{ color: 'white', fontSize: 12, fontWeight: 700, textAlign: 'left' }}>{caption}</Typography>
+            <Typography sx={{ color: 'app.white', fontSize: 12, fontWeight: 700, textAlign: 'left' }}>{caption}</Typography>
           </Box>
         )}
       </Box>

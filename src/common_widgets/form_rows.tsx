@@ -90,8 +90,8 @@ export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWe
           onClick={onPressed}
           sx={
             isPrimary
-              ? { backgroundColor: 'primary.main', color: 'black' }
-              : { backgroundColor: 'app.grey800', color: 'app.white' }
+              ? { backgroundColor: 'primary.main', color: 'app.black' }
+              : { bgcolor: 'app.grey800', color: 'app.white' }
           }
         >
           {buttonText}
@@ -123,7 +123,7 @@ export function TitleSwitchRow({ title, value, onChanged, keyString }: TitleSwit
 /** A white raised card around one child. */
 export function CardOnCard({ child }: { child: ReactNode }) {
   return (
-    <Card elevation={3} sx={{ backgroundColor: 'white' }}>
+    <Card elevation={3} sx={{ bgcolor: 'app.white' }}>
       {child}
     </Card>
   );

@@ -12,8 +12,12 @@ export function PermissionDialog({ title, onCancel, onContinue }: { title: strin
     <GuardedDialog>
       <DialogTitle sx={{ color: 'app.black' }}>{title}</DialogTitle>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onContinue}>Continue</Button>
+        <Button onClick={onCancel} sx={{ color: 'app.black' }}>
+          Cancel
+        </Button>
+        <Button onClick={onContinue} sx={{ color: 'app.black' }}>
+          Continue
+        </Button>
       </DialogActions>
     </GuardedDialog>
   );

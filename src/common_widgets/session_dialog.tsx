@@ -120,7 +120,7 @@ export function SessionDialog(props: SessionDialogProps) {
 
   return (
     <ModalDialog testId="sessionDialog" background="app.sessionDialogBackground" fullWidth>
-      {view.title !== undefined && <DialogTitle sx={{ color: 'black' }}>{view.title}</DialogTitle>}
+      {view.title !== undefined && <DialogTitle sx={{ color: 'app.black' }}>{view.title}</DialogTitle>}
       <DialogContent sx={{ pt: view.title === undefined ? 2.5 : undefined }}>
         <Box
           data-testid="sessionDialogContent"
@@ -151,7 +151,7 @@ export function SessionDialog(props: SessionDialogProps) {
                     {label}
                   </Button>
                 ) : (
-                  <Button key={label} variant="contained" sx={{ color: 'black' }} onClick={() => void handleButtonPress(label)}>
+                  <Button key={label} variant="contained" sx={{ color: 'app.black' }} onClick={() => void handleButtonPress(label)}>
                     {label}
                   </Button>
                 ),

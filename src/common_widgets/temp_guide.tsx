@@ -16,7 +16,7 @@ import { ModalDialog } from './title_icon_dialog';
  * under which the black food texts cannot be read; rows alternate with light grey.
  */
 export const tempGuideRowShade = MaterialColors.grey300;
-const white = 0xffffffff;
+const white = MaterialColors.white;
 
 export interface TempGuideProps {
   readonly tempGuideUtil: TempGuideUtil;
@@ -53,7 +53,7 @@ export function TempGuide({ tempGuideUtil, onClose, onDispose, onError, units }:
             <DropDownListCard categories={categories} selected={selected} onChanged={(category) => model.select(category)} />
             {selected.pullWarning !== undefined && (
               <Box data-testid="tempGuidePullWarning" sx={{ backgroundColor: 'app.dialogSubtitle', px: 1.5, py: 1, minHeight: 20 }}>
-                <Typography sx={{ color: 'white', fontSize: 15 }}>{selected.pullWarning}</Typography>
+                <Typography sx={{ color: 'app.white', fontSize: 15 }}>{selected.pullWarning}</Typography>
               </Box>
             )}
             <Box data-testid={TestKeys.tempGuideItemList} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -65,7 +65,7 @@ export function TempGuide({ tempGuideUtil, onClose, onDispose, onError, units }:
         )}
       </DialogContent>
       <DialogActions>
-        <Button data-testid={TestKeys.tempGuideAlertDialogCloseButton} onClick={onClose} sx={{ color: 'black' }}>
+        <Button data-testid={TestKeys.tempGuideAlertDialogCloseButton} onClick={onClose} sx={{ color: 'app.black' }}>
           Close
         </Button>
       </DialogActions>
@@ -114,7 +114,7 @@ export function DropDownListCard({ categories, selected, onChanged }: DropDownLi
   const ArrowIcon = icons.keyboardArrowDown.Icon;
   const index = Math.max(0, categories.indexOf(selected));
   return (
-    <Box data-testid={TestKeys.tempGuideSelectionCard} sx={{ backgroundColor: 'white', mb: 1 }}>
+    <Box data-testid={TestKeys.tempGuideSelectionCard} sx={{ bgcolor: 'app.white', mb: 1 }}>
       <Select
         data-testid={TestKeys.tempGuideDropDown}
         variant="standard"

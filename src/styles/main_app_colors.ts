@@ -1,6 +1,8 @@
 import { MaterialColors as M, withOpacity } from './material_palette';
 
-export const brandYellow = 0xffffc629;
+import { brandYellow } from './brand';
+
+export { brandYellow };
 
 /** The entries whose role is fixed, by their place in the table (counted from 1). */
 const named: Record<number, readonly [string, number]> = {

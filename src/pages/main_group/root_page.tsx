@@ -1,19 +1,19 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
 import { serviceLocator } from '../../platform/state/service_registry';
 import { platform } from '../../platform/platform';
 import { DeviceSettings } from '../../device_settings';
-import { appConfig, constants } from '../../app_config';
+import { useAppConfig, type AppConfig } from '../../app_config';
+import { StartFrame } from '../../common_widgets/start_frame';
 
 /** The screen is a tablet when its shortest side is at least 600 logical pixels. */
 export function isTabletSize(width: number, height: number): boolean {
   return Math.min(width, height) >= 600;
 }
 
-/** Reads the screen's size and sets the global tablet flag from it. */
-function measureScreen(): { width: number; height: number } {
+/** Reads the screen's size and sets the configuration's tablet flag from it. */
+function measureScreen(config: AppConfig): { width: number; height: number } {
   const size = { width: window.innerWidth, height: window.innerHeight };
-  appConfig.isTablet = isTabletSize(size.width, size.height);
+  config.isTablet = isTabletSize(size.width, size.height);
   return size;
 }
 
@@ -36,23 +36,23 @@ function CrashOnRequest(): ReactNode {
 
 /** The app's home. Routing by sign-in state comes with the sign-in screens. */
 export function RootPage() {
-  const [, setSize] = useState(measureScreen);
+  const config = useAppConfig();
+  const [, setSize] = useState(() => measureScreen(config));
 
   useEffect(() => {
     setUpRootPage();
   }, []);
 
   useLayoutEffect(() => {
-    const onResize = () => setSize(measureScreen());
+    const onResize = () => setSize(measureScreen(config));
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
+  }, [config]);
 
   return (
-    <Box data-testid="rootPage" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <>
       <CrashOnRequest />
-      <Typography variant="h5">{constants.appName}</Typography>
-      <Typography color="text.secondary">Please Wait...</Typography>
-    </Box>
+      <StartFrame testId="rootPage" />
+    </>
   );
 }

@@ -25,6 +25,7 @@ import { LocalFileStorage, type FilePersistence } from './storage/local_file_sto
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
+import { createOwnAccount } from './functions/sign_up_trigger';
 // Links, sharing, e-mail, permissions and settings pages.
 import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
 import { BrowserAppLifecycle } from '../system/app_lifecycle';
@@ -84,6 +85,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     initial: options.initialDocuments,
   });
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
+  auth.onSignUp = (user) => createOwnAccount(documents.unrestricted, user, Date.now());
   const storage = new LocalFileStorage(options.filePersistence ?? null, (path) => documents.mayReadFile(path));
   return {
     backend: 'local',
@@ -122,6 +124,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   };
 }
 
+/** Resolves once the browser has painted the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   const documentPersistence = await IndexedDbPersistence.open();
@@ -137,7 +144,9 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   local.connectivity.followBrowser(window);
   // Sounds: the local app in a browser rings the real chime too.
   local.audio.forwardTo = htmlAudioPlayer();
-  // The local world is written on the first run and kept as the user leaves it.
+  // The local world is written on the first run and kept as the user leaves it; the
+  // writing waits until the branded frame is on the screen.
+  await afterNextPaint();
   await loadLocalWorld(local, { fresh: false });
   return local;
 }

@@ -1,10 +1,14 @@
 /**
  * The developer's diagnostic log. Everything the app prints for developers goes
- * through `debugPrint`; tests replace the sink to read what was printed.
+ * through `debugPrint`, which prints in development builds only; tests replace the sink
+ * to read what was printed.
  */
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.log(line);
+/** Development and test builds print; a production build prints nothing. */
+const printsDebugLines = import.meta.env.MODE !== 'production';
+
+let sink: Sink = printsDebugLines ? (line) => console.log(line) : () => {};
 const warnedOnce = new Set<string>();
 
 export function debugPrint(line: string): void {

@@ -1,0 +1,65 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { productionOutDir } from './support/global_setup';
+
+describe('start in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
+    await page?.context().close();
+  });
+
+  it('paints the branded frame with a progress indicator before the platform is ready', async () => {
+    page = await newPhonePage(browser);
+    // The local platform's chunk is held back until the test lets it go.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const held: Promise<void>[] = [];
+    await page.route(/\/assets\/local_platform-[^/]+\.js$/, (route: Route) => {
+      held.push(released.then(() => route.continue()));
+    });
+    await page.goto(baseUrl(), { waitUntil: 'domcontentloaded' });
+    const frame = page.getByTestId('startFrame');
+    await frame.waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Zellomar App' }).isVisible()).toBe(true);
+    const bar = await page.locator('.start-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(bar).toBe('rgb(255, 198, 41)');
+    expect(held.length).toBe(1);
+    expect(await page.getByTestId('rootPage').count()).toBe(0);
+    release();
+    await page.getByTestId('rootPage').waitFor();
+    expect(await frame.count()).toBe(0);
+  });
+
+  it('a production build prints no debug line at start and ships no source maps', async () => {
+    page = await newPhonePage(browser);
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(`${message.type()}: ${message.text()}`));
+    await page.goto(inject('productionUrl'));
+    await page.getByTestId('rootPage').waitFor();
+    // Start-up's last steps (settings, the first sign-in state) have had their turn.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(printed).toEqual([]);
+    const assets = readdirSync(join(productionOutDir, 'assets'));
+    expect(assets.filter((name) => name.endsWith('.map'))).toEqual([]);
+    expect(assets.filter((name) => name.startsWith('harness'))).toEqual([]);
+    for (const name of assets.filter((file) => file.endsWith('.js'))) {
+      expect(readFileSync(join(productionOutDir, 'assets', name), 'utf8'), name).not.toContain('sourceMappingURL');
+    }
+  });
+});

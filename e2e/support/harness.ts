@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+import type { Harness, HarnessRecords } from '../../src/harness/harness';
+import { baseUrl } from './browser';
+
+/** The query of a harness page (see src/harness/harness_query.ts): `{ user: 'anonymous', platform: 'android', sdk: 31, tablet: true }`. */
+export type HarnessQueryValues = Record<string, string | number | boolean>;
+
+export interface OpenHarnessOptions {
+  /** Runs in the page, on `window.harness`, before the screen mounts: change the world here. */
+  readonly before?: (harness: Harness) => unknown;
+}
+
+declare global {
+  interface Window {
+    harness?: Harness;
+    harnessError?: string;
+  }
+}
+
+/** The address of a registered screen in the harness. */
+export function harnessUrl(screen: string, query: HarnessQueryValues = {}, hold = false): string {
+  const params = new URLSearchParams({ screen });
+  for (const [key, value] of Object.entries(query)) params.set(key, typeof value === 'boolean' ? (value ? '1' : '0') : String(value));
+  if (hold) params.set('hold', '1');
+  return new URL(`harness.html?${params}`, baseUrl()).href;
+}
+
+/**
+ * Opens the registered `screen` in the harness and waits until it is mounted inside the
+ * real frame. With `before`, the harness holds the screen back until that has run.
+ */
+export async function openHarness(page: Page, screen: string, query: HarnessQueryValues = {}, options: OpenHarnessOptions = {}): Promise<void> {
+  await page.goto(harnessUrl(screen, query, options.before !== undefined));
+  await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready' || window.harness?.phase === 'mounted');
+  const failure = await page.evaluate(() => window.harnessError ?? null);
+  if (failure) throw new Error(failure);
+  if (options.before) await page.evaluate(`(${options.before.toString()})(window.harness)`);
+  await page.evaluate(() => window.harness!.mount());
+}
+
+/** The stand-ins' records so far (analytics events, launched URLs, shares, function calls, ...). */
+export function harnessRecords(page: Page): Promise<HarnessRecords> {
+  return page.evaluate(() => window.harness!.records());
+}

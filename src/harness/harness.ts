@@ -1,0 +1,132 @@
+import { CallableFunctionError } from '../platform/cloud/functions';
+import { doc, type DocumentData } from '../platform/cloud/documents';
+import type { LocalPlatform } from '../platform/local/local_platform';
+import type { LocalWorld } from '../platform/local/world/local_world';
+import type { AppLifecycleState } from '../platform/system/app_lifecycle';
+import type { ConnectivityKind } from '../platform/system/connectivity';
+import type { HarnessQuery } from './harness_query';
+
+/** A document path as the tests write it: "users/u1", "devices/d1/channels/1". */
+function docAt(path: string) {
+  const parts = path.split('/').filter((part) => part !== '');
+  if (parts.length < 2 || parts.length % 2 !== 0) throw new Error(`Harness: "${path}" is not a document path.`);
+  return doc(parts[0]!, ...parts.slice(1));
+}
+
+/** What a function is made to answer: its data, or a refusal with a code and message. */
+export type FunctionAnswer = { readonly data: unknown } | { readonly error: { readonly code: string; readonly message: string } };
+
+/** The stand-ins' records a test reads after acting on the screen (plain data, as Playwright hands it over). */
+export interface HarnessRecords {
+  readonly analyticsEvents: readonly { name: string; params: Record<string, unknown> }[];
+  readonly screenViews: readonly string[];
+  readonly crashLogs: readonly string[];
+  readonly functionCalls: readonly { name: string; data: unknown }[];
+  readonly launchedUrls: readonly string[];
+  readonly shares: readonly string[];
+  readonly emailDrafts: readonly unknown[];
+  readonly permissionCalls: readonly unknown[];
+  readonly settingsOpened: readonly string[];
+  readonly watchCalls: readonly { method: string; argument: unknown }[];
+  readonly wakeLockEnabled: boolean;
+  readonly pageDepth: number;
+  readonly exits: number;
+}
+
+/** The store's refuse-a-write hook, where the local store has one. */
+interface RefusingStore {
+  refuseNextWrite(path: string): void;
+}
+
+/**
+ * What a browser test reaches as `window.harness`: change the world before the screen
+ * mounts, mount it, act as the phone, and read the stand-ins' records.
+ */
+export class Harness {
+  phase: 'starting' | 'ready' | 'mounted' | 'failed' = 'starting';
+  failure: string | null = null;
+  private mountScreen: (() => Promise<void>) | null = null;
+
+  constructor(
+    readonly query: HarnessQuery,
+    readonly platform: LocalPlatform,
+    readonly world: LocalWorld,
+  ) {}
+
+  /** Start-up calls this once everything but the screen is in place. */
+  becomeReady(mount: () => Promise<void>): void {
+    this.mountScreen = mount;
+    this.phase = 'ready';
+  }
+
+  async mount(): Promise<void> {
+    if (this.phase === 'mounted') return;
+    if (!this.mountScreen) throw new Error(`Harness: cannot mount while ${this.phase}.`);
+    await this.mountScreen();
+    this.phase = 'mounted';
+  }
+
+  /** The local world's user, as the fixture gives it. */
+  get worldUser() {
+    return this.world.fixture.user;
+  }
+
+  async setDocument(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
+    await this.platform.documents.unrestricted.setDoc(docAt(path), data, options);
+  }
+
+  async deleteDocument(path: string): Promise<void> {
+    await this.platform.documents.unrestricted.deleteDoc(docAt(path));
+  }
+
+  async getDocument(path: string): Promise<DocumentData | null> {
+    const snapshot = await this.platform.documents.unrestricted.getDoc(docAt(path));
+    return snapshot.exists() ? (snapshot.data() ?? null) : null;
+  }
+
+  /** Makes the next write to `path` fail, as a back end that refuses it would. */
+  refuseNextWrite(path: string): void {
+    const store = this.platform.documents as unknown as Partial<RefusingStore>;
+    if (typeof store.refuseNextWrite !== 'function') throw new Error('Harness: this local store cannot refuse a write.');
+    store.refuseNextWrite(docAt(path).path);
+  }
+
+  /** Makes the function `name` answer `answer` from now on. */
+  answerFunction(name: string, answer: FunctionAnswer): void {
+    this.platform.functions.register(name, () => {
+      if ('error' in answer) throw new CallableFunctionError(answer.error.code, answer.error.message);
+      return answer.data;
+    });
+  }
+
+  pressBack(): void {
+    this.platform.appLifecycle.pressBack();
+  }
+
+  setLifecycleState(state: AppLifecycleState): void {
+    this.platform.appLifecycle.setState(state);
+  }
+
+  setConnectivity(kind: ConnectivityKind): void {
+    this.platform.connectivity.setKind(kind);
+  }
+
+  records(): HarnessRecords {
+    const local = this.platform;
+    return structuredClone({
+      analyticsEvents: local.analytics.events,
+      screenViews: local.analytics.screenViews,
+      crashLogs: local.crashReporter.logs,
+      functionCalls: local.functions.calls,
+      launchedUrls: local.urlLauncher.opened,
+      shares: local.shareSheet.shared,
+      emailDrafts: local.emailComposer.drafts,
+      permissionCalls: local.permissions.calls,
+      settingsOpened: local.permissions.settingsOpened,
+      watchCalls: local.watch.calls,
+      wakeLockEnabled: local.wakeLock.enabled,
+      pageDepth: local.appLifecycle.pageDepth,
+      exits: local.appLifecycle.exits,
+    });
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * The screens the harness can show. Registering one is one line here:
+ *
+ *     mySetting: (query, harness) => <MySettingPage holder={...} />,
+ *
+ * The builder gets the parsed query (platform, Android SDK level, connectivity, signed-in
+ * user, tablet, permission statuses) and the `Harness`, whose `platform` is the local
+ * platform with the local world loaded fresh and start-up's steps done; the element it
+ * answers becomes the first page of the real app frame.
+ *
+ * A browser test opens it with `openHarness(page, 'mySetting', { user: 'anonymous' })`
+ * from `e2e/support/harness.ts`. To change the world first, pass `before`, which runs in
+ * the page while the screen is held back: `before: (h) => h.setDocument('users/u1', {...},
+ * { merge: true })`, `h.refuseNextWrite(path)`, `h.answerFunction(name, { data })` or
+ * `{ error: { code, message } }`. Afterwards `harnessRecords(page)` hands the stand-ins'
+ * records to the test (analytics events, launched URLs, shares, function calls, ...), and
+ * `page.evaluate(() => window.harness.pressBack())` acts as the phone.
+ */
+import type { ReactNode } from 'react';
+import type { Harness } from './harness';
+import type { HarnessQuery } from './harness_query';
+import { KitDemoScreen } from './kit_demo_screen';
+import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
+
+export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
+
+export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
+  kitDialogs: (_query, harness) => <KitDemoScreen uid={harness.platform.auth.currentUid()} />,
+  // The kit's message bar, links, support contact and permission prompts, and its form rows.
+  kitOperations: () => <KitOperationsScreen />,
+  kitRows: () => <KitRowsScreen />,
+};
