@@ -1,4 +1,5 @@
 import { Button, DialogActions, DialogTitle } from '@mui/material';
+import { MaterialColors } from '../styles/material_palette';
 import { TestKeys } from '../utils/test_keys';
 import { GuardedDialog } from './title_icon_dialog';
 
@@ -26,7 +27,7 @@ export function PermissionDialog({ title, onCancel, onContinue }: { title: strin
 /** The Bluetooth-off dialog, in the standard dialog colours. */
 export function BluetoothOffDialog({ onCancel, onSettings }: { onCancel: () => void; onSettings: () => void }) {
   return (
-    <GuardedDialog testId={TestKeys.unsupportedBluetoothDeviceDialog} background="background.paper">
+    <GuardedDialog testId={TestKeys.unsupportedBluetoothDeviceDialog} background={MaterialColors.white}>
       <DialogTitle>{bluetoothOffTitle}</DialogTitle>
       <DialogActions>
         <Button data-testid={TestKeys.unsupportedBluetoothDeviceOkButton} onClick={onCancel}>
