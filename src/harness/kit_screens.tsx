@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useAppNavigation } from '../app_frame';
+import { useAppNavigation } from '../platform/state/app_navigation';
 import { icons } from '../app_config';
 import { errorText } from '../platform/system/diagnostics';
 import { BuildHelper } from '../common_widgets/build_helper';
