@@ -21,6 +21,7 @@ import type { Harness } from './harness';
 import type { HarnessQuery } from './harness_query';
 import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
+import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -29,4 +30,12 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // The kit's message bar, links, support contact and permission prompts, and its form rows.
   kitOperations: () => <KitOperationsScreen />,
   kitRows: () => <KitRowsScreen />,
+  // Session options, push alerts, notes, the temperature guide and the content slider.
+  sessionDialog: (_query, harness) => <SessionDialogScreen deviceId={harness.world.fixture.devices[0]!.id} />,
+  cloudAlerts: () => <CloudAlertScreen />,
+  notesEditor: () => <NotesEditorScreen popOnSave={false} />,
+  notesEditorPop: () => <NotesEditorScreen popOnSave />,
+  tempGuide: () => <TempGuideScreen unreadable={false} />,
+  tempGuideUnreadable: () => <TempGuideScreen unreadable />,
+  contentSlider: () => <ContentSliderScreen />,
 };
