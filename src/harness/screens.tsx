@@ -20,9 +20,12 @@ import type { ReactNode } from 'react';
 import type { Harness } from './harness';
 import type { HarnessQuery } from './harness_query';
 import { KitDemoScreen } from './kit_demo_screen';
+import { DeviceHeaderHarnessScreen } from './device_header_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
 export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   kitDialogs: (_query, harness) => <KitDemoScreen uid={harness.platform.auth.currentUid()} />,
+  // `device=pelvane` (a device type) picks the local world's device of that model.
+  deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
