@@ -19,8 +19,21 @@ import { setDiagnosticSink } from '../platform/system/diagnostics';
 import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import { runsOf } from '../test/property_runs';
-import type { TelemetryWrite } from '../utils/telemetry_upload';
 import type { SingleDeviceProvider } from './single_device_provider';
+import type * as TelemetryUploadModule from '../utils/telemetry_upload';
+
+/** Every reading the app queues for upload is a `TelemetryWrite`: the model records each one made. */
+const made = vi.hoisted(() => ({ readings: [] as { number?: string; ts: number }[] }));
+vi.mock('../utils/telemetry_upload', async (importOriginal) => {
+  const original = await importOriginal<typeof TelemetryUploadModule>();
+  class RecordedTelemetryWrite extends original.TelemetryWrite {
+    constructor(fields?: ConstructorParameters<typeof original.TelemetryWrite>[0]) {
+      super(fields);
+      made.readings.push(this);
+    }
+  }
+  return { ...original, TelemetryWrite: RecordedTelemetryWrite };
+});
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 
@@ -65,9 +78,8 @@ async function road() {
     return stored;
   });
 
-  const holder: SingleDeviceProvider = await worldDeviceHolder(local, quorrelId);
-  const taken = new Set<string>();
-  recordQueue(holder, (reading) => taken.add(key(reading.number ?? '', reading.ts)));
+  made.readings.length = 0;
+  let holder: SingleDeviceProvider = await worldDeviceHolder(local, quorrelId);
   const quorrel = world.peripherals.get(quorrelId) as QuorrelPeripheral;
   const connect = async () => {
     const connecting = holder.connectToBluetoothDevice(scanResultOf(local, quorrel));
@@ -75,28 +87,28 @@ async function road() {
     await connecting;
   };
   await connect();
-  return { local, world, holder, quorrel, answers, taken, connect };
-}
-
-/** Calls `onQueued` for every reading the holder puts in its upload queue. */
-function recordQueue(holder: SingleDeviceProvider, onQueued: (reading: TelemetryWrite) => void): void {
-  const watched = (list: TelemetryWrite[] | null) => {
-    if (!list) return list;
-    const push = list.push.bind(list);
-    list.push = (...items: TelemetryWrite[]) => {
-      items.forEach(onQueued);
-      return push(...items);
-    };
-    return list;
+  /** The readings the holder took from the device. */
+  const taken = () => new Set(made.readings.map((reading) => key(reading.number ?? '', reading.ts)));
+  /** The holder closes (as at sign-out or when the app ends) and the device list makes a new one, which connects. */
+  const reopen = async () => {
+    const closing = holder.prepareToClose();
+    await advance(5000);
+    await closing;
+    holder = await worldDeviceHolder(local, quorrelId);
+    await connect();
   };
-  let queue = watched(holder.pendingTelemetry);
-  Object.defineProperty(holder, 'pendingTelemetry', {
-    configurable: true,
-    get: () => queue,
-    set: (next: TelemetryWrite[] | null) => {
-      queue = watched(next);
+  return {
+    local,
+    world,
+    get holder() {
+      return holder;
     },
-  });
+    quorrel,
+    answers,
+    taken,
+    connect,
+    reopen,
+  };
 }
 
 let running: { world: LocalWorld; holder: SingleDeviceProvider } | null = null;
@@ -168,8 +180,8 @@ describe('the reading road under faults', () => {
         const stored = (await readTelemetry(r.local.documents.unrestricted, quorrelId)).map((row) => key(row.channel, row.ts));
         expect(r.holder.pendingTelemetry?.length ?? 0, 'readings still queued').toBe(0);
         expect(new Set(stored).size, 'readings stored twice').toBe(stored.length);
-        expect(new Set(stored), 'readings lost or stored that the device never sent').toEqual(r.taken);
-        expect(r.taken.size).toBeGreaterThan(0);
+        expect(new Set(stored), 'readings lost or stored that the device never sent').toEqual(r.taken());
+        expect(r.taken().size).toBeGreaterThan(0);
       }),
       { numRuns: runsOf(10) },
     );
