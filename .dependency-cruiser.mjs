@@ -8,7 +8,8 @@
  *   3. bluetooth_utils/ and configurations/ (the catalogue and its protocols)
  *   4. the rest of utils/ (catalogue-aware parsers, writers, cloud calls)
  *   5. providers/ (state holders)
- *   6. common_widgets/ and pages/ (screens), then start-up and the app frame
+ *   6. common_widgets/ and pages/ (screens), with the React side of app_config.ts
+ *   7. start-up and the app frame, on top of the screens (layer 6 of the design, split here)
  * platform/local/ (the local cloud and simulated devices) is reached only by start-up,
  * the screen harness and tests. Tests and their helpers are outside the layers.
  */
@@ -29,15 +30,12 @@ const layer2Utils = [
   'channel_parse',
 ];
 
-/** The one import circle still allowed: the device holder's six files, until the device hub dissolves it. */
-const deviceHolderCircle = '^src/providers/single_device_(provider|bluetooth_bridge|bluetooth_connection|cloud_bridge|iot_credentials|setting_writes)[.]ts$';
-
 /** Tests, their helpers and the ports' contract tables. */
 const tests = '([.]test[.]tsx?$|[.]engine[.]ts$|_contract[.]ts$|^src/test/)';
 const localPlatform = '^src/platform/local/';
 /** The catalogue's interface of a device model; records may name it in a type (a record holds the configuration screens give it). */
 const configurationInterface = '^src/configurations/device_configuration[.]ts$';
-const startUp = '^src/(main_prod[.]tsx|startup[.]tsx|main_common[.]ts|my_app[.]tsx|harness/)';
+const startUp = '^src/(main_prod[.]tsx|startup[.]tsx|main_common[.]ts|my_app[.]tsx|app_frame[.]tsx|harness/)';
 
 const layers = [
   { name: 'platform and styles', path: ['^src/platform/', '^src/styles/'] },
@@ -116,6 +114,13 @@ export default {
       from: { path: '^src/', pathNot: tests },
       to: { path: tests },
     },
+    {
+      name: 'every-file-in-a-layer',
+      comment: 'Each app file sits in one of the layers above: name a new top-level file or folder here.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [tests, ...layers.flatMap((layer) => layer.path)] },
+      to: {},
+    },
     ...upwardRules,
     {
       name: 'records-name-the-catalogue-only-in-types',
@@ -133,14 +138,12 @@ export default {
     },
     {
       name: 'no-circular',
-      comment: `No import circles. The one allowed: the device holder's six files among themselves (${deviceHolderCircle}), until the device hub dissolves it.`,
+      comment: 'No import circles.',
       severity: 'error',
       from: { pathNot: tests },
       to: {
         circular: true,
-        // Some file of the circle lies outside the device holder...
-        via: { pathNot: deviceHolderCircle },
-        // ...and the circle holds at run time: a type-only import is gone from the build.
+        // The circle holds at run time: a type-only import is gone from the build.
         viaOnly: { dependencyTypesNot: ['type-only'] },
       },
     },

@@ -1,3 +1,4 @@
+import { signedInWithDevices } from '../src/test/live_readings_builders';
 import { benchWorld, printFigure } from './bench_world';
 import { storageRefFromUrl } from '../src/platform/cloud/storage';
 import { getStorageMap } from '../src/providers/device_sessions_provider';
@@ -31,6 +32,8 @@ function sessionFile(megabytes: number): Uint8Array {
 }
 
 const local = benchWorld();
+// The file storage serves a session file only to a caller who may read its device.
+await signedInWithDevices(local, { 'bench-device': {} });
 const bytes = sessionFile(6);
 await local.storage.writeFile('sessions/bench-device/s1.json', bytes);
 const reference = storageRefFromUrl('gs://bench.appspot.com/sessions/bench-device/s1.json');
@@ -47,3 +50,15 @@ async function load(): Promise<SessionsModel> {
   printFigure('session data file, first load', `${(performance.now() - began).toFixed(0)} ms for ${(bytes.length / 1_000_000).toFixed(1)} MB, ${count} readings`);
 }
 
+
+{
+  const runs = 5;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const began = performance.now();
+    await load();
+    times.push(performance.now() - began);
+  }
+  times.sort((a, b) => a - b);
+  printFigure('session data file, 6 MB load', `median ${times[Math.floor(runs / 2)].toFixed(0)} ms (${runs} runs, ${times[0].toFixed(0)} to ${times[runs - 1].toFixed(0)} ms)`);
+}

@@ -9,7 +9,7 @@ const alertMessage = (eventType: string, deviceName = 'Backyard Smoker') => ({
 });
 
 function messagingUtil(): FirebaseMessagingUtil {
-  return new FirebaseMessagingUtil({ makeWriter: () => ({ updateUserToken: async () => {}, removeUserToken: async () => {} }), isImpersonating: () => false });
+  return new FirebaseMessagingUtil({ makeWriter: () => ({ updateUserToken: async () => true, removeUserToken: async () => true }), isImpersonating: () => false });
 }
 
 describe('CloudAlertDialogModel', () => {

@@ -10,6 +10,7 @@ import { Units } from '../models/units';
 import type { DeviceConfiguration } from '../configurations/device_configuration';
 import { TimeLimitExceeded } from '../utils/time_limit';
 import { AllDeviceReadings, TelemetryFormatError } from './all_device_readings';
+import { ChannelExtensions } from '../utils/channel_extensions';
 
 const world = localPlatformForEachTest();
 const t0 = Date.UTC(2026, 2, 1, 10, 0, 0);
@@ -100,6 +101,20 @@ describe('Bluetooth readings', () => {
     expect(record.channelReadings!.get('2')![0]).toMatchObject({ value: 80, time: t0, units: Units.F });
     expect(record.lastTimeUpdated).toBe(t0);
     expect(notified).toBe(1);
+  });
+
+  it('shows in a cell what the channel shows, for a value seen before too', () => {
+    const configuration = { readingPrecision: 1 } as DeviceConfiguration;
+    const cell = new GraphChannelCellModel({ channelNumber: 1, configuration });
+    store.updateGraphCellModels('d1', [cell]);
+    const shown: (string | undefined)[] = [];
+    for (const fields of [{}, { valueUnits: Units.C }, {}, { enabled: false }, { state: ProbeState.noProbe }, {}, { state: ProbeState.alarmHigh }]) {
+      const channel = bluetoothChannel(1, 70.25, fields);
+      store.updateChannelCurrentTempAndROC([channel], 'd1');
+      expect(cell.currentTemp).toBe(ChannelExtensions.getTempString(channel, configuration, Units.F));
+      shown.push(cell.currentTemp);
+    }
+    expect(new Set(shown).size).toBeGreaterThan(2);
   });
 
   it('copies the shown temperature and a copy of the rate of change into the graph cells', () => {

@@ -14,6 +14,7 @@ import { ChannelExtensions } from '../utils/channel_extensions';
 import { UnitHelper } from '../utils/unit_helper';
 import { UserAuth } from './user_auth';
 import type { ChannelModel } from '../models/channel_model';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
 import { ChannelReading } from '../models/device_readings/channel_reading';
 import { FanReading } from '../models/device_readings/fan_reading';
 import { AverageTemp } from '../models/device_readings/average_temp';
@@ -71,7 +72,39 @@ function readRow(row: unknown, key: string): unknown[] {
   return row;
 }
 
+/**
+ * The shown temperature of a channel, remembered by value for each precision and pair of
+ * units: readings come back to the same few hundred values, and writing a number as text
+ * costs more than the rest of taking a reading. A state with a text of its own (no probe,
+ * errors) and a disabled channel are not remembered.
+ */
+class TempTextMemo {
+  private static readonly most = 4096;
+  private readonly texts = new Map<string, Map<number, string>>();
+
+  textOf(channel: ChannelModel, configuration: DeviceConfiguration, unit: Units): string {
+    const { value, state } = channel;
+    if (channel.enabled === false || value === undefined || value === null || (state !== undefined && excludedStates.has(state))) {
+      return ChannelExtensions.getTempString(channel, configuration, unit);
+    }
+    const kind = `${configuration.readingPrecision}|${unit}|${channel.valueUnits}`;
+    let byValue = this.texts.get(kind);
+    if (!byValue) {
+      byValue = new Map();
+      this.texts.set(kind, byValue);
+    }
+    let text = byValue.get(value);
+    if (text === undefined) {
+      if (byValue.size >= TempTextMemo.most) byValue.clear();
+      text = ChannelExtensions.getTempString(channel, configuration, unit);
+      byValue.set(value, text);
+    }
+    return text;
+  }
+}
+
 export class AllDeviceReadings extends ChangeNotifier {
+  private readonly tempTexts = new TempTextMemo();
   readonly readings = new Map<string, DeviceReading>();
   private readonly telemetryCallable: (data?: unknown) => Promise<CallableAnswer>;
   readonly userAuth: UserAuth;
@@ -237,7 +270,7 @@ export class AllDeviceReadings extends ChangeNotifier {
       const channel = channels.find((c) => c.probeNumber === cell.channelNumber);
       if (!channel) continue;
       if (cell.configuration) {
-        const text = ChannelExtensions.getTempString(channel, cell.configuration, unit);
+        const text = this.tempTexts.textOf(channel, cell.configuration, unit);
         if (text !== cell.currentTemp) cell.currentTemp = text;
       }
       cell.rateOfChange ??= new RateOfChangeModel({ show: true });

@@ -17,8 +17,8 @@ export enum AdditionalSignInMethod {
 export interface ProfileDocumentWriter {
   /** The same map, with the new-user unit and clock defaults added when the document does not exist yet. */
   getUserDocument(uid: string, data: DocumentData): Promise<DocumentData>;
-  /** A merging set of `users/<uid>`; its own failures are reported by the writer. */
-  mergeUserDocument(uid: string, data: DocumentData): Promise<void>;
+  /** A merging set of `users/<uid>`; its own failures are reported by the writer (its answer is not needed here). */
+  mergeUserDocument(uid: string, data: DocumentData): Promise<unknown>;
 }
 
 const PROFILE_WRITE_LIMIT_MS = 2000;

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { initializeDeviceConfigurations } from '../configurations/configurations';
 import { DeviceType } from '../configurations/device_type';
-import { ChannelModel } from '../models/channel_model';
+import type { ChannelModel } from '../models/channel_model';
 import { ChannelRingColor } from '../models/channel_ring_color';
 import { DeviceModel } from '../models/device_model';
-import { FanModel } from '../models/fan/fan_model';
 import { ProbeState } from '../models/probe_state';
 import { RateOfChangeModel } from '../models/rate_of_change_model';
 import { Units } from '../models/units';
@@ -16,7 +15,6 @@ import { useLocalPlatform } from '../test/local_platform_setup';
 import { DeviceActiveState, SingleDeviceProvider } from './single_device_provider';
 import type { DeviceListProvidersHelper } from './device_list/device_list_providers_helper';
 import type { UserAuth } from './user_auth';
-import { UserModel } from '../models/user_model';
 import { DateHelper } from '../utils/date_helper';
 import {
   buildDeviceSummary,
@@ -26,12 +24,13 @@ import {
   initialSendDelayMs,
   type WatchSummarySource,
 } from './device_list_helper';
+import * as records from '../test/record_builders';
 
 describe('the companion-watch bridge', () => {
   const world = useLocalPlatform();
 
   function channel(probeNumber: number, fields: Partial<ChannelModel> = {}): ChannelModel {
-    return Object.assign(new ChannelModel(), {
+    return records.channel({
       probeNumber,
       value: 72.26,
       valueUnits: Units.F,
@@ -47,7 +46,7 @@ describe('the companion-watch bridge', () => {
     active = DeviceActiveState.active,
   ): WatchSummarySource {
     return {
-      deviceModel: Object.assign(new DeviceModel(), { deviceId: 'dev-1', deviceType: type, label: 'Smoker', ...device }),
+      deviceModel: records.device({ deviceId: 'dev-1', deviceType: type, label: 'Smoker', ...device }),
       initialModel: new DeviceModel(),
       configuration: ConfigurationResolver.fromDeviceType(type)!,
       channels,
@@ -56,7 +55,7 @@ describe('the companion-watch bridge', () => {
     };
   }
 
-  const fan = (fields: Partial<FanModel>) => Object.assign(new FanModel(), fields);
+  const fan = records.fan;
   const summary = (holder: WatchSummarySource, userUnit = Units.F, order: number | null = 2) =>
     buildDeviceSummary(holder, { userUnit, order, locale: 'en-US' });
 
@@ -159,13 +158,13 @@ describe('the companion-watch bridge', () => {
     beforeEach(() => {
       vi.useFakeTimers();
       ({ userAuth } = registerDeviceServices());
-      userAuth.userModel = Object.assign(new UserModel(), { uid: 'u1', preferredUnits: Units.F });
+      userAuth.userModel = records.user({ uid: 'u1', preferredUnits: Units.F });
       list = new TestDeviceList();
       return () => vi.useRealTimers();
     });
 
     function holder(id: string, channels: number[] = [1]): SingleDeviceProvider {
-      const model = Object.assign(new DeviceModel(), {
+      const model = records.device({
         deviceId: id,
         deviceType: DeviceType.quorrel,
         sessionStart: Timestamp.now(),
@@ -202,7 +201,7 @@ describe('the companion-watch bridge', () => {
 
     it('holds back a device until all its channels are there', () => {
       const pelvane = new SingleDeviceProvider(
-        Object.assign(new DeviceModel(), { deviceId: 'p', deviceType: DeviceType.pelvane, sessionStart: Timestamp.now() }),
+        records.device({ deviceId: 'p', deviceType: DeviceType.pelvane, sessionStart: Timestamp.now() }),
         ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!,
       );
       list.providers.push(pelvane);
@@ -269,7 +268,7 @@ describe('the companion-watch bridge', () => {
     function publishing(): { bridge: DeviceListHelper; list: TestDeviceList } {
       const list = new TestDeviceList();
       const made = new SingleDeviceProvider(
-        Object.assign(new DeviceModel(), { deviceId: 'q', deviceType: DeviceType.quorrel, sessionStart: Timestamp.now() }),
+        records.device({ deviceId: 'q', deviceType: DeviceType.quorrel, sessionStart: Timestamp.now() }),
         ConfigurationResolver.fromDeviceType(DeviceType.quorrel)!,
       );
       made.updateSingleChannel(channel(1), true);

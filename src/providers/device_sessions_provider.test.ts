@@ -4,9 +4,9 @@ import { signedInWithDevices } from '../test/live_readings_builders';
 import { collection, doc, type DocumentStore } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { storageRefFromUrl } from '../platform/cloud/storage';
-import { SessionsModel } from '../models/sessions_model';
 import { constants } from '../app_constants';
 import { DeviceSessionsProvider, getStorageMap } from './device_sessions_provider';
+import * as records from '../test/record_builders';
 
 const world = localPlatformForEachTest();
 let admin: DocumentStore;
@@ -103,7 +103,7 @@ describe('DeviceSessionsProvider: session data files', () => {
     const listed = provider.sessions[0];
     expect(provider.hasSessionData(listed)).toBe(false);
 
-    const loaded = await provider.fetchSessionData(Object.assign(new SessionsModel(), { id: 's1', filename: listed.filename }));
+    const loaded = await provider.fetchSessionData(records.session({ id: 's1', filename: listed.filename }));
     expect(loaded).toBe(listed);
     expect(loaded!.deviceLabel).toBe('Smoker');
     expect(loaded!.channels!.map((c) => c.label)).toEqual(['Brisket']);
@@ -119,7 +119,7 @@ describe('DeviceSessionsProvider: session data files', () => {
   it('fills a session that is not listed but answers none', async () => {
     await writeFile('x', JSON.stringify(dataFile));
     const { provider } = await started();
-    const session = Object.assign(new SessionsModel(), { id: 'x', filename: 'sessions/d1/x.json' });
+    const session = records.session({ id: 'x', filename: 'sessions/d1/x.json' });
     expect(await provider.fetchSessionData(session)).toBeNull();
     expect(session.serial).toBe('d1');
   });

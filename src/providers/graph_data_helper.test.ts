@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useLocalPlatform as localPlatformForEachTest } from '../test/local_platform_setup';
 import { serviceLocator } from '../platform/state/service_registry';
 import { UserAuth } from './user_auth';
-import { UserModel } from '../models/user_model';
+import { user } from '../test/record_builders';
 import { ChannelModel } from '../models/channel_model';
 import { ChannelRingColor } from '../models/channel_ring_color';
 import { ChannelReading } from '../models/device_readings/channel_reading';
@@ -35,9 +35,7 @@ beforeEach(() => {
 });
 
 function preferUnits(units: Units): void {
-  const user = new UserModel();
-  user.preferredUnits = units;
-  userAuth.userModel = user;
+  userAuth.userModel = user({ preferredUnits: units });
 }
 
 function cell(channelNumber: number, fields: Partial<GraphChannelCellModel> = {}): GraphChannelCellModel {

@@ -80,23 +80,13 @@ async function road() {
 
 /** Calls `onQueued` for every reading the holder puts in its upload queue. */
 function recordQueue(holder: SingleDeviceProvider, onQueued: (reading: TelemetryWrite) => void): void {
-  const watched = (list: TelemetryWrite[] | null) => {
-    if (!list) return list;
-    const push = list.push.bind(list);
-    list.push = (...items: TelemetryWrite[]) => {
-      items.forEach(onQueued);
-      return push(...items);
-    };
-    return list;
+  const uploader = holder.readingUploader;
+  const save = uploader.saveReadingsForPush.bind(uploader);
+  uploader.saveReadingsForPush = (channels) => {
+    const before = uploader.pendingTelemetry?.length ?? 0;
+    save(channels);
+    (uploader.pendingTelemetry ?? []).slice(before).forEach(onQueued);
   };
-  let queue = watched(holder.pendingTelemetry);
-  Object.defineProperty(holder, 'pendingTelemetry', {
-    configurable: true,
-    get: () => queue,
-    set: (next: TelemetryWrite[] | null) => {
-      queue = watched(next);
-    },
-  });
 }
 
 let running: { world: LocalWorld; holder: SingleDeviceProvider } | null = null;

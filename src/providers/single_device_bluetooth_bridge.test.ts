@@ -9,7 +9,6 @@ import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { TelemetryWrite } from '../utils/telemetry_upload';
 import type { SingleDeviceProvider } from './single_device_provider';
-import { checkForReadingsPush, compareMaxMin, saveReadingsForPush } from './single_device_bluetooth_bridge';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 
@@ -204,9 +203,42 @@ describe('the readings queue', () => {
     });
   }
 
+  it('keeps what a closed holder could not send for the next holder of the device and account, never for another', async () => {
+    t.platform.connectivity.setKind('none');
+    const readings = queue(3);
+    await holder.prepareToClose();
+    t.platform.connectivity.setKind('wifi');
+    const user = holder.userAuth.userModel!;
+    const account = user.accountId;
+    user.accountId = 'another-account';
+    const other = await worldDeviceHolder(t.platform, quorrelId);
+    await other.checkForReadingsPush();
+    expect([other.pendingTelemetry ?? [], pushes()]).toEqual([[], []]);
+    await other.prepareToClose();
+    user.accountId = account;
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    expect(holder.pendingTelemetry?.map((reading) => [reading.ts, reading.value])).toEqual(readings.map((reading) => [reading.ts, reading.value]));
+    await holder.checkForReadingsPush();
+    expect(sizes()).toEqual([3]);
+    await holder.prepareToClose();
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    await holder.checkForReadingsPush();
+    expect(sizes()).toEqual([3]);
+  });
+
+  it('sends readings a closed holder left before the ones queued since', async () => {
+    t.platform.connectivity.setKind('none');
+    const left = queue(2);
+    await holder.prepareToClose();
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 99, valueUnits: Units.F, state: ProbeState.normal });
+    holder.readingUploader.saveReadingsForPush([channel]);
+    expect(holder.pendingTelemetry?.map((reading) => reading.value)).toEqual([...left.map((reading) => reading.value), 99]);
+  });
+
   it('uploads in batches of the newest 1440 and empties the queue of what went up', async () => {
     queue(2000);
-    await checkForReadingsPush(holder);
+    await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual([1440, 560]);
     expect(holder.pendingTelemetry).toEqual([]);
   });
@@ -217,7 +249,7 @@ describe('the readings queue', () => {
   ])('keeps what did not go up when %s', async (_, failing, left, tried) => {
     const readings = queue(2000);
     failCalls(...failing);
-    await checkForReadingsPush(holder);
+    await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual(tried);
     expect(holder.pendingTelemetry?.length).toBe(left);
     // What stays is the oldest readings: the newest went first.
@@ -235,12 +267,12 @@ describe('the readings queue', () => {
       return { status: 'success', code: 200 };
     });
     queue(3);
-    const first = checkForReadingsPush(holder);
+    const first = holder.readingUploader.checkForReadingsPush();
     await advance(10);
     const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 99, valueUnits: Units.F, state: ProbeState.normal });
-    saveReadingsForPush(holder, [channel]);
-    const second = checkForReadingsPush(holder);
-    const third = checkForReadingsPush(holder);
+    holder.readingUploader.saveReadingsForPush([channel]);
+    const second = holder.readingUploader.checkForReadingsPush();
+    const third = holder.readingUploader.checkForReadingsPush();
     expect(second).toBe(first);
     expect(third).toBe(first);
     await advance(2500);
@@ -254,10 +286,10 @@ describe('the readings queue', () => {
     const reading = (fields: Partial<ChannelModel>) =>
       Object.assign(new ChannelModel(), { probeNumber: 1, value: 200, valueUnits: Units.F, state: ProbeState.normal, ...fields });
     holder.pendingTelemetry = null;
-    saveReadingsForPush(holder, [reading({ state: undefined }), reading({ probeNumber: undefined }), reading({ state: ProbeState.noProbe })]);
+    holder.readingUploader.saveReadingsForPush([reading({ state: undefined }), reading({ probeNumber: undefined }), reading({ state: ProbeState.noProbe })]);
     expect(holder.pendingTelemetry!.map((r) => [r.number, r.state, r.units])).toEqual([['1', ProbeState.noProbe, 'F']]);
     const before = { ...holder.channels[0] };
-    compareMaxMin(holder, reading({ state: ProbeState.alarmHigh }));
+    holder.readingUploader.compareMaxMin(reading({ state: ProbeState.alarmHigh }));
     expect(holder.channels[0].maximum).toBe(before.maximum);
   });
 
@@ -269,7 +301,7 @@ describe('the readings queue', () => {
     [65, Units.F, Units.F, undefined, undefined, 65, 65],
   ])('extremes of a reading of %s %s against held %s max %s min %s', (value, units, heldUnits, max, min, wantMax, wantMin) => {
     Object.assign(holder.channels[0], { valueUnits: heldUnits, maximum: max, minimum: min });
-    compareMaxMin(holder, Object.assign(new ChannelModel(), { probeNumber: 1, value, valueUnits: units, state: ProbeState.normal }));
+    holder.readingUploader.compareMaxMin(Object.assign(new ChannelModel(), { probeNumber: 1, value, valueUnits: units, state: ProbeState.normal }));
     expect(holder.channels[0]).toMatchObject({ maximum: wantMax, minimum: wantMin });
   });
 });

@@ -1,15 +1,20 @@
 /**
- * The road a Bluetooth reading takes once it reached a device's holder: by the device's
- * data path the values are merged into the held records here (no push possible), or
- * the changed settings and states go up through "deviceStateUpdate" and the readings
- * are queued for "telemetryDeviceAddReadings"; the shown values then come back
- * through the channel documents.
+ * The reading uploader of a device's holder: the road a Bluetooth reading takes once it
+ * reached the holder. By the device's data path the values are merged into the held
+ * records (no push possible), or the changed settings and states go up through
+ * "deviceStateUpdate" and the readings are queued for "telemetryDeviceAddReadings"; the
+ * shown values then come back through the channel documents. The queue is kept in the
+ * phone's storage per account and device, so readings a closed holder could not send go
+ * up with the next holder of that device.
  */
 import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { CloudCallName } from '../utils/cloud_functions';
+import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
+import { CloudCallName, type CloudCall } from '../utils/cloud_functions';
+import type { CompareObjects } from '../utils/compare_objects';
 import { DateHelper } from '../utils/date_helper';
-import { TelemetryWrite } from '../utils/telemetry_upload';
-import type { StateMap } from '../utils/device_state_map';
+import { TelemetryWrite, type UpdateDeviceDocuments } from '../utils/telemetry_upload';
+import type { DeviceStateMapUtil, StateMap } from '../utils/device_state_map';
 import { UnitConvert } from '../utils/unit_convert';
 import { UnitHelper } from '../utils/unit_helper';
 import { ScanHelper } from '../configurations/scan_helper';
@@ -17,78 +22,39 @@ import { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
 import { FanModel } from '../models/fan/fan_model';
 import { ProbeState } from '../models/probe_state';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { AllDeviceReadings } from './all_device_readings';
+import type { SystemChangeProvider } from './system_change_provider';
+import { DataConnectionState } from './single_device_data_path';
+import { TelemetryQueueStore } from './telemetry_queue_store';
 
-/** The data path of one device. */
-export enum DataConnectionState {
-  full = 'full',
-  cachedWithBluetooth = 'cachedWithBluetooth',
-  bluetoothPush = 'bluetoothPush',
-  wifiOnly = 'wifiOnly',
-  cached = 'cached',
-  bluetoothNoPush = 'bluetoothNoPush',
-  none = 'none',
+export { DataConnectionState } from './single_device_data_path';
+
+/** What the uploader reads of its holder, and the holder's merges it calls. */
+export interface ReadingRoadHolder {
+  readonly configuration: DeviceConfiguration;
+  readonly deviceId: string;
+  readonly isClosed: boolean;
+  readonly deviceModel: DeviceModel | null;
+  readonly channels: ChannelModel[];
+  readonly accountId: string | undefined;
+  readonly bluetoothDeviceProvider: BluetoothDeviceProvider | null;
+  readonly systemChangeProvider: SystemChangeProvider;
+  readonly allDeviceReadings: AllDeviceReadings;
+  readonly compareObjects: CompareObjects;
+  readonly deviceStateMapUtil: DeviceStateMapUtil;
+  readonly cloudCall: CloudCall;
+  hasInternet(): Promise<boolean>;
+  isConnectedToBluetooth(): boolean;
+  makeUploader(): UpdateDeviceDocuments;
+  setIsCached(value: boolean): void;
+  updateDevice(change: DeviceModel | null | undefined): void;
+  updateChannels(changes: readonly ChannelModel[] | null | undefined): void;
+  updateSingleChannel(change: ChannelModel, fromCloud: boolean): void;
+  notifyListeners(): void;
 }
 
 /** A Wi-Fi report counts as recent for this many whole minutes. */
 const recentWifiMinutes = 3;
-
-interface PushState {
-  /** The readings push under way, with its one follow-up. */
-  running: Promise<void> | null;
-  /** A push was asked for while one was under way: run once more after it. */
-  again: boolean;
-}
-
-const pushStates = new WeakMap<SingleDeviceProvider, PushState>();
-
-function pushState(holder: SingleDeviceProvider): PushState {
-  let state = pushStates.get(holder);
-  if (!state) {
-    state = { running: null, again: false };
-    pushStates.set(holder, state);
-  }
-  return state;
-}
-
-/** Works out the device's data path and stores it in the holder. */
-export async function getDataConnectionState(holder: SingleDeviceProvider): Promise<DataConnectionState> {
-  let state = DataConnectionState.none;
-  if (holder.deviceModel) {
-    const internet = await holder.hasInternet();
-    const device = holder.deviceModel;
-    const fromCache = internet && device.isFromCache === true;
-    const wifiSeen = device.lastWifiConnection;
-    const recentWifi = internet && wifiSeen !== undefined && !DateHelper.overMinuteLimit(wifiSeen.toDate(), recentWifiMinutes);
-    const linked = holder.isConnectedToBluetooth();
-    if (internet) {
-      if (linked && recentWifi) state = fromCache ? DataConnectionState.cachedWithBluetooth : DataConnectionState.full;
-      else if (linked) state = DataConnectionState.bluetoothPush;
-      else if (recentWifi) state = fromCache ? DataConnectionState.cached : DataConnectionState.wifiOnly;
-    } else if (linked) {
-      state = DataConnectionState.bluetoothNoPush;
-    }
-  }
-  holder.dataConnectionState = state;
-  return state;
-}
-
-/** The phone's Wi-Fi name, or none. */
-export async function getSSID(holder: SingleDeviceProvider): Promise<string | null> {
-  try {
-    return await holder.systemChangeProvider.ssidName;
-  } catch (error) {
-    debugPrint(`SSID read failed: ${errorText(error)}`);
-    return null;
-  }
-}
-
-/** Cloud traffic is allowed with internet, except on a gateway's own network. */
-export async function canPushData(holder: SingleDeviceProvider): Promise<boolean> {
-  if (!(await holder.hasInternet())) return false;
-  const name = (await getSSID(holder)) ?? '';
-  return !name.toLowerCase().includes('gateway');
-}
 
 /** A road started without waiting for it ends here when something in it failed. */
 function reportRoadFailure(error: unknown): void {
@@ -106,235 +72,326 @@ function copyOfChannel(channel: ChannelModel): ChannelModel {
   return new ChannelModel().clone(channel);
 }
 
-/**
- * The listener on the device's link: runs for every notification. The link's records are
- * copied first, so no held channel is ever the link's own object.
- */
-export function handleBluetoothDeviceChange(holder: SingleDeviceProvider): void {
-  const link = holder.bluetoothDeviceProvider;
-  if (!link || holder.isClosed) return;
-  const record = copyOfRecord(link.deviceModel);
-  const channels = link.channels.map(copyOfChannel);
-  if (!holder.deviceModel?.deviceType) return;
-  if (holder.configuration.isWifiDevice === true) {
-    handleBluetoothWifiData(holder, record, channels).catch(reportRoadFailure);
-  } else {
-    updateDeviceAndChannelModels(holder, record, channels).catch(reportRoadFailure);
+export class ReadingUploader {
+  /** Last computed data path; null until then. */
+  dataConnectionState: DataConnectionState | null = null;
+  private queue: TelemetryWrite[] | null = null;
+  /** The readings push under way, with its one follow-up. */
+  private running: Promise<void> | null = null;
+  /** A push was asked for while one was under way: run once more after it. */
+  private again = false;
+  /** The stored queue's reads and writes, one after the other; the first read comes first. */
+  private storage: Promise<void>;
+  /** The account whose stored queue this holder took over; none when it was not known. */
+  private storedFor: string | undefined;
+
+  constructor(
+    private readonly holder: ReadingRoadHolder,
+    /** Told of every Bluetooth reading that reached the holder. */
+    private readonly onReading: () => void = () => undefined,
+    private readonly store = new TelemetryQueueStore(),
+  ) {
+    this.storage = this.restore();
+  }
+
+  /** The readings waiting to go up, oldest first; null before the first. */
+  get pendingTelemetry(): TelemetryWrite[] | null {
+    return this.queue;
+  }
+
+  set pendingTelemetry(readings: TelemetryWrite[] | null) {
+    this.queue = readings;
+    this.persist();
+  }
+
+  /** Takes over the readings a closed holder of this device and account left; they go up first. */
+  private async restore(): Promise<void> {
+    const account = this.holder.accountId;
+    if (!account) return;
+    this.storedFor = account;
+    const stored = await this.store.load(account, this.holder.deviceId);
+    if (stored.length === 0) return;
+    this.queue = [...stored, ...(this.queue ?? [])];
+  }
+
+  /** Stores the queue as it is now, behind the writes before it. */
+  private persist(): void {
+    const account = this.storedFor ?? this.holder.accountId;
+    if (!account) return;
+    this.storage = this.storage.then(() => this.store.save(account, this.holder.deviceId, [...(this.queue ?? [])]));
+  }
+
+  /** Waits until the stored queue is up to date (the holder's close awaits it). */
+  async flush(): Promise<void> {
+    await this.storage;
+  }
+
+  /** Works out the device's data path and keeps it. */
+  async getDataConnectionState(): Promise<DataConnectionState> {
+    const holder = this.holder;
+    let state = DataConnectionState.none;
+    if (holder.deviceModel) {
+      const internet = await holder.hasInternet();
+      const device = holder.deviceModel;
+      const fromCache = internet && device.isFromCache === true;
+      const wifiSeen = device.lastWifiConnection;
+      const recentWifi = internet && wifiSeen !== undefined && !DateHelper.overMinuteLimit(wifiSeen.toDate(), recentWifiMinutes);
+      const linked = holder.isConnectedToBluetooth();
+      if (internet) {
+        if (linked && recentWifi) state = fromCache ? DataConnectionState.cachedWithBluetooth : DataConnectionState.full;
+        else if (linked) state = DataConnectionState.bluetoothPush;
+        else if (recentWifi) state = fromCache ? DataConnectionState.cached : DataConnectionState.wifiOnly;
+      } else if (linked) {
+        state = DataConnectionState.bluetoothNoPush;
+      }
+    }
+    this.dataConnectionState = state;
+    return state;
+  }
+
+  /** The phone's Wi-Fi name, or none. */
+  async getSSID(): Promise<string | null> {
+    try {
+      return await this.holder.systemChangeProvider.ssidName;
+    } catch (error) {
+      debugPrint(`SSID read failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Cloud traffic is allowed with internet, except on a gateway's own network. */
+  async canPushData(): Promise<boolean> {
+    if (!(await this.holder.hasInternet())) return false;
+    const name = (await this.getSSID()) ?? '';
+    return !name.toLowerCase().includes('gateway');
+  }
+
+  /**
+   * The listener on the device's link: runs for every notification. The link's records are
+   * copied first, so no held channel is ever the link's own object.
+   */
+  handleBluetoothDeviceChange(): void {
+    const holder = this.holder;
+    const link = holder.bluetoothDeviceProvider;
+    if (!link || holder.isClosed) return;
+    const record = copyOfRecord(link.deviceModel);
+    const channels = link.channels.map(copyOfChannel);
+    if (!holder.deviceModel?.deviceType) return;
+    if (holder.configuration.isWifiDevice === true) {
+      this.handleBluetoothWifiData(record, channels).catch(reportRoadFailure);
+    } else {
+      this.updateDeviceAndChannelModels(record, channels).catch(reportRoadFailure);
+      holder.notifyListeners();
+    }
+    // A setting write waiting for this reading goes on.
+    this.onReading();
+  }
+
+  /** Merges the readings here, as without internet: the values, the extremes and the live graph. */
+  private mergeLocally(record: DeviceModel, channels: ChannelModel[]): void {
+    this.holder.setIsCached(false);
+    this.attemptDataPush(record, channels, false).catch(reportRoadFailure);
+    for (const channel of channels) this.compareMaxMin(channel);
+  }
+
+  /** The road of a device that also reports over Wi-Fi. */
+  async handleBluetoothWifiData(record: DeviceModel | null | undefined, channels: ChannelModel[] | null | undefined): Promise<void> {
+    if (!record || !channels) return;
+    const holder = this.holder;
+    const state = await this.getDataConnectionState();
+    if (holder.isClosed) return;
+    switch (state) {
+      case DataConnectionState.none:
+        return;
+      case DataConnectionState.cached:
+      case DataConnectionState.wifiOnly:
+        holder.updateDevice(record);
+        holder.updateChannels(channels);
+        holder.notifyListeners();
+        return;
+      case DataConnectionState.full:
+        if (await this.canPushData()) {
+          holder.updateDevice(record);
+          holder.notifyListeners();
+        } else {
+          this.mergeLocally(record, channels);
+        }
+        return;
+      case DataConnectionState.bluetoothPush:
+      case DataConnectionState.cachedWithBluetooth:
+        if (await this.canPushData()) this.attemptDataPush(record, channels, true).catch(reportRoadFailure);
+        else this.mergeLocally(record, channels);
+        return;
+      case DataConnectionState.bluetoothNoPush:
+        this.mergeLocally(record, channels);
+        return;
+    }
+  }
+
+  /** The road of a Bluetooth-only device. */
+  async updateDeviceAndChannelModels(record: DeviceModel | null | undefined, channels: ChannelModel[] | null | undefined): Promise<void> {
+    if (!record || !channels || channels.length === 0) return;
+    // On a gateway's network nothing can go up: the readings are merged here as offline.
+    const online = await this.canPushData();
+    if (this.holder.isClosed) return;
+    for (const channel of channels) this.updateDeviceLocalModel(record, channel, online);
+    await this.attemptDataPush(record, channels, online);
+  }
+
+  /** The merge of one channel while nothing can go up. */
+  private updateDeviceLocalModel(record: DeviceModel, channel: ChannelModel, online: boolean): void {
+    if (online) return;
+    const holder = this.holder;
+    const scanResult = holder.deviceModel?.scanResult;
+    if (scanResult) {
+      let id = '';
+      try {
+        id = ScanHelper.getDeviceID(scanResult);
+      } catch (error) {
+        debugPrint(`No device id in the scan result: ${errorText(error)}`);
+      }
+      if (id) record.deviceId = id;
+    }
+    record.isFromCache = false;
+    this.compareMaxMin(channel);
+    holder.updateDevice(record);
+    holder.updateChannels([channel]);
     holder.notifyListeners();
   }
-  // A setting write waiting for this reading goes on.
-  const waiting = holder.nextReadingCompleter;
-  if (waiting) waiting.resolve();
-}
 
-/** Merges the readings here, as without internet: the values, the extremes and the live graph. */
-function mergeLocally(holder: SingleDeviceProvider, record: DeviceModel, channels: ChannelModel[]): void {
-  holder.setIsCached(false);
-  attemptDataPush(holder, record, channels, false).catch(reportRoadFailure);
-  for (const channel of channels) compareMaxMin(holder, channel);
-}
-
-/** The road of a device that also reports over Wi-Fi. */
-export async function handleBluetoothWifiData(
-  holder: SingleDeviceProvider,
-  record: DeviceModel | null | undefined,
-  channels: ChannelModel[] | null | undefined,
-): Promise<void> {
-  if (!record || !channels) return;
-  const state = await getDataConnectionState(holder);
-  if (holder.isClosed) return;
-  switch (state) {
-    case DataConnectionState.none:
-      return;
-    case DataConnectionState.cached:
-    case DataConnectionState.wifiOnly:
-      holder.updateDevice(record);
-      holder.updateChannels(channels);
-      holder.notifyListeners();
-      return;
-    case DataConnectionState.full:
-      if (await canPushData(holder)) {
-        holder.updateDevice(record);
-        holder.notifyListeners();
-      } else {
-        mergeLocally(holder, record, channels);
+  /** Keeps the held channel's running maximum and minimum from one Bluetooth reading. */
+  compareMaxMin(channel: ChannelModel): void {
+    const { value, valueUnits, probeNumber } = channel;
+    if (channel.state !== ProbeState.normal || value === undefined || valueUnits === undefined || probeNumber === undefined) return;
+    for (const held of this.holder.channels.filter((c) => c.probeNumber === probeNumber)) {
+      const v = UnitConvert.convertTo(value, held.valueUnits, valueUnits);
+      // The value is in the held channel's units, or in the reading's when the held one has none.
+      const units = held.valueUnits ?? valueUnits;
+      const change = new ChannelModel();
+      change.probeNumber = probeNumber;
+      let changed = false;
+      if (held.maximum === undefined || v >= held.maximum) {
+        change.maximum = v;
+        change.maxUnits = units;
+        changed = true;
       }
-      return;
-    case DataConnectionState.bluetoothPush:
-    case DataConnectionState.cachedWithBluetooth:
-      if (await canPushData(holder)) attemptDataPush(holder, record, channels, true).catch(reportRoadFailure);
-      else mergeLocally(holder, record, channels);
-      return;
-    case DataConnectionState.bluetoothNoPush:
-      mergeLocally(holder, record, channels);
-      return;
+      if (held.minimum === undefined || v <= held.minimum) {
+        change.minimum = v;
+        change.minUnits = units;
+        changed = true;
+      }
+      if (changed) this.holder.updateSingleChannel(change, false);
+    }
   }
-}
 
-/** The road of a Bluetooth-only device. */
-export async function updateDeviceAndChannelModels(
-  holder: SingleDeviceProvider,
-  record: DeviceModel | null | undefined,
-  channels: ChannelModel[] | null | undefined,
-): Promise<void> {
-  if (!record || !channels || channels.length === 0) return;
-  // On a gateway's network nothing can go up: the readings are merged here as offline.
-  const online = await canPushData(holder);
-  if (holder.isClosed) return;
-  for (const channel of channels) updateDeviceLocalModel(holder, record, channel, online);
-  await attemptDataPush(holder, record, channels, online);
-}
+  /** Sends what changed, queues the readings, and merges or pushes them. */
+  async attemptDataPush(record: DeviceModel, channels: ChannelModel[], online: boolean | undefined): Promise<void> {
+    const holder = this.holder;
+    await this.prepareDataForCloud(channels, record);
+    if (holder.isClosed) return;
+    this.saveReadingsForPush(channels);
+    holder.updateDevice(record);
+    if (online === false) {
+      holder.updateChannels(channels);
+      holder.allDeviceReadings.addBluetoothReadings(channels, holder.deviceId);
+    } else {
+      void this.checkForReadingsPush();
+    }
+  }
 
-/** The merge of one channel while nothing can go up. */
-function updateDeviceLocalModel(holder: SingleDeviceProvider, record: DeviceModel, channel: ChannelModel, online: boolean): void {
-  if (online) return;
-  const scanResult = holder.deviceModel?.scanResult;
-  if (scanResult) {
-    let id = '';
+  /** Builds the state update from the differences between the link's and the held records, and sends it. */
+  async prepareDataForCloud(channels: ChannelModel[], record: DeviceModel): Promise<void> {
+    const holder = this.holder;
+    if (!(await holder.hasInternet())) return;
+    const held = holder.deviceModel;
+    if (!held) return;
+    const deviceChange = holder.compareObjects.createDeviceChangeModel(held, record);
+    const channelChanges: ChannelModel[] = [];
+    for (const channel of channels) {
+      const heldChannel = holder.channels.find((c) => c.probeNumber === channel.probeNumber);
+      if (!heldChannel) continue;
+      const change = holder.compareObjects.createChannelChangeModel(heldChannel, channel);
+      if (!change) continue;
+      change.probeNumber = heldChannel.probeNumber;
+      channelChanges.push(change);
+    }
+    if (!deviceChange && channelChanges.length === 0) return;
+    const mapUtil = holder.deviceStateMapUtil;
+    const writeModel = mapUtil.prepareCloudWriteModel(deviceChange ?? new DeviceModel(), held);
+    if (!writeModel) return;
+    const payload = mapUtil.prepareDeviceMap(channelChanges, writeModel);
+    if (payload) await this.deviceCloudUpdate(payload);
+  }
+
+  /** Sends one state update; its answer is not examined. */
+  async deviceCloudUpdate(payload: StateMap): Promise<void> {
+    if (!(await this.canPushData())) return;
     try {
-      id = ScanHelper.getDeviceID(scanResult);
+      await this.holder.cloudCall.makeCall(payload, CloudCallName.deviceStateUpdate);
     } catch (error) {
-      debugPrint(`No device id in the scan result: ${errorText(error)}`);
+      debugPrint(errorText(error));
     }
-    if (id) record.deviceId = id;
   }
-  record.isFromCache = false;
-  compareMaxMin(holder, channel);
-  holder.updateDevice(record);
-  holder.updateChannels([channel]);
-  holder.notifyListeners();
-}
 
-/** Keeps the held channel's running maximum and minimum from one Bluetooth reading. */
-export function compareMaxMin(holder: SingleDeviceProvider, channel: ChannelModel): void {
-  const { value, valueUnits, probeNumber } = channel;
-  if (channel.state !== ProbeState.normal || value === undefined || valueUnits === undefined || probeNumber === undefined) return;
-  for (const held of holder.channels.filter((c) => c.probeNumber === probeNumber)) {
-    const v = UnitConvert.convertTo(value, held.valueUnits, valueUnits);
-    // The value is in the held channel's units, or in the reading's when the held one has none.
-    const units = held.valueUnits ?? valueUnits;
-    const change = new ChannelModel();
-    change.probeNumber = probeNumber;
-    let changed = false;
-    if (held.maximum === undefined || v >= held.maximum) {
-      change.maximum = v;
-      change.maxUnits = units;
-      changed = true;
+  /** Queues every channel that has a number and a probe state, with or without internet. */
+  saveReadingsForPush(channels: readonly (ChannelModel | null | undefined)[] | null | undefined): void {
+    if (!channels || channels.length === 0) return;
+    let queued = false;
+    for (const channel of channels) {
+      if (!channel || channel.state === undefined || channel.probeNumber === undefined) continue;
+      this.queue ??= [];
+      this.queue.push(
+        new TelemetryWrite({
+          number: String(channel.probeNumber),
+          value: channel.value,
+          ts: Date.now(),
+          units: UnitHelper.toReadable(channel.valueUnits, false),
+          state: channel.state,
+        }),
+      );
+      queued = true;
     }
-    if (held.minimum === undefined || v <= held.minimum) {
-      change.minimum = v;
-      change.minUnits = units;
-      changed = true;
+    if (queued) this.persist();
+  }
+
+  /**
+   * Uploads the queued readings. Pushes of one device run one at a time: one asked for
+   * while another is under way runs once after it (however often it was asked for).
+   */
+  checkForReadingsPush(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
     }
-    if (changed) holder.updateSingleChannel(change, false);
+    const run = (async () => {
+      try {
+        await this.storage;
+        do {
+          this.again = false;
+          await this.pushReadings();
+        } while (this.again && !this.holder.isClosed);
+      } finally {
+        this.running = null;
+      }
+    })();
+    this.running = run;
+    return run;
   }
-}
 
-/** Sends what changed, queues the readings, and merges or pushes them. */
-export async function attemptDataPush(
-  holder: SingleDeviceProvider,
-  record: DeviceModel,
-  channels: ChannelModel[],
-  online: boolean | undefined,
-): Promise<void> {
-  await prepareDataForCloud(holder, channels, record);
-  if (holder.isClosed) return;
-  saveReadingsForPush(holder, channels);
-  holder.updateDevice(record);
-  if (online === false) {
-    holder.updateChannels(channels);
-    holder.allDeviceReadings.addBluetoothReadings(channels, holder.deviceId);
-  } else {
-    void checkForReadingsPush(holder);
-  }
-}
-
-/** Builds the state update from the differences between the link's and the held records, and sends it. */
-export async function prepareDataForCloud(holder: SingleDeviceProvider, channels: ChannelModel[], record: DeviceModel): Promise<void> {
-  if (!(await holder.hasInternet())) return;
-  const held = holder.deviceModel;
-  if (!held) return;
-  const deviceChange = holder.compareObjects.createDeviceChangeModel(held, record);
-  const channelChanges: ChannelModel[] = [];
-  for (const channel of channels) {
-    const heldChannel = holder.channels.find((c) => c.probeNumber === channel.probeNumber);
-    if (!heldChannel) continue;
-    const change = holder.compareObjects.createChannelChangeModel(heldChannel, channel);
-    if (!change) continue;
-    change.probeNumber = heldChannel.probeNumber;
-    channelChanges.push(change);
-  }
-  if (!deviceChange && channelChanges.length === 0) return;
-  const mapUtil = holder.deviceStateMapUtil;
-  const writeModel = mapUtil.prepareCloudWriteModel(deviceChange ?? new DeviceModel(), held);
-  if (!writeModel) return;
-  const payload = mapUtil.prepareDeviceMap(channelChanges, writeModel);
-  if (payload) await deviceCloudUpdate(holder, payload);
-}
-
-/** Sends one state update; its answer is not examined. */
-export async function deviceCloudUpdate(holder: SingleDeviceProvider, payload: StateMap): Promise<void> {
-  if (!(await canPushData(holder))) return;
-  try {
-    await holder.cloudCall.makeCall(payload, CloudCallName.deviceStateUpdate);
-  } catch (error) {
-    debugPrint(errorText(error));
-  }
-}
-
-/** Queues every channel that has a number and a probe state, with or without internet. */
-export function saveReadingsForPush(holder: SingleDeviceProvider, channels: readonly (ChannelModel | null | undefined)[] | null | undefined): void {
-  if (!channels || channels.length === 0) return;
-  for (const channel of channels) {
-    if (!channel || channel.state === undefined || channel.probeNumber === undefined) continue;
-    holder.pendingTelemetry ??= [];
-    holder.pendingTelemetry.push(
-      new TelemetryWrite({
-        number: String(channel.probeNumber),
-        value: channel.value,
-        ts: Date.now(),
-        units: UnitHelper.toReadable(channel.valueUnits, false),
-        state: channel.state,
-      }),
-    );
-  }
-}
-
-/**
- * Uploads the queued readings. Pushes of one device run one at a time: one asked for
- * while another is under way runs once after it (however often it was asked for).
- */
-export function checkForReadingsPush(holder: SingleDeviceProvider): Promise<void> {
-  const state = pushState(holder);
-  if (state.running) {
-    state.again = true;
-    return state.running;
-  }
-  const run = (async () => {
+  /** One push, in batches; only the readings the cloud accepted leave the queue. */
+  private async pushReadings(): Promise<void> {
+    const holder = this.holder;
+    if (holder.isClosed || !(await this.canPushData())) return;
+    const queued = this.queue;
+    if (!queued || queued.length === 0) return;
     try {
-      do {
-        state.again = false;
-        await pushReadings(holder);
-      } while (state.again && !holder.isClosed);
-    } finally {
-      state.running = null;
+      const { sent } = await holder.makeUploader().addReadingsToDevice(holder.deviceId, [...queued]);
+      if (sent.length === 0) return;
+      const taken = new Set(sent);
+      this.queue = (this.queue ?? []).filter((reading) => !taken.has(reading));
+      this.persist();
+    } catch (error) {
+      debugPrint(`Readings push failed: ${errorText(error)}`);
     }
-  })();
-  state.running = run;
-  return run;
-}
-
-/** One push, in batches; only the readings the cloud accepted leave the queue. */
-async function pushReadings(holder: SingleDeviceProvider): Promise<void> {
-  if (holder.isClosed || !(await canPushData(holder))) return;
-  const queued = holder.pendingTelemetry;
-  if (!queued || queued.length === 0) return;
-  try {
-    const { sent } = await holder.makeUploader().addReadingsToDevice(holder.deviceId, [...queued]);
-    if (sent.length === 0) return;
-    const taken = new Set(sent);
-    holder.pendingTelemetry = (holder.pendingTelemetry ?? []).filter((reading) => !taken.has(reading));
-  } catch (error) {
-    debugPrint(`Readings push failed: ${errorText(error)}`);
   }
 }

@@ -1,17 +1,15 @@
 /**
- * The Bluetooth link of a device's holder: made and connected from a scan result, the
- * status values the data loggers' provisioning characteristics report, the manual
- * connect and disconnect of the device settings, a short scan, and the teardown.
+ * The link keeper of a device's holder: the Bluetooth link made and connected from a scan
+ * result, the status values the data loggers' provisioning characteristics report, the
+ * manual connect and disconnect of the device settings, a short scan, and the teardown.
  */
 import type { BleScanResult } from '../platform/ble/ble_central';
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { BluetoothDeviceProvider, type AdapterState } from '../bluetooth_utils/bluetooth_device_provider';
-import { serviceLocator } from '../platform/state/service_registry';
-import { BluetoothProvider } from './bluetooth_provider';
+import { debugPrint } from '../platform/system/diagnostics';
+import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
 import { InteractionType } from '../bluetooth_utils/interaction';
-import { handleBluetoothDeviceChange } from './single_device_bluetooth_bridge';
-import { firmwareVersionAvailable } from './single_device_iot_credentials';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
+import type { DeviceModel } from '../models/device_model';
+import type { BluetoothProvider } from './bluetooth_provider';
 
 /** Seconds of the scan the holder asks for. */
 export const holderScanSeconds = 5;
@@ -23,22 +21,35 @@ export const ManualConnectionText = {
   scan: 'Scan',
 } as const;
 
-const linkListeners = new WeakMap<SingleDeviceProvider, () => void>();
-
-/** The holder's one listener on its links. */
-function linkListener(holder: SingleDeviceProvider): () => void {
-  let listener = linkListeners.get(holder);
-  if (!listener) {
-    listener = () => handleBluetoothDeviceChange(holder);
-    linkListeners.set(holder, listener);
-  }
-  return listener;
+/** What the link keeper reads of its holder, and the holder's changes it calls. */
+export interface LinkKeeperHolder {
+  readonly configuration: DeviceConfiguration;
+  readonly deviceId: string;
+  readonly isClosed: boolean;
+  readonly deviceModel: DeviceModel | null;
+  readonly scanResult: BleScanResult | null;
+  readonly bluetoothProvider: BluetoothProvider;
+  isBluetoothDevice(): boolean;
+  /** Keeps the scan result a connect is made from on the held record. */
+  recordScanResult(result: BleScanResult): void;
+  /** Whether the main page connects the device by itself. */
+  setAutoConnect(value: boolean): void;
+  notifyListeners(): void;
 }
 
-function listenToBluetoothDevice(holder: SingleDeviceProvider, link: BluetoothDeviceProvider): void {
-  const listener = linkListener(holder);
-  link.removeListener(listener);
-  link.addListener(listener);
+/** What the link keeper hands on: every notification of the link, and the device information of a connect. */
+export interface LinkKeeperRoads {
+  linkChanged(): void;
+  deviceInfo(link: BluetoothDeviceProvider, info: unknown): void;
+}
+
+/** What the provisioning characteristics of a data logger last reported. */
+export interface LinkStatuses {
+  iotConnected: boolean | null;
+  wifiConnected: boolean | null;
+  firmwareUpdating: boolean | null;
+  iotErrorCode: number | null;
+  wifiErrorCode: number | null;
 }
 
 function asFlag(value: unknown): boolean | null {
@@ -51,117 +62,145 @@ function asCode(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
-/** The status listeners; the link takes only those whose characteristic it discovered. */
-function registerStatusListeners(holder: SingleDeviceProvider, link: BluetoothDeviceProvider): void {
-  const flag = (type: InteractionType, set: (value: boolean) => void) =>
-    link.setListenerForInteraction(type, (parsed) => {
-      const value = asFlag(parsed);
-      if (value === null) return;
-      set(value);
+export class LinkKeeper {
+  link: BluetoothDeviceProvider | null = null;
+  connecting = false;
+  readonly statuses: LinkStatuses = {
+    iotConnected: null,
+    wifiConnected: null,
+    firmwareUpdating: null,
+    iotErrorCode: null,
+    wifiErrorCode: null,
+  };
+  private readonly listener = (): void => this.roads.linkChanged();
+
+  constructor(
+    private readonly holder: LinkKeeperHolder,
+    private readonly roads: LinkKeeperRoads,
+  ) {}
+
+  private listenTo(link: BluetoothDeviceProvider): void {
+    link.removeListener(this.listener);
+    link.addListener(this.listener);
+  }
+
+  /** The status listeners; the link takes only those whose characteristic it discovered. */
+  private registerStatusListeners(link: BluetoothDeviceProvider): void {
+    const statuses = this.statuses;
+    const flag = (type: InteractionType, key: 'iotConnected' | 'wifiConnected' | 'firmwareUpdating') =>
+      link.setListenerForInteraction(type, (parsed) => {
+        const value = asFlag(parsed);
+        if (value === null) return;
+        statuses[key] = value;
+        this.holder.notifyListeners();
+      });
+    const code = (type: InteractionType, label: string, key: 'iotErrorCode' | 'wifiErrorCode') =>
+      link.setListenerForInteraction(type, (parsed) => {
+        const value = asCode(parsed);
+        if (value === null) return;
+        statuses[key] = value;
+        debugPrint(`${label} error code: ${value}`);
+        this.holder.notifyListeners();
+      });
+    flag(InteractionType.iotStatus, 'iotConnected');
+    flag(InteractionType.wifiStatus, 'wifiConnected');
+    flag(InteractionType.firmwareUpdating, 'firmwareUpdating');
+    code(InteractionType.iotError, 'iot', 'iotErrorCode');
+    code(InteractionType.wifiError, 'wifi', 'wifiErrorCode');
+    if (this.holder.configuration.isIotCoreDevice === true) {
+      link.setListenerForInteraction(InteractionType.deviceInfo, (parsed) => this.roads.deviceInfo(link, parsed));
+    }
+  }
+
+  /**
+   * Makes, listens to and connects a link for the scan result. A link held before is
+   * disconnected and disposed first; a connect while another is under way is refused.
+   * Answers whether the link came up.
+   */
+  async connectToBluetoothDevice(result: BleScanResult): Promise<boolean> {
+    const holder = this.holder;
+    const device = holder.deviceModel;
+    if (holder.isClosed || !holder.isBluetoothDevice() || !device?.deviceType) return false;
+    if (this.connecting) {
+      debugPrint(`A connect to ${holder.deviceId} is already under way`);
+      return false;
+    }
+    this.connecting = true;
+    try {
+      holder.recordScanResult(result);
       holder.notifyListeners();
-    });
-  const code = (type: InteractionType, label: string, set: (value: number) => void) =>
-    link.setListenerForInteraction(type, (parsed) => {
-      const value = asCode(parsed);
-      if (value === null) return;
-      set(value);
-      debugPrint(`${label} error code: ${value}`);
-      holder.notifyListeners();
-    });
-  flag(InteractionType.iotStatus, (value) => (holder.iotConnected = value));
-  flag(InteractionType.wifiStatus, (value) => (holder.wifiConnected = value));
-  flag(InteractionType.firmwareUpdating, (value) => (holder.firmwareUpdating = value));
-  code(InteractionType.iotError, 'iot', (value) => (holder.iotErrorCode = value));
-  code(InteractionType.wifiError, 'wifi', (value) => (holder.wifiErrorCode = value));
-  if (holder.configuration.isIotCoreDevice === true) {
-    link.setListenerForInteraction(InteractionType.deviceInfo, (parsed) => {
-      firmwareVersionAvailable(holder, link, parsed).catch((error: unknown) => debugPrint(`Registry check failed: ${errorText(error)}`));
-    });
+      await this.destroyConnection();
+      if (holder.isClosed) return false;
+      const link = new BluetoothDeviceProvider(result.peer, holder.configuration, holder.bluetoothProvider);
+      this.link = link;
+      this.listenTo(link);
+      const connected = await link.connect();
+      // Closed or torn down meanwhile: that link is not ours any more.
+      if (this.link !== link) return false;
+      this.registerStatusListeners(link);
+      // Subscribes and reads again, so the listeners just registered get the current values.
+      void link.discoverServices();
+      return connected;
+    } finally {
+      this.connecting = false;
+      if (!holder.isClosed) holder.notifyListeners();
+    }
   }
-}
 
-/**
- * Makes, listens to and connects a link for the scan result. A link held before is
- * disconnected and disposed first; a connect while another is under way is refused.
- * Answers whether the link came up.
- */
-export async function connectToBluetoothDevice(holder: SingleDeviceProvider, result: BleScanResult): Promise<boolean> {
-  const device = holder.deviceModel;
-  if (holder.isClosed || !holder.isBluetoothDevice() || !device?.deviceType) return false;
-  if (holder.connecting) {
-    debugPrint(`A connect to ${holder.deviceId} is already under way`);
-    return false;
+  /** The device settings tab's connect and disconnect button; answers the text it shows. */
+  async handleManualBluetoothConnection(): Promise<string | null> {
+    const holder = this.holder;
+    const device = holder.deviceModel;
+    if (!holder.isBluetoothDevice() || !device) return null;
+    const link = this.link;
+    if (!device.scanResult || !link) {
+      holder.setAutoConnect(true);
+      await this.callToScan();
+      return ManualConnectionText.scanning;
+    }
+    if (link.state === 'connected') {
+      holder.setAutoConnect(false);
+      await this.destroyConnection();
+      return ManualConnectionText.disconnected;
+    }
+    holder.setAutoConnect(true);
+    return ManualConnectionText.scan;
   }
-  holder.connecting = true;
-  try {
-    device.scanResult = result;
-    holder.notifyListeners();
-    await destroyConnection(holder);
-    if (holder.isClosed) return false;
-    const link = new BluetoothDeviceProvider(result.peer, holder.configuration, adapterState());
-    holder.bluetoothDeviceProvider = link;
-    listenToBluetoothDevice(holder, link);
-    const connected = await link.connect();
-    // Closed or torn down meanwhile: that link is not ours any more.
-    if (holder.bluetoothDeviceProvider !== link) return false;
-    registerStatusListeners(holder, link);
-    // Subscribes and reads again, so the listeners just registered get the current values.
-    void link.discoverServices();
-    return connected;
-  } finally {
-    holder.connecting = false;
-    if (!holder.isClosed) holder.notifyListeners();
+
+  /** A short scan, unless one runs; the main page connects what it finds. */
+  async callToScan(): Promise<boolean> {
+    const provider = this.holder.bluetoothProvider;
+    if (provider.isScanning) return false;
+    return provider.scanForResults(holderScanSeconds);
   }
-}
 
-/** The device settings tab's connect and disconnect button; answers the text it shows. */
-export async function handleManualBluetoothConnection(holder: SingleDeviceProvider): Promise<string | null> {
-  const device = holder.deviceModel;
-  if (!holder.isBluetoothDevice() || !device) return null;
-  const link = holder.bluetoothDeviceProvider;
-  if (!device.scanResult || !link) {
-    device.bluetoothAutoConnect = true;
-    await callToScan(holder);
-    return ManualConnectionText.scanning;
+  /** Disconnects and drops the link; the holder tells its screens the link is gone. */
+  async destroyConnection(): Promise<void> {
+    const link = this.link;
+    if (!link) return;
+    this.link = null;
+    await link.disconnect();
+    link.removeListener(this.listener);
+    await link.dispose();
+    if (!this.holder.isClosed) this.holder.notifyListeners();
   }
-  if (link.state === 'connected') {
-    device.bluetoothAutoConnect = false;
-    await destroyConnection(holder);
-    return ManualConnectionText.disconnected;
+
+  /** Lets go of the link at the holder's close, without telling anyone. */
+  async close(): Promise<void> {
+    const link = this.link;
+    if (!link) return;
+    this.link = null;
+    await link.disconnect();
+    await link.dispose();
   }
-  device.bluetoothAutoConnect = true;
-  return ManualConnectionText.scan;
-}
 
-/** A short scan, unless one runs; the main page connects what it finds. */
-export async function callToScan(holder: SingleDeviceProvider): Promise<boolean> {
-  const provider = holder.bluetoothProvider;
-  if (provider.isScanning) return false;
-  return provider.scanForResults(holderScanSeconds);
-}
-
-/** Disconnects and drops the link; the holder tells its screens the link is gone. */
-export async function destroyConnection(holder: SingleDeviceProvider): Promise<void> {
-  const link = holder.bluetoothDeviceProvider;
-  if (!link) return;
-  holder.bluetoothDeviceProvider = null;
-  await link.disconnect();
-  link.removeListener(linkListener(holder));
-  await link.dispose();
-  if (!holder.isClosed) holder.notifyListeners();
-}
-
-/** The adapter state a new link follows: the registered Bluetooth holder's, when there is one. */
-function adapterState(): AdapterState | null {
-  return serviceLocator.isRegistered(BluetoothProvider) ? serviceLocator.get(BluetoothProvider) : null;
-}
-
-/** The link when there is one; otherwise an unconnected one from the stored scan result, or none. */
-export function getBluetoothDeviceProvider(holder: SingleDeviceProvider): BluetoothDeviceProvider | null {
-  if (holder.bluetoothDeviceProvider) return holder.bluetoothDeviceProvider;
-  const result = holder.scanResult;
-  if (!result || holder.isClosed) return null;
-  const link = new BluetoothDeviceProvider(result.peer, holder.configuration, adapterState());
-  holder.bluetoothDeviceProvider = link;
-  return link;
+  /** The link when there is one; otherwise an unconnected one from the stored scan result, or none. */
+  getBluetoothDeviceProvider(): BluetoothDeviceProvider | null {
+    if (this.link) return this.link;
+    const result = this.holder.scanResult;
+    if (!result || this.holder.isClosed) return null;
+    const link = new BluetoothDeviceProvider(result.peer, this.holder.configuration, this.holder.bluetoothProvider);
+    this.link = link;
+    return link;
+  }
 }

@@ -14,32 +14,34 @@ import type { FirmwareModel } from '../models/firmware_model';
 import { CloudCall, type IotCoreCloudResult } from '../utils/cloud_functions';
 import { IotCoreHelper, RegistryMembership } from '../utils/device_registration';
 import { Logging } from '../utils/logging';
-import { destroyConnection } from './single_device_bluetooth_connection';
-import { addToWriteOperations } from './single_device_setting_writes';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
+import type { BleScanResult } from '../platform/ble/ble_central';
+import type { UserAuth } from './user_auth';
+import type { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
+
+/** What the firmware and registry state reads of its holder, and the holder's merges it calls. */
+export interface FirmwareRegistryHolder {
+  readonly configuration: DeviceConfiguration;
+  readonly deviceId: string;
+  readonly isClosed: boolean;
+  readonly initialModel: DeviceModel;
+  readonly deviceModel: DeviceModel | null;
+  readonly scanResult: BleScanResult | null;
+  readonly userAuth: UserAuth;
+  readonly bluetoothDeviceProvider: BluetoothDeviceProvider | null;
+  readonly fireStoreWrite: FireStoreWrite;
+  updateDevice(change: DeviceModel | null | undefined): void;
+  setNeedsWifiAfterFirmwareUpdate(value: boolean): void;
+}
+
+/** The other collaborators' work the firmware and registry state asks for. */
+export interface FirmwareRegistryRoads {
+  addToWriteOperations(operations: readonly BluetoothWriteOperation[] | null | undefined): Promise<boolean>;
+  destroyConnection(): Promise<void>;
+}
 
 /** The transmit interval a device runs with after a firmware update, seconds. */
 export const intervalAfterFirmwareUpdate = 60;
-
-const helpers = new WeakMap<SingleDeviceProvider, IotCoreHelper>();
-
-/** The holder's registry client, made on first use. */
-export function iotCoreHelperOf(holder: SingleDeviceProvider): IotCoreHelper {
-  let helper = helpers.get(holder);
-  if (!helper) {
-    const registrationHolder = {
-      get deviceModel() {
-        return holder.deviceModel;
-      },
-      initialModel: holder.initialModel,
-      userAuth: holder.userAuth,
-      addToWriteOperations: (writes: Parameters<typeof addToWriteOperations>[1]) => addToWriteOperations(holder, writes),
-    };
-    helper = new IotCoreHelper(registrationHolder, holder.configuration, new CloudCall());
-    helpers.set(holder, helper);
-  }
-  return helper;
-}
 
 function firmwareText(info: unknown): string | undefined {
   if (typeof info !== 'object' || info === null) return undefined;
@@ -47,90 +49,9 @@ function firmwareText(info: unknown): string | undefined {
   return typeof firmware === 'string' ? firmware : undefined;
 }
 
-/**
- * The device-information listener of a connect: runs once, and when the firmware takes
- * registry credentials checks the registry. Only a definite "not registered" answer
- * asks for credentials; a check that could not be made asks for nothing.
- */
-export async function firmwareVersionAvailable(holder: SingleDeviceProvider, link: BluetoothDeviceProvider, info: unknown): Promise<void> {
-  await link.removeListenerForInteraction(InteractionType.deviceInfo);
-  if (holder.isClosed || !isReadyForIotCore(holder, firmwareText(info))) return;
-  const membership = await iotCoreHelperOf(holder).deviceIsOnIotCore(holder.deviceId);
-  if (membership === RegistryMembership.unknown) {
-    debugPrint(`The registry could not tell whether ${holder.deviceId} is registered; nothing is asked for`);
-    return;
-  }
-  if (membership === RegistryMembership.notRegistered) await callToAddDeviceToIotCore(holder, link);
-}
-
-/** A registry device whose firmware (the given text, else the held record's) can take credentials. */
-export function isReadyForIotCore(holder: SingleDeviceProvider, firmware?: string): boolean {
-  if (holder.configuration.isIotCoreDevice !== true) return false;
-  try {
-    return ConfigHelper.toIotCoreConfig(holder.configuration).isIotFirmware(firmware ?? holder.deviceModel?.firmware);
-  } catch (error) {
-    debugPrint(errorText(error));
-    return false;
-  }
-}
-
-/** The link is the one of the held device: made from its scan result, whose device id is the held one. */
-function isLinkOfDevice(holder: SingleDeviceProvider, link: BluetoothDeviceProvider): boolean {
-  const result = holder.deviceModel?.scanResult ?? holder.scanResult;
-  if (!result || result.peer.id !== link.device.id) return false;
-  let id = '';
-  try {
-    id = ScanHelper.getDeviceID(result);
-  } catch (error) {
-    debugPrint(errorText(error));
-  }
-  const held = holder.deviceId.toLowerCase();
-  return id !== '' && held !== '' && held.includes(id.toLowerCase());
-}
-
 function hasCredentials(credentials: IotCoreCloudResult): credentials is Required<Pick<IotCoreCloudResult, 'privateKey' | 'registryId' | 'projectId'>> &
   IotCoreCloudResult {
   return !!credentials.privateKey && !!credentials.registryId && !!credentials.projectId;
-}
-
-/**
- * Registers the device and writes its new credentials to it, only through the link of the
- * device they were issued for: `link` (the holder's current one when not given), which
- * must still be the holder's link when they arrive.
- */
-export async function callToAddDeviceToIotCore(holder: SingleDeviceProvider, link?: BluetoothDeviceProvider): Promise<boolean> {
-  const target = link ?? holder.bluetoothDeviceProvider;
-  if (!target || !isLinkOfDevice(holder, target)) {
-    debugPrint(`No link of ${holder.deviceId} to take registry credentials; none are asked for`);
-    return false;
-  }
-  const credentials = await getIotCoreCredentials(holder);
-  if (!credentials) return false;
-  if (!hasCredentials(credentials)) {
-    debugPrint('The registration answer carried no usable credentials');
-    return false;
-  }
-  if (holder.isClosed || holder.bluetoothDeviceProvider !== target || !isLinkOfDevice(holder, target)) {
-    debugPrint(`The link of ${holder.deviceId} changed while its credentials were asked for; they are not written`);
-    return false;
-  }
-  return iotCoreHelperOf(holder).writeCredentials(
-    credentials.registryId,
-    credentials.privateKey,
-    credentials.projectId,
-    credentials.cloudRegion ?? '',
-  );
-}
-
-/** Registers the device with the registry and answers its credentials; none when that failed. */
-export async function getIotCoreCredentials(holder: SingleDeviceProvider): Promise<IotCoreCloudResult | null> {
-  try {
-    return await iotCoreHelperOf(holder).addDeviceToCoreIot();
-  } catch (error) {
-    debugPrint(`Registry credentials could not be had: ${errorText(error)}`);
-    await Logging.logEvent('bt_write_add_to_core_iot', { success: false });
-    return null;
-  }
 }
 
 /** The configuration's firmware model; none for a model the app does not update. */
@@ -152,48 +73,162 @@ function parseDecimal(text: string): number | null {
   return Number(text);
 }
 
-/** A newer firmware than the device's is available. */
-export function needsFirmwareUpdate(holder: SingleDeviceProvider): boolean {
-  const device = holder.deviceModel;
-  if (!device || holder.firmwareUpdated) return false;
-  const model = firmwareModelOf(holder.configuration);
-  if (!model) return false;
-  // A gateway that has not reported its firmware yet is due; a Bluetooth device is not.
-  if (device.firmware === undefined || device.firmware === null) return holder.configuration.isBluetoothDevice !== true;
-  const available = model.version?.trim();
-  if (!available) return false;
-  const current = parseDecimal(device.firmware.toLowerCase().replace(/v/g, '').trim());
-  const offered = parseDecimal(available);
-  if (current === null || offered === null) return false;
-  return current < offered;
-}
+export class FirmwareRegistryState {
+  /** A firmware update finished on this holder's device. */
+  firmwareUpdated = false;
+  private helper: IotCoreHelper | null = null;
 
-/** The device already runs the firmware the app offers (texts compared without their "v"). */
-export function firmwareVersionIsCurrent(holder: SingleDeviceProvider): boolean {
-  const record = holder.deviceModel ?? holder.initialModel;
-  if (record.firmware === undefined || record.firmware === null) return false;
-  let model: FirmwareModel | null;
-  try {
-    model = ConfigHelper.toOtaConfig(holder.configuration).getFirmwareModel();
-  } catch (error) {
-    debugPrint(errorText(error));
-    return false;
+  constructor(
+    private readonly holder: FirmwareRegistryHolder,
+    private readonly roads: FirmwareRegistryRoads,
+  ) {}
+
+  /** The holder's registry client, made on first use. */
+  iotCoreHelperOf(): IotCoreHelper {
+    if (!this.helper) {
+      const holder = this.holder;
+      const registrationHolder = {
+        get deviceModel() {
+          return holder.deviceModel;
+        },
+        initialModel: holder.initialModel,
+        userAuth: holder.userAuth,
+        addToWriteOperations: (writes: readonly BluetoothWriteOperation[] | null | undefined) => this.roads.addToWriteOperations(writes),
+      };
+      this.helper = new IotCoreHelper(registrationHolder, holder.configuration, new CloudCall());
+    }
+    return this.helper;
   }
-  const available = model?.version ?? '0.0';
-  return record.firmware.replace(/v/g, '') === available.replace(/v/g, '');
-}
 
-/** Records a finished firmware transfer: the new version, a one-minute interval, Wi-Fi setup due. */
-export async function resetAfterUpdate(holder: SingleDeviceProvider, model: FirmwareModel | null | undefined): Promise<void> {
-  void destroyConnection(holder);
-  const version = model?.version;
-  if (version === undefined || version === null) return;
-  const change = new DeviceModel();
-  change.firmware = version;
-  change.transmitInterval = intervalAfterFirmwareUpdate;
-  holder.updateDevice(change);
-  await holder.fireStoreWrite.updateDeviceFirmwareVersion(holder.deviceId, version);
-  holder.setNeedsWifiAfterFirmwareUpdate(true);
-  await holder.fireStoreWrite.updateInterval(holder.deviceId, holder.deviceModel?.transmitInterval);
-  holder.firmwareUpdated = true;
+
+  /**
+   * The device-information listener of a connect: runs once, and when the firmware takes
+   * registry credentials checks the registry. Only a definite "not registered" answer
+   * asks for credentials; a check that could not be made asks for nothing.
+   */
+  async firmwareVersionAvailable(link: BluetoothDeviceProvider, info: unknown): Promise<void> {
+    await link.removeListenerForInteraction(InteractionType.deviceInfo);
+    if (this.holder.isClosed || !this.isReadyForIotCore(firmwareText(info))) return;
+    const membership = await this.iotCoreHelperOf().deviceIsOnIotCore(this.holder.deviceId);
+    if (membership === RegistryMembership.unknown) {
+      debugPrint(`The registry could not tell whether ${this.holder.deviceId} is registered; nothing is asked for`);
+      return;
+    }
+    if (membership === RegistryMembership.notRegistered) await this.callToAddDeviceToIotCore(link);
+  }
+
+  /** A registry device whose firmware (the given text, else the held record's) can take credentials. */
+  isReadyForIotCore(firmware?: string): boolean {
+    if (this.holder.configuration.isIotCoreDevice !== true) return false;
+    try {
+      return ConfigHelper.toIotCoreConfig(this.holder.configuration).isIotFirmware(firmware ?? this.holder.deviceModel?.firmware);
+    } catch (error) {
+      debugPrint(errorText(error));
+      return false;
+    }
+  }
+
+  /** The link is the one of the held device: made from its scan result, whose device id is the held one. */
+  private isLinkOfDevice(link: BluetoothDeviceProvider): boolean {
+    const result = this.holder.deviceModel?.scanResult ?? this.holder.scanResult;
+    if (!result || result.peer.id !== link.device.id) return false;
+    let id = '';
+    try {
+      id = ScanHelper.getDeviceID(result);
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+    const held = this.holder.deviceId.toLowerCase();
+    return id !== '' && held !== '' && held.includes(id.toLowerCase());
+  }
+
+
+  /**
+   * Registers the device and writes its new credentials to it, only through the link of the
+   * device they were issued for: `link` (the holder's current one when not given), which
+   * must still be the holder's link when they arrive.
+   */
+  async callToAddDeviceToIotCore(link?: BluetoothDeviceProvider): Promise<boolean> {
+    const target = link ?? this.holder.bluetoothDeviceProvider;
+    if (!target || !this.isLinkOfDevice(target)) {
+      debugPrint(`No link of ${this.holder.deviceId} to take registry credentials; none are asked for`);
+      return false;
+    }
+    const credentials = await this.getIotCoreCredentials();
+    if (!credentials) return false;
+    if (!hasCredentials(credentials)) {
+      debugPrint('The registration answer carried no usable credentials');
+      return false;
+    }
+    if (this.holder.isClosed || this.holder.bluetoothDeviceProvider !== target || !this.isLinkOfDevice(target)) {
+      debugPrint(`The link of ${this.holder.deviceId} changed while its credentials were asked for; they are not written`);
+      return false;
+    }
+    return this.iotCoreHelperOf().writeCredentials(
+      credentials.registryId,
+      credentials.privateKey,
+      credentials.projectId,
+      credentials.cloudRegion ?? '',
+    );
+  }
+
+  /** Registers the device with the registry and answers its credentials; none when that failed. */
+  async getIotCoreCredentials(): Promise<IotCoreCloudResult | null> {
+    try {
+      return await this.iotCoreHelperOf().addDeviceToCoreIot();
+    } catch (error) {
+      debugPrint(`Registry credentials could not be had: ${errorText(error)}`);
+      await Logging.logEvent('bt_write_add_to_core_iot', { success: false });
+      return null;
+    }
+  }
+
+
+
+
+  /** A newer firmware than the device's is available. */
+  needsFirmwareUpdate(): boolean {
+    const device = this.holder.deviceModel;
+    if (!device || this.firmwareUpdated) return false;
+    const model = firmwareModelOf(this.holder.configuration);
+    if (!model) return false;
+    // A gateway that has not reported its firmware yet is due; a Bluetooth device is not.
+    if (device.firmware === undefined || device.firmware === null) return this.holder.configuration.isBluetoothDevice !== true;
+    const available = model.version?.trim();
+    if (!available) return false;
+    const current = parseDecimal(device.firmware.toLowerCase().replace(/v/g, '').trim());
+    const offered = parseDecimal(available);
+    if (current === null || offered === null) return false;
+    return current < offered;
+  }
+
+  /** The device already runs the firmware the app offers (texts compared without their "v"). */
+  firmwareVersionIsCurrent(): boolean {
+    const record = this.holder.deviceModel ?? this.holder.initialModel;
+    if (record.firmware === undefined || record.firmware === null) return false;
+    let model: FirmwareModel | null;
+    try {
+      model = ConfigHelper.toOtaConfig(this.holder.configuration).getFirmwareModel();
+    } catch (error) {
+      debugPrint(errorText(error));
+      return false;
+    }
+    const available = model?.version ?? '0.0';
+    return record.firmware.replace(/v/g, '') === available.replace(/v/g, '');
+  }
+
+  /** Records a finished firmware transfer: the new version, a one-minute interval, Wi-Fi setup due. */
+  async resetAfterUpdate(model: FirmwareModel | null | undefined): Promise<void> {
+    void this.roads.destroyConnection();
+    const version = model?.version;
+    if (version === undefined || version === null) return;
+    const change = new DeviceModel();
+    change.firmware = version;
+    change.transmitInterval = intervalAfterFirmwareUpdate;
+    this.holder.updateDevice(change);
+    await this.holder.fireStoreWrite.updateDeviceFirmwareVersion(this.holder.deviceId, version);
+    this.holder.setNeedsWifiAfterFirmwareUpdate(true);
+    await this.holder.fireStoreWrite.updateInterval(this.holder.deviceId, this.holder.deviceModel?.transmitInterval);
+    this.firmwareUpdated = true;
+  }
 }

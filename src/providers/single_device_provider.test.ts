@@ -393,3 +393,50 @@ describe('the device document', () => {
     expect(world.platform.functions.calls.at(-1)).toEqual({ name: 'accountRemoveDevice', data: { deviceId: 'd1' } });
   });
 });
+
+describe('the snapshot the screens read', () => {
+  it('is one frozen record until the next change, then a new one whole; holding on to it shows no later change', async () => {
+    await writeChannel('1', { value: 150, label: 'Brisket' });
+    const holder = new SingleDeviceProvider(device({ sessionLabel: 'Sunday', sessionStart: secondsAgo(60) }), testConfiguration());
+    holder.initClass();
+    await settled();
+    const first = holder.snapshot;
+    expect(holder.snapshot).toBe(first);
+    expect(Object.isFrozen(first) && Object.isFrozen(first.channels) && Object.isFrozen(first.channels[0]) && Object.isFrozen(first.device)).toBe(true);
+    expect(first).toMatchObject({
+      device: { deviceId: 'd1' },
+      bluetoothState: 'disconnected',
+      dataConnectionState: null,
+      warnings: { wifi: null, settingsUpdate: true },
+      session: { label: 'Sunday', start: secondsAgo(60) },
+      linkStatuses: { iotConnected: null, wifiErrorCode: null },
+    });
+    expect(first.channels.map((c) => [c.probeNumber, c.value, c.label])).toEqual([[1, 150, 'Brisket']]);
+
+    await writeChannel('1', { value: 151 });
+    await settled();
+    const second = holder.snapshot;
+    expect(second).not.toBe(first);
+    expect([first.channels[0].value, second.channels[0].value]).toEqual([150, 151]);
+    expect(second.channels[0]).not.toBe(holder.channels[0]);
+    await holder.prepareToClose();
+  });
+
+  it('keeps the parts that did not change, so a selection sees only what changed', () => {
+    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    holder.updateSingleChannel(Object.assign(new ChannelModel(), { probeNumber: 1, value: 70 }), false);
+    const before = holder.snapshot;
+    holder.setWarning();
+    holder.notifyListeners();
+    const after = holder.snapshot;
+    expect(after).not.toBe(before);
+    expect([before.warnings.settingsUpdate, after.warnings.settingsUpdate]).toEqual([true, false]);
+    expect(after.channels).toBe(before.channels);
+    expect(after.device).toBe(before.device);
+    holder.updateSingleChannel(Object.assign(new ChannelModel(), { probeNumber: 2, value: 80 }), false);
+    const third = holder.snapshot;
+    expect(third.channels).not.toBe(after.channels);
+    expect(third.channels[0]).toBe(after.channels[0]);
+    expect(third.warnings).toBe(after.warnings);
+  });
+});

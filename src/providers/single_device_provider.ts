@@ -1,18 +1,26 @@
 /**
  * Everything the app knows about one device of the account: the device document, its
  * channel documents and its Bluetooth link joined into one held device record and one
- * held channel list. Every device screen binds to it.
+ * held channel list. Every device screen binds to it, through `snapshot`.
  *
- * The cloud side lives in `single_device_cloud_bridge.ts`. The Bluetooth roads (the
- * connection, the Bluetooth-to-cloud bridge, setting writes, registry credentials and
- * firmware state) attach in the section marked below.
+ * The holder merges and answers; the work is done by collaborators it owns, each given
+ * only the narrow view of the holder it needs (and none of them assigns the holder's or
+ * another collaborator's fields):
+ * - the link keeper (`LinkKeeper`, single_device_bluetooth_connection.ts): connect, scan,
+ *   manual connect and disconnect, the link's status values;
+ * - the setting writer (`SettingWriter`, single_device_setting_writes.ts);
+ * - the reading uploader (`ReadingUploader`, single_device_bluetooth_bridge.ts): the road
+ *   of a Bluetooth reading, the data path, the telemetry queue and its pushes;
+ * - the channel follower (`ChannelFollower`, single_device_cloud_bridge.ts): the channel
+ *   documents, the device document and the app's lifecycle;
+ * - the firmware and registry state (`FirmwareRegistryState`, single_device_iot_credentials.ts).
  */
 import { platform } from '../platform/platform';
 import type { QuerySnapshot, SnapshotObserver, Unsubscribe } from '../platform/cloud/documents';
 import type { BleConnectionState, BleScanResult } from '../platform/ble/ble_central';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { serviceLocator } from '../platform/state/service_registry';
-import { debugPrint } from '../platform/system/diagnostics';
+import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { CloudCall, CloudCallName, type CloudResult } from '../utils/cloud_functions';
 import { CompareObjects } from '../utils/compare_objects';
 import { DateHelper } from '../utils/date_helper';
@@ -44,42 +52,16 @@ import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation
 import type { FirmwareModel } from '../models/firmware_model';
 import type { IotCoreCloudResult } from '../utils/cloud_functions';
 import type { IotCoreHelper } from '../utils/device_registration';
-import {
-  callToScan,
-  connectToBluetoothDevice,
-  destroyConnection,
-  getBluetoothDeviceProvider,
-  handleManualBluetoothConnection,
-} from './single_device_bluetooth_connection';
-import { checkForReadingsPush, getDataConnectionState, type DataConnectionState } from './single_device_bluetooth_bridge';
-import {
-  addToWriteOperations,
-  handleDeviceColorChange,
-  muteDevice,
-  updateChannelWithSettings,
-  updateCloud,
-  updateSessionLabel,
-  type CloudWriteQueue,
-  type SettingsChange,
-} from './single_device_setting_writes';
-import {
-  firmwareVersionIsCurrent,
-  getIotCoreCredentials,
-  iotCoreHelperOf,
-  isReadyForIotCore,
-  needsFirmwareUpdate,
-  resetAfterUpdate,
-} from './single_device_iot_credentials';
-import {
-  cancelChannelListeners,
-  cancelChannelStream,
-  channelsStream,
-  cloudUpdateDeviceModel,
-  setAppState,
-  setupChannelsListener,
-  updateGraphCellModel,
-} from './single_device_cloud_bridge';
+import { LinkKeeper, type LinkStatuses } from './single_device_bluetooth_connection';
+import { ReadingUploader } from './single_device_bluetooth_bridge';
+import type { DataConnectionState } from './single_device_data_path';
+import { SettingWriter, type CloudWriteQueue, type SettingsChange } from './single_device_setting_writes';
+import { FirmwareRegistryState } from './single_device_iot_credentials';
+import { ChannelFollower, channelsStream } from './single_device_cloud_bridge';
 import type { AppLifecycleState } from '../platform/system/app_lifecycle';
+import { buildSnapshot, channelFollowerView, linkKeeperView, type HolderSnapshot } from './single_device_views';
+
+export type { HolderSnapshot } from './single_device_views';
 
 const configurationLookup: StateMapModelLookup = (type) => (type ? ConfigurationResolver.fromDeviceType(type) : null);
 
@@ -102,11 +84,6 @@ export class SingleDeviceProvider extends ChangeNotifier {
   readonly systemChangeProvider: SystemChangeProvider;
   deviceModel: DeviceModel | null = null;
   readonly channels: ChannelModel[];
-  /** The subscription to the channel collection; null while not subscribed. */
-  channelsSubscription: Unsubscribe | null = null;
-  /** One document subscription per channel document id. */
-  channelSubscriptions: Map<string, Unsubscribe> | null = null;
-  bluetoothDeviceProvider: BluetoothDeviceProvider | null = null;
   private cloudCallClient: CloudCall | null = null;
   /** Builds the "deviceStateUpdate" argument. */
   readonly deviceStateMapUtil: DeviceStateMapUtil;
@@ -118,24 +95,21 @@ export class SingleDeviceProvider extends ChangeNotifier {
   readonly fireStoreWrite: FireStoreWrite;
   /** The advertised name of the device when it was found in firmware-update mode. */
   resultName: string | null = null;
-  /** Set while a setting write waits for the next Bluetooth reading. */
-  nextReadingCompleter: { resolve: () => void; promise: Promise<void> } | null = null;
   scanResult: BleScanResult | null = null;
-  /** Last computed by the Bluetooth-to-cloud bridge; null until then. */
-  dataConnectionState: DataConnectionState | null = null;
-  connecting: boolean;
   readonly performanceMonitor: PerformanceMonitor;
   eventsProvider: EventsProvider | null = null;
   sessionsProvider: DeviceSessionsProvider | null = null;
-  pendingTelemetry: TelemetryWrite[] | null = null;
   readonly allDeviceReadings: AllDeviceReadings;
-  firmwareUpdated: boolean;
-  iotConnected: boolean | null = null;
-  wifiConnected: boolean | null = null;
-  firmwareUpdating: boolean | null = null;
-  iotErrorCode: number | null = null;
-  wifiErrorCode: number | null = null;
 
+  /** The collaborators (see the top of this file). */
+  readonly linkKeeper: LinkKeeper;
+  readonly settingWriter: SettingWriter;
+  readonly readingUploader: ReadingUploader;
+  readonly channelFollower: ChannelFollower;
+  readonly firmwareRegistry: FirmwareRegistryState;
+
+  private snapshotValue: HolderSnapshot | null = null;
+  private snapshotVersion = -1;
   private closed = false;
   private uploaderTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly handleSystemChange = (): void => {
@@ -146,8 +120,6 @@ export class SingleDeviceProvider extends ChangeNotifier {
   constructor(model: DeviceModel, configuration: DeviceConfiguration) {
     super();
     this.settingsUpdateWarning = true;
-    this.connecting = false;
-    this.firmwareUpdated = false;
     this.channels = [];
     this.deviceStateMapUtil = new DeviceStateMapUtil(configurationLookup);
     this.compareObjects = new CompareObjects();
@@ -160,12 +132,108 @@ export class SingleDeviceProvider extends ChangeNotifier {
     this.bluetoothProvider = serviceLocator.get(BluetoothProvider);
     this.performanceMonitor = serviceLocator.get(PerformanceMonitor);
     this.updateDevice(model);
+    this.settingWriter = new SettingWriter(this);
+    this.readingUploader = new ReadingUploader(this, () => this.settingWriter.readingArrived());
+    this.linkKeeper = new LinkKeeper(linkKeeperView(this), {
+      linkChanged: () => this.readingUploader.handleBluetoothDeviceChange(),
+      deviceInfo: (link, info) => {
+        this.firmwareRegistry
+          .firmwareVersionAvailable(link, info)
+          .catch((error: unknown) => debugPrint(`Registry check failed: ${errorText(error)}`));
+      },
+    });
+    this.channelFollower = new ChannelFollower(channelFollowerView(this), { readingsPush: () => this.checkForReadingsPush() });
+    this.firmwareRegistry = new FirmwareRegistryState(this, {
+      addToWriteOperations: (operations) => this.addToWriteOperations(operations),
+      destroyConnection: () => this.destroyConnection(),
+    });
     this.systemChangeProvider.addListener(this.handleSystemChange);
+  }
+
+  /**
+   * What the screens read, as one frozen record: made afresh after each change (on the
+   * first read after a notify), the same object until the next; its unchanged parts keep
+   * their identity, so a screen's selection sees only what changed.
+   */
+  get snapshot(): HolderSnapshot {
+    if (this.snapshotValue && this.snapshotVersion === this.version) return this.snapshotValue;
+    this.snapshotValue = buildSnapshot(this, this.snapshotValue);
+    this.snapshotVersion = this.version;
+    return this.snapshotValue;
+  }
+
+  // ---------------------------------------------------------------------------
+  // State kept by the collaborators, read here.
+
+  /** What a data logger's provisioning characteristics last reported. */
+  get linkStatuses(): Readonly<LinkStatuses> {
+    return this.linkKeeper.statuses;
+  }
+
+  get bluetoothDeviceProvider(): BluetoothDeviceProvider | null {
+    return this.linkKeeper.link;
+  }
+
+  get connecting(): boolean {
+    return this.linkKeeper.connecting;
+  }
+
+  get iotConnected(): boolean | null {
+    return this.linkKeeper.statuses.iotConnected;
+  }
+
+  get wifiConnected(): boolean | null {
+    return this.linkKeeper.statuses.wifiConnected;
+  }
+
+  get firmwareUpdating(): boolean | null {
+    return this.linkKeeper.statuses.firmwareUpdating;
+  }
+
+  get iotErrorCode(): number | null {
+    return this.linkKeeper.statuses.iotErrorCode;
+  }
+
+  get wifiErrorCode(): number | null {
+    return this.linkKeeper.statuses.wifiErrorCode;
+  }
+
+  /** The readings waiting to go up; replacing the list (tests, a restore) stores it too. */
+  get pendingTelemetry(): TelemetryWrite[] | null {
+    return this.readingUploader.pendingTelemetry;
+  }
+
+  set pendingTelemetry(readings: TelemetryWrite[] | null) {
+    this.readingUploader.pendingTelemetry = readings;
+  }
+
+  /** Last computed by the reading uploader; null until then. */
+  get dataConnectionState(): DataConnectionState | null {
+    return this.readingUploader.dataConnectionState;
+  }
+
+  /** Set while a setting write waits for the next Bluetooth reading. */
+  get nextReadingCompleter(): { resolve: () => void; promise: Promise<void> } | null {
+    return this.settingWriter.nextReadingCompleter;
+  }
+
+  get firmwareUpdated(): boolean {
+    return this.firmwareRegistry.firmwareUpdated;
+  }
+
+  /** The subscription to the channel collection; null while not subscribed. */
+  get channelsSubscription(): Unsubscribe | null {
+    return this.channelFollower.channelsSubscription;
+  }
+
+  /** One document subscription per channel document id. */
+  get channelSubscriptions(): Map<string, Unsubscribe> | null {
+    return this.channelFollower.channelSubscriptions;
   }
 
   /** Starts following the channel documents; the uploader follows 3 s later. */
   initClass(): void {
-    setupChannelsListener(this);
+    this.channelFollower.setupChannelsListener();
     this.uploaderTimer ??= setTimeout(() => {
       this.uploaderTimer = null;
       if (!this.closed) this.makeUploader();
@@ -201,8 +269,9 @@ export class SingleDeviceProvider extends ChangeNotifier {
     if (this.uploaderTimer !== null) clearTimeout(this.uploaderTimer);
     this.uploaderTimer = null;
     if (this.channelsSubscription) this.cancelChannelStream();
-    await this.closeBluetoothLink();
+    await this.linkKeeper.close();
     this.cancelChannelListeners();
+    await this.readingUploader.flush();
     this.systemChangeProvider.removeListener(this.handleSystemChange);
     this.eventsProvider?.dispose();
     this.eventsProvider = null;
@@ -214,14 +283,6 @@ export class SingleDeviceProvider extends ChangeNotifier {
   makeUploader(): UpdateDeviceDocuments {
     this.updateDeviceDocuments ??= new UpdateDeviceDocuments(configurationLookup);
     return this.updateDeviceDocuments;
-  }
-
-  private async closeBluetoothLink(): Promise<void> {
-    const link = this.bluetoothDeviceProvider;
-    if (!link) return;
-    this.bluetoothDeviceProvider = null;
-    await link.disconnect();
-    await link.dispose();
   }
 
   // ---------------------------------------------------------------------------
@@ -433,15 +494,15 @@ export class SingleDeviceProvider extends ChangeNotifier {
   // The cloud document bridge
 
   cloudUpdateDeviceModel(document: DeviceModel): Promise<void> {
-    return cloudUpdateDeviceModel(this, document);
+    return this.channelFollower.cloudUpdateDeviceModel(document);
   }
 
   setAppState(state: AppLifecycleState | string): Promise<void> {
-    return setAppState(this, state);
+    return this.channelFollower.setAppState(state);
   }
 
   updateGraphCellModel(): void {
-    updateGraphCellModel(this);
+    this.channelFollower.updateGraphCellModel();
   }
 
   /** Makes the device's events and sessions holders, once each. */
@@ -461,111 +522,109 @@ export class SingleDeviceProvider extends ChangeNotifier {
   }
 
   cancelChannelStream(): void {
-    cancelChannelStream(this);
+    this.channelFollower.cancelChannelStream();
   }
 
   cancelChannelListeners(): void {
-    cancelChannelListeners(this);
+    this.channelFollower.cancelChannelListeners();
   }
 
   // ---------------------------------------------------------------------------
-  // Bluetooth roads. The connection (`single_device_bluetooth_connection.ts`), the
-  // Bluetooth-to-cloud bridge (`single_device_bluetooth_bridge.ts`), the setting writes
-  // (`single_device_setting_writes.ts`) and the registry and firmware state
-  // (`single_device_iot_credentials.ts`).
+  // Bluetooth roads: the link keeper, the reading uploader, the setting writer and the
+  // firmware and registry state.
 
   /** Makes, listens to and connects a link for the scan result; whether it came up. */
   connectToBluetoothDevice(result: BleScanResult): Promise<boolean> {
-    return connectToBluetoothDevice(this, result);
+    return this.linkKeeper.connectToBluetoothDevice(result);
   }
 
   /** The device settings tab's connect and disconnect; answers the text it shows. */
   handleManualBluetoothConnection(): Promise<string | null> {
-    return handleManualBluetoothConnection(this);
+    return this.linkKeeper.handleManualBluetoothConnection();
   }
 
   /** A 5-second scan unless one runs. */
   callToScan(): Promise<boolean> {
-    return callToScan(this);
+    return this.linkKeeper.callToScan();
   }
 
   /** Disconnects, disposes and drops the link. */
   destroyConnection(): Promise<void> {
-    return destroyConnection(this);
+    return this.linkKeeper.destroyConnection();
   }
 
   /** Lets go of the link before a firmware transfer. */
   disconnectBeforeOTA(): Promise<void> {
-    return destroyConnection(this);
+    return this.linkKeeper.destroyConnection();
   }
 
   /** The link, or an unconnected one made from the stored scan result, or none. */
   getBluetoothDeviceProvider(): BluetoothDeviceProvider | null {
-    return getBluetoothDeviceProvider(this);
+    return this.linkKeeper.getBluetoothDeviceProvider();
   }
 
-  /** Works out the device's data path and stores it in `dataConnectionState`. */
+  /** Works out the device's data path and keeps it in `dataConnectionState`. */
   getDataConnectionState(): Promise<DataConnectionState> {
-    return getDataConnectionState(this);
+    return this.readingUploader.getDataConnectionState();
   }
 
   /** Sends the readings queued while they could not go up; called on every resume. */
   checkForReadingsPush(): Promise<void> {
-    return checkForReadingsPush(this);
+    return this.readingUploader.checkForReadingsPush();
   }
 
-  /** Runs the writes on the link one at a time, each retried once. */
+  /** Runs the writes on the link one at a time, each retried once; a list never interleaves with another. */
   addToWriteOperations(operations: readonly BluetoothWriteOperation[] | null | undefined): Promise<boolean> {
-    return addToWriteOperations(this, operations);
+    return this.settingWriter.addToWriteOperations(operations);
   }
 
   /** Applies a channel settings change to the held channel, the cloud and the device. */
   updateChannelWithSettings(changes: SettingsChange, probeNum: number): Promise<boolean> {
-    return updateChannelWithSettings(this, changes, probeNum);
+    return this.settingWriter.updateChannelWithSettings(changes, probeNum);
   }
 
   /** Sends one device or channel change; answers the cloud's message, a fixed text or none. */
   updateCloud(entry: CloudWriteQueue): Promise<string | null> {
-    return updateCloud(this, entry);
+    return this.settingWriter.updateCloud(entry);
   }
 
   /** Mutes the device's alarm; false when nothing was tried. */
   muteDevice(channelText: string): Promise<boolean> {
-    return muteDevice(this, channelText);
+    return this.settingWriter.muteDevice(channelText);
   }
 
   handleDeviceColorChange(color: number, thumbnail: string): boolean {
-    return handleDeviceColorChange(this, color, thumbnail);
+    return this.settingWriter.handleDeviceColorChange(color, thumbnail);
   }
 
   updateSessionLabel(change: DeviceModel): Promise<boolean> {
-    return updateSessionLabel(this, change);
+    return this.settingWriter.updateSessionLabel(change);
   }
 
   /** The cloud-registry client, made on first use. */
   get iotCoreHelper(): IotCoreHelper {
-    return iotCoreHelperOf(this);
+    return this.firmwareRegistry.iotCoreHelperOf();
   }
 
   isReadyForIotCore(options: { firmware?: string } = {}): boolean {
-    return isReadyForIotCore(this, options.firmware);
+    return this.firmwareRegistry.isReadyForIotCore(options.firmware);
   }
 
   getIotCoreCredentials(): Promise<IotCoreCloudResult | null> {
-    return getIotCoreCredentials(this);
+    return this.firmwareRegistry.getIotCoreCredentials();
   }
 
   needsFirmwareUpdate(): boolean {
-    return needsFirmwareUpdate(this);
+    return this.firmwareRegistry.needsFirmwareUpdate();
   }
 
   firmwareVersionIsCurrent(): boolean {
-    return firmwareVersionIsCurrent(this);
+    return this.firmwareRegistry.firmwareVersionIsCurrent();
   }
 
   /** Records a finished firmware update. */
   resetAfterUpdate(model: FirmwareModel | null | undefined): Promise<void> {
-    return resetAfterUpdate(this, model);
+    return this.firmwareRegistry.resetAfterUpdate(model);
   }
 }
 

@@ -5,6 +5,8 @@ import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import { quorrelGatt, type QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
 import type { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
+import { PelvaneConfig } from '../configurations/devices/pelvane_config';
+import { WifiCredentials } from '../models/wifi_credentials';
 import { wire } from '../platform/local/ble/model_peripheral';
 import { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
 import { SettingsType } from '../configurations/settings_type';
@@ -16,8 +18,6 @@ import type { SingleDeviceProvider } from './single_device_provider';
 import {
   CloudWriteQueue,
   readOnlyDeviceMessage,
-  shouldWaitForBluetoothReading,
-  waitForNextBluetoothReading,
 } from './single_device_setting_writes';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
@@ -104,6 +104,29 @@ describe('setting writes of a device holder on the local world', () => {
       expect(holder.channels[0].highAlarm).toBe(160);
     });
 
+    it('puts a failed edit back only where the shown value is still the one the edit set', async () => {
+      t.platform.connectivity.setKind('none');
+      const holder = await connected(quorrelId);
+      quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 2 });
+      const edit = holder.updateChannelWithSettings(
+        new Map<SettingsType, unknown>([
+          [SettingsType.highAlarmValue, 175],
+          [SettingsType.channelName, 'Brisket'],
+        ]),
+        1,
+      );
+      let answer: boolean | undefined;
+      void edit.then((value) => (answer = value));
+      for (let i = 0; i < 100 && holder.channels[0].highAlarm !== 175; i++) await advance(100);
+      expect(holder.channels[0]).toMatchObject({ highAlarm: 175, label: 'Brisket' });
+      // Another phone sets the alarm meanwhile.
+      holder.updateSingleChannel(Object.assign(new ChannelModel(), { probeNumber: 1, highAlarm: 180 }), true);
+      for (let i = 0; i < 40 && answer === undefined; i++) await advance(500);
+      expect(answer).toBe(false);
+      expect(holder.channels[0].highAlarm).toBe(180);
+      expect(holder.channels[0].label).not.toBe('Brisket');
+    });
+
     it('writes an alarm given in the user unit in the unit the device shows: 90 C goes as 194 F', async () => {
       const holder = await connected(quorrelId);
       holder.userAuth.userModel!.preferredUnits = Units.C;
@@ -156,6 +179,34 @@ describe('setting writes of a device holder on the local world', () => {
       expect(holder.channels[0].ringColor).toBe(ChannelRingColor.red);
     });
 
+    it.each([
+      ['an error status', { status: 'error' }],
+      ['an empty answer', {}],
+      ['a failure with code 200 missing', { status: 'failure' }],
+    ])('takes %s of the state update as a failure and puts the colour back', async (_, answer) => {
+      const holder = await connected(pelvaneId);
+      t.platform.functions.register('deviceStateUpdate', () => answer);
+      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
+      await advance(1000);
+      expect(await edit).toBe(false);
+      expect(holder.channels[0].ringColor).toBe(ChannelRingColor.red);
+    });
+
+    it('runs two write lists started together each whole, in the order asked', async () => {
+      const holder = await connected(pelvaneId);
+      const pelvane = t.world.peripherals.get(pelvaneId) as PelvanePeripheral;
+      const configuration = new PelvaneConfig();
+      const wifi = configuration.buildWifiCredentialWrites(new WifiCredentials('Home Network', 'hunter2'), 2.92);
+      const registry = configuration.buildIotCoreWrites('proj', 'reg', 'PRIVATE-KEY', 'us-central1');
+      const before = pelvane.writes.length;
+      const first = holder.addToWriteOperations(wifi);
+      const second = holder.addToWriteOperations(registry);
+      await advance((wifi.length + registry.length) * 1500);
+      expect([await first, await second]).toEqual([true, true]);
+      const seen = pelvane.writes.slice(before).map((write) => [write.characteristic, write.value]);
+      expect(seen).toEqual([...wifi, ...registry].map((op) => [op.characteristic, op.value.map((b) => b & 0xff)]));
+    });
+
     it('sets the fan from a fan-channel edit in the user unit: 107 C becomes 224.6 F', async () => {
       const holder = await connected(pelvaneId);
       holder.userAuth.userModel!.preferredUnits = Units.C;
@@ -186,6 +237,17 @@ describe('setting writes of a device holder on the local world', () => {
     expect(quorrel().muted).toBe(true);
   });
 
+  it('sends a mute its caller does not await behind the write list under way', async () => {
+    const holder = await connected(quorrelId);
+    const op = (characteristic: string) => new BluetoothWriteOperation(quorrelGatt.service, characteristic, wire.int32(40));
+    const before = quorrel().writes.length;
+    const list = holder.addToWriteOperations([op(quorrelGatt.highAlarm), op(quorrelGatt.lowAlarm)]);
+    const mute = holder.muteDevice('1');
+    await advance(6000);
+    expect([await list, await mute]).toEqual([true, true]);
+    expect(quorrel().writes.slice(before).map((write) => write.characteristic)).toEqual([quorrelGatt.highAlarm, quorrelGatt.lowAlarm, quorrelGatt.mute]);
+  });
+
   it('sets the device colour here and in the device document', async () => {
     const holder = await connected(pelvaneId);
     expect(holder.handleDeviceColorChange(0xff4caf50, 'pelvane_gr.png')).toBe(true);
@@ -213,6 +275,16 @@ describe('setting writes of a device holder on the local world', () => {
     expect(holder.deviceModel?.thumbnailColor).not.toBe(0xff4caf50);
   });
 
+  it('refuses device writes on a read-only device, like every other write', async () => {
+    const holder = await connected(quorrelId);
+    holder.deviceModel!.accessLevel = 'readonly';
+    const before = quorrel().writes.length;
+    const write = new BluetoothWriteOperation(quorrelGatt.service, quorrelGatt.highAlarm, wire.int32(40));
+    expect(await holder.addToWriteOperations([write])).toBe(false);
+    await advance(3000);
+    expect(quorrel().writes.length).toBe(before);
+  });
+
   it('updateCloud merges a device change before the cloud answers, and ties a channel change to the held device', async () => {
     const holder = await connected(quorrelId);
     const renamed = holder.updateCloud(new CloudWriteQueue(Object.assign(new DeviceModel(), { label: 'Roast Probe' })));
@@ -236,17 +308,17 @@ describe('setting writes of a device holder on the local world', () => {
     const holder = await worldDeviceHolder(t.platform, quorrelId);
     holders.push(holder);
     Object.assign(holder.deviceModel!, { lastBluetoothTime: new Date(Date.now() - ago * 1000), transmitInterval: interval });
-    expect(shouldWaitForBluetoothReading(holder)).toBe(wait);
+    expect(holder.settingWriter.shouldWaitForBluetoothReading()).toBe(wait);
   });
 
   it('waits at most 5 s for a reading that does not come, then 2 s more; a second waiter returns at once', async () => {
     const holder = await worldDeviceHolder(t.platform, quorrelId);
     holders.push(holder);
     let done = false;
-    void waitForNextBluetoothReading(holder).then(() => (done = true));
+    void holder.settingWriter.waitForNextBluetoothReading().then(() => (done = true));
     expect(holder.nextReadingCompleter).not.toBeNull();
     let second = false;
-    await waitForNextBluetoothReading(holder).then(() => (second = true));
+    await holder.settingWriter.waitForNextBluetoothReading().then(() => (second = true));
     expect([second, done]).toEqual([true, false]);
     await advance(5000);
     expect([holder.nextReadingCompleter, done]).toEqual([null, false]);

@@ -68,6 +68,7 @@ describe('the sign-in state', () => {
     local.deviceInfo.locale = 'en-GB';
     local.deviceInfo.zone = 'Europe/London';
     local.appInfo.info = { packageName: 'app', version: '3.1.0', buildNumber: '9' };
+    local.auth.onSignUp = null; // the back end's sign-up trigger has not run yet
     const userAuth = new UserAuth();
     await local.auth.createUserWithEmailAndPassword('new@example.com', 'Secret12');
     await settle(2000);
@@ -137,6 +138,10 @@ describe('the sign-in state', () => {
 describe('a user document that is late or missing', () => {
   /** A profile writer that writes nothing, so the back end alone makes the document. */
   const silentWriter: ProfileDocumentWriter = { getUserDocument: async (_uid, data) => data, mergeUserDocument: async () => {} };
+  // The back end's sign-up trigger is late (the test writes the document) or never runs.
+  beforeEach(() => {
+    local.auth.onSignUp = null;
+  });
 
   it('completes the sign-in as soon as the document appears', async () => {
     const userAuth = new UserAuth({ fireStoreWrite: silentWriter });

@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { resetDevFlagsForTests } from '../feature_flags';
 
 // jsdom lacks these browser facilities; screens and charts ask for them.
 if (typeof window !== 'undefined') {
@@ -31,4 +32,5 @@ if (typeof window !== 'undefined') {
 
 afterEach(() => {
   cleanup();
+  resetDevFlagsForTests();
 });

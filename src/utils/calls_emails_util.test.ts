@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalPlatform } from '../test/local_platform_setup';
-import { constants } from '../app_config';
+import { constants } from '../app_constants';
 import { CallsEmailsUtil } from './calls_emails_util';
 import { StringsResource } from './strings_resource';
 

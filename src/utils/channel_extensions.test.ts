@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceConfiguration } from '../configurations/device_configuration';
 import { PelvaneConfig } from '../configurations/devices/pelvane_config';
 import { QuorrelConfig } from '../configurations/devices/quorrel_config';
-import { ChannelModel } from '../models/channel_model';
+import type { ChannelModel } from '../models/channel_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { ChannelExtensions } from './channel_extensions';
+import { channel } from '../test/record_builders';
 
-const channel = (fields: Partial<ChannelModel>) => Object.assign(new ChannelModel(), fields);
 const precision = (readingPrecision: number) => ({ readingPrecision }) as DeviceConfiguration;
 const pelvane = new PelvaneConfig();
 const quorrel = new QuorrelConfig();

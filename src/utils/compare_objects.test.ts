@@ -4,18 +4,18 @@ import { ChannelModel } from '../models/channel_model';
 import { ChannelRingColor } from '../models/channel_ring_color';
 import { DeviceModel } from '../models/device_model';
 import { DeviceStatus } from '../models/device_status';
-import { FanModel } from '../models/fan/fan_model';
 import { FanState } from '../models/fan/fan_state';
 import { ProbeState } from '../models/probe_state';
 import { RateOfChangeModel } from '../models/rate_of_change_model';
 import { Units } from '../models/units';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { CompareObjects } from './compare_objects';
+import * as records from '../test/record_builders';
 
 const compare = new CompareObjects();
-const fan = (fields: Partial<FanModel>) => Object.assign(new FanModel(), fields);
+const fan = records.fan;
 const device = (fields: Partial<DeviceModel> = {}) =>
-  Object.assign(new DeviceModel(), {
+  records.device({
     battery: 80,
     wifiStrength: -60,
     transmitInterval: 60,
@@ -30,7 +30,7 @@ const device = (fields: Partial<DeviceModel> = {}) =>
     ...fields,
   });
 const channel = (fields: Partial<ChannelModel> = {}) =>
-  Object.assign(new ChannelModel(), {
+  records.channel({
     probeNumber: 1,
     value: 72,
     highAlarm: 200,
@@ -172,7 +172,7 @@ describe('createChannelChangeModel', () => {
 describe('mergeDeviceModel', () => {
   it('copies set fields only, fan fields one by one, and never the local-only ones', () => {
     const current = device({ appResumedTime: new Date(7), isOwned: true });
-    const change = Object.assign(new DeviceModel(), {
+    const change = records.device({
       battery: 50,
       recordingInterval: 300,
       pendingLoad: true,
@@ -207,7 +207,7 @@ describe('mergeDeviceModel', () => {
   });
 
   it('creates the fan when the current record has none', () => {
-    const merged = compare.mergeDeviceModel(device({ fan: undefined }), Object.assign(new DeviceModel(), { fan: fan({ setTemp: 200 }) }));
+    const merged = compare.mergeDeviceModel(device({ fan: undefined }), records.device({ fan: fan({ setTemp: 200 }) }));
     expect(setFields(merged.fan!)).toEqual({ setTemp: 200 });
   });
 
@@ -216,7 +216,7 @@ describe('mergeDeviceModel', () => {
     ['abc123', 'xyz789', 'xyz789'],
     [undefined, 'ABC123', 'ABC123'],
   ])('current id %s with change id %s keeps %s', (currentId, changeId, result) => {
-    const merged = compare.mergeDeviceModel(device({ deviceId: currentId }), Object.assign(new DeviceModel(), { deviceId: changeId }));
+    const merged = compare.mergeDeviceModel(device({ deviceId: currentId }), records.device({ deviceId: changeId }));
     expect(merged.deviceId).toBe(result);
   });
 
@@ -228,19 +228,19 @@ describe('mergeDeviceModel', () => {
 
 describe('mergeChannelModel', () => {
   it('copies every set field, value and probe state included', () => {
-    const change = Object.assign(new ChannelModel(), { value: 80, state: ProbeState.alarmHigh, lastUpdate: new Date(3), probeFailed: true, showAvgTemp: true });
+    const change = records.channel({ value: 80, state: ProbeState.alarmHigh, lastUpdate: new Date(3), probeFailed: true, showAvgTemp: true });
     const merged = compare.mergeChannelModel(channel(), change, false);
     expect(merged).toMatchObject({ value: 80, state: ProbeState.alarmHigh, lastUpdate: new Date(3), probeFailed: true, showAvgTemp: true, label: 'Brisket' });
   });
 
   it('brings the units of a set maximum or minimum along, absent ones too', () => {
     const current = channel({ maximum: 90, maxUnits: Units.F, minimum: 50, minUnits: Units.F });
-    const merged = compare.mergeChannelModel(current, Object.assign(new ChannelModel(), { maximum: 95, minimum: 10, minUnits: Units.C }), false);
+    const merged = compare.mergeChannelModel(current, records.channel({ maximum: 95, minimum: 10, minUnits: Units.C }), false);
     expect(merged).toMatchObject({ maximum: 95, maxUnits: undefined, minimum: 10, minUnits: Units.C });
   });
 
   it('leaves the units when the change has no maximum', () => {
-    const merged = compare.mergeChannelModel(channel({ maximum: 90, maxUnits: Units.F }), Object.assign(new ChannelModel(), { maxUnits: Units.C }), false);
+    const merged = compare.mergeChannelModel(channel({ maximum: 90, maxUnits: Units.F }), records.channel({ maxUnits: Units.C }), false);
     expect(merged.maxUnits).toBe(Units.F);
   });
 
@@ -254,7 +254,7 @@ describe('mergeChannelModel', () => {
 
   it('replaces the rate of change with the flag on', () => {
     const rate = new RateOfChangeModel({ rate: 9 });
-    expect(compare.mergeChannelModel(channel(), Object.assign(new ChannelModel(), { rateOfChange: rate }), true).rateOfChange).toBe(rate);
+    expect(compare.mergeChannelModel(channel(), records.channel({ rateOfChange: rate }), true).rateOfChange).toBe(rate);
   });
 
   it('returns the current record unchanged when either is absent', () => {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceCategory, DeviceType } from '../configurations/device_type';
-import { ChannelModel } from '../models/channel_model';
 import { ChannelRingColor } from '../models/channel_ring_color';
-import { DeviceModel } from '../models/device_model';
-import { FanModel } from '../models/fan/fan_model';
+import type { DeviceModel } from '../models/device_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { DeviceMapCloud, DeviceStateMapUtil, type StateMapModel, type StateMapModelLookup } from './device_state_map';
+import { channel, device, fan } from '../test/record_builders';
 
 const now = Date.UTC(2026, 5, 1, 18, 30, 0);
 
@@ -27,17 +26,10 @@ const models: Partial<Record<DeviceType, StateMapModel>> = {
 };
 const lookup: StateMapModelLookup = (type) => (type === undefined ? null : models[type]);
 
-function build<T extends object>(record: T, fields: Partial<T>): T {
-  return Object.assign(record, fields);
-}
-
 function pelvane(fields: Partial<DeviceModel> = {}): DeviceModel {
-  return build(new DeviceModel(), { deviceId: 'pv-01', deviceType: DeviceType.pelvane, ...fields });
+  return device({ deviceId: 'pv-01', deviceType: DeviceType.pelvane, ...fields });
 }
 
-function channel(fields: Partial<ChannelModel>): ChannelModel {
-  return build(new ChannelModel(), fields);
-}
 
 describe('DeviceStateMapUtil', () => {
   const util = new DeviceStateMapUtil(lookup);
@@ -45,7 +37,7 @@ describe('DeviceStateMapUtil', () => {
   it('builds the golden "deviceStateUpdate" argument of a full change', () => {
     const device = pelvane({
       displayInFahrenheit: false,
-      fan: build(new FanModel(), { setTemp: 225, connected: true }),
+      fan: fan({ setTemp: 225, connected: true }),
       transmitInterval: 60,
       recordingInterval: 300,
       lastBluetoothTime: new Date(now - 5000),
@@ -149,7 +141,7 @@ describe('DeviceStateMapUtil', () => {
   });
 
   it('prepareCloudWriteModel copies id and type into the change record, or a new one', () => {
-    const change = build(new DeviceModel(), { label: 'New' });
+    const change = device({ label: 'New' });
     expect(util.prepareCloudWriteModel(change, pelvane())).toBe(change);
     expect(change).toMatchObject({ label: 'New', deviceId: 'pv-01', deviceType: DeviceType.pelvane });
     expect(util.prepareCloudWriteModel(undefined, pelvane())).toMatchObject({ deviceId: 'pv-01', label: undefined });
@@ -167,7 +159,7 @@ describe('DeviceMapCloud', () => {
       notes: 'not sent',
       firmware: 'not sent',
       recordingInterval: 300,
-      fan: build(new FanModel(), { setTemp: 250, connected: true }),
+      fan: fan({ setTemp: 250, connected: true }),
     });
     expect(JSON.stringify(cloud.prepareDeviceMap([channel({ probeNumber: 4, highAlarm: 180, highUnits: Units.F })], device))).toBe(
       JSON.stringify({

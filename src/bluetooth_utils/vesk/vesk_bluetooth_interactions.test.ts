@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChannelModel } from '../../models/channel_model';
-import { DeviceModel } from '../../models/device_model';
+import type { ChannelModel } from '../../models/channel_model';
 import { ProbeState } from '../../models/probe_state';
 import { Units } from '../../models/units';
 import { SettingsType } from '../../configurations/settings_type';
@@ -14,6 +13,7 @@ import {
   updateVeskDeviceModel,
   veskBluetoothInteractions,
 } from './vesk_bluetooth_interactions';
+import { channel, device } from '../../test/record_builders';
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
 const float32 = (value: number) => Array.from(new Uint8Array(new Float32Array([value]).buffer));
@@ -22,8 +22,6 @@ const row = (type: InteractionType): Interaction => {
   if (!found) throw new Error(`no row ${type}`);
   return found;
 };
-const channel = (fields: Partial<ChannelModel> = {}) => Object.assign(new ChannelModel(), fields);
-const device = (fields: Partial<DeviceModel> = {}) => Object.assign(new DeviceModel(), fields);
 /** Parses bytes with the row's own parser and applies them to the channels. */
 const applyBytes = (type: InteractionType, channels: ChannelModel[], bytes: number[]) =>
   updateVeskChannelModels(channels, row(type), row(type).parser(bytes));

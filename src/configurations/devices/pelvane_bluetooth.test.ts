@@ -1,11 +1,10 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { ChannelModel } from '../../models/channel_model';
 import { DeviceModel } from '../../models/device_model';
-import { FanModel } from '../../models/fan/fan_model';
 import { ProbeState } from '../../models/probe_state';
 import { Units } from '../../models/units';
 import { InteractionType, type Interaction } from '../../bluetooth_utils/interaction';
 import { pelvaneInteractions, updatePelvaneChannelModels, updatePelvaneDeviceModel } from './pelvane_bluetooth';
+import * as records from '../../test/record_builders';
 
 const bytesOf = (text: string) => Array.from(new TextEncoder().encode(text));
 const row = (type: InteractionType): Interaction => {
@@ -14,7 +13,7 @@ const row = (type: InteractionType): Interaction => {
   return found;
 };
 const parse = (type: InteractionType, text: string) => row(type).parser(bytesOf(text));
-const channels = () => [1, 2, 3, 4].map((probeNumber) => Object.assign(new ChannelModel(), { probeNumber }));
+const channels = () => [1, 2, 3, 4].map((probeNumber) => records.channel({ probeNumber }));
 const group = (t: string, state: string, max: string, min: string, alarm: string) => [t, state, max, 'x', min, 'x', alarm].join(',');
 const idle = group('0', '3', '0', '0', '0');
 
@@ -66,7 +65,7 @@ describe('updatePelvaneChannelModels', () => {
 });
 
 describe('updatePelvaneDeviceModel', () => {
-  const withFan = () => Object.assign(new DeviceModel(), { fan: Object.assign(new FanModel(), { connected: false }) });
+  const withFan = () => records.device({ fan: records.fan({ connected: false }) });
 
   it('applies the device information and reports a change', () => {
     const device = withFan();

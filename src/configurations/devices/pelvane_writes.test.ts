@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelModel } from '../../models/channel_model';
-import { DeviceModel } from '../../models/device_model';
-import { UserModel } from '../../models/user_model';
+import type { ChannelModel } from '../../models/channel_model';
+import type { UserModel } from '../../models/user_model';
 import { Units } from '../../models/units';
 import { SettingsType } from '../settings_type';
 import { PelvaneUuids } from './pelvane_bluetooth';
@@ -13,11 +12,9 @@ import {
   pelvaneIntervalBytes,
   pelvaneTrimText,
 } from './pelvane_writes';
+import { channel, device, user } from '../../test/record_builders';
 
 const text = (bytes: readonly number[]) => new TextDecoder().decode(Uint8Array.from(bytes));
-const channel = (fields: Partial<ChannelModel>) => Object.assign(new ChannelModel(), fields);
-const device = (fields: Partial<DeviceModel> = {}) => Object.assign(new DeviceModel(), fields);
-const user = (preferredUnits?: Units) => Object.assign(new UserModel(), { preferredUnits });
 
 describe('pelvane interval bytes', () => {
   it.each([
@@ -49,7 +46,7 @@ describe('pelvane channel settings text', () => {
   });
 
   it('fills the defaults and the fan field on channel 4', () => {
-    const [write] = build(SettingsType.trim, channel({ probeNumber: 4, trim: 1, trimUnits: Units.C }), 4, user(Units.C)) ?? [];
+    const [write] = build(SettingsType.trim, channel({ probeNumber: 4, trim: 1, trimUnits: Units.C }), 4, user({ preferredUnits: Units.C })) ?? [];
     expect(write.characteristic).toBe(PelvaneUuids.channel4Characteristic);
     expect(text(write.value)).toBe('160,32,0,CH 4,1.8,255,');
   });
@@ -110,7 +107,7 @@ describe('pelvane trim text', () => {
     ['a tiny negative trim', -0.04, Units.F, Units.F, '0.0'],
     ['no trim', undefined, Units.C, Units.C, '0'],
   ])('%s', (_name, trim, trimUnits, preferred, expected) => {
-    expect(pelvaneTrimText(trim, trimUnits, preferred ? user(preferred) : null)).toBe(expected);
+    expect(pelvaneTrimText(trim, trimUnits, preferred ? user({ preferredUnits: preferred }) : null)).toBe(expected);
   });
 
   it('writes the same trim again after it was read back from the device', () => {
@@ -118,7 +115,7 @@ describe('pelvane trim text', () => {
     let trim = 1;
     let trimUnits = Units.C;
     for (let round = 0; round < 3; round++) {
-      const written = pelvaneTrimText(trim, trimUnits, user(Units.C));
+      const written = pelvaneTrimText(trim, trimUnits, user({ preferredUnits: Units.C }));
       expect(written).toBe('1.8');
       trim = Number(written);
       trimUnits = Units.F;

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InteractionType } from '../../bluetooth_utils/interaction';
-import { ChannelModel } from '../../models/channel_model';
-import { DeviceModel } from '../../models/device_model';
+import type { ChannelModel } from '../../models/channel_model';
 import { ProbeState } from '../../models/probe_state';
 import { Units } from '../../models/units';
 import { installPlatformOn, scanResult } from '../../test/scan_result_builders';
 import { SettingsType } from '../settings_type';
 import { QuorrelConfig, QuorrelUuids } from './quorrel_config';
+import { channel, device } from '../../test/record_builders';
 
 const quorrel = new QuorrelConfig();
 const readingRow = quorrel.bluetoothInteractions[0];
-const channel = (fields: Partial<ChannelModel> = {}) => Object.assign(new ChannelModel(), fields);
-const device = (fields: Partial<DeviceModel> = {}) => Object.assign(new DeviceModel(), fields);
 const int32 = (value: number) => Array.from(new Uint8Array(new Int32Array([value]).buffer));
 const unsigned = (bytes: readonly number[]) => bytes.map((b) => b & 0xff);
 

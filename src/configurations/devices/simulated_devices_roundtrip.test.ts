@@ -6,7 +6,6 @@ import { DeviceModel } from '../../models/device_model';
 import { FanModel } from '../../models/fan/fan_model';
 import { ProbeState } from '../../models/probe_state';
 import { Units } from '../../models/units';
-import { UserModel } from '../../models/user_model';
 import type { BleCharacteristic } from '../../platform/ble/ble_central';
 import { SimulatedBleCentral } from '../../platform/local/ble/simulated_central';
 import { createSimulatedDevices, placeSimulatedDevices, type SimulatedDevices } from '../../platform/local/ble/simulated_devices';
@@ -20,6 +19,7 @@ import { PelvaneConfig } from './pelvane_config';
 import { QuorrelConfig } from './quorrel_config';
 import { SarvikBlueConfig } from './sarvik_blue_config';
 import { SkellanConfig } from './skellan_config';
+import { user as buildUser } from '../../test/record_builders';
 
 // The configurations' tables, parsers and writers against the simulated devices,
 // which speak each model's protocol: every row is found, every read parses, and
@@ -116,7 +116,7 @@ describe('writes read back as meant', () => {
     const configuration = new PelvaneConfig();
     const records = model(configuration);
     const connected = await link(devices.pelvane, configuration, records);
-    const user = Object.assign(new UserModel(), { preferredUnits: Units.C });
+    const user = buildUser({ preferredUnits: Units.C });
     Object.assign(records.channels[1], { highAlarm: 93.3, highUnits: Units.C, highAlarmEnabled: true, label: 'Ri,bs!', trim: 1, trimUnits: Units.C });
     await connected.write(configuration.buildBluetoothWritesForSettingsChange(SettingsType.trim, user, records.device, records.channels, { probeNum: 2 }));
     expect(records.channels[1]).toMatchObject({ highAlarm: 200, highUnits: Units.F, highAlarmEnabled: true, trim: 1.8, trimUnits: Units.F });

@@ -10,11 +10,11 @@ import { AstrolleBlueConfig } from './astrolle_blue_config';
 import { CorvaneBlueConfig } from './corvane_blue_config';
 import { KivorBlueConfig } from './kivor_blue_config';
 import { MondrelBlueConfig } from './mondrel_blue_config';
+import { channel, device } from '../../test/record_builders';
 
 const corvane = new CorvaneBlueConfig();
 const instantRead = [new KivorBlueConfig(), new MondrelBlueConfig(), new AstrolleBlueConfig()];
 const hex = (bytes: readonly number[]) => bytes.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
-const channel = (fields: Partial<ChannelModel> = {}) => Object.assign(new ChannelModel(), fields);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -95,10 +95,10 @@ describe('Vesk setting writes', () => {
   });
 
   it('sets a 15-second interval after Corvane Blue setup and writes the instrument record', () => {
-    const device = Object.assign(new DeviceModel(), { displayInFahrenheit: true, transmitInterval: 60 });
-    const writes = corvane.buildBluetoothPostSetupWrites(device, null, [channel(), channel({ enabled: true })]);
-    expect(device.transmitInterval).toBe(15);
+    const record = device({ displayInFahrenheit: true, transmitInterval: 60 });
+    const writes = corvane.buildBluetoothPostSetupWrites(record, null, [channel(), channel({ enabled: true })]);
+    expect(record.transmitInterval).toBe(15);
     expect(writes?.map((w) => [w.characteristic.slice(-2), hex(w.value)])).toEqual([['09', '01 0f 00 00 00 01']]);
-    expect(corvane.buildBluetoothPreSetupWrites(device, null, [])).toBeNull();
+    expect(corvane.buildBluetoothPreSetupWrites(record, null, [])).toBeNull();
   });
 });

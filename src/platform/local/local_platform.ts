@@ -25,6 +25,7 @@ import { LocalFileStorage, type FilePersistence } from './storage/local_file_sto
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
+import { createOwnAccount } from './functions/sign_up_trigger';
 // Links, sharing, e-mail, permissions and settings pages.
 import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
 import { BrowserAppLifecycle } from '../system/app_lifecycle';
@@ -84,6 +85,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     initial: options.initialDocuments,
   });
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
+  auth.onSignUp = (user) => createOwnAccount(documents.unrestricted, user, Date.now());
   const storage = new LocalFileStorage(options.filePersistence ?? null, (path) => documents.mayReadFile(path));
   return {
     backend: 'local',

@@ -30,9 +30,11 @@ class RecordingTokenWriter implements PushTokenWriter {
   readonly writes: [string, boolean][] = [];
   async updateUserToken(token: string) {
     this.writes.push([token, true]);
+    return true;
   }
   async removeUserToken(token: string) {
     this.writes.push([token, false]);
+    return true;
   }
 }
 

@@ -6,10 +6,10 @@ import { UserWrite } from '../firestore_writes/user_write';
 import { AlertSource, type DeviceAlert } from './device_alert';
 import { MessagingUtil } from './messaging_util';
 
-/** The two push-token writes of the user document. */
+/** The two push-token writes of the user document; each answers whether it was written. */
 export interface PushTokenWriter {
-  updateUserToken(token: string): Promise<void>;
-  removeUserToken(token: string): Promise<void>;
+  updateUserToken(token: string): Promise<boolean>;
+  removeUserToken(token: string): Promise<boolean>;
 }
 
 export interface FirebaseMessagingUtilOptions {

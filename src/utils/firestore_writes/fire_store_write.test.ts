@@ -32,7 +32,7 @@ const read = async (...path: string[]) => (await store.getDoc(doc(path[0], ...pa
 const eventNames = () => local.analytics.events.map((event) => event.name);
 
 describe('FireStoreWrite device, channel and session fields', () => {
-  it.each<[string, (w: FireStoreWrite) => Promise<void>, string[], DocumentData]>([
+  it.each<[string, (w: FireStoreWrite) => Promise<boolean>, string[], DocumentData]>([
     ['updateSessionLabel', (w) => w.updateSessionLabel('d1', 'Brisket'), ['devices', 'd1'], { sessionLabel: 'Brisket' }],
     ['updateSessionLabel without label', (w) => w.updateSessionLabel('d1', undefined), ['devices', 'd1'], { sessionLabel: '' }],
     ['updateDeviceColor', (w) => w.updateDeviceColor('d1', 'pelvane_bl.png'), ['devices', 'd1'], { thumbnail: 'pelvane_bl.png' }],
@@ -51,12 +51,12 @@ describe('FireStoreWrite device, channel and session fields', () => {
     ['updateSavedSessionLabel', (w) => w.updateSavedSessionLabel(undefined, 'd1/archive/s1'), ['devices', 'd1', 'archive', 's1'], { label: '' }],
   ])('%s updates its field and keeps the others', async (_, write, path, expected) => {
     const before = await read(...path);
-    await write(writer());
+    expect(await write(writer())).toBe(true);
     expect(await read(...path)).toEqual({ ...before, ...expected });
     expect(eventNames()).toEqual([]);
   });
 
-  it.each<[string, (w: FireStoreWrite) => Promise<void>]>([
+  it.each<[string, (w: FireStoreWrite) => Promise<boolean>]>([
     ['updateSessionLabel', (w) => w.updateSessionLabel(undefined, 'x')],
     ['updateDeviceColor without thumbnail', (w) => w.updateDeviceColor('d1', undefined)],
     ['updateInterval', (w) => w.updateInterval(undefined, 5)],
@@ -67,11 +67,11 @@ describe('FireStoreWrite device, channel and session fields', () => {
     ['updateShowAverageTemp', (w) => w.updateShowAverageTemp('d1', 2, undefined)],
   ])('%s without a required argument writes nothing', async (_, write) => {
     const spy = vi.spyOn(store, 'updateDoc');
-    await write(writer());
+    expect(await write(writer())).toBe(false);
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (w: FireStoreWrite) => Promise<void>]>([
+  it.each<[string, (w: FireStoreWrite) => Promise<boolean>]>([
     ['update_session_label', (w) => w.updateSessionLabel('missing', 'x')],
     ['update_device_coloe', (w) => w.updateDeviceColor('missing', 'x.png')],
     ['update_transmission', (w) => w.updateInterval('missing', 5)],
@@ -80,20 +80,23 @@ describe('FireStoreWrite device, channel and session fields', () => {
     ['update_probe_failed_error', (w) => w.updateProbeFailed('missing', 1)],
     ['update_saved_session_notes', (w) => w.updateSavedSessionNotes('x', 'missing/archive/s1')],
     ['update_saved_session_label', (w) => w.updateSavedSessionLabel('x', '../users/u1')],
-  ])('a rejected update sends "%s"', async (event, write) => {
-    await write(writer());
+  ])('a rejected update sends "%s" and answers false', async (event, write) => {
+    expect(await write(writer())).toBe(false);
     expect(eventNames()).toEqual([event]);
   });
 
-  it('gives up a write after 3 s without an event', async () => {
+  it('gives up waiting for a write after 3 s without an event, and counts it as done', async () => {
     vi.useFakeTimers();
     const stuck = { ...store, updateDoc: () => new Promise<void>(() => {}) } as DocumentStore;
     let done = false;
-    const write = new FireStoreWrite(stuck).updateInterval('d1', 5).then(() => (done = true));
+    const write = new FireStoreWrite(stuck).updateInterval('d1', 5).then((written) => {
+      done = true;
+      return written;
+    });
     await vi.advanceTimersByTimeAsync(2999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await write;
+    expect(await write).toBe(true);
     expect(done).toBe(true);
     expect(eventNames()).toEqual([]);
   });
@@ -155,11 +158,11 @@ describe('FireStoreWrite user document', () => {
   });
 
   it('updateDeviceSetting writes the shared switch and only prints its failures', async () => {
-    await writer().updateDeviceSetting('u1', true);
+    expect(await writer().updateDeviceSetting('u1', true)).toBe(true);
     expect((await read('users', 'u1'))?.deviceSettings).toEqual({ shared: true });
     const printed: string[] = [];
     setDiagnosticSink((line) => printed.push(line));
-    await writer().updateDeviceSetting('missing', true);
+    expect(await writer().updateDeviceSetting('missing', true)).toBe(false);
     expect(eventNames()).toEqual([]);
     expect(printed.some((line) => line.startsWith('Device setting update failed'))).toBe(true);
   });
@@ -200,13 +203,25 @@ describe('UserWrite', () => {
 
   it('writes no token while nobody is signed in', async () => {
     const spy = vi.spyOn(store, 'setDoc');
-    await userWrite().updateUserToken('tok-1');
+    expect(await userWrite().updateUserToken('tok-1')).toBe(false);
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it('sends its event when the user document is missing', async () => {
-    await userWrite().updateNotifications({ uid: 'ghost' });
-    await userWrite().updateUserProfile({ uid: 'ghost' });
+  it('reports a write the store refuses, and the same write afterwards succeeds', async () => {
+    const uid = (await local.auth.signInAnonymously()).user!.uid;
+    await store.setDoc(doc('users', uid), { uid, displayName: 'Old' });
+    const app = new UserWrite(local.documents);
+    local.documents.refuseNextWrite(`users/${uid}`);
+    expect(await app.updateUserProfile({ uid, displayName: 'Sam' })).toBe(false);
+    expect(eventNames()).toEqual(['update_user_profile_error']);
+    expect((await read('users', uid))?.displayName).toBe('Old');
+    expect(await app.updateUserProfile({ uid, displayName: 'Sam' })).toBe(true);
+    expect((await read('users', uid))?.displayName).toBe('Sam');
+  });
+
+  it('sends its event and answers false when the user document is missing', async () => {
+    expect(await userWrite().updateNotifications({ uid: 'ghost' })).toBe(false);
+    expect(await userWrite().updateUserProfile({ uid: 'ghost' })).toBe(false);
     expect(eventNames()).toEqual(['user_notifications_update', 'update_user_profile_error']);
   });
 });

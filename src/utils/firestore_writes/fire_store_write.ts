@@ -30,8 +30,9 @@ export interface DeviceOrderEntry {
 
 /**
  * The writer of single fields of device, channel, stored-session and user documents.
- * Each write is bounded by the timeout; a failure is sent as the write's analytics
- * event and the caller is never told.
+ * Each write is bounded by the timeout and answers whether it was made: true when
+ * written or still pending at the timeout (the store sends it later); false when it
+ * failed (its analytics event is sent) or a required argument was missing.
  */
 export class FireStoreWrite {
   constructor(
@@ -39,7 +40,7 @@ export class FireStoreWrite {
     readonly timeout: number = writeTimeoutMillis,
   ) {}
 
-  private update(segments: readonly string[], fields: DocumentData, eventName: string): Promise<void> {
+  private update(segments: readonly string[], fields: DocumentData, eventName: string): Promise<boolean> {
     return boundedWrite(() => this.store.updateDoc(doc(APIPath.devices, ...segments), fields), eventName, this.timeout);
   }
 
@@ -52,71 +53,71 @@ export class FireStoreWrite {
     return path.split('/');
   }
 
-  async updateSessionLabel(deviceId: string | undefined, label: string | undefined): Promise<void> {
-    if (deviceId === undefined) return;
-    await this.update([deviceId], { [DeviceKey.sessionLabel]: label ?? '' }, 'update_session_label');
+  async updateSessionLabel(deviceId: string | undefined, label: string | undefined): Promise<boolean> {
+    if (deviceId === undefined) return false;
+    return this.update([deviceId], { [DeviceKey.sessionLabel]: label ?? '' }, 'update_session_label');
   }
 
-  async updateDeviceColor(deviceId: string | undefined, thumbnail: string | undefined): Promise<void> {
-    if (deviceId === undefined || thumbnail === undefined) return;
-    await this.update([deviceId], { [DeviceKey.thumbnail]: thumbnail }, 'update_device_coloe');
+  async updateDeviceColor(deviceId: string | undefined, thumbnail: string | undefined): Promise<boolean> {
+    if (deviceId === undefined || thumbnail === undefined) return false;
+    return this.update([deviceId], { [DeviceKey.thumbnail]: thumbnail }, 'update_device_coloe');
   }
 
-  async updateInterval(deviceId: string | undefined, seconds: number | undefined): Promise<void> {
-    if (deviceId === undefined) return;
-    await this.update([deviceId], { [DeviceKey.interval]: seconds ?? 60 }, 'update_transmission');
+  async updateInterval(deviceId: string | undefined, seconds: number | undefined): Promise<boolean> {
+    if (deviceId === undefined) return false;
+    return this.update([deviceId], { [DeviceKey.interval]: seconds ?? 60 }, 'update_transmission');
   }
 
-  async updateSavedSessionNotes(notes: string | undefined, path: string): Promise<void> {
-    await this.update(this.sessionPath(path), { [SessionKey.notes]: notes ?? null }, 'update_saved_session_notes');
+  async updateSavedSessionNotes(notes: string | undefined, path: string): Promise<boolean> {
+    return this.update(this.sessionPath(path), { [SessionKey.notes]: notes ?? null }, 'update_saved_session_notes');
   }
 
-  async updateChannelLabel(device: DeviceFieldsForWrite, channel: ChannelFieldsForWrite): Promise<void> {
-    if (device.deviceId === undefined) return;
-    await this.update(
+  async updateChannelLabel(device: DeviceFieldsForWrite, channel: ChannelFieldsForWrite): Promise<boolean> {
+    if (device.deviceId === undefined) return false;
+    return this.update(
       this.channel(device.deviceId, channel.probeNumber),
       { [ChannelKey.label]: channel.label ?? '' },
       'update_channel_label',
     );
   }
 
-  async updateSavedSessionLabel(label: string | undefined, path: string): Promise<void> {
-    await this.update(this.sessionPath(path), { [SessionKey.label]: label ?? '' }, 'update_saved_session_label');
+  async updateSavedSessionLabel(label: string | undefined, path: string): Promise<boolean> {
+    return this.update(this.sessionPath(path), { [SessionKey.label]: label ?? '' }, 'update_saved_session_label');
   }
 
-  async updateSessionNotes(device: DeviceFieldsForWrite): Promise<void> {
-    if (device.deviceId === undefined) return;
-    await this.update([device.deviceId], { [DeviceKey.notes]: device.notes ?? '' }, 'update_session_notes');
+  async updateSessionNotes(device: DeviceFieldsForWrite): Promise<boolean> {
+    if (device.deviceId === undefined) return false;
+    return this.update([device.deviceId], { [DeviceKey.notes]: device.notes ?? '' }, 'update_session_notes');
   }
 
-  async updateProbeFailed(deviceId: string | undefined, number: number): Promise<void> {
-    if (deviceId === undefined) return;
-    await this.update(this.channel(deviceId, number), { [ChannelKey.probeFailed]: false }, 'update_probe_failed_error');
+  async updateProbeFailed(deviceId: string | undefined, number: number): Promise<boolean> {
+    if (deviceId === undefined) return false;
+    return this.update(this.channel(deviceId, number), { [ChannelKey.probeFailed]: false }, 'update_probe_failed_error');
   }
 
-  async updateDeviceFirmwareVersion(deviceId: string | undefined, version: string | undefined): Promise<void> {
-    if (deviceId === undefined) return;
-    await this.update([deviceId], { [DeviceKey.firmware]: version ?? null }, 'update_device_firmware');
+  async updateDeviceFirmwareVersion(deviceId: string | undefined, version: string | undefined): Promise<boolean> {
+    if (deviceId === undefined) return false;
+    return this.update([deviceId], { [DeviceKey.firmware]: version ?? null }, 'update_device_firmware');
   }
 
-  async updateChannelShowRateOfChange(deviceId: string | undefined, number: number, show: boolean | undefined): Promise<void> {
-    if (deviceId === undefined || show === undefined) return;
-    await this.update(this.channel(deviceId, number), { [ChannelKey.showRateOfChange]: show }, 'update_show_roc');
+  async updateChannelShowRateOfChange(deviceId: string | undefined, number: number, show: boolean | undefined): Promise<boolean> {
+    if (deviceId === undefined || show === undefined) return false;
+    return this.update(this.channel(deviceId, number), { [ChannelKey.showRateOfChange]: show }, 'update_show_roc');
   }
 
   async updateShowAverageTemp(
     deviceId: string | undefined,
     number: number | undefined,
     show: boolean | undefined,
-  ): Promise<void> {
-    if (deviceId === undefined || number === undefined || show === undefined) return;
+  ): Promise<boolean> {
+    if (deviceId === undefined || number === undefined || show === undefined) return false;
     // Reported under the session-notes event, as it always has been.
-    await this.update(this.channel(deviceId, number), { [ChannelKey.showAvgTemp]: show }, 'update_session_notes');
+    return this.update(this.channel(deviceId, number), { [ChannelKey.showAvgTemp]: show }, 'update_session_notes');
   }
 
   /** Merges `data` into users/<uid> (nested maps key by key). */
-  async mergeUserDocument(uid: string, data: DocumentData): Promise<void> {
-    await boundedWrite(() => this.store.setDoc(doc(APIPath.users, uid), data, { merge: true }), 'merge_user_doc', this.timeout);
+  async mergeUserDocument(uid: string, data: DocumentData): Promise<boolean> {
+    return boundedWrite(() => this.store.setDoc(doc(APIPath.users, uid), data, { merge: true }), 'merge_user_doc', this.timeout);
   }
 
   /**
@@ -140,10 +141,10 @@ export class FireStoreWrite {
    * Saves the device order of the user's current account, as the one entry
    * "deviceOrder.<accountId>": the orders kept for the user's other accounts stay.
    */
-  async updateUserDeviceListOrder(user: UserOrderFields, order: readonly DeviceOrderEntry[]): Promise<void> {
-    if (user.uid === undefined || !user.accountId) return;
+  async updateUserDeviceListOrder(user: UserOrderFields, order: readonly DeviceOrderEntry[]): Promise<boolean> {
+    if (user.uid === undefined || !user.accountId) return false;
     const entries = order.map((entry) => ({ [UserKey.deviceId]: entry.deviceId, [UserKey.order]: entry.order }));
-    await boundedWrite(
+    return boundedWrite(
       () => this.store.updateDoc(doc(APIPath.users, user.uid!), { [`${UserKey.deviceOrder}.${user.accountId}`]: entries }),
       'device_order',
       this.timeout,
@@ -151,9 +152,9 @@ export class FireStoreWrite {
   }
 
   /** Sets the user's "shared" device setting; every failure, the timeout included, is only printed. */
-  async updateDeviceSetting(uid: string | undefined, shared: boolean): Promise<void> {
-    if (uid === undefined) return;
-    await printedWrite(
+  async updateDeviceSetting(uid: string | undefined, shared: boolean): Promise<boolean> {
+    if (uid === undefined) return false;
+    return printedWrite(
       () => this.store.updateDoc(doc(APIPath.users, uid), { [UserKey.deviceSettings]: { [DeviceSetting.shared]: shared } }),
       'Device setting update',
       this.timeout,

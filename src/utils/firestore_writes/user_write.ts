@@ -22,14 +22,17 @@ export interface UserFieldsForWrite {
 
 const unitLetters = new Set(['F', 'C', 'R', 'K', 'H']);
 
-/** The writer of what the user changes in the settings screens, and of the push token. */
+/**
+ * The writer of what the user changes in the settings screens, and of the push token.
+ * Each write answers as `boundedWrite` does; false as well without a user to write for.
+ */
 export class UserWrite {
   constructor(
     readonly store: DocumentStore = platform().documents,
     readonly timeout: number = writeTimeoutMillis,
   ) {}
 
-  private write(action: () => Promise<void>, eventName: string): Promise<void> {
+  private write(action: () => Promise<void>, eventName: string): Promise<boolean> {
     return boundedWrite(action, eventName, this.timeout);
   }
 
@@ -38,8 +41,8 @@ export class UserWrite {
   }
 
   /** Replaces the user's whole "notificationSettings" map with the five switches. */
-  async updateNotifications(user: UserFieldsForWrite | null | undefined): Promise<void> {
-    if (!user) return;
+  async updateNotifications(user: UserFieldsForWrite | null | undefined): Promise<boolean> {
+    if (!user) return false;
     const settings: DocumentData = {
       [UserKey.deviceNotification]: user.deviceNotification ?? true,
       [UserKey.emailNotification]: user.emailNotification ?? true,
@@ -47,36 +50,36 @@ export class UserWrite {
       [UserKey.notificationsEnabled]: user.notificationsEnabled ?? true,
       [UserKey.continuousAlerts]: user.continuousAlerts ?? false,
     };
-    await this.write(
+    return this.write(
       () => this.store.updateDoc(this.userRef(user.uid ?? ''), { [UserKey.notificationSettings]: settings }),
       'user_notifications_update',
     );
   }
 
   /** Keeps `token` as one of the signed-in user's push tokens. */
-  async updateUserToken(token: string): Promise<void> {
-    await this.setToken(token, true, 'token_update_error');
+  async updateUserToken(token: string): Promise<boolean> {
+    return this.setToken(token, true, 'token_update_error');
   }
 
   /** Marks `token` as given up; its key stays in "fcmTokens" with false. */
-  async removeUserToken(token: string): Promise<void> {
-    await this.setToken(token, false, 'token_remove_error');
+  async removeUserToken(token: string): Promise<boolean> {
+    return this.setToken(token, false, 'token_remove_error');
   }
 
-  private async setToken(token: string, valid: boolean, eventName: string): Promise<void> {
+  private async setToken(token: string, valid: boolean, eventName: string): Promise<boolean> {
     const user = await platform().auth.currentUser();
-    if (!user) return;
-    await this.write(
+    if (!user) return false;
+    return this.write(
       () => this.store.setDoc(this.userRef(user.uid), { [fcmTokensKey]: { [token]: valid } }, { merge: true }),
       eventName,
     );
   }
 
   /** Writes the name, unit letter and clock the user chose. */
-  async updateUserProfile(user: UserFieldsForWrite | null | undefined): Promise<void> {
-    if (!user) return;
+  async updateUserProfile(user: UserFieldsForWrite | null | undefined): Promise<boolean> {
+    if (!user) return false;
     const units = user.preferredUnits !== undefined && unitLetters.has(user.preferredUnits) ? user.preferredUnits : '';
-    await this.write(
+    return this.write(
       () =>
         this.store.updateDoc(this.userRef(user.uid ?? ''), {
           [UserKey.displayName]: user.displayName ?? null,

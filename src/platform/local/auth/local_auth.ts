@@ -10,6 +10,7 @@ import {
   type OAuthProviderId,
   type UserCredential,
 } from '../../cloud/auth';
+import { debugPrint, errorText } from '../../system/diagnostics';
 import { hashPassword, randomHex, sha256Hex, verifyPassword, type PasswordHash } from './password_hash';
 import SparkMD5 from 'spark-md5';
 
@@ -141,6 +142,12 @@ export class LocalAuth implements AuthPort {
   googleClientSignOuts = 0;
   /** The e-mails the service would have sent. */
   readonly sentEmails: SentEmail[] = [];
+  /**
+   * The back end's sign-up trigger: run for each user who signs up (e-mail, Google,
+   * Apple, anonymous; not for the fixture's users nor custom tokens), before the new
+   * user is signed in. A failing trigger is printed; the sign-up still succeeds.
+   */
+  onSignUp: ((user: AuthUser) => Promise<unknown>) | null = null;
 
   private readonly state: LocalAuthState;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
@@ -211,6 +218,7 @@ export class LocalAuth implements AuthPort {
 
   async signInAnonymously(): Promise<UserCredential> {
     const record = this.addRecord({ isAnonymous: true });
+    await this.signedUp(record);
     return this.signInAs(record);
   }
 
@@ -236,6 +244,7 @@ export class LocalAuth implements AuthPort {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     const record = await this.newEmailUser(email, password);
+    await this.signedUp(record);
     return this.signInAs(record);
   }
 
@@ -255,6 +264,7 @@ export class LocalAuth implements AuthPort {
       photoURL: issued.account.photoURL,
       providers: [{ providerId: credential.providerId, subject: issued.account.subject }],
     });
+    await this.signedUp(record);
     return this.signInAs(record);
   }
 
@@ -396,6 +406,15 @@ export class LocalAuth implements AuthPort {
     this.state.users.push(record);
     this.save();
     return record;
+  }
+
+  private async signedUp(record: LocalUserRecord): Promise<void> {
+    if (!this.onSignUp) return;
+    try {
+      await this.onSignUp(snapshot(record));
+    } catch (error) {
+      debugPrint(`Local sign-up trigger failed for ${record.uid}: ${errorText(error)}`);
+    }
   }
 
   private record(uid: string): LocalUserRecord | undefined {

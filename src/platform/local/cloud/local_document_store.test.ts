@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   collection,
   doc,
@@ -252,5 +252,61 @@ describe('local document store: access rules of the app handle', () => {
     await expect(store.getDoc(doc('users', 'u1'))).rejects.toMatchObject({ code: 'permission-denied' });
     uid = 'u1';
     expect((await store.getDoc(doc('users', 'u1'))).get('accountId')).toBe('a1');
+  });
+});
+
+describe('local document store: refusing the next write (a test hook)', () => {
+  type Write = (s: DocumentStore) => Promise<void>;
+  const writes: [string, string, Write][] = [
+    ['a set', 'devices/d1', (s) => s.setDoc(doc('devices', 'd1'), { accountId: 'a1', label: 'set' })],
+    ['a merge', 'devices/d1', (s) => s.setDoc(doc('devices', 'd1'), { label: 'merged' }, { merge: true })],
+    ['an update', 'devices/d1', (s) => s.updateDoc(doc('devices', 'd1'), { label: 'updated' })],
+    ['a delete', 'tokens/t1', (s) => s.deleteDoc(doc('tokens', 't1'))],
+  ];
+
+  async function seeded() {
+    const store = new LocalDocumentStore({ callerUid: () => 'u1' });
+    await store.unrestricted.setDoc(doc('users', 'u1'), { uid: 'u1', accountId: 'a1' });
+    await store.unrestricted.setDoc(doc('devices', 'd1'), { accountId: 'a1', label: 'one' });
+    await store.unrestricted.setDoc(doc('devices', 'd2'), { accountId: 'a1', label: 'two' });
+    await store.unrestricted.setDoc(doc('tokens', 't1'), { token: 't' });
+    return store;
+  }
+
+  it.each(writes)('refuses exactly the next write to its path: %s', async (_, path, write) => {
+    const store = await seeded();
+    const [root, id] = path.split('/');
+    const stored = async () => (await store.unrestricted.getDoc(doc(root, id))).data();
+    const before = await stored();
+    store.refuseNextWrite(path);
+    await store.updateDoc(doc('devices', 'd2'), { label: 'other path' });
+    await expect(write(store)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await stored()).toEqual(before);
+    await write(store);
+    expect(await stored()).not.toEqual(before);
+    expect((await store.getDoc(doc('devices', 'd2'))).get('label')).toBe('other path');
+  });
+
+  it('refuses one write per call, never the local cloud functions\' writes', async () => {
+    const store = await seeded();
+    store.refuseNextWrite(doc('devices', 'd1'));
+    store.refuseNextWrite('/devices/d1');
+    await store.unrestricted.updateDoc(doc('devices', 'd1'), { label: 'by a function' });
+    await expect(store.updateDoc(doc('devices', 'd1'), { label: 'a' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store.updateDoc(doc('devices', 'd1'), { label: 'b' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await store.updateDoc(doc('devices', 'd1'), { label: 'c' });
+    expect((await store.getDoc(doc('devices', 'd1'))).get('label')).toBe('c');
+  });
+
+  it('does not exist in a production build', async () => {
+    vi.stubEnv('MODE', 'production');
+    try {
+      const store = await seeded();
+      expect(() => store.refuseNextWrite('devices/d1')).toThrow('test hook');
+      await store.updateDoc(doc('devices', 'd1'), { label: 'written' });
+      expect((await store.getDoc(doc('devices', 'd1'))).get('label')).toBe('written');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -31,6 +31,7 @@ import {
 } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import { debugPrint, errorText } from '../../system/diagnostics';
+import { assertTestHook } from '../../test_hooks';
 import { asSeen, canQuery, canRead, canReadFile, canWrite, type RuleContext } from './access_rules';
 import { queryComparator, runQuery, type StoredDocument } from './query_match';
 import { applyMerge, applySet, applyUpdate, cloneValue, valueAt, valuesEqual, type Fields } from './values';
@@ -380,7 +381,11 @@ class StoreHandle implements DocumentStore {
     return new LocalQuerySnapshot(q, docs, changes, fromCache);
   }
 
+  /** Called before each write through this handle; fails to refuse it. */
+  protected beforeWrite(_ref: DocumentReference): void {}
+
   private write(ref: DocumentReference, before: Fields | null, after: Fields | null): void {
+    this.beforeWrite(ref);
     const ctx = this.context();
     if (ctx && !canWrite(ctx, ref.segments, before, after)) throw denied(ref.path);
     this.cloud.commit(ref.path, after);
@@ -393,6 +398,7 @@ class StoreHandle implements DocumentStore {
   }
 
   async updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+    this.beforeWrite(ref);
     const before = this.cloud.read(ref.path);
     const after = applyUpdate(before ?? {}, data, this.cloud.now());
     const ctx = this.context();
@@ -446,6 +452,8 @@ export class LocalDocumentStore extends StoreHandle {
   /** The same documents without access rules: for the local cloud functions and test set-up. */
   readonly unrestricted: DocumentStore;
   private readonly callerUid: () => string | null;
+  /** Document path to how many of the app's next writes to it are refused. */
+  private readonly refusals = new Map<string, number>();
 
   constructor(options: LocalDocumentStoreOptions = {}) {
     const cloud = new LocalCloud(options.now ?? Timestamp.now, options.persistence ?? null, options.initial);
@@ -459,6 +467,26 @@ export class LocalDocumentStore extends StoreHandle {
   static async open(options: Omit<LocalDocumentStoreOptions, 'initial'> & { persistence: DocumentPersistence }): Promise<LocalDocumentStore> {
     const initial = await options.persistence.load();
     return new LocalDocumentStore({ ...options, initial });
+  }
+
+  /**
+   * Test hook: the app's next write (set, update or delete) to the document at `path`
+   * fails with "permission-denied", as a real back end's rules would refuse it; the
+   * writes after it, and the local cloud functions' writes, go through. Each call
+   * refuses one more write. A production build has no such hook (it throws).
+   */
+  refuseNextWrite(path: string | DocumentReference): void {
+    assertTestHook('refuseNextWrite');
+    const key = typeof path === 'string' ? path.replace(/^\/+|\/+$/g, '') : path.path;
+    this.refusals.set(key, (this.refusals.get(key) ?? 0) + 1);
+  }
+
+  protected override beforeWrite(ref: DocumentReference): void {
+    const left = this.refusals.get(ref.path);
+    if (left === undefined) return;
+    if (left > 1) this.refusals.set(ref.path, left - 1);
+    else this.refusals.delete(ref.path);
+    throw new DocumentError('permission-denied', `Missing or insufficient permissions: ${ref.path} (refused by the test)`);
   }
 
   /** Whether the store answers as the server (true) or only from the cache (false). */

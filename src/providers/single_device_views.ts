@@ -1,0 +1,150 @@
+/**
+ * What a device's holder shows of itself: the snapshot its screens read, and the narrow
+ * views its link keeper and channel follower get of it.
+ */
+import type { BleConnectionState } from '../platform/ble/ble_central';
+import type { Timestamp } from '../platform/cloud/documents';
+import { ChannelModel } from '../models/channel_model';
+import { DeviceModel } from '../models/device_model';
+import type { LinkKeeperHolder, LinkStatuses } from './single_device_bluetooth_connection';
+import type { ChannelFollowerHolder } from './single_device_cloud_bridge';
+import type { DataConnectionState } from './single_device_data_path';
+
+/**
+ * What the device screens read of a holder, replaced whole on every change: a screen
+ * selects from it (`useHolder(holder, (h) => h.snapshot.channels)`) and re-renders only
+ * when what it selected changed. Records in it are frozen copies.
+ */
+export interface HolderSnapshot {
+  /** The held device record; none before the first document or reading. */
+  readonly device: Readonly<DeviceModel> | null;
+  readonly channels: readonly Readonly<ChannelModel>[];
+  /** The Bluetooth link's state ("connecting" while a connect is under way). */
+  readonly bluetoothState: BleConnectionState;
+  /** The device's data path as last worked out; none before then. */
+  readonly dataConnectionState: DataConnectionState | null;
+  readonly warnings: {
+    readonly wifi: boolean | null;
+    /** The settings-pending banner is still shown (not dismissed). */
+    readonly settingsUpdate: boolean;
+  };
+  /** The running session of the device record. */
+  readonly session: { readonly start: Timestamp | null; readonly label: string | null };
+  /** What a data logger's provisioning characteristics last reported. */
+  readonly linkStatuses: Readonly<LinkStatuses>;
+  /** The advertised name of the device when it was found in firmware-update mode. */
+  readonly resultName: string | null;
+}
+
+/** The members of the holder the snapshot and the views read; the holder itself is one. */
+export interface ViewedHolder
+  extends Omit<LinkKeeperHolder, 'recordScanResult' | 'setAutoConnect'>,
+    Omit<ChannelFollowerHolder, 'markResumed'> {
+  /** The held record; the views set the fields their collaborator may change on it. */
+  readonly deviceModel: DeviceModel | null;
+  readonly dataConnectionState: DataConnectionState | null;
+  readonly wifiWarning: boolean | null;
+  readonly settingsUpdateWarning: boolean;
+  readonly resultName: string | null;
+  readonly linkStatuses: Readonly<LinkStatuses>;
+  getBluetoothState(): BleConnectionState;
+}
+
+/** Two records with the same own fields (compared with `Object.is`). */
+function sameFields(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]));
+}
+
+/** `fresh` frozen, or `previous` when it holds the same fields: an unchanged part keeps its identity. */
+function kept<T extends object>(previous: T | null | undefined, fresh: T): T {
+  return previous && sameFields(previous, fresh) ? previous : Object.freeze(fresh);
+}
+
+/**
+ * A frozen copy of what the screens read of the holder now. Parts that did not change
+ * since `previous` are `previous`'s own objects, so a screen selecting one of them is not
+ * rendered again for a change elsewhere.
+ */
+export function buildSnapshot(holder: ViewedHolder, previous: HolderSnapshot | null = null): HolderSnapshot {
+  const record = holder.deviceModel;
+  const device = record ? kept(previous?.device, Object.assign(new DeviceModel(), record)) : null;
+  const copies = holder.channels.map((channel, index) => kept(previous?.channels[index], new ChannelModel().clone(channel)));
+  const samePrevious = previous && previous.channels.length === copies.length && copies.every((copy, index) => copy === previous.channels[index]);
+  const channels = samePrevious ? previous.channels : Object.freeze(copies);
+  return Object.freeze({
+    device,
+    channels,
+    bluetoothState: holder.getBluetoothState(),
+    dataConnectionState: holder.dataConnectionState,
+    warnings: kept(previous?.warnings, { wifi: holder.wifiWarning, settingsUpdate: holder.settingsUpdateWarning }),
+    session: kept(previous?.session, { start: device?.sessionStart ?? null, label: device?.sessionLabel ?? null }),
+    linkStatuses: kept(previous?.linkStatuses, { ...holder.linkStatuses }),
+    resultName: holder.resultName,
+  });
+}
+
+/** The link keeper's view of the holder. */
+export function linkKeeperView(holder: ViewedHolder): LinkKeeperHolder {
+  return {
+    configuration: holder.configuration,
+    bluetoothProvider: holder.bluetoothProvider,
+    get deviceId() {
+      return holder.deviceId;
+    },
+    get isClosed() {
+      return holder.isClosed;
+    },
+    get deviceModel() {
+      return holder.deviceModel;
+    },
+    get scanResult() {
+      return holder.scanResult;
+    },
+    isBluetoothDevice: () => holder.isBluetoothDevice(),
+    recordScanResult: (result) => {
+      if (holder.deviceModel) holder.deviceModel.scanResult = result;
+    },
+    setAutoConnect: (value) => {
+      if (holder.deviceModel) holder.deviceModel.bluetoothAutoConnect = value;
+    },
+    notifyListeners: () => holder.notifyListeners(),
+  };
+}
+
+/** The channel follower's view of the holder. */
+export function channelFollowerView(holder: ViewedHolder): ChannelFollowerHolder {
+  return {
+    configuration: holder.configuration,
+    systemChangeProvider: holder.systemChangeProvider,
+    performanceMonitor: holder.performanceMonitor,
+    allDeviceReadings: holder.allDeviceReadings,
+    channels: holder.channels,
+    get deviceId() {
+      return holder.deviceId;
+    },
+    get initialDeviceId() {
+      return holder.initialDeviceId;
+    },
+    get isClosed() {
+      return holder.isClosed;
+    },
+    get deviceModel() {
+      return holder.deviceModel;
+    },
+    get eventsProvider() {
+      return holder.eventsProvider;
+    },
+    hasInternet: () => holder.hasInternet(),
+    setIsCached: (value) => holder.setIsCached(value),
+    updateDevice: (change) => holder.updateDevice(change),
+    updateSingleChannel: (change, fromCloud) => holder.updateSingleChannel(change, fromCloud),
+    markResumed: () => {
+      if (holder.deviceModel) holder.deviceModel.appResumedTime = new Date();
+    },
+    notifyListeners: () => holder.notifyListeners(),
+  };
+}
