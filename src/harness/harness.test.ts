@@ -3,6 +3,7 @@ import { parseHarnessQuery } from './harness_query';
 import { Harness } from './harness';
 import { useLocalWorld } from '../test/local_world_setup';
 import { CallableFunctionError } from '../platform/cloud/functions';
+import { doc } from '../platform/cloud/documents';
 
 describe('the harness query', () => {
   it('reads every setting, with defaults for the absent ones', () => {
@@ -60,6 +61,16 @@ describe('the harness', () => {
     h.answerFunction('marketingInfo', { error: { code: 'permission-denied', message: 'No' } });
     await expect(local.platform.functions.call('marketingInfo', null)).rejects.toEqual(new CallableFunctionError('permission-denied', 'No'));
     expect(h.records().functionCalls.map((call) => call.name)).toEqual(['marketingInfo', 'marketingInfo']);
+  });
+
+  it('refuses exactly the next write of the app to a path', async () => {
+    const h = harness();
+    await local.signIn();
+    const mine = doc('users', local.world.fixture.user.uid);
+    h.refuseNextWrite(mine.path);
+    await expect(local.platform.documents.setDoc(mine, { displayName: 'First' }, { merge: true })).rejects.toThrow(/permission/i);
+    await local.platform.documents.setDoc(mine, { displayName: 'Second' }, { merge: true });
+    expect((await h.getDocument(mine.path))?.['displayName']).toBe('Second');
   });
 
   it('mounts only once it is ready, and only once', async () => {
