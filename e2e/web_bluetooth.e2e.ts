@@ -69,10 +69,11 @@ describe('the Bluetooth adapter on Web Bluetooth', () => {
 
   /** Taps the search button, picks `peripheral` in the chooser; answers the peers the page lists. */
   async function choose(peripheral: EmulatedPeripheral) {
-    const offered = bluetooth.answerChooser(page, peripheral);
+    const search = (await page.evaluate(() => window.bleBench.searches())) + 1;
+    const chooser = await bluetooth.answerChooser(page, peripheral);
     await page.getByRole('button', { name: 'Find a thermometer' }).click();
-    const addresses = await offered;
-    await page.getByRole('status').filter({ hasText: 'Done' }).waitFor();
+    const addresses = await chooser.answered;
+    await page.getByRole('status').filter({ hasText: `Search ${search} done` }).waitFor();
     return { addresses, peers: await page.evaluate(() => window.bleBench.peers()) };
   }
 

@@ -106,22 +106,37 @@ async function waitUntilReady(engine, url, ready) {
   throw new Error(`${engine.name} was not ready within a minute:\n${logTail(engine)}`);
 }
 
-/** Stops every engine by its process id (its whole process group), then waits for it. */
+/** Whether any process of the group led by `pid` is still there. */
+function groupAlive(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stops every engine by its process id: its whole process group (a launcher and the
+ * Java or Node process it started), then waits until none of the group is left.
+ */
 async function stopEngines() {
   await Promise.all(
     started.splice(0).map(async (engine) => {
-      if (engine.exited || !engine.child.pid) return;
+      const pid = engine.child.pid;
+      if (!pid) return;
       const signal = (name) => {
         try {
-          process.kill(-engine.child.pid, name);
+          process.kill(-pid, name);
         } catch {
           // already gone
         }
       };
       signal('SIGTERM');
-      const timer = setTimeout(() => signal('SIGKILL'), 5000);
+      const deadline = Date.now() + 5000;
+      while (groupAlive(pid) && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
+      if (groupAlive(pid)) signal('SIGKILL');
       await engine.exit;
-      clearTimeout(timer);
     }),
   );
 }

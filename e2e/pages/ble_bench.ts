@@ -43,11 +43,13 @@ central.onScanResults((results: readonly BleScanResult[]) => {
   }
 });
 
+let searches = 0;
 document.getElementById('find')!.addEventListener('click', () => {
-  status.textContent = 'Searching';
+  const search = ++searches;
+  status.textContent = `Search ${search} running`;
   void central.startScan({ timeoutMs: 3000 }).then(
-    () => (status.textContent = 'Done'),
-    (error: unknown) => (status.textContent = `Failed: ${String(error)}`),
+    () => (status.textContent = `Search ${search} done`),
+    (error: unknown) => (status.textContent = `Search ${search} failed: ${String(error)}`),
   );
 });
 
@@ -70,6 +72,7 @@ function linkOf(id: string): BluetoothDeviceProvider {
 }
 
 const bench = {
+  searches: () => searches,
   peers: () => [...peers.values()].map((peer) => ({ id: peer.id, name: peer.name })),
   states: (id: string) => states.get(id) ?? [],
   connect: (id: string) => peerOf(id).connect({ timeoutMs: 6000 }),

@@ -218,12 +218,13 @@ export class EmulatedBluetooth {
    * Answers the page's next device chooser with `peripheral`: the peripherals
    * advertise while it is open, and each prompt is answered once (the browser
    * reports a prompt more than once, and a second answer would bring it down).
-   * Resolves with the addresses the chooser offered (it shows no names).
+   * Resolves once the page's prompts are followed; `answered` then resolves with the
+   * addresses the chooser offered (it shows no names).
    */
-  async answerChooser(page: Page, peripheral: EmulatedPeripheral): Promise<string[]> {
+  async answerChooser(page: Page, peripheral: EmulatedPeripheral): Promise<{ answered: Promise<string[]> }> {
     const session = await page.context().newCDPSession(page);
     await session.send('DeviceAccess.enable');
-    return new Promise<string[]>((resolve) => {
+    const answered = new Promise<string[]>((resolve) => {
       const offered = new Set<string>();
       session.on('DeviceAccess.deviceRequestPrompted', (prompt) => {
         for (const device of prompt.devices) offered.add(device.id.toUpperCase());
@@ -241,6 +242,7 @@ export class EmulatedBluetooth {
           .finally(() => void session.detach().catch(() => undefined));
       });
     });
+    return { answered };
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderScreen } from '../test/render_screen';
+import { useAppNavigation } from '../platform/state/app_navigation';
 import { Box } from '@mui/material';
 import { useLocalPlatform } from '../test/local_platform_setup';
 import { constants } from '../app_config';
@@ -55,6 +57,45 @@ describe('BuildHelper context helpers', () => {
       backgroundImage: 'url("assets/images/logos/zlr_logo_clean.png")',
       backgroundSize: 'contain',
       opacity: 13 / 255,
+    });
+  });
+
+  describe('message bar', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('shows quick messages in the frame one after the other, 3 s each', () => {
+      vi.useFakeTimers();
+      function Screen() {
+        const { messageBar } = useAppNavigation();
+        return (
+          <button
+            onClick={() => {
+              BuildHelper.showSnackBar(messageBar, 'Saved');
+              BuildHelper.showSnackBar(messageBar, 'Device removed');
+            }}
+          >
+            Save
+          </button>
+        );
+      }
+      const { messageBar } = renderScreen(<Screen />);
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      expect(screen.getByRole('alert').textContent).toBe('Saved');
+      expect(messageBar.waiting).toBe(1);
+      act(() => void vi.advanceTimersByTime(2999));
+      expect(screen.getByRole('alert').textContent).toBe('Saved');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(screen.getByRole('alert').textContent).toBe('Device removed');
+      act(() => void vi.advanceTimersByTime(2999));
+      expect(screen.getByRole('alert').textContent).toBe('Device removed');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('alert')).toBeNull();
+      // Black medium text on the brand yellow.
+      act(() => messageBar.show('Again'));
+      const bar = screen.getByRole('alert');
+      expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 198, 41)');
+      expect(getComputedStyle(bar).color).toBe('rgb(0, 0, 0)');
+      expect(getComputedStyle(bar).fontWeight).toBe('500');
     });
   });
 });

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Box, Button, Card, Switch, Typography } from '@mui/material';
-import { StyleConstants } from '../styles/style_constants';
-import { MaterialColors, cssColor } from '../styles/material_palette';
+import { cssColor } from '../styles/material_palette';
 
 /** Space around a row: one number for every side, or each side apart (logical pixels). */
 export type EdgeInsets = number | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
@@ -10,8 +9,6 @@ function paddingCss(insets: EdgeInsets): string {
   if (typeof insets === 'number') return `${insets}px`;
   return `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`;
 }
-
-const grey = cssColor(MaterialColors.grey);
 
 /** The app's switch: thumb in the primary colour and track in the accent colour while on. */
 function AppSwitch({ checked, label, onChange, disabled, testId }: {
@@ -30,6 +27,9 @@ function AppSwitch({ checked, label, onChange, disabled, testId }: {
       sx={{
         '& .MuiSwitch-switchBase.Mui-checked:not(.Mui-disabled)': { color: 'primary.main' },
         '& .MuiSwitch-switchBase.Mui-checked:not(.Mui-disabled) + .MuiSwitch-track': { backgroundColor: 'secondary.main', opacity: 1 },
+        // A disabled switch keeps showing its value, in grey.
+        '& .MuiSwitch-switchBase.Mui-disabled.Mui-disabled': { color: 'app.grey400' },
+        '& .MuiSwitch-switchBase.Mui-disabled.Mui-disabled + .MuiSwitch-track': { backgroundColor: 'app.grey', opacity: 0.5 },
       }}
     />
   );
@@ -53,12 +53,13 @@ export function SwitchSetting({ disabled, title, subtitle, value, bold, onChange
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: space }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flexGrow: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ padding: space, fontSize: StyleConstants.headerSize, fontWeight: bold === false ? 400 : 600, color: disabled ? grey : 'app.black' }}
-        >
+        {/* Row title and subtitle sizes: StyleConstants.headerSize and subSize. */}
+        <Typography variant="rowTitle" sx={{ padding: space, fontWeight: bold === false ? 400 : 600, color: disabled ? 'app.grey' : 'app.black' }}>
           {title}
         </Typography>
-        <Typography sx={{ padding: '4px', fontSize: StyleConstants.subSize, fontWeight: 600, color: grey }}>{subtitle}</Typography>
+        <Typography variant="rowSubtitle" sx={{ padding: '4px', fontWeight: 600, color: 'app.grey' }}>
+          {subtitle}
+        </Typography>
       </Box>
       <AppSwitch checked={value} label={title} disabled={disabled} onChange={onChanged} />
     </Box>

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
-import { constants } from '../app_config';
 import type { DeviceModel } from '../models/device_model';
 import { platform } from '../platform/platform';
 import { useHolder } from '../platform/state/use_holder';
@@ -19,6 +18,8 @@ import {
 } from './session_dialog_model';
 import { currentDeviceModel, useSingleDeviceProvider } from './single_device_scope';
 import { ModalDialog } from './title_icon_dialog';
+import { BuildHelper } from './build_helper';
+import { limitLength } from './text_entry_field';
 
 export interface SessionDialogProps {
   /** The device whose session is managed: the holder's current model when opened. */
@@ -27,11 +28,6 @@ export interface SessionDialogProps {
   readonly onClose: () => void;
   /** The chosen rename, start or end; the caller performs it and closes the dialog. */
   readonly onSessionAction: (session: SessionModel) => void;
-}
-
-/** Opens the share sheet with a device's public link. */
-async function shareDeviceLink(shareId: string): Promise<void> {
-  await platform().shareSheet.share(`${constants.sharedDeviceUrl}${shareId}`);
 }
 
 /**
@@ -74,7 +70,7 @@ export function SessionDialog(props: SessionDialogProps) {
         latest.current.onClose();
         return;
       }
-      shareDeviceLink(model.publicLink ?? '')
+      BuildHelper.shareLink(model.publicLink ?? '')
         .catch((error: unknown) => debugPrint(`The share sheet failed: ${errorText(error)}`))
         .finally(() => {
           if (mounted.current) latest.current.onClose();
@@ -138,7 +134,7 @@ export function SessionDialog(props: SessionDialogProps) {
               label="Session Name"
               variant="standard"
               value={name}
-              onChange={(event) => setName(event.target.value.slice(0, sessionNameMaxLength))}
+              onChange={(event) => setName(limitLength(name, event.target.value, sessionNameMaxLength, true))}
               slotProps={{ htmlInput: { maxLength: sessionNameMaxLength } }}
               fullWidth
             />

@@ -189,26 +189,23 @@ const underlineLook = {
   ...caret,
   '& .MuiInput-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   // The look stays enabled even when the field is not.
-  '& .MuiInput-underline:before, & .MuiInput-underline.Mui-disabled:before': { borderBottom: `1px solid ${black}` },
-  '& .MuiInput-underline:after': { borderBottomColor: black },
-  '& .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-disabled': { color: black },
+  '& .MuiInput-underline:not(.Mui-error):before, & .MuiInput-underline.Mui-disabled:not(.Mui-error):before': { borderBottom: `1px solid ${black}` },
+  '& .MuiInput-underline:not(.Mui-error):after': { borderBottomColor: black },
+  '& .MuiInputLabel-root.Mui-focused:not(.Mui-error), & .MuiInputLabel-root.Mui-disabled:not(.Mui-error)': { color: black },
 };
 
 const outlinedLook = {
   ...caret,
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-  '& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline, & .Mui-disabled .MuiOutlinedInput-notchedOutline': {
-    borderColor: black,
-    borderWidth: 1,
-  },
-  '& .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-disabled': { color: black },
+  '& .MuiOutlinedInput-root:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: black, borderWidth: 1 },
+  '& .MuiInputLabel-root.Mui-focused:not(.Mui-error), & .MuiInputLabel-root.Mui-disabled:not(.Mui-error)': { color: black },
 };
 
 const passwordLook = {
   ...caret,
   '& .MuiInput-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  '& .MuiInputLabel-root': { color: cssColor(MaterialColors.grey) },
-  '& .MuiInputLabel-root.Mui-focused': { color: black },
-  '& .MuiInput-underline:before': { borderBottomColor: cssColor(MaterialColors.grey300) },
-  '& .MuiInput-underline:after': { borderBottomColor: black },
+  '& .MuiInputLabel-root:not(.Mui-error)': { color: cssColor(MaterialColors.grey) },
+  '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: black },
+  '& .MuiInput-underline:not(.Mui-error):before': { borderBottomColor: cssColor(MaterialColors.grey300) },
+  '& .MuiInput-underline:not(.Mui-error):after': { borderBottomColor: black },
 };

@@ -14,6 +14,7 @@ export const MaterialColors = {
   redAccent: 0xffff5252,
   orange: 0xffff9800,
   grey100: 0xfff5f5f5,
+  grey200: 0xffeeeeee,
   grey300: 0xffe0e0e0,
   grey400: 0xffbdbdbd,
   grey500: 0xff9e9e9e,

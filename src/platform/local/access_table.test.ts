@@ -173,4 +173,12 @@ describe('the local world', () => {
     await expect(s.local.auth.signInWithEmailAndPassword(viewer.email, helper.password)).rejects.toBeDefined();
     expect(JSON.stringify(s.local.auth.findUser(viewer.uid))).not.toContain(viewer.password);
   });
+
+  it('gives a world kept from before the members their documents, and leaves the rest as it was', async () => {
+    const local = createLocalPlatform();
+    await local.documents.unrestricted.setDoc(doc('users', fixture.user.uid), { uid: fixture.user.uid, accountId });
+    worlds.push(await loadLocalWorld(local, { fresh: false, drift: false, startWifiDevices: false }));
+    expect((await local.documents.unrestricted.getDoc(doc('users', viewer.uid))).data()).toMatchObject({ accountId });
+    expect((await local.documents.unrestricted.getDoc(doc('devices', worldDevice))).exists()).toBe(false);
+  });
 });

@@ -249,6 +249,9 @@ describe('system ports on the Capacitor adapters (their browser side)', () => {
       urlLauncher.failOpen = true;
       expect(await urlLauncher.open('https://www.zellomar.example/')).toBe(false);
       expect(urlLauncher.opened).toEqual(['tel:1-800-555-0100']);
+      urlLauncher.failOpen = false;
+      urlLauncher.nothingOpens = true;
+      expect(await urlLauncher.canOpen('tel:1-800-555-0100')).toBe(false);
     });
 
     it('share sheet and composer record what they were handed, and fail when told', async () => {

@@ -349,18 +349,24 @@ export class LocalUrlLauncher implements UrlLauncher {
   readonly asked: string[] = [];
   /** Addresses this phone has nothing to open with. */
   readonly unopenable = new Set<string>();
+  /** The phone has nothing to open any address with. */
+  nothingOpens = false;
   /** Every open fails, as a launcher whose app is gone would. */
   failOpen = false;
 
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
-    return launchScheme(url) !== null && !this.unopenable.has(url);
+    return this.opens(url);
   }
 
   async open(url: string): Promise<boolean> {
-    if (launchScheme(url) === null || this.unopenable.has(url) || this.failOpen) return false;
+    if (!this.opens(url) || this.failOpen) return false;
     this.opened.push(url);
     return true;
+  }
+
+  private opens(url: string): boolean {
+    return launchScheme(url) !== null && !this.nothingOpens && !this.unopenable.has(url);
   }
 }
 

@@ -75,8 +75,7 @@ export class MessageBarHost extends ChangeNotifier {
 
 /** Draws the current message: black medium text on the theme's primary colour, at the bottom. */
 export function MessageBarHostView({ host }: { host: MessageBarHost }) {
-  useHolder(host);
-  const current = host.current;
+  const current = useHolder(host, (h) => h.current);
   if (!current) return null;
   return (
     <Snackbar key={current.id} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} data-testid="messageBar">

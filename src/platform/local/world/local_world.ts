@@ -178,6 +178,24 @@ function deviceDocument(device: WorldDevice, accountId: string, now: Timestamp):
   return fields;
 }
 
+/** Writes the user documents of the account's other members (with `onlyMissing`, only those not there yet). */
+async function writeMemberDocuments(store: DocumentStore, fixture: LocalWorldFixture, onlyMissing: boolean): Promise<void> {
+  const { user, account } = fixture;
+  for (const member of fixture.members) {
+    if (onlyMissing && (await store.getDoc(doc('users', member.uid))).exists()) continue;
+    await store.setDoc(doc('users', member.uid), {
+      uid: member.uid,
+      email: member.email,
+      displayName: member.displayName,
+      accountId: account.id,
+      preferredUnits: user.preferredUnits,
+      use24Time: user.use24Time,
+      accountRoles: {},
+      locationRoles: { [account.location.id]: { label: account.location.label, role: member.role } },
+    });
+  }
+}
+
 /** Writes the world's documents into the store, replacing what the same paths held. */
 export async function writeWorldDocuments(store: DocumentStore, fixture: LocalWorldFixture, nowMs: number): Promise<void> {
   const now = Timestamp.fromMillis(nowMs);
@@ -194,18 +212,7 @@ export async function writeWorldDocuments(store: DocumentStore, fixture: LocalWo
     locationRoles: { [account.location.id]: { label: account.location.label, role: 'ADMIN' } },
     deviceOrder: { [account.id]: fixture.devices.map((device, index) => ({ deviceId: device.id, order: index })) },
   });
-  for (const member of fixture.members) {
-    await store.setDoc(doc('users', member.uid), {
-      uid: member.uid,
-      email: member.email,
-      displayName: member.displayName,
-      accountId: account.id,
-      preferredUnits: user.preferredUnits,
-      use24Time: user.use24Time,
-      accountRoles: {},
-      locationRoles: { [account.location.id]: { label: account.location.label, role: member.role } },
-    });
-  }
+  await writeMemberDocuments(store, fixture, false);
   await store.setDoc(doc('accounts', account.id), {
     createdOn: now,
     notificationSettings: { enabled: true },
@@ -253,6 +260,8 @@ export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocal
   const loaded = (await store.getDoc(doc('users', user.uid))).exists();
   const wroteDocuments = options.fresh || !loaded;
   if (wroteDocuments) await writeWorldDocuments(store, fixture, now());
+  // A world kept from before the members were added gets them too.
+  else await writeMemberDocuments(store, fixture, true);
 
   const simulatedDevices = createSimulatedDevices({ drift: options.drift });
   const peripherals = new Map<string, SimulatedPeripheral>();

@@ -1,0 +1,193 @@
+/**
+ * Harness screens of the kit's stateful dialogs: each a small first page with a button
+ * that opens the dialog the way its real caller does, and a line telling the test what
+ * the dialog handed back.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useAppNavigation } from '../app_frame';
+import { CloudAlertDialog } from '../common_widgets/cloud_alert_dialog';
+import { ContentSlider } from '../common_widgets/content_slider';
+import { NotesEditor, NotesScope } from '../common_widgets/notes_editor';
+import { NotesViewModel } from '../common_widgets/notes_view_model';
+import { SessionDialog } from '../common_widgets/session_dialog';
+import { SingleDeviceScope, currentDeviceModel } from '../common_widgets/single_device_scope';
+import { TempGuide } from '../common_widgets/temp_guide';
+import { SliderContent } from '../models/slider_content';
+import { useHolder } from '../platform/state/use_holder';
+import { useService } from '../platform/state/services';
+import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
+import { UserAuth } from '../providers/user_auth';
+import { FirebaseMessagingUtil } from '../utils/cloud_messaging/firebase_messaging_util';
+import { TempGuideUtil } from '../utils/temp_guide_util';
+
+function ScreenShell({ title, result, children }: { title: string; result: string; children: ReactNode }) {
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography variant="h6" component="h1">
+        {title}
+      </Typography>
+      {children}
+      <Typography data-testid="harnessResult">{result}</Typography>
+    </Box>
+  );
+}
+
+/** "Session Options" over the holder of one of the world's devices, as the main page opens it. */
+export function SessionDialogScreen({ deviceId }: { deviceId: string }) {
+  const { dialogs } = useAppNavigation();
+  const [deviceList] = useState(() => new DeviceListProvidersHelper());
+  const provider = useHolder(deviceList, (list) => list.getSingleProvider(deviceId));
+  const [result, setResult] = useState('');
+  const open = () => {
+    if (!provider) return;
+    void dialogs.show('session', (close) => (
+      <SingleDeviceScope provider={provider}>
+        <SessionDialog
+          device={currentDeviceModel(provider)}
+          onClose={() => {
+            setResult('closed');
+            close();
+          }}
+          onSessionAction={(session) => {
+            setResult(`${session.option}:${session.name ?? '(none)'}`);
+            close();
+          }}
+        />
+      </SingleDeviceScope>
+    ));
+  };
+  return (
+    <ScreenShell title="Session dialog" result={result}>
+      <Button variant="contained" disabled={!provider} onClick={open}>
+        Session Options
+      </Button>
+    </ScreenShell>
+  );
+}
+
+/** "New Device Alert" over the push service, as the main page opens it. */
+export function CloudAlertScreen() {
+  const { dialogs } = useAppNavigation();
+  const messaging = useService(FirebaseMessagingUtil);
+  const userModel = useHolder(useService(UserAuth), (auth) => auth.userModel);
+  const [result, setResult] = useState('');
+  useEffect(() => {
+    void messaging.handlePushNotifications();
+  }, [messaging]);
+  const open = () => {
+    void dialogs.show('alerts', (close) => (
+      <CloudAlertDialog
+        userModel={userModel}
+        onOk={() => {
+          messaging.clearAlerts();
+          setResult('ok');
+          close();
+        }}
+        onTapAlert={(alert) => {
+          setResult(`tapped:${alert.eventType ?? ''}`);
+          close();
+        }}
+      />
+    ));
+  };
+  return (
+    <ScreenShell title="Push alerts" result={result}>
+      <Button variant="contained" onClick={open}>
+        Show alerts
+      </Button>
+    </ScreenShell>
+  );
+}
+
+declare global {
+  interface Window {
+    /** The notes screen's saves: what was saved, and a way for the test to complete the one running. */
+    notesSaves?: { texts: string[]; complete(): void };
+  }
+}
+
+/** The notes editor pushed as a page, with a save the test completes. */
+export function NotesEditorScreen({ popOnSave }: { popOnSave: boolean }) {
+  const { navigator } = useAppNavigation();
+  const [result, setResult] = useState('');
+  const open = () => {
+    const pending: (() => void)[] = [];
+    const saves = { texts: [] as string[], complete: () => pending.shift()?.() };
+    window.notesSaves = saves;
+    const model = new NotesViewModel(true, 'Rubbed at six.', (text) => {
+      saves.texts.push(text);
+      return new Promise<void>((resolve) => pending.push(resolve));
+    });
+    void navigator
+      .push(
+        <NotesScope model={model}>
+          <NotesEditor popOnSave={popOnSave} />
+        </NotesScope>,
+        'notes',
+      )
+      .then(() => setResult('notes closed'));
+  };
+  return (
+    <ScreenShell title="Notes" result={result}>
+      <Button variant="contained" onClick={open}>
+        Edit notes
+      </Button>
+    </ScreenShell>
+  );
+}
+
+/** The temperature guide over the world's guide document, in the user's unit. */
+export function TempGuideScreen({ unreadable }: { unreadable: boolean }) {
+  const { dialogs } = useAppNavigation();
+  const units = useHolder(useService(UserAuth), (auth) => auth.userModel?.preferredUnits);
+  const [tempGuideUtil] = useState(() =>
+    unreadable ? ({ getCards: () => Promise.reject(new Error('firestore/unavailable: the guide could not be read')) } as unknown as TempGuideUtil) : new TempGuideUtil(),
+  );
+  const [result, setResult] = useState('');
+  const open = () => {
+    void dialogs.show('tempGuide', (close) => (
+      <TempGuide
+        tempGuideUtil={tempGuideUtil}
+        units={units}
+        onClose={() => close()}
+        onDispose={() => setResult((before) => `${before} disposed`.trim())}
+        onError={() => {
+          setResult('error');
+          close();
+        }}
+      />
+    ));
+  };
+  return (
+    <ScreenShell title="Temperature guide" result={result}>
+      <Button variant="contained" onClick={open}>
+        Open guide
+      </Button>
+    </ScreenShell>
+  );
+}
+
+const cardColours = ['#c0392b', '#2e86de', '#27ae60'];
+
+/** A card picture of the harness's own: a coloured panel with its number. */
+function cardPicture(n: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180"><rect width="320" height="180" fill="${cardColours[n - 1]}"/><text x="160" y="105" font-size="48" text-anchor="middle" fill="white" font-family="sans-serif">Card ${n}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+const sliderCards = [1, 2, 3].map(
+  (n) => new SliderContent(`card${n}`, cardPicture(n), `https://www.zellomar.example/blog/${n}`, n === 2 ? '' : `Blog post ${n}`, n === 2),
+);
+
+/** The content slider with three cards, as the device list shows it. */
+export function ContentSliderScreen() {
+  const [result, setResult] = useState('');
+  return (
+    <ScreenShell title="Content slider" result={result}>
+      <Box sx={{ backgroundColor: 'app.sliderCard' }}>
+        <ContentSlider items={sliderCards} onTap={(card) => setResult(`tapped:${card.id ?? ''}`)} autoPlay autoPlaySeconds={15} aspectRatio={16 / 9} />
+      </Box>
+    </ScreenShell>
+  );
+}
