@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppBar, Box, Button, Card, TextField, Toolbar, Typography } from '@mui/material';
-import { useAppNavigation } from '../app_frame';
+import { useAppNavigation } from '../platform/state/app_navigation';
 import { useHolder } from '../platform/state/use_holder';
 import { BuildHelper } from './build_helper';
 import type { NotesViewModel } from './notes_view_model';
@@ -44,7 +44,7 @@ export function NotesEditor({ appBarColor, popOnSave = false }: NotesEditorProps
 
   return (
     <Box data-testid="notesEditor" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static" elevation={1} sx={{ bgcolor: appBarColor === undefined ? 'primary.main' : sxColor(appBarColor), color: 'black' }}>
+      <AppBar position="static" elevation={1} sx={{ bgcolor: appBarColor === undefined ? 'primary.main' : sxColor(appBarColor), color: 'app.black' }}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {appBarTitle}
@@ -75,7 +75,7 @@ function NotesCard({ model }: { model: NotesViewModel }) {
 
   return (
     <Box ref={area} sx={{ ...BuildHelper.logoBackground(), flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      <Card sx={{ width: '100%', maxWidth: 720, p: 2, backgroundColor: 'white' }}>
+      <Card sx={{ width: '100%', maxWidth: 720, p: 2, backgroundColor: 'app.white' }}>
         <TextField
           autoFocus
           multiline

@@ -20,12 +20,16 @@ import type { ReactNode } from 'react';
 import type { Harness } from './harness';
 import type { HarnessQuery } from './harness_query';
 import { KitDemoScreen } from './kit_demo_screen';
+import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
 export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   kitDialogs: (_query, harness) => <KitDemoScreen uid={harness.platform.auth.currentUid()} />,
+  // The kit's message bar, links, support contact and permission prompts, and its form rows.
+  kitOperations: () => <KitOperationsScreen />,
+  kitRows: () => <KitRowsScreen />,
   // `device=pelvane` (a device type) picks the local world's device of that model.
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
