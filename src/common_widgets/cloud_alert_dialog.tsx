@@ -31,7 +31,7 @@ export function CloudAlertDialog({ onOk, onTapAlert, userModel }: CloudAlertDial
   useEffect(() => model.start(), [model]);
 
   return (
-    <ModalDialog testId="cloudAlertDialog">
+    <ModalDialog testId="cloudAlertDialog" fullWidth>
       <DialogTitle>New Device Alert</DialogTitle>
       <DialogContent sx={{ px: 2 }}>
         <Box data-testid="cloudAlertList" sx={{ width: '100%', height: 250, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>

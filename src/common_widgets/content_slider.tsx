@@ -23,7 +23,7 @@ export const slideMoveMs = 800;
 /** The cards beside the centre one are drawn this much smaller. */
 const sideScale = 0.7;
 
-function buildSlide(content: SliderContent, index: number, screenWidth: number, onTap: (content: SliderContent) => void): ReactNode {
+function buildSlide(content: SliderContent, index: number, onTap: (content: SliderContent) => void): ReactNode {
   const caption = content.description ?? '';
   return (
     <ButtonBase
@@ -39,7 +39,7 @@ function buildSlide(content: SliderContent, index: number, screenWidth: number, 
           alt=""
           loading="lazy"
           draggable={false}
-          sx={{ display: 'block', width: 0.9 * screenWidth, maxWidth: '100%', height: '100%', objectFit: 'cover' }}
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
         />
         {caption !== '' && (
           <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'app.sliderCaption', px: '20px', py: '10px' }}>
@@ -54,12 +54,12 @@ function buildSlide(content: SliderContent, index: number, screenWidth: number, 
 /**
  * The strip of media cards: an endless carousel that moves to the next card every
  * `autoPlaySeconds`, the centre card full size, and a row of dots. The slides are built
- * once, from the cards and the screen width of the first build.
+ * once, from the cards of the first build; each picture fills its card (0.9 of the width).
  */
 export function ContentSlider({ items, onTap, autoPlay, autoPlaySeconds, aspectRatio }: ContentSliderProps) {
   const { isTablet } = useAppConfig();
-  // The cards and the screen width of the first build; later changes to either are not taken.
-  const [slides] = useState(() => ({ cards: [...items], screenWidth: window.innerWidth }));
+  // The cards of the first build; later changes to the list are not taken.
+  const [slides] = useState(() => ({ cards: [...items] }));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [emblaRef, emblaApi] = useEmblaCarousel(
     { loop: true, align: 'center', startIndex: 0, axis: 'x', direction: 'ltr', duration: timedMoveMarker },
@@ -81,18 +81,18 @@ export function ContentSlider({ items, onTap, autoPlay, autoPlaySeconds, aspectR
       <Box ref={emblaRef} sx={{ overflow: 'hidden', width: '100%', aspectRatio: String(aspectRatio) }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {slides.cards.map((content, index) => (
-            <Box
-              key={index}
-              aria-current={index === currentIndex ? 'true' : undefined}
-              sx={{
-                flex: '0 0 90%',
-                minWidth: 0,
-                height: '100%',
-                transform: `scale(${index === currentIndex ? 1 : sideScale})`,
-                transition: `transform ${slideMoveMs}ms cubic-bezier(.4,0,.2,1)`,
-              }}
-            >
-              {buildSlide(content, index, slides.screenWidth, onTap)}
+            // The carousel moves the slides themselves (their transform) to wrap around; the scale sits inside.
+            <Box key={index} sx={{ flex: '0 0 90%', minWidth: 0, height: '100%' }}>
+              <Box
+                aria-current={index === currentIndex ? 'true' : undefined}
+                sx={{
+                  height: '100%',
+                  transform: `scale(${index === currentIndex ? 1 : sideScale})`,
+                  transition: `transform ${slideMoveMs}ms cubic-bezier(.4,0,.2,1)`,
+                }}
+              >
+                {buildSlide(content, index, onTap)}
+              </Box>
             </Box>
           ))}
         </Box>

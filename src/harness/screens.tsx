@@ -21,6 +21,7 @@ import type { Harness } from './harness';
 import type { HarnessQuery } from './harness_query';
 import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
+import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
@@ -30,6 +31,14 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // The kit's message bar, links, support contact and permission prompts, and its form rows.
   kitOperations: () => <KitOperationsScreen />,
   kitRows: () => <KitRowsScreen />,
+  // Session options, push alerts, notes, the temperature guide and the content slider.
+  sessionDialog: (_query, harness) => <SessionDialogScreen deviceId={harness.world.fixture.devices[0]!.id} />,
+  cloudAlerts: () => <CloudAlertScreen />,
+  notesEditor: () => <NotesEditorScreen popOnSave={false} />,
+  notesEditorPop: () => <NotesEditorScreen popOnSave />,
+  tempGuide: () => <TempGuideScreen unreadable={false} />,
+  tempGuideUnreadable: () => <TempGuideScreen unreadable />,
+  contentSlider: () => <ContentSliderScreen />,
   // `device=pelvane` (a device type) picks the local world's device of that model.
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
