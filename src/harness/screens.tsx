@@ -23,6 +23,7 @@ import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
+import { ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -41,4 +42,12 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   contentSlider: () => <ContentSliderScreen />,
   // `device=pelvane` (a device type) picks the local world's device of that model.
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
+  // `page=userSettings` opens the "User" tab, `page=notifications` the other; `harnessResult` counts logouts.
+  userSettings: (query, harness) => (
+    <UserSettingsHarnessScreen
+      page={new URLSearchParams(window.location.search).get('page') ?? 'userSettings'}
+      deviceCount={query.user.kind === 'anonymous' ? 0 : harness.world.fixture.devices.length}
+    />
+  ),
+  impersonateUser: () => <ImpersonateUserHarnessScreen />,
 };

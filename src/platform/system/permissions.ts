@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { debugPrint, debugPrintOnce, errorText } from './diagnostics';
 
@@ -6,7 +6,15 @@ import { debugPrint, debugPrintOnce, errorText } from './diagnostics';
  * The runtime permissions the app asks for. New kinds join this list (and, where a
  * browser knows them, `browserPermissionNames`); the phones' plugin takes the kind's name.
  */
-export const permissionKinds = ['location', 'locationWhenInUse', 'bluetooth', 'bluetoothScan', 'bluetoothConnect'] as const;
+export const permissionKinds = [
+  'location',
+  'locationWhenInUse',
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothConnect',
+  // Alert notifications: read through the push plugin on phones, `Notification` in a browser.
+  'notification',
+] as const;
 export type PermissionKind = (typeof permissionKinds)[number];
 
 /** `denied` may still be asked for; `permanentlyDenied` only the phone's settings can change. */
@@ -80,12 +88,45 @@ async function openSettings(page: string, optionAndroid: AndroidSettings, option
   }
 }
 
+// ---- Alert notifications ----
+
+/** What the push plugin answers for the notification permission. */
+type PushPermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+function fromPushState(state: PushPermissionState): PermissionStatus {
+  return state === 'granted' ? 'granted' : 'denied';
+}
+
+/** A browser's `Notification.permission`: "denied" is the user's block, "default" may still be asked. */
+function fromNotificationPermission(permission: NotificationPermission): PermissionStatus {
+  if (permission === 'granted') return 'granted';
+  return permission === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/**
+ * The notification permission: on phones the push plugin's own check and request (the
+ * plugin that receives the alerts), in a browser its `Notification` permission. A browser
+ * without notifications cannot be given them: restricted.
+ */
+export async function notificationPermission(ask: boolean): Promise<PermissionStatus> {
+  if (Capacitor.isNativePlatform()) {
+    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    const { receive } = ask ? await FirebaseMessaging.requestPermissions() : await FirebaseMessaging.checkPermissions();
+    return fromPushState(receive);
+  }
+  if (typeof Notification === 'undefined') return 'restricted';
+  if (ask && Notification.permission === 'default') await Notification.requestPermission();
+  return fromNotificationPermission(Notification.permission);
+}
+
 export function capacitorPermissions(): Permissions {
   return {
     async status(kind) {
+      if (kind === 'notification') return notificationPermission(false);
       return (await AppPermissions.checkPermission({ kind })).status;
     },
     async request(kind) {
+      if (kind === 'notification') return notificationPermission(true);
       return (await AppPermissions.requestPermission({ kind })).status;
     },
     openAppSettings: () => openSettings('app', AndroidSettings.ApplicationDetails, IOSSettings.App),
