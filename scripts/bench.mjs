@@ -22,7 +22,9 @@ const endMarker = '<!-- end of figures -->';
 
 const cpus = os.cpus();
 const machine = `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB memory, Node ${process.version}, ${os.platform()} ${os.arch()}`;
-process.stdout.write(`Machine: ${machine}\n`);
+const load = () => os.loadavg()[0].toFixed(1);
+const loadBefore = load();
+process.stdout.write(`Machine: ${machine}; load average ${loadBefore}\n`);
 
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(root, 'bench'))
@@ -59,7 +61,7 @@ if (only.length === 0) {
     startMarker,
     `Taken on ${date} by \`npm run bench\`, each file alone, heap read after a forced collection.`,
     '',
-    `Machine: ${machine}.`,
+    `Machine: ${machine}. Load average (1 min) ${loadBefore} before the run and ${load()} after it: other work on the machine slows the figures.`,
     '',
     '| file | figure | measured |',
     '|---|---|---|',

@@ -1,12 +1,12 @@
-import { Component, createContext, useContext, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { Box, CssBaseline, GlobalStyles, ThemeProvider, type Theme } from '@mui/material';
 import { platform } from './platform/platform';
 import { debugPrint, errorText } from './platform/system/diagnostics';
-import type { AppLifecycle } from './platform/system/app_lifecycle';
-import { PageNavigator, NavigatorView } from './platform/state/page_navigator';
-import { DialogHost, DialogHostView } from './platform/state/dialog_host';
-import { MessageBarHost, MessageBarHostView } from './platform/state/message_bar_host';
-import { BackDispatcher, BackDispatcherProvider } from './platform/state/back_button';
+import { NavigatorView } from './platform/state/page_navigator';
+import { DialogHostView } from './platform/state/dialog_host';
+import { MessageBarHostView } from './platform/state/message_bar_host';
+import { BackDispatcherProvider } from './platform/state/back_button';
+import { NavigationContext, type AppNavigation } from './platform/state/app_navigation';
 import { ServicesProvider } from './platform/state/services';
 import { serviceLocator, type ServiceRegistry } from './platform/state/service_registry';
 import { AppConfigContext, type AppConfig } from './app_config';
@@ -14,31 +14,7 @@ import { appTheme } from './styles/theme';
 import { ErrorDialog } from './common_widgets/error_dialog';
 import { Logging } from './utils/logging';
 
-/** The app's page stack, its dialog host, its message bar and what back does with them. */
-export interface AppNavigation {
-  readonly navigator: PageNavigator;
-  readonly dialogs: DialogHost;
-  /** The short-message bar (`BuildHelper.showSnackBar`). */
-  readonly messageBar: MessageBarHost;
-  readonly back: BackDispatcher;
-}
-
-/** A new page stack and dialog host; back on the first page without a handler leaves the app. */
-export function createAppNavigation(lifecycle: () => AppLifecycle = () => platform().appLifecycle): AppNavigation {
-  const navigator = new PageNavigator();
-  const dialogs = new DialogHost();
-  const back = new BackDispatcher(navigator, dialogs, () => void lifecycle().exitApp().catch(() => {}));
-  return { navigator, dialogs, messageBar: new MessageBarHost(), back };
-}
-
-const NavigationContext = createContext<AppNavigation | null>(null);
-
-/** The app's page stack and dialog host. */
-export function useAppNavigation(): AppNavigation {
-  const navigation = useContext(NavigationContext);
-  if (!navigation) throw new Error('No app frame above this screen.');
-  return navigation;
-}
+export { createAppNavigation, useAppNavigation, type AppNavigation } from './platform/state/app_navigation';
 
 /** Ends the app through the crash reporter: the error screen's close button. */
 export function crashApp(): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { renderScreen } from '../test/render_screen';
-import { useAppNavigation } from '../app_frame';
+import { useAppNavigation } from '../platform/state/app_navigation';
 import { Box } from '@mui/material';
 import { useLocalPlatform } from '../test/local_platform_setup';
 import { constants } from '../app_config';

@@ -20,12 +20,16 @@ import type { ReactNode } from 'react';
 import type { Harness } from './harness';
 import type { HarnessQuery } from './harness_query';
 import { KitDemoScreen } from './kit_demo_screen';
+import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
 export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   kitDialogs: (_query, harness) => <KitDemoScreen uid={harness.platform.auth.currentUid()} />,
+  // The kit's message bar, links, support contact and permission prompts, and its form rows.
+  kitOperations: () => <KitOperationsScreen />,
+  kitRows: () => <KitRowsScreen />,
   // Session options, push alerts, notes, the temperature guide and the content slider.
   sessionDialog: (_query, harness) => <SessionDialogScreen deviceId={harness.world.fixture.devices[0]!.id} />,
   cloudAlerts: () => <CloudAlertScreen />,

@@ -1,10 +1,12 @@
 /**
  * A model-based test of the reading road on the local world: a Quorrel connected over
  * Bluetooth sends readings while the phone loses and regains internet, the link drops
- * and comes back, the app pauses and resumes, and the cloud refuses uploads, loses
- * their answers after storing them, or answers after the call's time limit. The model
+ * and comes back, the app pauses and resumes, the holder closes and a new one opens,
+ * and the cloud refuses uploads, loses their answers after storing them, or answers
+ * after the call's time limit. The model
  * is the set of readings the holder took from the device; at the end, back online,
- * each of them is stored exactly once.
+ * each of them is stored exactly once, also across a holder closed and opened again
+ * (sign-out, app closed), which leaves its queue to the next holder.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as fc from 'fast-check';
@@ -44,7 +46,8 @@ type Step =
   | { kind: 'drop'; seconds: number }
   | { kind: 'answers'; answers: Answer[] }
   | { kind: 'wait'; seconds: number }
-  | { kind: 'pause'; seconds: number };
+  | { kind: 'pause'; seconds: number }
+  | { kind: 'reopen' };
 
 const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   fc.constant<Step>({ kind: 'offline' }),
@@ -53,6 +56,7 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('answers' as const), answers: fc.array(fc.constantFrom<Answer>('ok', 'refused', 'lost', 'late'), { minLength: 1, maxLength: 3 }) }),
   fc.record({ kind: fc.constant('wait' as const), seconds: fc.integer({ min: 1, max: 90 }) }),
   fc.record({ kind: fc.constant('pause' as const), seconds: fc.integer({ min: 1, max: 60 }) }),
+  fc.constant<Step>({ kind: 'reopen' }),
 );
 
 const key = (number: string, ts: number) => `${number}@${ts}`;
@@ -68,6 +72,7 @@ async function road() {
   await local.auth.signInWithEmailAndPassword(world.fixture.user.email, world.fixture.user.password);
   await untilSignedIn(userAuth, advance);
 
+  local.functions.keptCalls = 100_000;
   const answers: Answer[] = [];
   local.functions.register('telemetryDeviceAddReadings', async (data, context) => {
     const answer = answers.shift() ?? 'ok';
@@ -163,6 +168,9 @@ describe('the reading road under faults', () => {
               void r.holder.setAppState('resumed');
               await advance(1000);
               break;
+            case 'reopen':
+              await r.reopen();
+              break;
           }
         }
 
@@ -185,5 +193,31 @@ describe('the reading road under faults', () => {
       }),
       { numRuns: runsOf(10) },
     );
+  });
+  it('sends the queue of a holder closed offline once, from the next holder of the device', { timeout: 60_000 }, async () => {
+    const r = await road();
+    running = r;
+    r.local.connectivity.setKind('none');
+    await advance(20_000);
+    const queuedAtClose = (r.holder.pendingTelemetry ?? []).map((reading) => key(reading.number ?? '', reading.ts));
+    expect(queuedAtClose.length).toBeGreaterThanOrEqual(3);
+    const closedAt = Date.now();
+    const callsBefore = r.local.functions.calls.length;
+    await r.reopen();
+    r.local.connectivity.setKind('wifi');
+    for (let round = 0; round < 4; round += 1) {
+      void r.holder.setAppState('resumed');
+      await advance(10_000);
+    }
+    const sent = r.local.functions.calls
+      .slice(callsBefore)
+      .filter((call) => call.name === 'telemetryDeviceAddReadings')
+      .flatMap((call) => (call.data as { readings: { channels: { number: string; ts: number }[] }[] }).readings)
+      .flatMap((group) => group.channels)
+      .filter((reading) => reading.ts <= closedAt)
+      .map((reading) => key(reading.number, reading.ts));
+    expect(sent.sort()).toEqual([...queuedAtClose].sort());
+    const stored = (await readTelemetry(r.local.documents.unrestricted, quorrelId)).map((row) => key(row.channel, row.ts));
+    expect(new Set(stored)).toEqual(r.taken());
   });
 });

@@ -51,7 +51,7 @@ const troubled: Scenario = {
     fan: fan({ setTemp: 225, state: FanState.on, connected: true }),
   },
   holder: (holder) => {
-    holder.dataConnectionState = DataConnectionState.bluetoothPush;
+    holder.readingUploader.dataConnectionState = DataConnectionState.bluetoothPush;
   },
 };
 const silentWifi: Partial<DeviceModel> = { lastWifiConnection: minutesBeforeStart(60) };
@@ -87,8 +87,8 @@ describe('the banner rules', () => {
       { type: DeviceType.ossic, device: { nextExpectedConnection: new Date(headerNow + 60_000) }, holder: (h) => h.setWarning() },
       [],
     ],
-    ['Bluetooth only without a push', { holder: (h) => (h.dataConnectionState = DataConnectionState.bluetoothNoPush), device: silentWifi }, [B.noWifiConnection, B.bluetoothOnly]],
-    ['Bluetooth only needs both links in the model', { type: DeviceType.quorrel, holder: (h) => (h.dataConnectionState = DataConnectionState.bluetoothPush) }, []],
+    ['Bluetooth only without a push', { holder: (h) => (h.readingUploader.dataConnectionState = DataConnectionState.bluetoothNoPush), device: silentWifi }, [B.noWifiConnection, B.bluetoothOnly]],
+    ['Bluetooth only needs both links in the model', { type: DeviceType.quorrel, holder: (h) => (h.readingUploader.dataConnectionState = DataConnectionState.bluetoothPush) }, []],
   ])('%s', async (_name, scenario, expected) => {
     expect(await bannersOf(scenario)).toEqual(expected);
   });
