@@ -1,17 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+import type * as ColorTable from './src/styles/main_app_colors';
+import type * as Palette from './src/styles/material_palette';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
-/** The brand colour as CSS, read from the one place the style tables keep it. */
-function brandColor(): string {
-  const source = readFileSync(new URL('./src/styles/brand.ts', import.meta.url), 'utf8');
-  const argb = /brandYellow = 0x([0-9a-f]{2})([0-9a-f]{6});/i.exec(source);
-  if (!argb) throw new Error('src/styles/brand.ts no longer holds the brand colour as 0xAARRGGBB.');
-  return `#${argb[2]!.toLowerCase()}`;
+/** The page shell's colours, from the style tables: the same values the screens paint with. */
+async function shellColors(): Promise<Record<string, string>> {
+  const [{ module: table }, { module: palette }] = await Promise.all([
+    runnerImport<typeof ColorTable>('./src/styles/main_app_colors.ts', { configFile: false, logLevel: 'error' }),
+    runnerImport<typeof Palette>('./src/styles/material_palette.ts', { configFile: false, logLevel: 'error' }),
+  ]);
+  const colors = new table.MainAppColors();
+  return {
+    '%BRAND_COLOR%': palette.cssColor(colors.brandYellow),
+    '%LOGO_BACKGROUND%': palette.cssColor(colors.logoBackground),
+    '%LOGO_TINT_OPACITY%': String(((colors.logoTint >>> 24) & 0xff) / 255),
+  };
 }
 
 /**
@@ -21,7 +30,14 @@ function brandColor(): string {
 function appPages(mode: string): Plugin {
   return {
     name: 'app-pages',
-    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%BRAND_COLOR%', brandColor()) },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        let page = html;
+        for (const [name, value] of Object.entries(await shellColors())) page = page.replaceAll(name, value);
+        return page;
+      },
+    },
     configureServer(server) {
       if (mode === 'e2e') return;
       server.middlewares.use((request, response, next) => {

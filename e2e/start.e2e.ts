@@ -36,9 +36,11 @@ describe('start in Chromium', () => {
     const frame = page.getByTestId('startFrame');
     await frame.waitFor();
     expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
-    expect(await page.getByRole('heading', { name: 'Zellomar App' }).isVisible()).toBe(true);
-    const bar = await page.locator('.start-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
-    expect(bar).toBe('rgb(255, 198, 41)');
+    expect(await page.getByText('Please Wait...').isVisible()).toBe(true);
+    // The logo background, and the indicator in the brand colour.
+    expect(await frame.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(66, 66, 66)');
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    expect(await spinner.evaluate((element) => getComputedStyle(element).borderTopColor)).toBe('rgb(255, 198, 41)');
     expect(held.length).toBe(1);
     expect(await page.getByTestId('rootPage').count()).toBe(0);
     release();

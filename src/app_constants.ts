@@ -3,9 +3,8 @@
  * every layer may read them. The React context over the record, and the icon table,
  * live in `app_config.ts`.
  */
-import { MainAppColors } from './styles/main_app_colors';
+import { MainAppColors, brandYellow } from './styles/main_app_colors';
 import { MaterialColors } from './styles/material_palette';
-import { brandYellow } from './styles/brand';
 
 export enum FlavorType {
   prod = 'prod',

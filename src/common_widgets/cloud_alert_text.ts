@@ -9,7 +9,7 @@ import { StringsResource } from '../utils/strings_resource';
 import { UnitConvert } from '../utils/unit_convert';
 import { UnitHelper } from '../utils/unit_helper';
 import { UnitsSetting } from '../utils/units_setting';
-import { brandYellow } from '../styles/brand';
+import { brandYellow } from '../styles/main_app_colors';
 
 export const newSessionNeededText = 'Create a new session to continue receiving readings and notifications.';
 

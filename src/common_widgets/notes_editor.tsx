@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppBar, Box, Button, Card, TextField, Toolbar, Typography } from '@mui/material';
-import { useAppNavigation } from '../platform/state/app_navigation';
 import { useHolder } from '../platform/state/use_holder';
+import { usePageNavigator } from '../platform/state/page_navigator';
 import { BuildHelper } from './build_helper';
 import type { NotesViewModel } from './notes_view_model';
 import { sxColor, type KitColor } from './title_icon_dialog';
@@ -33,7 +33,7 @@ export interface NotesEditorProps {
 export function NotesEditor({ appBarColor, popOnSave = false }: NotesEditorProps) {
   const model = useNotesViewModel();
   const { isSaving, showAppBar, appBarTitle } = useHolder(model);
-  const { navigator } = useAppNavigation();
+  const navigator = usePageNavigator();
   const card = <NotesCard model={model} />;
   if (!showAppBar) return card;
 

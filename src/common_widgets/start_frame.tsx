@@ -1,26 +1,23 @@
-import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
-import { assets, constants } from '../app_config';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { BuildHelper } from './build_helper';
 
 /**
- * The branded frame with a progress indicator that the app shows while it gets ready.
- * index.html paints the same frame before any script runs, so nothing jumps when this
- * one takes over.
+ * The waiting screen: the logo background with a progress indicator in the primary
+ * colour and "Please Wait..." under it. The root page shows it until the sign-in state is
+ * known, and index.html paints the same frame before any script runs, so nothing jumps
+ * when the app takes over.
  */
 export function StartFrame({ testId }: { testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="primary" elevation={0}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
-            {constants.appName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, pb: 8 }}>
-        <img src={assets.logo} alt="" width={80} height={80} />
-        <CircularProgress size={40} color="primary" aria-label="Loading" />
-        <Typography sx={{ color: 'text.secondary' }}>Please Wait...</Typography>
-      </Box>
+    <Box
+      data-testid={testId}
+      sx={[
+        BuildHelper.logoBackground() as object,
+        { minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 },
+      ]}
+    >
+      <CircularProgress color="primary" aria-label="Loading" />
+      <Typography sx={{ color: 'app.white', fontSize: 15 }}>Please Wait...</Typography>
     </Box>
   );
 }

@@ -33,11 +33,6 @@ export interface HarnessRecords {
   readonly exits: number;
 }
 
-/** The store's refuse-a-write hook, where the local store has one. */
-interface RefusingStore {
-  refuseNextWrite(path: string): void;
-}
-
 /**
  * What a browser test reaches as `window.harness`: change the world before the screen
  * mounts, mount it, act as the phone, and read the stand-ins' records.
@@ -84,11 +79,9 @@ export class Harness {
     return snapshot.exists() ? (snapshot.data() ?? null) : null;
   }
 
-  /** Makes the next write to `path` fail, as a back end that refuses it would. */
+  /** Makes the app's next write to the document at `path` fail with "permission-denied". */
   refuseNextWrite(path: string): void {
-    const store = this.platform.documents as unknown as Partial<RefusingStore>;
-    if (typeof store.refuseNextWrite !== 'function') throw new Error('Harness: this local store cannot refuse a write.');
-    store.refuseNextWrite(docAt(path).path);
+    this.platform.documents.refuseNextWrite(docAt(path));
   }
 
   /** Makes the function `name` answer `answer` from now on. */

@@ -22,6 +22,7 @@ import type { HarnessQuery } from './harness_query';
 import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
+import { DeviceHeaderHarnessScreen } from './device_header_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -38,4 +39,6 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   tempGuide: () => <TempGuideScreen unreadable={false} />,
   tempGuideUnreadable: () => <TempGuideScreen unreadable />,
   contentSlider: () => <ContentSliderScreen />,
+  // `device=pelvane` (a device type) picks the local world's device of that model.
+  deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };

@@ -1,8 +1,6 @@
 import { MaterialColors as M, withOpacity } from './material_palette';
 
-import { brandYellow } from './brand';
-
-export { brandYellow };
+export const brandYellow = 0xffffc629;
 
 /** The entries whose role is fixed, by their place in the table (counted from 1). */
 const named: Record<number, readonly [string, number]> = {

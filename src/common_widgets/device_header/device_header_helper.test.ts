@@ -6,7 +6,7 @@ import { DeviceType } from '../../configurations/device_configuration';
 import type { DeviceModel } from '../../models/device_model';
 import { FanState } from '../../models/fan/fan_state';
 import { Units } from '../../models/units';
-import { DataConnectionState } from '../../providers/single_device_bluetooth_bridge';
+import { DataConnectionState } from '../../providers/single_device_data_path';
 import type { SingleDeviceProvider } from '../../providers/single_device_provider';
 import { StringsResource } from '../../utils/strings_resource';
 import { DeviceHeaderHelper, cacheCheckDelayMs } from './device_header_helper';
@@ -30,6 +30,11 @@ interface Scenario {
   readonly shownMs?: number;
 }
 
+/** The data path the holder's reading uploader last worked out. */
+function linkState(holder: SingleDeviceProvider, state: DataConnectionState): void {
+  vi.spyOn(holder, 'dataConnectionState', 'get').mockReturnValue(state);
+}
+
 async function bannersOf({ type = DeviceType.pelvane, device = {}, online = true, holder: adjust, shownMs = 0 }: Scenario): Promise<B[]> {
   const holder = headerHolder(type, device);
   adjust?.(holder);
@@ -50,9 +55,7 @@ const troubled: Scenario = {
     iotCoreDeviceBlocked: true,
     fan: fan({ setTemp: 225, state: FanState.on, connected: true }),
   },
-  holder: (holder) => {
-    holder.readingUploader.dataConnectionState = DataConnectionState.bluetoothPush;
-  },
+  holder: (holder) => linkState(holder, DataConnectionState.bluetoothPush),
 };
 const silentWifi: Partial<DeviceModel> = { lastWifiConnection: minutesBeforeStart(60) };
 
@@ -87,8 +90,8 @@ describe('the banner rules', () => {
       { type: DeviceType.ossic, device: { nextExpectedConnection: new Date(headerNow + 60_000) }, holder: (h) => h.setWarning() },
       [],
     ],
-    ['Bluetooth only without a push', { holder: (h) => (h.readingUploader.dataConnectionState = DataConnectionState.bluetoothNoPush), device: silentWifi }, [B.noWifiConnection, B.bluetoothOnly]],
-    ['Bluetooth only needs both links in the model', { type: DeviceType.quorrel, holder: (h) => (h.readingUploader.dataConnectionState = DataConnectionState.bluetoothPush) }, []],
+    ['Bluetooth only without a push', { holder: (h) => linkState(h, DataConnectionState.bluetoothNoPush), device: silentWifi }, [B.noWifiConnection, B.bluetoothOnly]],
+    ['Bluetooth only needs both links in the model', { type: DeviceType.quorrel, holder: (h) => linkState(h, DataConnectionState.bluetoothPush) }, []],
   ])('%s', async (_name, scenario, expected) => {
     expect(await bannersOf(scenario)).toEqual(expected);
   });

@@ -3,7 +3,7 @@ import { DeviceCategory, type DeviceConfiguration } from '../../configurations/d
 import type { DeviceModel } from '../../models/device_model';
 import { Units } from '../../models/units';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { DataConnectionState } from '../../providers/single_device_bluetooth_bridge';
+import { DataConnectionState } from '../../providers/single_device_data_path';
 import type { SingleDeviceProvider } from '../../providers/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import { DateHelper } from '../../utils/date_helper';
@@ -47,9 +47,9 @@ export class DeviceHeaderHelper extends ChangeNotifier {
     }, cacheCheckDelayMs);
   }
 
-  /** The holder's merged device, or the one it was made with while it has none. */
-  get deviceModel(): DeviceModel {
-    return this.provider.deviceModel ?? this.provider.initialModel;
+  /** The holder's merged device as of its last change, or the one it was made with while it has none. */
+  get deviceModel(): Readonly<DeviceModel> {
+    return this.provider.snapshot.device ?? this.provider.initialModel;
   }
 
   get configuration(): DeviceConfiguration {
@@ -106,7 +106,7 @@ export class DeviceHeaderHelper extends ChangeNotifier {
       configuration: this.configuration,
       hasActiveWifi: this.provider.hasActiveWifi(),
       isHeader: true,
-      bluetoothState: this.provider.getBluetoothState(),
+      bluetoothState: this.provider.snapshot.bluetoothState,
       batteryState: device.batteryState,
       batteryLevel: device.battery,
       iotCoreBlocked: device.iotCoreDeviceBlocked === true,
@@ -130,16 +130,16 @@ export class DeviceHeaderHelper extends ChangeNotifier {
           online &&
           !blocked &&
           (!start || DateHelper.overMinuteLimit(start, wifiBannerGraceMinutes)) &&
-          this.provider.wifiWarning !== false &&
+          this.provider.snapshot.warnings.wifi !== false &&
           !this.provider.hasActiveWifi()
         );
       }
       case HeaderBannerType.settingsPending:
-        return online && this.provider.settingsUpdateWarning === true && this.provider.hasNextExpectedConnection();
+        return online && this.provider.snapshot.warnings.settingsUpdate && this.provider.hasNextExpectedConnection();
       case HeaderBannerType.needsFirmware:
         return online && this.provider.needsFirmwareUpdate();
       case HeaderBannerType.bluetoothOnly: {
-        const state = this.provider.dataConnectionState;
+        const state = this.provider.snapshot.dataConnectionState;
         return (
           !cached &&
           !this.provider.hasActiveWifi() &&

@@ -56,7 +56,9 @@ function ShownHeader({ viewModel, onBannerTap, onBannerIconTap }: DeviceHeaderVi
             >
               {viewModel.label}
             </Typography>
-            <DeviceStatusIconsView testId="deviceHeaderStatusIcons" viewModel={viewModel.statusIconViewModel} />
+            <Box sx={{ flexShrink: 0 }}>
+              <DeviceStatusIconsView testId="deviceHeaderStatusIcons" viewModel={viewModel.statusIconViewModel} />
+            </Box>
           </Box>
           <Typography data-testid="deviceHeaderLastSeen" sx={{ p: '3px', fontSize: 14, fontWeight: 300, color: cssColor(viewModel.lastSeenColor) }}>
             {viewModel.lastSeenText}

@@ -1,4 +1,4 @@
-import { Activity, type ReactNode } from 'react';
+import { Activity, createContext, useContext, type ReactNode } from 'react';
 import { useHolder } from './use_holder';
 import { ChangeNotifier } from './change_notifier';
 
@@ -73,10 +73,19 @@ export class PageNavigator extends ChangeNotifier {
  * Draws every page of the stack. Only the top one is shown; the ones under it stay
  * mounted but hidden, so they keep their state, run no effects and stop re-rendering.
  */
+const NavigatorContext = createContext<PageNavigator | null>(null);
+
+/** The page stack a page is shown on, so the page can close itself (`pop`). */
+export function usePageNavigator(): PageNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No page stack above this screen.');
+  return navigator;
+}
+
 export function NavigatorView({ navigator, home }: { navigator: PageNavigator; home: ReactNode }) {
   const pages = useHolder(navigator, (n) => n.pages);
   return (
-    <>
+    <NavigatorContext.Provider value={navigator}>
       <Activity mode={pages.length === 0 ? 'visible' : 'hidden'}>{home}</Activity>
       {pages.map((page, index) => (
         <Activity key={page.key} mode={index === pages.length - 1 ? 'visible' : 'hidden'}>
@@ -85,6 +94,6 @@ export function NavigatorView({ navigator, home }: { navigator: PageNavigator; h
           </div>
         </Activity>
       ))}
-    </>
+    </NavigatorContext.Provider>
   );
 }
