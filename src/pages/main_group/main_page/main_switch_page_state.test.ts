@@ -245,5 +245,5 @@ describe('main page state', () => {
         vi.useRealTimers();
       }
     });
-});
+  });
 });
