@@ -231,6 +231,7 @@ export class LocalConnectivity implements Connectivity {
   /** Changes the network and tells the followers, as the platform would. */
   setKind(kind: ConnectivityKind): void {
     this.kind = kind;
+    for (const answer of this.waitingChecks.splice(0)) answer(kind);
     for (const listener of [...this.listeners]) listener(kind);
   }
 
@@ -261,7 +262,15 @@ export class LocalConnectivity implements Connectivity {
     };
   }
 
+  /**
+   * False: a check waits until the next `setKind`, as a phone that has not reported its
+   * network yet (the state right after start).
+   */
+  answerChecks = true;
+  private readonly waitingChecks: ((kind: ConnectivityKind) => void)[] = [];
+
   async check(): Promise<ConnectivityKind> {
+    if (!this.answerChecks) return new Promise((resolve) => this.waitingChecks.push(resolve));
     return this.kind;
   }
 
