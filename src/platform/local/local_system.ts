@@ -121,6 +121,11 @@ export class LocalRemoteConfig implements RemoteConfig {
     this.published = new Map(Object.entries(values));
   }
 
+  /** Adds values to what the service holds (the local world's own), keeping the others. */
+  publishMore(values: Record<string, string>): void {
+    this.published = new Map([...this.published, ...Object.entries(values)]);
+  }
+
   /** Activates new values from elsewhere, as a real-time update would. */
   pushUpdate(values: Record<string, string>): void {
     this.publish(values);
