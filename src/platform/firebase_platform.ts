@@ -26,6 +26,8 @@ import { capacitorPermissions } from './system/permissions';
 import { appLifecycleOfPlatform } from './system/app_lifecycle';
 // Sounds.
 import { htmlAudioPlayer } from './system/audio_player';
+// Store review.
+import { capacitorStoreReview } from './system/store_review';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -99,5 +101,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     appLifecycle: appLifecycleOfPlatform(),
     // Sounds.
     audio: htmlAudioPlayer(),
+    // Store review.
+    storeReview: capacitorStoreReview(),
   };
 }

@@ -24,6 +24,8 @@ import type { Permissions } from './system/permissions';
 import type { AppLifecycle } from './system/app_lifecycle';
 // Sounds.
 import type { AudioPlayer } from './system/audio_player';
+// Store review.
+import type { StoreReview } from './system/store_review';
 
 export type Backend = 'local' | 'firebase';
 
@@ -56,6 +58,8 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   // Sounds.
   readonly audio: AudioPlayer;
+  // Store review.
+  readonly storeReview: StoreReview;
 }
 
 let installed: Platform | null = null;

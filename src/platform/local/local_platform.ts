@@ -32,6 +32,8 @@ import { BrowserAppLifecycle } from '../system/app_lifecycle';
 // Sounds.
 import { LocalAudioPlayer } from './local_system';
 import { htmlAudioPlayer } from '../system/audio_player';
+// Store review.
+import { LocalStoreReview } from './local_system';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -62,6 +64,8 @@ export interface LocalPlatform extends Platform {
   readonly appLifecycle: LocalAppLifecycle;
   // Sounds.
   readonly audio: LocalAudioPlayer;
+  // Store review.
+  readonly storeReview: LocalStoreReview;
 }
 
 export interface LocalPlatformOptions {
@@ -121,6 +125,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     appLifecycle: new LocalAppLifecycle(),
     // Sounds.
     audio: new LocalAudioPlayer(),
+    // Store review.
+    storeReview: new LocalStoreReview(),
   };
 }
 
