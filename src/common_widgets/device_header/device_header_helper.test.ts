@@ -30,6 +30,11 @@ interface Scenario {
   readonly shownMs?: number;
 }
 
+/** The data path the holder's reading uploader last worked out. */
+function linkState(holder: SingleDeviceProvider, state: DataConnectionState): void {
+  vi.spyOn(holder, 'dataConnectionState', 'get').mockReturnValue(state);
+}
+
 async function bannersOf({ type = DeviceType.pelvane, device = {}, online = true, holder: adjust, shownMs = 0 }: Scenario): Promise<B[]> {
   const holder = headerHolder(type, device);
   adjust?.(holder);
@@ -50,13 +55,7 @@ const troubled: Scenario = {
     iotCoreDeviceBlocked: true,
     fan: fan({ setTemp: 225, state: FanState.on, connected: true }),
   },
-<<<<<<< HEAD
   holder: (holder) => linkState(holder, DataConnectionState.bluetoothPush),
-=======
-  holder: (holder) => {
-    holder.readingUploader.dataConnectionState = DataConnectionState.bluetoothPush;
-  },
->>>>>>> i23
 };
 const silentWifi: Partial<DeviceModel> = { lastWifiConnection: minutesBeforeStart(60) };
 
@@ -91,13 +90,8 @@ describe('the banner rules', () => {
       { type: DeviceType.ossic, device: { nextExpectedConnection: new Date(headerNow + 60_000) }, holder: (h) => h.setWarning() },
       [],
     ],
-<<<<<<< HEAD
     ['Bluetooth only without a push', { holder: (h) => linkState(h, DataConnectionState.bluetoothNoPush), device: silentWifi }, [B.noWifiConnection, B.bluetoothOnly]],
     ['Bluetooth only needs both links in the model', { type: DeviceType.quorrel, holder: (h) => linkState(h, DataConnectionState.bluetoothPush) }, []],
-=======
-    ['Bluetooth only without a push', { holder: (h) => (h.readingUploader.dataConnectionState = DataConnectionState.bluetoothNoPush), device: silentWifi }, [B.noWifiConnection, B.bluetoothOnly]],
-    ['Bluetooth only needs both links in the model', { type: DeviceType.quorrel, holder: (h) => (h.readingUploader.dataConnectionState = DataConnectionState.bluetoothPush) }, []],
->>>>>>> i23
   ])('%s', async (_name, scenario, expected) => {
     expect(await bannersOf(scenario)).toEqual(expected);
   });
