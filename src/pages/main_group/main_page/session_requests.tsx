@@ -144,7 +144,7 @@ export class SessionRequests {
    * Sends one session request. Only an answer that passes the cloud client's success
    * test clears the live graph; any other answer shows its message and keeps the readings.
    */
-  private async request(deviceId: string | undefined, name: string, data: Record<string, string>, doneText: string): Promise<void> {
+  private async request(deviceId: string | undefined, name: string, data: Record<string, unknown>, doneText: string): Promise<void> {
     if (!deviceId) return;
     const result: CloudResult | null = await this.newCloudCall().makeCall(data, name);
     if (!result) return;
