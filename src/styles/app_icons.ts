@@ -58,7 +58,6 @@ import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import SportsKabaddiIcon from '@mui/icons-material/SportsKabaddi';
 import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
 import SyncIcon from '@mui/icons-material/Sync';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import TopicIcon from '@mui/icons-material/Topic';
@@ -94,7 +93,6 @@ export class AppIcons {
   readonly cloudQueue = icon('cloud_queue', CloudQueueIcon);
   readonly infoOutline = icon('info_outline', InfoOutlinedIcon);
   readonly star = icon('star', StarIcon);
-  readonly starBorder = icon('star_border', StarBorderIcon);
   readonly notes = icon('notes', NotesIcon);
   readonly topic = icon('topic', TopicIcon);
   readonly postAddOutlined = icon('post_add_outlined', PostAddOutlinedIcon);

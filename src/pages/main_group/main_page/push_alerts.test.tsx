@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceModel } from '../../../models/device_model';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { RenderedScreen } from '../../../test/render_screen';
-import { useDutyWorld } from './duty_test_support';
+import { useDutyWorld } from '../../../test/main_page_duty_world';
 import { PushAlerts, alertDialogKind, alertTapDelayMs } from './push_alerts';
 
 const smoker = 'c4:de:e2:10:00:01';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { icons } from '../../../app_config';
 import { ModalDialog } from '../../../common_widgets/title_icon_dialog';
 import { RatingAnswer } from './rating_prompt';
@@ -45,7 +46,7 @@ export function StarRateDialog({ onOk }: { onOk: () => void }) {
       <RatingMessage />
       <Box role="radiogroup" aria-label="Stars" sx={{ display: 'flex', justifyContent: 'center' }}>
         {[1, 2, 3, 4, 5].map((n) => {
-          const Icon = n <= stars ? icons.star.Icon : icons.starBorder.Icon;
+          const Icon = n <= stars ? icons.star.Icon : StarBorderIcon;
           return (
             <IconButton key={n} role="radio" aria-checked={n === stars} aria-label={`${n} star${n === 1 ? '' : 's'}`} onClick={() => setStars(n)}>
               <Icon sx={{ color: 'primary.main' }} />

@@ -8,7 +8,7 @@ import { AllDeviceReadings } from '../../../providers/all_device_readings';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { RenderedScreen } from '../../../test/render_screen';
 import { TestKeys } from '../../../utils/test_keys';
-import { dutyNow, useDutyWorld } from './duty_test_support';
+import { dutyNow, useDutyWorld } from '../../../test/main_page_duty_world';
 import { SessionDialogKind, SessionRequests, sessionTexts } from './session_requests';
 
 const smoker = 'c4:de:e2:10:00:01'; // Bluetooth and Wi-Fi

@@ -7,7 +7,7 @@ import type { PlatformKind } from '../../../platform/system/device_info';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { RenderedScreen } from '../../../test/render_screen';
 import { TestKeys } from '../../../utils/test_keys';
-import { dutyNow, useDutyWorld } from './duty_test_support';
+import { dutyNow, useDutyWorld } from '../../../test/main_page_duty_world';
 import { ratingTexts } from './rating_dialogs';
 import { ratingPromptKeys } from './rating_prompt';
 import { PromptDialogKind, StartPrompts } from './start_prompts';

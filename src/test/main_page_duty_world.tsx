@@ -1,13 +1,13 @@
 /** The local world a main page duty runs on in its unit tests: a signed-in user, the account's devices and the frame. */
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { serviceLocator } from '../../../platform/state/service_registry';
-import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { UserAuth } from '../../../providers/user_auth';
-import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
-import { useLocalWorld, type TestLocalWorld } from '../../../test/local_world_setup';
-import { renderScreen, type RenderedScreen } from '../../../test/render_screen';
-import { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
+import { serviceLocator } from '../platform/state/service_registry';
+import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
+import type { UserAuth } from '../providers/user_auth';
+import { registerDeviceServices, untilSignedIn } from '../test/app_services';
+import { useLocalWorld, type TestLocalWorld } from '../test/local_world_setup';
+import { renderScreen, type RenderedScreen } from '../test/render_screen';
+import { FirebaseMessagingUtil } from '../utils/cloud_messaging/firebase_messaging_util';
 
 export const dutyNow = new Date('2026-12-01T12:00:00Z');
 
