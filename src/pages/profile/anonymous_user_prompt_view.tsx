@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import AppleIcon from '@mui/icons-material/Apple';
 import { assets, colors, icons } from '../../app_config';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import type { PageNavigator } from '../../platform/state/page_navigator';
@@ -8,8 +7,8 @@ import { useHolder } from '../../platform/state/use_holder';
 import { BuildHelper } from '../../common_widgets/build_helper';
 import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { StringsResource } from '../../utils/strings_resource';
-import { assetUrl } from '../../common_widgets/tinted_image';
-import { CustomRaisedButton } from '../../common_widgets/form_rows';
+import { AppleSignInButton } from '../login/apple_sign_in_button';
+import { SocialSignInButton } from '../login/social_sign_in_button';
 import { AdditionalSignInMethod, AnonymousUserPromptViewModel } from './anonymous_user_prompt_view_model';
 import { PromptBulletList, PromptDivider, PromptPage, PromptShare } from './prompt_parts';
 
@@ -43,21 +42,6 @@ export function pushAnonymousUserPrompt(navigator: PageNavigator, onContinue?: (
       <AnonymousUserPromptView />
     </AnonymousUserPromptScope>,
     anonymousUserPromptRoute,
-  );
-}
-
-/** The platform's Sign in with Apple button: black, 48 high, corner radius 4, the logo beside the label. */
-function AppleSignInButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      onClick={onPressed}
-      startIcon={<AppleIcon />}
-      sx={{ height: 48, borderRadius: '4px', bgcolor: 'app.black', color: 'app.white', fontSize: 17, fontWeight: 500 }}
-    >
-      Sign in with Apple
-    </Button>
   );
 }
 
@@ -119,18 +103,12 @@ export function AnonymousUserPromptView() {
         <Box sx={{ width: '100%', px: '35px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', flex: 1, minHeight: 180 }}>
           <Typography sx={{ color: 'app.white', fontSize: 16, fontWeight: 700 }}>Linking Options</Typography>
           {viewModel.appleAvailable ? <AppleSignInButton onPressed={link(AdditionalSignInMethod.apple)} /> : <Box />}
-          <CustomRaisedButton
+          <SocialSignInButton
             color={colors.white}
-            borderRadius={2}
-            height={50}
+            text="Sign in with Google"
+            textColor={colors.black87}
+            assetName={assets.googleIcon}
             onPressed={link(AdditionalSignInMethod.google)}
-            ariaLabel="Sign in with Google"
-            child={
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px' }}>
-                <Box component="img" src={assetUrl(assets.googleIcon)} alt="" sx={{ height: 20 }} />
-                <Typography sx={{ fontSize: 18, color: 'app.black87' }}>Sign in with Google</Typography>
-              </Box>
-            }
           />
         </Box>
       </PromptShare>

@@ -7,14 +7,6 @@ import { UserAuth } from '../../providers/user_auth';
 export { AdditionalSignInMethod };
 
 /**
- * Sign in with Apple is there on every iOS release the app runs on, and nowhere else
- * (Android, browsers): the phone's answer to whether it is available.
- */
-export async function isAppleSignInAvailable(): Promise<boolean> {
-  return platform().deviceInfo.platform === 'ios';
-}
-
-/**
  * The attach-e-mail page's state: links an Apple or Google sign-in to the anonymous
  * user, so the account gets that sign-in's e-mail address.
  */
@@ -32,7 +24,7 @@ export class AnonymousUserPromptViewModel extends ChangeNotifier {
     this.onContinue = onContinue ?? null;
     this.services = services;
     if (platform().deviceInfo.platform === 'ios') {
-      void isAppleSignInAvailable().then((available) => {
+      void platform().auth.isAppleSignInAvailable().then((available) => {
         this.appleAvailable = available;
         this.notifyListeners();
       });

@@ -12,6 +12,7 @@ export const permissionKinds = [
   'bluetooth',
   'bluetoothScan',
   'bluetoothConnect',
+  'camera',
   // Alert notifications: read through the push plugin on phones, `Notification` in a browser.
   'notification',
 ] as const;
@@ -36,6 +37,8 @@ export interface Permissions {
 const browserPermissionNames: Partial<Record<PermissionKind, PermissionName>> = {
   location: 'geolocation',
   locationWhenInUse: 'geolocation',
+  // Not in every TypeScript DOM list, but Chromium's and Firefox's queries know it.
+  camera: 'camera' as PermissionName,
 };
 
 function fromBrowserState(state: PermissionState): PermissionStatus {
@@ -58,6 +61,16 @@ async function browserStatus(kind: PermissionKind): Promise<PermissionStatus> {
 
 /** Shows the browser's own prompt for the kinds it has one for. */
 async function browserPrompt(kind: PermissionKind): Promise<void> {
+  if (kind === 'camera') {
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return;
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+      for (const track of stream.getTracks()) track.stop();
+    } catch (error) {
+      debugPrint(`Camera permission prompt: ${errorText(error)}`);
+    }
+    return;
+  }
   if (browserPermissionNames[kind] !== 'geolocation' || typeof navigator === 'undefined' || !navigator.geolocation) return;
   await new Promise<void>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(), () => resolve()));
 }
@@ -88,13 +101,38 @@ async function openSettings(page: string, optionAndroid: AndroidSettings, option
   }
 }
 
-// ---- Alert notifications ----
+// ---- The camera kind -------------------------------------------------------------------
 
-/** What the push plugin answers for the notification permission. */
-type PushPermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+/**
+ * What the camera plugin's states mean here: "prompt" may still be asked; a "denied"
+ * camera is left to the phone's settings (iOS never asks twice, and Android stops asking).
+ */
+export function fromCameraPluginState(state: string): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'limited':
+      return 'limited';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
 
-function fromPushState(state: PushPermissionState): PermissionStatus {
-  return state === 'granted' ? 'granted' : 'denied';
+/** On the phones, the camera permission is the camera plugin's; in a browser, the browser's. */
+async function cameraPermission(request: boolean): Promise<PermissionStatus> {
+  const { Camera } = await import('@capacitor/camera');
+  const answer = request ? await Camera.requestPermissions({ permissions: ['camera'] }) : await Camera.checkPermissions();
+  return fromCameraPluginState(answer.camera);
+}
+
+// ---- Alert notifications ---------------------------------------------------------------
+
+/** What the push plugin's state means here; a "denied" one is left to the phone's settings, as the camera's. */
+function fromPushPluginState(state: string): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
 /** A browser's `Notification.permission`: "denied" is the user's block, "default" may still be asked. */
@@ -104,29 +142,32 @@ function fromNotificationPermission(permission: NotificationPermission): Permiss
 }
 
 /**
- * The notification permission: on phones the push plugin's own check and request (the
+ * The notification permission: on the phones the push plugin's own check and request (the
  * plugin that receives the alerts), in a browser its `Notification` permission. A browser
  * without notifications cannot be given them: restricted.
  */
-export async function notificationPermission(ask: boolean): Promise<PermissionStatus> {
-  if (Capacitor.isNativePlatform()) {
+async function notificationPermission(native: boolean, request: boolean): Promise<PermissionStatus> {
+  if (native) {
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
-    const { receive } = ask ? await FirebaseMessaging.requestPermissions() : await FirebaseMessaging.checkPermissions();
-    return fromPushState(receive);
+    const { receive } = request ? await FirebaseMessaging.requestPermissions() : await FirebaseMessaging.checkPermissions();
+    return fromPushPluginState(receive);
   }
   if (typeof Notification === 'undefined') return 'restricted';
-  if (ask && Notification.permission === 'default') await Notification.requestPermission();
+  if (request && Notification.permission === 'default') await Notification.requestPermission();
   return fromNotificationPermission(Notification.permission);
 }
 
 export function capacitorPermissions(): Permissions {
+  const native = Capacitor.isNativePlatform();
   return {
     async status(kind) {
-      if (kind === 'notification') return notificationPermission(false);
+      if (kind === 'camera' && native) return cameraPermission(false);
+      if (kind === 'notification') return notificationPermission(native, false);
       return (await AppPermissions.checkPermission({ kind })).status;
     },
     async request(kind) {
-      if (kind === 'notification') return notificationPermission(true);
+      if (kind === 'camera' && native) return cameraPermission(true);
+      if (kind === 'notification') return notificationPermission(native, true);
       return (await AppPermissions.requestPermission({ kind })).status;
     },
     openAppSettings: () => openSettings('app', AndroidSettings.ApplicationDetails, IOSSettings.App),
