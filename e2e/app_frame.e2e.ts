@@ -30,7 +30,8 @@ describe('the app frame in Chromium', () => {
     const stores = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
     expect(stores.length).toBeGreaterThan(0);
     expect(failures, failures.join("\n")).toEqual([]);
-    expect(await page.getByText('Please Wait...').isVisible()).toBe(true);
+    // Nobody is signed in on a first run: the root page's waiting screen gives way to the sign-in page.
+    await page.getByTestId('loginPage').waitFor();
     expect(await page.title()).toBe('Zellomar App');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffc629');
     expect(await page.getByTestId('appFrame').getAttribute('lang')).toBe('en-US');
