@@ -4,7 +4,8 @@
  *     mySetting: (query, harness) => <MySettingPage holder={...} />,
  *
  * The builder gets the parsed query (platform, Android SDK level, connectivity, signed-in
- * user, tablet, permission statuses) and the `Harness`, whose `platform` is the local
+ * user, tablet, permission statuses, `connectivityUnknown=1` for a network not reported
+ * yet, `flag.rollvane=1` for a development flag) and the `Harness`, whose `platform` is the local
  * platform with the local world loaded fresh and start-up's steps done; the element it
  * answers becomes the first page of the real app frame.
  *
