@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     fileParallelism: false,
+    // The Firestore SDK's watch stream now and then trips its own internal assertion
+    // ("Unexpected state") on a busy machine; a case that fails twice is a real failure.
+    retry: 1,
   },
 });

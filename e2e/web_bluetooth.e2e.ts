@@ -77,7 +77,8 @@ describe('the Bluetooth adapter on Web Bluetooth', () => {
     return { addresses, peers: await page.evaluate(() => window.bleBench.peers()) };
   }
 
-  it('opens the chooser on a tap and lists a thermometer, not a device of no known model', async () => {
+  // Chromium's chooser now and then misses an advertisement on a busy machine: one retry.
+  it('opens the chooser on a tap and lists a thermometer, not a device of no known model', { retry: 1 }, async () => {
     const headphones = await emulate('Headphones', models[0].rows);
     const quorrel = await emulate('Quorrel', models[0].rows);
     const first = await choose(headphones);

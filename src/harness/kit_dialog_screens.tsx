@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { useAppNavigation } from '../app_frame';
+import { useAppNavigation } from '../platform/state/app_navigation';
 import { CloudAlertDialog } from '../common_widgets/cloud_alert_dialog';
 import { ContentSlider } from '../common_widgets/content_slider';
 import { NotesEditor, NotesScope } from '../common_widgets/notes_editor';

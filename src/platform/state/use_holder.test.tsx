@@ -85,7 +85,9 @@ describe('binding screens to holders', () => {
       </StrictMode>,
     );
     await act(async () => {});
-    const live = made.find((counter) => !counter.isDisposed)!;
+    // One view model is made, however often StrictMode runs the screen's render.
+    expect(made).toHaveLength(1);
+    const live = made[0]!;
     act(() => setIfChanged(live, 'value', 3));
     expect(screen.getByText('model 3')).toBeTruthy();
     expect(dispose).not.toHaveBeenCalled();

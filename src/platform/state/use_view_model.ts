@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type DependencyList } from 'react';
+import { useEffect, useRef, type DependencyList } from 'react';
 
 export interface Disposable {
   dispose(): void;
@@ -8,15 +8,23 @@ export interface Disposable {
 // mounts it again at once, and only a screen that really went lets the disposal run.
 const pendingDisposals = new Map<Disposable, { cancelled: boolean }>();
 
+const sameInputs = (a: DependencyList, b: DependencyList): boolean =>
+  a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+
 /**
  * A screen's own view model: made from `create` when the screen mounts or `deps` change,
  * and disposed exactly once, when the screen goes or `deps` replace it. It survives
- * StrictMode's mount, clean-up and mount again.
+ * StrictMode's mount, clean-up and mount again, and is made once however often
+ * StrictMode runs the render (a `useMemo` or state initializer would run twice there and
+ * leave the spare one subscribed to what it follows).
  */
+// The slot is read during render on purpose: it is what keeps one view model per inputs.
+/* eslint-disable react-hooks/refs */
 export function useViewModel<T extends Disposable>(create: () => T, deps: DependencyList): T {
-  // The caller's inputs decide when a new view model is made.
-  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
-  const viewModel = useMemo(create, deps);
+  const slot = useRef<{ viewModel: T; deps: DependencyList } | null>(null);
+  // The slot is kept across StrictMode's second render, so `create` runs once per inputs.
+  if (slot.current === null || !sameInputs(slot.current.deps, deps)) slot.current = { viewModel: create(), deps };
+  const viewModel = slot.current.viewModel;
   useEffect(() => {
     const pending = pendingDisposals.get(viewModel);
     if (pending) {
@@ -35,3 +43,4 @@ export function useViewModel<T extends Disposable>(create: () => T, deps: Depend
   }, [viewModel]);
   return viewModel;
 }
+/* eslint-enable react-hooks/refs */
