@@ -23,6 +23,7 @@ import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
+import { RootPage } from '../pages/main_group/root_page';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -40,5 +41,7 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   tempGuideUnreadable: () => <TempGuideScreen unreadable />,
   contentSlider: () => <ContentSliderScreen />,
   // `device=pelvane` (a device type) picks the local world's device of that model.
+  // The app's home: with a signed-in `user`, the main page with its drawer and bodies.
+  rootPage: () => <RootPage />,
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
