@@ -24,6 +24,8 @@ import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 import { RootPage } from '../pages/main_group/root_page';
+import { LoginHarnessScreen } from './login_screen';
+import { DeviceListHarnessScreen } from './device_list_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -44,4 +46,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // The app's home: with a signed-in `user`, the main page with its drawer and bodies.
   rootPage: () => <RootPage />,
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
+  // The sign-in page; `harness.signedInCalls` records its `onSignedIn`, `harness.scanCode` feeds its camera.
+  login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
+  // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
+  deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
 };

@@ -24,6 +24,10 @@ import type { Permissions } from './system/permissions';
 import type { AppLifecycle } from './system/app_lifecycle';
 // Sounds.
 import type { AudioPlayer } from './system/audio_player';
+// The camera's QR scanner.
+import type { QrScanner } from './system/qr_scanner';
+// Store review.
+import type { StoreReview } from './system/store_review';
 
 export type Backend = 'local' | 'firebase';
 
@@ -56,6 +60,10 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   // Sounds.
   readonly audio: AudioPlayer;
+  // The camera's QR scanner.
+  readonly qrScanner: QrScanner;
+  // Store review.
+  readonly storeReview: StoreReview;
 }
 
 let installed: Platform | null = null;

@@ -18,6 +18,8 @@ import type { PermissionKind, PermissionStatus, Permissions } from '../system/pe
 import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 // Sounds.
 import type { AudioPlayer } from '../system/audio_player';
+// Store review.
+import type { StoreReview } from '../system/store_review';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -119,6 +121,11 @@ export class LocalRemoteConfig implements RemoteConfig {
   /** What the service holds; the app sees it after the next fetch and activate. */
   publish(values: Record<string, string>): void {
     this.published = new Map(Object.entries(values));
+  }
+
+  /** Adds values to what the service holds (the local world's own), keeping the others. */
+  publishMore(values: Record<string, string>): void {
+    this.published = new Map([...this.published, ...Object.entries(values)]);
   }
 
   /** Activates new values from elsewhere, as a real-time update would. */
@@ -231,6 +238,7 @@ export class LocalConnectivity implements Connectivity {
   /** Changes the network and tells the followers, as the platform would. */
   setKind(kind: ConnectivityKind): void {
     this.kind = kind;
+    for (const answer of this.waitingChecks.splice(0)) answer(kind);
     for (const listener of [...this.listeners]) listener(kind);
   }
 
@@ -261,7 +269,15 @@ export class LocalConnectivity implements Connectivity {
     };
   }
 
+  /**
+   * False: a check waits until the next `setKind`, as a phone that has not reported its
+   * network yet (the state right after start).
+   */
+  answerChecks = true;
+  private readonly waitingChecks: ((kind: ConnectivityKind) => void)[] = [];
+
   async check(): Promise<ConnectivityKind> {
+    if (!this.answerChecks) return new Promise((resolve) => this.waitingChecks.push(resolve));
     return this.kind;
   }
 
@@ -501,5 +517,28 @@ export class LocalAudioPlayer implements AudioPlayer {
     if (this.refusePlays) throw new Error(`The play of ${asset} was refused.`);
     this.played.push(asset);
     await this.forwardTo?.play(asset);
+  }
+}
+
+// ---- Store review -----------------------------------------------------------------------
+
+/**
+ * The system's review sheet as a test sets it: not supported (a browser) until told,
+ * and every launch recorded. `failQuery` and `failLaunch` make the next calls fail.
+ */
+export class LocalStoreReview implements StoreReview {
+  supported = false;
+  launches = 0;
+  failQuery = false;
+  failLaunch = false;
+
+  async isSupported(): Promise<boolean> {
+    if (this.failQuery) throw new Error('The review service could not be asked.');
+    return this.supported;
+  }
+
+  async launch(): Promise<void> {
+    if (this.failLaunch || !this.supported) throw new Error('The review sheet could not be shown.');
+    this.launches += 1;
   }
 }
