@@ -24,6 +24,7 @@ import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
+import { RootPage } from '../pages/main_group/root_page';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 
@@ -43,6 +44,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   tempGuideUnreadable: () => <TempGuideScreen unreadable />,
   contentSlider: () => <ContentSliderScreen />,
   // `device=pelvane` (a device type) picks the local world's device of that model.
+  // The app's home: with a signed-in `user`, the main page with its drawer and bodies.
+  rootPage: () => <RootPage />,
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
   // The sign-in page; `harness.signedInCalls` records its `onSignedIn`, `harness.scanCode` feeds its camera.
   login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
