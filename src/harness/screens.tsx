@@ -25,6 +25,7 @@ import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 import { RootPage } from '../pages/main_group/root_page';
+import { ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 
@@ -47,6 +48,14 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // The app's home: with a signed-in `user`, the main page with its drawer and bodies.
   rootPage: () => <RootPage />,
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
+  // `page=userSettings` opens the "User" tab, `page=notifications` the other; `harnessResult` counts logouts.
+  userSettings: (query, harness) => (
+    <UserSettingsHarnessScreen
+      page={new URLSearchParams(window.location.search).get('page') ?? 'userSettings'}
+      deviceCount={query.user.kind === 'anonymous' ? 0 : harness.world.fixture.devices.length}
+    />
+  ),
+  impersonateUser: () => <ImpersonateUserHarnessScreen />,
   // The sign-in page; `harness.signedInCalls` records its `onSignedIn`, `harness.scanCode` feeds its camera.
   login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
   // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
