@@ -26,6 +26,8 @@ import { capacitorPermissions } from './system/permissions';
 import { appLifecycleOfPlatform } from './system/app_lifecycle';
 // Sounds.
 import { htmlAudioPlayer } from './system/audio_player';
+// The camera's QR scanner.
+import { webQrScanner } from './system/qr_scanner';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -99,5 +101,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     appLifecycle: appLifecycleOfPlatform(),
     // Sounds.
     audio: htmlAudioPlayer(),
+    // The camera's QR scanner.
+    qrScanner: webQrScanner(),
   };
 }

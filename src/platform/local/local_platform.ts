@@ -32,6 +32,8 @@ import { BrowserAppLifecycle } from '../system/app_lifecycle';
 // Sounds.
 import { LocalAudioPlayer } from './local_system';
 import { htmlAudioPlayer } from '../system/audio_player';
+// The camera's QR scanner.
+import { LocalQrScanner } from './camera/local_qr_scanner';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -62,6 +64,8 @@ export interface LocalPlatform extends Platform {
   readonly appLifecycle: LocalAppLifecycle;
   // Sounds.
   readonly audio: LocalAudioPlayer;
+  // The camera's QR scanner.
+  readonly qrScanner: LocalQrScanner;
 }
 
 export interface LocalPlatformOptions {
@@ -121,6 +125,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     appLifecycle: new LocalAppLifecycle(),
     // Sounds.
     audio: new LocalAudioPlayer(),
+    // The camera's QR scanner.
+    qrScanner: new LocalQrScanner(),
   };
 }
 
