@@ -13,6 +13,7 @@ import type { WatchChannel, WatchMethodCall } from '../../../platform/system/wat
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import { connectWatchChannel, DeviceListHelper } from '../../../providers/device_list_helper';
 import type { SystemChangeProvider } from '../../../providers/system_change_provider';
+import type { MainPageDuty, MainPageDutyFactory } from './main_switch_page_state';
 
 /** What the duty reads of the main page and asks of it. */
 export interface LifecycleDutyHost {
@@ -133,3 +134,27 @@ export class AppLifecycleDuty extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/**
+ * The duty on the main page: the lifecycle and the watch channel are followed from the
+ * page's start; the watch bridge is made on iOS after the first frame, over the device
+ * list the page read then.
+ */
+export const appLifecycleDuty: MainPageDutyFactory = (page): MainPageDuty & { showsContentSlider(): boolean } => {
+  const duty = new AppLifecycleDuty({
+    providersHelper: () => page.providersHelper,
+    systemChangeProvider: () => page.systemChangeProvider,
+    callToScan: () => page.callToScan(),
+  });
+  duty.addListener(() => page.notifyListeners());
+  duty.start();
+  return {
+    start: () => {
+      const helper = page.providersHelper;
+      if (helper && platform().deviceInfo.platform === 'ios') duty.connectWatch(helper, platform().deviceInfo.languageTag());
+    },
+    dispose: () => duty.dispose(),
+    handleDeviceReorder: () => duty.handleDeviceReorder(),
+    showsContentSlider: () => duty.showContentSlider,
+  };
+};
