@@ -28,6 +28,8 @@ import { appLifecycleOfPlatform } from './system/app_lifecycle';
 import { htmlAudioPlayer } from './system/audio_player';
 // The camera's QR scanner.
 import { webQrScanner } from './system/qr_scanner';
+// Store review.
+import { capacitorStoreReview } from './system/store_review';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -103,5 +105,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     audio: htmlAudioPlayer(),
     // The camera's QR scanner.
     qrScanner: webQrScanner(),
+    // Store review.
+    storeReview: capacitorStoreReview(),
   };
 }

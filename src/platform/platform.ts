@@ -26,6 +26,8 @@ import type { AppLifecycle } from './system/app_lifecycle';
 import type { AudioPlayer } from './system/audio_player';
 // The camera's QR scanner.
 import type { QrScanner } from './system/qr_scanner';
+// Store review.
+import type { StoreReview } from './system/store_review';
 
 export type Backend = 'local' | 'firebase';
 
@@ -60,6 +62,8 @@ export interface Platform {
   readonly audio: AudioPlayer;
   // The camera's QR scanner.
   readonly qrScanner: QrScanner;
+  // Store review.
+  readonly storeReview: StoreReview;
 }
 
 let installed: Platform | null = null;

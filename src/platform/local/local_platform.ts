@@ -34,6 +34,8 @@ import { LocalAudioPlayer } from './local_system';
 import { htmlAudioPlayer } from '../system/audio_player';
 // The camera's QR scanner.
 import { LocalQrScanner } from './camera/local_qr_scanner';
+// Store review.
+import { LocalStoreReview } from './local_system';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -66,6 +68,8 @@ export interface LocalPlatform extends Platform {
   readonly audio: LocalAudioPlayer;
   // The camera's QR scanner.
   readonly qrScanner: LocalQrScanner;
+  // Store review.
+  readonly storeReview: LocalStoreReview;
 }
 
 export interface LocalPlatformOptions {
@@ -127,6 +131,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     audio: new LocalAudioPlayer(),
     // The camera's QR scanner.
     qrScanner: new LocalQrScanner(),
+    // Store review.
+    storeReview: new LocalStoreReview(),
   };
 }
 

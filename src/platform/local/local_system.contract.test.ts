@@ -5,6 +5,7 @@ import { permissionKinds, permissionStatuses } from '../system/permissions';
 import { BrowserAppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 import { LocalAppLifecycle } from './local_system';
 import { capacitorPreferences, type Preferences } from '../system/preferences';
+import { capacitorStoreReview } from '../system/store_review';
 
 /**
  * The meaning every adapter of these ports must keep. Each case takes a platform and
@@ -152,6 +153,14 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
     async ({ audio }) => {
       await expect(audio.play('assets/sound/bell_chime.wav')).resolves.toBeUndefined();
       await expect(audio.play('assets/sound/bell_chime.wav')).resolves.toBeUndefined();
+    },
+  ],
+  // ---- Store review ----
+  [
+    'store review: a review sheet is launched only where one is supported',
+    async ({ storeReview }) => {
+      if (await storeReview.isSupported()) await expect(storeReview.launch()).resolves.toBeUndefined();
+      else await expect(storeReview.launch()).rejects.toThrow();
     },
   ],
 ];
@@ -314,6 +323,26 @@ describe('system ports on the Capacitor adapters (their browser side)', () => {
     real.setState('inactive');
     expect(backs).toHaveBeenCalledTimes(2);
     expect(states.at(-1)).toBe('inactive');
+  });
+});
+
+describe('store review', () => {
+  it('the browser side of the plugin adapter has no review sheet', async () => {
+    const review = capacitorStoreReview();
+    expect(await review.isSupported()).toBe(false);
+    await expect(review.launch()).rejects.toThrow('not supported');
+  });
+
+  it('the stand-in counts launches once told it is supported, and fails when told', async () => {
+    const { storeReview } = createLocalPlatform();
+    storeReview.supported = true;
+    await storeReview.launch();
+    await storeReview.launch();
+    storeReview.failLaunch = true;
+    await expect(storeReview.launch()).rejects.toThrow();
+    storeReview.failQuery = true;
+    await expect(storeReview.isSupported()).rejects.toThrow();
+    expect(storeReview.launches).toBe(2);
   });
 });
 

@@ -18,6 +18,8 @@ import type { PermissionKind, PermissionStatus, Permissions } from '../system/pe
 import { LifecycleEvents, type AppLifecycle, type AppLifecycleState } from '../system/app_lifecycle';
 // Sounds.
 import type { AudioPlayer } from '../system/audio_player';
+// Store review.
+import type { StoreReview } from '../system/store_review';
 
 /** Records every event; `failSends` makes each send reject, as an offline SDK would. */
 export class LocalAnalytics implements Analytics {
@@ -512,5 +514,28 @@ export class LocalAudioPlayer implements AudioPlayer {
     if (this.refusePlays) throw new Error(`The play of ${asset} was refused.`);
     this.played.push(asset);
     await this.forwardTo?.play(asset);
+  }
+}
+
+// ---- Store review -----------------------------------------------------------------------
+
+/**
+ * The system's review sheet as a test sets it: not supported (a browser) until told,
+ * and every launch recorded. `failQuery` and `failLaunch` make the next calls fail.
+ */
+export class LocalStoreReview implements StoreReview {
+  supported = false;
+  launches = 0;
+  failQuery = false;
+  failLaunch = false;
+
+  async isSupported(): Promise<boolean> {
+    if (this.failQuery) throw new Error('The review service could not be asked.');
+    return this.supported;
+  }
+
+  async launch(): Promise<void> {
+    if (this.failLaunch || !this.supported) throw new Error('The review sheet could not be shown.');
+    this.launches += 1;
   }
 }
