@@ -75,6 +75,11 @@ export class FirmwareModeDuty {
 
   constructor(private readonly host: FirmwareModeHost) {}
 
+  /** The update dialog is open (the page's back does nothing meanwhile). */
+  get isUpdateDialogOpen(): boolean {
+    return this.host.dialogs.isUpdateDialogOpen();
+  }
+
   /** The page has gone: pending checks and waits do nothing. */
   dispose(): void {
     this.gone = true;

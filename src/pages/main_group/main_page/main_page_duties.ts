@@ -3,5 +3,7 @@
  * its first frame (see `MainPageDuty` in main_switch_page_state.ts). Add one line per duty.
  */
 import type { MainPageDutyFactory } from './main_switch_page_state';
+import { appLifecycleDuty } from './app_lifecycle_duty';
+import { bluetoothDuties } from './bluetooth_duties';
 
-export const mainPageDuties: readonly MainPageDutyFactory[] = [];
+export const mainPageDuties: readonly MainPageDutyFactory[] = [appLifecycleDuty, bluetoothDuties];
