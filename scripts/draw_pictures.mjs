@@ -98,6 +98,28 @@ const pictures = {
       <path d="M20 48 a28 28 0 0 1 48 -20"/><path d="M76 48 a28 28 0 0 1 -48 20"/></g>
       <path d="M60 12 l18 18 l-24 6 z"/><path d="M36 84 l-18 -18 l24 -6 z"/>`,
   },
+  // The sign-in buttons' pictures, drawn in the colours the buttons show them in.
+  // A plain round "G" in four colours (the Google button is white).
+  'images/login/google_icon.png': {
+    width: 96,
+    height: 96,
+    body: `<g fill="none" stroke-width="16">
+      <path d="M78 30 A36 36 0 0 0 18 34" stroke="#EA4335"/><path d="M18 34 A36 36 0 0 0 18 62" stroke="#FBBC05"/>
+      <path d="M18 62 A36 36 0 0 0 80 66" stroke="#34A853"/><path d="M80 66 A36 36 0 0 0 84 48 H50" stroke="#4285F4"/></g>`,
+  },
+  // An envelope in white (the e-mail button is dark grey).
+  'images/login/mail_icon.png': {
+    width: 96,
+    height: 96,
+    body: `<path fill="#fff" fill-rule="evenodd" d="M10 20 h76 a6 6 0 0 1 6 6 v44 a6 6 0 0 1 -6 6 h-76 a6 6 0 0 1 -6 -6 v-44 a6 6 0 0 1 6 -6 z
+      M14 30 v36 h68 v-36 l-34 22 z M18 28 l30 19 l30 -19 z"/>`,
+  },
+  // A person's head and shoulders in white (the anonymous button is grey).
+  'images/login/anonymoud_icon.png': {
+    width: 96,
+    height: 96,
+    body: `<g fill="#fff"><circle cx="48" cy="30" r="20"/><path d="M10 90 a38 34 0 0 1 76 0 z"/></g>`,
+  },
 };
 
 const executablePath = findChromium();

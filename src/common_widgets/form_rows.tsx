@@ -137,10 +137,12 @@ export interface CustomRaisedButtonProps {
   readonly onPressed?: () => void;
   /** The button's accessible name when its content is not plain text. */
   readonly ariaLabel?: string;
+  /** The button's key for interface tests. */
+  readonly testId?: string;
 }
 
 /** A raised button of a fixed height: the base of the sign-in page's provider buttons. */
-export function CustomRaisedButton({ child, color, borderRadius, height, onPressed, ariaLabel }: CustomRaisedButtonProps) {
+export function CustomRaisedButton({ child, color, borderRadius, height, onPressed, ariaLabel, testId }: CustomRaisedButtonProps) {
   return (
     <Box sx={{ height }}>
       <Button
@@ -148,6 +150,7 @@ export function CustomRaisedButton({ child, color, borderRadius, height, onPress
         fullWidth
         onClick={onPressed}
         aria-label={ariaLabel}
+        data-testid={testId}
         sx={{ height: '100%', backgroundColor: cssColor(color), borderRadius: `${borderRadius}px` }}
       >
         {child}

@@ -26,6 +26,8 @@ export interface TextEntryFieldProps {
   /** Characters allowed; 39 when missing. */
   readonly maxLength?: number;
   readonly label?: string;
+  /** A hint shown while the field is empty. */
+  readonly hint?: string;
   readonly onChanged?: (value: string) => void;
   /** The field's key for interface tests, on its text input. */
   readonly testId?: string;
@@ -135,6 +137,7 @@ export function TextEntryField(props: TextEntryFieldProps) {
       variant={!isPassword && props.outlined ? 'outlined' : 'standard'}
       fullWidth
       label={props.label}
+      placeholder={props.hint}
       value={text}
       onChange={onChange}
       onClick={props.onTap}

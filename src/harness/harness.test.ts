@@ -17,6 +17,8 @@ describe('the harness query', () => {
       tablet: false,
       permissions: {},
       hold: false,
+      connectivityUnknown: false,
+      flags: {},
     });
     expect(
       parseHarnessQuery('?screen=s&sdk=31&connectivity=none&ssid=&user=a%40b.example&tablet=1&permission.location=permanentlyDenied&hold=1'),
@@ -31,13 +33,15 @@ describe('the harness query', () => {
       hold: true,
     });
     expect(parseHarnessQuery('?screen=s&user=anonymous&platform=ios').user).toEqual({ kind: 'anonymous' });
+    expect(parseHarnessQuery('?screen=s&flag.rollvane=1&connectivityUnknown=1')).toMatchObject({ flags: { rollvane: true }, connectivityUnknown: true });
   });
 
   it.each([
     ['', /names no screen/],
     ['?screen=s&connectivity=5g', /connectivity must be one of/],
     ['?screen=s&sdk=thirty', /sdk must be a whole number/],
-    ['?screen=s&permission.camera=granted', /a permission kind must be one of/],
+    ['?screen=s&permission.microphone=granted', /a permission kind must be one of/],
+    ['?screen=s&flag.nothing=1', /a development flag must be one of/],
     ['?screen=s&permission.location=maybe', /permission.location must be one of/],
   ])('refuses %j', (search, message) => {
     expect(() => parseHarnessQuery(search)).toThrow(message);

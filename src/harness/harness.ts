@@ -5,6 +5,7 @@ import type { LocalWorld } from '../platform/local/world/local_world';
 import type { AppLifecycleState } from '../platform/system/app_lifecycle';
 import type { ConnectivityKind } from '../platform/system/connectivity';
 import type { HarnessQuery } from './harness_query';
+import type { BarcodeFormat } from '../platform/system/qr_scanner';
 
 /** A document path as the tests write it: "users/u1", "devices/d1/channels/1". */
 function docAt(path: string) {
@@ -31,6 +32,12 @@ export interface HarnessRecords {
   readonly wakeLockEnabled: boolean;
   readonly pageDepth: number;
   readonly exits: number;
+  /** Sign-in: e-mails the auth service sent, the signed-in uid, the camera's starts, pauses, resumes and stops. */
+  readonly sentEmails: readonly { kind: string; email: string }[];
+  readonly signedInUid: string | null;
+  readonly cameraEvents: readonly string[];
+  /** When the sign-in page's `onSignedIn` ran (page clock, ms). */
+  readonly signedInCalls: readonly number[];
 }
 
 /**
@@ -39,6 +46,8 @@ export interface HarnessRecords {
  */
 export class Harness {
   phase: 'starting' | 'ready' | 'mounted' | 'failed' = 'starting';
+  /** Filled by screens that take an `onSignedIn` (the sign-in page). */
+  readonly signedInCalls: number[] = [];
   failure: string | null = null;
   private mountScreen: (() => Promise<void>) | null = null;
 
@@ -104,6 +113,11 @@ export class Harness {
     this.platform.connectivity.setKind(kind);
   }
 
+  /** Shows a code to the camera; answers how many open, unpaused cameras saw it. */
+  scanCode(code: string | null, format: BarcodeFormat = 'qrCode'): number {
+    return this.platform.qrScanner.scan(code, format);
+  }
+
   records(): HarnessRecords {
     const local = this.platform;
     return structuredClone({
@@ -120,6 +134,10 @@ export class Harness {
       wakeLockEnabled: local.wakeLock.enabled,
       pageDepth: local.appLifecycle.pageDepth,
       exits: local.appLifecycle.exits,
+      sentEmails: local.auth.sentEmails,
+      signedInUid: local.auth.currentUid(),
+      cameraEvents: local.qrScanner.events,
+      signedInCalls: this.signedInCalls,
     });
   }
 }

@@ -10,6 +10,7 @@ import { AppFrame, createAppNavigation } from '../app_frame';
 import { Harness } from './harness';
 import { parseHarnessQuery, type HarnessQuery } from './harness_query';
 import { harnessScreens } from './screens';
+import { setDevFlagForTests, type DevFlag } from '../feature_flags';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
 
@@ -26,6 +27,10 @@ async function applyQuery(local: LocalPlatform, world: LocalWorld, query: Harnes
   local.deviceInfo.platform = query.platform;
   local.deviceInfo.deviceDetails = { ...local.deviceInfo.deviceDetails, androidSdkVersion: query.platform === 'android' ? (query.androidSdk ?? 33) : null };
   local.connectivity.setKind(query.connectivity);
+  if (query.connectivityUnknown) local.connectivity.answerChecks = false;
+  for (const [flag, on] of Object.entries(query.flags)) setDevFlagForTests(flag as DevFlag, on);
+  // Sign in with Apple is offered on an iOS phone (of version 13 or later, as the harness's are).
+  local.auth.appleSignInAvailable = query.platform === 'ios';
   if (query.ssid !== undefined) local.connectivity.setWifiName(query.ssid);
   local.permissions.set(query.permissions);
   const { user } = query;

@@ -1,6 +1,7 @@
 import type { ConnectivityKind } from '../platform/system/connectivity';
 import type { PlatformKind } from '../platform/system/device_info';
 import { permissionKinds, permissionStatuses, type PermissionKind, type PermissionStatus } from '../platform/system/permissions';
+import { DevFlag } from '../feature_flags';
 
 /** Who is signed in when the screen mounts: nobody, an anonymous user, or a user by e-mail. */
 export type HarnessUser = { readonly kind: 'none' } | { readonly kind: 'anonymous' } | { readonly kind: 'email'; readonly email: string };
@@ -24,6 +25,10 @@ export interface HarnessQuery {
   readonly permissions: Partial<Record<PermissionKind, PermissionStatus>>;
   /** Wait for `harness.mount()`, so the test can change the world first. */
   readonly hold: boolean;
+  /** `connectivityUnknown=1`: the phone has not reported its network yet (until `setConnectivity`). */
+  readonly connectivityUnknown: boolean;
+  /** Development flags switched on or off: `flag.rollvane=1` (test hooks; never in a production build). */
+  readonly flags: Partial<Record<DevFlag, boolean>>;
 }
 
 const connectivityKinds: readonly ConnectivityKind[] = ['wifi', 'mobile', 'ethernet', 'other', 'none'];
@@ -53,6 +58,11 @@ export function parseHarnessQuery(search: string): HarnessQuery {
     permissions[kind] = oneOf(value, permissionStatuses, 'granted', `permission.${kind}`);
   }
   const flag = (name: string) => params.get(name) === '1' || params.get(name) === 'true';
+  const flags: Partial<Record<DevFlag, boolean>> = {};
+  for (const [key] of params) {
+    if (!key.startsWith('flag.')) continue;
+    flags[oneOf(key.slice('flag.'.length), Object.values(DevFlag), DevFlag.rollvane, 'a development flag')] = flag(key);
+  }
   return {
     screen,
     platform: oneOf(params.get('platform'), platformKinds, androidSdk !== null ? 'android' : 'web', 'platform'),
@@ -63,5 +73,7 @@ export function parseHarnessQuery(search: string): HarnessQuery {
     tablet: flag('tablet'),
     permissions,
     hold: flag('hold'),
+    connectivityUnknown: flag('connectivityUnknown'),
+    flags,
   };
 }

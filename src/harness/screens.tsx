@@ -23,6 +23,8 @@ import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
+import { LoginHarnessScreen } from './login_screen';
+import { DeviceListHarnessScreen } from './device_list_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -41,4 +43,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   contentSlider: () => <ContentSliderScreen />,
   // `device=pelvane` (a device type) picks the local world's device of that model.
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
+  // The sign-in page; `harness.signedInCalls` records its `onSignedIn`, `harness.scanCode` feeds its camera.
+  login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
+  // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
+  deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
 };

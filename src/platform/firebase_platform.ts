@@ -26,6 +26,8 @@ import { capacitorPermissions } from './system/permissions';
 import { appLifecycleOfPlatform } from './system/app_lifecycle';
 // Sounds.
 import { htmlAudioPlayer } from './system/audio_player';
+// The camera's QR scanner.
+import { webQrScanner } from './system/qr_scanner';
 // Store review.
 import { capacitorStoreReview } from './system/store_review';
 
@@ -101,6 +103,8 @@ export async function createFirebasePlatform(): Promise<Platform> {
     appLifecycle: appLifecycleOfPlatform(),
     // Sounds.
     audio: htmlAudioPlayer(),
+    // The camera's QR scanner.
+    qrScanner: webQrScanner(),
     // Store review.
     storeReview: capacitorStoreReview(),
   };

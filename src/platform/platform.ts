@@ -24,6 +24,8 @@ import type { Permissions } from './system/permissions';
 import type { AppLifecycle } from './system/app_lifecycle';
 // Sounds.
 import type { AudioPlayer } from './system/audio_player';
+// The camera's QR scanner.
+import type { QrScanner } from './system/qr_scanner';
 // Store review.
 import type { StoreReview } from './system/store_review';
 
@@ -58,6 +60,8 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   // Sounds.
   readonly audio: AudioPlayer;
+  // The camera's QR scanner.
+  readonly qrScanner: QrScanner;
   // Store review.
   readonly storeReview: StoreReview;
 }

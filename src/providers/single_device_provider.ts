@@ -466,14 +466,17 @@ export class SingleDeviceProvider extends ChangeNotifier {
     this.scanResult = result;
   }
 
-  setResultName(name: string): void {
+  setResultName(name: string | null): void {
     this.resultName = name;
     this.notifyListeners();
   }
 
-  /** The device is not in the account (found waiting in firmware-update mode). */
+  /**
+   * The device is not in the account (found waiting in firmware-update mode). Marks the
+   * current record: a holder made for such a device holds only its initial record.
+   */
   setOwnership(): void {
-    if (this.deviceModel) this.deviceModel.isOwned = false;
+    (this.deviceModel ?? this.initialModel).isOwned = false;
   }
 
   setNeedsWifiAfterFirmwareUpdate(value: boolean): void {

@@ -18,6 +18,8 @@ export class APIPath {
   static readonly content = 'content';
   static readonly tempGuide = 'temperatureGuide';
   static readonly locations = 'locations';
+  /** One-time sign-in codes of checklist devices: tokens/<code>. */
+  static readonly tokens = 'tokens';
 }
 
 /** Fields of devices/<deviceId>. */

@@ -1,9 +1,19 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
 import { serviceLocator } from '../../platform/state/service_registry';
 import { platform } from '../../platform/platform';
+import { useAppNavigation } from '../../platform/state/app_navigation';
+import { useHolder } from '../../platform/state/use_holder';
+import { useServices } from '../../platform/state/services';
+import { useViewModel } from '../../platform/state/use_view_model';
 import { DeviceSettings } from '../../device_settings';
 import { useAppConfig, type AppConfig } from '../../app_config';
 import { StartFrame } from '../../common_widgets/start_frame';
+import { RollvaneDashboard } from '../rollvane/rollvane_dashboard';
+import { LoginPage } from '../login/login_page_placeholder';
+import { DeviceListScope } from './device_list_scope';
+import { MainSwitchPage } from './main_page/main_switch_page';
+import { RootPageState } from './root_page_state';
 
 /** The screen is a tablet when its shortest side is at least 600 logical pixels. */
 export function isTabletSize(width: number, height: number): boolean {
@@ -34,10 +44,15 @@ function CrashOnRequest(): ReactNode {
   return null;
 }
 
-/** The app's home. Routing by sign-in state comes with the sign-in screens. */
+/**
+ * The app's home: "Please Wait..." until the sign-in state is settled, then the sign-in
+ * page or, once the sign-in's device list exists, the main page under it.
+ */
 export function RootPage() {
   const config = useAppConfig();
   const [, setSize] = useState(() => measureScreen(config));
+  const services = useServices();
+  const { dialogs, navigator } = useAppNavigation();
 
   useEffect(() => {
     setUpRootPage();
@@ -49,10 +64,30 @@ export function RootPage() {
     return () => window.removeEventListener('resize', onResize);
   }, [config]);
 
+  const state = useViewModel(
+    () =>
+      new RootPageState({
+        services,
+        dialogs,
+        openRollvaneDashboard: () => void navigator.push(<RollvaneDashboard />, 'rollvaneDashboard'),
+      }),
+    [],
+  );
+  const shown = useHolder(state, (root) => root.shown);
+  const helper = useHolder(state, (root) => root.providersHelper);
+  const scope = useMemo(() => (helper ? { providersHelper: helper, renewDeviceList: () => void state.renewDeviceList() } : null), [helper, state]);
+
   return (
-    <>
+    <Box data-testid="rootPage" sx={{ display: 'contents' }}>
       <CrashOnRequest />
-      <StartFrame testId="rootPage" />
-    </>
+      {shown === 'waiting' && <StartFrame testId="rootWaiting" />}
+      {shown === 'checklist' && <Box />}
+      {shown === 'login' && <LoginPage onSignedIn={() => state.notifyListeners()} />}
+      {shown === 'main' && scope && (
+        <DeviceListScope value={scope}>
+          <MainSwitchPage key={state.signInCount} />
+        </DeviceListScope>
+      )}
+    </Box>
   );
 }

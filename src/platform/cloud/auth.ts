@@ -96,6 +96,15 @@ export interface AuthPort {
   newGoogleSignInClient(): GoogleSignInClient;
   /** Asks Sign in with Apple for an Apple ID credential; fails when the user cancels. */
   requestAppleIdCredential(request: AppleIdRequest): Promise<AppleIdCredential>;
+  /** Whether Sign in with Apple can be offered here: on iOS 13 and later only. */
+  isAppleSignInAvailable(): Promise<boolean>;
+}
+
+/** Sign in with Apple exists on iOS from version 13; Android and browsers do not offer it. */
+export function appleSignInSupported(platformName: string, osVersion: string): boolean {
+  if (platformName !== 'ios') return false;
+  const major = Number.parseInt(osVersion, 10);
+  return Number.isFinite(major) && major >= 13;
 }
 
 // ---------------------------------------------------------------------------
@@ -288,6 +297,11 @@ export function firebaseAuth(sdkApp: () => FirebaseApp): AuthPort {
           googleSignedIn = false;
         },
       };
+    },
+    async isAppleSignInAvailable() {
+      if (Capacitor.getPlatform() !== 'ios') return false;
+      const { Device } = await import('@capacitor/device');
+      return appleSignInSupported('ios', (await Device.getInfo()).osVersion);
     },
     async requestAppleIdCredential(request) {
       if (!native) return { identityToken: WEB_POPUP, platformRawNonce: null };

@@ -32,6 +32,8 @@ import { BrowserAppLifecycle } from '../system/app_lifecycle';
 // Sounds.
 import { LocalAudioPlayer } from './local_system';
 import { htmlAudioPlayer } from '../system/audio_player';
+// The camera's QR scanner.
+import { LocalQrScanner } from './camera/local_qr_scanner';
 // Store review.
 import { LocalStoreReview } from './local_system';
 
@@ -64,6 +66,8 @@ export interface LocalPlatform extends Platform {
   readonly appLifecycle: LocalAppLifecycle;
   // Sounds.
   readonly audio: LocalAudioPlayer;
+  // The camera's QR scanner.
+  readonly qrScanner: LocalQrScanner;
   // Store review.
   readonly storeReview: LocalStoreReview;
 }
@@ -125,6 +129,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     appLifecycle: new LocalAppLifecycle(),
     // Sounds.
     audio: new LocalAudioPlayer(),
+    // The camera's QR scanner.
+    qrScanner: new LocalQrScanner(),
     // Store review.
     storeReview: new LocalStoreReview(),
   };

@@ -123,6 +123,11 @@ export class LocalRemoteConfig implements RemoteConfig {
     this.published = new Map(Object.entries(values));
   }
 
+  /** Adds values to what the service holds (the local world's own), keeping the others. */
+  publishMore(values: Record<string, string>): void {
+    this.published = new Map([...this.published, ...Object.entries(values)]);
+  }
+
   /** Activates new values from elsewhere, as a real-time update would. */
   pushUpdate(values: Record<string, string>): void {
     this.publish(values);
@@ -233,6 +238,7 @@ export class LocalConnectivity implements Connectivity {
   /** Changes the network and tells the followers, as the platform would. */
   setKind(kind: ConnectivityKind): void {
     this.kind = kind;
+    for (const answer of this.waitingChecks.splice(0)) answer(kind);
     for (const listener of [...this.listeners]) listener(kind);
   }
 
@@ -263,7 +269,15 @@ export class LocalConnectivity implements Connectivity {
     };
   }
 
+  /**
+   * False: a check waits until the next `setKind`, as a phone that has not reported its
+   * network yet (the state right after start).
+   */
+  answerChecks = true;
+  private readonly waitingChecks: ((kind: ConnectivityKind) => void)[] = [];
+
   async check(): Promise<ConnectivityKind> {
+    if (!this.answerChecks) return new Promise((resolve) => this.waitingChecks.push(resolve));
     return this.kind;
   }
 

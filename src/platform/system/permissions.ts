@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { debugPrint, debugPrintOnce, errorText } from './diagnostics';
 
@@ -6,7 +6,7 @@ import { debugPrint, debugPrintOnce, errorText } from './diagnostics';
  * The runtime permissions the app asks for. New kinds join this list (and, where a
  * browser knows them, `browserPermissionNames`); the phones' plugin takes the kind's name.
  */
-export const permissionKinds = ['location', 'locationWhenInUse', 'bluetooth', 'bluetoothScan', 'bluetoothConnect'] as const;
+export const permissionKinds = ['location', 'locationWhenInUse', 'bluetooth', 'bluetoothScan', 'bluetoothConnect', 'camera'] as const;
 export type PermissionKind = (typeof permissionKinds)[number];
 
 /** `denied` may still be asked for; `permanentlyDenied` only the phone's settings can change. */
@@ -28,6 +28,8 @@ export interface Permissions {
 const browserPermissionNames: Partial<Record<PermissionKind, PermissionName>> = {
   location: 'geolocation',
   locationWhenInUse: 'geolocation',
+  // Not in every TypeScript DOM list, but Chromium's and Firefox's queries know it.
+  camera: 'camera' as PermissionName,
 };
 
 function fromBrowserState(state: PermissionState): PermissionStatus {
@@ -50,6 +52,16 @@ async function browserStatus(kind: PermissionKind): Promise<PermissionStatus> {
 
 /** Shows the browser's own prompt for the kinds it has one for. */
 async function browserPrompt(kind: PermissionKind): Promise<void> {
+  if (kind === 'camera') {
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return;
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+      for (const track of stream.getTracks()) track.stop();
+    } catch (error) {
+      debugPrint(`Camera permission prompt: ${errorText(error)}`);
+    }
+    return;
+  }
   if (browserPermissionNames[kind] !== 'geolocation' || typeof navigator === 'undefined' || !navigator.geolocation) return;
   await new Promise<void>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(), () => resolve()));
 }
@@ -80,12 +92,41 @@ async function openSettings(page: string, optionAndroid: AndroidSettings, option
   }
 }
 
+// ---- The camera kind -------------------------------------------------------------------
+
+/**
+ * What the camera plugin's states mean here: "prompt" may still be asked; a "denied"
+ * camera is left to the phone's settings (iOS never asks twice, and Android stops asking).
+ */
+export function fromCameraPluginState(state: string): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'limited':
+      return 'limited';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+/** On the phones, the camera permission is the camera plugin's; in a browser, the browser's. */
+async function cameraPermission(request: boolean): Promise<PermissionStatus> {
+  const { Camera } = await import('@capacitor/camera');
+  const answer = request ? await Camera.requestPermissions({ permissions: ['camera'] }) : await Camera.checkPermissions();
+  return fromCameraPluginState(answer.camera);
+}
+
 export function capacitorPermissions(): Permissions {
+  const native = Capacitor.isNativePlatform();
   return {
     async status(kind) {
+      if (kind === 'camera' && native) return cameraPermission(false);
       return (await AppPermissions.checkPermission({ kind })).status;
     },
     async request(kind) {
+      if (kind === 'camera' && native) return cameraPermission(true);
       return (await AppPermissions.requestPermission({ kind })).status;
     },
     openAppSettings: () => openSettings('app', AndroidSettings.ApplicationDetails, IOSSettings.App),

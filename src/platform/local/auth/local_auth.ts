@@ -137,6 +137,12 @@ export class LocalAuth implements AuthPort {
   omitNextGoogleTokens = false;
   /** The next Apple request is cancelled by the user. */
   cancelNextAppleRequest = false;
+  /** The next Google sign-in fails with this error (as a platform failure does). */
+  failNextGoogleSignIn: Error | null = null;
+  /** The next Apple request fails with this error. */
+  failNextAppleRequest: Error | null = null;
+  /** What `isAppleSignInAvailable` answers (the harness sets it for an iOS phone). */
+  appleSignInAvailable = false;
   /** Whether the phone's Google sign-in client holds an account. */
   googleClientSignedIn = false;
   googleClientSignOuts = 0;
@@ -325,6 +331,11 @@ export class LocalAuth implements AuthPort {
     return {
       isSignedIn: async () => this.googleClientSignedIn,
       signIn: async (): Promise<GoogleSignInAccount | null> => {
+        const failure = this.failNextGoogleSignIn;
+        if (failure) {
+          this.failNextGoogleSignIn = null;
+          throw failure;
+        }
         if (this.cancelNextGoogleSignIn) {
           this.cancelNextGoogleSignIn = false;
           return null;
@@ -350,7 +361,16 @@ export class LocalAuth implements AuthPort {
     };
   }
 
+  async isAppleSignInAvailable(): Promise<boolean> {
+    return this.appleSignInAvailable;
+  }
+
   async requestAppleIdCredential(request: AppleIdRequest): Promise<AppleIdCredential> {
+    const failure = this.failNextAppleRequest;
+    if (failure) {
+      this.failNextAppleRequest = null;
+      throw failure;
+    }
     if (this.cancelNextAppleRequest) {
       this.cancelNextAppleRequest = false;
       throw new AuthError('canceled', 'The user canceled the authorization attempt.');

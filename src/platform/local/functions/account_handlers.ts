@@ -48,7 +48,7 @@ export async function addUserDevice(data: unknown, context: LocalFunctionContext
     locationRoles: { [locationId]: 'device' },
     createdOn: now,
   });
-  const code = randomCode(12);
+  const code = randomCode(20);
   await context.store.setDoc(doc('tokens', code), {
     token: context.mintCustomToken(uid),
     accountId,

@@ -513,6 +513,8 @@ describe('sharing, registry, push and account services', () => {
       locationName: 'Kitchen',
       displayName: 'Tablet',
     })) as { tokenId: string };
+    // The sign-in page takes exactly 20 letters and digits as a code.
+    expect(answer.tokenId).toMatch(/^[A-Za-z0-9]{20}$/);
     const token = await read(`tokens/${answer.tokenId}`);
     expect(token?.token).toBe(`token-for-${minted[0]}`);
     expect(await read(`users/${minted[0]}`)).toMatchObject({ accountId: 'A', userType: 'checklist', displayName: 'Tablet' });

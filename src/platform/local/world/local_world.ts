@@ -73,12 +73,32 @@ export interface WorldMember {
   readonly role: string;
 }
 
+/** One card of the content slider's collections. */
+export interface WorldContentCard {
+  readonly id: string;
+  /** The card's picture, a path under the app ("assets/images/content/...") or a web address. */
+  readonly image: string;
+  readonly url: string;
+  readonly description?: string;
+  /** The card's date, this many days before the world was written. */
+  readonly daysAgo: number;
+}
+
+/** The content slider's two collections and the remote values that name them. */
+export interface WorldContentCards {
+  readonly remoteValues: Readonly<Record<string, string>>;
+  readonly ads: readonly WorldContentCard[];
+  readonly blog: readonly WorldContentCard[];
+}
+
 export interface LocalWorldFixture {
   readonly user: WorldUser;
   /** The account's other members. */
   readonly members: readonly WorldMember[];
   readonly account: { readonly id: string; readonly location: { readonly id: string; readonly label: string } };
   readonly devices: readonly WorldDevice[];
+  /** The content slider's cards; none when absent. */
+  readonly contentCards?: WorldContentCards;
   /** The "guide" list of content/temperatureGuide. */
   readonly temperatureGuide: readonly unknown[];
 }
@@ -196,6 +216,46 @@ async function writeMemberDocuments(store: DocumentStore, fixture: LocalWorldFix
   }
 }
 
+/** A card picture's web address: a path of the app resolved against the page (the stand-ins run in it). */
+function cardImageAddress(image: string): string {
+  const page = typeof globalThis.location?.href === 'string' ? globalThis.location.href : 'http://localhost/';
+  return new URL(image, page).href;
+}
+
+/** The path segments of a collection named by one of the world's remote values. */
+function collectionSegments(path: string | undefined): string[] | null {
+  const segments = (path ?? '').split('/').filter((segment) => segment.length > 0);
+  return segments.length % 2 === 1 ? segments : null;
+}
+
+/**
+ * Writes the content slider's cards into the collections the world's remote values name
+ * (with `onlyMissing`, only into a collection that holds none yet).
+ */
+async function writeContentCards(store: DocumentStore, fixture: LocalWorldFixture, nowMs: number, onlyMissing: boolean): Promise<void> {
+  const cards = fixture.contentCards;
+  if (!cards) return;
+  const kinds: [string, readonly WorldContentCard[]][] = [
+    ['content_ads_document', cards.ads],
+    ['content_blog_document', cards.blog],
+  ];
+  for (const [key, list] of kinds) {
+    const segments = collectionSegments(cards.remoteValues[key]);
+    if (!segments) continue;
+    const target = collection(segments[0]!, ...segments.slice(1));
+    if (onlyMissing && !(await store.getDocs(target)).empty) continue;
+    for (const card of list) {
+      const fields: DocumentData = {
+        imageUrl: cardImageAddress(card.image),
+        url: card.url,
+        date: Timestamp.fromMillis(nowMs - card.daysAgo * 86_400_000),
+      };
+      if (card.description !== undefined) fields.description = card.description;
+      await store.setDoc(doc(target, card.id), fields);
+    }
+  }
+}
+
 /** Writes the world's documents into the store, replacing what the same paths held. */
 export async function writeWorldDocuments(store: DocumentStore, fixture: LocalWorldFixture, nowMs: number): Promise<void> {
   const now = Timestamp.fromMillis(nowMs);
@@ -221,6 +281,7 @@ export async function writeWorldDocuments(store: DocumentStore, fixture: LocalWo
   await store.setDoc(doc(collection(doc('accounts', account.id), 'locations'), account.location.id), {
     label: account.location.label,
   });
+  await writeContentCards(store, fixture, nowMs, false);
   for (const device of fixture.devices) {
     const ref = doc('devices', device.id);
     await store.setDoc(ref, deviceDocument(device, account.id, now));
@@ -260,8 +321,12 @@ export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocal
   const loaded = (await store.getDoc(doc('users', user.uid))).exists();
   const wroteDocuments = options.fresh || !loaded;
   if (wroteDocuments) await writeWorldDocuments(store, fixture, now());
-  // A world kept from before the members were added gets them too.
-  else await writeMemberDocuments(store, fixture, true);
+  // A world kept from before the members (or the content cards) were added gets them too.
+  else {
+    await writeMemberDocuments(store, fixture, true);
+    await writeContentCards(store, fixture, now(), true);
+  }
+  if (fixture.contentCards) platform.remoteConfig.publishMore(fixture.contentCards.remoteValues);
 
   const simulatedDevices = createSimulatedDevices({ drift: options.drift });
   const peripherals = new Map<string, SimulatedPeripheral>();

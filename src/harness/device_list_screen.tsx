@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { AppConfigContext, icons, useAppConfig, type AppConfig } from '../app_config';
+import { DeviceListScope } from '../common_widgets/device_list_scope';
+import { TitleIconDialog } from '../common_widgets/title_icon_dialog';
+import { DeviceListPage } from '../pages/device_list/device_list_page';
+import { isTabletSize } from '../pages/main_group/root_page';
+import { useAppNavigation } from '../platform/state/app_navigation';
+import { useViewModel } from '../platform/state/use_view_model';
+import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
+
+/** The account's device list for as long as the screen shows. */
+class AccountDevices {
+  readonly list = new DeviceListProvidersHelper();
+  dispose(): void {
+    void this.list.cleanUpProvider();
+  }
+}
+
+/**
+ * The device list page of the signed-in account as the main page shows it: messages in
+ * the title-icon dialog with the warning icon, the last tapped device and the number of
+ * stored reorders printed under it. The tablet flag follows the window, as the root
+ * page sets it (or `tablet=1`).
+ */
+export function DeviceListHarnessScreen({ tablet }: { tablet: boolean }) {
+  const frameConfig = useAppConfig();
+  // The frame's configuration with the tablet flag of this window, measured once as the root page does.
+  const [config] = useState<AppConfig>(() =>
+    Object.assign(Object.create(frameConfig) as AppConfig, { isTablet: tablet || isTabletSize(window.innerWidth, window.innerHeight) }),
+  );
+  const { list } = useViewModel(() => new AccountDevices(), []);
+  const { dialogs } = useAppNavigation();
+  const [tapped, setTapped] = useState<string | null>(null);
+  const [reorders, setReorders] = useState(0);
+  const showMessage = (text: string) => {
+    void dialogs.show('message', (close) => <TitleIconDialog title={text} icon={icons.warning.Icon} onOk={() => close()} />);
+  };
+  return (
+    <AppConfigContext.Provider value={config}>
+    <DeviceListScope providersHelper={list}>
+      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <DeviceListPage onDeviceTap={setTapped} showMessage={showMessage} showContentSlider onReorder={() => setReorders((n) => n + 1)} />
+        <Typography data-testid="deviceListHarnessResult" sx={{ p: 1, fontSize: 12 }}>
+          {`tapped: ${tapped ?? 'none'}; reorders: ${reorders}`}
+        </Typography>
+      </Box>
+    </DeviceListScope>
+    </AppConfigContext.Provider>
+  );
+}

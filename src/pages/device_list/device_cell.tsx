@@ -1,0 +1,198 @@
+import { useRef, useState, type HTMLAttributes, type PointerEvent as ReactPointerEvent } from 'react';
+import { Box, ButtonBase, CircularProgress, Divider, Paper, Typography } from '@mui/material';
+import { icons } from '../../app_config';
+import { DeviceStatusIconsView } from '../../common_widgets/device_status_icons/device_status_icons_view';
+import { DeviceTypeIcon } from '../../common_widgets/device_status_icons/device_type_icon';
+import { useHolder } from '../../platform/state/use_holder';
+import { DeviceActiveState } from '../../providers/single_device_provider';
+import { TestKeys } from '../../utils/test_keys';
+import type { DeviceCellViewModel } from './device_cell_view_model';
+import { TempGridWidget } from './temp_grid_widget';
+
+function CellSpinner() {
+  return (
+    <Box data-testid={TestKeys.deviceCellSpinner} sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>
+      <CircularProgress color="primary" aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The temperatures, or why there are none. */
+function TemperatureArea({ viewModel }: { viewModel: DeviceCellViewModel }) {
+  const state = viewModel.activeState;
+  if (state !== DeviceActiveState.active) {
+    return (
+      <Box sx={{ mt: '5px', width: 200, maxWidth: '100%', p: '8px', boxSizing: 'border-box' }}>
+        <Typography data-testid={TestKeys.deviceCellInactiveText} sx={{ fontWeight: 300, fontVariantNumeric: 'tabular-nums' }}>
+          {state === DeviceActiveState.waiting ? 'Waiting For Data' : 'INACTIVE'}
+        </Typography>
+      </Box>
+    );
+  }
+  if (viewModel.pendingLoad) return <CellSpinner />;
+  return (
+    <TempGridWidget
+      testId={TestKeys.deviceCellTempGrid}
+      deviceId={viewModel.deviceId}
+      channels={viewModel.channels}
+      units={viewModel.userUnit}
+      configuration={viewModel.configuration}
+    />
+  );
+}
+
+/** What a cell and a grid tile show of a device: picture, name, status icons, a divider and the temperatures. */
+export function DeviceCellContent({ viewModel }: { viewModel: DeviceCellViewModel }) {
+  useHolder(viewModel);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%', minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0 }}>
+        <Box sx={{ p: '3px', flexShrink: 0 }}>
+          <DeviceTypeIcon testId={TestKeys.deviceCellDeviceIcon} configuration={viewModel.configuration} color={viewModel.iconColor} scale={0.8} />
+        </Box>
+        <Box sx={{ p: '3px', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <Typography
+            data-testid={TestKeys.deviceCellLabel}
+            sx={{ fontSize: 18, fontWeight: 600, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {viewModel.label}
+          </Typography>
+          <DeviceStatusIconsView testId={TestKeys.deviceCellStatusIcons} viewModel={viewModel.statusIconViewModel} />
+        </Box>
+      </Box>
+      <Divider sx={{ borderBottomWidth: 0, borderColor: 'app.listDivider' }} />
+      <TemperatureArea viewModel={viewModel} />
+    </Box>
+  );
+}
+
+/** Width of the action uncovered by sliding a cell to the left. */
+const actionWidth = 96;
+/** A pointer that moves this far sideways slides the cell rather than tapping it. */
+const slideThreshold = 8;
+
+export interface DeviceCellProps {
+  readonly viewModel: DeviceCellViewModel | null | undefined;
+  readonly onTap: (deviceId: string) => void;
+  readonly onRemove: (deviceId: string) => void;
+  /** The drag handle's listeners of the list it stands in (a long press starts a drag). */
+  readonly dragHandle?: HTMLAttributes<HTMLElement>;
+}
+
+/**
+ * One device in the phone list: a white card that opens the device on a tap and slides
+ * to the left to uncover its "Remove" action.
+ */
+export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCellProps) {
+  const [offset, setOffset] = useState(0);
+  const [sliding, setSliding] = useState(false);
+  const gesture = useRef<{ x: number; y: number; start: number; sliding: boolean; moved: boolean } | null>(null);
+  if (!viewModel) return <CellSpinner />;
+  const deviceId = viewModel.deviceId;
+  const open = offset <= -actionWidth / 2;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
+    gesture.current = { x: event.clientX, y: event.clientY, start: offset, sliding: false, moved: false };
+    (dragHandle?.onPointerDown as ((e: ReactPointerEvent<HTMLElement>) => void) | undefined)?.(event);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
+    const g = gesture.current;
+    if (!g) return;
+    const dx = event.clientX - g.x;
+    const dy = event.clientY - g.y;
+    if (!g.sliding && Math.abs(dx) > slideThreshold && Math.abs(dx) > Math.abs(dy)) {
+      g.sliding = true;
+      setSliding(true);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (Math.abs(dx) > slideThreshold || Math.abs(dy) > slideThreshold) g.moved = true;
+    if (g.sliding) setOffset(Math.max(-actionWidth, Math.min(0, g.start + dx)));
+  };
+  const onPointerUp = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g) return;
+    if (g.sliding) {
+      setSliding(false);
+      setOffset((current) => (current <= -actionWidth / 2 ? -actionWidth : 0));
+      return;
+    }
+    if (g.moved) return;
+    if (offset !== 0) setOffset(0);
+    else onTap(deviceId);
+  };
+
+  return (
+    <Box data-testid={`${deviceId}_key`} sx={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}>
+      <Box sx={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: actionWidth, py: '4px', boxSizing: 'border-box' }}>
+        <ButtonBase
+          aria-label="Remove"
+          tabIndex={open ? 0 : -1}
+          aria-hidden={!open}
+          onClick={() => {
+            setOffset(0);
+            onRemove(deviceId);
+          }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            flexDirection: 'column',
+            backgroundColor: 'app.redAccent',
+            color: 'app.white',
+            visibility: offset < 0 ? 'visible' : 'hidden',
+          }}
+        >
+          <icons.delete.Icon />
+          <Typography sx={{ fontSize: 14 }}>Remove</Typography>
+        </ButtonBase>
+      </Box>
+      <Paper
+        {...dragHandle}
+        role="button"
+        aria-label={viewModel.label}
+        tabIndex={0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          gesture.current = null;
+          setSliding(false);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onTap(deviceId);
+          (dragHandle?.onKeyDown as ((e: typeof event) => void) | undefined)?.(event);
+        }}
+        elevation={1}
+        sx={{
+          position: 'relative',
+          transform: `translateX(${offset}px)`,
+          transition: sliding ? 'none' : 'transform 150ms ease-out',
+          backgroundColor: 'app.white',
+          borderRadius: '2px',
+          cursor: 'pointer',
+        }}
+      >
+        <DeviceCellContent viewModel={viewModel} />
+      </Paper>
+    </Box>
+  );
+}
+
+export interface UserDeviceGridTileProps {
+  readonly onTap: () => void;
+  readonly viewModel: DeviceCellViewModel | null | undefined;
+}
+
+/** One device in the tablet grid: the same content as a list cell, the whole tile tappable. */
+export function UserDeviceGridTile({ onTap, viewModel }: UserDeviceGridTileProps) {
+  if (!viewModel) return <CellSpinner />;
+  return (
+    <ButtonBase
+      data-testid={`${viewModel.deviceId}_key`}
+      onClick={onTap}
+      sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left', alignItems: 'stretch' }}
+    >
+      <DeviceCellContent viewModel={viewModel} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,212 @@
+import { colors } from '../../app_constants';
+import { capabilities } from '../../configurations/capabilities';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import type { BleConnectionState } from '../../platform/ble/ble_central';
+import { ossicColorFileNameMap, pelvaneColorFileNameMap } from '../../models/color_maps';
+import type { ChannelModel } from '../../models/channel_model';
+import type { DeviceModel } from '../../models/device_model';
+import type { Units } from '../../models/units';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { DeviceActiveState, type SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SystemChangeProvider } from '../../providers/system_change_provider';
+import { MaterialColors } from '../../styles/material_palette';
+import { TypeHelper } from '../../utils/display_helpers';
+import { StatusIconViewModel } from '../../common_widgets/device_status_icons/status_icon_view_model';
+
+/**
+ * The colour of a device's picture in the list: none where the model keeps its picture's
+ * own colour (or the device has no colour); light grey for a white device; the dark
+ * grey for a colour its family's picture map does not know; else the device's colour.
+ */
+export function cellIconColor(configuration: DeviceConfiguration, thumbnailColor: number | null | undefined): number | null {
+  if (!configuration.useColorIcon || thumbnailColor === undefined || thumbnailColor === null) return null;
+  // The Ossic and the Skellan use the Ossic pictures, every other model the Pelvane's.
+  const map = capabilities(configuration).colorFamily === 'ossic' ? ossicColorFileNameMap : pelvaneColorFileNameMap;
+  const fileName = map.get(thumbnailColor);
+  if (fileName === undefined) return colors.deviceCharcoal;
+  if (fileName.includes('white') || fileName.includes('_wh')) return MaterialColors.grey300;
+  return thumbnailColor;
+}
+
+/**
+ * What one device's cell shows, kept from its holder and the phone's connectivity. It
+ * re-reads the holder at each of the holder's changes and passes every one on; a change
+ * of connectivity is passed on only when the phone's online state flipped.
+ */
+export class DeviceCellHelper extends ChangeNotifier {
+  readonly provider: SingleDeviceProvider;
+  readonly systemChangeProvider: SystemChangeProvider;
+  label = '';
+  activeState: DeviceActiveState = DeviceActiveState.inactive;
+  hasInternet = false;
+  hasActiveWifi = false;
+  userUnit!: Units;
+  iconColor: number | null = null;
+  /** The holder's channels as of its last change (a frozen list). */
+  channels: readonly Readonly<ChannelModel>[] = [];
+  configuration!: DeviceConfiguration;
+  private readonly handleProviderChanges = (): void => {
+    this.setValues();
+    this.setActive();
+    this.notifyListeners();
+  };
+  private readonly handleSystemChange = (): void => this.setHasInternet();
+
+  constructor(provider: SingleDeviceProvider, systemChangeProvider: SystemChangeProvider = provider.systemChangeProvider) {
+    super();
+    this.provider = provider;
+    this.systemChangeProvider = systemChangeProvider;
+    provider.addListener(this.handleProviderChanges);
+    systemChangeProvider.addListener(this.handleSystemChange);
+    this.setValues();
+    this.setActive();
+    this.setHasInternet();
+  }
+
+  /** The holder's merged device, or the one it was made with while it has none. */
+  get deviceModel(): Readonly<DeviceModel> {
+    return this.provider.snapshot.device ?? this.provider.initialModel;
+  }
+
+  setValues(): void {
+    const provider = this.provider;
+    const device = this.deviceModel;
+    this.configuration = provider.configuration;
+    this.channels = provider.snapshot.channels;
+    this.userUnit = provider.userUnit;
+    this.label = device.label ?? TypeHelper.toReadable(device.deviceType);
+    this.hasActiveWifi = provider.hasActiveWifi();
+    this.iconColor = cellIconColor(this.configuration, device.thumbnailColor);
+  }
+
+  setActive(): void {
+    this.activeState = this.provider.getDeviceActiveState() ?? DeviceActiveState.inactive;
+  }
+
+  setHasInternet(): void {
+    const online = this.systemChangeProvider.hasInternet;
+    if (online === this.hasInternet) return;
+    this.hasInternet = online;
+    this.notifyListeners();
+  }
+
+  get batteryState(): string | null {
+    return this.deviceModel.batteryState ?? null;
+  }
+
+  get batteryLevel(): number | null {
+    return this.deviceModel.battery ?? null;
+  }
+
+  get fanConnected(): boolean {
+    return this.deviceModel.fan?.connected === true;
+  }
+
+  get bluetoothState(): BleConnectionState {
+    return this.provider.snapshot.bluetoothState;
+  }
+
+  get iotCoreBlocked(): boolean {
+    return this.deviceModel.iotCoreDeviceBlocked === true;
+  }
+
+  get pendingLoad(): boolean {
+    return this.deviceModel.pendingLoad === true;
+  }
+
+  override dispose(): void {
+    this.systemChangeProvider.removeListener(this.handleSystemChange);
+    this.provider.removeListener(this.handleProviderChanges);
+    super.dispose();
+  }
+}
+
+/** One device's cell in the list or grid; two view models of one device are the same cell. */
+export class DeviceCellViewModel extends ChangeNotifier {
+  readonly cellHelper: DeviceCellHelper;
+  /** The holder's device id when the cell was made; never changes. */
+  readonly deviceId: string;
+  private readonly listenForChanges = (): void => this.notifyListeners();
+
+  constructor(provider: SingleDeviceProvider, systemChangeProvider?: SystemChangeProvider) {
+    super();
+    this.deviceId = provider.deviceId;
+    this.cellHelper = new DeviceCellHelper(provider, systemChangeProvider);
+    this.cellHelper.addListener(this.listenForChanges);
+  }
+
+  equals(other: DeviceCellViewModel): boolean {
+    return this.deviceId === other.deviceId;
+  }
+
+  get provider(): SingleDeviceProvider {
+    return this.cellHelper.provider;
+  }
+
+  get label(): string {
+    return this.cellHelper.label;
+  }
+  get activeState(): DeviceActiveState {
+    return this.cellHelper.activeState;
+  }
+  get hasActiveWifi(): boolean {
+    return this.cellHelper.hasActiveWifi;
+  }
+  get userUnit(): Units {
+    return this.cellHelper.userUnit;
+  }
+  get iconColor(): number | null {
+    return this.cellHelper.iconColor;
+  }
+  get channels(): readonly Readonly<ChannelModel>[] {
+    return this.cellHelper.channels;
+  }
+  get configuration(): DeviceConfiguration {
+    return this.cellHelper.configuration;
+  }
+  get batteryState(): string | null {
+    return this.cellHelper.batteryState;
+  }
+  get batteryLevel(): number | null {
+    return this.cellHelper.batteryLevel;
+  }
+  get fanConnected(): boolean {
+    return this.cellHelper.fanConnected;
+  }
+  get bluetoothState(): BleConnectionState {
+    return this.cellHelper.bluetoothState;
+  }
+  get iotCoreBlocked(): boolean {
+    return this.cellHelper.iotCoreBlocked;
+  }
+  get deviceModel(): Readonly<DeviceModel> {
+    return this.cellHelper.deviceModel;
+  }
+  get isCached(): boolean {
+    return this.deviceModel.isFromCache === true;
+  }
+  get pendingLoad(): boolean {
+    return this.cellHelper.pendingLoad;
+  }
+
+  /** The status row as the list draws it (dark fan). */
+  get statusIconViewModel(): StatusIconViewModel {
+    return new StatusIconViewModel({
+      configuration: this.configuration,
+      hasActiveWifi: this.hasActiveWifi,
+      isHeader: false,
+      bluetoothState: this.bluetoothState,
+      batteryState: this.batteryState,
+      batteryLevel: this.batteryLevel,
+      iotCoreBlocked: this.iotCoreBlocked,
+      fanConnected: this.fanConnected,
+      isCached: this.isCached,
+    });
+  }
+
+  override dispose(): void {
+    this.cellHelper.removeListener(this.listenForChanges);
+    this.cellHelper.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,117 @@
+import { useEffect, useRef } from 'react';
+import { Box } from '@mui/material';
+import { icons, useAppConfig } from '../../app_config';
+import { BuildHelper } from '../../common_widgets/build_helper';
+import { useDeviceListProviders } from '../../common_widgets/device_list_scope';
+import { TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_dialog';
+import { useAppNavigation } from '../../platform/state/app_navigation';
+import { useService } from '../../platform/state/services';
+import { useHolder } from '../../platform/state/use_holder';
+import { useViewModel } from '../../platform/state/use_view_model';
+import { UserAuth } from '../../providers/user_auth';
+import { StringsResource } from '../../utils/strings_resource';
+import { DeviceListPageModel, type RemovalScreen } from './device_list_page_model';
+import { UserDeviceGrid } from './user_device_grid';
+import { UserDeviceList } from './user_device_list';
+
+export interface DeviceListPageProps {
+  /** A device cell was tapped: the main page opens that device. */
+  readonly onDeviceTap: (deviceId: string) => void;
+  /** Shows a message to the user (the main page's title-icon dialog with the warning icon). */
+  readonly showMessage: (text: string) => void;
+  /** The content slider may be shown only while this is true. */
+  readonly showContentSlider: boolean;
+  /** The user moved a device and the new order was stored. */
+  readonly onReorder: () => void;
+}
+
+/** Dialog kinds of the page: at most one of each is open. */
+const removeDialogKind = 'deviceListRemove';
+const waitingDialogKind = 'deviceListWaiting';
+
+/**
+ * The account's devices in the user's order: a list of sliding cells on a phone, a grid
+ * of tiles on a tablet, with the content cards at the end. It takes the account device
+ * list offered above it (`DeviceListScope`) and never owns it.
+ */
+export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, onReorder }: DeviceListPageProps) {
+  const userAuth = useService(UserAuth);
+  const providersHelper = useDeviceListProviders();
+  const model = useViewModel(() => new DeviceListPageModel(userAuth), [userAuth]);
+  const { isTablet } = useAppConfig();
+  const { dialogs } = useAppNavigation();
+  useHolder(model);
+
+  // The latest actions of the main page, for the steps that finish after an await.
+  const actions = useRef({ showMessage, onReorder });
+  useEffect(() => {
+    actions.current = { showMessage, onReorder };
+  });
+
+  // The first frame's step: the list is taken once it is there.
+  useEffect(() => model.attach(providersHelper), [model, providersHelper]);
+
+  const screen: RemovalScreen = {
+    showWaiting: () => {
+      void dialogs.show(waitingDialogKind, () => <WaitingDialog title="Please Wait" />);
+    },
+    hideWaiting: () => {
+      dialogs.close(waitingDialogKind);
+    },
+    showMessage: (text) => actions.current.showMessage(text),
+  };
+
+  const showRemoveDialog = (deviceId: string) => {
+    void dialogs.show(removeDialogKind, (close) => (
+      <TitleIconDialog
+        title="Confirm Removal"
+        subtitle={StringsResource.getRemoveDeviceConfirm(model.removalName(deviceId), deviceId)}
+        icon={icons.warning.Icon}
+        okText="Remove"
+        cancelText="Cancel"
+        onOk={() => {
+          close();
+          void model.handleRemoveOfDevice(deviceId, screen);
+        }}
+        onCancel={() => close()}
+      />
+    ));
+  };
+
+  const setListOrder = (oldIndex: number, newIndex: number) => {
+    void model.setListOrder(oldIndex, newIndex, showContentSlider).then((moved) => {
+      if (moved && !model.isDisposed) actions.current.onReorder();
+    });
+  };
+
+  const onContentTap = (card: Parameters<DeviceListPageModel['handleContentClick']>[0]) => void model.handleContentClick(card);
+  const showSlider = model.shouldRenderSlider(showContentSlider);
+
+  return (
+    <Box data-testid="deviceListPage" sx={{ ...BuildHelper.logoBackground(), width: '100%', minHeight: '100%', flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+        {isTablet ? (
+          <UserDeviceGrid
+            viewModels={model.viewModels}
+            sliderContents={model.sliderContents}
+            onContentTap={onContentTap}
+            showSlider={showSlider}
+            onDeviceTap={onDeviceTap}
+            onReorder={setListOrder}
+          />
+        ) : (
+          <UserDeviceList
+            key="superList"
+            viewModels={model.viewModels}
+            sliderContents={model.sliderContents}
+            onContentTap={onContentTap}
+            showSlider={showSlider}
+            onRemove={showRemoveDialog}
+            onDeviceTap={onDeviceTap}
+            onReorder={setListOrder}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,10 @@
+/** The main page's bodies. */
+export enum Pages {
+  login = 'login',
+  deviceList = 'deviceList',
+  singleDevice = 'singleDevice',
+  userSettings = 'userSettings',
+  notifications = 'notifications',
+  waiting = 'waiting',
+  addChecklistDevice = 'addChecklistDevice',
+}

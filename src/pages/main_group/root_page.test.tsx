@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { useLocalWorld } from '../../test/local_world_setup';
+import { registerDeviceServices } from '../../test/app_services';
+import { renderScreen } from '../../test/render_screen';
+import { RootPage } from './root_page';
+
+describe('RootPage', () => {
+  const local = useLocalWorld();
+
+  it('routes from the waiting screen to sign-in, then to the main page', async () => {
+    registerDeviceServices();
+    renderScreen(<RootPage />);
+    expect(screen.getByText('Please Wait...')).toBeTruthy();
+    await screen.findByTestId('loginPage');
+    await act(() => local.signIn());
+    await screen.findByTestId('mainSwitchPage');
+    expect(await screen.findByText('Devices')).toBeTruthy();
+  });
+});
