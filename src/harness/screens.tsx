@@ -25,6 +25,7 @@ import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialog
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
+import { AppHarnessScreen } from './app_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -47,4 +48,6 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
   // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
+  // The whole app from its root page: sign-in routing, the main page and its duties.
+  app: () => <AppHarnessScreen />,
 };
