@@ -135,6 +135,52 @@ describe('the main page answers in Chromium', () => {
     expect((await harnessRecords(page)).functionCalls.filter((call) => call.name.endsWith('SessionRequest'))).toEqual([]);
   });
 
+  const ratingDue = `(async (h) => {
+    await ${invited};
+    await h.platform.preferences.setNumber('ratingPrompt.earliestDate', new Date('${clockStart.toISOString()}').getTime() - 86400000);
+    await h.platform.preferences.setNumber('ratingPrompt.launches', 6);
+  })(window.harness)`;
+  /**
+   * The rating question waits for the device list's first change of size; the harness signs
+   * in before the app mounts, so the list may be whole by then: a device added makes the change.
+   */
+  const addDevice = (page: Page) =>
+    page.evaluate(() => window.harness!.setDocument('devices/e2e-extra', { accountId: 'local-account-0001', device: 'corvane', label: 'Extra' }));
+
+  it.each([
+    ['android', 'Maybe Later', 'rate_dialog'],
+    ['ios', 'Ok', 'star_rate_dialog'],
+  ])('on %s a due rating question leads to the rating dialog; "%s" closes it', async (platformKind, button, shot) => {
+    page = await newPhonePage(browser);
+    await openApp(page, { user: worldUser, platform: platformKind }, ratingDue);
+    await page.getByTestId(`deviceCell${smoker}`).waitFor();
+    await addDevice(page);
+    await page.getByText('Enjoying the Zellomar App?').waitFor();
+    await shoot(page, 'rate_question');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Rate This App').waitFor();
+    if (platformKind === 'ios') await page.getByRole('radio', { name: '4 stars' }).click();
+    await shoot(page, shot);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await page.getByText('Rate This App').waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => window.harness!.platform.preferences.getBool('ratingPrompt.doNotOpenAgain'));
+    expect(stored).toBe(platformKind === 'ios');
+  });
+
+  it('"No" on the rating question opens the support dialog, whose "Email" writes to support', async () => {
+    page = await newPhonePage(browser);
+    await openApp(page, { user: worldUser }, ratingDue);
+    await page.getByTestId(`deviceCell${smoker}`).waitFor();
+    await addDevice(page);
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await page.getByText('We would love hear your feedback. Call or send us an email.').waitFor();
+    await shoot(page, 'support_dialog');
+    await page.getByRole('button', { name: 'Email' }).click();
+    await page.getByText('We would love hear your feedback. Call or send us an email.').waitFor({ state: 'detached' });
+    const drafts = (await harnessRecords(page)).emailDrafts as { body: string }[];
+    expect(drafts.map((draft) => draft.body)).toEqual([worldUser]);
+  });
+
   it('an anonymous account older than a day sees the attach-e-mail page once, not at the next start', async () => {
     const dateBack = `(async (h) => {
       const uid = h.platform.auth.currentUid();
