@@ -64,7 +64,7 @@ export class MainAppConstants {
   readonly storageBucket = `gs://${setting('VITE_FIREBASE_STORAGE_BUCKET', 'zellomar-local.appspot.com')}/`;
   readonly webDeviceUrl = `${webAppBase}/device/`;
   readonly gatewayHelpUrl = `${siteBase}/help/fumarel-gateway`;
-  readonly emailSubscribeUrl = `${siteBase}/email-signup`;
+  readonly emailSubscribeUrl = `${siteBase}/email_subscribe`;
 }
 
 /** The app-wide configuration record: colours, tables, flavour and the tablet flag (icons: `app_config.ts`). */

@@ -37,10 +37,10 @@ async function applyQuery(local: LocalPlatform, world: LocalWorld, query: Harnes
   if (user.kind === 'anonymous') {
     await local.auth.signInAnonymously();
   } else if (user.kind === 'email') {
-    const known = world.fixture.user;
+    const known = [world.fixture.user, ...world.fixture.members].find((person) => person.email === user.email);
     // A user the world lacks is added with a password of the test's own.
-    const password = user.email === known.email ? known.password : 'Harness-Password-1';
-    if (user.email !== known.email) await local.auth.addUser({ email: user.email, password });
+    const password = known ? known.password : 'Harness-Password-1';
+    if (!known) await local.auth.addUser({ email: user.email, password });
     await local.auth.signInWithEmailAndPassword(user.email, password);
   }
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, Stack } from '@mui/material';
-import AppleIcon from '@mui/icons-material/Apple';
+import { Box, Stack } from '@mui/material';
 import { assets, colors, icons } from '../../app_config';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useServices } from '../../platform/state/services';
@@ -11,6 +10,7 @@ import { TestKeys } from '../../utils/test_keys';
 import { EmailLoginPage } from './email_login_page';
 import { LoginPageState, SignInMethod, SignInState } from './login_page_state';
 import { SocialSignInButton } from './social_sign_in_button';
+import { AppleSignInButton } from './apple_sign_in_button';
 
 export interface LoginPageProps {
   /** Run after a Google, Apple or anonymous sign-in succeeded; the root page routes by the sign-in state. */
@@ -106,19 +106,5 @@ function SignInMethods({ state }: { state: LoginPageState }) {
         </Stack>
       </Box>
     </Box>
-  );
-}
-
-/** Sign in with Apple in the platform's black style: radius 4, 48 high, the logo centred with the label. */
-function AppleSignInButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      onClick={onPressed}
-      startIcon={<AppleIcon />}
-      sx={{ height: 48, borderRadius: '4px', bgcolor: 'app.black', color: 'app.white', textTransform: 'none', fontSize: 18 }}
-    >
-      Sign in with Apple
-    </Button>
   );
 }

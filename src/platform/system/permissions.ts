@@ -6,7 +6,16 @@ import { debugPrint, debugPrintOnce, errorText } from './diagnostics';
  * The runtime permissions the app asks for. New kinds join this list (and, where a
  * browser knows them, `browserPermissionNames`); the phones' plugin takes the kind's name.
  */
-export const permissionKinds = ['location', 'locationWhenInUse', 'bluetooth', 'bluetoothScan', 'bluetoothConnect', 'camera'] as const;
+export const permissionKinds = [
+  'location',
+  'locationWhenInUse',
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothConnect',
+  'camera',
+  // Alert notifications: read through the push plugin on phones, `Notification` in a browser.
+  'notification',
+] as const;
 export type PermissionKind = (typeof permissionKinds)[number];
 
 /** `denied` may still be asked for; `permanentlyDenied` only the phone's settings can change. */
@@ -118,15 +127,47 @@ async function cameraPermission(request: boolean): Promise<PermissionStatus> {
   return fromCameraPluginState(answer.camera);
 }
 
+// ---- Alert notifications ---------------------------------------------------------------
+
+/** What the push plugin's state means here; a "denied" one is left to the phone's settings, as the camera's. */
+function fromPushPluginState(state: string): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/** A browser's `Notification.permission`: "denied" is the user's block, "default" may still be asked. */
+function fromNotificationPermission(permission: NotificationPermission): PermissionStatus {
+  if (permission === 'granted') return 'granted';
+  return permission === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/**
+ * The notification permission: on the phones the push plugin's own check and request (the
+ * plugin that receives the alerts), in a browser its `Notification` permission. A browser
+ * without notifications cannot be given them: restricted.
+ */
+async function notificationPermission(native: boolean, request: boolean): Promise<PermissionStatus> {
+  if (native) {
+    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    const { receive } = request ? await FirebaseMessaging.requestPermissions() : await FirebaseMessaging.checkPermissions();
+    return fromPushPluginState(receive);
+  }
+  if (typeof Notification === 'undefined') return 'restricted';
+  if (request && Notification.permission === 'default') await Notification.requestPermission();
+  return fromNotificationPermission(Notification.permission);
+}
+
 export function capacitorPermissions(): Permissions {
   const native = Capacitor.isNativePlatform();
   return {
     async status(kind) {
       if (kind === 'camera' && native) return cameraPermission(false);
+      if (kind === 'notification') return notificationPermission(native, false);
       return (await AppPermissions.checkPermission({ kind })).status;
     },
     async request(kind) {
       if (kind === 'camera' && native) return cameraPermission(true);
+      if (kind === 'notification') return notificationPermission(native, true);
       return (await AppPermissions.requestPermission({ kind })).status;
     },
     openAppSettings: () => openSettings('app', AndroidSettings.ApplicationDetails, IOSSettings.App),

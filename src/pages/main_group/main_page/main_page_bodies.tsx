@@ -1,7 +1,6 @@
 /** The main page's device list and settings bodies, with what the page passes them. */
 import { useEffect } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { DeviceListScope as ListScope } from '../../../common_widgets/device_list_scope';
 import { DeviceListPage } from '../../device_list/device_list_page';
 import type { MainSwitchPageState } from './main_switch_page_state';
 import { Pages } from './pages';
@@ -11,17 +10,13 @@ export function DeviceListBody({ state }: { state: MainSwitchPageState }) {
   useEffect(() => {
     state.deviceListBuilt();
   });
-  const helper = state.providersHelper;
-  if (!helper) return <Box sx={{ flexGrow: 1 }} />;
   return (
-    <ListScope providersHelper={helper}>
-      <DeviceListPage
-        onDeviceTap={(id) => state.handleDeviceTap(id)}
-        showMessage={(text) => void state.showTitleIconDialog(text, 'warning')}
-        showContentSlider={state.showContentSlider}
-        onReorder={() => state.handleDeviceReorder()}
-      />
-    </ListScope>
+    <DeviceListPage
+      onDeviceTap={(deviceId) => state.handleDeviceTap(deviceId)}
+      showMessage={(text) => void state.showTitleIconDialog(text, 'warning')}
+      showContentSlider={state.showContentSlider}
+      onReorder={() => state.handleDeviceReorder()}
+    />
   );
 }
 
