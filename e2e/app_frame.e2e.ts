@@ -17,7 +17,7 @@ describe('the app frame in Chromium', () => {
     await page?.context().close();
   });
 
-  it('starts on the local cloud and shows the root page in the brand theme', async () => {
+  it('starts on the local cloud and routes a signed-out user to sign-in in the brand theme', async () => {
     page = await newPhonePage(browser);
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
@@ -26,11 +26,12 @@ describe('the app frame in Chromium', () => {
     });
     await page.goto(baseUrl());
     await page.getByTestId('rootPage').waitFor();
+    // Nobody is signed in on a fresh world: the root page routes to sign-in.
+    await page.getByRole('button', { name: 'Sign in with Email' }).waitFor();
     // The local world was written into the browser's storage on this first run.
     const stores = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
     expect(stores.length).toBeGreaterThan(0);
     expect(failures, failures.join("\n")).toEqual([]);
-    expect(await page.getByText('Please Wait...').isVisible()).toBe(true);
     expect(await page.title()).toBe('Zellomar App');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffc629');
     expect(await page.getByTestId('appFrame').getAttribute('lang')).toBe('en-US');

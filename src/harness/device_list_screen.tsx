@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { AppConfigContext, icons, useAppConfig, type AppConfig } from '../app_config';
-import { DeviceListScope } from '../common_widgets/device_list_scope';
 import { TitleIconDialog } from '../common_widgets/title_icon_dialog';
 import { DeviceListPage } from '../pages/device_list/device_list_page';
+import { DeviceListScope } from '../pages/main_group/device_list_scope';
 import { isTabletSize } from '../pages/main_group/root_page';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { useViewModel } from '../platform/state/use_view_model';
@@ -38,14 +38,14 @@ export function DeviceListHarnessScreen({ tablet }: { tablet: boolean }) {
   };
   return (
     <AppConfigContext.Provider value={config}>
-    <DeviceListScope providersHelper={list}>
-      <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-        <DeviceListPage onDeviceTap={setTapped} showMessage={showMessage} showContentSlider onReorder={() => setReorders((n) => n + 1)} />
-        <Typography data-testid="deviceListHarnessResult" sx={{ p: 1, fontSize: 12 }}>
-          {`tapped: ${tapped ?? 'none'}; reorders: ${reorders}`}
-        </Typography>
-      </Box>
-    </DeviceListScope>
+      <DeviceListScope value={{ providersHelper: list, renewDeviceList: () => {} }}>
+        <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+          <DeviceListPage onDeviceTap={setTapped} showMessage={showMessage} showContentSlider onReorder={() => setReorders((n) => n + 1)} />
+          <Typography data-testid="deviceListHarnessResult" sx={{ p: 1, fontSize: 12 }}>
+            {`tapped: ${tapped ?? 'none'}; reorders: ${reorders}`}
+          </Typography>
+        </Box>
+      </DeviceListScope>
     </AppConfigContext.Provider>
   );
 }

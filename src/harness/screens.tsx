@@ -4,7 +4,8 @@
  *     mySetting: (query, harness) => <MySettingPage holder={...} />,
  *
  * The builder gets the parsed query (platform, Android SDK level, connectivity, signed-in
- * user, tablet, permission statuses) and the `Harness`, whose `platform` is the local
+ * user, tablet, permission statuses, `connectivityUnknown=1` for a network not reported
+ * yet, `flag.rollvane=1` for a development flag) and the `Harness`, whose `platform` is the local
  * platform with the local world loaded fresh and start-up's steps done; the element it
  * answers becomes the first page of the real app frame.
  *
@@ -23,9 +24,11 @@ import { KitDemoScreen } from './kit_demo_screen';
 import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
+import { RootPage } from '../pages/main_group/root_page';
 import { ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
+import { AppHarnessScreen } from './app_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -43,6 +46,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   tempGuideUnreadable: () => <TempGuideScreen unreadable />,
   contentSlider: () => <ContentSliderScreen />,
   // `device=pelvane` (a device type) picks the local world's device of that model.
+  // The app's home: with a signed-in `user`, the main page with its drawer and bodies.
+  rootPage: () => <RootPage />,
   deviceHeader: () => <DeviceHeaderHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
   // `page=userSettings` opens the "User" tab, `page=notifications` the other; `harnessResult` counts logouts.
   userSettings: (query, harness) => (
@@ -56,4 +61,6 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
   // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
+  // The whole app from its root page: sign-in routing, the main page and its duties.
+  app: () => <AppHarnessScreen />,
 };

@@ -7,13 +7,8 @@ import { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
 /** How long the order write may take before it is given up (silently). */
 const orderWriteLimitMs = 3000;
 
-/** A device as the order sees it: its id. */
+/** A device (a holder or a cell) as the order sees it: its id. */
 export interface Ordered {
-  readonly deviceId: string;
-}
-
-/** A holder as the order reads it. */
-export interface OrderedHolder {
   readonly deviceId: string;
 }
 
@@ -43,7 +38,7 @@ export class DeviceListOrderHelper extends ChangeNotifier {
   }
 
   /** Refreshes the positions of the given devices from the stored arrangement of the user's account. */
-  addDeviceIndex(holders: readonly OrderedHolder[]): void {
+  addDeviceIndex(holders: readonly Ordered[]): void {
     const order = this.deviceOrder;
     if (!order || Object.keys(order).length === 0) return;
     const accountId = this.userAuth.userModel?.accountId;

@@ -2,13 +2,13 @@ import { useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
 import { icons, useAppConfig } from '../../app_config';
 import { BuildHelper } from '../../common_widgets/build_helper';
-import { useDeviceListProviders } from '../../common_widgets/device_list_scope';
 import { TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_dialog';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useService } from '../../platform/state/services';
 import { useHolder } from '../../platform/state/use_holder';
 import { useViewModel } from '../../platform/state/use_view_model';
 import { UserAuth } from '../../providers/user_auth';
+import { useProvidersHelper } from '../main_group/device_list_scope';
 import { StringsResource } from '../../utils/strings_resource';
 import { DeviceListPageModel, type RemovalScreen } from './device_list_page_model';
 import { UserDeviceGrid } from './user_device_grid';
@@ -32,11 +32,11 @@ const waitingDialogKind = 'deviceListWaiting';
 /**
  * The account's devices in the user's order: a list of sliding cells on a phone, a grid
  * of tiles on a tablet, with the content cards at the end. It takes the account device
- * list offered above it (`DeviceListScope`) and never owns it.
+ * list offered above it (the main group's `DeviceListScope`) and never owns it.
  */
 export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, onReorder }: DeviceListPageProps) {
   const userAuth = useService(UserAuth);
-  const providersHelper = useDeviceListProviders();
+  const providersHelper = useProvidersHelper();
   const model = useViewModel(() => new DeviceListPageModel(userAuth), [userAuth]);
   const { isTablet } = useAppConfig();
   const { dialogs } = useAppNavigation();

@@ -154,10 +154,7 @@ export class MainSwitchDrawerViewModel {
     const launcher = platform().urlLauncher;
     let opened = false;
     try {
-      if (await launcher.canOpen(address)) {
-        await launcher.open(address);
-        opened = true;
-      }
+      if (await launcher.canOpen(address)) opened = await launcher.open(address);
     } catch (error) {
       debugPrint(`Opening a link failed: ${errorText(error)}`);
     }

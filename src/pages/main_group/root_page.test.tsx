@@ -4,6 +4,7 @@ import { useLocalWorld } from '../../test/local_world_setup';
 import { registerDeviceServices } from '../../test/app_services';
 import { renderScreen } from '../../test/render_screen';
 import { RootPage } from './root_page';
+import { TestKeys } from '../../utils/test_keys';
 
 describe('RootPage', () => {
   const local = useLocalWorld();
@@ -12,7 +13,7 @@ describe('RootPage', () => {
     registerDeviceServices();
     renderScreen(<RootPage />);
     expect(screen.getByText('Please Wait...')).toBeTruthy();
-    await screen.findByTestId('loginPage');
+    await screen.findByTestId(TestKeys.loginPage);
     await act(() => local.signIn());
     await screen.findByTestId('mainSwitchPage');
     expect(await screen.findByText('Devices')).toBeTruthy();

@@ -10,7 +10,7 @@ import { DeviceSettings } from '../../device_settings';
 import { useAppConfig, type AppConfig } from '../../app_config';
 import { StartFrame } from '../../common_widgets/start_frame';
 import { RollvaneDashboard } from '../rollvane/rollvane_dashboard';
-import { LoginPage } from '../login/login_page_placeholder';
+import { LoginPage } from '../login/login_page';
 import { DeviceListScope } from './device_list_scope';
 import { MainSwitchPage } from './main_page/main_switch_page';
 import { RootPageState } from './root_page_state';

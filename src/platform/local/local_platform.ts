@@ -156,6 +156,8 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   local.connectivity.followBrowser(window);
   // Sounds: the local app in a browser rings the real chime too.
   local.audio.forwardTo = htmlAudioPlayer();
+  // Links open in a new tab, as the phone's browser would take them.
+  local.urlLauncher.forwardTo = (url) => void window.open(url, '_blank', 'noopener,noreferrer');
   // The local world is written on the first run and kept as the user leaves it; the
   // writing waits until the branded frame is on the screen.
   await afterNextPaint();

@@ -163,6 +163,21 @@ const contract: [string, (p: Platform) => Promise<void>][] = [
       else await expect(storeReview.launch()).rejects.toThrow();
     },
   ],
+  // ---- The camera's QR scanner ----
+  [
+    'camera scanner: starts in its view; pause, resume and a second dispose complete quietly',
+    async ({ qrScanner }) => {
+      const view = document.createElement('div');
+      const controller = await qrScanner.start(view, { camera: 'back' });
+      const stop = controller.onScanned(() => {});
+      await controller.pauseCamera();
+      await controller.resumeCamera();
+      stop();
+      controller.dispose();
+      controller.dispose();
+      await expect(controller.resumeCamera()).resolves.toBeUndefined();
+    },
+  ],
 ];
 
 describe('system ports on the local stand-ins', () => {
@@ -195,6 +210,17 @@ describe('system ports on the Capacitor adapters (their browser side)', () => {
     connectivity.setWifiName('Fumarel-GATEWAY-5e21');
     expect(heard.mock.calls).toEqual([['wifi']]);
     expect(await connectivity.wifiName()).toBe('Fumarel-GATEWAY-5e21');
+  });
+
+  it('a local connectivity check can wait until the phone reports its network', async () => {
+    const { connectivity } = createLocalPlatform();
+    connectivity.answerChecks = false;
+    const answer = vi.fn();
+    void connectivity.check().then(answer);
+    await Promise.resolve();
+    expect(answer).not.toHaveBeenCalled();
+    connectivity.setKind('mobile');
+    await vi.waitFor(() => expect(answer).toHaveBeenCalledWith('mobile'));
   });
 
   it('local connectivity follows a browser going offline and back online to the network it was on', async () => {

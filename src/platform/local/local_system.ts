@@ -369,6 +369,8 @@ export class LocalUrlLauncher implements UrlLauncher {
   nothingOpens = false;
   /** Every open fails, as a launcher whose app is gone would. */
   failOpen = false;
+  /** Where an opened address goes as well (the local app in a browser: a new tab). */
+  forwardTo: ((url: string) => void) | null = null;
 
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
@@ -378,6 +380,7 @@ export class LocalUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     if (!this.opens(url) || this.failOpen) return false;
     this.opened.push(url);
+    this.forwardTo?.(url);
     return true;
   }
 

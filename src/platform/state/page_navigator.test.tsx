@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorView, PageNavigator } from './page_navigator';
+import { useViewModel } from './use_view_model';
 
 describe('PageNavigator', () => {
   it('resolves a push with the page result and reports each route change', async () => {
@@ -22,5 +23,48 @@ describe('PageNavigator', () => {
     expect(screen.queryByText('settings')).toBeNull();
     expect(screen.getByText('home').style.display).toBe('');
     expect(navigator.pop()).toBe(false);
+  });
+});
+
+describe('view models of pages on the stack', () => {
+  class Counted {
+    disposed = 0;
+    dispose() {
+      this.disposed += 1;
+    }
+  }
+
+  function PageWithModel({ name, made }: { name: string; made: Map<string, Counted> }) {
+    const model = useViewModel(() => new Counted(), []);
+    made.set(name, model);
+    return <p>{name}</p>;
+  }
+
+  const settle = () => act(async () => await Promise.resolve());
+
+  it('a page hidden under another keeps its view model; a page that goes, hidden or shown, disposes it once', async () => {
+    const navigator = new PageNavigator();
+    const made = new Map<string, Counted>();
+    const view = render(<NavigatorView navigator={navigator} home={<PageWithModel name="home" made={made} />} />);
+    const home = made.get('home')!;
+    act(() => void navigator.push(<PageWithModel name="grid" made={made} />, 'grid'));
+    act(() => void navigator.push(<PageWithModel name="setup" made={made} />, 'setup'));
+    await settle();
+    expect(home.disposed).toBe(0);
+    expect(made.get('grid')!.disposed).toBe(0);
+    // Both go in one turn: the grid leaves while still hidden.
+    act(() => {
+      navigator.pop();
+      navigator.pop();
+    });
+    await settle();
+    expect([made.get('grid')!.disposed, made.get('setup')!.disposed]).toEqual([1, 1]);
+    expect(made.get('home')).toBe(home);
+    expect(home.disposed).toBe(0);
+    act(() => void navigator.push(<p>top</p>, 'top'));
+    await settle();
+    view.unmount();
+    await settle();
+    expect(home.disposed).toBe(1);
   });
 });

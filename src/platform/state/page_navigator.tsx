@@ -1,4 +1,5 @@
-import { Activity, createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { PageSlotView } from './page_slot';
 import { useHolder } from './use_holder';
 import { ChangeNotifier } from './change_notifier';
 
@@ -86,13 +87,13 @@ export function NavigatorView({ navigator, home }: { navigator: PageNavigator; h
   const pages = useHolder(navigator, (n) => n.pages);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Activity mode={pages.length === 0 ? 'visible' : 'hidden'}>{home}</Activity>
+      <PageSlotView hidden={pages.length > 0}>{home}</PageSlotView>
       {pages.map((page, index) => (
-        <Activity key={page.key} mode={index === pages.length - 1 ? 'visible' : 'hidden'}>
+        <PageSlotView key={page.key} hidden={index !== pages.length - 1}>
           <div data-route={page.name} style={{ display: 'contents' }}>
             {page.element}
           </div>
-        </Activity>
+        </PageSlotView>
       ))}
     </NavigatorContext.Provider>
   );

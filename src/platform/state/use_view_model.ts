@@ -1,4 +1,5 @@
 import { useEffect, useRef, type DependencyList } from 'react';
+import { usePageSlot } from './page_slot';
 
 export interface Disposable {
   dispose(): void;
@@ -25,7 +26,9 @@ export function useViewModel<T extends Disposable>(create: () => T, deps: Depend
   // The slot is kept across StrictMode's second render, so `create` runs once per inputs.
   if (slot.current === null || !sameInputs(slot.current.deps, deps)) slot.current = { viewModel: create(), deps };
   const viewModel = slot.current.viewModel;
+  const page = usePageSlot();
   useEffect(() => {
+    page?.unpark(viewModel);
     const pending = pendingDisposals.get(viewModel);
     if (pending) {
       pending.cancelled = true;
@@ -37,10 +40,12 @@ export function useViewModel<T extends Disposable>(create: () => T, deps: Depend
       queueMicrotask(() => {
         if (disposal.cancelled) return;
         pendingDisposals.delete(viewModel);
-        viewModel.dispose();
+        // A page hidden under another keeps its view model until it shows again or goes.
+        if (page?.hidden) page.park(viewModel, () => viewModel.dispose());
+        else viewModel.dispose();
       });
     };
-  }, [viewModel]);
+  }, [viewModel, page]);
   return viewModel;
 }
 /* eslint-enable react-hooks/refs */

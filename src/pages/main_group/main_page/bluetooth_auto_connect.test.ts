@@ -257,7 +257,6 @@ describe('auto-connect on the simulated central', () => {
     it('does nothing once the page has gone', async () => {
       const duty = autoConnect({ isAndroid: () => true });
       const scans = await passWithFailedCorvane(duty);
-      duty.scanSoon();
       duty.dispose();
       await advance(10_000);
       expect(scans).not.toHaveBeenCalled();
@@ -271,18 +270,23 @@ describe('auto-connect on the simulated central', () => {
     });
   });
 
-  it('scans 300 ms after it is asked to, and not while a scan runs', async () => {
-    const duty = autoConnect();
+  it('starts no scan while one runs, without the device list, or once the page has gone', async () => {
+    let helper: DeviceListProvidersHelper | null = null;
+    const duty = autoConnect({ providersHelper: () => helper });
     const scans = vi.spyOn(bluetooth, 'scanForResults');
-    duty.scanSoon();
-    await advance(299);
+    await duty.callToScan();
     expect(scans).not.toHaveBeenCalled();
-    await advance(1);
-    expect(scans).toHaveBeenCalledTimes(1);
+    helper = list;
+    const first = duty.callToScan(8);
     await advance(500);
     expect(bluetooth.isScanning).toBe(true);
-    await duty.callToScan(8);
+    await duty.callToScan();
     expect(scans).toHaveBeenCalledTimes(1);
-    await advance(3000);
+    expect(scans).toHaveBeenCalledWith(8);
+    await advance(8000);
+    await first;
+    duty.dispose();
+    await duty.callToScan();
+    expect(scans).toHaveBeenCalledTimes(1);
   });
 });

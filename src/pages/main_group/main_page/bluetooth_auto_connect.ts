@@ -17,8 +17,6 @@ import type { SingleDeviceProvider } from '../../../providers/single_device_prov
 
 /** Seconds of a scan when the caller names none. */
 export const defaultScanSeconds = 3;
-/** The device list body asks for a scan this long after each of its builds. */
-export const scanAfterListBuildMs = 300;
 /** On Android the connect pass is checked again this long after it ended. */
 export const reconnectCheckMs = 3000;
 
@@ -119,11 +117,6 @@ export class BluetoothAutoConnect {
       if (!this.gone) work();
     }, ms);
     this.timers.add(timer);
-  }
-
-  /** A scan 300 ms from now (each build of the device list body asks for one). */
-  scanSoon(): void {
-    this.later(scanAfterListBuildMs, () => void this.callToScan());
   }
 
   /** A scan of `seconds` (3 when absent) unless one runs; afterwards the firmware-mode check. */

@@ -4,11 +4,12 @@ import { SingleDeviceScope } from '../../../common_widgets/single_device_scope';
 import { OtaDialog, type OtaDialogProps } from '../../../common_widgets/ota_group/ota_dialog';
 import { FirmwareUpdateDialog, type FirmwareUpdateDialogProps } from '../../../common_widgets/ota_group/firmware_update_dialog';
 import type { FirmwareDialogs } from './firmware_mode';
+import { MainPageDialogKind } from './main_switch_page_state';
 
-/** The dialog kinds of the firmware-mode duty on the page's dialog host. */
+/** The dialog kinds of the firmware-mode duty on the page's dialog host (the page closes them when it goes). */
 export const FirmwareDialogKind = {
-  ota: 'otaDialog',
-  update: 'firmwareUpdateDialog',
+  ota: MainPageDialogKind.ota,
+  update: MainPageDialogKind.firmware,
 } as const;
 
 /** The dialogs that show the pre-update question and the update (tests may give their own). */

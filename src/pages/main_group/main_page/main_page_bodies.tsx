@@ -1,9 +1,7 @@
 /** The main page's device list and settings bodies, with what the page passes them. */
 import { useEffect } from 'react';
-import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useHolder } from '../../../platform/state/use_holder';
-import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import { TypeHelper } from '../../../utils/display_helpers';
+import { Box, Button, Typography } from '@mui/material';
+import { DeviceListPage } from '../../device_list/device_list_page';
 import type { MainSwitchPageState } from './main_switch_page_state';
 import { Pages } from './pages';
 
@@ -12,21 +10,13 @@ export function DeviceListBody({ state }: { state: MainSwitchPageState }) {
   useEffect(() => {
     state.deviceListBuilt();
   });
-  const helper = state.providersHelper;
-  // PLACEHOLDER until the device list page (`DeviceListPage`) lands: one row per device.
-  return helper ? <DeviceRows helper={helper} onDeviceTap={(id) => state.handleDeviceTap(id)} /> : <Box sx={{ flexGrow: 1 }} />;
-}
-
-function DeviceRows({ helper, onDeviceTap }: { helper: DeviceListProvidersHelper; onDeviceTap: (deviceId: string) => void }) {
-  const models = useHolder(helper, (list) => list.deviceModels, (a, b) => a.length === b.length && a.every((model, i) => model === b[i]));
   return (
-    <List data-testid="deviceListPlaceholder">
-      {models.map((model) => (
-        <ListItemButton key={model.deviceId} data-testid={`deviceCell${model.deviceId ?? ''}`} onClick={() => onDeviceTap(model.deviceId ?? '')}>
-          <ListItemText primary={model.label ?? ''} secondary={model.deviceType === undefined ? '' : TypeHelper.toReadable(model.deviceType)} />
-        </ListItemButton>
-      ))}
-    </List>
+    <DeviceListPage
+      onDeviceTap={(deviceId) => state.handleDeviceTap(deviceId)}
+      showMessage={(text) => void state.showTitleIconDialog(text, 'warning')}
+      showContentSlider={state.showContentSlider}
+      onReorder={() => state.handleDeviceReorder()}
+    />
   );
 }
 

@@ -92,6 +92,8 @@ export interface MainPageDuty {
   handleDeviceReorder?(): void;
   /** While true, back does nothing. */
   holdsBack?(): boolean;
+  /** False once the device list's content slider should stay hidden. */
+  showsContentSlider?(): boolean;
 }
 
 export type MainPageDutyFactory = (page: MainSwitchPageState) => MainPageDuty;
@@ -301,6 +303,11 @@ export class MainSwitchPageState extends ChangeNotifier {
 
   showDevicePage(deviceId: string | null | undefined): void {
     if (this.selectDevice(deviceId)) this.setPage(Pages.singleDevice);
+  }
+
+  /** Handed to the device list page: false once a duty hid the content slider. */
+  get showContentSlider(): boolean {
+    return this.duties.every((duty) => duty.showsContentSlider?.() !== false);
   }
 
   handleDeviceReorder(): void {

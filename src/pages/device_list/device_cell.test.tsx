@@ -1,0 +1,81 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { AppConfigContext, baseAppConfig, colors } from '../../app_config';
+import { initializeDeviceConfigurations } from '../../configurations/configurations';
+import { ConfigurationResolver } from '../../configurations/configuration_resolver';
+import { DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
+import { MaterialColors as M } from '../../styles/material_palette';
+import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
+import { changeDevice, headerHolder, headerNow, minutesAgo, setOnline } from '../../test/device_header_builders';
+import { DeviceCellContent } from './device_cell';
+import { DeviceCellViewModel, cellIconColor } from './device_cell_view_model';
+
+const world = localPlatformForEachTest();
+const open: DeviceCellViewModel[] = [];
+beforeAll(() => initializeDeviceConfigurations());
+beforeEach(() => {
+  vi.useFakeTimers({ now: headerNow });
+});
+afterEach(() => {
+  for (const viewModel of open.splice(0)) viewModel.dispose();
+  vi.useRealTimers();
+});
+
+const model = (type: DeviceType) => ConfigurationResolver.fromDeviceType(type) as DeviceConfiguration;
+
+describe('the colour of the device picture', () => {
+  it.each<[string, DeviceType, number | undefined, number | null]>([
+    ['a blue Pelvane keeps its colour', DeviceType.pelvane, colors.deviceBlue, colors.deviceBlue],
+    ['a white Pelvane ("_wh" file) is light grey', DeviceType.pelvane, colors.deviceWhite, M.grey300],
+    ['a colour its map lacks is the dark grey', DeviceType.pelvane, colors.deviceCharcoal, 0xff545859],
+    ['a Pelvane without a colour keeps the default', DeviceType.pelvane, undefined, null],
+    ['a Skellan is looked up in the Ossic map (charcoal known there)', DeviceType.skellan, colors.deviceCharcoal, colors.deviceCharcoal],
+    ['a white Skellan is light grey', DeviceType.skellan, colors.deviceWhite, M.grey300],
+    ['a Skellan in a Pelvane-only colour is the dark grey', DeviceType.skellan, colors.deviceGreen, 0xff545859],
+  ])('%s', (_name, type, thumbnail, expected) => {
+    expect(cellIconColor(model(type), thumbnail)).toBe(expected);
+  });
+
+  it('keeps the default colour for a model that is not tinted, whatever its colour', () => {
+    const untinted = Object.values(DeviceType)
+      .map((type) => ConfigurationResolver.fromDeviceType(type))
+      .find((configuration) => configuration && !configuration.useColorIcon)!;
+    expect(cellIconColor(untinted, colors.deviceBlue)).toBeNull();
+  });
+});
+
+describe('the temperature area of a cell', () => {
+  async function showCell(type: DeviceType, fields: Parameters<typeof headerHolder>[1], online = true) {
+    const holder = headerHolder(type, fields);
+    await setOnline(world.platform, online);
+    const viewModel = new DeviceCellViewModel(holder);
+    open.push(viewModel);
+    render(
+      <AppConfigContext.Provider value={baseAppConfig()}>
+        <DeviceCellContent viewModel={viewModel} />
+      </AppConfigContext.Provider>,
+    );
+    return { holder, viewModel };
+  }
+
+  // Fields as functions: the times are taken on the test clock.
+  it.each<[string, DeviceType, () => Parameters<typeof headerHolder>[1], string | null]>([
+    ['a cached device online waits for data', DeviceType.pelvane, () => ({ isFromCache: true, lastSeen: minutesAgo(1) }), 'Waiting For Data'],
+    ['a silent device is inactive', DeviceType.quorrel, () => ({ lastSeen: minutesAgo(30) }), 'INACTIVE'],
+    ['a silent Wi-Fi device is inactive', DeviceType.fumarel, () => ({ lastWifiConnection: minutesAgo(600), lastSeen: minutesAgo(600) }), 'INACTIVE'],
+  ])('%s', async (_name, type, fields, text) => {
+    await showCell(type, fields());
+    expect(screen.getByTestId('deviceCellInactiveText').textContent).toBe(text);
+    expect(screen.queryByTestId('deviceCellTempGrid')).toBeNull();
+  });
+
+  it('shows a spinner for an active device whose settings wait, and its temperatures otherwise; redraws on a change', async () => {
+    const { holder } = await showCell(DeviceType.fumarel, { pendingLoad: true, label: undefined });
+    expect(screen.getByTestId('deviceCellSpinner')).toBeTruthy();
+    expect(screen.getByTestId('deviceCellLabel').textContent).toBe(model(DeviceType.fumarel).friendlyTitle);
+    act(() => changeDevice(holder, { pendingLoad: false, label: 'Grill' }));
+    expect(screen.queryByTestId('deviceCellSpinner')).toBeNull();
+    expect(screen.getByTestId('deviceCellTempGrid')).toBeTruthy();
+    expect(screen.getByTestId('deviceCellLabel').textContent).toBe('Grill');
+  });
+});

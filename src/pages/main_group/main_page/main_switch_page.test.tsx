@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { doc } from '../../../platform/cloud/documents';
+import { useLocalWorld } from '../../../test/local_world_setup';
+import { registerDeviceServices } from '../../../test/app_services';
+import { renderScreen } from '../../../test/render_screen';
+import { TestKeys } from '../../../utils/test_keys';
+import { RootPage } from '../root_page';
+
+describe('main page on screen', () => {
+  const local = useLocalWorld();
+
+  async function openMainPage(userFields: Record<string, unknown> = {}) {
+    registerDeviceServices();
+    // The once-only start prompts (the mailing-list invitation) have had their turn: the shell is what is tested here.
+    const fields = { system: { hasPromptedEmailList: true, hasWarnedAnon: true }, ...userFields };
+    await local.platform.documents.unrestricted.setDoc(doc('users', local.world.fixture.user.uid), fields, { merge: true });
+    await local.signIn();
+    const view = renderScreen(<RootPage />);
+    await screen.findByTestId(TestKeys.mainSwitchPage);
+    await waitFor(() => expect(screen.getByTestId('mainSwitchTitle').textContent).toBe('Devices'));
+    const back = () => act(() => view.platform.appLifecycle.pressBack());
+    const openDrawer = async () => {
+      fireEvent.click(screen.getByTestId(TestKeys.drawerButtton));
+      return within(await screen.findByTestId('mainSwitchDrawer'));
+    };
+    const title = () => screen.getByTestId('mainSwitchTitle').textContent;
+    return { view, back, openDrawer, title };
+  }
+
+  it('the drawer shows the version, the user and every entry; impersonation only when allowed', async () => {
+    const { openDrawer } = await openMainPage();
+    const drawer = await openDrawer();
+    expect(drawer.getByTestId('drawerVersion').textContent).toMatch(/^v: \d+\.\d+\.\d+ \+ \d+$/);
+    expect(drawer.getByText(local.world.fixture.user.displayName)).toBeTruthy();
+    expect(drawer.getByText(local.world.fixture.user.email)).toBeTruthy();
+    const entries = drawer.getAllByRole('button').map((entry) => entry.textContent);
+    expect(entries).toEqual([
+      'Dashboard',
+      'User Settings',
+      'User Notifications',
+      'Chef-Recommended Temperatures',
+      'Help Center',
+      'Contact Support',
+      'Shop',
+      'Blog',
+      'Zellomar Cloud',
+      'About',
+    ]);
+  });
+
+  it('an impersonation-allowed user also gets "Impersonate User"', async () => {
+    const { openDrawer } = await openMainPage({ allowImpersonation: true });
+    const drawer = await openDrawer();
+    expect(drawer.getByRole('button', { name: 'Impersonate User' })).toBeTruthy();
+  });
+
+  it('back never leaves the main page: from a body to the list, on the list nothing, with the drawer open it closes', async () => {
+    const { view, back, openDrawer, title } = await openMainPage();
+    expect(screen.getByTestId(TestKeys.addDeviceButton)).toBeTruthy();
+    const drawer = await openDrawer();
+    fireEvent.click(drawer.getByRole('button', { name: 'User Settings' }));
+    await waitFor(() => expect(title()).toBe('Settings'));
+    expect(screen.queryByTestId(TestKeys.addDeviceButton)).toBeNull();
+    back();
+    await waitFor(() => expect(title()).toBe('Devices'));
+    back();
+    expect(title()).toBe('Devices');
+    await openDrawer();
+    back();
+    await waitFor(() => expect(screen.queryByTestId('mainSwitchDrawer')).toBeNull());
+    expect(view.platform.appLifecycle.exits).toBe(0);
+    expect(view.navigator.depth).toBe(0);
+  });
+
+  // Unskipped once the device list page reads the root page's scope (pages/main_group/device_list_scope.tsx).
+  it.skip('a device tap shows its model\'s name and header; back returns to the list', async () => {
+    const { back, title } = await openMainPage();
+    // The Ossic: jsdom has no Web Animations for a fan's spin.
+    const ossic = local.world.fixture.devices.find((device) => device.device === 'ossic')!;
+    fireEvent.click(await screen.findByTestId(`${ossic.id}_key`));
+    await waitFor(() => expect(title()).toBe('OSSIC'));
+    const page = within(screen.getByTestId('singleDevicePage'));
+    expect(await page.findByText(ossic.label)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Session' })).toBeTruthy();
+    back();
+    await waitFor(() => expect(title()).toBe('Devices'));
+  });
+
+  it('the add button opens "Add A Device", which back leaves', async () => {
+    const { view, back } = await openMainPage();
+    fireEvent.click(screen.getByTestId(TestKeys.addDeviceButton));
+    expect(await screen.findByText('Add A Device')).toBeTruthy();
+    expect(view.navigator.currentName).toBe('addDeviceGrid');
+    back();
+    await waitFor(() => expect(view.navigator.depth).toBe(0));
+  });
+
+  it('"Chef-Recommended Temperatures" opens the guide and "About" the about box with the version', async () => {
+    const { openDrawer } = await openMainPage();
+    let drawer = await openDrawer();
+    fireEvent.click(drawer.getByRole('button', { name: 'Chef-Recommended Temperatures' }));
+    expect(await screen.findByTestId(TestKeys.tempGuideAlertDialog)).toBeTruthy();
+    expect(local.platform.analytics.events.map((event) => [event.name, event.params.location])).toContainEqual(['chef_rec_button_press', 'drawer']);
+    fireEvent.click(within(screen.getByTestId(TestKeys.tempGuideAlertDialog)).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId(TestKeys.tempGuideAlertDialog)).toBeNull());
+    drawer = await openDrawer();
+    fireEvent.click(drawer.getByRole('button', { name: 'About' }));
+    const about = within(await screen.findByTestId('aboutDialog'));
+    expect(about.getByTestId('aboutVersion').textContent).toMatch(/ \+ /);
+  });
+});

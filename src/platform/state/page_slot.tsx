@@ -1,0 +1,56 @@
+import { Activity, createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+
+/**
+ * The place of one page on the stack. A page under another one is hidden: React then
+ * cleans up its effects although the page stays, so a view model that its effect's
+ * clean-up would dispose waits here ("parked") until the page shows again, or is
+ * disposed when the page itself goes.
+ */
+export class PageSlot {
+  private hiddenNow = false;
+  private readonly parked = new Map<object, () => void>();
+
+  get hidden(): boolean {
+    return this.hiddenNow;
+  }
+
+  setHidden(hidden: boolean): void {
+    this.hiddenNow = hidden;
+  }
+
+  park(owner: object, dispose: () => void): void {
+    this.parked.set(owner, dispose);
+  }
+
+  /** The owner is shown again: it keeps its view model. Answers whether it was parked. */
+  unpark(owner: object): boolean {
+    return this.parked.delete(owner);
+  }
+
+  disposeParked(): void {
+    const parked = [...this.parked.values()];
+    this.parked.clear();
+    for (const dispose of parked) dispose();
+  }
+}
+
+const PageSlotContext = createContext<PageSlot | null>(null);
+
+/** The page slot around the calling component; null outside a page stack. */
+export function usePageSlot(): PageSlot | null {
+  return useContext(PageSlotContext);
+}
+
+/** One page of the stack, shown or hidden, with the slot its view models ask. */
+export function PageSlotView({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const [slot] = useState(() => new PageSlot());
+  useLayoutEffect(() => {
+    slot.setHidden(hidden);
+  }, [slot, hidden]);
+  useEffect(() => () => slot.disposeParked(), [slot]);
+  return (
+    <PageSlotContext.Provider value={slot}>
+      <Activity mode={hidden ? 'hidden' : 'visible'}>{children}</Activity>
+    </PageSlotContext.Provider>
+  );
+}
