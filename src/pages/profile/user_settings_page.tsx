@@ -4,6 +4,7 @@ import { icons } from '../../app_config';
 import { platform } from '../../platform/platform';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useServices } from '../../platform/state/services';
+import { useViewModel } from '../../platform/state/use_view_model';
 import { BuildHelper } from '../../common_widgets/build_helper';
 import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { TestKeys } from '../../utils/test_keys';
@@ -72,9 +73,7 @@ export function UserSettingsPage({ onLogout, page, devices }: UserSettingsPagePr
   // The logout action is the one the page was first made with.
   const logout = useRef(onLogout);
 
-  // Made once and never disposed (it holds nothing to release): a page pushed over this one
-  // runs its effects' clean-ups, and a view model disposed then would stop notifying.
-  const [viewModel] = useState(() => {
+  const viewModel = useViewModel(() => {
     const showLogoutDialog = () =>
       void dialogs.show(TestKeys.userProfileLogoutDialog, (close) => (
         <TitleIconDialog
@@ -97,7 +96,7 @@ export function UserSettingsPage({ onLogout, page, devices }: UserSettingsPagePr
       devices,
       services,
     );
-  });
+  }, []);
 
   useEffect(
     () =>
