@@ -71,7 +71,7 @@ describe('the main page answers in Chromium', () => {
   it('a push opens "New Device Alert"; "Ok" only closes it', async () => {
     page = await newPhonePage(browser);
     await openApp(page, { user: worldUser }, invited);
-    await page.getByTestId(`deviceCell${smoker}`).waitFor();
+    await page.getByTestId(`${smoker}_key`).waitFor();
     await injectAlert(page, 'High Alarm', smoker);
     const dialog = page.getByTestId('cloudAlertDialog');
     await dialog.getByText('New Device Alert').waitFor();
@@ -89,7 +89,7 @@ describe('the main page answers in Chromium', () => {
   it('a tap on the alert opens the device and mutes its channel in the local cloud', async () => {
     page = await newPhonePage(browser);
     await openApp(page, { user: worldUser }, invited);
-    await page.getByTestId(`deviceCell${smoker}`).waitFor();
+    await page.getByTestId(`${smoker}_key`).waitFor();
     await injectAlert(page, 'High Alarm', smoker);
     const dialog = page.getByTestId('cloudAlertDialog');
     await page.clock.runFor(300);
@@ -105,7 +105,7 @@ describe('the main page answers in Chromium', () => {
   it('"Session", start with a name: the snack bar, and a new session in the local cloud', async () => {
     page = await newPhonePage(browser);
     await openApp(page, { user: worldUser }, invited);
-    await page.getByTestId(`deviceCell${smoker}`).click();
+    await page.getByTestId(`${smoker}_key`).click();
     await page.getByRole('button', { name: 'Session' }).click();
     const dialog = page.getByTestId('sessionDialog');
     await dialog.getByText('Session Options').waitFor();
@@ -125,7 +125,7 @@ describe('the main page answers in Chromium', () => {
   it('offline, a Wi-Fi-only device gives "Internet needed for new session"', async () => {
     page = await newPhonePage(browser);
     await openApp(page, { user: worldUser }, invited);
-    await page.getByTestId(`deviceCell${prepLine}`).click();
+    await page.getByTestId(`${prepLine}_key`).click();
     await page.evaluate(() => window.harness!.setConnectivity('none'));
     await page.getByRole('button', { name: 'Session' }).click();
     await page.getByText('Internet needed for new session').waitFor();
@@ -153,7 +153,7 @@ describe('the main page answers in Chromium', () => {
   ])('on %s a due rating question leads to the rating dialog; "%s" closes it', async (platformKind, button, shot) => {
     page = await newPhonePage(browser);
     await openApp(page, { user: worldUser, platform: platformKind }, ratingDue);
-    await page.getByTestId(`deviceCell${smoker}`).waitFor();
+    await page.getByTestId(`${smoker}_key`).waitFor();
     await addDevice(page);
     await page.getByText('Enjoying the Zellomar App?').waitFor();
     await shoot(page, 'rate_question');
@@ -170,7 +170,7 @@ describe('the main page answers in Chromium', () => {
   it('"No" on the rating question opens the support dialog, whose "Email" writes to support', async () => {
     page = await newPhonePage(browser);
     await openApp(page, { user: worldUser }, ratingDue);
-    await page.getByTestId(`deviceCell${smoker}`).waitFor();
+    await page.getByTestId(`${smoker}_key`).waitFor();
     await addDevice(page);
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await page.getByText('We would love hear your feedback. Call or send us an email.').waitFor();

@@ -51,7 +51,9 @@ describe('the main page duties in Chromium, on the whole app', () => {
     page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
     await page.clock.install({ time: new Date(2026, 4, 1, 12, 0, 0) });
-    await openHarness(page, 'rootPage', { user: worldUser }, before ? { before: inPage(before) } : {});
+    // The world's user has been invited to the mailing list already, so no page covers the main page.
+    const invited = `h.setDocument('users/' + h.platform.auth.currentUid(), { system: { hasPromptedEmailList: true } }, { merge: true })`;
+    await openHarness(page, 'rootPage', { user: worldUser }, { before: inPage(before ? `Promise.all([${invited}, ${before}])` : invited) });
     await page.getByTestId('mainSwitchPage').waitFor();
     await page.getByTestId(`${quorrel}_key`).first().waitFor();
   }

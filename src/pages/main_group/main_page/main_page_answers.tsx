@@ -6,7 +6,7 @@ import { platform } from '../../../platform/platform';
 import { AllDeviceReadings } from '../../../providers/all_device_readings';
 import { UserAuth } from '../../../providers/user_auth';
 import { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
-import { EmailListPromptPage } from './email_list_prompt_page';
+import { pushEmailListPrompt } from '../../profile/email_list_prompt_view';
 import { MainPageDialogKind, Pages, type MainPageDutyFactory } from './main_switch_page_state';
 import { PushAlerts } from './push_alerts';
 import { SessionRequests } from './session_requests';
@@ -60,7 +60,7 @@ export const startPromptsDuty: MainPageDutyFactory = (page) => {
       deviceListLoaded: page.deviceListLoaded.future,
       getAppIdentifier: () => page.getAppIdentifier(),
       showAnonymousPrompt: () => void page.showAnonymousPrompt(),
-      showEmailListPrompt: () => void navigation.navigator.push(<EmailListPromptPage />, 'emailListPrompt'),
+      showEmailListPrompt: () => void pushEmailListPrompt(navigation.navigator),
     },
     platformKind: local.deviceInfo.platform,
     preferences: local.preferences,
