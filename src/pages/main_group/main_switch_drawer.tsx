@@ -10,14 +10,13 @@ import { AboutCallback, AboutDialogView } from '../../common_widgets/error_dialo
 import { TempGuide } from '../../common_widgets/temp_guide';
 import { TintedImage } from '../../common_widgets/tinted_image';
 import { drawerLinks, unexpectedGuideText, type MainSwitchDrawerViewModel } from './main_switch_drawer_view_model';
-import { ImpersonateEntryDialog } from './impersonate_entry_dialog';
+import { showImpersonateUserDialog } from '../../common_widgets/impersonate_user/impersonate_user_dialog';
 import { Pages } from './main_page/pages';
 
 /** The kinds of the dialogs the drawer opens on the frame's dialog host. */
 export const DrawerDialogKind = {
   tempGuide: 'drawer.tempGuide',
   about: 'drawer.about',
-  impersonate: 'drawer.impersonate',
 } as const;
 
 function Entry({ title, icon, onClick, testId }: { title: string; icon: ReactNode; onClick: () => void; testId?: string }) {
@@ -80,7 +79,7 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
       return;
     }
     if (!(await model.onClose())) return;
-    void dialogs.show(DrawerDialogKind.impersonate, (close) => <ImpersonateEntryDialog onSubmit={model.handleImpersonateUser} onClose={() => close()} />);
+    void showImpersonateUserDialog(dialogs, (email) => void model.handleImpersonateUser(email));
   };
 
   return (

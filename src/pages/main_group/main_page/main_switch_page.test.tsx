@@ -73,8 +73,7 @@ describe('main page on screen', () => {
     expect(view.navigator.depth).toBe(0);
   });
 
-  // Unskipped once the device list page reads the root page's scope (pages/main_group/device_list_scope.tsx).
-  it.skip('a device tap shows its model\'s name and header; back returns to the list', async () => {
+  it('a device tap shows its model\'s name and header; back returns to the list', async () => {
     const { back, title } = await openMainPage();
     // The Ossic: jsdom has no Web Animations for a fan's spin.
     const ossic = local.world.fixture.devices.find((device) => device.device === 'ossic')!;
