@@ -9,7 +9,7 @@ import { BuildHelper } from '../../common_widgets/build_helper';
 import { AboutCallback, AboutDialogView } from '../../common_widgets/error_dialog';
 import { TempGuide } from '../../common_widgets/temp_guide';
 import { TintedImage } from '../../common_widgets/tinted_image';
-import { drawerLinks, unexpectedGuideText, type MainSwitchDrawerViewModel } from './main_switch_drawer_view_model';
+import { drawerLinks, internetNeededText, linkErrorText, unexpectedGuideText, type MainSwitchDrawerViewModel } from './main_switch_drawer_view_model';
 import { showImpersonateUserDialog } from '../../common_widgets/impersonate_user/impersonate_user_dialog';
 import { Pages } from './main_page/pages';
 
@@ -63,7 +63,7 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
           callback={(choice) => {
             close();
             if (choice === AboutCallback.privacy) {
-              BuildHelper.openPrivacyPage().catch(() => BuildHelper.showSnackBar(messageBar, 'Error loading Link'));
+              BuildHelper.openPrivacyPage().catch(() => BuildHelper.showSnackBar(messageBar, linkErrorText));
             } else {
               void model.openUrl(drawerLinks.support.url());
             }
@@ -75,7 +75,7 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
   const openImpersonate = async () => {
     if (!model.hasInternet) {
       onDismiss();
-      BuildHelper.showSnackBar(messageBar, 'Internet Connection Needed');
+      BuildHelper.showSnackBar(messageBar, internetNeededText);
       return;
     }
     if (!(await model.onClose())) return;
