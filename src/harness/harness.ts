@@ -1,5 +1,6 @@
 import { CallableFunctionError } from '../platform/cloud/functions';
 import { doc, type DocumentData } from '../platform/cloud/documents';
+import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
 import type { AppLifecycleState } from '../platform/system/app_lifecycle';
@@ -86,6 +87,11 @@ export class Harness {
   async getDocument(path: string): Promise<DocumentData | null> {
     const snapshot = await this.platform.documents.unrestricted.getDoc(docAt(path));
     return snapshot.exists() ? (snapshot.data() ?? null) : null;
+  }
+
+  /** A document time, for `setDocument` (a test's page cannot make one itself). */
+  timestampFromMillis(ms: number): Timestamp {
+    return Timestamp.fromMillis(ms);
   }
 
   /** Makes the app's next write to the document at `path` fail with "permission-denied". */

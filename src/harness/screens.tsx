@@ -28,6 +28,7 @@ import { RootPage } from '../pages/main_group/root_page';
 import { ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
+import { AppHarnessScreen } from './app_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -60,4 +61,6 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
   // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
+  // The whole app from its root page: sign-in routing, the main page and its duties.
+  app: () => <AppHarnessScreen />,
 };

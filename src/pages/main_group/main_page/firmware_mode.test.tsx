@@ -12,7 +12,7 @@ import { FirmwareModel } from '../../../models/firmware_model';
 import type { DeviceModel } from '../../../models/device_model';
 import { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../../providers/single_device_provider';
 import type { FirmwareUpdateDialogProps } from '../../../common_widgets/ota_group/firmware_update_dialog';
 import { OtaDialog } from '../../../common_widgets/ota_group/ota_dialog';
 import { FirmwareModeDuty, type FirmwareModeHost } from './firmware_mode';
@@ -168,11 +168,22 @@ describe('firmware-mode devices on the simulated central', () => {
     expect(view.dialogs.openKinds).toEqual([]);
   });
 
-  it('cancel closes the question and starts nothing', async () => {
+  it('cancel closes the question and starts nothing; the holder of a device outside the account is let go', async () => {
+    const made = vi.spyOn(SingleDeviceProvider.prototype, 'prepareToClose');
     await offered();
     await press(screen.getByRole('button', { name: 'Cancel' }));
     expect(view.dialogs.openKinds).toEqual([]);
     expect(t.platform.wakeLock.enabled).toBe(false);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect((made.mock.contexts[0] as SingleDeviceProvider).initialModel.deviceId).toBe(updateModeId);
+  });
+
+  it('cancel leaves the holder of a device of the account alone', async () => {
+    const holder = await addUpdateModeDeviceToAccount();
+    await offered();
+    await press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(holder.isClosed).toBe(false);
+    expect(list.getSingleProvider(updateModeId)).toBe(holder);
   });
 
   it('disconnects a device that is not in the account after its update, and opens no page', async () => {

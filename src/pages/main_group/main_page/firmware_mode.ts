@@ -149,7 +149,10 @@ export class FirmwareModeDuty {
     const dialogs = this.host.dialogs;
     if (dialogs.isOtaDialogOpen() || dialogs.isUpdateDialogOpen()) return;
     dialogs.showOtaDialog(holder, {
-      onCancel: () => dialogs.closeOtaDialog(),
+      onCancel: () => {
+        dialogs.closeOtaDialog();
+        void this.releaseUnlisted(holder);
+      },
       onContinue: (chosen) => {
         chosen.setResultName(null);
         dialogs.closeOtaDialog();
@@ -215,9 +218,13 @@ export class FirmwareModeDuty {
       }
     }
     debugPrint('Disconnecting from device not owned by user');
-    const helper = this.host.providersHelper();
-    await helper?.removeSingleProvider(holder);
-    // A holder made for a device outside the account belongs to nobody else: let it go.
-    if (!helper?.providers.includes(holder) && !holder.isClosed) await holder.prepareToClose();
+    await this.host.providersHelper()?.removeSingleProvider(holder);
+    await this.releaseUnlisted(holder);
+  }
+
+  /** A holder made here for a device outside the account belongs to nobody else: it is let go. */
+  private async releaseUnlisted(holder: SingleDeviceProvider): Promise<void> {
+    if (this.host.providersHelper()?.providers.includes(holder) || holder.isClosed) return;
+    await holder.prepareToClose();
   }
 }

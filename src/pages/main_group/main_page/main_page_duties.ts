@@ -5,5 +5,13 @@
 import type { MainPageDutyFactory } from './main_switch_page_state';
 import { appLifecycleDuty } from './app_lifecycle_duty';
 import { bluetoothDuties } from './bluetooth_duties';
+import { pushAlertsDuty, sessionRequestsDuty, startPromptsDuty } from './main_page_answers';
 
-export const mainPageDuties: readonly MainPageDutyFactory[] = [appLifecycleDuty, bluetoothDuties];
+// Push alerts come first: following the messages is the page's first step after its first frame.
+export const mainPageDuties: readonly MainPageDutyFactory[] = [
+  pushAlertsDuty,
+  appLifecycleDuty,
+  bluetoothDuties,
+  sessionRequestsDuty,
+  startPromptsDuty,
+];

@@ -15,9 +15,9 @@ describe('main page on screen', () => {
 
   async function openMainPage(userFields: Record<string, unknown> = {}) {
     registerDeviceServices();
-    if (Object.keys(userFields).length > 0) {
-      await local.platform.documents.unrestricted.setDoc(doc('users', local.world.fixture.user.uid), userFields, { merge: true });
-    }
+    // The once-only start prompts (the mailing-list invitation) have had their turn: the shell is what is tested here.
+    const fields = { system: { hasPromptedEmailList: true, hasWarnedAnon: true }, ...userFields };
+    await local.platform.documents.unrestricted.setDoc(doc('users', local.world.fixture.user.uid), fields, { merge: true });
     await local.signIn();
     const view = renderScreen(<RootPage />);
     await screen.findByTestId(TestKeys.mainSwitchPage);

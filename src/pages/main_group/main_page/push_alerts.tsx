@@ -7,9 +7,10 @@ import type { UserAuth } from '../../../providers/user_auth';
 import type { DeviceAlert } from '../../../utils/cloud_messaging/device_alert';
 import type { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 import { Logging } from '../../../utils/logging';
+import { MainPageDialogKind } from './main_switch_page_state';
 
 /** The dialog kind of "New Device Alert"; open exactly while the host shows it. */
-export const alertDialogKind = 'alertDialog';
+export const alertDialogKind = MainPageDialogKind.alert;
 
 /** How long a tapped alert waits, so that the dialog has gone before the device page comes. */
 export const alertTapDelayMs = 700;

@@ -13,12 +13,13 @@ import type { DeviceListProvidersHelper } from '../../../providers/device_list/d
 import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
 import type { UserAuth } from '../../../providers/user_auth';
 import { CloudCall, CloudCallName, CloudResultHelper, type CloudResult } from '../../../utils/cloud_functions';
+import { MainPageDialogKind } from './main_switch_page_state';
 
 /** The dialog kinds of the session flow; each is open exactly while the host shows it. */
 export const SessionDialogKind = {
-  session: 'sessionDialog',
-  warning: 'sessionWarningDialog',
-  offlineGraphWarning: 'offlineGraphWarning',
+  session: MainPageDialogKind.session,
+  warning: MainPageDialogKind.warning,
+  offlineGraphWarning: MainPageDialogKind.offlineGraphWarning,
 } as const;
 
 export const sessionTexts = {

@@ -15,12 +15,13 @@ import { CallsEmailsUtil } from '../../../utils/calls_emails_util';
 import { CloudCall, MarketingSubscriptionState } from '../../../utils/cloud_functions';
 import { RateDialog, StarRateDialog, SupportDialog, ratingTexts } from './rating_dialogs';
 import { RatingAnswer, RatingPrompt, mainPageRatingSettings } from './rating_prompt';
+import { MainPageDialogKind } from './main_switch_page_state';
 
 /** The dialog kinds of the start prompts; each is open exactly while the host shows it. */
 export const PromptDialogKind = {
-  rateQuestion: 'rateQuestionDialog',
-  rating: 'ratingDialog',
-  support: 'supportDialog',
+  rateQuestion: MainPageDialogKind.rate,
+  rating: 'mainPage.rating',
+  support: MainPageDialogKind.support,
 } as const;
 
 /** An anonymous account is warned once it is older than this. */
