@@ -1,24 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, newPhonePage, useBrowser } from './support/browser';
 
 describe('the app frame in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   it('starts on the local cloud and routes a signed-out user to sign-in in the brand theme', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     page.on('console', (message) => {
@@ -38,7 +27,7 @@ describe('the app frame in Chromium', () => {
   });
 
   it('shows the error screen when a screen fails to build', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await page.goto(`${baseUrl()}?crashTest=1`);
     const dialog = page.getByTestId('titleIconDialog');
     await dialog.waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { useBrowser } from './support/browser';
 import { openHarness } from './support/harness';
 import type { Harness } from '../src/harness/harness';
 
@@ -16,23 +16,12 @@ const inPage = (body: string) => new Function('h', `return ${body};`) as (harnes
 const start = new Date(2026, 4, 1, 12, 0, 0);
 
 describe('the device header in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   /** A phone-sized page whose clock starts at `start`; the fan's animation runs. */
   async function showHeader(device: string, before?: string): Promise<Locator> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
     await page.clock.install({ time: start });

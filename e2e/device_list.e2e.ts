@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { useBrowser } from './support/browser';
 import { harnessRecords, openHarness } from './support/harness';
 import type { Harness } from '../src/harness/harness';
 
@@ -17,22 +17,11 @@ const quorrel = worldOrder[3]!;
 const inPage = (body: string) => new Function('h', `return ${body};`) as (harness: Harness) => unknown;
 
 describe('the device list in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   async function showList(size: { width: number; height: number } = { width: 390, height: 844 }, before?: string): Promise<void> {
-    const context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
+    const context = await browser().newContext({ viewport: size, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
     await page.clock.install();

@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, useBrowser } from './support/browser';
 import { harnessRecords, openHarness } from './support/harness';
 
 const worldUser = { email: 'cook@zellomar.local' };
 
 describe('the screen harness and back in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   it('serves a registered kit screen on a changed world and hands over the stand-ins records', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openHarness(page, 'kitDialogs', { user: worldUser.email }, {
       before: (harness) => harness.setDocument(`users/${harness.worldUser.uid}`, { displayName: 'Changed Name' }, { merge: true }),
     });
@@ -36,7 +25,7 @@ describe('the screen harness and back in Chromium', () => {
   });
 
   it('back closes an open dialog, then pops the pushed page, and leaves a guarded dialog open', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openHarness(page, 'kitDialogs', { user: 'anonymous' });
     await page.getByRole('button', { name: 'Open kit dialogs' }).click();
     await page.getByTestId('kitDemoPage').waitFor();

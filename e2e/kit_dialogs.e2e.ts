@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, useBrowser } from './support/browser';
 import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
@@ -44,19 +44,8 @@ async function shoot(page: Page, name: string, sizes: readonly ('phone' | 'table
 }
 
 describe('kit dialogs in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   describe('session options', () => {
     const holdSharingCall = `(() => {
@@ -69,7 +58,7 @@ describe('kit dialogs in Chromium', () => {
     })()`;
 
     it('without a session: sharing, "Start New", "Cancel" and "None"; "Rename"-less, and "Start New" asks first', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'sessionDialog', { user: worldUser });
       await page.getByRole('button', { name: 'Session Options' }).click();
       const dialog = page.getByTestId('sessionDialog');
@@ -86,7 +75,7 @@ describe('kit dialogs in Chromium', () => {
     });
 
     it('"Rename" then "Save" hands back updateName (a session started on the world device)', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'sessionDialog', { user: worldUser }, `window.harness.setDocument('devices/${worldDevice}', { sessionStart: new Date(Date.UTC(2026, 6, 4, 17, 0, 0)) }, { merge: true })`);
       await page.getByRole('button', { name: 'Session Options' }).click();
       const dialog = page.getByTestId('sessionDialog');
@@ -102,7 +91,7 @@ describe('kit dialogs in Chromium', () => {
     });
 
     it('"Share Live Session", "Confirm": the local call turns the device public, the share sheet gets its link, then the dialog closes', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       // The sharing call waits until the test lets it go, so the working view can be seen.
       await openOnClock(page, 'sessionDialog', { user: worldUser }, holdSharingCall);
       await page.getByRole('button', { name: 'Session Options' }).click();
@@ -122,7 +111,7 @@ describe('kit dialogs in Chromium', () => {
     });
 
     it('a failing sharing call closes the dialog at once', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'sessionDialog', { user: worldUser }, `window.harness.answerFunction('publicShareDeviceState', { error: { code: 'unavailable', message: 'offline' } })`);
       await page.getByRole('button', { name: 'Session Options' }).click();
       const dialog = page.getByTestId('sessionDialog');
@@ -147,7 +136,7 @@ describe('kit dialogs in Chromium', () => {
       })}, notification: { body: ${JSON.stringify(eventType)} } })`;
 
     it('two alerts (one live) appear after 200 ms, a third at once; the chime rings at open and every 3 s', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'cloudAlerts', { user: worldUser });
       await page.getByRole('button', { name: 'Show alerts' }).waitFor();
       await page.evaluate(inject('live', 'High Alarm', { alarmValue: '203', alarmUnits: 'F', value: '205', currentUnits: 'F' }));
@@ -176,7 +165,7 @@ describe('kit dialogs in Chromium', () => {
     });
 
     it('with launch alerts only the chime rings once; "Ok" closes', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'cloudAlerts', { user: worldUser });
       await page.getByRole('button', { name: 'Show alerts' }).waitFor();
       await page.evaluate(inject('launch', 'High Alarm', { alarmValue: '65', alarmUnits: 'H' }));
@@ -197,7 +186,7 @@ describe('kit dialogs in Chromium', () => {
       [false, 'stays open'],
       [true, 'closes only after the save'],
     ])('popOnSave %s: "Saving" until the save completes, then the page %s', async (popOnSave) => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, popOnSave ? 'notesEditorPop' : 'notesEditor', { user: worldUser });
       await page.getByRole('button', { name: 'Edit notes' }).click();
       const field = page.getByRole('textbox', { name: 'NOTES:' });
@@ -222,7 +211,7 @@ describe('kit dialogs in Chromium', () => {
 
   describe('temperature guide', () => {
     it('spinner, the first category, white and grey rows, and a selection logging its lower-cased label', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'tempGuide', { user: worldUser });
       await page.getByRole('button', { name: 'Open guide' }).click();
       const dialog = page.getByTestId('tempGuideAlertDialog');
@@ -247,7 +236,7 @@ describe('kit dialogs in Chromium', () => {
     });
 
     it('a failing load calls onError, reported without an event named by its message', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'tempGuideUnreadable', { user: worldUser });
       await page.getByRole('button', { name: 'Open guide' }).click();
       await page.getByTestId('tempGuideAlertDialog').waitFor({ state: 'detached' });
@@ -262,7 +251,7 @@ describe('kit dialogs in Chromium', () => {
     const activeDot = (page: Page) => page.getByTestId('contentSliderDot').evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('data-active') === 'true'));
 
     it('moves to the next card after 15 s, wraps to the first after the last, the dark dot following; a tap gives that card', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'contentSlider', {});
       await page.getByTestId('contentSlider').waitFor();
       expect(await page.getByTestId('contentSliderDot').count()).toBe(3);
@@ -284,11 +273,11 @@ describe('kit dialogs in Chromium', () => {
 
     it('on a tablet the dots sit 5 above and below instead of 10', async () => {
       const dotMargins = (page: Page) => page.getByTestId('contentSliderDot').first().evaluate((dot) => [getComputedStyle(dot).marginTop, getComputedStyle(dot).marginBottom]);
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openOnClock(page, 'contentSlider', {});
       expect(await dotMargins(page)).toEqual(['10px', '10px']);
       await page.context().close();
-      page = await browser.newPage({ viewport: { width: 820, height: 1180 }, reducedMotion: 'reduce' });
+      page = await browser().newPage({ viewport: { width: 820, height: 1180 }, reducedMotion: 'reduce' });
       await openOnClock(page, 'contentSlider', { tablet: true });
       expect(await dotMargins(page)).toEqual(['5px', '5px']);
       await shoot(page, 'slider', ['tablet']);

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, useBrowser } from './support/browser';
 import { harnessRecords, openHarness, type HarnessQueryValues, type OpenHarnessOptions } from './support/harness';
 
 const android31 = { platform: 'android', sdk: 31 } as const;
@@ -8,23 +8,12 @@ const locationTitle = 'Location permissions must be enabled to allow device conn
 const bluetoothTitle = 'Bluetooth permission is necessary to view devices';
 
 describe('kit helpers in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   /** The kit's operations screen on a phone whose clock only moves when the test says. */
   async function openOperations(query: HarnessQueryValues = {}, options: OpenHarnessOptions = {}) {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await page.clock.install();
     await openHarness(page, 'kitOperations', query, options);
     await page.getByTestId('kitOperations').waitFor();
@@ -138,7 +127,7 @@ describe('kit helpers in Chromium', () => {
   });
 
   it('a text field cuts typing at 39 characters and a paste to its limit', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openHarness(page, 'kitRows');
     const name = page.getByTestId('nameField');
     await name.click();
@@ -157,7 +146,7 @@ describe('kit helpers in Chromium', () => {
   });
 
   it('the form validates in field order, shows the messages, saves and resets', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openHarness(page, 'kitRows');
     await button('Save').click();
     await page.getByText('Enter a name').waitFor();

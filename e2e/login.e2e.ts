@@ -1,28 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, useBrowser } from './support/browser';
 import { harnessRecords, openHarness, type HarnessQueryValues, type OpenHarnessOptions } from './support/harness';
 
 const anonymousWarning = 'Anonymous Account Warning';
 const code = 'Q7RZ2KD9XW4MB8TN3HJV';
 
 describe('sign-in screens in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   async function openLogin(query: HarnessQueryValues = {}, options: OpenHarnessOptions = {}) {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await page.clock.install();
     await openHarness(page, 'login', query, options);
     await page.getByTestId('loginPage').waitFor();

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, useBrowser } from './support/browser';
 import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
@@ -54,22 +54,11 @@ const channelDocument = (page: Page, deviceId: string, channel: string) =>
   page.evaluate(([id, n]) => window.harness!.getDocument(`devices/${id}/channels/${n}`), [deviceId, channel]);
 
 describe('the main page answers in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   it('a push opens "New Device Alert"; "Ok" only closes it', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openApp(page, { user: worldUser }, invited);
     await page.getByTestId(`${smoker}_key`).waitFor();
     await injectAlert(page, 'High Alarm', smoker);
@@ -87,7 +76,7 @@ describe('the main page answers in Chromium', () => {
   });
 
   it('a tap on the alert opens the device and mutes its channel in the local cloud', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openApp(page, { user: worldUser }, invited);
     await page.getByTestId(`${smoker}_key`).waitFor();
     await injectAlert(page, 'High Alarm', smoker);
@@ -103,7 +92,7 @@ describe('the main page answers in Chromium', () => {
   });
 
   it('"Session", start with a name: the snack bar, and a new session in the local cloud', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openApp(page, { user: worldUser }, invited);
     await page.getByTestId(`${smoker}_key`).click();
     await page.getByRole('button', { name: 'Session' }).click();
@@ -123,7 +112,7 @@ describe('the main page answers in Chromium', () => {
   });
 
   it('offline, a Wi-Fi-only device gives "Internet needed for new session"', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openApp(page, { user: worldUser }, invited);
     await page.getByTestId(`${prepLine}_key`).click();
     await page.evaluate(() => window.harness!.setConnectivity('none'));
@@ -151,7 +140,7 @@ describe('the main page answers in Chromium', () => {
     ['android', 'Maybe Later', 'rate_dialog'],
     ['ios', 'Ok', 'star_rate_dialog'],
   ])('on %s a due rating question leads to the rating dialog; "%s" closes it', async (platformKind, button, shot) => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openApp(page, { user: worldUser, platform: platformKind }, ratingDue);
     await page.getByTestId(`${smoker}_key`).waitFor();
     await addDevice(page);
@@ -168,7 +157,7 @@ describe('the main page answers in Chromium', () => {
   });
 
   it('"No" on the rating question opens the support dialog, whose "Email" writes to support', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openApp(page, { user: worldUser }, ratingDue);
     await page.getByTestId(`${smoker}_key`).waitFor();
     await addDevice(page);
@@ -188,7 +177,7 @@ describe('the main page answers in Chromium', () => {
       const old = new Date('${clockStart.toISOString()}').getTime() - 2 * 86400000;
       await h.setDocument('accounts/' + user.accountId, { createdOn: h.timestampFromMillis(old) }, { merge: true });
     })`;
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openApp(page, { user: 'anonymous' }, `${dateBack}(window.harness)`);
     await page.getByText('continue without an attached email').waitFor();
     await shoot(page, 'anonymous_prompt');
@@ -199,7 +188,7 @@ describe('the main page answers in Chromium', () => {
 
     // The next start: the entry is there, so the page does not come again.
     await page.context().close();
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     const warnedBefore = `(async (h) => {
       await (${dateBack})(h);
       await h.setDocument('users/' + h.platform.auth.currentUid(), { system: { hasWarnedAnon: true } }, { merge: true });

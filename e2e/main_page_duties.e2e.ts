@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './support/browser';
 import { harnessRecords, openHarness } from './support/harness';
 import type { Harness } from '../src/harness/harness';
 
@@ -31,23 +31,12 @@ interface LogEntry {
 }
 
 describe('the main page duties in Chromium, on the whole app', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   /** The whole app signed in as the world's user, on a clock the test moves. */
   async function signedIn(before?: string, viewport = { width: 390, height: 844 }): Promise<void> {
-    const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+    const context = await browser().newContext({ viewport, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
     await page.clock.install({ time: new Date(2026, 4, 1, 12, 0, 0) });

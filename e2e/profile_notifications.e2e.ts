@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, useBrowser } from './support/browser';
 import { harnessRecords, harnessUrl } from './support/harness';
 import { callsOf, openProfile, shoot, storedDocument, worldAccountDocument, worldMember, worldUser, worldUserDocument } from './support/profile';
 
@@ -9,19 +9,8 @@ const accountOff = `window.harness.setDocument('${worldAccountDocument}', { noti
 const switchNames = ['Receive Notifications', 'Email Notifications', 'Device Notifications', 'Continuous Notifications'] as const;
 
 describe('the profile page\'s Notifications tab in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   /** Each switch: [checked, disabled]. */
   const switches = () =>
@@ -33,7 +22,7 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
     );
 
   it('an account with notifications off: the notice, "Open" for an administrator opens the web app', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, notificationsTab, accountOff);
     await page.getByText('Notification options are disabled for this account').waitFor();
     await page.getByText('Update in Zellomar Cloud').waitFor();
@@ -54,7 +43,7 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
   });
 
   it('an account with notifications off, for a plain member: ask the administrator, no web-app row, no test', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, { user: worldMember, page: 'notifications' }, accountOff);
     await page.getByText('Contact your account admin to change this setting').waitFor();
     await shoot(page, 'notifications_account_off_member');
@@ -68,7 +57,7 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
     ['receive off', { enabled: false, deviceNotification: true, continuousAlerts: true }, [[false, false], [true, true], [true, true], [true, true]]],
     ['device off', { enabled: true, deviceNotification: false, continuousAlerts: true }, [[true, false], [true, false], [false, false], [true, true]]],
   ] as const)('gating with %s: values as stored, disabled as gated', async (_name, stored, drawn) => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     const before = `window.harness.setDocument('${worldUserDocument}', { notificationSettings: ${JSON.stringify({
       emailNotification: true,
       smsNotification: false,
@@ -80,7 +69,7 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
   });
 
   it('"Receive Notifications" off gates the others and keeps their values; on again frees them', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, notificationsTab);
     await page.getByRole('switch', { name: 'Receive Notifications' }).click();
     expect(await switches()).toEqual([
@@ -102,7 +91,7 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
   });
 
   it('the permission line reads the phone again on resume: "Denied", then "Allowed"; "Settings" opens the app\'s page', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, { ...notificationsTab, 'permission.notification': 'permanentlyDenied' });
     await page.getByText('Alert notification status: Denied').waitFor();
     await page.evaluate(() => {
@@ -117,7 +106,7 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
   });
 
   it('"Test": one call for two presses, "Testing" for the call plus 10 s; back and a tap outside leave it open', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, notificationsTab, undefined, true);
     await page.getByRole('button', { name: 'Test' }).click();
     const dialog = page.getByTestId('testNotificationsDialog');
@@ -148,7 +137,7 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
   });
 
   it('the tab follows the page value: "notifications" opens its tab, a hand-picked "User" shows the user tab', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await page.goto(harnessUrl('userSettings', notificationsTab));
     await page.getByTestId('userNotificationsView').waitFor();
     await page.getByRole('tab', { name: 'User' }).click();
@@ -158,24 +147,13 @@ describe('the profile page\'s Notifications tab in Chromium', () => {
 });
 
 describe('the impersonation dialog in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   const result = () => page.getByTestId('harnessResult').textContent();
 
   it('"Submit" hands back the text as typed, an empty one too; "Cancel" nothing, and the next opening starts empty', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await page.goto(harnessUrl('impersonateUser', { user: worldUser }));
     const open = () => page.getByRole('button', { name: 'Impersonate User' }).click();
     const dialog = page.getByTestId('impersonateUserDialog');

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, useBrowser } from './support/browser';
 import { harnessRecords } from './support/harness';
 import { callsOf, openProfile, shoot, storedDocument, worldAccountDocument, worldUser, worldUserDocument } from './support/profile';
 
 const userTab = { user: worldUser, page: 'userSettings' };
 
 describe('the profile page\'s User tab in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   const choose = async (row: string, item: string) => {
     await page.getByRole('combobox', { name: row }).click();
@@ -27,7 +16,7 @@ describe('the profile page\'s User tab in Chromium', () => {
   };
 
   it('"Celsius" and "24 Hour" show at once and write the profile', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, userTab);
     await shoot(page, 'user_tab');
     await choose('Preferred Unit', 'Celsius');
@@ -39,7 +28,7 @@ describe('the profile page\'s User tab in Chromium', () => {
   });
 
   it('a new name and "Update" write it and say so; a refused write says nothing', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, userTab);
     const name = page.getByTestId('userProfileName');
     await name.fill('Pit Master');
@@ -57,7 +46,7 @@ describe('the profile page\'s User tab in Chromium', () => {
   });
 
   it('"Media Content" off writes the account setting; "Screen Always On" off is stored on the phone', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, userTab);
     await page.getByRole('switch', { name: 'Media Content' }).click();
     await expect.poll(async () => (await storedDocument(page, worldAccountDocument))?.settings).toEqual({ contentSliderEnabled: false });
@@ -81,7 +70,7 @@ describe('the profile page\'s User tab in Chromium', () => {
     })()`;
 
     it('before a sign-up "Subscribe" opens the page; subscribing waits, closes it, logs and reads "Subscribed"', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openProfile(page, userTab, holdSignUp);
       await page.getByRole('button', { name: 'Subscribe' }).click();
       await page.getByText('Subscribe to Our Email List').waitFor();
@@ -99,7 +88,7 @@ describe('the profile page\'s User tab in Chromium', () => {
     });
 
     it('a "status" of 300 explains the failure with the sign-up address; "Ok" closes it, the wait and the page', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openProfile(page, userTab, `window.harness.answerFunction('marketingUpdate', { data: { status: 300 } })`);
       await page.getByRole('button', { name: 'Subscribe' }).click();
       await page.getByRole('button', { name: 'Subscribe' }).click();
@@ -118,7 +107,7 @@ describe('the profile page\'s User tab in Chromium', () => {
     });
 
     it('"here" opens the sign-up page; "no thanks" closes the page and calls nothing', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openProfile(page, userTab);
       await page.getByRole('button', { name: 'Subscribe' }).click();
       await page.getByRole('button', { name: 'here' }).click();
@@ -134,7 +123,7 @@ describe('the profile page\'s User tab in Chromium', () => {
     const anonymousTab = { user: 'anonymous', page: 'userSettings' };
 
     it('attaches Google: the success dialog, "Ok" closes the page and the e-mail row shows the address', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openProfile(page, anonymousTab);
       await shoot(page, 'user_tab_anonymous');
       await page.getByRole('button', { name: 'Attach Email' }).click();
@@ -152,7 +141,7 @@ describe('the profile page\'s User tab in Chromium', () => {
     });
 
     it('a cancelled link explains itself ending in "sign_in_failed"; "Ok" keeps the page; "continue" just closes it', async () => {
-      page = await newPhonePage(browser);
+      page = await newPhonePage(browser());
       await openProfile(page, anonymousTab, 'window.harness.platform.auth.cancelNextGoogleSignIn = true');
       await page.getByRole('button', { name: 'Attach Email' }).click();
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -172,7 +161,7 @@ describe('the profile page\'s User tab in Chromium', () => {
   });
 
   it('"Logout" asks first: "Logout" calls the page\'s logout, "Cancel" does not', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     await openProfile(page, userTab);
     const logouts = () => page.getByTestId('harnessResult').textContent();
     await page.getByTestId('userProfileLogoutButton').click();

@@ -1,28 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshotOnFailure } from './support/browser';
+import type { Page, Route } from 'playwright-core';
+import { baseUrl, newPhonePage, useBrowser } from './support/browser';
 import { productionOutDir } from './support/global_setup';
 
 describe('start in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
-    await page?.context().close();
-  });
+  const browser = useBrowser(() => page);
 
   it('paints the branded frame with a progress indicator before the platform is ready', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     // The local platform's chunk is held back until the test lets it go.
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => {
@@ -49,7 +38,7 @@ describe('start in Chromium', () => {
   });
 
   it('a production build prints no debug line at start and ships no source maps', async () => {
-    page = await newPhonePage(browser);
+    page = await newPhonePage(browser());
     const printed: string[] = [];
     page.on('console', (message) => printed.push(`${message.type()}: ${message.text()}`));
     await page.goto(inject('productionUrl'));

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -39,4 +39,28 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
 export async function screenshotOnFailure(page: Page, name: string): Promise<void> {
   mkdirSync('e2e-artifacts', { recursive: true });
   await page.screenshot({ path: `e2e-artifacts/${name}.png`, animations: 'disabled' }).catch(() => {});
+}
+
+/**
+ * Chromium for one test file: launched before its tests and closed after them. After
+ * each test the page `currentPage` names is kept as a screenshot when the test failed,
+ * and its context is closed. Returns the browser, to be read inside the tests.
+ */
+export function useBrowser(currentPage: () => Page | undefined): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async (context) => {
+    const page = currentPage();
+    if (page && context.task.result?.state === 'fail') await screenshotOnFailure(page, context.task.name.replace(/\W+/g, '_'));
+    await page?.context().close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the tests run.');
+    return browser;
+  };
 }
