@@ -13,6 +13,7 @@ import { Logging } from '../../../utils/logging';
 import { useLocalWorld } from '../../../test/local_world_setup';
 import { registerDeviceServices } from '../../../test/app_services';
 import { MainPageDialogKind, MainSwitchPageState } from './main_switch_page_state';
+import type { AnonymousUserPromptViewModel } from '../../profile/anonymous_user_prompt_view_model';
 
 describe('sign-out from the main page', () => {
   const local = useLocalWorld();
@@ -105,9 +106,9 @@ describe('sign-out from the main page', () => {
     expect(navigation.navigator.pages.map((route) => route.name)).toEqual(['anonymousUserPrompt']);
     expect(navigation.dialogs.openKinds).toEqual([]);
     // The page's continue: it closes and runs the sign-out.
-    const prompt = navigation.navigator.pages[0]!.element as ReactElement<{ onContinue?: () => void }>;
+    const prompt = navigation.navigator.pages[0]!.element as ReactElement<{ viewModel: AnonymousUserPromptViewModel }>;
     navigation.navigator.pop();
-    prompt.props.onContinue!();
+    prompt.props.viewModel.handleContinuePressed();
     await vi.waitFor(() => expect(userAuth.isLoggedIn).toBe(false));
     expect(steps).toEqual(ids.flatMap((id) => [`disconnect ${id}`, `remove ${id}`]));
     expect(removals().map((call) => (call.data as { deviceId: string }).deviceId)).toEqual(ids);
