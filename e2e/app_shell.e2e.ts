@@ -72,6 +72,9 @@ describe('the app shell in Chromium, walked as a new user would', () => {
     await page.getByLabel('Password', { exact: true }).fill(world.password);
     await button('Login').click();
 
+    // A user not yet on the mailing list is invited once, over the main page: "no thanks".
+    await page.getByRole('button', { name: 'no thanks' }).click();
+
     // 3. One cell per device of the world, and the add button.
     await untilTitle('Devices');
     await expect.poll(() => cells().count(), { timeout: 15_000 }).toBe(world.devices);
