@@ -14,6 +14,7 @@ import { DeviceSettings } from '../device_settings';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import { UserAuth } from '../providers/user_auth';
 import { UserSettingsPage } from '../pages/profile/user_settings_page';
+import type { Pages } from '../pages/main_group/main_page/pages';
 import { showImpersonateUserDialog } from '../common_widgets/impersonate_user/impersonate_user_dialog';
 
 /** Registers the phone-side settings as the root page does, and reads them; resolves once read. */
@@ -36,7 +37,7 @@ class AccountDevices {
   }
 }
 
-function SettingsWithDevices({ page, deviceCount }: { page: string; deviceCount: number }) {
+function SettingsWithDevices({ page, deviceCount }: { page: Pages; deviceCount: number }) {
   const { list } = useViewModel(() => new AccountDevices(), []);
   const devices = useHolder(list, (helper) => helper.deviceIdNameMap, (a, b) => a.size === b.size);
   const [logouts, setLogouts] = useState(0);
@@ -59,7 +60,7 @@ function SettingsWithDevices({ page, deviceCount }: { page: string; deviceCount:
  * account's devices (`deviceCount` of them), and a recording logout; shown once the
  * signed-in user's records and the devices are in.
  */
-export function UserSettingsHarnessScreen({ page, deviceCount }: { page: string; deviceCount: number }) {
+export function UserSettingsHarnessScreen({ page, deviceCount }: { page: Pages; deviceCount: number }) {
   const phoneReady = usePhoneSettings();
   const userAuth = useService(UserAuth);
   const signedIn = useHolder(userAuth, (auth) => auth.isLoggedIn === true);

@@ -26,6 +26,7 @@ import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialog
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 import { RootPage } from '../pages/main_group/root_page';
 import { ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
+import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
@@ -52,7 +53,7 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // `page=userSettings` opens the "User" tab, `page=notifications` the other; `harnessResult` counts logouts.
   userSettings: (query, harness) => (
     <UserSettingsHarnessScreen
-      page={new URLSearchParams(window.location.search).get('page') ?? 'userSettings'}
+      page={new URLSearchParams(window.location.search).get('page') === Pages.notifications ? Pages.notifications : Pages.userSettings}
       deviceCount={query.user.kind === 'anonymous' ? 0 : harness.world.fixture.devices.length}
     />
   ),

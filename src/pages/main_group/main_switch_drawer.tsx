@@ -9,15 +9,14 @@ import { BuildHelper } from '../../common_widgets/build_helper';
 import { AboutCallback, AboutDialogView } from '../../common_widgets/error_dialog';
 import { TempGuide } from '../../common_widgets/temp_guide';
 import { TintedImage } from '../../common_widgets/tinted_image';
-import { drawerLinks, unexpectedGuideText, type MainSwitchDrawerViewModel } from './main_switch_drawer_view_model';
-import { ImpersonateEntryDialog } from './impersonate_entry_dialog';
+import { drawerLinks, internetNeededText, linkErrorText, unexpectedGuideText, type MainSwitchDrawerViewModel } from './main_switch_drawer_view_model';
+import { showImpersonateUserDialog } from '../../common_widgets/impersonate_user/impersonate_user_dialog';
 import { Pages } from './main_page/pages';
 
 /** The kinds of the dialogs the drawer opens on the frame's dialog host. */
 export const DrawerDialogKind = {
   tempGuide: 'drawer.tempGuide',
   about: 'drawer.about',
-  impersonate: 'drawer.impersonate',
 } as const;
 
 function Entry({ title, icon, onClick, testId }: { title: string; icon: ReactNode; onClick: () => void; testId?: string }) {
@@ -64,7 +63,7 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
           callback={(choice) => {
             close();
             if (choice === AboutCallback.privacy) {
-              BuildHelper.openPrivacyPage().catch(() => BuildHelper.showSnackBar(messageBar, 'Error loading Link'));
+              BuildHelper.openPrivacyPage().catch(() => BuildHelper.showSnackBar(messageBar, linkErrorText));
             } else {
               void model.openUrl(drawerLinks.support.url());
             }
@@ -76,11 +75,11 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
   const openImpersonate = async () => {
     if (!model.hasInternet) {
       onDismiss();
-      BuildHelper.showSnackBar(messageBar, 'Internet Connection Needed');
+      BuildHelper.showSnackBar(messageBar, internetNeededText);
       return;
     }
     if (!(await model.onClose())) return;
-    void dialogs.show(DrawerDialogKind.impersonate, (close) => <ImpersonateEntryDialog onSubmit={model.handleImpersonateUser} onClose={() => close()} />);
+    void showImpersonateUserDialog(dialogs, (email) => void model.handleImpersonateUser(email));
   };
 
   return (

@@ -15,7 +15,7 @@ export function PromptBullet({ text }: { text: string }) {
 export function PromptBulletList({ lines, share }: { lines: readonly string[]; share: number }) {
   return (
     <Box sx={{ flex: share, minHeight: 0, overflowY: 'auto', width: '100%', display: 'flex', alignItems: 'center' }}>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 4, py: 1, width: '100%', boxSizing: 'border-box' }}>
+      <Box component="ul" sx={{ listStyle: 'none', my: 0, mx: 'auto', px: 4, py: 1, maxWidth: '100%', boxSizing: 'border-box', textAlign: 'left' }}>
         {lines.map((line) => (
           <PromptBullet key={line} text={line} />
         ))}

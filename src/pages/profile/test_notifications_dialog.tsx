@@ -40,7 +40,7 @@ export function TestNotificationsDialog({ viewModel }: { viewModel: TestNotifica
               value={viewModel.selectedValue}
               onChange={(event) => viewModel.selectValue(event.target.value)}
               renderValue={(value) => (value === '' ? 'None' : value)}
-              inputProps={{ 'aria-labelledby': labelId }}
+              labelId={labelId}
               sx={{
                 '&:before, &:hover:not(.Mui-disabled):before': { borderBottom: '2px solid', borderBottomColor: 'app.black' },
                 '&:after': { borderBottomColor: 'app.black' },

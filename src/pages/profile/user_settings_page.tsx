@@ -8,6 +8,7 @@ import { useViewModel } from '../../platform/state/use_view_model';
 import { BuildHelper } from '../../common_widgets/build_helper';
 import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { TestKeys } from '../../utils/test_keys';
+import { Pages } from '../main_group/main_page/pages';
 import { pushAnonymousUserPrompt } from './anonymous_user_prompt_view';
 import { pushEmailListPrompt } from './email_list_prompt_view';
 import { UserNotificationsView } from './user_notifications_view';
@@ -15,14 +16,11 @@ import { UserSettingsScope } from './user_settings_scope';
 import { UserSettingsView } from './user_settings_view';
 import { UserSettingsViewModel } from './user_settings_view_model';
 
-/** The main page's body value that opens the "User" tab; any other opens "Notifications". */
-export const userSettingsPageValue = 'userSettings';
-
 export interface UserSettingsPageProps {
   /** Runs after the user confirmed the logout (the main page's sign-out). Read when the page is first made. */
   readonly onLogout: () => void;
-  /** The main page's `Pages` value: `userSettings` shows "User", any other "Notifications". */
-  readonly page: string;
+  /** The main page's body: `userSettings` shows "User", any other "Notifications". */
+  readonly page: Pages;
   /** Device id to device name ("label id") of the account's devices, for the test notification. */
   readonly devices: ReadonlyMap<string, string>;
 }
@@ -110,7 +108,7 @@ export function UserSettingsPage({ onLogout, page, devices }: UserSettingsPagePr
     <UserSettingsScope viewModel={viewModel}>
       <Box data-testid="userSettingsPage" sx={{ height: '100%', minHeight: 0 }}>
         {/* A new object at each build of the page: the tabs then return to the wanted one. */}
-        <SettingsTabs wanted={page === userSettingsPageValue ? 0 : 1} build={{}} />
+        <SettingsTabs wanted={page === Pages.userSettings ? 0 : 1} build={{}} />
       </Box>
     </UserSettingsScope>
   );

@@ -35,7 +35,7 @@ function DropDownRow({ title, items, value, hint, onChanged }: {
         renderValue={(selected) => (selected === '' ? hint : selected)}
         onChange={(event) => onChanged(event.target.value)}
         IconComponent={icons.keyboardArrowDown.Icon}
-        inputProps={{ 'aria-labelledby': titleId }}
+        labelId={titleId}
         sx={{
           minWidth: 130,
           color: 'primary.main',

@@ -1,9 +1,9 @@
 /** The main page's device list and settings bodies, with what the page passes them. */
 import { useEffect } from 'react';
-import { Box, Button, Typography } from '@mui/material';
 import { DeviceListPage } from '../../device_list/device_list_page';
+import { UserSettingsPage } from '../../profile/user_settings_page';
 import type { MainSwitchPageState } from './main_switch_page_state';
-import { Pages } from './pages';
+import type { Pages } from './pages';
 
 /** The device list body; each build asks for a Bluetooth scan 300 ms later. */
 export function DeviceListBody({ state }: { state: MainSwitchPageState }) {
@@ -22,13 +22,6 @@ export function DeviceListBody({ state }: { state: MainSwitchPageState }) {
 
 /** The settings body at `page`; its logout asks the main page to sign out. */
 export function UserSettingsBody({ state, page }: { state: MainSwitchPageState; page: Pages.userSettings | Pages.notifications }) {
-  // PLACEHOLDER until the user settings page (`UserSettingsPage`) lands.
-  return (
-    <Box data-testid="userSettingsPlaceholder" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography>{page === Pages.userSettings ? 'User settings' : 'Notification settings'}</Typography>
-      <Button variant="contained" onClick={() => state.logout()}>
-        Logout
-      </Button>
-    </Box>
-  );
+  const devices = state.providersHelper?.deviceIdNameMap ?? new Map<string, string>();
+  return <UserSettingsPage key={page} page={page} devices={devices} onLogout={() => state.logout()} />;
 }

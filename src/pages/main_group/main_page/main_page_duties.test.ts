@@ -1,37 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigation } from '../../../platform/state/app_navigation';
+import { describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../../platform/state/service_registry';
 import { BluetoothProvider } from '../../../providers/bluetooth_provider';
-import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import { useLocalWorld } from '../../../test/local_world_setup';
-import { registerDeviceServices } from '../../../test/app_services';
+import { useMainPages } from '../../../test/main_page_setup';
 import { mainPageDuties } from './main_page_duties';
-import { MainPageDialogKind, MainSwitchPageState, Pages } from './main_switch_page_state';
+import { MainPageDialogKind, Pages } from './main_switch_page_state';
 
 describe('the main page with its Bluetooth, firmware and lifecycle duties', () => {
   const local = useLocalWorld();
-  let made: { page: MainSwitchPageState; helper: DeviceListProvidersHelper }[] = [];
-
-  afterEach(async () => {
-    for (const { page, helper } of made) {
-      page.dispose();
-      await helper.cleanUpProvider();
-    }
-    made = [];
-  });
+  const mainPages = useMainPages(local);
 
   async function signedInPage() {
-    const { userAuth } = registerDeviceServices();
-    await local.signIn();
-    await vi.waitFor(() => expect(userAuth.isLoggedIn).toBe(true));
-    const helper = new DeviceListProvidersHelper();
-    await vi.waitFor(() => expect(helper.providers.length).toBe(local.world.fixture.devices.length));
-    const navigation = createAppNavigation(() => local.platform.appLifecycle);
-    const page = new MainSwitchPageState({ services: serviceLocator, navigation, duties: mainPageDuties });
-    made.push({ page, helper });
-    const scans = vi.spyOn(serviceLocator.get(BluetoothProvider), 'scanForResults').mockResolvedValue(false);
-    page.afterFirstFrame(helper);
-    return { page, navigation, scans };
+    let scans: ReturnType<typeof vi.spyOn> | undefined;
+    const { page, navigation } = await mainPages.open({
+      page: { duties: mainPageDuties },
+      beforeFirstFrame: () => {
+        scans = vi.spyOn(serviceLocator.get(BluetoothProvider), 'scanForResults').mockResolvedValue(false);
+      },
+    });
+    return { page, navigation, scans: scans! };
   }
 
   it('scans on resume once it has the device list, and on the page\'s own asks', async () => {

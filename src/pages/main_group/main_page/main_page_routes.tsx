@@ -6,7 +6,6 @@ import { AddDeviceGrid, type AddDeviceGridResult } from '../../add_device/add_de
 import type { SetupPageKey } from '../../add_device/setup_page_key';
 import type { DeviceConfiguration } from '../../../configurations/device_configuration';
 import { DeviceListScope } from '../device_list_scope';
-import { AnonymousPromptPage } from './anonymous_prompt_page';
 import type { MainPageIcon, MainSwitchPageState } from './main_switch_page_state';
 
 const pageIcons: Record<MainPageIcon, SvgIconComponent> = {
@@ -43,8 +42,4 @@ export function addDeviceGridRoute(
   );
   const helper = page.providersHelper;
   return helper ? <DeviceListScope value={{ providersHelper: helper, renewDeviceList: () => page.renewDeviceList() }}>{grid}</DeviceListScope> : grid;
-}
-
-export function anonymousPromptRoute(onContinue: (() => void) | undefined) {
-  return <AnonymousPromptPage onContinue={onContinue} />;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { doc } from '../../../platform/cloud/documents';
 import { useLocalWorld } from '../../../test/local_world_setup';
@@ -6,6 +6,9 @@ import { registerDeviceServices } from '../../../test/app_services';
 import { renderScreen } from '../../../test/render_screen';
 import { TestKeys } from '../../../utils/test_keys';
 import { RootPage } from '../root_page';
+import { serviceLocator } from '../../../platform/state/service_registry';
+import { AuthError } from '../../../platform/cloud/auth';
+import { UserAuth } from '../../../providers/user_auth';
 
 describe('main page on screen', () => {
   const local = useLocalWorld();
@@ -73,8 +76,7 @@ describe('main page on screen', () => {
     expect(view.navigator.depth).toBe(0);
   });
 
-  // Unskipped once the device list page reads the root page's scope (pages/main_group/device_list_scope.tsx).
-  it.skip('a device tap shows its model\'s name and header; back returns to the list', async () => {
+  it('a device tap shows its model\'s name and header; back returns to the list', async () => {
     const { back, title } = await openMainPage();
     // The Ossic: jsdom has no Web Animations for a fan's spin.
     const ossic = local.world.fixture.devices.find((device) => device.device === 'ossic')!;
@@ -108,5 +110,23 @@ describe('main page on screen', () => {
     fireEvent.click(drawer.getByRole('button', { name: 'About' }));
     const about = within(await screen.findByTestId('aboutDialog'));
     expect(about.getByTestId('aboutVersion').textContent).toMatch(/ \+ /);
+  });
+
+  it('after a failed sign-out the main page shows the account\'s devices again', async () => {
+    const { openDrawer, title } = await openMainPage();
+    const userAuth = serviceLocator.get(UserAuth);
+    vi.spyOn(userAuth, 'signOut').mockRejectedValue(new AuthError('network-request-failed', 'The network is down.'));
+    const cells = () => document.querySelectorAll('[data-testid$="_key"]').length;
+    await waitFor(() => expect(cells()).toBe(8));
+    fireEvent.click((await openDrawer()).getByRole('button', { name: 'User Settings' }));
+    await waitFor(() => expect(title()).toBe('Settings'));
+    fireEvent.click(screen.getByTestId(TestKeys.userProfileLogoutButton));
+    fireEvent.click(within(await screen.findByTestId(TestKeys.userProfileLogoutDialog)).getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('The network is down.')).toBeTruthy();
+    expect(screen.queryByTestId('waitingDialog')).toBeNull();
+    fireEvent.click((await openDrawer()).getByRole('button', { name: 'Dashboard' }));
+    await waitFor(() => expect(title()).toBe('Devices'));
+    await waitFor(() => expect(cells()).toBe(8));
+    expect(userAuth.isLoggedIn).toBe(true);
   });
 });

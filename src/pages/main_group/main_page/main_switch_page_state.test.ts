@@ -1,37 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { doc } from '../../../platform/cloud/documents';
-import { createAppNavigation } from '../../../platform/state/app_navigation';
-import { serviceLocator } from '../../../platform/state/service_registry';
-import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { BleScanResult } from '../../../platform/ble/ble_central';
 import { useLocalWorld } from '../../../test/local_world_setup';
-import { registerDeviceServices } from '../../../test/app_services';
-import { MainPageDialogKind, MainSwitchPageState, Pages, type MainPageDuty } from './main_switch_page_state';
+import { useMainPages } from '../../../test/main_page_setup';
+import { MainPageDialogKind, Pages, type MainPageDuty } from './main_switch_page_state';
 
 describe('main page state', () => {
   const local = useLocalWorld();
-  let made: { page: MainSwitchPageState; helper: DeviceListProvidersHelper }[] = [];
-
-  afterEach(async () => {
-    for (const { page, helper } of made) {
-      page.dispose();
-      await helper.cleanUpProvider();
-    }
-    made = [];
-  });
+  const mainPages = useMainPages(local);
 
   /** A signed-in main page over the local world's account (eight devices), after its first frame. */
   async function signedInPage(duties: MainPageDuty[] = []) {
-    const { userAuth } = registerDeviceServices();
-    await local.signIn();
-    await vi.waitFor(() => expect(userAuth.isLoggedIn).toBe(true));
-    const helper = new DeviceListProvidersHelper();
-    await vi.waitFor(() => expect(helper.providers.length).toBe(local.world.fixture.devices.length));
-    const navigation = createAppNavigation(() => local.platform.appLifecycle);
-    const page = new MainSwitchPageState({ services: serviceLocator, navigation, duties: duties.map((duty) => () => duty) });
-    made.push({ page, helper });
-    page.afterFirstFrame(helper);
-    return { page, helper, navigation, userAuth };
+    return mainPages.open({ page: { duties: duties.map((duty) => () => duty) } });
   }
 
   const deviceOfType = (type: string) => local.world.fixture.devices.find((device) => device.device === type)!.id;

@@ -50,7 +50,8 @@ import { adminLocations } from './admin_locations';
 
 export { Pages } from './pages';
 import { SignOut } from './sign_out';
-import { addDeviceGridRoute, anonymousPromptRoute, titleIconDialog, waitingDialog } from './main_page_routes';
+import { addDeviceGridRoute, titleIconDialog, waitingDialog } from './main_page_routes';
+import { pushAnonymousUserPrompt } from '../../profile/anonymous_user_prompt_view';
 
 /** The kinds of the main page's dialogs on the frame's dialog host: one open at a time per kind. */
 export const MainPageDialogKind = {
@@ -403,7 +404,7 @@ export class MainSwitchPageState extends ChangeNotifier {
   /** The attach-e-mail page, with the action its continue runs (none: only the warning). */
   async showAnonymousPrompt(onContinue?: () => void): Promise<void> {
     if (this.isDisposed) return;
-    await this.navigation.navigator.push(anonymousPromptRoute(onContinue), 'anonymousUserPrompt');
+    await pushAnonymousUserPrompt(this.navigation.navigator, onContinue);
   }
 
   handleLogout(): void {

@@ -1,44 +1,27 @@
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { doc } from '../../../platform/cloud/documents';
 import { AuthError } from '../../../platform/cloud/auth';
 import { DocumentError } from '../../../platform/cloud/documents';
-import { createAppNavigation } from '../../../platform/state/app_navigation';
 import { serviceLocator } from '../../../platform/state/service_registry';
-import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
 import type { BluetoothDeviceProvider } from '../../../bluetooth_utils/bluetooth_device_provider';
 import { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 import { Logging } from '../../../utils/logging';
 import { useLocalWorld } from '../../../test/local_world_setup';
-import { registerDeviceServices } from '../../../test/app_services';
-import { MainPageDialogKind, MainSwitchPageState } from './main_switch_page_state';
+import { useMainPages } from '../../../test/main_page_setup';
+import { MainPageDialogKind } from './main_switch_page_state';
+import type { AnonymousUserPromptViewModel } from '../../profile/anonymous_user_prompt_view_model';
 
 describe('sign-out from the main page', () => {
   const local = useLocalWorld();
-  let made: { page: MainSwitchPageState; helper: DeviceListProvidersHelper }[] = [];
-
-  afterEach(async () => {
-    for (const { page, helper } of made) {
-      page.dispose();
-      await helper.cleanUpProvider();
-    }
-    made = [];
-  });
+  const mainPages = useMainPages(local);
 
   async function pageFor(signIn: () => Promise<unknown>, devices: number) {
     serviceLocator.register(FirebaseMessagingUtil, new FirebaseMessagingUtil({ isImpersonating: () => false }));
-    const { userAuth } = registerDeviceServices();
-    await signIn();
-    await vi.waitFor(() => expect(userAuth.isLoggedIn === true && userAuth.userModel !== null).toBe(true));
-    const helper = new DeviceListProvidersHelper();
-    await vi.waitFor(() => expect(helper.providers.length).toBe(devices));
-    const navigation = createAppNavigation(() => local.platform.appLifecycle);
     const renewDeviceList = vi.fn();
-    const page = new MainSwitchPageState({ services: serviceLocator, navigation, renewDeviceList });
-    made.push({ page, helper });
-    page.afterFirstFrame(helper);
-    return { page, helper, navigation, userAuth, renewDeviceList };
+    const opened = await mainPages.open({ signIn, devices, page: { renewDeviceList } });
+    return { ...opened, renewDeviceList };
   }
 
   /** Signs in anonymously and moves `count` of the world's devices into the new user's own account. */
@@ -105,9 +88,9 @@ describe('sign-out from the main page', () => {
     expect(navigation.navigator.pages.map((route) => route.name)).toEqual(['anonymousUserPrompt']);
     expect(navigation.dialogs.openKinds).toEqual([]);
     // The page's continue: it closes and runs the sign-out.
-    const prompt = navigation.navigator.pages[0]!.element as ReactElement<{ onContinue?: () => void }>;
+    const prompt = navigation.navigator.pages[0]!.element as ReactElement<{ viewModel: AnonymousUserPromptViewModel }>;
     navigation.navigator.pop();
-    prompt.props.onContinue!();
+    prompt.props.viewModel.handleContinuePressed();
     await vi.waitFor(() => expect(userAuth.isLoggedIn).toBe(false));
     expect(steps).toEqual(ids.flatMap((id) => [`disconnect ${id}`, `remove ${id}`]));
     expect(removals().map((call) => (call.data as { deviceId: string }).deviceId)).toEqual(ids);
