@@ -223,32 +223,21 @@ export class AllDeviceReadings extends ChangeNotifier {
 
   private updateAverage(record: DeviceReading, key: string, list: readonly ChannelReading[], unit: Units): void {
     if (list.length === 0) return;
-    record.averages ??= new Map();
-    let stored = record.averages.get(key);
-    if (!stored) {
-      stored = new AverageTemp();
-      record.averages.set(key, stored);
-    }
     record.averageWindows ??= new Map();
     let window = record.averageWindows.get(key);
     if (!window) {
       window = new AverageWindow(averageWindow);
       record.averageWindows.set(key, window);
     }
-    const newest = list[list.length - 1];
-    const current = window.unit === unit && stored.units === unit;
-    if (current && window.consumed === list.length && window.newest === newest) return;
-    // Only readings added behind the ones seen are new; anything else starts the window afresh.
-    const grew = current && window.consumed > 0 && window.consumed < list.length && list[window.consumed - 1] === window.newest;
-    if (!grew) window.reset(unit);
-    for (let i = Math.max(window.consumed, list.length - averageWindow); i < list.length; i++) {
-      const reading = list[i];
-      window.push(window.converterFrom(reading.units)(reading.value ?? 0));
+    record.averages ??= new Map();
+    const stored = record.averages.get(key);
+    if (!window.follow(list, stored?.units, unit)) return;
+    if (stored) {
+      stored.value = window.mean();
+      stored.units = unit;
+    } else {
+      record.averages.set(key, new AverageTemp(window.mean(), unit));
     }
-    window.consumed = list.length;
-    window.newest = newest;
-    stored.value = window.sum() / window.count;
-    stored.units = unit;
   }
 
   /** "Average: 72.5°" in the user's unit; "Average: " without an average; none without a record. */
@@ -284,10 +273,9 @@ export class AllDeviceReadings extends ChangeNotifier {
   }
 
   updateLastTimeUpdated(deviceId: string, ms: number): void {
-    const existed = this.readings.has(deviceId);
-    const record = this.recordOf(deviceId);
-    if (existed && record.lastTimeUpdated === ms) return;
-    record.lastTimeUpdated = ms;
+    const record = this.readings.get(deviceId);
+    if (record?.lastTimeUpdated === ms) return;
+    this.recordOf(deviceId).lastTimeUpdated = ms;
     this.setChannelAverages(deviceId);
     this.notifyListeners();
   }

@@ -5,9 +5,14 @@ import type { ChannelReading } from './channel_reading';
 /**
  * The converted values of a channel's latest readings (at most `size`), oldest first, in
  * one unit, and how far into the channel's list they were taken: a new reading is
- * converted once, and the average adds up at most `size` values.
+ * converted once, and the average adds up at most `size` values. It belongs to the
+ * channel's `average`, which it keeps.
  */
 export class AverageWindow {
+  /**
+   * Each value is written twice, `size` apart, so the window's values always lie one
+   * after the other from `start` on.
+   */
   private readonly values: Float64Array;
   private start = 0;
   private filled = 0;
@@ -21,7 +26,7 @@ export class AverageWindow {
   private convert?: (value: number) => number;
 
   constructor(readonly size: number) {
-    this.values = new Float64Array(size);
+    this.values = new Float64Array(2 * size);
   }
 
   get count(): number {
@@ -38,8 +43,29 @@ export class AverageWindow {
     this.newest = undefined;
   }
 
+  /**
+   * Takes the readings of `list` it has not seen yet, converted to `unit`. Only readings
+   * added behind the ones seen, in the unit of the values kept (`kept`), are new; anything
+   * else starts the window afresh. Whether the window changed.
+   */
+  follow(list: readonly ChannelReading[], kept: Units | undefined, unit: Units): boolean {
+    const length = list.length;
+    const newest = list[length - 1];
+    const current = this.unit === unit && kept === unit;
+    if (current && this.consumed === length && this.newest === newest) return false;
+    const grew = current && this.consumed > 0 && this.consumed < length && list[this.consumed - 1] === this.newest;
+    if (!grew) this.reset(unit);
+    for (let i = Math.max(this.consumed, length - this.size); i < length; i++) {
+      const reading = list[i];
+      this.push(this.converterFrom(reading.units)(reading.value ?? 0));
+    }
+    this.consumed = length;
+    this.newest = newest;
+    return true;
+  }
+
   /** The conversion of a value in `source` to the window's unit, chosen once for a run of one source unit. */
-  converterFrom(source: Units | undefined): (value: number) => number {
+  private converterFrom(source: Units | undefined): (value: number) => number {
     if (!this.convert || source !== this.source) {
       this.source = source;
       this.convert = UnitConvert.converter(this.unit, source);
@@ -48,23 +74,25 @@ export class AverageWindow {
   }
 
   /** Adds the newest value; the oldest leaves when the window is full. */
-  push(value: number): void {
-    if (this.filled < this.size) {
-      this.values[(this.start + this.filled) % this.size] = value;
+  private push(value: number): void {
+    const { values, size } = this;
+    if (this.filled < size) {
+      values[this.filled] = value;
+      values[this.filled + size] = value;
       this.filled += 1;
-    } else {
-      this.values[this.start] = value;
-      this.start = (this.start + 1) % this.size;
+      return;
     }
+    values[this.start] = value;
+    values[this.start + size] = value;
+    this.start = this.start + 1 === size ? 0 : this.start + 1;
   }
 
-  /** The values added up from the oldest to the newest (the order fixes the last bit of the sum). */
-  sum(): number {
-    const { values, start, filled, size } = this;
-    const wrap = Math.min(filled, size - start);
+  /** The values added up from the oldest to the newest (the order fixes the last bit of the sum), over their count. */
+  mean(): number {
+    const { values, start } = this;
+    const end = start + this.filled;
     let sum = 0;
-    for (let i = start; i < start + wrap; i++) sum += values[i];
-    for (let i = 0; i < filled - wrap; i++) sum += values[i];
-    return sum;
+    for (let i = start; i < end; i++) sum += values[i];
+    return sum / this.filled;
   }
 }
