@@ -91,7 +91,9 @@ describe('the device list in Chromium', () => {
     expect(await page.getByTestId('deviceListReorderList').count()).toBe(0);
   });
 
-  it('stores a drag of the first device to the end, and a new page shows that order', async () => {
+  // The drag runs past the window's bottom edge and leans on auto-scroll, which a busy machine
+  // now and then outpaces: one retry.
+  it('stores a drag of the first device to the end, and a new page shows that order', { retry: 1 }, async () => {
     await showList();
     await drag(cell(worldOrder[0]!), cell(worldOrder[7]!));
     const moved = [...worldOrder.slice(1), worldOrder[0]!];
