@@ -30,11 +30,23 @@ export function printFigure(name: string, value: string): void {
   process.stdout.write(`[bench] ${name}: ${value}\n`);
 }
 
-/** Runs `work` `runs` times after `warmups` unmeasured runs; the median and the spread, in ms. */
-export function timeRuns(work: () => void, runs: number, warmups = 1): { median: number; min: number; max: number } {
+/**
+ * Runs `work` `runs` times after `warmups` unmeasured runs; the median and the spread, in ms.
+ * With `collectFirst` the heap is collected before each measured run, outside its time: for
+ * work that keeps what it builds (a day of readings), so that a run does not pay for the
+ * store the run before it left behind, which the app never has. Work that only allocates
+ * what it drops is better measured without: a forced collection also shrinks the young
+ * generation, and the next runs pay for growing it again.
+ */
+export function timeRuns(
+  work: () => void,
+  runs: number,
+  { warmups = 1, collectFirst = false }: { warmups?: number; collectFirst?: boolean } = {},
+): { median: number; min: number; max: number } {
   for (let i = 0; i < warmups; i++) work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    if (collectFirst) heapMb();
     const began = performance.now();
     work();
     times.push(performance.now() - began);

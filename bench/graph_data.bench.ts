@@ -51,6 +51,6 @@ for (const [name, data] of [
   const lines = helper.getChartData(data, cells, fan, true)!;
   const points = lines.reduce((sum, line) => sum + line.points.length, 0);
   printFigure(`graph data ${name} + fan (200 state changes), first build`, `${(performance.now() - began).toFixed(1)} ms, ${lines.length} lines, ${points} points`);
-  printFigure(`graph data ${name} + fan (200 state changes)`, describeRuns(timeRuns(() => helper.getChartData(data, cells, fan, true), runs, 10), runs, 2));
+  printFigure(`graph data ${name} + fan (200 state changes)`, describeRuns(timeRuns(() => helper.getChartData(data, cells, fan, true), runs, { warmups: 10 }), runs, 2));
 }
 

@@ -59,9 +59,9 @@ benchWorld(Units.C);
   const count = [...kept.values()].reduce((sum, list) => sum + list.length, 0);
   printFigure('live store 4 x 86,400 Bluetooth readings, heap held after a collection', `${(after - before).toFixed(1)} MB for ${count} readings`);
 }
-printFigure('live store 4 x 86,400 Bluetooth readings', describeRuns(timeRuns(() => fill(new AllDeviceReadings()), runs), runs, 0));
+printFigure('live store 4 x 86,400 Bluetooth readings', describeRuns(timeRuns(() => fill(new AllDeviceReadings()), runs, { collectFirst: true }), runs, 0));
 printFigure(
   'live store 4 x 86,400 Bluetooth readings, graph tab open (cells kept, a listener)',
-  `${describeRuns(timeRuns(() => fill(withGraphTabOpen()), runs), runs, 0)}, the listener saw ${redraws / (runs + 1)} updates a run`,
+  `${describeRuns(timeRuns(() => fill(withGraphTabOpen()), runs, { collectFirst: true }), runs, 0)}, the listener saw ${redraws / (runs + 1)} updates a run`,
 );
 

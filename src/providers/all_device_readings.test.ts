@@ -103,6 +103,35 @@ describe('Bluetooth readings', () => {
     expect(notified).toBe(1);
   });
 
+  it('starts a fresh record for the rest of a batch when a listener drops the readings', () => {
+    store.addBluetoothReadings([bluetoothChannel(1, 70), bluetoothChannel(2, 80)], 'd1');
+    const old = store.readings.get('d1')!;
+    const drop = () => {
+      store.removeListener(drop);
+      store.removeReadingsByDevice('d1');
+    };
+    store.addListener(drop);
+    vi.advanceTimersByTime(1000);
+    store.addBluetoothReadings([bluetoothChannel(1, 71), bluetoothChannel(2, 81)], 'd1');
+    expect(old.channelReadings!.get('1')!.map((r) => r.value)).toEqual([70, 71]);
+    expect(old.channelReadings!.get('2')!.map((r) => r.value)).toEqual([80]);
+    const fresh = store.getReadingsByDevice('d1')!;
+    expect([...fresh.channelReadings!.entries()].map(([key, list]) => [key, list.map((r) => r.value)])).toEqual([['2', [81]]]);
+    vi.advanceTimersByTime(1000);
+    store.addBluetoothReadings([bluetoothChannel(1, 72), bluetoothChannel(2, 82)], 'd1');
+    expect(fresh.channelReadings!.get('1')!.map((r) => r.value)).toEqual([72]);
+    expect(store.getChannelAverage('d1', 2)).toBe('Average: 81.5°');
+  });
+
+  it('keeps one list a channel when telemetry and Bluetooth readings take turns', async () => {
+    feed([70, 72]);
+    answerTelemetry({ '1': [[t0 + 5000, 80]] });
+    await store.callToSetDeviceReadings('d1', 'ds', 'tb');
+    feed([90]);
+    expect(store.getReadingsByDevice('d1')!.channelReadings!.get('1')!.map((r) => r.value)).toEqual([70, 72, 80, 90]);
+    expect(store.getChannelAverage('d1', 1)).toBe('Average: 78.0°');
+  });
+
   it('shows in a cell what the channel shows, for a value seen before too', () => {
     const configuration = { readingPrecision: 1 } as DeviceConfiguration;
     const cell = new GraphChannelCellModel({ channelNumber: 1, configuration });

@@ -61,6 +61,11 @@ function channelKey(probeNumber: number): string {
   return (channelKeys[probeNumber] ??= String(probeNumber));
 }
 
+function firstOfNumber(channels: readonly ChannelModel[], probeNumber: number | undefined): ChannelModel | undefined {
+  for (let i = 0; i < channels.length; i++) if (channels[i].probeNumber === probeNumber) return channels[i];
+  return undefined;
+}
+
 function freeDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
@@ -81,18 +86,15 @@ function readRow(row: unknown, key: string): unknown[] {
 class TempTextMemo {
   private static readonly most = 4096;
   private readonly texts = new Map<string, Map<number, string>>();
+  /** The kind asked last and its texts: a batch asks the same kind again and again. */
+  private last?: { precision?: number; unit: Units; valueUnits?: Units; byValue: Map<number, string> };
 
   textOf(channel: ChannelModel, configuration: DeviceConfiguration, unit: Units): string {
     const { value, state } = channel;
     if (channel.enabled === false || value === undefined || value === null || (state !== undefined && excludedStates.has(state))) {
       return ChannelExtensions.getTempString(channel, configuration, unit);
     }
-    const kind = `${configuration.readingPrecision}|${unit}|${channel.valueUnits}`;
-    let byValue = this.texts.get(kind);
-    if (!byValue) {
-      byValue = new Map();
-      this.texts.set(kind, byValue);
-    }
+    const byValue = this.textsOf(configuration.readingPrecision, unit, channel.valueUnits);
     let text = byValue.get(value);
     if (text === undefined) {
       if (byValue.size >= TempTextMemo.most) byValue.clear();
@@ -100,6 +102,19 @@ class TempTextMemo {
       byValue.set(value, text);
     }
     return text;
+  }
+
+  private textsOf(precision: number | undefined, unit: Units, valueUnits: Units | undefined): Map<number, string> {
+    const last = this.last;
+    if (last && last.precision === precision && last.unit === unit && last.valueUnits === valueUnits) return last.byValue;
+    const kind = `${precision}|${unit}|${valueUnits}`;
+    let byValue = this.texts.get(kind);
+    if (!byValue) {
+      byValue = new Map();
+      this.texts.set(kind, byValue);
+    }
+    this.last = { precision, unit, valueUnits, byValue };
+    return byValue;
   }
 }
 
@@ -154,31 +169,50 @@ export class AllDeviceReadings extends ChangeNotifier {
     let cellsCopied = false;
     // One batch is one moment: its channels share one update time.
     let now: number | undefined;
+    let unit = this.userUnit;
+    let record = this.readings.get(deviceId);
     for (const channel of channels) {
       const { probeNumber, value, valueUnits, lastUpdate, state } = channel;
       if (probeNumber === undefined || value === undefined || valueUnits === undefined || lastUpdate === undefined) continue;
-      if (state !== undefined && excludedStates.has(state)) continue;
+      if (state === ProbeState.errorHigh || state === ProbeState.errorLow || state === ProbeState.noProbe) continue;
       const reading = new ChannelReading(value, lastUpdate.getTime(), valueUnits);
-      this.addReadingToDevice(deviceId, reading, channelKey(probeNumber));
+      const known = record?.bluetoothChannels?.[probeNumber];
+      if (known && record?.averagesUnit === unit) {
+        known.list.push(reading);
+        this.followWindow(record, known.key, known.window, known.list, unit);
+      } else {
+        this.addReading(deviceId, reading, probeNumber, unit);
+        record = this.readings.get(deviceId);
+      }
       // The cells take every channel of the batch at once: once is enough.
       if (!cellsCopied) this.updateChannelCurrentTempAndROC(channels, deviceId);
       cellsCopied = true;
       now ??= this.timestamp;
+      if (record?.lastTimeUpdated === now) continue;
       this.updateLastTimeUpdated(deviceId, now);
+      // A listener may have dropped the readings or changed the user.
+      record = this.readings.get(deviceId);
+      unit = this.userUnit;
     }
   }
 
-  private addReadingToDevice(deviceId: string, reading: ChannelReading, key: string): void {
+  /** A reading of a channel the record does not index yet, or after the user's unit changed. */
+  private addReading(deviceId: string, reading: ChannelReading, probeNumber: number, unit: Units): void {
+    const key = channelKey(probeNumber);
     const record = this.readings.get(deviceId);
     const stored = record?.channelReadings?.get(key);
     if (!record || !stored) {
       this.addReadingsToDevice(deviceId, [reading], key);
-      return;
+    } else {
+      stored.push(reading);
+      if (record.averagesUnit === unit) this.updateAverage(record, key, stored, unit);
+      else this.setChannelAverages(deviceId);
     }
-    stored.push(reading);
-    const unit = this.userUnit;
-    if (record.averagesUnit === unit) this.updateAverage(record, key, stored, unit);
-    else this.setChannelAverages(deviceId);
+    // Index the channel by number: its next readings skip the lookups by key.
+    const indexed = this.readings.get(deviceId);
+    const list = indexed?.channelReadings?.get(key);
+    const window = indexed?.averageWindows?.get(key);
+    if (indexed && list && window && channelKeys[probeNumber] === key) (indexed.bluetoothChannels ??= [])[probeNumber] = { key, list, window };
   }
 
   private addReadingsToDevice(deviceId: string, list: ChannelReading[], key: string): void {
@@ -210,7 +244,8 @@ export class AllDeviceReadings extends ChangeNotifier {
       if (list) this.updateAverage(record, changed, list, unit);
       return;
     }
-    for (const [key, list] of lists) this.updateAverage(record, key, list, unit);
+    // forEach rather than for-of: this runs once a batch, and for-of makes an entry pair a channel.
+    lists.forEach((list, key) => this.updateAverage(record, key, list, unit));
     record.averagesUnit = unit;
   }
 
@@ -227,16 +262,21 @@ export class AllDeviceReadings extends ChangeNotifier {
     let window = record.averageWindows.get(key);
     if (!window) {
       window = new AverageWindow(averageWindow);
+      window.average = record.averages?.get(key);
       record.averageWindows.set(key, window);
     }
-    record.averages ??= new Map();
-    const stored = record.averages.get(key);
-    if (!window.follow(list, stored?.units, unit)) return;
-    if (stored) {
-      stored.value = window.mean();
-      stored.units = unit;
+    this.followWindow(record, key, window, list, unit);
+  }
+
+  /** Takes the list's new readings into the channel's window, and its average from the window. */
+  private followWindow(record: DeviceReading, key: string, window: AverageWindow, list: readonly ChannelReading[], unit: Units): void {
+    if (!window.follow(list, window.average?.units, unit)) return;
+    if (window.average) {
+      window.average.value = window.mean();
+      window.average.units = unit;
     } else {
-      record.averages.set(key, new AverageTemp(window.mean(), unit));
+      window.average = new AverageTemp(window.mean(), unit);
+      (record.averages ??= new Map()).set(key, window.average);
     }
   }
 
@@ -256,7 +296,7 @@ export class AllDeviceReadings extends ChangeNotifier {
     if (!cells) return;
     const unit = this.userUnit;
     for (const cell of cells) {
-      const channel = channels.find((c) => c.probeNumber === cell.channelNumber);
+      const channel = firstOfNumber(channels, cell.channelNumber);
       if (!channel) continue;
       if (cell.configuration) {
         const text = this.tempTexts.textOf(channel, cell.configuration, unit);

@@ -21,30 +21,43 @@ function roundToOneDecimal(value: number): number {
   return roundToDecimals(value, 1);
 }
 
-const temperatureUnits: ReadonlySet<Units> = new Set([Units.F, Units.C, Units.R, Units.K]);
 const knownUnits: ReadonlySet<string> = new Set(Object.values(Units));
 
+type Formula = (v: number) => number;
+
+/** The conversion from each temperature unit (first key) to each other one (second key). */
+const formulas: Readonly<Partial<Record<Units, Readonly<Partial<Record<Units, Formula>>>>>> = {
+  [Units.F]: {
+    [Units.C]: (v) => (v - 32) * fiveNinths,
+    [Units.R]: (v) => v + 459.67,
+    [Units.K]: (v) => (v - 32) * fiveNinths + 273.15,
+  },
+  [Units.C]: {
+    [Units.F]: (v) => v * 1.8 + 32,
+    [Units.R]: (v) => v * 1.8 + 491.67,
+    [Units.K]: (v) => v + 273.15,
+  },
+  [Units.R]: {
+    [Units.F]: (v) => v - 459.67,
+    [Units.C]: (v) => (v - 491.67) * fiveNinths,
+    [Units.K]: (v) => v * fiveNinths,
+  },
+  [Units.K]: {
+    [Units.F]: (v) => ((v - 273.15) * 9) / 5 + 32,
+    [Units.C]: (v) => v - 273.15,
+    [Units.R]: (v) => v * 1.8,
+  },
+};
+
+/** The formula from `source` to `target`; none when they are one unit or either is no temperature. */
+function formulaFor(target: Units, source: Units): Formula | undefined {
+  const row = Object.hasOwn(formulas, source) ? formulas[source] : undefined;
+  return row && Object.hasOwn(row, target) ? row[target] : undefined;
+}
+
 function formula(v: number, target: Units, source: Units): number {
-  if (!temperatureUnits.has(target) || !temperatureUnits.has(source) || target === source) return v;
-  switch (source) {
-    case Units.F:
-      if (target === Units.C) return (v - 32) * fiveNinths;
-      if (target === Units.R) return v + 459.67;
-      return (v - 32) * fiveNinths + 273.15;
-    case Units.C:
-      if (target === Units.F) return v * 1.8 + 32;
-      if (target === Units.R) return v * 1.8 + 491.67;
-      return v + 273.15;
-    case Units.R:
-      if (target === Units.F) return v - 459.67;
-      if (target === Units.C) return (v - 491.67) * fiveNinths;
-      return v * fiveNinths;
-    default:
-      // Kelvin.
-      if (target === Units.F) return ((v - 273.15) * 9) / 5 + 32;
-      if (target === Units.C) return v - 273.15;
-      return v * 1.8;
-  }
+  const convert = formulaFor(target, source);
+  return convert ? convert(v) : v;
 }
 
 const passThrough = (value: number): number => value;
@@ -75,8 +88,8 @@ export class UnitConvert {
     if (!isUnits(source)) return passThrough;
     if (source === Units.H || source === Units.U) return roundToOneDecimal;
     if (!isUnits(target)) return passThrough;
-    if (!temperatureUnits.has(target) || !temperatureUnits.has(source) || target === source) return roundToOneDecimal;
-    return (value) => roundToOneDecimal(formula(value, target, source));
+    const convert = formulaFor(target, source);
+    return convert ? (value) => roundToOneDecimal(convert(value)) : roundToOneDecimal;
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { Units } from '../units';
 import { UnitConvert } from '../../utils/unit_convert';
 import type { ChannelReading } from './channel_reading';
+import type { AverageTemp } from './average_temp';
 
 /**
  * The converted values of a channel's latest readings (at most `size`), oldest first, in
@@ -21,6 +22,8 @@ export class AverageWindow {
   /** How many readings of the list the window has seen, and the last of them. */
   consumed = 0;
   newest?: ChannelReading;
+  /** The channel's average, as the record's averages map holds it, once there is one. */
+  average?: AverageTemp;
 
   private source?: Units;
   private convert?: (value: number) => number;

@@ -14,6 +14,12 @@ export class DeviceReading {
   averages?: Map<string, AverageTemp> = new Map();
   /** What each channel's average was computed from, so a new reading adds only itself. */
   averageWindows?: Map<string, AverageWindow>;
+  /**
+   * The Bluetooth channels' keys, lists (those of `channelReadings`) and average windows
+   * (those of `averageWindows`), by channel number, so that a new reading finds them
+   * without a lookup by text.
+   */
+  bluetoothChannels?: { readonly key: string; readonly list: ChannelReading[]; readonly window: AverageWindow }[];
   /** The unit every channel's average was last brought to. */
   averagesUnit?: Units;
   fanReadings?: FanReading[] = [];

@@ -41,4 +41,24 @@ describe('ChangeNotifier and useHolder', () => {
     counter.notifyListeners();
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  it('tells the listeners a notify began with: one added or removed meanwhile counts from the next notify', () => {
+    const counter = new Counter();
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    const second = () => calls.push('second');
+    counter.addListener(() => {
+      calls.push('first');
+      counter.removeListener(second);
+      counter.addListener(late);
+    });
+    counter.addListener(second);
+    counter.notifyListeners();
+    expect(calls).toEqual(['first', 'second']);
+    calls.length = 0;
+    counter.removeListener(late);
+    counter.notifyListeners();
+    expect(calls).toEqual(['first']);
+    expect(counter.hasListeners).toBe(true);
+  });
 });

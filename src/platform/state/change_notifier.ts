@@ -5,7 +5,12 @@ export type Listener = () => void;
  * After `dispose` the holder no longer notifies, and adding a listener is an error.
  */
 export class ChangeNotifier {
-  private listeners: Listener[] = [];
+  /**
+   * Replaced, never changed in place: a notify walks the list it started with, so a
+   * listener added or removed meanwhile counts from the next notify on, and a notify
+   * copies nothing.
+   */
+  private listeners: readonly Listener[] = [];
   private disposedFlag = false;
   private versionValue = 0;
 
@@ -24,19 +29,21 @@ export class ChangeNotifier {
 
   addListener(listener: Listener): void {
     if (this.disposedFlag) throw new Error(`${this.constructor.name} was used after being disposed.`);
-    this.listeners.push(listener);
+    this.listeners = [...this.listeners, listener];
   }
 
   removeListener(listener: Listener): void {
     const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+    if (index >= 0) this.listeners = this.listeners.filter((_, i) => i !== index);
   }
 
   /** Tells every listener, in the order they were added; a listener that throws does not stop the others. */
   notifyListeners(): void {
     if (this.disposedFlag) return;
     this.versionValue += 1;
-    for (const listener of [...this.listeners]) {
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) {
+      const listener = listeners[i];
       try {
         listener();
       } catch (error) {
