@@ -12,6 +12,8 @@ const worldOrder = ['c4:de:e2:10:00:01', 'a4:cf:12:20:00:01', 'a4:cf:12:30:00:01
 const worldNames = ['Backyard Smoker', 'Walk-in Cooler', 'Freezer', 'Kitchen Quorrel', 'Corvane Blue', 'Grill Gateway', 'Prep Line', 'Dry Store'];
 const pelvane = worldOrder[0]!;
 const quorrel = worldOrder[3]!;
+/** A phone's width, and tall enough for all eight cells. */
+const tallPhone = { width: 390, height: 1100 };
 
 /** A step run in the page on the harness before the screen mounts, from its source text. */
 const inPage = (body: string) => new Function('h', `return ${body};`) as (harness: Harness) => unknown;
@@ -91,10 +93,10 @@ describe('the device list in Chromium', () => {
     expect(await page.getByTestId('deviceListReorderList').count()).toBe(0);
   });
 
-  // The drag runs past the window's bottom edge and leans on auto-scroll, which a busy machine
-  // now and then outpaces: one retry.
-  it('stores a drag of the first device to the end, and a new page shows that order', { retry: 1 }, async () => {
-    await showList();
+  // A phone tall enough to show every cell: a drop onto a cell below the window's edge would
+  // depend on how far the list's auto-scroll got before the release.
+  it('stores a drag of the first device to the end, and a new page shows that order', async () => {
+    await showList(tallPhone);
     await drag(cell(worldOrder[0]!), cell(worldOrder[7]!));
     const moved = [...worldOrder.slice(1), worldOrder[0]!];
     await page.waitForFunction((first) => document.querySelector('[data-testid$="_key"]')?.getAttribute('data-testid') === `${first}_key`, moved[0]);
@@ -105,7 +107,7 @@ describe('the device list in Chromium', () => {
 
     // The page after a reload (the harness's world starts afresh, so the stored order is put back first).
     await page.context().close();
-    await showList(undefined, `h.setDocument('${userDocument}', ${JSON.stringify({ deviceOrder: (stored as { deviceOrder: unknown }).deviceOrder })}, { merge: true })`);
+    await showList(tallPhone, `h.setDocument('${userDocument}', ${JSON.stringify({ deviceOrder: (stored as { deviceOrder: unknown }).deviceOrder })}, { merge: true })`);
     expect(await shownOrder()).toEqual(moved);
   });
 
