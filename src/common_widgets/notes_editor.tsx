@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createHolderScope, useScoped } from '../platform/state/holder_scope';
 import { AppBar, Box, Button, Card, TextField, Toolbar, Typography } from '@mui/material';
 import { useHolder } from '../platform/state/use_holder';
 import { usePageNavigator } from '../platform/state/page_navigator';
@@ -6,18 +7,13 @@ import { BuildHelper } from './build_helper';
 import type { NotesViewModel } from './notes_view_model';
 import { sxColor, type KitColor } from './title_icon_dialog';
 
-const NotesContext = createContext<NotesViewModel | null>(null);
+const scope = createHolderScope<NotesViewModel>('No notes view model above this editor.');
 
 /** Offers the caller's notes view model to the editor below. */
 export function NotesScope({ model, children }: { model: NotesViewModel; children: ReactNode }) {
-  return <NotesContext.Provider value={model}>{children}</NotesContext.Provider>;
+  return <scope.context.Provider value={model}>{children}</scope.context.Provider>;
 }
 
-function useNotesViewModel(): NotesViewModel {
-  const model = useContext(NotesContext);
-  if (!model) throw new Error('No notes view model above this editor.');
-  return model;
-}
 
 export interface NotesEditorProps {
   /** Background of the app bar; the theme's primary colour when missing. */
@@ -31,7 +27,7 @@ export interface NotesEditorProps {
  * editing card for another page to embed. Reads its `NotesViewModel` from a `NotesScope`.
  */
 export function NotesEditor({ appBarColor, popOnSave = false }: NotesEditorProps) {
-  const model = useNotesViewModel();
+  const model = useScoped(scope);
   const { isSaving, showAppBar, appBarTitle } = useHolder(model);
   const navigator = usePageNavigator();
   const card = <NotesCard model={model} />;

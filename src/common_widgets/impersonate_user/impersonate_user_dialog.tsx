@@ -1,4 +1,5 @@
-import { createContext, useContext, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
+import { createHolderScope, useScoped } from '../../platform/state/holder_scope';
 import { Box, Button, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import { useAppNavigation } from '../../platform/state/app_navigation';
@@ -10,11 +11,11 @@ import { ImpersonateUserDialogViewModel } from './impersonate_user_dialog_view_m
 /** The dialog kind the impersonation dialog is shown under. */
 export const impersonateUserDialogKind = 'impersonateUser';
 
-const ImpersonateUserContext = createContext<ImpersonateUserDialogViewModel | null>(null);
+const scope = createHolderScope<ImpersonateUserDialogViewModel>('No impersonation view model above this dialog.');
 
 /** Offers the impersonation dialog its view model (a new one for each opening). */
 export function ImpersonateUserDialogScope({ viewModel, children }: { viewModel: ImpersonateUserDialogViewModel; children: ReactNode }) {
-  return <ImpersonateUserContext.Provider value={viewModel}>{children}</ImpersonateUserContext.Provider>;
+  return <scope.context.Provider value={viewModel}>{children}</scope.context.Provider>;
 }
 
 /**
@@ -32,8 +33,7 @@ export function showImpersonateUserDialog(dialogs: DialogHost, onSubmit: (email:
 
 /** Collects the e-mail address of the user to sign in as; the caller does the rest. */
 export function ImpersonateUserDialog() {
-  const found = useContext(ImpersonateUserContext);
-  if (!found) throw new Error('No impersonation view model above this dialog.');
+  const found = useScoped(scope);
   // Read once: a later view model given from above does not replace this one.
   const [viewModel] = useState(found);
   const email = useHolder(viewModel.emailController, (controller) => controller.text);

@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { createHolderScope, useScoped } from '../../platform/state/holder_scope';
 import { Box, Button, Typography } from '@mui/material';
 import { assets, colors, icons } from '../../app_config';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import type { PageNavigator } from '../../platform/state/page_navigator';
-import { useHolder } from '../../platform/state/use_holder';
+import { useHolder, useOnEachNotification } from '../../platform/state/use_holder';
 import { BuildHelper } from '../../common_widgets/build_helper';
 import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { StringsResource } from '../../utils/strings_resource';
@@ -24,11 +25,11 @@ const advantages = [
   'Dig deep by exporting your data from Zellomar Cloud',
 ] as const;
 
-const AnonymousUserPromptContext = createContext<AnonymousUserPromptViewModel | null>(null);
+const scope = createHolderScope<AnonymousUserPromptViewModel>('No attach-e-mail view model above this page.');
 
 /** Offers the attach-e-mail page its view model; nothing disposes it. */
 export function AnonymousUserPromptScope({ viewModel, children }: { viewModel: AnonymousUserPromptViewModel; children: ReactNode }) {
-  return <AnonymousUserPromptContext.Provider value={viewModel}>{children}</AnonymousUserPromptContext.Provider>;
+  return <scope.context.Provider value={viewModel}>{children}</scope.context.Provider>;
 }
 
 /**
@@ -51,15 +52,10 @@ export function pushAnonymousUserPrompt(navigator: PageNavigator, onContinue?: (
  * succeeded opens the success dialog, one that failed the error dialog.
  */
 export function AnonymousUserPromptView() {
-  const context = useContext(AnonymousUserPromptContext);
-  if (!context) throw new Error('No attach-e-mail view model above this page.');
-  const viewModel = useHolder(context);
+  const viewModel = useHolder(useScoped(scope));
   const { navigator, dialogs } = useAppNavigation();
-  const handledVersion = useRef(viewModel.version);
 
-  useEffect(() => {
-    if (handledVersion.current === viewModel.version) return;
-    handledVersion.current = viewModel.version;
+  useOnEachNotification(viewModel, () => {
     if (viewModel.attached) {
       void dialogs.show(AttachEmailDialogKind.success, (close) => (
         <TitleIconDialog

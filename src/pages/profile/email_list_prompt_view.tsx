@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { createHolderScope, useScoped } from '../../platform/state/holder_scope';
 import { Box, Button, Link, Typography } from '@mui/material';
 import { assets, colors, icons } from '../../app_config';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import type { PageNavigator } from '../../platform/state/page_navigator';
-import { useHolder } from '../../platform/state/use_holder';
+import { useHolder, useOnEachNotification } from '../../platform/state/use_holder';
 import { cssColor, MaterialColors, withOpacity } from '../../styles/material_palette';
 import { TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_dialog';
 import { assetUrl } from '../../common_widgets/tinted_image';
@@ -23,11 +24,11 @@ const benefits = [
   'Helpful tips and other neat stuff',
 ] as const;
 
-const EmailListPromptContext = createContext<EmailListPromptViewModel | null>(null);
+const scope = createHolderScope<EmailListPromptViewModel>('No mailing-list view model above this page.');
 
 /** Offers the mailing-list page its view model; nothing disposes it. */
 export function EmailListPromptScope({ viewModel, children }: { viewModel: EmailListPromptViewModel; children: ReactNode }) {
-  return <EmailListPromptContext.Provider value={viewModel}>{children}</EmailListPromptContext.Provider>;
+  return <scope.context.Provider value={viewModel}>{children}</scope.context.Provider>;
 }
 
 /** Pushes the mailing-list page with a new view model; resolves when the page is popped. */
@@ -54,15 +55,10 @@ const background = {
  * that dialog and the page; a failure explains itself and then closes both.
  */
 export function EmailListPromptView() {
-  const context = useContext(EmailListPromptContext);
-  if (!context) throw new Error('No mailing-list view model above this page.');
-  const viewModel = useHolder(context);
+  const viewModel = useHolder(useScoped(scope));
   const { navigator, dialogs } = useAppNavigation();
-  const handledVersion = useRef(viewModel.version);
 
-  useEffect(() => {
-    if (handledVersion.current === viewModel.version) return;
-    handledVersion.current = viewModel.version;
+  useOnEachNotification(viewModel, () => {
     const closePage = () => {
       dialogs.close(EmailListDialogKind.waiting);
       navigator.pop();

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { StrictMode, memo, useEffect, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier, setIfChanged } from './change_notifier';
-import { useHolder } from './use_holder';
+import { useHolder, useOnEachNotification } from './use_holder';
+import { createHolderScope, useScoped } from './holder_scope';
 import { useViewModel } from './use_view_model';
 import { useService } from './services';
 import { renderScreen } from '../../test/render_screen';
@@ -138,5 +139,31 @@ describe('binding screens to holders', () => {
     }
     renderScreen(<View />, { registry });
     expect(screen.getByText('service 7')).toBeTruthy();
+  });
+
+  it('acts once for each notification of a scoped holder, not for the one it mounted with', () => {
+    const scope = createHolderScope<Counter>('No counter above this view.');
+    const counter = new Counter();
+    const seen: number[] = [];
+    function View() {
+      const held = useHolder(useScoped(scope));
+      useOnEachNotification(held, () => seen.push(held.value));
+      return <p>value {held.value}</p>;
+    }
+    counter.value = 1;
+    counter.notifyListeners();
+    renderScreen(
+      <StrictMode>
+        <scope.context.Provider value={counter}>
+          <View />
+        </scope.context.Provider>
+      </StrictMode>,
+    );
+    expect(seen).toEqual([]);
+    act(() => setIfChanged(counter, 'value', 2));
+    act(() => setIfChanged(counter, 'other', 1));
+    expect(seen).toEqual([2, 2]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<View />)).toThrow('No counter above this view.');
   });
 });

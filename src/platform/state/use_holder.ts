@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 function assertLive(holder: ChangeNotifier): void {
@@ -48,4 +48,18 @@ export function useHolder<T extends ChangeNotifier, S>(
 
   const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return select ? (snapshot as S) : holder;
+}
+
+/**
+ * Runs `act` once for each notification of `holder`, in an effect after the render that
+ * follows it; the version the component mounted with is not acted on. The caller binds
+ * the holder (`useHolder`) so that a notification renders it.
+ */
+export function useOnEachNotification(holder: ChangeNotifier, act: () => void): void {
+  const handled = useRef(holder.version);
+  useEffect(() => {
+    if (handled.current === holder.version) return;
+    handled.current = holder.version;
+    act();
+  });
 }
