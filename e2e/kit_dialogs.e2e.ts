@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhonePage, useBrowser } from './support/browser';
+import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
 import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
@@ -30,18 +30,7 @@ async function openOnClock(page: Page, screen: string, query: HarnessQueryValues
 const plays = (page: Page) => page.evaluate(() => window.harness!.platform.audio.played.length);
 const result = (page: Page) => page.getByTestId('harnessResult').textContent();
 
-async function shoot(page: Page, name: string, sizes: readonly ('phone' | 'tablet')[] = ['phone', 'tablet']): Promise<void> {
-  if (!shotDir) return;
-  for (const [size, viewport] of [
-    ['phone', { width: 390, height: 844 }],
-    ['tablet', { width: 820, height: 1180 }],
-  ] as const) {
-    if (!sizes.includes(size)) continue;
-    await page.setViewportSize(viewport);
-    await page.screenshot({ path: `${shotDir}/${name}_${size}.png`, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const shoot = (page: Page, name: string, sizes?: readonly ('phone' | 'tablet')[]): Promise<void> => shootForLooking(page, shotDir, name, { sizes });
 
 describe('kit dialogs in Chromium', () => {
   let page: Page;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhonePage, useBrowser } from './support/browser';
+import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
 import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
@@ -28,17 +28,7 @@ async function openApp(page: Page, query: HarnessQueryValues, before?: string): 
   await page.getByTestId('mainSwitchPage').waitFor({ state: 'attached' });
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotDir) return;
-  for (const [size, viewport] of [
-    ['phone', { width: 390, height: 844 }],
-    ['tablet', { width: 820, height: 1180 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.screenshot({ path: `${shotDir}/${name}_${size}.png`, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const shoot = (page: Page, name: string): Promise<void> => shootForLooking(page, shotDir, name);
 
 const injectAlert = (page: Page, eventType: string, deviceId: string, channelId = '1') =>
   page.evaluate(

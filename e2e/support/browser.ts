@@ -35,6 +35,29 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** The sizes a person looks at a screen in. */
+const lookSizes = { phone: { width: 390, height: 844 }, tablet: { width: 820, height: 1180 } } as const;
+
+/**
+ * Screenshots of the page for a person to look at, at phone and tablet size (or the
+ * `sizes` named), into `dir`; nothing when `dir` is unset. `settle` runs after each
+ * resize, before the shot. The page is left at phone size.
+ */
+export async function shootForLooking(
+  page: Page,
+  dir: string | undefined,
+  name: string,
+  { sizes = ['phone', 'tablet'], settle }: { sizes?: readonly (keyof typeof lookSizes)[]; settle?: () => Promise<void> } = {},
+): Promise<void> {
+  if (!dir) return;
+  for (const size of sizes) {
+    await page.setViewportSize(lookSizes[size]);
+    await settle?.();
+    await page.screenshot({ path: `${dir}/${name}_${size}.png`, animations: 'disabled' });
+  }
+  await page.setViewportSize(lookSizes.phone);
+}
+
 /** Keeps a screenshot of what the page showed when a test failed. */
 export async function screenshotOnFailure(page: Page, name: string): Promise<void> {
   mkdirSync('e2e-artifacts', { recursive: true });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { harnessUrl, type HarnessQueryValues } from './harness';
+import { shootForLooking } from './browser';
 
 export const worldUser = 'cook@zellomar.local';
 export const worldMember = 'helper@zellomar.local';
@@ -39,16 +40,7 @@ export async function callsOf(page: Page, name: string): Promise<unknown[]> {
 }
 
 /** Screenshots of the page at phone and tablet size, when `PROFILE_SHOTS_DIR` names a folder. */
-export async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotDir) return;
-  for (const [size, viewport] of [
-    ['phone', { width: 390, height: 844 }],
-    ['tablet', { width: 820, height: 1180 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    // The tab indicator follows a new width after a short debounce.
-    await page.clock.runFor(400);
-    await page.screenshot({ path: `${shotDir}/${name}_${size}.png`, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
+export function shoot(page: Page, name: string): Promise<void> {
+  // The tab indicator follows a new width after a short debounce.
+  return shootForLooking(page, shotDir, name, { settle: () => page.clock.runFor(400) });
 }
