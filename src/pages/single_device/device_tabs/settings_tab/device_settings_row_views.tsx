@@ -65,6 +65,8 @@ export function ChoiceRow({ title, subtitle, items, selected, onChange, disabled
   menuBackground?: string;
 }) {
   const titleId = useId();
+  // A list without choices cannot be opened either.
+  const off = disabled === true || items.length === 0;
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Box sx={{ minWidth: 0 }}>
@@ -80,7 +82,7 @@ export function ChoiceRow({ title, subtitle, items, selected, onChange, disabled
         labelId={titleId}
         value={selected !== null && items.some((item) => item.value === selected) ? selected : ''}
         displayEmpty
-        disabled={disabled}
+        disabled={off}
         onChange={(event) => onChange(String(event.target.value))}
         renderValue={(value) => items.find((item) => item.value === value)?.content ?? value}
         MenuProps={menuBackground ? { slotProps: { paper: { sx: { bgcolor: menuBackground } } } } : undefined}
@@ -88,7 +90,7 @@ export function ChoiceRow({ title, subtitle, items, selected, onChange, disabled
           flexShrink: 0,
           minWidth: 96,
           color: 'app.black',
-          '& .MuiSelect-icon': { color: disabled ? 'app.grey' : 'primary.main' },
+          '& .MuiSelect-icon': { color: off ? 'app.grey' : 'primary.main' },
           '&::before, &:hover:not(.Mui-disabled)::before': { borderBottom: '2px solid', borderBottomColor: 'primary.main' },
           '&::after': { borderBottom: '2px solid', borderBottomColor: 'app.black' },
           '& .MuiSelect-select:focus-visible': { outline: '2px solid', outlineColor: 'app.black', outlineOffset: 2 },

@@ -172,7 +172,7 @@ export function DeviceSettingsTab({ onWarningCallback, showMessage, openAddDevic
           subtitle="Color of your device"
           items={table ? [...table.names].map(([color, name]) => ({ value: name, content: <ColorSwatch color={color} name={name} /> })) : []}
           selected={model.selectedColorName}
-          disabled={readOnly || !table}
+          disabled={readOnly}
           menuBackground={cssColor(MaterialColors.grey)}
           onChange={(name) => model.handleColorChange(name)}
         />
