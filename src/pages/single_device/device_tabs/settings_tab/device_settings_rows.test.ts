@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { deviceConfigurations, initializeDeviceConfigurations, instantReadConfigurations } from '../../../../configurations/configurations';
 import type { DeviceConfiguration } from '../../../../configurations/device_configuration';
