@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocalPlatform } from '../../../../test/local_platform_setup';
+import { useLocalPlatform as localPlatformForEachTest } from '../../../../test/local_platform_setup';
 import { headerHolder, headerNow } from '../../../../test/device_header_builders';
 import { settingsTab } from '../../../../test/settings_tab_builders';
 import { registerDeviceServices } from '../../../../test/app_services';
@@ -15,7 +15,7 @@ import type { CloudWriteQueue } from '../../../../providers/single_device_settin
 import { sampleRateWarnings } from './device_settings_rows';
 import { bluetoothNeededText } from './device_settings_tab_model';
 
-const world = useLocalPlatform();
+const world = localPlatformForEachTest();
 const holders: SingleDeviceProvider[] = [];
 
 beforeEach(() => {
