@@ -139,4 +139,34 @@ describe('the device settings tab in Chromium', () => {
       await shootForLooking(page, shotDir, 'settings_read_only');
     }
   });
+
+  it('lets a keyboard reach every control, each named and with a visible focus', async () => {
+    await showTab('pelvane');
+    await page.locator('body').click({ position: { x: 1, y: 1 } });
+    const reached: string[] = [];
+    for (let step = 0; step < 10; step += 1) {
+      await page.keyboard.press('Tab');
+      const focused = page.locator(':focus');
+      const visible = await focused.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || element.closest('.Mui-focused') !== null;
+      });
+      const described = (await focused.ariaSnapshot()).split('\n')[0]!.replace(/^- /, '');
+      expect(visible, described).toBe(true);
+      reached.push(described);
+    }
+    // A list's snapshot goes on with its value or its children: the name is what counts.
+    expect(reached.map((entry) => entry.replace(/"(: .*|:)$/, '"'))).toEqual([
+      'textbox "Device Name"',
+      'button "Update Device Name"',
+      'button "Reset Min Max"',
+      'combobox "Color of your Pelvane"',
+      'combobox "Display Units:"',
+      'combobox "Transmission Interval Rate:"',
+      'button "Bluetooth Connect"',
+      'button "Update SSID/Password"',
+      'button "Update Firmware"',
+      'button "Remove Device"',
+    ]);
+  });
 });
