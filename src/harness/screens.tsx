@@ -30,6 +30,7 @@ import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -64,4 +65,9 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // A device's settings tab: `device=pelvane` picks the model, `connect=1` connects its Bluetooth link first.
+  deviceSettings: () => {
+    const params = new URLSearchParams(window.location.search);
+    return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
+  },
 };
