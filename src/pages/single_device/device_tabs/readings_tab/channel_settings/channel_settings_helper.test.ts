@@ -97,7 +97,10 @@ describe('ChannelSettingsHelper', () => {
       ['without a stored value anything is recorded', channel({ probeNumber: 1 }), Units.C, 'high', ['71'], 71],
     ])('%s', (_name, ch, units, which, texts, recorded) => {
       const helper = make({ ch, units });
-      for (const text of texts) (which === 'high' ? helper.onHighSaved(text) : helper.onLowSaved(text));
+      for (const text of texts) {
+        if (which === 'high') helper.onHighSaved(text);
+        else helper.onLowSaved(text);
+      }
       expect(helper.changedSettings.get(which === 'high' ? SettingsType.highAlarmValue : SettingsType.lowAlarmValue)).toBe(recorded);
     });
 
