@@ -14,6 +14,7 @@ import { TestKeys } from '../../../../utils/test_keys';
 import { ReadingsTab } from './readings_tab';
 
 const prepLine = 'cw-7c19b2';
+const smoker = 'c4:de:e2:10:00:01';
 
 describe('ReadingsTab on the local world', () => {
   const clock = withFakeClock({ now: new Date('2026-12-01T12:00:00Z') });
@@ -123,6 +124,20 @@ describe('ReadingsTab on the local world', () => {
     expect(screen.getByTestId(TestKeys.channelSettingsDialog)).toBeTruthy();
     expect(callbacks.onChannelSaved).toHaveBeenCalledTimes(1);
     expect(t.platform.analytics.events.find((event) => event.name === 'channel_update_error')?.params.type).toBe('Corvane WiFi');
+  });
+
+  it('offers the fan block, and no alarm rows, on the channel that carries the fan', async () => {
+    await showTab(smoker);
+    const dialog = await openSettings(4);
+    expect((dialog.getByTestId(TestKeys.fanField) as HTMLInputElement).value).toBe('225');
+    expect(dialog.getByTestId(TestKeys.maxMinChannelButton)).toBeTruthy();
+    expect(dialog.getByTestId(TestKeys.averageTempSwitch)).toBeTruthy();
+    expect(dialog.queryByTestId(TestKeys.highField)).toBeNull();
+    expect(dialog.queryByTestId(TestKeys.highSwitch)).toBeNull();
+    fireEvent.change(dialog.getByTestId(TestKeys.fanField), { target: { value: '9999' } });
+    fireEvent.click(dialog.getByTestId(TestKeys.saveChannelButton));
+    await clock.advance(100);
+    expect(dialog.getByText('Over 572.0 °F')).toBeTruthy();
   });
 
   it('sends the chef button to the page and closes the dialog', async () => {
