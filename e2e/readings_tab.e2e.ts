@@ -68,8 +68,13 @@ describe('the readings tab in Chromium', () => {
   });
 
   it('asks for a Bluetooth connection before editing a Quorrel that is not connected', async () => {
-    await open('readingsTab', { user: cook, device: 'quorrel' });
-    await card(1).getByRole('button').click();
+    const longName = 'Prime rib roast for the Saturday family dinner, bone in';
+    await open('readingsTab', { user: cook, device: 'quorrel' }, `window.harness.setDocument('devices/d8:a9:8b:40:00:01/channels/1', { label: '${longName}' }, { merge: true })`);
+    await card(1).getByText(longName).waitFor();
+    await shootForLooking(page, shotDir, 'readings_tab_long_name');
+    await page.keyboard.press('Tab');
+    expect(await card(1).getByRole('button').evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await page.getByText('Bluetooth Connection Needed').waitFor();
     expect(await dialog().count()).toBe(0);
     await page.getByRole('button', { name: 'Close' }).click();
@@ -157,6 +162,35 @@ describe('the readings tab in Chromium', () => {
     await editor.waitFor({ state: 'detached' });
     expect(await page.getByTestId('sessionNotesText').innerText()).toBe('Stock rotated at noon');
     expect(((await page.evaluate(() => window.harness!.getDocument('devices/cw-7c19b2'))) as { notes?: string }).notes).toBe('Stock rotated at noon');
+  });
+
+  it("shows a Skellan probe state in words, and a failed probe's warning strip on other models", async () => {
+    await open('readingsTab', { user: cook, device: 'skellan' });
+    expect(await card(1).innerText()).toMatch(/CH 1\s+Freezer[\s\S]*(Normal|No Probe|Alarm High|Alarm Low|Error)[\s\S]*HIGH[\s\S]*LOW[\s\S]*LAST/);
+    await shootForLooking(page, shotDir, 'readings_tab_skellan');
+
+    await open('readingsTab', { user: cook, device: 'pelvane' }, `window.harness.setDocument('devices/${smoker}/channels/2', { probeFailed: true }, { merge: true })`);
+    const strip = card(2).getByTestId('probeFailDialogWarranty');
+    await strip.getByText('Probe Warning').waitFor();
+    await strip.click();
+    expect(await page.getByTestId('lastPageCallback').innerText()).toBe('probe failed');
+    expect(await dialog().count()).toBe(0);
+  });
+
+  it('picks a trim in the "Advanced" panel and saves it to the channel', async () => {
+    await open('channelSettings', { user: cook, device: 'pelvane' });
+    const settings = dialog();
+    await settings.getByText('Channel Settings').waitFor();
+    await settings.getByRole('button', { name: 'Advanced' }).click();
+    await settings.getByText('This adjusts the temperature reading of this device').waitFor();
+    await page.clock.runFor(600);
+    await settings.getByRole('combobox', { name: 'Trim Value' }).click();
+    await page.getByRole('option', { name: '1.0', exact: true }).click();
+    await shootForLooking(page, shotDir, 'channel_settings_advanced');
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    const stored = (await channelDocument(smoker, 1)) as { trim?: { value?: number; unit?: string } };
+    expect(stored.trim).toMatchObject({ value: 1, unit: 'F' });
   });
 
   it('lets a read-only member look but change nothing', async () => {
