@@ -31,6 +31,7 @@ import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
+import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -70,4 +71,7 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
     const params = new URLSearchParams(window.location.search);
     return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
   },
+  // A device's readings tab (`device=<type>`, as `deviceHeader`); `channelSettings` opens its first channel's settings.
+  readingsTab: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open={false} />,
+  channelSettings: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open />,
 };
