@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useHolder } from '../platform/state/use_holder';
 import { useViewModel } from '../platform/state/use_view_model';
+import { MaterialColors } from '../styles/material_palette';
 import { FlashingIcon } from './flashing_icon';
 import { assetUrl } from './tinted_image';
 import { GatewayPressAnimation, pressFrames } from './gateway_press_animation';
@@ -18,8 +19,8 @@ export const gatewayFirmwareTexts = {
     'If it doesn’t work the first time, don’t worry. Just try pressing the power button again 3 times with a slightly different time sequence between presses. You don’t need to turn the power off to retry the 3-button press sequence.',
 } as const;
 
-const ledBlue = 0xff2196f3;
-const ledOff = 0xff757575;
+const ledBlue = MaterialColors.blue;
+const ledOff = MaterialColors.grey600;
 
 function PressPicture({ animation }: { animation: GatewayPressAnimation }) {
   const frame = useHolder(animation.frames, (frames) => frames.frame);
