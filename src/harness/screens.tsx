@@ -30,6 +30,7 @@ import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -64,4 +65,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // The firmware dialogs: `holder=1` gives the pre-update dialog a device's holder.
+  otaDialog: () => <OtaDialogScreen withHolder={new URLSearchParams(window.location.search).get('holder') === '1'} />,
+  firmwareUpdateDialog: (_query, harness) => <FirmwareUpdateDialogScreen harness={harness} />,
+  gatewayFirmware: () => <GatewayFirmwareScreen />,
 };
