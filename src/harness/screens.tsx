@@ -32,6 +32,7 @@ import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
+import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -74,4 +75,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // A device's readings tab (`device=<type>`, as `deviceHeader`); `channelSettings` opens its first channel's settings.
   readingsTab: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open={false} />,
   channelSettings: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open />,
+  // The firmware dialogs: `holder=1` gives the pre-update dialog a device's holder.
+  otaDialog: () => <OtaDialogScreen withHolder={new URLSearchParams(window.location.search).get('holder') === '1'} />,
+  firmwareUpdateDialog: (_query, harness) => <FirmwareUpdateDialogScreen harness={harness} />,
+  gatewayFirmware: () => <GatewayFirmwareScreen />,
 };
