@@ -72,8 +72,9 @@ export class WifiBtSetupProvider extends MountedNotifier {
       return;
     }
     const model = ConfigHelper.toBluetoothWifiConfig(configuration);
+    // No firmware text (none, or the empty one of a setup that never read it) counts as 0.
     let firmware = 0;
-    if (firmwareVersion !== null && firmwareVersion !== undefined) {
+    if (firmwareVersion) {
       try {
         firmware = model.parseFirmwareVersion(firmwareVersion);
       } catch (error) {
