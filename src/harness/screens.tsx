@@ -30,6 +30,7 @@ import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { WifiSetupFormHarnessScreen } from './add_device_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -64,4 +65,6 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
+  wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
 };
