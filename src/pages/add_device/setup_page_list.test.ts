@@ -11,7 +11,8 @@ import { useLocalPlatform } from '../../test/local_platform_setup';
 import { withFakeClock } from '../../test/fake_clock';
 import { device } from '../../test/record_builders';
 import { buildPageList, dispatchSetupPage, findPageWithKey } from './setup_page_list';
-import { allowSkip, isPageInError, lastConnectionText, wifiFormSsid } from './setup_page_rules';
+import { allowSkip, isPageInError, lastConnectionText, wifiFormSsid, wizardWifiFormInputs } from './setup_page_rules';
+import { resolveSetupIcon } from './setup_icon';
 import { StepValidator } from './step_validator';
 
 const configurationOf = (type: DeviceType) => ConfigurationResolver.fromDeviceType(type)!;
@@ -136,6 +137,26 @@ describe('the rules the wizard reads', () => {
     ['a Bluetooth-only model, current name unknown', DeviceType.quorrel, null, 'Home'],
   ])('starts the name field for %s', (_case, type, currentSsid, expected) => {
     expect(wifiFormSsid(configurationOf(type), { homeSsid: 'Home', currentSsid })).toBe(expected);
+  });
+
+  it('gives the wizard\'s credentials form its inputs', () => {
+    const ossic = configurationOf(DeviceType.ossic);
+    expect(wizardWifiFormInputs({ configuration: ossic, provider: null, homeSsid: 'Home', currentSsid: 'Cabin' })).toEqual({
+      configuration: ossic,
+      lastConnectionText: 'Unknown',
+      ssid: 'Home',
+      allowSkip: false,
+    });
+  });
+
+  it.each([
+    ['an icon-table key', 'bluetooth', 'glyph'],
+    ['an asset path', 'assets/images/devices/ossic.png', 'asset'],
+    ['a name the table lacks', 'rocket', null],
+    ['a member that is no icon', 'constructor', null],
+    ['nothing', undefined, null],
+  ])('resolves a page icon given as %s', (_case, icon, kind) => {
+    expect(resolveSetupIcon(icon)?.kind ?? null).toBe(kind);
   });
 
   it('tells the last Wi-Fi connection: "Unknown" without a holder or a time, else how long ago', () => {

@@ -2,6 +2,7 @@ import type { DeviceConfiguration } from '../../configurations/device_configurat
 import { DeviceCategory, DeviceType } from '../../configurations/device_type';
 import type { SetupPage } from '../../configurations/setup_instructions/setup_page';
 import { DateHelper } from '../../utils/date_helper';
+import type { WifiSetupPageProps } from './wifi_setup_page';
 
 /** The wizard's flags that decide whether the current page shows its error texts. */
 export interface PageErrorFlags {
@@ -33,4 +34,20 @@ export function wifiFormSsid(configuration: DeviceConfiguration, names: { homeSs
 /** "Unknown" without the new device's state holder, else how long ago it was last on Wi-Fi. */
 export function lastConnectionText(provider: { getLastSeenTimeOnWiFi(): Date | null } | null | undefined): string {
   return provider ? DateHelper.timeAgo(provider.getLastSeenTimeOnWiFi()) : 'Unknown';
+}
+
+/** What the wizard hands the credentials form, besides its callbacks; the form's own labels apply. */
+export function wizardWifiFormInputs(options: {
+  configuration: DeviceConfiguration;
+  provider: { getLastSeenTimeOnWiFi(): Date | null } | null | undefined;
+  homeSsid: string | null;
+  currentSsid: string | null;
+}): Pick<WifiSetupPageProps, 'configuration' | 'lastConnectionText' | 'ssid' | 'allowSkip'> {
+  const { configuration } = options;
+  return {
+    configuration,
+    lastConnectionText: lastConnectionText(options.provider),
+    ssid: wifiFormSsid(configuration, options),
+    allowSkip: allowSkip(configuration),
+  };
 }
