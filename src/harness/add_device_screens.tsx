@@ -21,7 +21,7 @@ export function WifiSetupFormHarnessScreen() {
   if (!configuration) return <Typography sx={{ p: 2 }}>No such model</Typography>;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Typography data-testid="harnessResult" sx={{ fontSize: 11, px: 1, bgcolor: 'app.grey300', whiteSpace: 'pre' }}>
+      <Typography data-testid="harnessResult" sx={{ fontSize: 11, px: 1, bgcolor: 'app.grey300', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {result}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0 }}>

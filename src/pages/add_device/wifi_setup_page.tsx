@@ -60,7 +60,7 @@ export function WifiSetupPage(props: WifiSetupPageProps) {
             <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: 'center', color: 'app.black' }}>
               Network Setup
             </Typography>
-            <Typography sx={{ color: 'error.main', textAlign: 'center', fontWeight: 600 }}>Compatible with 2.4GHz networks only</Typography>
+            <Typography sx={{ color: 'error.dark', textAlign: 'center', fontWeight: 600 }}>Compatible with 2.4GHz networks only</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, alignItems: 'baseline' }}>
               <Typography sx={rowTitle}>Last Wi-Fi Connection:</Typography>
               <Typography sx={{ color: 'app.black' }}>{state.lastConnectionText}</Typography>
