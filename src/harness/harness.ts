@@ -1,5 +1,5 @@
 import { CallableFunctionError } from '../platform/cloud/functions';
-import { doc, type DocumentData } from '../platform/cloud/documents';
+import { collection, doc, query, where, type DocumentData } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
@@ -91,6 +91,18 @@ export class Harness {
   async getDocument(path: string): Promise<DocumentData | null> {
     const snapshot = await this.platform.documents.unrestricted.getDoc(docAt(path));
     return snapshot.exists() ? (snapshot.data() ?? null) : null;
+  }
+
+  /**
+   * The ids of the documents of the collection at `path` ("devices/d1/channels"), only
+   * those whose `field` equals `value` when both are given.
+   */
+  async documentIds(path: string, field?: string, value?: unknown): Promise<string[]> {
+    const parts = path.split('/').filter((part) => part !== '');
+    if (parts.length % 2 !== 1) throw new Error(`Harness: "${path}" is not a collection path.`);
+    const base = collection(parts[0]!, ...parts.slice(1));
+    const target = field === undefined ? base : query(base, where(field, '==', value));
+    return (await this.platform.documents.unrestricted.getDocs(target)).docs.map((snapshot) => snapshot.id);
   }
 
   /** A document time, for `setDocument` (a test's page cannot make one itself). */

@@ -3,15 +3,16 @@ import type { SettingsType } from '../../configurations/settings_type';
 import type { CloudResultErrorType, SetupPage, WifiSetupState } from '../../configurations/setup_instructions/setup_page';
 import type { UserModel } from '../../models/user_model';
 import type { BleScanResult } from '../../platform/ble/ble_central';
+import type { ChannelSettingsHelper } from '../single_device/device_tabs/readings_tab/channel_settings/channel_settings_helper';
 
 /** The pending alarm changes of one channel. */
 export type ChannelChanges = ReadonlyMap<SettingsType, unknown>;
 
 /**
  * What the wizard hands the setup page view, taken from its state at each rebuild.
- * `Helper` is the rules holder of one channel's settings, one per channel for the alarm tiles.
+ * `Helper` holds the rules of one channel's settings, one per channel for the alarm tiles.
  */
-export interface SinglePageViewProps<Helper = unknown> {
+export interface SinglePageViewProps<Helper = ChannelSettingsHelper> {
   /** The wizard is busy. */
   readonly isLoading: boolean;
   /** The page has a rule and the wizard's error flag is set. */
