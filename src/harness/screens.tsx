@@ -33,6 +33,7 @@ import { AppHarnessScreen } from './app_screen';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
+import { WifiSetupFormHarnessScreen } from './add_device_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -79,4 +80,6 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   otaDialog: () => <OtaDialogScreen withHolder={new URLSearchParams(window.location.search).get('holder') === '1'} />,
   firmwareUpdateDialog: (_query, harness) => <FirmwareUpdateDialogScreen harness={harness} />,
   gatewayFirmware: () => <GatewayFirmwareScreen />,
+  // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
+  wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
 };

@@ -9,6 +9,7 @@ import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from './logging';
 import { withTimeLimit } from './time_limit';
 import { UnitsSetting } from './units_setting';
+import { CloudResultErrorType } from '../models/cloud_result_error_type';
 
 /** The platform's callable functions, or null (printed) when there are none to reach. */
 export function callableFunctionsOrNull(): CloudFunctions | null {
@@ -56,11 +57,7 @@ export class CloudResult {
   }
 }
 
-export enum CloudResultErrorType {
-  deviceAlreadyAttached = 'deviceAlreadyAttached',
-  iotCoreError = 'iotCoreError',
-  unknown = 'unknown',
-}
+export { CloudResultErrorType };
 
 export class CloudResultHelper {
   /** Classifies a registration result by its code. */
