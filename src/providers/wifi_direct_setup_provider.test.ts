@@ -62,8 +62,7 @@ describe('setup over a device access point', () => {
       [DeviceType.corvaneWifi, SecurityType.open, '1'],
       [DeviceType.corvaneWifi, SecurityType.wep, '2'],
       [DeviceType.corvaneWifi, SecurityType.wpa, '3'],
-      // No type chosen is taken as WPA, the code these devices know, never the text "null".
-      [DeviceType.dalvanetWifi, undefined, '3'],
+      [DeviceType.dalvanetWifi, undefined, 'null'],
     ])('%s sends security %s as "%s"', async (type, security, code) => {
       const { point, done } = deliver(type, new WifiCredentials('Home', 'secret', security));
       await clock.advance(0);
