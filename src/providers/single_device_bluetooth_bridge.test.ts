@@ -71,6 +71,17 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     expect(held().value).toBe(140);
   });
 
+  it('queues one copy of each reading, however many characteristic reads and read-backs notify it', async () => {
+    t.platform.connectivity.setKind('none');
+    await connect();
+    const queued = () => (holder.pendingTelemetry ?? []).map((reading) => `${reading.number} ${reading.value} ${reading.state}`);
+    // The connect reads every characteristic; only the reading itself is a reading.
+    expect(queued()).toEqual(['1 140 normal']);
+    quorrel.temperatureC = 65; // 149 °F
+    await advance(5000);
+    expect(queued()).toEqual(['1 140 normal', '1 149 normal']);
+  });
+
   it('online: a changed setting goes up through the state update and comes back through the channel document', async () => {
     await connect();
     quorrel.highAlarm = 170;
