@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { deviceAccess, deviceAsSeenBy, isAdminLocation, rightsOf } from './caller_rights';
 
 const account = 'A';
-const kitchen = { accountId: account, locationId: 'kitchen' };
-const unplaced = { accountId: account };
+const kitchen: Record<string, unknown> = { accountId: account, locationId: 'kitchen' };
+const unplaced: Record<string, unknown> = { accountId: account };
 
 const member = (locationRoles: unknown, accountRoles: Record<string, boolean> = {}) =>
   rightsOf('u1', { accountId: account, accountRoles, locationRoles });
