@@ -39,6 +39,8 @@ export interface HarnessRecords {
   readonly cameraEvents: readonly string[];
   /** When the sign-in page's `onSignedIn` ran (page clock, ms). */
   readonly signedInCalls: readonly number[];
+  /** Plain HTTP requests the phone made (access points, downloads), in order. */
+  readonly httpRequests: readonly { method: string; url: string; headers: Record<string, string>; body: string }[];
 }
 
 /**
@@ -144,6 +146,7 @@ export class Harness {
       signedInUid: local.auth.currentUid(),
       cameraEvents: local.qrScanner.events,
       signedInCalls: this.signedInCalls,
+      httpRequests: local.http.requests,
     });
   }
 }
