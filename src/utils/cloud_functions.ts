@@ -59,6 +59,9 @@ export class CloudResult {
 
 export { CloudResultErrorType };
 
+/** The words with which a function's status reports success. */
+const successWords: ReadonlySet<string> = new Set(['success', 'successful', 'successfully', 'succeeded']);
+
 export class CloudResultHelper {
   /** Classifies a registration result by its code. */
   static getErrorType(result: CloudResult | null | undefined): CloudResultErrorType {
@@ -70,12 +73,16 @@ export class CloudResultHelper {
   }
 
   /**
-   * A call succeeded only when its status contains "success" or its code is 200.
-   * A "failure" without a code, and an empty answer, are not successes.
+   * A call succeeded only when its status holds a success word as a whole word
+   * ("success", "device_update_success", "Successful") or its code is 200. A word that
+   * merely contains one ("unsuccessful"), a "failure" without a code, and an empty
+   * answer are not successes.
    */
   static isSuccess(result: CloudResult | null | undefined): boolean {
     if (!result) return false;
-    return (result.status?.includes('success') ?? false) || result.code === 200;
+    if (result.code === 200) return true;
+    const words = (result.status ?? '').toLowerCase().split(/[^a-z]+/);
+    return words.some((word) => successWords.has(word));
   }
 }
 
