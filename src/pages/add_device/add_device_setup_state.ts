@@ -1,3 +1,5 @@
+import type { SettingsType } from '../../configurations/settings_type';
+import type { WifiCredentials } from '../../models/wifi_credentials';
 import { OssicConfig } from '../../configurations/devices/ossic_config';
 import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
@@ -175,6 +177,27 @@ export class AddDeviceSetupState extends SetupDiscoverySteps {
     }
   }
 
+  /** The credentials form's submit and skip, and the interval and alarm choices, of the later steps. */
+  onCredentialsComplete(credentials: WifiCredentials): void {
+    debugPrint(`setup step not available: credentials for ${credentials.ssid.length > 0 ? 'a network' : 'no network'}`);
+  }
+
+  skipWifiSetup(): void {
+    debugPrint('setup step not available: skipWifiSetup');
+  }
+
+  onIntervalSelected(seconds: number): void {
+    debugPrint(`setup step not available: onIntervalSelected ${seconds}`);
+  }
+
+  setChannelSettings(channel: number, setting: SettingsType, _value: unknown): void {
+    debugPrint(`setup step not available: setChannelSettings ${channel} ${setting}`);
+  }
+
+  handleChannelsSave(): void {
+    debugPrint('setup step not available: handleChannelsSave');
+  }
+
   /** The dispose actions of the steps that are not part of this wizard yet. */
   protected handleLaterStepDispose(action: SetupOnDispose): void {
     debugPrint(`setup step not available: ${action}`);
@@ -282,7 +305,7 @@ export class AddDeviceSetupState extends SetupDiscoverySteps {
       return;
     }
     const accountId = this.user?.accountId ?? '';
-    let sent = false;
+    let sent: boolean;
     if (this.errorType === CloudResultErrorType.deviceAlreadyAttached) {
       sent = await this.supportContact.removeDeviceEmail(deviceId, accountId);
     } else {

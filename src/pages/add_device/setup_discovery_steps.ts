@@ -165,7 +165,7 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     await this.logNewDevice();
     const cloudId = this.configuration.formatDeviceIdForCloud(this.currentDeviceId);
     debugPrint(`Adding: ${cloudId}`);
-    let result: CloudResult | null = null;
+    let result: CloudResult | null;
     try {
       result = await this.addNewDevice.addNewDevice(accountId, cloudId, this.configuration.deviceName, registrationType(this.configuration.deviceCategory));
     } catch (error) {

@@ -3,7 +3,6 @@ import type { BluetoothConfiguration, DeviceConfiguration } from '../../configur
 import { ScanHelper } from '../../configurations/scan_helper';
 import type { SetupPage, SetupPageKey } from '../../configurations/setup_instructions/setup_page';
 import type { CloudResultErrorType, WifiSetupState } from '../../configurations/setup_instructions/setup_page';
-import type { SettingsType } from '../../configurations/settings_type';
 import type { UserModel } from '../../models/user_model';
 import type { BleConnectionState, BleScanResult } from '../../platform/ble/ble_central';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
@@ -19,7 +18,7 @@ import type { WifiBtSetupProvider } from '../../providers/wifi_bt_setup_provider
 import type { WifiDirectSetupProvider } from '../../providers/wifi_direct_setup_provider';
 import { CallsEmailsUtil } from '../../utils/calls_emails_util';
 import type { CloudResult } from '../../utils/cloud_functions';
-import { AddNewDevice } from '../../utils/device_registration';
+import type { AddNewDevice } from '../../utils/device_registration';
 import { TypeHelper } from '../../utils/display_helpers';
 import { Logging } from '../../utils/logging';
 import type { ChannelSettingsHelper } from '../single_device/device_tabs/readings_tab/channel_settings/channel_settings_helper';
@@ -331,15 +330,5 @@ export abstract class SetupWizardBase extends ChangeNotifier {
     } catch (error) {
       debugPrint(`setup writes (${kind}) failed: ${errorText(error)}`);
     }
-  }
-
-  /** Setting of one pending alarm change (the alarm page's own steps fill the map). */
-  protected setChannelChange(channel: number, setting: SettingsType, value: unknown): void {
-    const changes = new Map(this.channelChanges.get(channel) ?? []);
-    if (value === undefined) changes.delete(setting);
-    else changes.set(setting, value);
-    this.redraw(() => {
-      this.channelChanges = new Map(this.channelChanges).set(channel, changes);
-    });
   }
 }
