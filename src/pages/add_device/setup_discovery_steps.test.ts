@@ -119,7 +119,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
     it.each([
       {
         name: 'a device of another account (409)',
-        before: (set: (path: string, data: object) => Promise<void>) => set(`devices/${newQuorrel}`, { accountId: 'another' }),
+        before: (set: (path: string, data: Record<string, unknown>) => Promise<void>) => set(`devices/${newQuorrel}`, { accountId: 'another' }),
         answer: undefined,
         kind: CloudResultErrorType.deviceAlreadyAttached,
         event: 'device_ownership_error',
@@ -135,7 +135,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
       },
       { name: 'no answer', before: undefined, answer: () => ({}), kind: CloudResultErrorType.unknown, event: null },
     ])('$name stays in error with its kind and event', async ({ before, answer, kind, event }) => {
-      await before?.((path, data) => t.platform.documents.unrestricted.setDoc(doc(...(path.split('/') as [string, string])), data));
+      await before?.((path: string, data: Record<string, unknown>) => t.platform.documents.unrestricted.setDoc(doc(...(path.split('/') as [string, string])), data));
       const state = await register(answer);
       expect(state.currentPage?.title).toBe('Setting Up Your Device');
       expect([state.errorType, state.hasError, state.isLoading, state.hasFailed]).toEqual([kind, true, false, false]);
