@@ -2,7 +2,7 @@
  * Harness screens of the device setup's building blocks: the Wi-Fi credentials form as
  * the wizard or the device page shows it. It records what the form hands back.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { DeviceType } from '../configurations/device_type';
@@ -89,9 +89,12 @@ export function AddDeviceSetupHarnessScreen() {
     );
   };
   const ready = user !== null;
+  const opened = useRef(false);
   useEffect(() => {
-    if (ready) open();
-    // Opened once, when the signed-in user is known.
+    if (!ready || opened.current) return;
+    // Opened once (StrictMode runs effects twice), when the signed-in user is known.
+    opened.current = true;
+    open();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
   if (!configuration) return <Typography sx={{ p: 2 }}>No such model</Typography>;
