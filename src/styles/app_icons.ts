@@ -17,6 +17,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -151,6 +152,7 @@ export class AppIcons {
   readonly notificationsActive = icon('notifications_active', NotificationsActiveIcon);
   readonly cloudUploadOutlined = icon('cloud_upload_outlined', CloudUploadOutlinedIcon);
   readonly notificationsActiveOutlined = icon('notifications_active_outlined', NotificationsActiveOutlinedIcon);
+  readonly cloudOff = icon('cloud_off', CloudOffIcon);
   readonly sportsKabaddi = icon('sports_kabaddi', SportsKabaddiIcon);
 
   /** The icon names in the table's order. */
