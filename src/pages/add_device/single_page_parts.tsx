@@ -130,8 +130,7 @@ export function DeviceStatus({ status }: { status: StatusRows }) {
           <Box key={row.label} data-testid="setupStatusRow" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
             <Typography sx={{ fontWeight: 600, color: 'app.black' }}>{row.label}</Typography>
             <Icon
-              role="img"
-              aria-label={row.connected ? 'Connected' : 'Not connected'}
+              titleAccess={row.connected ? 'Connected' : 'Not connected'}
               data-color={cssColor(row.color)}
               sx={{ color: cssColor(row.color) }}
             />
