@@ -33,6 +33,7 @@ import { AppHarnessScreen } from './app_screen';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
+import { SetupPageHarnessScreen } from './setup_page_screen';
 import { AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
@@ -82,6 +83,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   gatewayFirmware: () => <GatewayFirmwareScreen />,
   // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
   wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
+  // The setup page view over a model's script: `device=`, `page=` and the wizard's flags (see the screen).
+  setupPage: () => <SetupPageHarnessScreen />,
   // The setup wizard pushed as the grid pushes it: `device=corvaneBlue` (a device type), `deviceId=` to set up again, `pageKey=`; `harnessResult` shows what it handed back.
   addDeviceSetup: () => <AddDeviceSetupHarnessScreen />,
 };
