@@ -344,6 +344,7 @@ export class AddDeviceSetupState extends SetupDiscoverySteps {
     this.removeProviderListeners();
     this.scanSubscription?.();
     this.scanSubscription = null;
+    this.pageController.dispose();
     this.stopListenToDeviceListProvider();
     this.wifiBtProvider?.cancelTimeout();
     this.wifiBtProvider?.dispose();
