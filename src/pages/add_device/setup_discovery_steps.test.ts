@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType } from '../../configurations/device_type';
 import { ScanHelper } from '../../configurations/scan_helper';
 import { CloudResultErrorType } from '../../configurations/setup_instructions/setup_page';
@@ -25,6 +25,7 @@ import {
   scripted,
 } from '../../test/setup_wizard_builders';
 import type { CloudResult } from '../../utils/cloud_functions';
+import { locationDeniedDialogKind } from './setup_discovery_steps';
 
 const accountQuorrel = 'd8:a9:8b:40:00:01';
 const newQuorrel = 'd8:a9:8b:40:00:07';
@@ -321,5 +322,63 @@ describe('the setup wizard finding, registering and connecting a device', () => 
     void state.handleAddDeviceCallback(answer);
     await advance(300);
     expect([state.registryId, state.privateKey, state.projectId, state.cloudRegion]).toEqual(['r', 'k', 'p', 'c']);
+  });
+});
+
+describe('registration by each member of the account', () => {
+  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+  const members = {
+    cook: { email: 'cook@zellomar.local', password: 'grill-and-chill' },
+    helper: { email: 'helper@zellomar.local', password: 'prep-and-plate' },
+    viewer: { email: 'viewer@zellomar.local', password: 'look-dont-touch' },
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { member: 'cook' as const, added: true },
+    { member: 'helper' as const, added: true },
+    { member: 'viewer' as const, added: false },
+  ])('$member adds a new device: $added', async ({ member, added }) => {
+    const { userAuth } = registerDeviceServices();
+    await t.platform.auth.signInWithEmailAndPassword(members[member].email, members[member].password);
+    await untilSignedIn(userAuth, advance);
+    const deviceList = new DeviceListProvidersHelper();
+    await advance(1500);
+    const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage, donePage]), user: userAuth.userModel, deviceList });
+    state.selectedResult = scanResultOf(t.platform, t.world.simulatedDevices.newQuorrel);
+    void state.verifyDeviceOwnership();
+    await advance(300);
+    const stored = (await t.platform.documents.unrestricted.getDoc(doc('devices', newQuorrel))).data();
+    expect(stored?.accountId === userAuth.userModel?.accountId).toBe(added);
+    expect(state.currentPage?.title).toBe(added ? 'Done' : 'Setting Up Your Device');
+    expect(state.hasError).toBe(!added);
+    await deviceList.removeAllProviders();
+    deviceList.dispose();
+  });
+});
+
+describe('the location request', () => {
+  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { status: 'denied' as const, requested: true, dialog: false },
+    { status: 'permanentlyDenied' as const, requested: false, dialog: true },
+  ])('a $status permission: asked again $requested, settings dialog $dialog', async ({ status, requested, dialog }) => {
+    registerDeviceServices();
+    t.platform.deviceInfo.platform = 'android';
+    t.platform.permissions.set({ location: status, locationWhenInUse: status });
+    const { state, dialogs } = await openWizard({ configuration: scripted(DeviceType.quorrel, [donePage]), user: null });
+    await state.requestLocationPermission();
+    await state.requestLocationPermission();
+    const asked = t.platform.permissions.calls.filter((call) => call.op === 'request');
+    expect(asked.length > 0).toBe(requested);
+    expect(dialogs.openKinds).toEqual(dialog ? [locationDeniedDialogKind] : []);
   });
 });
