@@ -168,6 +168,40 @@ function options(state: ChartState, series: readonly DrawnSeries[], size: { widt
   };
 }
 
+/**
+ * Shows the tooltip over the points nearest to a touch (or a mouse) on the plot area, and
+ * hides it when the touch ends or the pointer leaves.
+ */
+function followTouches(
+  plot: uPlot,
+  chart: ChartState,
+  latest: { readonly current: { getLineToolItems: LineChartProps['getLineToolItems']; touchThreshold: number | null } },
+  setTooltip: (tooltip: Tooltip | null) => void,
+): void {
+  const over = plot.over;
+  over.style.touchAction = 'pan-y';
+  const onPointer = (event: PointerEvent) => {
+    if (event.type === 'pointermove' && event.pointerType !== 'mouse' && event.buttons === 0) return;
+    const touchX = plot.posToVal(event.offsetX, 'x');
+    const spots = touchedSpots(chart.target, touchX, (x) => plot.valToPos(x, 'x'), latest.current.touchThreshold ?? defaultTouchThreshold);
+    if (spots.length === 0) {
+      setTooltip(null);
+      return;
+    }
+    const items = latest.current.getLineToolItems(spots);
+    const highest = Math.min(...spots.map((spot) => plot.valToPos(spot.y, 'y')));
+    setTooltip({ left: over.offsetLeft + plot.valToPos(spots[0].x, 'x'), top: over.offsetTop + highest - 15, items });
+  };
+  const onEnd = (event: PointerEvent) => {
+    if (event.pointerType !== 'mouse') setTooltip(null);
+  };
+  over.addEventListener('pointerdown', onPointer);
+  over.addEventListener('pointermove', onPointer);
+  over.addEventListener('pointerup', onEnd);
+  over.addEventListener('pointercancel', onEnd);
+  over.addEventListener('pointerleave', () => setTooltip(null));
+}
+
 export function LineChart(props: LineChartProps) {
   const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit } = props;
   const host = useRef<HTMLDivElement>(null);
@@ -210,13 +244,7 @@ export function LineChart(props: LineChartProps) {
       chart.plot?.destroy();
       const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
       chart.plot = new uPlot(options(chart, next.series, size, tablet), plotData(next.series, next.series.map((s) => s.ys)), element);
-      const over = chart.plot.over;
-      over.style.touchAction = 'pan-y';
-      over.addEventListener('pointerdown', onPointer);
-      over.addEventListener('pointermove', onPointer);
-      over.addEventListener('pointerup', onPointerEnd);
-      over.addEventListener('pointercancel', onPointerEnd);
-      over.addEventListener('pointerleave', () => setTooltip(null));
+      followTouches(chart.plot, state.current, latest, setTooltip);
     }
     const plot = chart.plot;
     const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
@@ -237,8 +265,6 @@ export function LineChart(props: LineChartProps) {
       chart.frame = t < 1 ? requestAnimationFrame(step) : null;
     };
     step(start);
-    // The pointer handlers read the chart through `state`; they are made once per chart.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet]);
 
   // The chart follows its box.
@@ -279,25 +305,6 @@ export function LineChart(props: LineChartProps) {
     box.style.top = `${top}px`;
     box.style.visibility = 'visible';
   }, [tooltip]);
-
-  function onPointer(event: PointerEvent) {
-    const plot = state.current.plot;
-    if (!plot) return;
-    if (event.type === 'pointermove' && event.pointerType !== 'mouse' && event.buttons === 0) return;
-    const touchX = plot.posToVal(event.offsetX, 'x');
-    const spots = touchedSpots(state.current.target, touchX, (x) => plot.valToPos(x, 'x'), latest.current.touchThreshold ?? defaultTouchThreshold);
-    if (spots.length === 0) {
-      setTooltip(null);
-      return;
-    }
-    const items = latest.current.getLineToolItems(spots);
-    const highest = Math.min(...spots.map((spot) => plot.valToPos(spot.y, 'y')));
-    setTooltip({ left: plot.over.offsetLeft + plot.valToPos(spots[0].x, 'x'), top: plot.over.offsetTop + highest - 15, items });
-  }
-
-  function onPointerEnd(event: PointerEvent) {
-    if (event.pointerType !== 'mouse') setTooltip(null);
-  }
 
   const chart = (
     <Box
