@@ -30,6 +30,7 @@ import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -64,4 +65,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // The device page's graph and history tabs (`device=pelvane`), and a stored session's page made in memory.
+  liveGraph: () => <LiveGraphHarnessScreen />,
+  deviceHistory: () => <HistoryHarnessScreen />,
+  storedSession: () => <StoredSessionHarnessScreen />,
 };
