@@ -60,18 +60,29 @@ function useShowWarning(): (message: string) => void {
   };
 }
 
+/** Waits for the device's channels, as the device page opens only on a known device. */
+function WithChannels({ holder, children }: { holder: SingleDeviceProvider; children: ReactNode }) {
+  const ready = useHolder(holder, (h) => h.channels.length > 0);
+  return ready ? children : null;
+}
+
 function LiveGraphOf({ holder }: { holder: SingleDeviceProvider }) {
   const model = currentDeviceModel(holder);
-  const source = useViewModel(
-    () => new LiveGraphHelper(holder.deviceId, model.bigQueryDatasetId, model.bigQueryTableId, holder.configuration, platform().deviceInfo.languageTag()),
-    [holder],
-  );
+  const source = useViewModel(() => {
+    // As the device page does when it opens: the store gets the device's legend cells first.
+    holder.updateGraphCellModel();
+    return new LiveGraphHelper(holder.deviceId, model.bigQueryDatasetId, model.bigQueryTableId, holder.configuration, platform().deviceInfo.languageTag());
+  }, [holder]);
   const showWarning = useShowWarning();
   return <LiveGraphTab source={source} telemetryIds={model} onError={showWarning} />;
 }
 
 export function LiveGraphHarnessScreen() {
-  return <OnDevice testId="liveGraphScreen">{(holder) => <LiveGraphOf key={holder.deviceId} holder={holder} />}</OnDevice>;
+  return <OnDevice testId="liveGraphScreen">{(holder) => (
+        <WithChannels key={holder.deviceId} holder={holder}>
+          <LiveGraphOf holder={holder} />
+        </WithChannels>
+      )}</OnDevice>;
 }
 
 /** The web app's page of a stored session of the device whose page is open. */
@@ -161,5 +172,9 @@ function SampleSessionOf({ holder }: { holder: SingleDeviceProvider }) {
 
 /** The stored-session page of a session made in memory (nothing is stored in the local cloud). */
 export function StoredSessionHarnessScreen() {
-  return <OnDevice testId="storedSessionScreen">{(holder) => <SampleSessionOf key={holder.deviceId} holder={holder} />}</OnDevice>;
+  return <OnDevice testId="storedSessionScreen">{(holder) => (
+        <WithChannels key={holder.deviceId} holder={holder}>
+          <SampleSessionOf holder={holder} />
+        </WithChannels>
+      )}</OnDevice>;
 }

@@ -247,6 +247,8 @@ export function LineChart(props: LineChartProps) {
       followTouches(chart.plot, state.current, latest, setTooltip);
     }
     const plot = chart.plot;
+    // What the chart draws, for the browser tests: its line series.
+    element.dataset.lines = String(plot.series.length - 1);
     const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
     if (!animate) {
       chart.yRange = toRange;
