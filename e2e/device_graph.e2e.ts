@@ -74,6 +74,18 @@ describe('the graph tab in Chromium', () => {
     await page.keyboard.press('Enter');
     await page.clock.runFor(300);
     expect(await drawnLines()).toBe(4);
+    // The top channel hidden: the value range shrinks to the remaining lines once the transition ran.
+    const range = async () => (await chart().getAttribute('data-y-range'))!.split(',').map(Number);
+    const [, top] = await range();
+    await channel(4).click();
+    await page.clock.runFor(80);
+    const [, midway] = await range();
+    await page.clock.runFor(300);
+    const [, after] = await range();
+    expect(top).toBeCloseTo(259.5 + 5, 5);
+    expect(after).toBeCloseTo(229.5 + 5, 5);
+    expect(midway).toBeLessThan(top!);
+    expect(midway).toBeGreaterThan(after!);
   });
 
   it('shows a tooltip with the time and one value per touched line', async () => {

@@ -83,6 +83,19 @@ function plotData(series: readonly DrawnSeries[], ys: readonly Float64Array[]): 
   return [null, ...series.map((s, i) => [s.xs, ys[i]])] as unknown as uPlot.AlignedData;
 }
 
+/** Draws one frame: the target's points at the heights `ys`, over the chart's current ranges. */
+function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[]): void {
+  plot.batch(() => {
+    plot.setData(plotData(chart.target, ys), false);
+    plot.setScale('x', { min: chart.xRange[0], max: chart.xRange[1] });
+    const [min, max] = chart.yRange ?? [0, 1];
+    plot.setScale('y', { min, max });
+  });
+  // The drawn value range, for the browser tests.
+  const host = plot.root.parentElement;
+  if (host) host.dataset.yRange = `${plot.scales.y.min ?? ''},${plot.scales.y.max ?? ''}`;
+}
+
 function options(state: ChartState, series: readonly DrawnSeries[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
   const axisText = argbCss(colors.graphAxisText);
   const grid = { stroke: argbCss(colors.graphBorder), width: 0.5 };
@@ -146,6 +159,7 @@ function options(state: ChartState, series: readonly DrawnSeries[], size: { widt
           const ratio = uPlot.pxRatio;
           const ctx = u.ctx;
           ctx.save();
+          ctx.setLineDash([]);
           ctx.strokeStyle = border;
           ctx.lineWidth = 2 * ratio;
           ctx.beginPath();
@@ -253,7 +267,7 @@ export function LineChart(props: LineChartProps) {
     if (!animate) {
       chart.yRange = toRange;
       chart.shown = chart.target;
-      plot.setData(plotData(chart.target, chart.target.map((s) => s.ys)));
+      showFrame(plot, chart, chart.target.map((s) => s.ys));
       return;
     }
     const start = performance.now();
@@ -263,7 +277,7 @@ export function LineChart(props: LineChartProps) {
       frames = transitionFrame(fromSeries, chart.target, t, frames);
       chart.yRange = transitionRange(fromRange, toRange, t);
       chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
-      plot.setData(plotData(chart.target, frames));
+      showFrame(plot, chart, frames);
       chart.frame = t < 1 ? requestAnimationFrame(step) : null;
     };
     step(start);
