@@ -1,5 +1,5 @@
 import { CallableFunctionError } from '../platform/cloud/functions';
-import { doc, type DocumentData } from '../platform/cloud/documents';
+import { collection, doc, type DocumentData } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
@@ -87,6 +87,13 @@ export class Harness {
   async getDocument(path: string): Promise<DocumentData | null> {
     const snapshot = await this.platform.documents.unrestricted.getDoc(docAt(path));
     return snapshot.exists() ? (snapshot.data() ?? null) : null;
+  }
+
+  /** The documents of a collection ("devices/d1/archive"), with their ids. */
+  async listDocuments(path: string): Promise<{ id: string; data: DocumentData }[]> {
+    const parts = path.split('/').filter((part) => part !== '');
+    const snapshot = await this.platform.documents.unrestricted.getDocs(collection(parts[0]!, ...parts.slice(1)));
+    return snapshot.docs.map((document) => ({ id: document.id, data: document.data() ?? {} }));
   }
 
   /** A document time, for `setDocument` (a test's page cannot make one itself). */
