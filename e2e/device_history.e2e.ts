@@ -131,4 +131,34 @@ describe('the history tab and a stored session in Chromium', () => {
     expect(launchedUrls).toHaveLength(1);
     expect(launchedUrls[0]).toMatch(new RegExp(`/devices/${smoker}/archive/[^/]+$`));
   });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }, false],
+    ['tablet', { width: 820, height: 1180 }, true],
+  ])('a long-named session on a %s shows its header on one line each and its events tab whole', async (size, viewport, tablet) => {
+    const context = await browser().newContext({ viewport });
+    page = await context.newPage();
+    await page.goto(harnessUrl('storedSession', { user: cook, device: 'pelvane', tablet }, true));
+    await page.waitForFunction(() => window.harness?.phase === 'ready');
+    await page.clock.install({ time: clockStart });
+    await page.evaluate(() => window.harness!.mount());
+    const header = page.getByTestId('sessionHeader');
+    await header.waitFor();
+    const heading = header.getByRole('heading', { level: 2 });
+    // One line, cut with an ellipsis where the phone is too narrow for it.
+    expect(await heading.evaluate((element) => element.getBoundingClientRect().height)).toBeLessThan(30);
+    expect(await heading.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(size === 'phone');
+    const headerBox = (await header.boundingBox())!;
+    expect(headerBox.x + headerBox.width).toBeLessThanOrEqual(viewport.width);
+    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+    if (shotDir) await page.screenshot({ path: `${shotDir}/stored_session_graph_${size}.png`, animations: 'disabled' });
+    await page.getByRole('tab', { name: 'Events' }).click();
+    const rows = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
+    expect(await rows.count()).toBe(3);
+    const tabs = (await page.getByRole('tablist').boundingBox())!;
+    expect(tabs.y + tabs.height).toBeLessThanOrEqual(viewport.height + 0.5);
+    if (shotDir) await page.screenshot({ path: `${shotDir}/stored_session_events_${size}.png`, animations: 'disabled' });
+    await page.getByRole('tab', { name: 'Notes' }).click();
+    if (shotDir) await page.screenshot({ path: `${shotDir}/stored_session_notes_${size}.png`, animations: 'disabled' });
+  });
 });
