@@ -6,9 +6,10 @@
  * data set, and while a tooltip follows a touch dragged across the chart, as `[bench]`
  * lines. It builds nothing: build the e2e app first with `npx vite build --mode e2e`.
  */
+/* global window, document -- read inside the page Playwright drives */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { URL, fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from './find_chromium.mjs';
