@@ -116,7 +116,11 @@ describe('the history tab and a stored session in Chromium', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('singleSessionPage').waitFor({ state: 'detached' });
     await page.clock.runFor(3_500);
-    const stored = (await page.evaluate((id) => window.harness!.listDocuments(`devices/${id}/archive`), smoker)).map(({ data }) => data as { label: string; notes: string });
+    const stored = (await page.evaluate(async (id) => {
+      const h = window.harness!;
+      const ids = await h.documentIds(`devices/${id}/archive`);
+      return Promise.all(ids.map((sessionId) => h.getDocument(`devices/${id}/archive/${sessionId}`)));
+    }, smoker)) as { label: string; notes: string }[];
     expect(stored.map(({ label, notes }) => [label, notes])).toEqual([[storedLabel, storedNotes]]);
   });
 

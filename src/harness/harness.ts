@@ -1,5 +1,5 @@
 import { CallableFunctionError } from '../platform/cloud/functions';
-import { collection, doc, type DocumentData } from '../platform/cloud/documents';
+import { collection, doc, query, where, type DocumentData } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
@@ -39,6 +39,8 @@ export interface HarnessRecords {
   readonly cameraEvents: readonly string[];
   /** When the sign-in page's `onSignedIn` ran (page clock, ms). */
   readonly signedInCalls: readonly number[];
+  /** Plain HTTP requests the phone made (access points, downloads), in order. */
+  readonly httpRequests: readonly { method: string; url: string; headers: Record<string, string>; body: string }[];
 }
 
 /**
@@ -89,11 +91,16 @@ export class Harness {
     return snapshot.exists() ? (snapshot.data() ?? null) : null;
   }
 
-  /** The documents of a collection ("devices/d1/archive"), with their ids. */
-  async listDocuments(path: string): Promise<{ id: string; data: DocumentData }[]> {
+  /**
+   * The ids of the documents of the collection at `path` ("devices/d1/channels"), only
+   * those whose `field` equals `value` when both are given.
+   */
+  async documentIds(path: string, field?: string, value?: unknown): Promise<string[]> {
     const parts = path.split('/').filter((part) => part !== '');
-    const snapshot = await this.platform.documents.unrestricted.getDocs(collection(parts[0]!, ...parts.slice(1)));
-    return snapshot.docs.map((document) => ({ id: document.id, data: document.data() ?? {} }));
+    if (parts.length % 2 !== 1) throw new Error(`Harness: "${path}" is not a collection path.`);
+    const base = collection(parts[0]!, ...parts.slice(1));
+    const target = field === undefined ? base : query(base, where(field, '==', value));
+    return (await this.platform.documents.unrestricted.getDocs(target)).docs.map((snapshot) => snapshot.id);
   }
 
   /** A document time, for `setDocument` (a test's page cannot make one itself). */
@@ -151,6 +158,7 @@ export class Harness {
       signedInUid: local.auth.currentUid(),
       cameraEvents: local.qrScanner.events,
       signedInCalls: this.signedInCalls,
+      httpRequests: local.http.requests,
     });
   }
 }

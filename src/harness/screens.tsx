@@ -31,6 +31,7 @@ import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
 import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
+import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -69,4 +70,9 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   liveGraph: () => <LiveGraphHarnessScreen />,
   deviceHistory: () => <HistoryHarnessScreen />,
   storedSession: () => <StoredSessionHarnessScreen />,
+  // A device's settings tab: `device=pelvane` picks the model, `connect=1` connects its Bluetooth link first.
+  deviceSettings: () => {
+    const params = new URLSearchParams(window.location.search);
+    return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
+  },
 };

@@ -36,6 +36,8 @@ import { htmlAudioPlayer } from '../system/audio_player';
 import { LocalQrScanner } from './camera/local_qr_scanner';
 // Store review.
 import { LocalStoreReview } from './local_system';
+// Plain HTTP: device access points and firmware downloads.
+import { LocalHttp } from './http/local_http';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -70,6 +72,8 @@ export interface LocalPlatform extends Platform {
   readonly qrScanner: LocalQrScanner;
   // Store review.
   readonly storeReview: LocalStoreReview;
+  // Plain HTTP: device access points and firmware downloads.
+  readonly http: LocalHttp;
 }
 
 export interface LocalPlatformOptions {
@@ -133,6 +137,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     qrScanner: new LocalQrScanner(),
     // Store review.
     storeReview: new LocalStoreReview(),
+    // Plain HTTP: device access points and firmware downloads.
+    http: new LocalHttp(),
   };
 }
 
