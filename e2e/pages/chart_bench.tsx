@@ -1,7 +1,7 @@
 // A page of the e2e build only: the graph screens' line chart over a day of readings on
 // four channels (17,280 points each) and a fan that changed state 200 times, for
 // `scripts/bench_chart.mjs` to time its animation frames in Chromium.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { LineChart } from '../../src/pages/single_device/device_tabs/graph_tab/line_chart';
@@ -60,7 +60,9 @@ let show: (index: number) => void = () => {};
 
 function Bench() {
   const [index, setIndex] = useState(0);
-  show = (next) => flushSync(() => setIndex(next));
+  useEffect(() => {
+    show = (next) => flushSync(() => setIndex(next));
+  }, []);
   return (
     <LineChart
       lines={sets[index]}
