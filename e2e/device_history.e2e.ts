@@ -165,4 +165,27 @@ describe('the history tab and a stored session in Chromium', () => {
     await page.getByRole('tab', { name: 'Notes' }).click();
     if (shotDir) await page.screenshot({ path: `${shotDir}/stored_session_notes_${size}.png`, animations: 'disabled' });
   });
+
+  it('is reached by keyboard: the switch, a session row and the page\'s controls are named and show their focus', async () => {
+    await openHistory(cook);
+    const outlined = () => page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      return focused ? [focused.innerText.split('\n')[0] ?? '', getComputedStyle(focused).outlineStyle !== 'none'] : null;
+    });
+    await page.keyboard.press('Tab');
+    expect(await outlined()).toEqual(['Events', true]);
+    await page.keyboard.press('Tab');
+    expect(await outlined()).toEqual(['Sessions', true]);
+    await page.keyboard.press('Enter');
+    await page.getByRole('list', { name: 'Sessions' }).getByRole('listitem').first().waitFor();
+    await page.keyboard.press('Tab');
+    expect(await outlined()).toEqual(['Label: Brisket', true]);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('singleSessionPage').waitFor();
+    for (const name of ['Close', 'Session']) expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    for (const name of ['Graph', 'Notes', 'Events']) expect(await page.getByRole('tab', { name }).count()).toBe(1);
+    await page.getByRole('tab', { name: 'Graph' }).focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await outlined()).toEqual(['Notes', true]);
+  });
 });
