@@ -106,7 +106,7 @@ function options(state: ChartState, series: readonly DrawnSeries[], size: { widt
     height: size.height,
     legend: { show: false },
     // Room at the right for the last rotated time label.
-    padding: [8, 18, 0, 0],
+    padding: [8, 34, 0, 0],
     cursor: { show: false, drag: { x: false, y: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
