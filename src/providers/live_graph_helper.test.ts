@@ -262,3 +262,14 @@ describe('legend cells', () => {
     expect(helper.getChannelSubtitle(1)).toBe(subtitle);
   });
 });
+
+describe('without a configuration', () => {
+  it('still draws and writes touched values with one decimal', async () => {
+    useStore(new AllDeviceReadings());
+    telemetry(() => rows(71.96));
+    const helper = liveGraph(null);
+    await helper.started;
+    const [line] = helper.chartData;
+    expect(helper.getLineToolItems([{ x: line!.points[0]!.x, y: 71.96, line: line! }]).map((item) => item.text.split('\n')[1])).toEqual(['72.0']);
+  });
+});

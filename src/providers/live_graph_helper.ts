@@ -55,7 +55,7 @@ export class LiveGraphHelper extends ChangeNotifier {
     this.allDeviceReadings = optional(AllDeviceReadings);
     this.systemChangeProvider = optional(SystemChangeProvider);
     this.userAuth = serviceLocator.get(UserAuth);
-    this.graphDataHelper = new GraphDataHelper(locale, configuration as DeviceConfiguration);
+    this.graphDataHelper = new GraphDataHelper(locale, configuration);
     this.allDeviceReadings?.addListener(this.onStoreChange);
     this.started = this.setInitialReadings();
   }

@@ -1,6 +1,5 @@
 /** The graph source of one stored session: its saved readings and channels, never a fan line. */
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import type { DeviceConfiguration } from '../configurations/device_configuration';
 import type { GraphChannelCellModel } from '../models/graph_channel_cell_model';
 import type { SessionsModel } from '../models/sessions_model';
 import type { ChartLine, TooltipItem, TouchedSpot } from './chart_line';
@@ -15,7 +14,7 @@ export class SessionGraphHelper extends ChangeNotifier {
     readonly locale: string,
   ) {
     super();
-    const configuration = session.configuration as DeviceConfiguration;
+    const configuration = session.configuration ?? null;
     this.graphDataHelper = new GraphDataHelper(locale, configuration);
     this.graphCellModels = buildGraphChannelCells(session.channels ?? [], configuration);
   }
