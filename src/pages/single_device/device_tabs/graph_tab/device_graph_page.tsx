@@ -72,7 +72,7 @@ function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; 
         <Box sx={{ width: '75%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <Box sx={{ flex: 9, minHeight: 0 }}>{chart('box')}</Box>
           <Box sx={{ flex: 1, minHeight: 0, py: 0.5 }}>
-            <GraphLegend show={model.hasFanChannel} landscape tablet={isTablet} />
+            <GraphLegend show={model.hasFanChannel} landscape />
           </Box>
         </Box>
       </Box>
@@ -84,7 +84,7 @@ function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; 
         <Box sx={{ flex: 8, minHeight: 0 }}>{chart('box')}</Box>
         {model.hasFanChannel && (
           <Box sx={{ flex: 1, minHeight: 0, py: 0.5 }}>
-            <GraphLegend show landscape={false} tablet />
+            <GraphLegend show landscape={false} />
           </Box>
         )}
         {buttons(true)}
@@ -95,7 +95,7 @@ function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; 
     <Box data-testid="graphPhonePortrait" sx={{ height: '100%', overflowY: 'auto' }}>
       {chart('width')}
       <Box sx={{ height: 25 }} />
-      <GraphLegend show={model.hasFanChannel} landscape={false} tablet={false} />
+      <GraphLegend show={model.hasFanChannel} landscape={false} />
       <Box sx={{ py: 0.5 }}>{buttons(false)}</Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { Box, Card, Typography } from '@mui/material';
-import { colors } from '../../../../app_config';
+import { colors, useAppConfig } from '../../../../app_config';
 import { fanIdleColor, fanRunningColor } from '../../../../providers/graph_data_helper';
 import { argbCss } from './line_chart_model';
 
@@ -7,8 +7,6 @@ export interface GraphLegendProps {
   /** The device has a fan line. */
   readonly show: boolean;
   readonly landscape: boolean;
-  /** On a tablet the entries stand in one row in either orientation. */
-  readonly tablet: boolean;
 }
 
 const entries = [
@@ -37,9 +35,11 @@ function Entry({ color, dashed, text }: (typeof entries)[number]) {
 }
 
 /** The key to the fan line's styles: nothing without a fan line. */
-export function GraphLegend({ show, landscape, tablet }: GraphLegendProps) {
+export function GraphLegend({ show, landscape }: GraphLegendProps) {
+  const { isTablet } = useAppConfig();
   if (!show) return null;
-  const oneRow = landscape || tablet;
+  // On a tablet the entries stand in one row in either orientation.
+  const oneRow = landscape || isTablet;
   return (
     <Card
       data-testid="graphFanKey"
