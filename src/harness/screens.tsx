@@ -16,6 +16,12 @@
  * `{ error: { code, message } }`. Afterwards `harnessRecords(page)` hands the stand-ins'
  * records to the test (analytics events, launched URLs, shares, function calls, ...), and
  * `page.evaluate(() => window.harness.pressBack())` acts as the phone.
+ *
+ * The screens sweep (`e2e/screens_sweep.e2e.ts`) opens every screen registered here at
+ * phone and tablet sizes. A screen that needs a query to open sensibly (a signed-in user,
+ * `device=<type>`) names it with one line in `harnessSweepQueries` below. A screen with a
+ * bar pinned to the bottom edge marks that bar with `data-bottom-bar` so the sweep checks
+ * that it ends at the viewport's bottom.
  */
 import type { ReactNode } from 'react';
 import type { Harness } from './harness';
@@ -64,4 +70,19 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+};
+
+/** What the sweep opens a screen with; screens without a line here open with an empty query. */
+export type HarnessSweepQuery = Readonly<Record<string, string | number | boolean>>;
+
+const sweepUser = 'cook@zellomar.local';
+
+export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = {
+  kitDialogs: { user: sweepUser },
+  sessionDialog: { user: sweepUser },
+  rootPage: { user: sweepUser },
+  deviceHeader: { user: sweepUser, device: 'pelvane' },
+  userSettings: { user: sweepUser, page: 'userSettings' },
+  impersonateUser: { user: sweepUser },
+  deviceList: { user: sweepUser },
 };
