@@ -127,7 +127,7 @@ export function WaitingDialog({ title, subtitle }: WaitingDialogProps) {
           {title}
         </Typography>
         {subtitle !== undefined ? (
-          <Typography align="center" sx={{ fontSize: 14, color: 'app.grey700' }}>
+          <Typography align="center" sx={{ fontSize: 14, color: 'app.dialogSubtitle' }}>
             {subtitle}
           </Typography>
         ) : (

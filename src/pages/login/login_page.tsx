@@ -85,7 +85,7 @@ function SignInMethods({ state }: { state: LoginPageState }) {
             testId={TestKeys.loginEmailButton}
           />
           <SocialSignInButton
-            color={colors.grey}
+            color={colors.anonymousSignInButton}
             textColor={colors.white}
             text="Sign in Anonymously"
             assetName={assets.anonymousIcon}

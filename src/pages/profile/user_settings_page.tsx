@@ -49,7 +49,7 @@ function SettingsTabs({ wanted, build }: { wanted: number; build: object }) {
           variant="fullWidth"
           textColor="primary"
           indicatorColor="primary"
-          sx={{ '& .MuiTab-root': { color: 'app.tabUnselected' }, '& .MuiTab-root.Mui-selected': { color: 'primary.main' } }}
+          sx={{ '& .MuiTab-root': { color: 'app.tabUnselected' }, '& .MuiTab-root.Mui-selected': { color: 'app.primaryText' } }}
         >
           <Tab icon={<UserIcon />} iconPosition="top" label="User" />
           <Tab icon={<NotificationsIcon />} iconPosition="top" label="Notifications" />
