@@ -68,6 +68,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
   // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
+  // The same page as the tablet's grid, whatever the window.
+  deviceGrid: () => <DeviceListHarnessScreen tablet />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
 };
@@ -85,4 +87,5 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   userSettings: { user: sweepUser, page: 'userSettings' },
   impersonateUser: { user: sweepUser },
   deviceList: { user: sweepUser },
+  deviceGrid: { user: sweepUser },
 };

@@ -149,7 +149,6 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
       <Paper
         {...dragHandle}
         role="button"
-        aria-label={viewModel.label}
         tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -181,13 +180,16 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
 export interface UserDeviceGridTileProps {
   readonly onTap: () => void;
   readonly viewModel: DeviceCellViewModel | null | undefined;
+  /** The grid's drag attributes and listeners (a long press starts a drag), on the tile's one button. */
+  readonly dragHandle?: HTMLAttributes<HTMLElement>;
 }
 
 /** One device in the tablet grid: the same content as a list cell, the whole tile tappable. */
-export function UserDeviceGridTile({ onTap, viewModel }: UserDeviceGridTileProps) {
+export function UserDeviceGridTile({ onTap, viewModel, dragHandle }: UserDeviceGridTileProps) {
   if (!viewModel) return <CellSpinner />;
   return (
     <ButtonBase
+      {...dragHandle}
       data-testid={`${viewModel.deviceId}_key`}
       onClick={onTap}
       sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left', alignItems: 'stretch' }}
