@@ -107,7 +107,7 @@ describe('kit helpers in Chromium', () => {
     await openOperations();
     await button('Privacy page').click();
     await expect.poll(async () => (await harnessRecords(page)).analyticsEvents.map((e) => e.name)).toContain('privacy_button');
-    expect((await harnessRecords(page)).launchedUrls).toEqual([expect.stringMatching(/\/terms-and-privacy$/)]);
+    expect((await harnessRecords(page)).launchedUrls).toEqual([expect.stringMatching(/\/apps-terms$/)]);
   });
 
   it('a call logs "contact_support" before the dialler opens', async () => {

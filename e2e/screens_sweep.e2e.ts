@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { baseUrl, launchBrowser, useBrowser } from './support/browser';
 import { openHarness, type HarnessQueryValues } from './support/harness';
+import { seriousAxeFindings } from './support/axe';
 
 /**
  * Every screen the harness registers, opened once and looked at in three sizes: the
@@ -101,15 +101,7 @@ describe('the screens sweep', () => {
     for (const size of sizes) {
       await page.setViewportSize(size);
       await settle(page);
-      const axe = await new AxeBuilder({ page }).analyze();
-      for (const violation of axe.violations) {
-        if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-        const targets = violation.nodes
-          .slice(0, 3)
-          .map((node) => `${node.html.slice(0, 100)} [${node.any[0]?.message ?? node.failureSummary?.split('\n')[1]?.trim() ?? ''}]`)
-          .join('; ');
-        findings.push(`${size.name}: ${violation.impact} ${violation.id} (${violation.help}) at ${targets}`);
-      }
+      for (const finding of await seriousAxeFindings(page)) findings.push(`${size.name}: ${finding}`);
       for (const fault of await layoutFaults(page)) findings.push(`${size.name}: ${fault}`);
     }
     // Joined, so that a failure lists every finding in full.

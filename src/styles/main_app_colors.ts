@@ -39,7 +39,8 @@ const named: Record<number, readonly [string, number]> = {
   82: ['loginBackground', M.grey100],
   85: ['emailSignInButton', M.grey700],
   87: ['rollvaneSignInButton', M.grey500],
-  89: ['drawerHeaderText', M.grey700],
+  // Grey 800 in place of grey 700: grey 700 on the brand yellow reads at 3.9:1.
+  89: ['drawerHeaderText', M.grey800],
   93: ['settingsPageBackground', M.grey800],
   94: ['clockDropDownText', M.grey700],
   95: ['settingsCard', M.grey100],
@@ -110,10 +111,11 @@ const kindCounts: readonly (readonly [string, number, number])[] = [
   ['grey300', M.grey300, 5],
   ['grey400', M.grey400, 4],
   ['grey500', M.grey500, 11],
-  // Two of the grey 600 entries (the inactive and subtitle texts) are grey 700 here.
+  // Two of the grey 600 entries (the inactive and subtitle texts) are grey 700 here, and
+  // one grey 700 (the drawer's header text) is grey 800.
   ['grey600', M.grey600, 11],
-  ['grey700', M.grey700, 12],
-  ['grey800', M.grey800, 10],
+  ['grey700', M.grey700, 11],
+  ['grey800', M.grey800, 11],
   ['blue300', M.blue300, 1],
 ];
 
@@ -183,7 +185,7 @@ export class MainAppColors {
   readonly loginBackground = M.grey100;
   readonly emailSignInButton = M.grey700;
   readonly rollvaneSignInButton = M.grey500;
-  readonly drawerHeaderText = M.grey700;
+  readonly drawerHeaderText = M.grey800;
   readonly settingsPageBackground = M.grey800;
   readonly clockDropDownText = M.grey700;
   readonly settingsCard = M.grey100;

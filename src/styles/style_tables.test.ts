@@ -16,9 +16,11 @@ describe('MainAppColors', () => {
     expect(count(brandYellow)).toBe(4);
     // The grey swatch and grey 500 share one value: 5 + 11.
     expect(count(M.grey500)).toBe(16);
-    // Two grey 600 roles moved to grey 700 so that they read on grey 100 cards.
+    // Two grey 600 roles moved to grey 700 so that they read on grey 100 cards, and one
+    // grey 700 role to grey 800 so that it reads on the brand yellow.
     expect(count(M.grey600)).toBe(11);
-    expect(count(M.grey700)).toBe(12);
+    expect(count(M.grey700)).toBe(11);
+    expect(count(M.grey800)).toBe(11);
     expect(count(M.red)).toBe(17);
     expect(new Set(colors.entries.map(([name]) => name)).size).toBe(colorTableSize);
   });
