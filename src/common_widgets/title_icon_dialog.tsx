@@ -20,13 +20,16 @@ export interface ModalDialogProps {
   readonly fullWidth?: boolean;
   /** The dialog takes the height it may have, for content that fills it. */
   readonly fullHeight?: boolean;
+  /** The id of the element that names the dialog (its title). */
+  readonly labelledBy?: string;
 }
 
 /** A modal that a tap outside does not close; back closes it as the top dialog (the frame's back). */
-export function ModalDialog({ children, testId, minHeight, background, fullWidth, fullHeight }: ModalDialogProps) {
+export function ModalDialog({ children, testId, minHeight, background, fullWidth, fullHeight, labelledBy }: ModalDialogProps) {
   return (
     <Dialog
       open
+      aria-labelledby={labelledBy}
       fullWidth={fullWidth}
       disableEscapeKeyDown
       onClose={() => {}}

@@ -36,6 +36,7 @@ import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { OpenSourceNoticesPage } from '../common_widgets/open_source_notices_page';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -72,6 +73,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceGrid: () => <DeviceListHarnessScreen tablet />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // The open-source notices the about box opens (the e2e build writes them as every build does).
+  openSourceNotices: () => <OpenSourceNoticesPage />,
 };
 
 /** What the sweep opens a screen with; screens without a line here open with an empty query. */

@@ -169,6 +169,7 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
           backgroundColor: 'app.white',
           borderRadius: '2px',
           cursor: 'pointer',
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'app.black', outlineOffset: '2px' },
         }}
       >
         <DeviceCellContent viewModel={viewModel} />
