@@ -31,7 +31,7 @@ import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 import { RootPage } from '../pages/main_group/root_page';
-import { ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
+import { EmailListPromptHarnessScreen, ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
 import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
@@ -75,6 +75,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   app: () => <AppHarnessScreen />,
   // The open-source notices the about box opens (the e2e build writes them as every build does).
   openSourceNotices: () => <OpenSourceNoticesPage />,
+  // The mailing-list page; `message=<text>` shows a message bar over it as a sign-in leaves one.
+  emailListPrompt: () => <EmailListPromptHarnessScreen message={new URLSearchParams(window.location.search).get('message')} />,
 };
 
 /** What the sweep opens a screen with; screens without a line here open with an empty query. */
@@ -91,4 +93,5 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   impersonateUser: { user: sweepUser },
   deviceList: { user: sweepUser },
   deviceGrid: { user: sweepUser },
+  emailListPrompt: { user: sweepUser, message: 'Validating Credentials' },
 };
