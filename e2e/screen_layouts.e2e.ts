@@ -47,7 +47,8 @@ describe('the corrected layouts in Chromium', () => {
     expect(await card.evaluate((element) => getComputedStyle(element).overflowY)).toBe('auto');
     expect((await box(card)).y + (await box(card)).height).toBeLessThanOrEqual((await box(bar)).y);
     await shootForLooking(page, shotDir, 'settings_user');
-    await page.getByRole('tab', { name: 'Notifications' }).click();
+    // From the drawer: a tab picked by hand gives way to the drawer's choice at the next build.
+    await drawerEntry('User Notifications');
     await page.getByTestId('userNotificationsView').waitFor();
     await shootForLooking(page, shotDir, 'settings_notifications');
   });

@@ -236,9 +236,11 @@ export class MainAppColors {
   /**
    * Readable tones beside the table, for colours that would read below 4.5:1 as text:
    * the brand yellow's own hue darkened until it reads on grey 100 (primary-coloured
-   * labels and text buttons), and grey 600 under white text in place of grey 500.
+   * labels and text buttons), grey 700 for the accent colour's (grey 500) texts on the
+   * settings cards, and grey 600 under white text in place of grey 500.
    */
   readonly primaryText = 0xff8f6900;
+  readonly accentText = M.grey700;
   readonly anonymousSignInButton = M.grey600;
   /** Plain palette colours that screens use for their own texts, icons and backgrounds. */
   readonly white = M.white;
