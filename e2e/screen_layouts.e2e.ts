@@ -84,7 +84,7 @@ describe('the corrected layouts in Chromium', () => {
   it('the device list keeps room under its last cell for the add button', async () => {
     await openMainPage();
     await page.setViewportSize({ width: 390, height: 500 });
-    await page.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    await page.getByTestId('mainSwitchBody').evaluate((body) => body.scrollTo(0, body.scrollHeight));
     const last = page.getByRole('list', { name: 'Devices' }).getByRole('listitem').last();
     const add = page.getByTestId('addDeviceButton');
     expect((await box(last)).y + (await box(last)).height).toBeLessThanOrEqual((await box(add)).y);

@@ -38,7 +38,7 @@ export function OpenSourceNoticesPage({ address = assetUrl(openSourceNoticesFile
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(env(safe-area-inset-bottom) + 12px)' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(env(safe-area-inset-bottom) + 12px)' }}>
         {notices === undefined && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
             <CircularProgress color="primary" aria-label="Loading" />
@@ -61,13 +61,13 @@ export function OpenSourceNoticesPage({ address = assetUrl(openSourceNoticesFile
 function NoticeEntry({ notice }: { notice: OpenSourceNotice }) {
   const ExpandIcon = icons.expandMore.Icon;
   return (
-    <Accordion disableGutters elevation={1} slotProps={{ transition: { unmountOnExit: true } }}>
+    <Accordion disableGutters elevation={1} slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}>
       <AccordionSummary expandIcon={<ExpandIcon />}>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
             {notice.name}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: 'app.subtitleText' }}>
+          <Typography component="span" sx={{ display: 'block', fontSize: 13, color: 'app.subtitleText' }}>
             {`${notice.version}${notice.license ? ` · ${notice.license}` : ''}`}
           </Typography>
         </Box>

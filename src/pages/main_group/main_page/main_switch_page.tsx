@@ -124,7 +124,7 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
         </Toolbar>
       </AppBar>
       <MainSwitchDrawer model={state.drawerViewModel} open={state.drawerOpen} onDismiss={() => state.dismissDrawer()} />
-      <Box component="main" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
+      <Box data-testid="mainSwitchBody" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
         <Body state={state} page={page} />
       </Box>
       {page === Pages.deviceList && (
