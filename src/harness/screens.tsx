@@ -37,6 +37,11 @@ import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
 import { OpenSourceNoticesPage } from '../common_widgets/open_source_notices_page';
+import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
+import { DeviceSettingsHarnessScreen } from './device_settings_screen';
+import { ReadingsTabHarnessScreen } from './readings_tab_screen';
+import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
+import { WifiSetupFormHarnessScreen } from './add_device_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -73,6 +78,24 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceGrid: () => <DeviceListHarnessScreen tablet />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // The device page's graph and history tabs (`device=pelvane`), and a stored session's page made in memory.
+  liveGraph: () => <LiveGraphHarnessScreen />,
+  deviceHistory: () => <HistoryHarnessScreen />,
+  storedSession: () => <StoredSessionHarnessScreen />,
+  // A device's settings tab: `device=pelvane` picks the model, `connect=1` connects its Bluetooth link first.
+  deviceSettings: () => {
+    const params = new URLSearchParams(window.location.search);
+    return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
+  },
+  // A device's readings tab (`device=<type>`, as `deviceHeader`); `channelSettings` opens its first channel's settings.
+  readingsTab: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open={false} />,
+  channelSettings: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open />,
+  // The firmware dialogs: `holder=1` gives the pre-update dialog a device's holder.
+  otaDialog: () => <OtaDialogScreen withHolder={new URLSearchParams(window.location.search).get('holder') === '1'} />,
+  firmwareUpdateDialog: (_query, harness) => <FirmwareUpdateDialogScreen harness={harness} />,
+  gatewayFirmware: () => <GatewayFirmwareScreen />,
+  // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
+  wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
   // The open-source notices the about box opens (the e2e build writes them as every build does).
   openSourceNotices: () => <OpenSourceNoticesPage />,
   // The mailing-list page; `message=<text>` shows a message bar over it as a sign-in leaves one.
@@ -94,4 +117,14 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   deviceList: { user: sweepUser },
   deviceGrid: { user: sweepUser },
   emailListPrompt: { user: sweepUser, message: 'Validating Credentials' },
+  liveGraph: { user: sweepUser, device: 'pelvane' },
+  deviceHistory: { user: sweepUser, device: 'pelvane' },
+  storedSession: { user: sweepUser, device: 'pelvane' },
+  deviceSettings: { user: sweepUser, device: 'pelvane' },
+  readingsTab: { user: sweepUser, device: 'pelvane' },
+  channelSettings: { user: sweepUser, device: 'pelvane' },
+  otaDialog: { user: sweepUser },
+  firmwareUpdateDialog: { user: sweepUser },
+  gatewayFirmware: { user: sweepUser },
+  wifiSetupForm: { user: sweepUser, device: 'ossic' },
 };
