@@ -38,3 +38,23 @@ export function cssColor(argb: number): string {
   const b = argb & 0xff;
   return a === 0xff ? `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
+
+/** The relative luminance of an ARGB colour (alpha ignored), as the contrast rules of WCAG define it. */
+export function relativeLuminance(argb: number): number {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** White or black, whichever reads better on `background`; white when both read as well. */
+export function readableTextOn(background: number): number {
+  return contrastRatio(MaterialColors.white, background) >= contrastRatio(MaterialColors.black, background) ? MaterialColors.white : MaterialColors.black;
+}

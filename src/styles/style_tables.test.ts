@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MainAppColors, brandYellow, colorTableSize } from './main_app_colors';
-import { MaterialColors as M } from './material_palette';
+import { MaterialColors as M, contrastRatio, readableTextOn } from './material_palette';
 import { AppIcons } from './app_icons';
 import { StyleConstants } from './style_constants';
 
@@ -62,5 +62,25 @@ describe('AppIcons and StyleConstants', () => {
     expect(icons.cancel.name).toBe('cancel');
     expect(StyleConstants.headerSize).toBe(15);
     expect(StyleConstants.subSize).toBe(12);
+  });
+});
+
+describe('readable text on a colour', () => {
+  it.each([
+    ['white on white', M.white, M.white, 1],
+    ['black on white', M.black, M.white, 21],
+    ['grey 600 on white', M.grey600, M.white, 4.61],
+    ['brand yellow on grey 100', brandYellow, M.grey100, 1.44],
+  ])('%s has the contrast WCAG gives it', (_name, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['red', M.red, M.black],
+    ['grey 700', M.grey700, M.white],
+    ['grey 800', M.grey800, M.white],
+    ['yellow', M.yellow, M.black],
+  ])('on %s the text is the one that reads', (_name, background, text) => {
+    expect(readableTextOn(background)).toBe(text);
   });
 });
