@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MainAppColors, brandYellow, colorTableSize } from './main_app_colors';
-import { MaterialColors as M, contrastRatio, readableTextOn } from './material_palette';
+import { MaterialColors as M, contrastRatio, readableTextOn, readableTone } from './material_palette';
 import { AppIcons } from './app_icons';
 import { StyleConstants } from './style_constants';
 
@@ -82,5 +82,23 @@ describe('readable text on a colour', () => {
     ['yellow', M.yellow, M.black],
   ])('on %s the text is the one that reads', (_name, background, text) => {
     expect(readableTextOn(background)).toBe(text);
+  });
+});
+
+describe('the readable tone of a colour', () => {
+  it.each([
+    ['grey 600 on white reads as it is', M.grey600, M.white, M.grey600],
+    ['the brand yellow on grey 100 darkens to the primary text tone', brandYellow, M.grey100, new MainAppColors().primaryText],
+  ])('%s', (_name, color, background, tone) => {
+    expect(readableTone(color, background)).toBe(tone);
+  });
+
+  it.each([M.red, M.green, M.blue, M.yellow])('%s darkens to a tone of its own hue that reads on grey 100', (color) => {
+    const tone = readableTone(color, M.grey100);
+    expect(contrastRatio(tone, M.grey100)).toBeGreaterThanOrEqual(4.5);
+    expect(tone).not.toBe(color);
+    // Same hue: the strongest channel stays the strongest.
+    const strongest = (argb: number) => [16, 8, 0].reduce((best, shift) => (((argb >>> shift) & 0xff) > ((argb >>> best) & 0xff) ? shift : best), 16);
+    expect(strongest(tone)).toBe(strongest(color));
   });
 });
