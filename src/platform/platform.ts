@@ -28,6 +28,8 @@ import type { AudioPlayer } from './system/audio_player';
 import type { QrScanner } from './system/qr_scanner';
 // Store review.
 import type { StoreReview } from './system/store_review';
+// Readings still to upload.
+import type { ReadingQueueStorage } from './system/reading_queue';
 
 export type Backend = 'local' | 'firebase';
 
@@ -64,6 +66,8 @@ export interface Platform {
   readonly qrScanner: QrScanner;
   // Store review.
   readonly storeReview: StoreReview;
+  // Readings still to upload.
+  readonly readingQueue: ReadingQueueStorage;
 }
 
 let installed: Platform | null = null;

@@ -23,6 +23,7 @@ import { IndexedDbPersistence } from './cloud/indexed_db_persistence';
 import type { Fields } from './cloud/values';
 import { LocalFileStorage, type FilePersistence } from './storage/local_file_storage';
 import { IndexedDbFiles } from './storage/indexed_db_files';
+import { IndexedDbReadingQueue, MemoryReadingQueue, type ReadingQueueStorage } from '../system/reading_queue';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
 import { createOwnAccount } from './functions/sign_up_trigger';
@@ -70,6 +71,8 @@ export interface LocalPlatform extends Platform {
   readonly qrScanner: LocalQrScanner;
   // Store review.
   readonly storeReview: LocalStoreReview;
+  // Readings still to upload; a test may swap it for the one a reload would find.
+  readingQueue: ReadingQueueStorage;
 }
 
 export interface LocalPlatformOptions {
@@ -81,6 +84,8 @@ export interface LocalPlatformOptions {
   readonly initialDocuments?: ReadonlyMap<string, Fields>;
   /** Where the local file storage keeps its files beyond memory. */
   readonly filePersistence?: FilePersistence | null;
+  /** Where readings still to upload are kept; in memory when absent. */
+  readonly readingQueue?: ReadingQueueStorage;
 }
 
 /** A fresh local platform, everything in memory: what each test installs. */
@@ -133,6 +138,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     qrScanner: new LocalQrScanner(),
     // Store review.
     storeReview: new LocalStoreReview(),
+    // Readings still to upload.
+    readingQueue: options.readingQueue ?? new MemoryReadingQueue(),
   };
 }
 
@@ -149,6 +156,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     documentPersistence,
     initialDocuments: await documentPersistence.load(),
     filePersistence: await IndexedDbFiles.open(),
+    readingQueue: new IndexedDbReadingQueue(),
   });
   local.appInfo.info = buildPackageInfo();
   // Back and the tab's visibility come from the browser itself.
