@@ -80,12 +80,12 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     // A production build ships no source maps.
     sourcemap: mode !== 'production',
-    chunkSizeWarningLimit: 2000,
     // The e2e build also carries the screen harness and the Bluetooth adapter's test page; no other build does.
-    rolldownOptions:
-      mode === 'e2e'
-        ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html') } }
-        : {},
+    rolldownOptions: {
+      ...(mode === 'e2e' ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html') } } : {}),
+      // React's renderer, which every screen needs, is a chunk of its own beside the app's first one.
+      output: { codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -15,7 +15,8 @@ describe('RootPage', () => {
     expect(screen.getByText('Please Wait...')).toBeTruthy();
     await screen.findByTestId(TestKeys.loginPage);
     await act(() => local.signIn());
-    await screen.findByTestId('mainSwitchPage');
+    // The signed-in screens load their code after sign-in.
+    await screen.findByTestId('mainSwitchPage', {}, { timeout: 10_000 });
     expect(await screen.findByText('Devices')).toBeTruthy();
   });
 });

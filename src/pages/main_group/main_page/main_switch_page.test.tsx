@@ -20,7 +20,8 @@ describe('main page on screen', () => {
     await local.platform.documents.unrestricted.setDoc(doc('users', local.world.fixture.user.uid), fields, { merge: true });
     await local.signIn();
     const view = renderScreen(<RootPage />);
-    await screen.findByTestId(TestKeys.mainSwitchPage);
+    // The signed-in screens load their code after sign-in.
+    await screen.findByTestId(TestKeys.mainSwitchPage, {}, { timeout: 10_000 });
     await waitFor(() => expect(screen.getByTestId('mainSwitchTitle').textContent).toBe('Devices'));
     const back = () => act(() => view.platform.appLifecycle.pressBack());
     const openDrawer = async () => {
@@ -82,7 +83,8 @@ describe('main page on screen', () => {
     const ossic = local.world.fixture.devices.find((device) => device.device === 'ossic')!;
     fireEvent.click(await screen.findByTestId(`${ossic.id}_key`));
     await waitFor(() => expect(title()).toBe('OSSIC'));
-    const page = within(screen.getByTestId('singleDevicePage'));
+    // The device page's code loads on first use.
+    const page = within(await screen.findByTestId('singleDevicePage', {}, { timeout: 10_000 }));
     expect(await page.findByText(ossic.label)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Session' })).toBeTruthy();
     back();

@@ -9,8 +9,7 @@ import { useViewModel } from '../../../platform/state/use_view_model';
 import { CloudCall } from '../../../utils/cloud_functions';
 import { TestKeys } from '../../../utils/test_keys';
 import { AddDeviceButton } from '../../add_device/add_device_button';
-import { SingleDevicePage } from '../../single_device/single_device_page';
-import { ConnectDevicePage } from '../../rollvane/connect_device_page';
+import { lazyScreen } from '../../../common_widgets/lazy_screen';
 import { useDeviceListScope } from '../device_list_scope';
 import { MainSwitchDrawer } from '../main_switch_drawer';
 import { DeviceListBody, UserSettingsBody } from './main_page_bodies';
@@ -24,6 +23,10 @@ function Spinner() {
     </Box>
   );
 }
+
+// The device page and the checklist's connect page load on first use.
+const SingleDevicePage = lazyScreen(() => import('../../single_device/single_device_page').then((module) => module.SingleDevicePage), Spinner);
+const ConnectDevicePage = lazyScreen(() => import('../../rollvane/connect_device_page').then((module) => module.ConnectDevicePage), Spinner);
 
 function Body({ state, page }: { state: MainSwitchPageState; page: Pages }) {
   const tempGuideUtil = state.drawerViewModel.tempGuideUtil;
