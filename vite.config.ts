@@ -87,10 +87,14 @@ export default defineConfig(({ mode }) => ({
       output: { codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
     },
   },
+  // Screens (`*.test.tsx`) run in jsdom, logic (`*.test.ts`) in Node; a `.test.ts` that needs a
+  // DOM says so with `// @vitest-environment jsdom` on its first line.
   test: {
-    environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    projects: [
+      { extends: true, test: { name: 'screens', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
+      { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
+    ],
   },
 }));
