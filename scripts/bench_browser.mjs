@@ -14,6 +14,8 @@
  * A fixed reference workload runs in the same page beside the figures, so a busy machine
  * shows in it too. Everything the script starts (server, browser) is stopped at the end.
  */
+// The functions handed to page.evaluate run in the browser: its globals are theirs.
+/* global window, document, performance, URL, MutationObserver, PerformanceObserver */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
