@@ -10,8 +10,11 @@ export class PageSlot {
   private hiddenNow = false;
   private readonly parked = new Map<object, () => void>();
 
+  /** A slot inside another page (a body kept under a page's other bodies) is hidden with it too. */
+  constructor(private readonly parent: PageSlot | null = null) {}
+
   get hidden(): boolean {
-    return this.hiddenNow;
+    return this.hiddenNow || (this.parent?.hidden ?? false);
   }
 
   setHidden(hidden: boolean): void {
@@ -43,7 +46,8 @@ export function usePageSlot(): PageSlot | null {
 
 /** One page of the stack, shown or hidden, with the slot its view models ask. */
 export function PageSlotView({ hidden, children }: { hidden: boolean; children: ReactNode }) {
-  const [slot] = useState(() => new PageSlot());
+  const parent = usePageSlot();
+  const [slot] = useState(() => new PageSlot(parent));
   useLayoutEffect(() => {
     slot.setHidden(hidden);
   }, [slot, hidden]);

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { icons } from '../../../app_config';
 import { useAppNavigation } from '../../../platform/state/app_navigation';
 import { useBackHandler } from '../../../platform/state/back_button';
+import { PageSlotView } from '../../../platform/state/page_slot';
 import { useHolder } from '../../../platform/state/use_holder';
 import { useServices } from '../../../platform/state/services';
 import { useViewModel } from '../../../platform/state/use_view_model';
@@ -32,7 +33,8 @@ function Body({ state, page }: { state: MainSwitchPageState; page: Pages }) {
   const tempGuideUtil = state.drawerViewModel.tempGuideUtil;
   switch (page) {
     case Pages.deviceList:
-      return <DeviceListBody state={state} />;
+      // Kept beside the other bodies (see MainSwitchPage), so back shows it as it was.
+      return null;
     case Pages.singleDevice:
       return (
         <SingleDevicePage
@@ -106,6 +108,10 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
 
   const title = state.title;
   const page = state.ensurePage();
+  // Once shown, the device list stays mounted, hidden under the other bodies: back shows it
+  // again without building it anew (its effects, the scan after a build among them, run again then).
+  const [listMounted, setListMounted] = useState(false);
+  if (page === Pages.deviceList && !listMounted) setListMounted(true);
   const SessionIcon = icons.moreVert.Icon;
 
   return (
@@ -127,6 +133,11 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
       </AppBar>
       <MainSwitchDrawer model={state.drawerViewModel} open={state.drawerOpen} onDismiss={() => state.dismissDrawer()} />
       <Box component="main" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {listMounted && (
+          <PageSlotView hidden={page !== Pages.deviceList}>
+            <DeviceListBody state={state} />
+          </PageSlotView>
+        )}
         <Body state={state} page={page} />
       </Box>
       {page === Pages.deviceList && (
