@@ -8,8 +8,9 @@
  * - signed in with the local world's 8 devices: the main thread's busy share while the
  *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`);
  * - the longest task while going back from a device page (long-task observer);
- * - the same busy share after `--offline-hours` of readings queued offline, reached by
- *   running the page's clock forward rather than waiting.
+ * - the same busy share after `--offline-hours` of readings queued offline, and after
+ *   `--online-hours` more online, reached by running the page's clock forward rather than
+ *   waiting.
  *
  * A fixed reference workload runs in the same page beside the figures, so a busy machine
  * shows in it too. Everything the script starts (server, browser) is stopped at the end.
@@ -36,6 +37,7 @@ const args = new Map(
 const runs = Number(args.get('runs') ?? 5);
 const idleSeconds = Number(args.get('idle-seconds') ?? 20);
 const offlineHours = Number(args.get('offline-hours') ?? 24);
+const onlineHours = Number(args.get('online-hours') ?? 6);
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill', devices: 8 };
 
 const median = (values) => {
@@ -170,6 +172,16 @@ async function main() {
     print(
       `the same after ${offlineHours} h of readings queued offline`,
       `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s)`,
+    );
+
+    await context.setOffline(false);
+    const onlineBegan = Date.now();
+    for (let hour = 0; hour < onlineHours; hour++) await page.clock.runFor(3_600_000);
+    const onlineRan = ((Date.now() - onlineBegan) / 1000).toFixed(0);
+    const idleOnline = await busyShare(idleSeconds);
+    print(
+      `the same after ${onlineHours} h more online`,
+      `${(idleOnline * 100).toFixed(2)}% (${(idleOnline / idleStart).toFixed(2)}x the start; the ${onlineHours} h ran in ${onlineRan} s)`,
     );
     await title.waitFor();
     await context.close();
