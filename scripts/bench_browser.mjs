@@ -16,7 +16,7 @@
  * shows in it too. Everything the script starts (server, browser) is stopped at the end.
  */
 // The functions handed to page.evaluate run in the browser: its globals are theirs.
-/* global window, document, performance, URL, MutationObserver, PerformanceObserver */
+/* global window, document, performance, MutationObserver, PerformanceObserver */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

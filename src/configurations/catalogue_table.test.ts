@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
 import { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
@@ -218,8 +218,15 @@ function describeModel(configuration: DeviceConfiguration): Record<string, Answe
 }
 
 beforeAll(() => {
+  // Some settings writes carry today's date: the table is recorded on one fixed day.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 26, 12, 0, 0));
   resetRemoteConfigForTests();
   initializeDeviceConfigurations();
+});
+
+afterAll(() => {
+  vi.useRealTimers();
 });
 
 describe('the catalogue table', () => {

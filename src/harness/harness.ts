@@ -1,5 +1,5 @@
 import { CallableFunctionError } from '../platform/cloud/functions';
-import { doc, type DocumentData } from '../platform/cloud/documents';
+import { collection, doc, query, where, type DocumentData } from '../platform/cloud/documents';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
@@ -39,6 +39,10 @@ export interface HarnessRecords {
   readonly cameraEvents: readonly string[];
   /** When the sign-in page's `onSignedIn` ran (page clock, ms). */
   readonly signedInCalls: readonly number[];
+  /** Plain HTTP requests the phone made (access points, downloads), in order. */
+  readonly httpRequests: readonly { method: string; url: string; headers: Record<string, string>; body: string }[];
+  /** The forms that reached a simulated access point, fields in order. */
+  readonly accessPointPosts: readonly { model: string; url: string; fields: readonly (readonly [string, string])[] }[];
 }
 
 /**
@@ -87,6 +91,18 @@ export class Harness {
   async getDocument(path: string): Promise<DocumentData | null> {
     const snapshot = await this.platform.documents.unrestricted.getDoc(docAt(path));
     return snapshot.exists() ? (snapshot.data() ?? null) : null;
+  }
+
+  /**
+   * The ids of the documents of the collection at `path` ("devices/d1/channels"), only
+   * those whose `field` equals `value` when both are given.
+   */
+  async documentIds(path: string, field?: string, value?: unknown): Promise<string[]> {
+    const parts = path.split('/').filter((part) => part !== '');
+    if (parts.length % 2 !== 1) throw new Error(`Harness: "${path}" is not a collection path.`);
+    const base = collection(parts[0]!, ...parts.slice(1));
+    const target = field === undefined ? base : query(base, where(field, '==', value));
+    return (await this.platform.documents.unrestricted.getDocs(target)).docs.map((snapshot) => snapshot.id);
   }
 
   /** A document time, for `setDocument` (a test's page cannot make one itself). */
@@ -144,6 +160,8 @@ export class Harness {
       signedInUid: local.auth.currentUid(),
       cameraEvents: local.qrScanner.events,
       signedInCalls: this.signedInCalls,
+      httpRequests: local.http.requests,
+      accessPointPosts: local.accessPoints.posts,
     });
   }
 }

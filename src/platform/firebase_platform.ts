@@ -31,6 +31,8 @@ import { htmlAudioPlayer } from './system/audio_player';
 import { webQrScanner } from './system/qr_scanner';
 // Store review.
 import { capacitorStoreReview } from './system/store_review';
+// Plain HTTP: device access points and firmware downloads.
+import { platformHttpClient } from './http/http_client';
 
 /**
  * The real platform: Firebase and the Capacitor plugins. The Firebase clients are
@@ -108,6 +110,8 @@ export async function createFirebasePlatform(): Promise<Platform> {
     qrScanner: webQrScanner(),
     // Store review.
     storeReview: capacitorStoreReview(),
+    // Plain HTTP: device access points and firmware downloads.
+    http: platformHttpClient(),
     // Readings still to upload.
     readingQueue: new IndexedDbReadingQueue(),
   };

@@ -28,6 +28,8 @@ import type { AudioPlayer } from './system/audio_player';
 import type { QrScanner } from './system/qr_scanner';
 // Store review.
 import type { StoreReview } from './system/store_review';
+// Plain HTTP: device access points and firmware downloads.
+import type { HttpClient } from './http/http_client';
 // Readings still to upload.
 import type { ReadingQueueStorage } from './system/reading_queue';
 
@@ -66,6 +68,8 @@ export interface Platform {
   readonly qrScanner: QrScanner;
   // Store review.
   readonly storeReview: StoreReview;
+  // Plain HTTP: device access points and firmware downloads.
+  readonly http: HttpClient;
   // Readings still to upload.
   readonly readingQueue: ReadingQueueStorage;
 }

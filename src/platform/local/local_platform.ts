@@ -37,6 +37,9 @@ import { htmlAudioPlayer } from '../system/audio_player';
 import { LocalQrScanner } from './camera/local_qr_scanner';
 // Store review.
 import { LocalStoreReview } from './local_system';
+// Plain HTTP: device access points and firmware downloads.
+import { LocalHttp } from './http/local_http';
+import { LocalAccessPoints } from './http/access_points';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -71,6 +74,10 @@ export interface LocalPlatform extends Platform {
   readonly qrScanner: LocalQrScanner;
   // Store review.
   readonly storeReview: LocalStoreReview;
+  // Plain HTTP: device access points and firmware downloads.
+  readonly http: LocalHttp;
+  // The Wi-Fi models' own access points, on `http`, reachable while `connectivity` is on their network.
+  readonly accessPoints: LocalAccessPoints;
   // Readings still to upload; a test may swap it for the one a reload would find.
   readingQueue: ReadingQueueStorage;
 }
@@ -98,6 +105,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     initial: options.initialDocuments,
   });
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
+  const connectivity = new LocalConnectivity();
+  const http = new LocalHttp();
   auth.onSignUp = (user) => createOwnAccount(documents.unrestricted, user, Date.now());
   const storage = new LocalFileStorage(options.filePersistence ?? null, (path) => documents.mayReadFile(path));
   return {
@@ -108,7 +117,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     performance: new LocalPerformance(),
     remoteConfig: new LocalRemoteConfig(options.remoteValues ?? {}),
     preferences: new LocalPreferences(options.storage ?? null),
-    connectivity: new LocalConnectivity(),
+    connectivity,
     appInfo: new LocalAppInfo(),
     deviceInfo: new LocalDeviceInfo(),
     wakeLock: new LocalWakeLock(),
@@ -138,6 +147,9 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     qrScanner: new LocalQrScanner(),
     // Store review.
     storeReview: new LocalStoreReview(),
+    // Plain HTTP: device access points and firmware downloads.
+    http,
+    accessPoints: new LocalAccessPoints(connectivity, http),
     // Readings still to upload.
     readingQueue: options.readingQueue ?? new MemoryReadingQueue(),
   };
