@@ -3,7 +3,8 @@
  * (started with --expose-gc, so every heap figure follows a forced collection), and writes
  * the `[bench]` figures it measured into bench/README.md between its figure markers.
  * `npm run bench -- live_store` runs only the files whose names hold the word, and leaves
- * the README alone.
+ * the README alone; `npm run bench -- browser` runs only the browser figures
+ * (scripts/bench_browser.mjs, also `npm run bench:browser` with its own options).
  *
  * The files run on Node's own loader (type stripping plus the small hooks of
  * bench/ts_resolve.mjs) rather than Vitest's module runner, whose export getters cost more
@@ -47,6 +48,20 @@ for (const file of files) {
   for (const line of (run.stdout ?? '').split('\n')) {
     const match = /^\[bench\] (.*?): (.*)$/.exec(line);
     if (match) figures.push([file, match[1], match[2]]);
+  }
+}
+
+// The browser figures (first load, idle main thread, back press, a long cook offline) come
+// from their own script, which builds and serves the app and drives Chromium.
+if (only.length === 0 || only.some((wanted) => 'browser'.includes(wanted))) {
+  process.stdout.write('\n== scripts/bench_browser.mjs\n');
+  const run = spawnSync(process.execPath, ['scripts/bench_browser.mjs'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  process.stdout.write(run.stdout ?? '');
+  process.stderr.write(run.stderr ?? '');
+  if (run.status !== 0) failed = true;
+  for (const line of (run.stdout ?? '').split('\n')) {
+    const match = /^\[bench\] (.*?): (.*)$/.exec(line);
+    if (match) figures.push(['bench_browser.mjs', match[1], match[2]]);
   }
 }
 
