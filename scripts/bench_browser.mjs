@@ -147,6 +147,16 @@ async function main() {
       await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
       return ((await taskSeconds()) - before) / ((Date.now() - began) / 1000);
     };
+    /**
+     * After the clock ran hours ahead in seconds, the page still works off what those hours
+     * left (storage writes, uploads) for a while: waits, 5 s at a time and 120 s at most,
+     * until a window is no busier than `ceiling`. Answers the seconds it waited.
+     */
+    const settle = async (ceiling) => {
+      const began = Date.now();
+      while (Date.now() - began < 120_000 && (await busyShare(5)) > ceiling);
+      return ((Date.now() - began) / 1000).toFixed(0);
+    };
     await busyShare(5);
     const idleStart = await busyShare(idleSeconds);
     print('signed in, 8 devices, page visible: main-thread CPU', `${(idleStart * 100).toFixed(2)}% over ${idleSeconds} s`);
@@ -168,20 +178,22 @@ async function main() {
     const began = Date.now();
     for (let hour = 0; hour < offlineHours; hour++) await page.clock.runFor(3_600_000);
     const ranFor = ((Date.now() - began) / 1000).toFixed(0);
+    const offlineSettled = await settle(idleStart * 1.2);
     const idleOffline = await busyShare(idleSeconds);
     print(
       `the same after ${offlineHours} h of readings queued offline`,
-      `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s)`,
+      `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s, then ${offlineSettled} s to settle)`,
     );
 
     await context.setOffline(false);
     const onlineBegan = Date.now();
     for (let hour = 0; hour < onlineHours; hour++) await page.clock.runFor(3_600_000);
     const onlineRan = ((Date.now() - onlineBegan) / 1000).toFixed(0);
+    const onlineSettled = await settle(idleStart * 1.2);
     const idleOnline = await busyShare(idleSeconds);
     print(
       `the same after ${onlineHours} h more online`,
-      `${(idleOnline * 100).toFixed(2)}% (${(idleOnline / idleStart).toFixed(2)}x the start; the ${onlineHours} h ran in ${onlineRan} s)`,
+      `${(idleOnline * 100).toFixed(2)}% (${(idleOnline / idleStart).toFixed(2)}x the start; the ${onlineHours} h ran in ${onlineRan} s, then ${onlineSettled} s to settle)`,
     );
     await title.waitFor();
     await context.close();
