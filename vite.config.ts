@@ -5,6 +5,7 @@ import type * as ColorTable from './src/styles/main_app_colors';
 import type * as Palette from './src/styles/material_palette';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import license, { type Dependency } from 'rollup-plugin-license';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -69,8 +70,30 @@ function preloadLocalPlatform(): Plugin {
   };
 }
 
+/**
+ * The open-source notices: every third-party package in the bundle with its version and
+ * licence text, collected by the licence plugin as it bundles and written as one file.
+ */
+function openSourceNotices(): Plugin[] {
+  // The name the notices page reads (src/common_widgets/open_source_notices.ts).
+  const openSourceNoticesFile = 'open_source_notices.json';
+  let found: Dependency[] = [];
+  const collect = license({ thirdParty: { multipleVersions: true, output: (dependencies) => void (found = dependencies) } }) as Plugin;
+  const write: Plugin = {
+    name: 'open-source-notices',
+    apply: 'build',
+    generateBundle() {
+      const notices = found
+        .map(({ name, version, license: licence, licenseText, noticeText }) => ({ name, version, license: licence, licenseText, noticeText }))
+        .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
+      this.emitFile({ type: 'asset', fileName: openSourceNoticesFile, source: JSON.stringify(notices) });
+    },
+  };
+  return [collect, write];
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appPages(mode), preloadLocalPlatform()],
+  plugins: [react(), appPages(mode), preloadLocalPlatform(), ...openSourceNotices()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -80,9 +103,11 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     // A production build ships no source maps.
     sourcemap: mode !== 'production',
-    // The e2e build also carries the screen harness and the Bluetooth adapter's test page; no other build does.
+    // The e2e build also carries the screen harness, the Bluetooth adapter's test page and the chart bench page; no other build does.
     rolldownOptions: {
-      ...(mode === 'e2e' ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html') } } : {}),
+      ...(mode === 'e2e'
+        ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html'), chartBench: page('./e2e/pages/chart_bench.html') } }
+        : {}),
       // React's renderer, which every screen needs, is a chunk of its own beside the app's first one.
       output: { codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
     },

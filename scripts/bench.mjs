@@ -3,12 +3,17 @@
  * (started with --expose-gc, so every heap figure follows a forced collection), and writes
  * the `[bench]` figures it measured into bench/README.md between its figure markers.
  * `npm run bench -- live_store` runs only the files whose names hold the word, and leaves
- * the README alone; `npm run bench -- browser` runs only the browser figures
- * (scripts/bench_browser.mjs, also `npm run bench:browser` with its own options).
+ * the README alone.
  *
  * The files run on Node's own loader (type stripping plus the small hooks of
  * bench/ts_resolve.mjs) rather than Vitest's module runner, whose export getters cost more
  * than the loops measured here.
+ *
+ * After them, scripts/bench_chart.mjs times the graph chart's animation frames in Chromium
+ * on the e2e build (made beforehand by `npx vite build --mode e2e`), and
+ * scripts/bench_browser.mjs builds and serves the production app for the first-load, idle,
+ * back-press and long-offline figures (`npm run bench -- browser` runs only it;
+ * `npm run bench:browser` takes its own options).
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -51,6 +56,19 @@ for (const file of files) {
   }
 }
 
+// The chart's frame times in Chromium (scripts/bench_chart.mjs; needs the e2e build).
+if (only.length === 0 || only.some((wanted) => 'chart'.includes(wanted))) {
+  process.stdout.write('\n== scripts/bench_chart.mjs (browser)\n');
+  const run = spawnSync(process.execPath, ['scripts/bench_chart.mjs'], { cwd: root, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  process.stdout.write(run.stdout ?? '');
+  process.stderr.write(run.stderr ?? '');
+  if (run.status !== 0) failed = true;
+  for (const line of (run.stdout ?? '').split('\n')) {
+    const match = /^\[bench\] (.*?): (.*)$/.exec(line);
+    if (match) figures.push(['scripts/bench_chart.mjs', match[1], match[2]]);
+  }
+}
+
 // The browser figures (first load, idle main thread, back press, a long cook offline) come
 // from their own script, which builds and serves the app and drives Chromium.
 if (only.length === 0 || only.some((wanted) => 'browser'.includes(wanted))) {
@@ -61,7 +79,7 @@ if (only.length === 0 || only.some((wanted) => 'browser'.includes(wanted))) {
   if (run.status !== 0) failed = true;
   for (const line of (run.stdout ?? '').split('\n')) {
     const match = /^\[bench\] (.*?): (.*)$/.exec(line);
-    if (match) figures.push(['bench_browser.mjs', match[1], match[2]]);
+    if (match) figures.push(['scripts/bench_browser.mjs', match[1], match[2]]);
   }
 }
 
