@@ -117,6 +117,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screen tests render the real frame: a few take seconds on a busy machine.
+    testTimeout: 15_000,
     projects: [
       { extends: true, test: { name: 'screens', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
       { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
