@@ -71,6 +71,10 @@ export class ShortAnswerViewModel extends ChangeNotifier {
 /** Where a scrolling list stands, kept while its page is away. */
 export class ScrollPosition {
   offset = 0;
+
+  moveTo(offset: number): void {
+    this.offset = offset;
+  }
 }
 
 /** One choice from a list; tapping the chosen option again clears the choice. */
