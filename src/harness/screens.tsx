@@ -31,6 +31,7 @@ import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
+import { rollvaneScreens } from './rollvane_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -70,4 +71,17 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
     const params = new URLSearchParams(window.location.search);
     return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
   },
+  // The checklist mode's pages, item screens and device registration (`rollvaneItems`: the developer item list).
+  rollvaneDashboard: rollvaneScreens.rollvaneDashboard,
+  rollvaneReports: rollvaneScreens.rollvaneReports,
+  rollvaneSettings: rollvaneScreens.rollvaneSettings,
+  rollvaneItems: rollvaneScreens.rollvaneItems,
+  rollvaneInstantRead: rollvaneScreens.rollvaneInstantRead,
+  rollvaneBluetooth: rollvaneScreens.rollvaneBluetooth,
+  rollvaneYesNoItem: rollvaneScreens.rollvaneYesNoItem,
+  rollvaneMultiSelectionItem: rollvaneScreens.rollvaneMultiSelectionItem,
+  rollvaneShortAnswerItem: rollvaneScreens.rollvaneShortAnswerItem,
+  rollvaneCameraItem: rollvaneScreens.rollvaneCameraItem,
+  rollvaneTemperatureItem: rollvaneScreens.rollvaneTemperatureItem,
+  rollvaneConnectDevice: rollvaneScreens.rollvaneConnectDevice,
 };
