@@ -59,7 +59,7 @@ function ConnectDeviceForm({ model }: { model: ConnectDeviceModel }) {
             onChange={(event) => model.onLocationChanged(String(event.target.value))}
             variant="standard"
             MenuProps={{ slotProps: { paper: { elevation: 16 } } }}
-            inputProps={{ 'aria-labelledby': labelId }}
+            labelId={labelId}
             sx={{ minWidth: 0, maxWidth: '60%' }}
           >
             {model.locations.map((location) => (

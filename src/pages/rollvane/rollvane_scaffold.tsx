@@ -56,7 +56,7 @@ export function RollvaneScaffold({ page, body, buildPage }: RollvaneScaffoldProp
     <Box data-testid={`rollvanePage-${page}`} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppBar position="static" elevation={1} sx={{ bgcolor: 'primary.main', color: 'app.black' }}>
         <Toolbar>
-          <IconButton edge="start" data-testid={TestKeys.drawerButtton} aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ color: 'app.black', mr: 1 }}>
+          <IconButton edge="start" data-testid={TestKeys.drawerButtton} aria-label="Menu" onClick={() => setDrawerOpen(true)} sx={{ color: 'app.black', mr: 1 }}>
             <icons.menu.Icon />
           </IconButton>
           <Typography variant="h6" component="h1">
