@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { shootForLooking, useBrowser } from './support/browser';
 import { harnessRecords, harnessUrl } from './support/harness';
-import type { Harness } from '../src/harness/harness';
 
 const cook = 'cook@zellomar.local';
 const viewer = 'viewer@zellomar.local';
@@ -212,6 +211,46 @@ describe('the checklist mode in Chromium', () => {
       await page.clock.runFor(20);
       await page.getByRole('button', { name: /^Edit the answer/ }).waitFor();
       await shootForLooking(page, shotDir, 'rollvane_short_answer_done');
+    });
+  });
+
+  describe('the developer thermometer pages', () => {
+    it('the instant-read page connects a thermometer and asks it to measure; a Sarvik cannot take the command and says so', async () => {
+      await open('rollvaneInstantRead', { user: cook, 'flag.rollvane': '1' }, 'h.platform.ble.add(h.world.simulatedDevices.sarvik)');
+      await page.getByRole('button', { name: 'Scan' }).click();
+      const card = page.getByRole('button', { name: /Sarvik Blue \(connected\)/ });
+      await runUntil(() => card.isVisible(), 'the connected Sarvik');
+      await shootForLooking(page, shotDir, 'rollvane_instant_read');
+      await card.click();
+      await runUntil(visible('The thermometer did not take the command.'), 'the failure');
+      expect(await inPage(page, 'h.world.simulatedDevices.sarvik.writes.length')).toBe(0);
+
+      // A Kivor takes it.
+      await inPage(page, '(h.world.simulatedDevices.sarvik.shutDown?.(), h.platform.ble.remove(h.world.simulatedDevices.sarvik), h.platform.ble.add(h.world.simulatedDevices.kivor))');
+      await page.clock.runFor(31_000);
+      await page.getByRole('button', { name: 'Scan' }).click();
+      const kivor = page.getByRole('button', { name: /Kivor Blue \(connected\)/ });
+      await runUntil(() => kivor.isVisible(), 'the connected Kivor');
+      await kivor.click();
+      await runUntil(async () => (await inPage(page, 'h.world.simulatedDevices.kivor.writes.some((w) => w.value[0] === 32)')) === true, 'the command');
+    });
+
+    it('the Bluetooth page links the thermometer picked and shows its state and value', async () => {
+      await open('rollvaneBluetooth', { user: cook, 'flag.rollvane': '1' }, 'h.platform.ble.add(h.world.simulatedDevices.mondrel)');
+      expect(await page.getByText('Reading:', { exact: true }).isVisible()).toBe(true);
+      await page.getByRole('button', { name: 'Scan' }).click();
+      await runUntil(() => page.getByRole('button', { name: /Mondrel Blue/ }).isVisible(), 'the scanned Mondrel');
+      await page.getByRole('button', { name: /Mondrel Blue/ }).click();
+      await runUntil(visible('Connection State: connected'), 'the link');
+      await runUntil(visible(/^Reading: 21\.5/), 'the value');
+      await shootForLooking(page, shotDir, 'rollvane_bluetooth');
+    });
+
+    it('the settings placeholder page', async () => {
+      await open('rollvaneSettings', { user: cook, 'flag.rollvane': '1' });
+      await page.getByText('Settings Page').waitFor();
+      expect(await page.getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
+      await shootForLooking(page, shotDir, 'rollvane_settings');
     });
   });
 

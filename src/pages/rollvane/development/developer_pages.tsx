@@ -70,7 +70,13 @@ export function BluetoothTestPage() {
     const sync = () => model.syncWithProvider();
     sync();
     bluetooth.addListener(sync);
-    return () => bluetooth.removeListener(sync);
+    // A result can be listed after the provider's last notice (a scan stopped by a connection
+    // attempt ends before its last result is kept), so each result brings a look too.
+    const stopResults = bluetooth.scanResultStream?.listen(() => queueMicrotask(sync));
+    return () => {
+      bluetooth.removeListener(sync);
+      stopResults?.();
+    };
   }, [bluetooth, model]);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>

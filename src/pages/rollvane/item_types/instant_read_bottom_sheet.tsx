@@ -61,7 +61,7 @@ export function InstantReadBottomSheet({ model, onClose }: { model: TemperatureI
       <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <Box sx={{ flex: 2 }} />
         <ButtonBase onClick={onClose} sx={{ flex: 1, '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}>
-          <Typography sx={{ fontWeight: 700, color: 'app.blue' }}>Done</Typography>
+          <Typography sx={{ fontWeight: 700, color: 'info.dark' }}>Done</Typography>
         </ButtonBase>
       </Box>
     </Drawer>

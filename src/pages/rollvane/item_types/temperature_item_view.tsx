@@ -85,7 +85,7 @@ export function TemperatureItemView({ model }: { model: TemperatureItemViewModel
         {recorded ? (
           <>
             <Typography sx={{ fontSize: 50, lineHeight: 1, color: 'primary.main' }}>Recorded</Typography>
-            <Button variant="contained" onClick={() => model.onRetakePressed()} sx={{ bgcolor: 'app.rollvaneSignInButton', color: 'app.white' }}>
+            <Button variant="contained" onClick={() => model.onRetakePressed()} sx={{ bgcolor: 'grey.700', color: 'app.white' }}>
               Retake Temperature
             </Button>
           </>

@@ -3,7 +3,7 @@ import { useHolder } from '../../../platform/state/use_holder';
 import { SelectedItem, type YesNoItemViewModel } from './checklist_item_models';
 import { ItemHeading } from './item_container';
 
-const choiceColours: Readonly<Record<SelectedItem, string>> = { [SelectedItem.no]: 'app.red', [SelectedItem.yes]: 'app.green' };
+const choiceColours: Readonly<Record<SelectedItem, string>> = { [SelectedItem.no]: 'error.main', [SelectedItem.yes]: 'success.main' };
 
 /** The yes/no item: "NO" and "YES"; the chosen one in its colour, the other dark grey. */
 export function YesNoItemView({ model }: { model: YesNoItemViewModel }) {
@@ -20,7 +20,7 @@ export function YesNoItemView({ model }: { model: YesNoItemViewModel }) {
         '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 3 },
       }}
     >
-      <Typography sx={{ color: 'app.white', fontSize: 20 }}>{label}</Typography>
+      <Typography sx={{ color: 'app.white', fontSize: 20, fontWeight: 700 }}>{label}</Typography>
     </ButtonBase>
   );
   return (
