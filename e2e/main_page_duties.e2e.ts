@@ -103,7 +103,7 @@ describe('the main page duties in Chromium, on the whole app', () => {
       expect(shownAt - scanStarted).toBeGreaterThanOrEqual(4000);
       expect(shownAt).toBeGreaterThan(scanEnded);
       expect(shownAt - scanEnded).toBeLessThan(4300);
-      expect(await question().innerText()).toContain(updateModeId);
+      expect(await question().innerText()).toContain(updateModeId.toUpperCase());
       await page.screenshot({ path: '/tmp/i25_ota_phone.png', animations: 'disabled' });
     });
 
@@ -115,10 +115,12 @@ describe('the main page duties in Chromium, on the whole app', () => {
       await page.clock.runFor(8000);
       await question().waitFor();
       expect((await harnessRecords(page)).wakeLockEnabled).toBe(after);
+      // "Continue" on the device's question, then on the power check.
+      await page.getByTestId('otaContinueButton').click();
+      await page.getByRole('heading', { name: 'Check Power' }).waitFor();
       await page.getByTestId('otaContinueButton').click();
       const dialog = page.getByTestId('firmwareUpdateDialog');
       await dialog.waitFor();
-      expect(await dialog.getByText(updateModeId).count()).toBe(1);
       expect((await harnessRecords(page)).wakeLockEnabled).toBe(true);
       if (!after) await page.screenshot({ path: '/tmp/i25_update_tablet.png', animations: 'disabled' });
 
@@ -126,7 +128,11 @@ describe('the main page duties in Chromium, on the whole app', () => {
       await page.evaluate(() => window.harness!.pressBack());
       expect(await dialog.count()).toBe(1);
 
-      await dialog.getByRole('button', { name: 'Close' }).click();
+      // The world's firmware goes to the device; "Close" comes once it is in.
+      await dialog.getByText(`Connecting to ${updateModeId}`).waitFor();
+      const close = dialog.getByRole('button', { name: 'Close' });
+      for (let waited = 0; waited < 60_000 && (await close.count()) === 0; waited += 500) await page.clock.runFor(500);
+      await close.click();
       await dialog.waitFor({ state: 'detached' });
       expect((await harnessRecords(page)).wakeLockEnabled).toBe(after);
     });

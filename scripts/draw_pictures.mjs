@@ -114,6 +114,26 @@ const pictures = {
     body: `<path fill="#fff" fill-rule="evenodd" d="M10 20 h76 a6 6 0 0 1 6 6 v44 a6 6 0 0 1 -6 6 h-76 a6 6 0 0 1 -6 -6 v-44 a6 6 0 0 1 6 -6 z
       M14 30 v36 h68 v-36 l-34 22 z M18 28 l30 19 l30 -19 z"/>`,
   },
+  // The gateway help view's press animation, five frames (they stand in for an animated
+  // picture the app steps through): a finger comes down onto the power button and presses it.
+  ...Object.fromEntries(
+    [0, 1, 2, 3, 4].map((i) => {
+      const tip = 28 + i * 12;
+      const press = i === 4 ? 4 : 0;
+      return [
+        `images/gifs/power_button_press_${i}.png`,
+        {
+          width: 140,
+          height: 140,
+          body: `<rect x="10" y="96" width="120" height="40" rx="10" fill="#455a64"/>
+            <circle cx="70" cy="${100 + press}" r="20" fill="${i === 4 ? '#1e88e5' : '#90a4ae'}"/>
+            <path d="M70 ${88 + press} v10 M62 ${93 + press} a11 11 0 1 0 16 0" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>
+            <path d="M56 ${tip - 60} v58 a14 14 0 0 0 28 0 v-58 z" fill="#f1c27d" stroke="#8d5524" stroke-width="3"/>
+            <path d="M62 ${tip - 14} h16" stroke="#8d5524" stroke-width="2" stroke-linecap="round"/>`,
+        },
+      ];
+    }),
+  ),
   // A person's head and shoulders in white (the anonymous button is grey).
   'images/login/anonymoud_icon.png': {
     width: 96,

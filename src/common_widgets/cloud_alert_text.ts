@@ -36,7 +36,10 @@ export function valueLine(label: string, value: string, unitsText: string, user:
   const target = user?.preferredUnits;
   if (!Number.isFinite(number)) return `${label}: ${value}${UnitHelper.toReadable(units, true)}`;
   if (target !== undefined && target !== units && temperatureUnits.includes(units) && temperatureUnits.includes(target)) {
-    return `${label}: ${UnitConvert.convertTo(number, target, units).toFixed(1)}${UnitHelper.toReadable(target, true)}`;
+    const converted = UnitConvert.convertTo(number, target, units);
+    // A value too large for the user's unit is shown as it came.
+    if (!Number.isFinite(converted)) return `${label}: ${value}${UnitHelper.toReadable(units, true)}`;
+    return `${label}: ${converted.toFixed(1)}${UnitHelper.toReadable(target, true)}`;
   }
   return `${label}: ${String(number)}${UnitHelper.toReadable(units, true)}`;
 }

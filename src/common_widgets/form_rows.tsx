@@ -45,10 +45,12 @@ export interface SwitchSettingProps {
   readonly onChanged?: (value: boolean) => void;
   /** Around the whole row and around the title; 4 on every side when missing. */
   readonly padding?: EdgeInsets;
+  /** The switch's key for interface tests (one of `TestKeys`). */
+  readonly testId?: string;
 }
 
 /** A setting: title and subtitle at the left, its switch at the right; greyed and inert when disabled. */
-export function SwitchSetting({ disabled, title, subtitle, value, bold, onChanged, padding }: SwitchSettingProps) {
+export function SwitchSetting({ disabled, title, subtitle, value, bold, onChanged, padding, testId }: SwitchSettingProps) {
   const space = paddingCss(padding ?? 4);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: space }}>
@@ -61,7 +63,7 @@ export function SwitchSetting({ disabled, title, subtitle, value, bold, onChange
           {subtitle}
         </Typography>
       </Box>
-      <AppSwitch checked={value} label={title} disabled={disabled} onChange={onChanged} />
+      <AppSwitch checked={value} label={title} disabled={disabled} onChange={onChanged} testId={testId} />
     </Box>
   );
 }
@@ -75,10 +77,14 @@ export interface TitleButtonRowProps {
   readonly fontWeight?: CSSProperties['fontWeight'];
   /** The title's whole style; then `fontWeight` is not used. */
   readonly textStyle?: CSSProperties;
+  /** True: the button does not react. */
+  readonly disabled?: boolean;
+  /** The button's key for interface tests. */
+  readonly testId?: string;
 }
 
 /** A text with a button at the right: primary yellow with black text, or dark grey with white text. */
-export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWeight, textStyle }: TitleButtonRowProps) {
+export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWeight, textStyle, disabled, testId }: TitleButtonRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Typography component="span" style={textStyle ?? { fontWeight: fontWeight ?? 400 }}>
@@ -88,6 +94,8 @@ export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWe
         <Button
           variant="contained"
           onClick={onPressed}
+          disabled={disabled}
+          data-testid={testId}
           sx={
             isPrimary
               ? { backgroundColor: 'primary.main', color: 'app.black' }
@@ -108,14 +116,16 @@ export interface TitleSwitchRowProps {
   readonly onChanged?: (value: boolean) => void;
   /** The switch's key for interface tests (one of `TestKeys`). */
   readonly keyString?: string;
+  /** True: the switch shows its value and does not react. */
+  readonly disabled?: boolean;
 }
 
 /** A text with a switch at the right. */
-export function TitleSwitchRow({ title, value, onChanged, keyString }: TitleSwitchRowProps) {
+export function TitleSwitchRow({ title, value, onChanged, keyString, disabled }: TitleSwitchRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Typography component="span">{title}</Typography>
-      <AppSwitch checked={value ?? true} label={title} onChange={onChanged} testId={keyString} />
+      <AppSwitch checked={value ?? true} label={title} onChange={onChanged} testId={keyString} disabled={disabled} />
     </Box>
   );
 }

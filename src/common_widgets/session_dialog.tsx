@@ -112,7 +112,7 @@ export function SessionDialog(props: SessionDialogProps) {
   };
 
   const sessionStart = props.device.sessionStart;
-  const view = sessionDialogView(viewState, sessionStart !== undefined, currentDeviceModel(provider).isPublic === true);
+  const view = sessionDialogView(viewState, sessionStart !== undefined, currentDeviceModel(provider).isPublic === true, provider.deviceIsReadOnly());
 
   return (
     <ModalDialog testId="sessionDialog" background="app.sessionDialogBackground" fullWidth>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionOptions, SessionViewState as V, sessionButtonAction, sessionDialogView, sharingExplanation } from './session_dialog_model';
+import { readOnlySessionText, SessionOptions, SessionViewState as V, sessionButtonAction, sessionDialogView, sharingExplanation } from './session_dialog_model';
 
 describe('sessionDialogView', () => {
   it.each<[V, boolean, boolean, string | undefined, number, string[]]>([
@@ -21,6 +21,16 @@ describe('sessionDialogView', () => {
     expect(view.buttons).toEqual(buttons);
     expect(view.showStartDate).toBe(state === V.edit);
     expect(view.showNameField).toBe(state === V.updateName || state === V.confirmNew);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('on a read-only device (session %s, public %s) offers no choice that changes it, only the reason and Cancel', (hasSession, isPublic) => {
+    const view = sessionDialogView(V.edit, hasSession, isPublic, true);
+    expect(view.buttons).toEqual(['Cancel']);
+    expect(view.subtitle).toBe(readOnlySessionText);
+    expect(view.showStartDate).toBe(true);
   });
 
   it('has the subtitles as written, the sharing one with two blanks before "and"', () => {

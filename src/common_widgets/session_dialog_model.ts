@@ -45,6 +45,9 @@ export const sharingExplanation =
 
 export const sessionNameMaxLength = 39;
 
+/** What the dialog says, in place of its choices, on a device the user may only view. */
+export const readOnlySessionText = 'This device is shared with you to view only: its sessions and live sharing cannot be changed.';
+
 /** What one view of the dialog shows. */
 export interface SessionDialogView {
   readonly title?: string;
@@ -59,10 +62,18 @@ export interface SessionDialogView {
 
 const confirmOrCancel = [SessionButton.confirm, SessionButton.cancel];
 
-export function sessionDialogView(state: SessionViewState, hasSession: boolean, isPublic: boolean): SessionDialogView {
+/**
+ * The view of `state`. On a device the user may only view (`readOnly`), every choice
+ * would change the device, so the options offer none of them: only the start date, the
+ * reason and "Cancel".
+ */
+export function sessionDialogView(state: SessionViewState, hasSession: boolean, isPublic: boolean, readOnly = false): SessionDialogView {
   const plain = { showStartDate: false, showNameField: false };
   switch (state) {
     case SessionViewState.edit:
+      if (readOnly) {
+        return { title: 'Session Options', subtitle: readOnlySessionText, height: 200, buttons: [SessionButton.cancel], showStartDate: true, showNameField: false };
+      }
       return {
         title: 'Session Options',
         height: hasSession ? 300 : 200,

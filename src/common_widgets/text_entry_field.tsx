@@ -31,6 +31,8 @@ export interface TextEntryFieldProps {
   readonly onChanged?: (value: string) => void;
   /** The field's key for interface tests, on its text input. */
   readonly testId?: string;
+  /** True: the text is taken as typed: no corrections, capitals, spelling marks, smart dashes or quotes. */
+  readonly asTyped?: boolean;
 }
 
 export const defaultMaxLength = 39;
@@ -157,9 +159,9 @@ export function TextEntryField(props: TextEntryFieldProps) {
           inputMode: inputModes[props.keyboardType ?? 'text'],
           enterKeyHint: props.textInputAction === 'unspecified' ? undefined : props.textInputAction,
           // Passwords get no smart dashes, quotes or corrections.
-          autoCorrect: isPassword || props.keyboardType === 'visiblePassword' ? 'off' : undefined,
-          autoCapitalize: isPassword || props.keyboardType === 'emailAddress' ? 'none' : undefined,
-          spellCheck: isPassword ? false : undefined,
+          autoCorrect: isPassword || props.asTyped || props.keyboardType === 'visiblePassword' ? 'off' : undefined,
+          autoCapitalize: isPassword || props.asTyped || props.keyboardType === 'emailAddress' ? 'none' : undefined,
+          spellCheck: isPassword || props.asTyped ? false : undefined,
         },
         input: isPassword
           ? {

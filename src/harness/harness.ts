@@ -41,6 +41,8 @@ export interface HarnessRecords {
   readonly signedInCalls: readonly number[];
   /** Plain HTTP requests the phone made (access points, downloads), in order. */
   readonly httpRequests: readonly { method: string; url: string; headers: Record<string, string>; body: string }[];
+  /** The forms that reached a simulated access point, fields in order. */
+  readonly accessPointPosts: readonly { model: string; url: string; fields: readonly (readonly [string, string])[] }[];
 }
 
 /**
@@ -159,6 +161,7 @@ export class Harness {
       cameraEvents: local.qrScanner.events,
       signedInCalls: this.signedInCalls,
       httpRequests: local.http.requests,
+      accessPointPosts: local.accessPoints.posts,
     });
   }
 }

@@ -30,7 +30,11 @@ import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
+import { ReadingsTabHarnessScreen } from './readings_tab_screen';
+import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
+import { WifiSetupFormHarnessScreen } from './add_device_screens';
 import { rollvaneScreens } from './rollvane_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
@@ -66,11 +70,24 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // The device page's graph and history tabs (`device=pelvane`), and a stored session's page made in memory.
+  liveGraph: () => <LiveGraphHarnessScreen />,
+  deviceHistory: () => <HistoryHarnessScreen />,
+  storedSession: () => <StoredSessionHarnessScreen />,
   // A device's settings tab: `device=pelvane` picks the model, `connect=1` connects its Bluetooth link first.
   deviceSettings: () => {
     const params = new URLSearchParams(window.location.search);
     return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
   },
+  // A device's readings tab (`device=<type>`, as `deviceHeader`); `channelSettings` opens its first channel's settings.
+  readingsTab: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open={false} />,
+  channelSettings: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open />,
+  // The firmware dialogs: `holder=1` gives the pre-update dialog a device's holder.
+  otaDialog: () => <OtaDialogScreen withHolder={new URLSearchParams(window.location.search).get('holder') === '1'} />,
+  firmwareUpdateDialog: (_query, harness) => <FirmwareUpdateDialogScreen harness={harness} />,
+  gatewayFirmware: () => <GatewayFirmwareScreen />,
+  // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
+  wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
   // The checklist mode's pages, item screens and device registration (`rollvaneItems`: the developer item list).
   rollvaneDashboard: rollvaneScreens.rollvaneDashboard,
   rollvaneReports: rollvaneScreens.rollvaneReports,

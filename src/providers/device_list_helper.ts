@@ -64,15 +64,17 @@ function decimalText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 
-/** A converted value cut to a whole number toward zero, as text. */
-function wholeText(value: number, target: Units, source: Units | undefined): string {
+/** A converted value cut to a whole number toward zero, as text; none when it is too large for the unit. */
+function wholeText(value: number, target: Units, source: Units | undefined): string | null {
   const whole = Math.trunc(UnitConvert.convertTo(value, target, source ?? Units.F));
+  if (!Number.isFinite(whole)) return null;
   return String(whole === 0 ? 0 : whole);
 }
 
 function getCurrentTempValue(channel: ChannelModel, configuration: DeviceConfiguration, userUnit: Units): string | null {
   if (channel.value === undefined) return null;
   const converted = UnitConvert.convertTo(channel.value, userUnit, channel.valueUnits ?? Units.F);
+  if (!Number.isFinite(converted)) return null;
   return decimalText(roundToDecimals(converted, configuration.readingPrecision));
 }
 

@@ -8,6 +8,8 @@ import { ChannelModel } from '../models/channel_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { TelemetryWrite } from '../utils/telemetry_upload';
+import { CallableFunctionError } from '../platform/cloud/functions';
+import { readTelemetry, telemetryDeviceAddReadings } from '../platform/local/functions/telemetry_handlers';
 import type { SingleDeviceProvider } from './single_device_provider';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
@@ -69,6 +71,17 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     // The shown value now comes back through the channel document.
     expect((await channelDocument(t.platform, quorrelId, 1)).value).toBe(140);
     expect(held().value).toBe(140);
+  });
+
+  it('queues one copy of each reading, however many characteristic reads and read-backs notify it', async () => {
+    t.platform.connectivity.setKind('none');
+    await connect();
+    const queued = () => (holder.pendingTelemetry ?? []).map((reading) => `${reading.number} ${reading.value} ${reading.state}`);
+    // The connect reads every characteristic; only the reading itself is a reading.
+    expect(queued()).toEqual(['1 140 normal']);
+    quorrel.temperatureC = 65; // 149 °F
+    await advance(5000);
+    expect(queued()).toEqual(['1 140 normal', '1 149 normal']);
   });
 
   it('online: a changed setting goes up through the state update and comes back through the channel document', async () => {
@@ -254,6 +267,30 @@ describe('the readings queue', () => {
     expect(holder.pendingTelemetry?.length).toBe(left);
     // What stays is the oldest readings: the newest went first.
     expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings.slice(0, left)));
+  });
+
+  it.each([
+    ['the answer comes after the call\'s time limit', 'late'],
+    ['the answer is lost after the cloud stored the readings', 'lost'],
+  ] as const)('keeps a batch queued when %s, and the next send stores it once', async (_, fault) => {
+    let calls = 0;
+    t.platform.functions.register('telemetryDeviceAddReadings', async (data, context) => {
+      calls += 1;
+      const answer = await telemetryDeviceAddReadings(data, context);
+      if (calls === 1 && fault === 'late') await new Promise((resolve) => setTimeout(resolve, 61_000));
+      if (calls === 1 && fault === 'lost') throw new CallableFunctionError('unavailable', 'The connection was lost');
+      return answer;
+    });
+    const readings = queue(3);
+    const first = holder.readingUploader.checkForReadingsPush();
+    await advance(62_000);
+    await first;
+    expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings));
+    await holder.readingUploader.checkForReadingsPush();
+    expect(holder.pendingTelemetry).toEqual([]);
+    const stored = (await readTelemetry(t.platform.documents.unrestricted, quorrelId)).map((row) => `${row.channel}@${row.ts}`);
+    expect(stored.sort()).toEqual(readings.map((reading) => `1@${reading.ts}`).sort());
+    expect(sizes()).toEqual([3, 3]);
   });
 
   it('runs one push at a time: asks during a push run once after it, and readings queued meanwhile go up then', async () => {

@@ -84,6 +84,8 @@ export class ReadingUploader {
   private storage: Promise<void>;
   /** The account whose stored queue this holder took over; none when it was not known. */
   private storedFor: string | undefined;
+  /** Per channel number, when the device took the reading queued last (the channel's `lastUpdate`). */
+  private readonly lastQueued = new Map<number, number>();
 
   constructor(
     private readonly holder: ReadingRoadHolder,
@@ -333,12 +335,22 @@ export class ReadingUploader {
     }
   }
 
-  /** Queues every channel that has a number and a probe state, with or without internet. */
+  /**
+   * Queues every channel that has a number and a probe state, with or without internet,
+   * once per reading: the link also notifies after each characteristic read (every read of
+   * a connect, each read-back after a write), and a channel whose reading was taken at the
+   * same moment as the one queued last for it is that same reading again.
+   */
   saveReadingsForPush(channels: readonly (ChannelModel | null | undefined)[] | null | undefined): void {
     if (!channels || channels.length === 0) return;
     let queued = false;
     for (const channel of channels) {
       if (!channel || channel.state === undefined || channel.probeNumber === undefined) continue;
+      const takenAt = channel.lastUpdate?.getTime();
+      if (takenAt !== undefined) {
+        if (this.lastQueued.get(channel.probeNumber) === takenAt) continue;
+        this.lastQueued.set(channel.probeNumber, takenAt);
+      }
       this.queue ??= [];
       this.queue.push(
         new TelemetryWrite({

@@ -1,3 +1,4 @@
+import { RateOfChangeModel } from '../models/rate_of_change_model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalPlatform as localPlatformForEachTest } from '../test/local_platform_setup';
 import { bluetoothChannel, signInUserPreferring, signedInWithDevices, testUserAuth } from '../test/live_readings_builders';
@@ -438,5 +439,20 @@ describe('the snapshot the screens read', () => {
     expect(third.channels).not.toBe(after.channels);
     expect(third.channels[0]).toBe(after.channels[0]);
     expect(third.warnings).toBe(after.warnings);
+  });
+
+  it("carries each channel's rate of change as a frozen copy, kept while it does not change", () => {
+    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const held = Object.assign(new ChannelModel(), { probeNumber: 1, value: 70, rateOfChange: new RateOfChangeModel({ rate: 3, unit: 'min', show: false }) });
+    holder.updateSingleChannel(held, false);
+    const first = holder.snapshot.channels[0]!;
+    expect(first.rateOfChange).toMatchObject({ rate: 3, unit: 'min', show: false });
+    expect(Object.isFrozen(first.rateOfChange)).toBe(true);
+    expect(first.rateOfChange).not.toBe(holder.channels[0]!.rateOfChange);
+    holder.notifyListeners();
+    expect(holder.snapshot.channels[0]).toBe(first);
+    holder.channels[0]!.rateOfChange = new RateOfChangeModel({ rate: 4, unit: 'min', show: false });
+    holder.notifyListeners();
+    expect(holder.snapshot.channels[0]!.rateOfChange?.rate).toBe(4);
   });
 });

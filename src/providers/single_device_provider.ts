@@ -36,7 +36,7 @@ import {
   type WifiConfiguration,
 } from '../configurations/device_configuration';
 import type { SettingsType } from '../configurations/settings_type';
-import type { ChannelModel } from '../models/channel_model';
+import { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
 import type { UserModel } from '../models/user_model';
 import { Units } from '../models/units';
@@ -84,6 +84,8 @@ export class SingleDeviceProvider extends ChangeNotifier {
   readonly systemChangeProvider: SystemChangeProvider;
   deviceModel: DeviceModel | null = null;
   readonly channels: ChannelModel[];
+  /** Per channel number, the channel as its cloud document last showed it. */
+  private readonly cloudChannels = new Map<number, ChannelModel>();
   private cloudCallClient: CloudCall | null = null;
   /** Builds the "deviceStateUpdate" argument. */
   readonly deviceStateMapUtil: DeviceStateMapUtil;
@@ -297,6 +299,7 @@ export class SingleDeviceProvider extends ChangeNotifier {
   /** Merges a channel change into the held channel of its number, corrects its alarms and notifies. */
   updateSingleChannel(change: ChannelModel, fromCloud: boolean): void {
     if (change.probeNumber === undefined) return;
+    if (fromCloud) this.cloudChannels.set(change.probeNumber, new ChannelModel().clone(change));
     let held = this.channels.find((channel) => channel.probeNumber === change.probeNumber);
     if (!held) {
       this.channels.push(change);
@@ -309,6 +312,11 @@ export class SingleDeviceProvider extends ChangeNotifier {
     }
     correctAlarms(merged);
     this.notifyListeners();
+  }
+
+  /** The channel as its cloud document last showed it; none before the first. */
+  cloudChannel(probeNumber: number): ChannelModel | undefined {
+    return this.cloudChannels.get(probeNumber);
   }
 
   updateChannels(changes: readonly ChannelModel[] | null | undefined): void {

@@ -179,6 +179,31 @@ describe('setting writes of a device holder on the local world', () => {
       expect(holder.channels[0].ringColor).toBe(ChannelRingColor.red);
     });
 
+    it('puts a label back only while the channel document shows the one this phone sent, never over another phone\'s newer one', async () => {
+      const holder = await connected(pelvaneId);
+      const original = holder.channels[0].label;
+      // The state update is slow and then fails; another phone renames the channel meanwhile.
+      t.platform.functions.register('deviceStateUpdate', async () => {
+        await new Promise((resolve) => setTimeout(resolve, 30_000));
+        return { status: 'failure', code: 500 };
+      });
+      const rename = (label: string) => holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.channelName, label]]), 1);
+      const first = rename('Tri-tip');
+      await advance(1000);
+      await t.platform.documents.unrestricted.updateDoc(doc('devices', pelvaneId, 'channels', '1'), { label: 'Pork butt' });
+      await advance(31_000);
+      expect(await first).toBe(false);
+      expect(holder.channels[0].label).toBe('Pork butt');
+      expect((await channelDocument(t.platform, pelvaneId, 1)).label).toBe('Pork butt');
+
+      // With nobody else writing, a failed rename shows the name from before again.
+      const second = rename('Ribs');
+      await advance(31_000);
+      expect(await second).toBe(false);
+      expect(holder.channels[0].label).toBe('Pork butt');
+      expect(original).not.toBe('Pork butt');
+    });
+
     it.each([
       ['an error status', { status: 'error' }],
       ['an empty answer', {}],

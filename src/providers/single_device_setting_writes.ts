@@ -33,6 +33,8 @@ export interface SettingWriteHolder {
   readonly initialModel: DeviceModel;
   readonly deviceModel: DeviceModel | null;
   readonly channels: ChannelModel[];
+  /** The channel as its cloud document last showed it; none before the first. */
+  cloudChannel(probeNumber: number): ChannelModel | undefined;
   readonly userUnit: Units;
   readonly userModel: UserModel | null;
   readonly bluetoothDeviceProvider: BluetoothDeviceProvider | null;
@@ -87,16 +89,23 @@ async function writeOne(link: BluetoothDeviceProvider, operation: BluetoothWrite
 
 /**
  * The fields of `before` that the edit changed are put back on the held channel, each only
- * while the held channel still shows what the edit set (a newer value, say from another
- * phone, stays).
+ * while the channel document still shows the value this phone sent, or the value from
+ * before (or has not been seen yet). A newer value that the document shows, say from
+ * another phone, is never overwritten: the held channel shows that one.
  */
-function putBack(held: ChannelModel, before: ChannelModel, edited: ChannelModel): void {
+function putBack(held: ChannelModel, before: ChannelModel, edited: ChannelModel, cloud: ChannelModel | undefined): void {
   const target = held as unknown as Record<string, unknown>;
   const old = before as unknown as Record<string, unknown>;
   const changed = edited as unknown as Record<string, unknown>;
+  const shown = (cloud ?? {}) as Record<string, unknown>;
   for (const key of Object.keys(changed)) {
-    if (key === 'rateOfChange') continue;
-    if (!Object.is(changed[key], old[key]) && Object.is(target[key], changed[key])) target[key] = old[key];
+    if (key === 'rateOfChange' || Object.is(changed[key], old[key])) continue;
+    const inDocument = shown[key];
+    if (inDocument !== undefined && !Object.is(inDocument, changed[key]) && !Object.is(inDocument, old[key])) {
+      target[key] = inDocument;
+    } else if (Object.is(target[key], changed[key])) {
+      target[key] = old[key];
+    }
   }
 }
 
@@ -237,7 +246,7 @@ export class SettingWriter {
     if (!cloudTook && deviceTook !== true) {
       debugPrint(`Neither the cloud nor the device took the change of channel ${probeNum}; it is undone`);
       const shown = this.holder.channels.find((channel) => channel.probeNumber === probeNum);
-      if (shown) putBack(shown, before, copy);
+      if (shown) putBack(shown, before, copy, this.holder.cloudChannel(probeNum));
       if (fan && fanBefore) Object.assign(fan, fanBefore);
       this.holder.notifyListeners();
       return false;

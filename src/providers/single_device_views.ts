@@ -6,6 +6,7 @@ import type { BleConnectionState } from '../platform/ble/ble_central';
 import type { Timestamp } from '../platform/cloud/documents';
 import { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
+import { RateOfChangeModel } from '../models/rate_of_change_model';
 import type { LinkKeeperHolder, LinkStatuses } from './single_device_bluetooth_connection';
 import type { ChannelFollowerHolder } from './single_device_cloud_bridge';
 import type { DataConnectionState } from './single_device_data_path';
@@ -65,6 +66,20 @@ function kept<T extends object>(previous: T | null | undefined, fresh: T): T {
 }
 
 /**
+ * A frozen copy of a held channel, its rate of change included (a clone leaves it out);
+ * an unchanged rate keeps the previous copy's record.
+ */
+function channelCopy(channel: ChannelModel, previous: Readonly<ChannelModel> | undefined): Readonly<ChannelModel> {
+  const copy = new ChannelModel().clone(channel);
+  const rate = channel.rateOfChange;
+  if (rate) {
+    const before = previous?.rateOfChange;
+    copy.rateOfChange = before?.equals(rate) ? before : Object.freeze(Object.assign(new RateOfChangeModel(), { rate: rate.rate, unit: rate.unit, show: rate.show }));
+  }
+  return kept(previous, copy);
+}
+
+/**
  * A frozen copy of what the screens read of the holder now. Parts that did not change
  * since `previous` are `previous`'s own objects, so a screen selecting one of them is not
  * rendered again for a change elsewhere.
@@ -72,7 +87,7 @@ function kept<T extends object>(previous: T | null | undefined, fresh: T): T {
 export function buildSnapshot(holder: ViewedHolder, previous: HolderSnapshot | null = null): HolderSnapshot {
   const record = holder.deviceModel;
   const device = record ? kept(previous?.device, Object.assign(new DeviceModel(), record)) : null;
-  const copies = holder.channels.map((channel, index) => kept(previous?.channels[index], new ChannelModel().clone(channel)));
+  const copies = holder.channels.map((channel, index) => channelCopy(channel, previous?.channels[index]));
   const samePrevious = previous && previous.channels.length === copies.length && copies.every((copy, index) => copy === previous.channels[index]);
   const channels = samePrevious ? previous.channels : Object.freeze(copies);
   return Object.freeze({

@@ -40,6 +40,8 @@ export function bluetoothChannel(
 
 /** The account the test user and devices belong to. */
 export const testAccountId = 'account-1';
+/** The location the test user has a role in. */
+export const testLocationId = 'location-1';
 
 /**
  * Signs a user in anonymously on the local platform, gives the user the test account, and
@@ -53,7 +55,11 @@ export async function signedInWithDevices(
   const { user } = await local.auth.signInAnonymously();
   if (!user) throw new Error('The local sign-in gave no user');
   const admin = local.documents.unrestricted;
-  await admin.setDoc(doc(APIPath.users, user.uid), { accountId: testAccountId });
+  // A member with a role in the account's location, as sign-up makes the account's owner.
+  await admin.setDoc(doc(APIPath.users, user.uid), {
+    accountId: testAccountId,
+    locationRoles: { [testLocationId]: { label: 'Test Kitchen', role: 'ADMIN' } },
+  });
   for (const [deviceId, fields] of Object.entries(devices)) {
     await admin.setDoc(doc(APIPath.devices, deviceId), { accountId: testAccountId, device: 'pelvane', label: deviceId, ...fields });
   }

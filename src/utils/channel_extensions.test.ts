@@ -33,6 +33,8 @@ describe('ChannelExtensions.getTempString', () => {
     ['error low', { value: 72, valueUnits: Units.F, state: ProbeState.errorLow }, pelvane, Units.F, 'ERROR LOW'],
     ['no probe', { value: 72, valueUnits: Units.F, state: ProbeState.noProbe }, pelvane, Units.F, 'NO PROBE'],
     ['an alarm shows the number', { value: 72, valueUnits: Units.F, state: ProbeState.alarmHigh }, pelvane, Units.F, '72.0'],
+    ['a near-largest value too large in F shows no value', { value: 1.7e308, valueUnits: Units.C }, pelvane, Units.F, 'N/A'],
+    ['a near-largest value in its own unit shows as read', { value: 1.7e308, valueUnits: Units.C }, pelvane, Units.C, '1.7e+308'],
   ])('%s', (_what, fields, configuration, units, text) => {
     expect(ChannelExtensions.getTempString(channel(fields), configuration, units)).toBe(text);
   });

@@ -14,7 +14,7 @@ function readingText(value: number, decimals: number): string {
     return String(whole === 0 ? 0 : whole);
   }
   const scale = 10 ** decimals;
-  const rounded = roundHalfAwayFromZero(value * scale) / scale;
+  const rounded = Number.isFinite(value * scale) ? roundHalfAwayFromZero(value * scale) / scale : value;
   return Number.isInteger(rounded) ? rounded.toFixed(1) : String(rounded);
 }
 
@@ -24,6 +24,8 @@ export class ChannelExtensions {
     if (channel.enabled === false) return 'DISABLED';
     if (channel.value === undefined || channel.value === null) return 'N/A';
     const value = channel.valueUnits !== units ? UnitConvert.convertTo(channel.value, units, channel.valueUnits) : channel.value;
+    // A value too large for the unit asked for has no reading to show.
+    if (!Number.isFinite(value)) return 'N/A';
     const text = readingText(value, configuration.readingPrecision);
     switch (channel.state) {
       case ProbeState.errorHigh:

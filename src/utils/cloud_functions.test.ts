@@ -175,6 +175,14 @@ describe('result helpers', () => {
     [{ status: 'failure' }, false],
     [{ status: 'failure', code: 500 }, false],
     [{ status: 'ok', code: 201 }, false],
+    [{ status: 'successful' }, true],
+    [{ status: 'Success' }, true],
+    [{ status: 'unsuccessful' }, false],
+    [{ status: 'device_update_unsuccessful', code: 500 }, false],
+    [{ status: 'successor' }, false],
+    [{ status: '' }, false],
+    [{}, false],
+    [{ status: 'failure', code: 200 }, true],
   ])('isSuccess of %o is %s', (fields, expected) => {
     expect(CloudResultHelper.isSuccess(Object.assign(new CloudResult(), fields))).toBe(expected);
   });

@@ -9,6 +9,7 @@ import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from './logging';
 import { withTimeLimit } from './time_limit';
 import { UnitsSetting } from './units_setting';
+import { CloudResultErrorType } from '../models/cloud_result_error_type';
 
 /** The platform's callable functions, or null (printed) when there are none to reach. */
 export function callableFunctionsOrNull(): CloudFunctions | null {
@@ -56,11 +57,10 @@ export class CloudResult {
   }
 }
 
-export enum CloudResultErrorType {
-  deviceAlreadyAttached = 'deviceAlreadyAttached',
-  iotCoreError = 'iotCoreError',
-  unknown = 'unknown',
-}
+export { CloudResultErrorType };
+
+/** The words with which a function's status reports success. */
+const successWords: ReadonlySet<string> = new Set(['success', 'successful', 'successfully', 'succeeded']);
 
 export class CloudResultHelper {
   /** Classifies a registration result by its code. */
@@ -73,12 +73,16 @@ export class CloudResultHelper {
   }
 
   /**
-   * A call succeeded only when its status contains "success" or its code is 200.
-   * A "failure" without a code, and an empty answer, are not successes.
+   * A call succeeded only when its status holds a success word as a whole word
+   * ("success", "device_update_success", "Successful") or its code is 200. A word that
+   * merely contains one ("unsuccessful"), a "failure" without a code, and an empty
+   * answer are not successes.
    */
   static isSuccess(result: CloudResult | null | undefined): boolean {
     if (!result) return false;
-    return (result.status?.includes('success') ?? false) || result.code === 200;
+    if (result.code === 200) return true;
+    const words = (result.status ?? '').toLowerCase().split(/[^a-z]+/);
+    return words.some((word) => successWords.has(word));
   }
 }
 

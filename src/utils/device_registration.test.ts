@@ -145,7 +145,7 @@ describe('registration against the local cloud', () => {
   it('registers a Pelvane, hands out its credentials and then finds it in the registry', async () => {
     const credential = await local.auth.signInAnonymously();
     const uid = credential.user!.uid;
-    await local.documents.unrestricted.setDoc(doc('users', uid), { uid, accountId: 'A' });
+    await local.documents.unrestricted.setDoc(doc('users', uid), { uid, accountId: 'A', locationRoles: { home: { label: 'Home', role: 'ADMIN' } } });
     const { provider } = holder('p9', 'A');
     const helper = new IotCoreHelper(provider, pelvane(), new CloudCall());
     expect(await helper.deviceIsOnIotCore('p9')).toBe(RegistryMembership.notRegistered);

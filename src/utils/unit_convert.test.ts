@@ -24,6 +24,10 @@ describe('UnitConvert.convertTo', () => {
     [300, R, K, 540],
     [-459.67, K, F, 0],
     [98.6, C, F, 37],
+    // Near the largest number: no rounding overflows, only a conversion past the largest does.
+    [1.7e308, C, C, 1.7e308],
+    [1.7e308, F, H, 1.7e308],
+    [1.7e308, F, C, Infinity],
   ])('%s to %s from %s gives %s', (value, target, source, result) => {
     expect(UnitConvert.convertTo(value, target, source)).toBe(result);
   });

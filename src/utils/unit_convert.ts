@@ -13,6 +13,8 @@ export function roundHalfAwayFromZero(value: number): number {
 /** Rounds to `decimals` places with halves away from zero, never giving -0. */
 export function roundToDecimals(value: number, decimals: number): number {
   const factor = 10 ** decimals;
+  // A value this large has no decimals to round; scaling it up would overflow to Infinity.
+  if (!Number.isFinite(value * factor)) return value;
   const rounded = roundHalfAwayFromZero(value * factor) / factor;
   return rounded === 0 ? 0 : rounded;
 }

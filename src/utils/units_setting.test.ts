@@ -74,6 +74,8 @@ describe('UnitsSetting', () => {
     ['5-3', null],
     ['', null],
     [null, null],
+    ['9'.repeat(400), null],
+    [`-${'9'.repeat(400)}`, null],
   ])('toNum(%j) is %s', (text, value) => {
     expect(UnitsSetting.toNum(text)).toBe(value);
   });

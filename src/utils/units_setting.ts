@@ -58,7 +58,9 @@ export class UnitsSetting {
     if (text === null || text === undefined) return null;
     const kept = text.replace(/[^0-9.-]/g, '');
     if (kept === '' || !numberText.test(kept)) return null;
-    return Number(kept);
+    // A text of more digits than a number holds is no number (not Infinity).
+    const value = Number(kept);
+    return Number.isFinite(value) ? value : null;
   }
 
   static isNumeric(text: string | null | undefined): boolean {

@@ -128,6 +128,7 @@ describe('pelvane channel settings', () => {
     ['a trailing point', '250,32,1,CH 1,2.'],
     ['a blank after the number', '250,32,1,CH 1,2 '],
     ['a letter', '250,32,1,CH 1,2x'],
+    ['more digits than a number holds', `250,32,1,CH 1,${'9'.repeat(400)}`],
   ])('leaves the trim unset for %s', (_name, text) => {
     const settings = pelvaneChannel1Settings(bytesOf(text));
     expect(settings?.calibration).toBeUndefined();

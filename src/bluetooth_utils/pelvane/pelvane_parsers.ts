@@ -96,8 +96,10 @@ function pelvaneChannelSettings(bytes: ValueBytes, channel: number): PelvaneChan
     settings.highEnabled = UnitsSetting.toBool(enabled.trim());
     settings.lowEnabled = settings.highEnabled;
   }
-  if (calibration !== undefined && calibrationPattern.test(calibration)) {
-    settings.calibration = Number(calibration);
+  // A trim of more digits than a number holds is left unset (not Infinity).
+  const trim = calibration !== undefined && calibrationPattern.test(calibration) ? Number(calibration) : NaN;
+  if (Number.isFinite(trim)) {
+    settings.calibration = trim;
     settings.calibrationUnits = Units.F;
   }
   if (fields.length > 5) {

@@ -181,6 +181,7 @@ export class DeviceHeaderHelper extends ChangeNotifier {
     // A user without a temperature unit of their own reads the fan in F.
     const unit = preferred === Units.U ? Units.F : preferred;
     const value = Math.trunc(UnitConvert.convertTo(fan.setTemp, unit, fan.units));
+    if (!Number.isFinite(value)) return '';
     return `${value} ${UnitHelper.toReadable(unit, true)}`;
   }
 

@@ -19,7 +19,11 @@ export function buildAccessPointPost(form: AccessPointForm, credentials: WifiCre
   });
 }
 
-/** The Corvane Wi-Fi and Dalvanet Wi-Fi page: open 1, WEP 2, WPA (or no type chosen) 3. */
+/**
+ * The Corvane Wi-Fi and Dalvanet Wi-Fi page: open 1, WEP 2, WPA 3. With no type chosen the
+ * field carries the text "null", as these devices have always been sent (the form itself
+ * always hands over a type).
+ */
 export const checkingPageForm: AccessPointForm = {
   url: 'http://192.168.1.1/checking.html',
   ssidField: '__SL_P_U.D',
@@ -31,9 +35,10 @@ export const checkingPageForm: AccessPointForm = {
         return '1';
       case SecurityType.wep:
         return '2';
-      default:
-        // No type chosen: taken as WPA, the common home network, as the gateway does.
+      case SecurityType.wpa:
         return '3';
+      default:
+        return 'null';
     }
   },
 };

@@ -79,6 +79,7 @@ describe('updatePelvaneDeviceModel', () => {
     ['60', 60],
     [' 15s', 15],
     ['', undefined],
+    ['9'.repeat(400), undefined],
   ])('reads the interval text %j and reports a change', (value, interval) => {
     const device = new DeviceModel();
     expect(updatePelvaneDeviceModel(device, row(InteractionType.intervalRate), value)).toBe(true);

@@ -59,7 +59,7 @@ describe('credential posts', () => {
     [SecurityType.open, '1'],
     [SecurityType.wep, '2'],
     [SecurityType.wpa, '3'],
-    [undefined, '3'],
+    [undefined, 'null'],
   ])('the Corvane and Dalvanet Wi-Fi send security %s as %s', (security, code) => {
     for (const configuration of [corvane, dalvanet]) {
       const post = configuration.buildWriteCredentialsPost(new WifiCredentials('Home', '', security));

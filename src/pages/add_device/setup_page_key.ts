@@ -1,2 +1,2 @@
 /** The keys of the setup wizard's pages; the main page passes them through unchanged. */
-export type SetupPageKey = string;
+export { SetupPageKey } from '../../configurations/setup_instructions/setup_vocabulary';

@@ -7,7 +7,7 @@ import { DeviceType, type DeviceConfiguration } from '../../configurations/devic
 import { MaterialColors as M } from '../../styles/material_palette';
 import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
 import { changeDevice, headerHolder, headerNow, minutesAgo, setOnline } from '../../test/device_header_builders';
-import { DeviceCellContent } from './device_cell';
+import { DeviceCell, DeviceCellContent } from './device_cell';
 import { DeviceCellViewModel, cellIconColor } from './device_cell_view_model';
 
 const world = localPlatformForEachTest();
@@ -77,5 +77,24 @@ describe('the temperature area of a cell', () => {
     expect(screen.queryByTestId('deviceCellSpinner')).toBeNull();
     expect(screen.getByTestId('deviceCellTempGrid')).toBeTruthy();
     expect(screen.getByTestId('deviceCellLabel').textContent).toBe('Grill');
+  });
+});
+
+describe('the "Remove" action of a cell', () => {
+  it.each([
+    ['a device the user may change', undefined, 1],
+    ['a read-only device', 'readonly', 0],
+    ['a device the user has no rights on', 'none', 0],
+  ])('%s offers it (%s: %i)', async (_name, accessLevel, count) => {
+    const holder = headerHolder(DeviceType.pelvane, { accessLevel });
+    const viewModel = new DeviceCellViewModel(holder);
+    open.push(viewModel);
+    render(
+      <AppConfigContext.Provider value={baseAppConfig()}>
+        <DeviceCell viewModel={viewModel} onTap={() => undefined} onRemove={() => undefined} />
+      </AppConfigContext.Provider>,
+    );
+    // The action stays hidden from the accessibility tree until the cell slides open.
+    expect(document.querySelectorAll('button[aria-label="Remove"]')).toHaveLength(count);
   });
 });

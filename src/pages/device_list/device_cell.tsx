@@ -81,7 +81,8 @@ export interface DeviceCellProps {
 
 /**
  * One device in the phone list: a white card that opens the device on a tap and slides
- * to the left to uncover its "Remove" action.
+ * to the left to uncover its "Remove" action. A device the user may only view has no
+ * "Remove" and does not slide.
  */
 export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCellProps) {
   const [offset, setOffset] = useState(0);
@@ -89,7 +90,8 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
   const gesture = useRef<{ x: number; y: number; start: number; sliding: boolean; moved: boolean } | null>(null);
   if (!viewModel) return <CellSpinner />;
   const deviceId = viewModel.deviceId;
-  const open = offset <= -actionWidth / 2;
+  const removable = viewModel.mayRemove;
+  const open = removable && offset <= -actionWidth / 2;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     gesture.current = { x: event.clientX, y: event.clientY, start: offset, sliding: false, moved: false };
@@ -100,7 +102,7 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
     if (!g) return;
     const dx = event.clientX - g.x;
     const dy = event.clientY - g.y;
-    if (!g.sliding && Math.abs(dx) > slideThreshold && Math.abs(dx) > Math.abs(dy)) {
+    if (removable && !g.sliding && Math.abs(dx) > slideThreshold && Math.abs(dx) > Math.abs(dy)) {
       g.sliding = true;
       setSliding(true);
       event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -124,28 +126,30 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
 
   return (
     <Box data-testid={`${deviceId}_key`} sx={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}>
-      <Box sx={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: actionWidth, py: '4px', boxSizing: 'border-box' }}>
-        <ButtonBase
-          aria-label="Remove"
-          tabIndex={open ? 0 : -1}
-          aria-hidden={!open}
-          onClick={() => {
-            setOffset(0);
-            onRemove(deviceId);
-          }}
-          sx={{
-            width: '100%',
-            height: '100%',
-            flexDirection: 'column',
-            backgroundColor: 'app.redAccent',
-            color: 'app.white',
-            visibility: offset < 0 ? 'visible' : 'hidden',
-          }}
-        >
-          <icons.delete.Icon />
-          <Typography sx={{ fontSize: 14 }}>Remove</Typography>
-        </ButtonBase>
-      </Box>
+      {removable && (
+        <Box sx={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: actionWidth, py: '4px', boxSizing: 'border-box' }}>
+          <ButtonBase
+            aria-label="Remove"
+            tabIndex={open ? 0 : -1}
+            aria-hidden={!open}
+            onClick={() => {
+              setOffset(0);
+              onRemove(deviceId);
+            }}
+            sx={{
+              width: '100%',
+              height: '100%',
+              flexDirection: 'column',
+              backgroundColor: 'app.redAccent',
+              color: 'app.white',
+              visibility: offset < 0 ? 'visible' : 'hidden',
+            }}
+          >
+            <icons.delete.Icon />
+            <Typography sx={{ fontSize: 14 }}>Remove</Typography>
+          </ButtonBase>
+        </Box>
+      )}
       <Paper
         {...dragHandle}
         role="button"

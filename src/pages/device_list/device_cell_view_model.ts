@@ -188,6 +188,10 @@ export class DeviceCellViewModel extends ChangeNotifier {
   get pendingLoad(): boolean {
     return this.cellHelper.pendingLoad;
   }
+  /** Whether the user may take the device out of the account: not when they may only view it. */
+  get mayRemove(): boolean {
+    return !this.provider.deviceIsReadOnly();
+  }
 
   /** The status row as the list draws it (dark fan). */
   get statusIconViewModel(): StatusIconViewModel {

@@ -41,7 +41,8 @@ export function getChannelValue(channel: Channel, units: Units, configuration: D
     text = floatText(roundToDecimals(channel.value, decimals));
   } else {
     const converted = UnitConvert.convertTo(channel.value, units, channel.valueUnits);
-    text = decimals > 0 ? floatText(roundToDecimals(converted, decimals)) : wholeText(converted);
+    // A value too large for the unit asked for has no reading to show.
+    text = !Number.isFinite(converted) ? 'NA' : decimals > 0 ? floatText(roundToDecimals(converted, decimals)) : wholeText(converted);
   }
   if (channel.state !== undefined && channel.state !== ProbeState.normal) {
     return StatusHelper.toLabel(channel.state, true) ?? text;

@@ -33,6 +33,7 @@ describe('the value text and colour of a channel', () => {
     ['a reading too high', { value: 999, valueUnits: Units.F, state: ProbeState.errorHigh }, Units.F, 1, 'HHH'],
     ['a reading too low', { value: -99, valueUnits: Units.F, state: ProbeState.errorLow }, Units.F, 1, 'LLL'],
     ['a high alarm keeps its number', { value: 205.5, valueUnits: Units.F, state: ProbeState.alarmHigh }, Units.F, 1, '205.5'],
+    ['a near-largest value too large in °F', { ...normal, value: 1.7e308, valueUnits: Units.C }, Units.F, 0, 'NA'],
   ])('%s', (_name, fields, units, decimals, text) => {
     expect(getChannelValue(channel(fields), units, withPrecision(DeviceType.pelvane, decimals))).toBe(text);
   });

@@ -1,12 +1,15 @@
 /**
  * Who may do what in the local cloud, as one table: each attempt (a user of another
  * account, a read-only member, a member on a device of a location that is read-only for
- * them, nobody signed in) against each target (documents, session files and every
- * callable function that names a device, an account or a location), next to the same
- * targets for a full member. A refused attempt changes no stored document.
+ * them, a member on a device of a location they have no role in, a checklist device
+ * user on its own location's device and on another's, nobody signed in) against each
+ * target (documents, session files and every callable function that names a device, an
+ * account or a location), next to the same targets for a full member. A refused attempt
+ * changes no stored document.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { collection, doc, query, where } from '../cloud/documents';
+import { collection, doc, query, where, type DocumentReference } from '../cloud/documents';
+import { Location, LocationAccess, UserParse } from '../../models/user_model';
 import { storageRefFromUrl } from '../cloud/storage';
 import { Timestamp } from '../cloud/timestamp';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
@@ -22,7 +25,27 @@ const backOfficeDevice = 'back-office-pelvane';
 const backOffice = 'local-location-0002';
 const outsider = { uid: 'outsider-0009', email: 'outsider@elsewhere.local', password: 'not-your-grill' };
 
-type Attempt = 'another account' | 'read-only member' | 'read-only location' | 'signed out' | 'full member';
+/** A device of a third location, in which the plain member has no role at all. */
+const storeRoomDevice = 'store-room-pelvane';
+const storeRoom = 'local-location-0003';
+
+type Attempt =
+  | 'another account'
+  | 'read-only member'
+  | 'read-only location'
+  | 'no role in location'
+  | 'checklist user'
+  | 'checklist user, other location'
+  | 'signed out'
+  | 'full member';
+
+/** Which location's device each attempt works on (the world's device when none is named). */
+const deviceOf: Partial<Record<Attempt, { deviceId: string; locationId: string }>> = {
+  'read-only location': { deviceId: backOfficeDevice, locationId: backOffice },
+  'no role in location': { deviceId: storeRoomDevice, locationId: storeRoom },
+  'checklist user': { deviceId: backOfficeDevice, locationId: backOffice },
+  'checklist user, other location': { deviceId: storeRoomDevice, locationId: storeRoom },
+};
 
 interface Scene {
   readonly local: LocalPlatform;
@@ -55,14 +78,15 @@ async function scene(attempt: Attempt): Promise<Scene> {
     accountRoles: { accountAdmin: true },
   });
   await admin.setDoc(doc('accounts', accountId, 'locations', backOffice), { label: 'Back Office' });
+  await admin.setDoc(doc('accounts', accountId, 'locations', storeRoom), { label: 'Store Room' });
   await admin.setDoc(doc('users', helper.uid), { locationRoles: { [backOffice]: { label: 'Back Office', role: 'READONLY' } } }, { merge: true });
-  const onBackOffice = attempt === 'read-only location';
-  const deviceId = onBackOffice ? backOfficeDevice : worldDevice;
-  const locationId = onBackOffice ? backOffice : location;
-  if (onBackOffice) await admin.setDoc(doc('devices', deviceId), { accountId, device: 'pelvane', label: 'Office', locationId });
+  const { deviceId, locationId } = deviceOf[attempt] ?? { deviceId: worldDevice, locationId: location };
+  if (deviceId !== worldDevice) await admin.setDoc(doc('devices', deviceId), { accountId, device: 'pelvane', label: 'Office', locationId });
 
   await signIn(local, fixture.user.email, fixture.user.password);
   const call = (name: string, data: unknown) => local.functions.call(name, data);
+  // A checklist device of the back office, made as the app makes one.
+  const { tokenId } = (await call('auth-AddUserDevice', { accountId, locationId: backOffice, locationName: 'Back Office', displayName: 'Tablet' })).data as { tokenId: string };
   await call('accountAddDevice', { deviceId, accountId, device: 'pelvane', type: 'bbq' });
   await call('telemetryDeviceAddReadings', { deviceId, readings: [{ channels: [{ number: '1', ts: Date.now() - 1000, value: 150, units: 'F' }] }] });
   await call('newSessionRequest', { deviceId, label: 'First cook' });
@@ -74,7 +98,11 @@ async function scene(attempt: Attempt): Promise<Scene> {
   await local.auth.signOut();
   if (attempt === 'another account') await signIn(local, outsider.email, outsider.password);
   if (attempt === 'read-only member') await signIn(local, viewer.email, viewer.password);
-  if (attempt === 'read-only location') await signIn(local, helper.email, helper.password);
+  if (attempt === 'read-only location' || attempt === 'no role in location') await signIn(local, helper.email, helper.password);
+  if (attempt === 'checklist user' || attempt === 'checklist user, other location') {
+    const code = await local.documents.getDoc(doc('tokens', tokenId));
+    await local.auth.signInWithCustomToken(code.data()!.token as string);
+  }
   if (attempt === 'full member') await signIn(local, fixture.user.email, fixture.user.password);
   return { local, deviceId, locationId, sessionId: session.id, sessionFile: session.data().filename as string };
 }
@@ -112,12 +140,24 @@ const writes: [string, Operation][] = [
   ['publicShareDeviceState', fn('publicShareDeviceState', (s) => ({ deviceId: s.deviceId, state: true }))],
 ];
 
-const refusedAttempts: Attempt[] = ['another account', 'read-only member', 'read-only location', 'signed out'];
-const readsAllowed = (attempt: Attempt) => attempt === 'read-only member' || attempt === 'read-only location';
+const refusedAttempts: Attempt[] = [
+  'another account',
+  'read-only member',
+  'read-only location',
+  'no role in location',
+  'checklist user',
+  'checklist user, other location',
+  'signed out',
+];
+/** Members who may read but not change the device read all of it; one with no role there only sees it listed. */
+function readsAllowed(attempt: Attempt, target: string): boolean {
+  if (attempt === 'no role in location' || attempt === 'checklist user, other location') return target === 'device: read';
+  return attempt === 'read-only member' || attempt === 'read-only location' || attempt === 'checklist user';
+}
 
 const table: [Attempt, string, Operation, boolean][] = [
   ...refusedAttempts.flatMap((attempt) => [
-    ...reads.map(([target, op]) => [attempt, target, op, readsAllowed(attempt)] as [Attempt, string, Operation, boolean]),
+    ...reads.map(([target, op]) => [attempt, target, op, readsAllowed(attempt, target)] as [Attempt, string, Operation, boolean]),
     ...writes.map(([target, op]) => [attempt, target, op, false] as [Attempt, string, Operation, boolean]),
   ]),
   ...[...reads, ...writes].map(([target, op]) => ['full member', target, op, true] as [Attempt, string, Operation, boolean]),
@@ -145,13 +185,51 @@ describe('the local cloud access table', () => {
     }
   });
 
-  it.each(['read-only member', 'read-only location'] as Attempt[])('a %s reads the device as read-only; a full member does not', async (attempt) => {
+  it.each([
+    ['read-only member', 'readonly'],
+    ['read-only location', 'readonly'],
+    ['checklist user', 'readonly'],
+    ['no role in location', 'none'],
+    ['checklist user, other location', 'none'],
+  ] as [Attempt, string][])('a %s reads the device with access level %s; a full member reads none', async (attempt, level) => {
     const s = await scene(attempt);
-    expect((await s.local.documents.getDoc(doc('devices', s.deviceId))).data()?.accessLevel).toBe('readonly');
+    expect((await s.local.documents.getDoc(doc('devices', s.deviceId))).data()?.accessLevel).toBe(level);
     const listed = await s.local.documents.getDocs(query(collection('devices'), where('accountId', '==', accountId)));
-    expect(listed.docs.find((d) => d.id === s.deviceId)?.data().accessLevel).toBe('readonly');
+    expect(listed.docs.find((d) => d.id === s.deviceId)?.data().accessLevel).toBe(level);
     await signIn(s.local, fixture.user.email, fixture.user.password);
     expect((await s.local.documents.getDoc(doc('devices', s.deviceId))).data()?.accessLevel).toBeUndefined();
+  });
+
+  describe('a reference whose path text and segments disagree', () => {
+    /** Segments of the caller's own user document, which they may write, with the path of a document they may not. */
+    const forged = (path: string) =>
+      ({ type: 'document', id: path.split('/').pop()!, path, segments: ['users', helper.uid] }) as unknown as DocumentReference;
+    const attempts: [string, (s: Scene) => Promise<unknown>][] = [
+      ['set on a device', (s) => s.local.documents.setDoc(forged(`devices/${s.deviceId}`), { label: 'Mine now' }, { merge: true })],
+      ['update of the account', (s) => s.local.documents.updateDoc(forged(`accounts/${accountId}`), { settings: {} })],
+      ['delete of another user', (s) => s.local.documents.deleteDoc(forged(`users/${viewer.uid}`))],
+      ['read of another user', (s) => s.local.documents.getDoc(forged(`users/${viewer.uid}`))],
+      ['segments that name no document', (s) => s.local.documents.setDoc({ ...forged(`users/${helper.uid}`), segments: ['users'] } as DocumentReference, { displayName: 'x' })],
+    ];
+    it.each(attempts)('is refused: %s, and changes nothing', async (_, attempt) => {
+      const s = await scene('full member');
+      await signIn(s.local, helper.email, helper.password);
+      await s.local.documents.settled();
+      const before = storedState(s.local);
+      await expect(attempt(s)).rejects.toMatchObject({ code: 'permission-denied' });
+      await s.local.documents.settled();
+      expect(storedState(s.local)).toBe(before);
+    });
+  });
+
+  it('gives a checklist device user a role entry the app reads as its location, and no code of its own', async () => {
+    const s = await scene('checklist user');
+    const uid = (await s.local.auth.currentUser())!.uid;
+    const user = UserParse.parseUser(await s.local.documents.getDoc(doc('users', uid)));
+    expect(user.locations).toEqual([new Location(backOffice, 'Back Office', LocationAccess.readOnly)]);
+    await expect(
+      s.local.functions.call('auth-AddUserDevice', { accountId, locationId: backOffice, locationName: 'Back Office', displayName: 'Another' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('lists sign-in codes and mints impersonation tokens for nobody without the right', async () => {

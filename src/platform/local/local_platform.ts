@@ -39,6 +39,7 @@ import { LocalImagePicker } from './camera/local_image_picker';
 import { LocalStoreReview } from './local_system';
 // Plain HTTP: device access points and firmware downloads.
 import { LocalHttp } from './http/local_http';
+import { LocalAccessPoints } from './http/access_points';
 
 /** The local platform with its stand-ins typed as themselves, so tests can steer them. */
 export interface LocalPlatform extends Platform {
@@ -77,6 +78,8 @@ export interface LocalPlatform extends Platform {
   readonly storeReview: LocalStoreReview;
   // Plain HTTP: device access points and firmware downloads.
   readonly http: LocalHttp;
+  // The Wi-Fi models' own access points, on `http`, reachable while `connectivity` is on their network.
+  readonly accessPoints: LocalAccessPoints;
 }
 
 export interface LocalPlatformOptions {
@@ -100,6 +103,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     initial: options.initialDocuments,
   });
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
+  const connectivity = new LocalConnectivity();
+  const http = new LocalHttp();
   auth.onSignUp = (user) => createOwnAccount(documents.unrestricted, user, Date.now());
   const storage = new LocalFileStorage(options.filePersistence ?? null, (path) => documents.mayReadFile(path));
   return {
@@ -110,7 +115,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     performance: new LocalPerformance(),
     remoteConfig: new LocalRemoteConfig(options.remoteValues ?? {}),
     preferences: new LocalPreferences(options.storage ?? null),
-    connectivity: new LocalConnectivity(),
+    connectivity,
     appInfo: new LocalAppInfo(),
     deviceInfo: new LocalDeviceInfo(),
     wakeLock: new LocalWakeLock(),
@@ -143,7 +148,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     // Store review.
     storeReview: new LocalStoreReview(),
     // Plain HTTP: device access points and firmware downloads.
-    http: new LocalHttp(),
+    http,
+    accessPoints: new LocalAccessPoints(connectivity, http),
   };
 }
 

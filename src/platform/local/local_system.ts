@@ -242,6 +242,11 @@ export class LocalConnectivity implements Connectivity {
     for (const listener of [...this.listeners]) listener(kind);
   }
 
+  /** The Wi-Fi name the phone would report now: none unless it is on Wi-Fi. */
+  get currentWifiName(): string | null {
+    return this.kind === 'wifi' ? this.ssid : null;
+  }
+
   /** Joins another Wi-Fi network: a new name tells the followers, as a phone reports the network change. */
   setWifiName(ssid: string | null): void {
     if (ssid === this.ssid) return;

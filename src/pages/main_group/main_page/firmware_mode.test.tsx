@@ -111,7 +111,10 @@ describe('firmware-mode devices on the simulated central', () => {
     await advance(0);
   };
 
+  /** "Continue" on the device's question, then on the power check. */
   async function continueUpdate(): Promise<void> {
+    await press(screen.getByTestId('otaContinueButton'));
+    expect(screen.getByText('Check Power')).toBeTruthy();
     await press(screen.getByTestId('otaContinueButton'));
   }
 
@@ -133,7 +136,7 @@ describe('firmware-mode devices on the simulated central', () => {
     expect(view.dialogs.isOpen(FirmwareDialogKind.ota)).toBe(false);
     await advance(100);
     expect(
-      screen.getByText(`${updateModeId}  needs to complete the firmware update process. Tap 'Continue' to proceed.`, {
+      screen.getByText(`${updateModeId.toUpperCase()}  needs to complete the firmware update process. Tap 'Continue' to proceed.`, {
         normalizer: (text) => text,
       }),
     ).toBeTruthy();

@@ -16,7 +16,8 @@ import type { FirmwareModel } from '../../../models/firmware_model';
 import type { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import { SingleDeviceProvider } from '../../../providers/single_device_provider';
-import { FirmwareUpdateProvider, getLatestFirmwareVersion } from '../../../common_widgets/ota_group/firmware_update_provider';
+import { FirmwareUpdateProvider } from '../../../providers/firmware/firmware_update_provider';
+import { getLatestFirmwareVersion } from '../../../providers/firmware/firmware_file_util';
 
 /** After a scan call, the firmware-mode check waits this long. */
 export const firmwareCheckDelayMs = 4000;

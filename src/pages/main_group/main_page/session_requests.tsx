@@ -1,3 +1,4 @@
+import { cloudErrorSentence } from '../../../utils/cloud_error_text';
 import { icons } from '../../../app_config';
 import { BuildHelper } from '../../../common_widgets/build_helper';
 import { SessionDialog } from '../../../common_widgets/session_dialog';
@@ -151,7 +152,7 @@ export class SessionRequests {
     if (!result) return;
     if (!CloudResultHelper.isSuccess(result)) {
       debugPrint(`${name} failed: ${result.toString()}`);
-      if (this.options.page.isMounted()) this.showWarning(result.message || sessionTexts.failedWithoutMessage);
+      if (this.options.page.isMounted()) this.showWarning(cloudErrorSentence(result.message, sessionTexts.failedWithoutMessage));
       return;
     }
     this.options.allDeviceReadings.removeReadingsByDevice(deviceId);

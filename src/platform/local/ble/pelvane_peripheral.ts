@@ -60,6 +60,9 @@ const askC = 0x43;
 
 type ReceiverPhase = 'idle' | 'header' | 'data' | 'secondEot' | 'endOfBatch' | 'done';
 
+/** What the bootloader answers a data block with when told to break off a transfer. */
+export type TransferInterruption = 'nak' | 'c' | 'silence';
+
 export interface PelvaneOptions extends Partial<ModelPeripheralOptions> {
   readonly mac?: string;
   /** Starts waiting in firmware-update mode. */
@@ -94,6 +97,7 @@ export class PelvanePeripheral extends ModelPeripheral {
   private imageSize = 0;
   private imageName = '';
   private image: number[] = [];
+  private interruption: { readonly atBlock: number; readonly answer: TransferInterruption } | null = null;
 
   constructor(options: PelvaneOptions = {}) {
     const mac = options.mac ?? 'C4:DE:E2:10:00:01';
@@ -223,6 +227,20 @@ export class PelvanePeripheral extends ModelPeripheral {
     this.setServices(this.updateServices());
   }
 
+  /**
+   * The next time data block `atBlock` (counted from 1) arrives, the bootloader keeps it
+   * not and answers NAK, asks for the header again ("C") or stays silent; once.
+   */
+  interruptTransfer(atBlock: number, answer: TransferInterruption): void {
+    this.interruption = { atBlock, answer };
+  }
+
+  /** A dropped link ends a transfer under way: the bootloader waits for a new start byte. */
+  protected override onDisconnected(): void {
+    super.onDisconnected();
+    if (this.updateMode && this.phase !== 'done') this.phase = 'idle';
+  }
+
   private leaveUpdateMode(): void {
     this.dropLink();
     this.updateMode = false;
@@ -314,6 +332,7 @@ export class PelvanePeripheral extends ModelPeripheral {
         return; // the app's 200-byte link test lands here and is ignored
       case 'header': {
         if (packet.length === 1 && packet[0] === 0x05) return this.answer(askC);
+        if (packet[0] !== 0x01) return;
         if (packet.length !== 133 || packet[0] !== 0x01 || packet[1] !== 0x00 || packet[2] !== 0xff || !crcOk(packet, 131)) {
           return this.answer(nak);
         }
@@ -332,6 +351,18 @@ export class PelvanePeripheral extends ModelPeripheral {
         if (packet.length === 4 && packet[0] === 0x04) {
           if (this.image.length < this.imageSize) return this.answer(nak);
           this.phase = 'secondEot';
+          return this.answer(nak);
+        }
+        // A write that starts no packet (the sender's filler) is not answered.
+        if (packet[0] !== 0x02) return;
+        const interruption = this.interruption;
+        if (interruption && interruption.atBlock === this.expectedBlock) {
+          this.interruption = null;
+          if (interruption.answer === 'silence') return;
+          if (interruption.answer === 'c') {
+            this.phase = 'header';
+            return this.answer(askC);
+          }
           return this.answer(nak);
         }
         const number = this.expectedBlock & 0xff;

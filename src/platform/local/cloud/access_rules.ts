@@ -8,11 +8,12 @@
  *   the fields that grant rights. Never deleted by the app.
  * - accounts/<id> and its locations: read by members; account administrators may
  *   change only the account's "settings".
- * - devices/<id> with its channels and archive: read by members of the device's
- *   account; existing documents may be changed by members with write access to the
- *   device (see caller_rights.ts), never the device's "accountId" or "accessLevel".
- *   Created and deleted only by functions. A device the caller may not change reads
- *   with "accessLevel" "readonly".
+ * - devices/<id>: read by members of the device's account; its channels and archive
+ *   by members with read access to the device (see caller_rights.ts). Existing
+ *   documents may be changed by members with write access to the device, never the
+ *   device's "accountId" or "accessLevel". Created and deleted only by functions. A
+ *   device the caller may not change reads with "accessLevel" "readonly", one they
+ *   have no rights on with "none".
  * - events/<id>: read by those who may read the event's device.
  * - content/...: read by any signed-in user.
  * - tokens/<code>: one document read and deleted by anyone holding the code; never listed.
@@ -23,7 +24,7 @@
  * caller, so a refused query says nothing about which documents exist.
  */
 import type { FieldFilter, Query } from '../../cloud/documents';
-import { deviceAccess, deviceAsSeenBy, isMemberOf, mayWriteAccountSettings, rightsOf, type CallerRights } from './caller_rights';
+import { deviceAccess, deviceAsSeenBy, isMemberOf, mayReadDevice, mayWriteAccountSettings, rightsOf, type CallerRights } from './caller_rights';
 import { valuesEqual, type Fields } from './values';
 
 export interface RuleContext {
@@ -48,8 +49,9 @@ function isMember(ctx: RuleContext, accountId: unknown): boolean {
   return caller !== null && isMemberOf(caller, accountId);
 }
 
+/** Whether the caller may read what belongs to the device: channels, sessions, events, files. */
 function canReadDevice(ctx: RuleContext, deviceId: string): boolean {
-  return deviceAccess(rights(ctx), ctx.read(`devices/${deviceId}`)) !== 'none';
+  return mayReadDevice(deviceAccess(rights(ctx), ctx.read(`devices/${deviceId}`)));
 }
 
 function canWriteDevice(ctx: RuleContext, deviceId: string): boolean {

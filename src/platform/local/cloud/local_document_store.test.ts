@@ -266,7 +266,7 @@ describe('local document store: refusing the next write (a test hook)', () => {
 
   async function seeded() {
     const store = new LocalDocumentStore({ callerUid: () => 'u1' });
-    await store.unrestricted.setDoc(doc('users', 'u1'), { uid: 'u1', accountId: 'a1' });
+    await store.unrestricted.setDoc(doc('users', 'u1'), { uid: 'u1', accountId: 'a1', locationRoles: { l1: { label: 'Home', role: 'USER' } } });
     await store.unrestricted.setDoc(doc('devices', 'd1'), { accountId: 'a1', label: 'one' });
     await store.unrestricted.setDoc(doc('devices', 'd2'), { accountId: 'a1', label: 'two' });
     await store.unrestricted.setDoc(doc('tokens', 't1'), { token: 't' });

@@ -13,8 +13,10 @@
  */
 import {
   asQuery,
+  collection,
   doc,
   DocumentError,
+  DocumentPathError,
   type CollectionReference,
   type DocumentChange,
   type DocumentData,
@@ -134,6 +136,37 @@ function parentPath(path: string): string {
 
 function denied(what: string): DocumentError {
   return new DocumentError('permission-denied', `Missing or insufficient permissions: ${what}`);
+}
+
+/**
+ * The reference rebuilt from its segments, so the rules and the store look at one and
+ * the same path; a reference whose path text and segments disagree (or whose segments
+ * name no document) is refused.
+ */
+function parsedDocument(ref: DocumentReference): DocumentReference {
+  let parsed: DocumentReference;
+  try {
+    parsed = doc(...(ref.segments as [string, ...string[]]));
+  } catch (error) {
+    if (error instanceof DocumentPathError || error instanceof TypeError) throw denied(String(ref.path));
+    throw error;
+  }
+  if (parsed.path !== ref.path || parsed.id !== ref.id) throw denied(parsed.path);
+  return parsed;
+}
+
+/** A query whose collection is rebuilt from its segments, as `parsedDocument` does for documents. */
+function parsedQuery(target: CollectionReference | Query): Query {
+  const q = asQuery(target);
+  let parsed: CollectionReference;
+  try {
+    parsed = collection(...(q.collection.segments as [string, ...string[]]));
+  } catch (error) {
+    if (error instanceof DocumentPathError || error instanceof TypeError) throw denied(String(q.collection.path));
+    throw error;
+  }
+  if (parsed.path !== q.collection.path || parsed.id !== q.collection.id) throw denied(parsed.path);
+  return { ...q, collection: parsed };
 }
 
 /** The changes from `before` to `after` as the real store reports them: removed, added, modified, with indices. */
@@ -361,7 +394,8 @@ class StoreHandle implements DocumentStore {
     return this.access ? this.cloud.ruleContext(this.access()) : null;
   }
 
-  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  async getDoc(target: DocumentReference): Promise<DocumentSnapshot> {
+    const ref = parsedDocument(target);
     const stored = this.cloud.read(ref.path);
     const ctx = this.context();
     if (ctx && !canRead(ctx, ref.segments, stored)) throw denied(ref.path);
@@ -370,7 +404,7 @@ class StoreHandle implements DocumentStore {
   }
 
   async getDocs(target: CollectionReference | Query): Promise<QuerySnapshot> {
-    const q = asQuery(target);
+    const q = parsedQuery(target);
     const ctx = this.context();
     if (ctx && !canQuery(ctx, q)) throw denied(q.collection.path);
     const found = runQuery(q, this.cloud.documentsIn(q.collection.path));
@@ -391,13 +425,15 @@ class StoreHandle implements DocumentStore {
     this.cloud.commit(ref.path, after);
   }
 
-  async setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+  async setDoc(target: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    const ref = parsedDocument(target);
     const before = this.cloud.read(ref.path);
     const now = this.cloud.now();
     this.write(ref, before, options?.merge ? applyMerge(before, data, now) : applySet(data, now));
   }
 
-  async updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+  async updateDoc(target: DocumentReference, data: DocumentData): Promise<void> {
+    const ref = parsedDocument(target);
     this.beforeWrite(ref);
     const before = this.cloud.read(ref.path);
     const after = applyUpdate(before ?? {}, data, this.cloud.now());
@@ -407,7 +443,8 @@ class StoreHandle implements DocumentStore {
     this.cloud.commit(ref.path, after);
   }
 
-  async deleteDoc(ref: DocumentReference): Promise<void> {
+  async deleteDoc(target: DocumentReference): Promise<void> {
+    const ref = parsedDocument(target);
     this.write(ref, this.cloud.read(ref.path), null);
   }
 
@@ -418,7 +455,7 @@ class StoreHandle implements DocumentStore {
   ): Unsubscribe {
     return this.cloud.listen({
       kind: 'document',
-      ref,
+      ref: parsedDocument(ref),
       observer,
       access: this.access,
       includeMetadataChanges: options?.includeMetadataChanges === true,
@@ -436,7 +473,7 @@ class StoreHandle implements DocumentStore {
   ): Unsubscribe {
     return this.cloud.listen({
       kind: 'query',
-      query: asQuery(target),
+      query: parsedQuery(target),
       observer,
       access: this.access,
       includeMetadataChanges: options?.includeMetadataChanges === true,

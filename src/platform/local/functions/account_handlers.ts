@@ -5,7 +5,7 @@
 import { doc } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import type { LocalFunctionContext } from './context';
-import { isAdminLocation } from '../cloud/caller_rights';
+import { isAdminLocation, readOnlyRole } from '../cloud/caller_rights';
 import {
   argumentsOf,
   randomCode,
@@ -23,7 +23,8 @@ export const marketingCollection = 'localMarketing';
 
 /**
  * "auth-AddUserDevice" {accountId, locationId, locationName, displayName}: for one of
- * the caller's admin locations, makes a checklist device user of that location, and a one-time code
+ * the caller's admin locations, makes a checklist device user that may read that location's
+ * devices (its role entry has the shape of every other), and a one-time code
  * under "tokens/<code>" holding that user's custom sign-in token; answers {tokenId}.
  */
 export async function addUserDevice(data: unknown, context: LocalFunctionContext): Promise<unknown> {
@@ -35,9 +36,9 @@ export async function addUserDevice(data: unknown, context: LocalFunctionContext
   const caller = await requireCaller(context);
   requireMember(caller, accountId);
   if (!isAdminLocation(caller.rights, accountId, locationId)) refuse('permission-denied', 'The caller does not administer this location');
-  if (!(await context.store.getDoc(doc('accounts', accountId, 'locations', locationId))).exists()) {
-    refuse('not-found', 'There is no such location in this account');
-  }
+  const location = (await context.store.getDoc(doc('accounts', accountId, 'locations', locationId))).data();
+  if (!location) refuse('not-found', 'There is no such location in this account');
+  const label = typeof location.label === 'string' && location.label.length > 0 ? location.label : locationName;
   const uid = `checklist-${randomCode(20)}`;
   const now = Timestamp.fromMillis(context.now());
   await context.store.setDoc(doc('users', uid), {
@@ -45,7 +46,8 @@ export async function addUserDevice(data: unknown, context: LocalFunctionContext
     accountId,
     displayName,
     userType: 'checklist',
-    locationRoles: { [locationId]: 'device' },
+    // A checklist device reads its own location's devices and changes none of them.
+    locationRoles: { [locationId]: { label, role: readOnlyRole } },
     createdOn: now,
   });
   const code = randomCode(20);

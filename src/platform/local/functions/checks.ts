@@ -8,7 +8,7 @@
 import { CallableFunctionError } from '../../cloud/functions';
 import { doc, isValidDocumentId, type DocumentData } from '../../cloud/documents';
 import type { LocalFunctionContext } from './context';
-import { deviceAccess, rightsOf, type CallerRights } from '../cloud/caller_rights';
+import { deviceAccess, mayReadDevice, rightsOf, type CallerRights } from '../cloud/caller_rights';
 
 export type Args = Record<string, unknown>;
 
@@ -133,9 +133,9 @@ export interface OwnedDevice {
 }
 
 /**
- * The device document, when the caller belongs to the account that owns it; with
- * `write`, also only when the caller may change the device. A device that does not
- * exist is refused like another account's, so a refusal tells nothing about which ids exist.
+ * The device document, when the caller may read the device; with `write`, only when
+ * they may change it. A device that does not exist is refused like another account's,
+ * so a refusal tells nothing about which ids exist.
  */
 export async function requireDevice(
   context: LocalFunctionContext,
@@ -146,6 +146,7 @@ export async function requireDevice(
   const fields = (await context.store.getDoc(doc('devices', deviceId))).data();
   const access = deviceAccess(caller.rights, fields);
   if (!fields || access === 'none') refuse('not-found', 'The caller has no such device');
+  if (!mayReadDevice(access)) refuse('permission-denied', 'The caller has no rights on this device');
   if (write && access !== 'write') refuse('permission-denied', 'The caller may not change this device');
   return { id: deviceId, fields };
 }

@@ -80,7 +80,9 @@ export async function accountAddDevice(data: unknown, context: LocalFunctionCont
     status: 'normal',
     bigQuery: { datasetId: 'local_telemetry', tableId: `device_${deviceId.replace(/[^A-Za-z0-9_]/g, '_')}` },
   };
-  if (typeof existing?.label !== 'string' || existing.label.length === 0) fields.label = model?.friendlyTitle ?? device;
+  // A device new to this account starts from the model's name, never from a label kept from before.
+  const sameOwner = owner === accountId;
+  if (!sameOwner || typeof existing?.label !== 'string' || existing.label.length === 0) fields.label = model?.friendlyTitle ?? device;
   if (existing === undefined) fields.createdOn = now;
   if (model?.registers) fields.iotDeviceId = deviceId;
   await context.store.setDoc(ref, fields, { merge: true });
@@ -103,9 +105,34 @@ export async function accountAddDevice(data: unknown, context: LocalFunctionCont
 }
 
 /**
- * "accountRemoveDevice" {deviceId}: detaches the device from its account and deletes
- * its history (sessions with their data files, events, telemetry, channel documents),
- * so whoever attaches it next starts from nothing of the account's.
+ * The device document's fields that belong to its owner rather than to the device: its
+ * name, notes, public share, session, colour, location and when it was last heard of.
+ */
+export const ownerFields: ReadonlySet<string> = new Set([
+  'label',
+  'notes',
+  'public',
+  'publicLink',
+  'sessionLabel',
+  'sessionStart',
+  'thumbnail',
+  'locationId',
+  'lastSeen',
+  'lastWifiConnection',
+  'lastBluetoothConnection',
+  'latestReading',
+  'lastTelemetrySaved',
+  'nextExpectedConnection',
+  'grapStart',
+  'lastArcive',
+  'lastPurged',
+]);
+
+/**
+ * "accountRemoveDevice" {deviceId}: detaches the device from its account, clears the
+ * owner's fields of its document and deletes its history (sessions with their data
+ * files, events, telemetry, channel documents), so whoever attaches it next starts from
+ * nothing of the account's.
  */
 export async function accountRemoveDevice(data: unknown, context: LocalFunctionContext): Promise<unknown> {
   const args = argumentsOf(data);
@@ -113,7 +140,8 @@ export async function accountRemoveDevice(data: unknown, context: LocalFunctionC
   const caller = await requireCaller(context);
   await requireDevice(context, caller, deviceId, { write: true });
   const deviceRef = doc('devices', deviceId);
-  await context.store.updateDoc(deviceRef, { accountId: deleteField() });
+  const cleared = Object.fromEntries([...ownerFields].map((field) => [field, deleteField()]));
+  await context.store.updateDoc(deviceRef, { accountId: deleteField(), ...cleared });
   for (const session of (await context.store.getDocs(collection(deviceRef, 'archive'))).docs) {
     const filename = session.data().filename;
     if (typeof filename === 'string' && filename.startsWith(`sessions/${deviceId}/`)) await context.deleteFile(filename);

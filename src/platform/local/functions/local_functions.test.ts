@@ -53,7 +53,7 @@ beforeEach(async () => {
     now: () => clock,
   });
   await put('users/alice', { uid: 'alice', accountId: 'A', accountRoles: { accountAdmin: true } });
-  await put('users/bob', { uid: 'bob', accountId: 'B' });
+  await put('users/bob', { uid: 'bob', accountId: 'B', locationRoles: { home: { label: 'Home', role: 'ADMIN' } } });
   await put('accounts/A', {});
   await put('accounts/A/locations/kitchen', { label: 'Kitchen' });
   await put('devices/q1', { accountId: 'A', device: 'quorrel', label: 'Grill' });
@@ -222,13 +222,15 @@ describe('attaching and detaching', () => {
     );
   });
 
-  it('attaches a Bluetooth-only model without credentials and keeps an existing label', async () => {
+  it('attaches a Bluetooth-only model without credentials, named as the model, and keeps its own account\'s label', async () => {
     await put('devices/q2', { label: 'Smoker' });
     expect(await call('accountAddDevice', { deviceId: 'q2', accountId: 'A', device: 'quorrel', type: 'bbq' })).toEqual({
       status: 'success',
       code: 200,
     });
-    expect(await read('devices/q2')).toMatchObject({ accountId: 'A', label: 'Smoker' });
+    expect(await read('devices/q2')).toMatchObject({ accountId: 'A', label: 'Quorrel' });
+    await call('accountAddDevice', { deviceId: 'q1', accountId: 'A', device: 'quorrel', type: 'bbq' });
+    expect(await read('devices/q1')).toMatchObject({ accountId: 'A', label: 'Grill' });
   });
 
   it('refuses a device of another account with a code in the 400s in its message', async () => {
@@ -254,6 +256,10 @@ describe('attaching and detaching', () => {
     await send('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock - 1000, 150)] }] });
     await send('newSessionRequest', { deviceId: 'q1', label: 'Ribs' });
     await send('endSessionRequest', { deviceId: 'q1' });
+    await send('newSessionRequest', { deviceId: 'q1', label: 'Brisket' });
+    await send('publicShareDeviceState', { deviceId: 'q1', state: true });
+    await send('deviceStateUpdate', { deviceId: 'q1', deviceType: 'quorrel', state: { notes: 'Low and slow', lastBluetoothConnection: clock } });
+    await store.updateDoc(doc('devices', 'q1'), { thumbnail: 'quorrel_red.png', locationId: 'kitchen' });
     await put('events/e1', { deviceId: 'q1', EventTime: Timestamp.fromMillis(clock) });
     await put('events/e2', { deviceId: 'q2', EventTime: Timestamp.fromMillis(clock) });
 
@@ -263,10 +269,19 @@ describe('attaching and detaching', () => {
     for (const sub of ['channels', 'archive']) expect((await store.getDocs(collection(doc('devices', 'q1'), sub))).size).toBe(0);
     expect((await store.getDocs(collection('events'))).docs.map((event) => event.id)).toEqual(['e2']);
 
+    const owned = ['label', 'notes', 'public', 'publicLink', 'sessionLabel', 'sessionStart', 'thumbnail', 'locationId', 'lastSeen', 'lastBluetoothConnection'];
+    expect(Object.keys((await read('devices/q1'))!).filter((key) => owned.includes(key))).toEqual([]);
+
     caller = 'bob';
     await send('accountAddDevice', { deviceId: 'q1', accountId: 'B', device: 'quorrel', type: 'bbq' });
+    const attached = (await read('devices/q1'))!;
+    expect(attached).toMatchObject({ accountId: 'B', label: 'Quorrel' });
+    expect(Object.keys(attached).filter((key) => owned.includes(key) && key !== 'label')).toEqual([]);
+    expect(JSON.stringify(attached)).not.toMatch(/Grill|Low and slow|Brisket|quorrel_red/);
     expect(await call('getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F', start: null })).toEqual({});
     expect((await read('devices/q1/channels/1'))?.label).toBeUndefined();
+    expect((await store.getDocs(collection(doc('devices', 'q1'), 'archive'))).size).toBe(0);
+    expect(await refusal('endSessionRequest', { deviceId: 'q1' })).toBe('failed-precondition');
   });
 });
 

@@ -14,6 +14,7 @@ import { createSimulatedDevices, type SimulatedDeviceKey, type SimulatedDevices 
 import type { SimulatedPeripheral } from '../ble/simulated_peripheral';
 import { SimulatedWifiDevice } from './simulated_wifi_device';
 import fixtureFile from './local_world.json';
+import { serveLocalFirmware, type LocalFirmware } from './local_firmware';
 
 export interface WorldAlarm {
   readonly value: number;
@@ -143,6 +144,8 @@ export interface LocalWorld {
   readonly peripherals: ReadonlyMap<string, SimulatedPeripheral>;
   /** The simulated Wi-Fi reporter of each Wi-Fi device, by device id. */
   readonly wifiDevices: ReadonlyMap<string, SimulatedWifiDevice>;
+  /** The Pelvane firmware served on the local HTTP stand-in, offered through remote configuration. */
+  readonly firmware: LocalFirmware;
   /** Stops every simulated Wi-Fi device and takes the peripherals out of range. */
   stop(): void;
 }
@@ -327,6 +330,8 @@ export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocal
     await writeContentCards(store, fixture, now(), true);
   }
   if (fixture.contentCards) platform.remoteConfig.publishMore(fixture.contentCards.remoteValues);
+  const firmware = serveLocalFirmware(platform.http);
+  platform.remoteConfig.publishMore(firmware.remoteValues);
 
   const simulatedDevices = createSimulatedDevices({ drift: options.drift });
   const peripherals = new Map<string, SimulatedPeripheral>();
@@ -363,6 +368,7 @@ export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocal
     simulatedDevices,
     peripherals,
     wifiDevices,
+    firmware,
     stop() {
       for (const wifi of wifiDevices.values()) wifi.stop();
       for (const peripheral of peripherals.values()) platform.ble.remove(peripheral);

@@ -1,0 +1,131 @@
+/**
+ * Harness screens of the firmware update: the pre-update dialog (with or without a
+ * device's holder), the update dialog running against the simulated Pelvane waiting in
+ * its bootloader, and the gateway's help view. Each dialog opens as its caller opens it;
+ * a line tells the test what the dialog handed back.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useAppNavigation } from '../platform/state/app_navigation';
+import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
+import { ConfigurationResolver } from '../configurations/configuration_resolver';
+import { DeviceType } from '../configurations/device_type';
+import { DeviceModel } from '../models/device_model';
+import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { FirmwareUpdateProvider } from '../providers/firmware/firmware_update_provider';
+import { getLatestFirmwareVersion } from '../providers/firmware/firmware_file_util';
+import { OtaDialog } from '../common_widgets/ota_group/ota_dialog';
+import { FirmwareUpdateDialog } from '../common_widgets/ota_group/firmware_update_dialog';
+import { GatewayFirmwareView } from '../common_widgets/gateway_firmware_view';
+import type { Harness } from './harness';
+
+const updateModeId = 'c4:de:e2:10:00:99';
+
+function ScreenShell({ title, result, children }: { title: string; result: string; children: ReactNode }) {
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography variant="h6" component="h1">
+        {title}
+      </Typography>
+      {children}
+      <Typography data-testid="harnessResult">{result}</Typography>
+    </Box>
+  );
+}
+
+function pelvaneHolder(): SingleDeviceProvider {
+  const model = new DeviceModel();
+  model.deviceId = updateModeId;
+  model.deviceType = DeviceType.pelvane;
+  model.label = 'Pelvane';
+  return new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!);
+}
+
+/** The pre-update dialog, opened at once; with `holder` for a device's holder (the main page's way). */
+export function OtaDialogScreen({ withHolder }: { withHolder: boolean }) {
+  const { dialogs } = useAppNavigation();
+  const [holder] = useState(() => (withHolder ? pelvaneHolder() : null));
+  const [result, setResult] = useState('');
+  const open = () => {
+    void dialogs.show('ota', (close) => (
+      <OtaDialog
+        provider={holder}
+        onContinue={(chosen) => {
+          setResult(`continue:${chosen.initialModel.deviceId ?? ''}`);
+          close();
+        }}
+        onCancel={() => {
+          setResult('cancel');
+          close();
+        }}
+        onContinueWithoutProvider={() => {
+          setResult('continueWithoutProvider');
+          close();
+        }}
+      />
+    ));
+  };
+  useEffect(() => {
+    if (!dialogs.isOpen('ota')) open();
+    // Opened once, as its caller would.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <ScreenShell title="Firmware question" result={result}>
+      <Button variant="contained" onClick={open}>
+        Ask again
+      </Button>
+    </ScreenShell>
+  );
+}
+
+/** The update dialog over a link to the simulated Pelvane in its bootloader, placed nearby for it. */
+export function FirmwareUpdateDialogScreen({ harness }: { harness: Harness }) {
+  const { dialogs } = useAppNavigation();
+  const [result, setResult] = useState('');
+  const open = () => {
+    const { platform, world } = harness;
+    const peripheral = world.simulatedDevices.pelvaneInUpdateMode;
+    if (!platform.ble.all.includes(peripheral)) platform.ble.add(peripheral);
+    const configuration = ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!;
+    const link = new BluetoothDeviceProvider(platform.ble.peerOf(peripheral), configuration);
+    const provider = new FirmwareUpdateProvider(link, configuration, getLatestFirmwareVersion(DeviceType.pelvane));
+    void dialogs.show('update', (close) => (
+      <FirmwareUpdateDialog
+        provider={provider}
+        deviceId={updateModeId}
+        onClose={() => {
+          setResult('closed');
+          close();
+        }}
+        onComplete={(firmware) => {
+          setResult(`complete:${firmware.version ?? ''}`);
+          close();
+        }}
+      />
+    ));
+  };
+  useEffect(() => {
+    if (!dialogs.isOpen('update')) open();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <ScreenShell title="Firmware update" result={result}>
+      <Button variant="contained" onClick={open}>
+        Update again
+      </Button>
+    </ScreenShell>
+  );
+}
+
+/** The gateway's help view on a page of its own, as the setup shows it. */
+export function GatewayFirmwareScreen() {
+  return (
+    <Box sx={{ py: 2 }}>
+      <Typography variant="h6" component="h1" align="center">
+        Fumarel Gateway needs a firmware update
+      </Typography>
+      <GatewayFirmwareView />
+    </Box>
+  );
+}

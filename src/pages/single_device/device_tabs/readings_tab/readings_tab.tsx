@@ -1,0 +1,100 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { useHolder } from '../../../../platform/state/use_holder';
+import { useService } from '../../../../platform/state/services';
+import { useAppNavigation } from '../../../../platform/state/app_navigation';
+import { SkellanConfig } from '../../../../configurations/devices/skellan_config';
+import type { ChannelModel } from '../../../../models/channel_model';
+import { AllDeviceReadings } from '../../../../providers/all_device_readings';
+import { Logging } from '../../../../utils/logging';
+import { TestKeys } from '../../../../utils/test_keys';
+import { useSingleDeviceProvider } from '../../../../common_widgets/single_device_scope';
+import { DeviceReadingCell } from './device_reading_cell';
+import { SkellanReadingCell } from './skellan_reading_cell';
+import { ReadingsTabActions, type ReadingsTabCallbacks } from './readings_tab_actions';
+
+export type ReadingsTabProps = ReadingsTabCallbacks;
+
+const byNumber = (a: Readonly<ChannelModel>, b: Readonly<ChannelModel>) => (a.probeNumber ?? 0) - (b.probeNumber ?? 0);
+
+function subscribeToWidth(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's width, following resizes. */
+function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeToWidth, () => window.innerWidth, () => 0);
+}
+
+/**
+ * The device page's first tab: a card per channel, in channel order, then the session
+ * notes. Reads the device's holder offered above it (`SingleDeviceScope`).
+ */
+export function ReadingsTab(props: ReadingsTabProps) {
+  const holder = useSingleDeviceProvider();
+  const device = useHolder(holder, (h) => h.snapshot.device);
+  const channels = useHolder(holder, (h) => h.snapshot.channels);
+  const readings = useService(AllDeviceReadings);
+  const navigation = useAppNavigation();
+  const screenWidth = useScreenWidth();
+  const actions = useMemo(() => new ReadingsTabActions(holder, readings, navigation), [holder, readings, navigation]);
+  useEffect(() => {
+    actions.takeCallbacks(props);
+  });
+  useEffect(() => {
+    void Logging.logEvent('widget_view', { widget: 'readings' });
+  }, []);
+
+  // Saved notes show at once, until the device document brings notes of its own.
+  const [pendingNotes, setPendingNotes] = useState<{ text: string; before: string | undefined } | null>(null);
+  const storedNotes = device?.notes;
+
+  const sorted = useMemo(() => [...channels].sort(byNumber), [channels]);
+  const record = device ?? holder.initialModel;
+  if (!record) return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />;
+  const skellan = holder.configuration.constructor === SkellanConfig;
+  const notes = pendingNotes && storedNotes === pendingNotes.before ? pendingNotes.text : (storedNotes ?? '');
+  const onTap = (channel: Readonly<ChannelModel>) => actions.onChannelTapped(channel);
+
+  return (
+    <Box data-testid={TestKeys.channelCellList} sx={{ m: '5px' }}>
+      {sorted.length === 0 ? (
+        <CircularProgress aria-label="Waiting for channels" sx={{ display: 'block', mx: 'auto', my: 4 }} />
+      ) : (
+        sorted.map((channel) =>
+          skellan ? (
+            <SkellanReadingCell key={`CH${channel.probeNumber}`} device={record} channel={channel} onTap={onTap} deviceProvider={holder} screenWidth={screenWidth} />
+          ) : (
+            <DeviceReadingCell
+              key={`CH${channel.probeNumber}`}
+              device={record}
+              channel={channel}
+              onTap={onTap}
+              deviceProvider={holder}
+              onProbeFailed={() => actions.callbacks.onProbeFailed()}
+              screenWidth={screenWidth}
+              readings={readings}
+            />
+          ),
+        )
+      )}
+      <Box sx={{ height: 8 }} />
+      <Card data-testid="sessionNotesCard" sx={{ bgcolor: 'app.white', p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 800 }}>NOTES:</Typography>
+          <Button
+            variant="contained"
+            aria-label="Edit notes"
+            onClick={() => actions.openNotes(notes, (text) => setPendingNotes({ text, before: storedNotes }))}
+          >
+            Edit
+          </Button>
+        </Box>
+        <Typography data-testid="sessionNotesText" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 1 }}>
+          {notes}
+        </Typography>
+      </Card>
+    </Box>
+  );
+}

@@ -1,0 +1,110 @@
+/**
+ * The Wi-Fi models' own access points, as a phone reaches them during setup: plain HTTP
+ * at 192.168.1.1, answered only while the phone is on that access point's network.
+ * Each records the forms posted to it and can be made to answer 200, another status,
+ * nothing (hang) or not at all (refuse). The gateway also has its information page and
+ * a restart form; a restart drops its access point and the phone goes back to its home
+ * network.
+ */
+import type { LocalConnectivity } from '../local_system';
+import type { LocalHttp, LocalHttpAnswer, LocalHttpRequest } from './local_http';
+
+export type AccessPointModel = 'fumarel' | 'corvane' | 'dalvanet';
+
+/** One form that reached an access point, fields in the order they came. */
+export interface AccessPointPost {
+  readonly model: AccessPointModel;
+  readonly url: string;
+  readonly fields: readonly (readonly [string, string])[];
+}
+
+const accessPointAddress = 'http://192.168.1.1';
+export const accessPointPages = {
+  gatewayConfig: `${accessPointAddress}/config.html`,
+  gatewayInfo: `${accessPointAddress}/info.html`,
+  loggerChecking: `${accessPointAddress}/checking.html`,
+} as const;
+
+/** The gateway's restart form field. */
+const restartField = '__SL_P_USC';
+
+export class SimulatedAccessPoint {
+  /** What a credentials post is answered with. */
+  credentialsAnswer: LocalHttpAnswer = { status: 200 };
+  /** What the restart post is answered with (gateway). */
+  restartAnswer: LocalHttpAnswer = { status: 200 };
+  /** What the information page answers (gateway): its MAC address in braces. */
+  infoAnswer: LocalHttpAnswer;
+  /** The network the phone goes back to when the access point goes away. */
+  homeWifiName = 'Home Wi-Fi';
+  /** How long after the restart post the access point goes away. */
+  restartDropMs = 1000;
+  readonly posts: AccessPointPost[] = [];
+
+  constructor(
+    readonly model: AccessPointModel,
+    /** The access point's network name. */
+    readonly ssid: string,
+    readonly mac: string,
+  ) {
+    this.infoAnswer = { status: 200, body: `{${mac}}\n` };
+  }
+
+  /** The network name, password and security code of the last credentials post, as the device read them. */
+  get lastCredentials(): Readonly<Record<string, string>> | null {
+    const post = [...this.posts].reverse().find((entry) => !entry.fields.some(([name]) => name === restartField));
+    return post ? Object.fromEntries(post.fields) : null;
+  }
+}
+
+/** The three models' access points, served on the local HTTP stand-in. */
+export class LocalAccessPoints {
+  readonly gateway = new SimulatedAccessPoint('fumarel', 'Gateway_5E21A7', 'F4:5E:AB:21:A0:07');
+  readonly corvane = new SimulatedAccessPoint('corvane', 'Corvane-20A1', 'B0:B1:13:20:A1:01');
+  readonly dalvanet = new SimulatedAccessPoint('dalvanet', 'Dalvanet-31B2', 'B0:B1:13:31:B2:01');
+
+  constructor(
+    private readonly connectivity: LocalConnectivity,
+    http: LocalHttp,
+  ) {
+    http.serve(accessPointPages.gatewayConfig, (request) => this.answerGatewayConfig(request));
+    http.serve(accessPointPages.gatewayInfo, (request) => (this.reachable(this.gateway) && request.method === 'GET' ? this.gateway.infoAnswer : 'refuse'));
+    http.serve(accessPointPages.loggerChecking, (request) => this.answerChecking(request));
+  }
+
+  /** Every form that reached an access point, in order. */
+  get posts(): AccessPointPost[] {
+    return [this.gateway, this.corvane, this.dalvanet].flatMap((point) => point.posts);
+  }
+
+  /** A phone reaches an access point only while it is on that network. */
+  private reachable(point: SimulatedAccessPoint): boolean {
+    return this.connectivity.currentWifiName === point.ssid;
+  }
+
+  private record(point: SimulatedAccessPoint, request: LocalHttpRequest): AccessPointPost {
+    const post: AccessPointPost = { model: point.model, url: request.url, fields: [...new URLSearchParams(request.body)] };
+    point.posts.push(post);
+    return post;
+  }
+
+  private answerGatewayConfig(request: LocalHttpRequest): LocalHttpAnswer {
+    const point = this.gateway;
+    if (!this.reachable(point) || request.method !== 'POST') return 'refuse';
+    const post = this.record(point, request);
+    if (!post.fields.some(([name, value]) => name === restartField && value === 'Restart')) return point.credentialsAnswer;
+    if (point.restartAnswer !== 'refuse') {
+      setTimeout(() => {
+        if (this.reachable(point)) this.connectivity.setWifiName(point.homeWifiName);
+      }, point.restartDropMs);
+    }
+    return point.restartAnswer;
+  }
+
+  private answerChecking(request: LocalHttpRequest): LocalHttpAnswer {
+    const point = [this.corvane, this.dalvanet].find((candidate) => this.reachable(candidate));
+    if (!point || request.method !== 'POST') return 'refuse';
+    this.record(point, request);
+    return point.credentialsAnswer;
+  }
+}

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLocalPlatform } from '../../test/local_platform_setup';
+import { initializeDeviceConfigurations } from '../../configurations/configurations';
+import { ConfigurationResolver } from '../../configurations/configuration_resolver';
+import { DeviceType } from '../../configurations/device_type';
+import { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
+import { FirmwareModel } from '../../models/firmware_model';
+import { PelvanePeripheral, pelvaneGatt, type TransferInterruption } from '../../platform/local/ble/pelvane_peripheral';
+import { serveLocalFirmware, type LocalFirmware } from '../../platform/local/world/local_firmware';
+import type { LocalHttpAnswer } from '../../platform/local/http/local_http';
+import { FirmwareErrorType, FirmwareUpdateProvider, FirmwareUpdateState } from './firmware_update_provider';
+
+describe('FirmwareUpdateProvider on a simulated Pelvane in update mode', () => {
+  const t = useLocalPlatform();
+  let device: PelvanePeripheral;
+  let served: LocalFirmware;
+  let provider: FirmwareUpdateProvider;
+  /** Every state and progress the provider notified, in order, without repeats. */
+  let states: string[];
+  let progress: number[];
+
+  const model = (fields: Partial<FirmwareModel> = {}) =>
+    Object.assign(new FirmwareModel(), { url: served.url, version: served.version, md5: served.md5, ...fields });
+
+  function start(firmware: FirmwareModel | null = model(), type = DeviceType.pelvane): FirmwareUpdateProvider {
+    const configuration = ConfigurationResolver.fromDeviceType(type)!;
+    const link = new BluetoothDeviceProvider(t.platform.ble.peerOf(device), configuration);
+    provider = new FirmwareUpdateProvider(link, configuration, firmware);
+    provider.addListener(() => {
+      if (states.at(-1) !== provider.state) states.push(provider.state);
+      if (progress.at(-1) !== provider.progress) progress.push(provider.progress);
+    });
+    void provider.startFirmwareUpdateProcess();
+    return provider;
+  }
+
+  /** Moves the clock on in small steps until `check` holds (within a minute). */
+  async function until(check: () => boolean): Promise<void> {
+    for (let waited = 0; waited < 60_000 && !check(); waited += 50) await vi.advanceTimersByTimeAsync(50);
+    expect(check()).toBe(true);
+  }
+
+  const packetsWritten = () => device.writes.filter((w) => w.characteristic === pelvaneGatt.otaPassword).map((w) => w.value);
+  const downloads = () => t.platform.http.requests.filter((r) => r.url === served.url).length;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    initializeDeviceConfigurations();
+    t.platform.deviceInfo.platform = 'android';
+    device = t.platform.ble.add(new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:99', updateMode: true }));
+    served = serveLocalFirmware(t.platform.http);
+    states = [];
+    progress = [];
+  });
+
+  afterEach(() => {
+    provider?.dispose();
+    vi.useRealTimers();
+  });
+
+  it('sends the served image whole: progress by block, done only once the device has closed the transfer', async () => {
+    let lastPacketWhenDone: number[] | undefined;
+    start().addListener(() => {
+      if (provider.state === FirmwareUpdateState.done) lastPacketWhenDone ??= packetsWritten().at(-1);
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(provider.state).toBe(FirmwareUpdateState.done);
+    expect(states).toEqual(['download', 'connecting', 'connected', 'upload', 'done']);
+    expect(device.receivedImage).toEqual([...served.image]);
+    expect(progress).toEqual([0, 0.25, 0.5, 0.75, 1]);
+    // Done once the device took the second EOT and the end-of-batch block went out.
+    expect(lastPacketWhenDone).toEqual([0x01, 0x00, 0xff, ...new Array(130).fill(0)]);
+    expect(provider.firmwareUtil?.fileName).toBe('2.92');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(device.firmware).toBe('v2.92');
+    expect(device.updateMode).toBe(false);
+  });
+
+  it.each<[string, LocalHttpAnswer | null, Partial<FirmwareModel>]>([
+    ['a wrong digest', null, { md5: '0123456789abcdef0123456789abcdef' }],
+    ['an empty body', { status: 200, body: new Uint8Array(0) }, {}],
+    ['a failed request', 'refuse', {}],
+    ['a request without answer', 'hang', {}],
+    ['a status other than 2xx', 'not found', {}],
+    ['no download address', null, { url: undefined }],
+    ['no digest', null, { md5: undefined }],
+  ] as never)('%s ends in the download error with nothing written to the device', async (_name, answer, fields) => {
+    if (answer === ('not found' as never)) t.platform.http.serve(served.url, { status: 404, body: served.image });
+    else if (answer) t.platform.http.serve(served.url, answer);
+    start(model(fields));
+    await vi.advanceTimersByTimeAsync(150_000);
+    expect([provider.state, provider.error]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.download]);
+    expect(states).toEqual(['download', 'error']);
+    expect(device.writes).toEqual([]);
+    expect(device.isConnected).toBe(false);
+  });
+
+  it('accepts an expected digest written in capitals', async () => {
+    start(model({ md5: served.md5.toUpperCase() }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(provider.state).toBe(FirmwareUpdateState.done);
+  });
+
+  it('a device that falls silent gives the time-out error after 10 s; a retry does not download again and completes', async () => {
+    device.interruptTransfer(2, 'silence');
+    start();
+    await until(() => provider.progress === 0.25);
+    // Block 2 goes out (behind block 1's write) and nothing comes back.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(provider.state).toBe(FirmwareUpdateState.upload);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([provider.state, provider.error, provider.progress]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.timeout, 0]);
+
+    states = [];
+    void provider.retryFirmwareUpdate();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(states).toEqual(['download', 'connecting', 'connected', 'upload', 'done']);
+    expect(downloads()).toBe(1);
+    expect(device.receivedImage).toEqual([...served.image]);
+  });
+
+  it('silence after the first EOT is a time-out, not a finished update', async () => {
+    start();
+    await until(() => provider.progress === 1);
+    device.dropLink();
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect([provider.state, provider.error]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.timeout]);
+    expect(device.receivedImage).toBeNull();
+  });
+
+  it.each<[TransferInterruption, string]>([
+    ['nak', 'error'],
+    ['c', 'done'],
+  ])('a device that answers a data block with %s: the update ends %s', async (answer, end) => {
+    device.interruptTransfer(3, answer);
+    start();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(provider.state).toBe(end);
+    if (answer === 'nak') {
+      // The NAK is answered with the filler, never with the block again; then the device is silent.
+      expect(provider.error).toBe(FirmwareErrorType.timeout);
+      expect(packetsWritten().at(-1)).toEqual(new Array(18).fill(0));
+      expect(packetsWritten().filter((p) => p.length === 261 && p[1] === 3)).toHaveLength(1);
+    } else {
+      expect(device.receivedImage).toEqual([...served.image]);
+      expect(packetsWritten().filter((p) => p.length === 261 && p[1] === 1)).toHaveLength(2);
+    }
+  });
+
+  it('a start byte never answered gives the time-out 10 s after it', async () => {
+    // A device that ignores the start byte: its answers never reach the app.
+    device.corruptNextNotifications(pelvaneGatt.otaPassword, []);
+    start();
+    await until(() => packetsWritten().some((p) => p.length === 1));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(provider.state).toBe(FirmwareUpdateState.upload);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([provider.state, provider.error]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.timeout]);
+    expect(packetsWritten().filter((p) => p.length === 1)).toEqual([[0x05]]);
+  });
+
+  it('two failed connects give the connection error', async () => {
+    device.injectFault({ operation: 'connect', mode: 'fail' });
+    start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([provider.state, provider.error]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.connection]);
+    expect(states).toEqual(['download', 'connecting', 'error']);
+  });
+
+  it.each([
+    ['no firmware model', null, DeviceType.pelvane, FirmwareErrorType.firmwareModelNull],
+    ['a model that takes no firmware', 'model', DeviceType.ossic, FirmwareErrorType.invalidDevice],
+  ] as const)('%s ends at once with its error', async (_name, firmware, type, error) => {
+    start(firmware ? model() : null, type);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([provider.state, provider.error]).toEqual([FirmwareUpdateState.error, error]);
+    expect(downloads()).toBe(0);
+  });
+
+  it('onDone lets the link go and stops waiting for answers', async () => {
+    start();
+    await until(() => provider.state === FirmwareUpdateState.upload);
+    await provider.onDone();
+    expect(device.isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(provider.state).toBe(FirmwareUpdateState.upload);
+  });
+});
