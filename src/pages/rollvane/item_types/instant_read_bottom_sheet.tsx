@@ -32,7 +32,7 @@ export function InstantReadBottomSheet({ model, onClose }: { model: TemperatureI
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: '5px' }}>
             Devices
           </Typography>
-          <Typography sx={{ fontSize: 14, color: 'app.instantReadHeaderText' }}>Tap a device to connect</Typography>
+          <Typography sx={{ fontSize: 14, color: 'app.dialogSubtitle' }}>Tap a device to connect</Typography>
         </Box>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <AnimatedRefreshIcon isAnimating={model.isScanning} onTap={() => model.onRefreshTapped()} />

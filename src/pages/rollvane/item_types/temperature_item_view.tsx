@@ -16,7 +16,7 @@ const sheetKind = 'instantReadBottomSheet';
 
 /** A text that fills a box a share of the screen wide (and at most a share of its height). */
 function FittedText({ text, widthShare, testId }: { text: string; widthShare: number; testId?: string }) {
-  const size = `min(${(widthShare * 100) / (0.62 * Math.max(text.length, 2))}vw, 22dvh)`;
+  const size = `min(${(widthShare * 100) / (0.8 * Math.max(text.length, 2))}vw, 22dvh)`;
   return (
     <Box sx={{ width: `${widthShare * 100}%`, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
       <Typography data-testid={testId} sx={{ color: 'app.white', fontSize: size, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
