@@ -8,7 +8,7 @@ import { ItemHeading } from './item_container';
 /** The single-choice item: the options as rows with a radio mark; the list keeps its place. */
 export function MultiSelectionView({ model }: { model: MultiSelectionViewModel }) {
   const selectedIndex = useHolder(model, (m) => m.selectedIndex);
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = model.scrollController.offset;
   }, [model]);
@@ -17,6 +17,8 @@ export function MultiSelectionView({ model }: { model: MultiSelectionViewModel }
       <ItemHeading title={model.title} description={model.description} />
       <List
         ref={list}
+        component="div"
+        role="radiogroup"
         dense
         aria-label={model.title}
         onScroll={(event) => model.scrollController.moveTo(event.currentTarget.scrollTop)}
