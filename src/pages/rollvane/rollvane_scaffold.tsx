@@ -64,7 +64,7 @@ export function RollvaneScaffold({ page, body, buildPage }: RollvaneScaffoldProp
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {body}
       </Box>
       <SideMenuDrawerView

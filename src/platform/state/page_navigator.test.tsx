@@ -45,7 +45,7 @@ describe('PageNavigator', () => {
     expect(shown).toEqual(['reports']);
     expect(screen.queryByText('dashboard')).toBeNull();
     expect(screen.getByText('reports')).toBeTruthy();
-    expect(screen.getByText('home').style.display).toBe('none');
+    expect(screen.getByText('home').closest('main')!.style.display).toBe('none');
     expect(seen).toHaveBeenLastCalledWith('reports');
     await expect(first).resolves.toBeUndefined();
     act(() => {
