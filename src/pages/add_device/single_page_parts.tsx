@@ -12,7 +12,9 @@ import { TestKeys } from '../../utils/test_keys';
 import { resolveSetupIcon } from './setup_icon';
 import { moreIntervalsText, searchingText, type IntervalEntry, type StatusRows } from './single_page_view_rules';
 
-export const buttonText = { fontSize: 18, textTransform: 'none', minWidth: 120 } as const;
+/** Keyboard focus draws a black ring around a control. */
+export const focusRing = { '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'app.black', outlineOffset: 2 } } as const;
+export const buttonText = { fontSize: 18, textTransform: 'none', minWidth: 120, ...focusRing } as const;
 export const primaryButton = { ...buttonText, bgcolor: 'primary.main', color: 'app.black' } as const;
 const headerIconSize = 50;
 
@@ -167,7 +169,7 @@ const tileLook = {
   bgcolor: 'app.white',
   border: '1px solid',
   borderColor: 'app.grey300',
-  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'app.black', outlineOffset: 2 },
+  ...focusRing,
 } as const;
 
 function Searching() {
@@ -248,7 +250,7 @@ export function SupportBlock(props: { deviceId: string | null; onContactSupport:
       <Typography sx={{ color: 'app.black' }}>Or call our Tech Support team and reference your Device ID</Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 600, color: 'app.black' }}>Call:</Typography>
-        <Button variant="text" onClick={() => props.onContactSupport(false)} sx={{ textTransform: 'none', fontSize: 16, color: 'app.black', textDecoration: 'underline' }}>
+        <Button variant="text" onClick={() => props.onContactSupport(false)} sx={{ textTransform: 'none', fontSize: 16, color: 'app.black', textDecoration: 'underline', ...focusRing }}>
           {constants.supportPhone}
         </Button>
       </Box>
