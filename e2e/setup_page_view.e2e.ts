@@ -30,6 +30,69 @@ const titles: Record<string, string[]> = {
     'Setting Up Wi-Fi',
     'Your Pelvane Has Been Setup Successfully',
   ],
+  corvaneBlue: [
+    'Location Permission Check',
+    'Checking Bluetooth',
+    'Power On',
+    'Select Your Corvane Blue Below',
+    'Setting Up Your Device',
+    'Verifying Device Setup',
+    'Connecting To Your Corvane Blue',
+    'Your Corvane Blue Has Been Setup Successfully',
+  ],
+  ossic: [
+    'Location Permission Check',
+    'Enter Wi-Fi Setup Mode',
+    'Select Your OSSIC Below',
+    'Setting Up Your Device',
+    'Verifying Device Setup',
+    'Connect Your Probes',
+    'Select A Transmission Interval Rate',
+    'Connecting To Your OSSIC',
+    '',
+    'Setting Up Wi-Fi',
+    'Set Channel Alarms',
+    'Your OSSIC Has Been Setup Successfully',
+  ],
+  skellan: [
+    'Location Permission Check',
+    'Enter Wi-Fi Setup Mode',
+    'Select Your Skellan Below',
+    'Setting Up Your Device',
+    'Verifying Device Setup',
+    'Connecting To Your Skellan',
+    '',
+    'Setting Up Wi-Fi',
+    'Your Skellan Has Been Setup Successfully',
+  ],
+  corvaneWifi: [
+    'Location Permission Check',
+    'Power On Your Corvane WiFi',
+    'Enter Wi-Fi Setup Mode',
+    'Setup Wi-Fi',
+    '',
+    'Setting Up Wi-Fi',
+    'Exit Setup Mode',
+    'Checking Device Info',
+    'Setting Up Your Device',
+    'Verifying Device Setup',
+    'Verifying Wi-Fi Connectivity',
+    'Your Corvane WiFi Has Been Setup Successfully',
+  ],
+  dalvanetWifi: [
+    'Location Permission Check',
+    'Power On Your Dalvanet WiFi',
+    'Enter Wi-Fi Setup Mode',
+    'Setup Wi-Fi',
+    '',
+    'Setting Up Wi-Fi',
+    'Exit Setup Mode',
+    'Checking Device Info',
+    'Setting Up Your Device',
+    'Verifying Device Setup',
+    'Verifying Wi-Fi Connectivity',
+    'Your Dalvanet WiFi Has Been Setup Successfully',
+  ],
   fumarel: [
     'Location Permission Check',
     'Power On',
@@ -195,6 +258,18 @@ describe('the setup page view in Chromium', () => {
     await open({ device: 'dalvanetWifi', page: 3, platform: 'android' });
     expect(await page.getByTestId('setupPicture').count()).toBe(0);
     await page.getByText('Unknown').waitFor();
+  });
+
+  it('a failed access-point delivery names the Previous button; only the Corvane Wi-Fi changes its title', async () => {
+    await open({ device: 'corvaneWifi', page: 5, error: 1, failed: 1, state: 'wifiFailure', platform: 'ios' });
+    expect(await title()).toBe('Failed to Connect');
+    expect(await page.getByTestId('setupStateText').textContent()).toBe(
+      'There was an error connecting to your Corvane WiFi. Please verify that your Local Network Usage permission has been granted in your iOS settings. Press the Previous button to try again.',
+    );
+    await page.getByRole('button', { name: 'Restart Setup' }).waitFor();
+    await open({ device: 'dalvanetWifi', page: 5, error: 1, state: 'wifiFailure', platform: 'android' });
+    expect(await title()).toBe('Setting Up Wi-Fi');
+    expect(await page.getByTestId('setupStateText').textContent()).toBe('There was an error connecting to your Dalvanet WiFi. Press the Previous button to try again.');
   });
 
   it('with a firmware update required shows its texts and "Complete Setup" whatever the page says', async () => {

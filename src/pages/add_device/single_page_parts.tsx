@@ -40,7 +40,7 @@ export function PagePicture({ path }: { path: string }) {
       alt=""
       data-testid="setupPicture"
       data-src={path}
-      sx={{ display: 'block', width: '100%', maxWidth: 360, maxHeight: { xs: 180, sm: 260 }, objectFit: 'contain', mx: 'auto' }}
+      sx={{ display: 'block', width: '100%', maxWidth: 360, maxHeight: { xs: 180, sm: 260 }, objectFit: 'contain', alignSelf: 'center' }}
     />
   );
 }
@@ -69,7 +69,7 @@ export function BodyText({ text }: { text: string }) {
       data-testid="setupBody"
       sx={{
         width: '80%',
-        mx: 'auto',
+        alignSelf: 'center',
         textAlign: 'center',
         color: 'app.black',
         fontSize: bodyLargest,
@@ -121,7 +121,7 @@ export function DeviceStatus({ status }: { status: StatusRows }) {
     );
   }
   return (
-    <Stack spacing={1} sx={{ width: '100%', maxWidth: 420, mx: 'auto', pb: 2 }}>
+    <Stack spacing={1} sx={{ width: '100%', maxWidth: 420, alignSelf: 'center', pb: 2 }}>
       {status.rows.map((row) => {
         const { Icon } = row.connected
           ? icons.done
@@ -153,7 +153,7 @@ export function BusySpinner() {
 
 function ListBox({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <Stack spacing={1} data-testid={TestKeys.addDeviceSetupDevList} role="list" aria-label={label} sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
+    <Stack spacing={1} data-testid={TestKeys.addDeviceSetupDevList} role="list" aria-label={label} sx={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
       {children}
     </Stack>
   );
@@ -234,7 +234,7 @@ export function AlarmSearching() {
 
 export function AlarmList({ children }: { children: ReactNode }) {
   return (
-    <Stack spacing={2} data-testid={TestKeys.addDeviceSetupDevList} sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
+    <Stack spacing={2} data-testid={TestKeys.addDeviceSetupDevList} sx={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
       {children}
     </Stack>
   );
