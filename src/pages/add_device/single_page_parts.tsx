@@ -234,7 +234,8 @@ export function AlarmSearching() {
 
 export function AlarmList({ children }: { children: ReactNode }) {
   return (
-    <Stack spacing={2} data-testid={TestKeys.addDeviceSetupDevList} sx={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
+    // Inside the alarm form, which is no flex box: centred by its margins.
+    <Stack spacing={2} data-testid={TestKeys.addDeviceSetupDevList} sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
       {children}
     </Stack>
   );
