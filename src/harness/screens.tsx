@@ -34,7 +34,7 @@ import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScree
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
-import { WifiSetupFormHarnessScreen } from './add_device_screens';
+import { AddDeviceButtonHarnessScreen, AddDeviceGridHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -87,4 +87,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   gatewayFirmware: () => <GatewayFirmwareScreen />,
   // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
   wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
+  // The "Add A Device" grid over the account (`device=<type>` opens that model's setup by itself); `harnessResult` shows what it reports.
+  addDeviceGrid: () => <AddDeviceGridHarnessScreen />,
+  // The device list's floating "Device" button; `harnessResult` counts presses.
+  addDeviceButton: () => <AddDeviceButtonHarnessScreen />,
 };
