@@ -8,6 +8,7 @@ import { accessPointPages } from '../http/access_points';
 import { useLocalWorld } from '../../../test/local_world_setup';
 import { sameDeviceId } from './setup_reporter';
 
+describe('setup reporter', () => {
 const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-03-02T12:00:00Z') }) });
 const accountId = 'local-account-0001';
 
@@ -108,6 +109,7 @@ describe('access-point models report after a right post once registered', () => 
     expect(await stored('f4:5e:ab:21:a0:07')).toMatchObject({ firmware: '0.11' });
     expect((await stored('f4:5e:ab:21:a0:07')).lastWifiConnection).toBeDefined();
   });
+});
 });
 
 describe('sameDeviceId', () => {
