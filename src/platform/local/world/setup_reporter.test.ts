@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { doc } from '../../cloud/documents';
+import { Timestamp } from '../../cloud/timestamp';
 import { wire } from '../ble/model_peripheral';
 import { ossicGatt, type OssicPeripheral } from '../ble/ossic_peripheral';
 import { pelvaneGatt, type PelvanePeripheral } from '../ble/pelvane_peripheral';
@@ -46,7 +47,7 @@ describe('new devices report once set up', () => {
     expect((await stored(id)).lastWifiConnection).toBeUndefined();
     await register(id);
     await vi.advanceTimersByTimeAsync(10);
-    expect((await stored(id)).lastWifiConnection?.toMillis()).toBe(Date.now() - 10);
+    expect((await stored(id)).lastWifiConnection).toEqual(Timestamp.fromMillis(Date.now() - 10));
     expect(t.world.wifiDevices.get(id)?.isRunning).toBe(true);
   });
 
