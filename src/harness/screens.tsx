@@ -34,7 +34,8 @@ import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScree
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
-import { AddDeviceButtonHarnessScreen, AddDeviceGridHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
+import { SetupPageHarnessScreen } from './setup_page_screen';
+import { AddDeviceButtonHarnessScreen, AddDeviceGridHarnessScreen, AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -91,4 +92,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   addDeviceGrid: () => <AddDeviceGridHarnessScreen />,
   // The device list's floating "Device" button; `harnessResult` counts presses.
   addDeviceButton: () => <AddDeviceButtonHarnessScreen />,
+  // The setup page view over a model's script: `device=`, `page=` and the wizard's flags (see the screen).
+  setupPage: () => <SetupPageHarnessScreen />,
+  // The setup wizard pushed as the grid pushes it: `device=corvaneBlue` (a device type), `deviceId=` to set up again, `pageKey=`; `harnessResult` shows what it handed back.
+  addDeviceSetup: () => <AddDeviceSetupHarnessScreen />,
 };

@@ -22,8 +22,9 @@ import { DeviceListScope, useProvidersHelper, type DeviceListScopeValue } from '
 import { AddDeviceSetupState } from './add_device_setup_state';
 import { dispatchSetupPage } from './setup_page_list';
 import { isPageInError, wizardWifiFormInputs } from './setup_page_rules';
-import { SetupPageInterimView } from './setup_page_interim_view';
 import type { ForcedUpdateDialogs, SetupOutcome } from './setup_wizard_base';
+import { SinglePageView } from './single_page_view';
+import { DotsIndicator } from './dots_indicator';
 import { pageMoveMs } from './setup_wizard_base';
 import type { SinglePageViewProps } from './single_page_view_props';
 import { WifiSetupPage } from './wifi_setup_page';
@@ -154,7 +155,7 @@ export function AddDeviceSetup(props: AddDeviceSetupProps) {
   const body =
     page &&
     dispatchSetupPage(page, {
-      single: () => <SetupPageInterimView {...pageViewProps(state)} />,
+      single: () => <SinglePageView {...pageViewProps(state)} />,
       wifiForm: () => (
         <WifiSetupPage
           {...wizardWifiFormInputs({ configuration: state.configuration, provider: state.deviceProvider, homeSsid: state.homeSsid, currentSsid: state.currentSsid })}
@@ -192,12 +193,8 @@ export function AddDeviceSetup(props: AddDeviceSetupProps) {
               </Box>
             )}
           </Box>
-          <Box aria-hidden sx={{ bgcolor: 'primary.main', minHeight: 32, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-            {Array.from({ length: pageCount }, (_, i) => (
-              <Box key={i} sx={{ width: 25, display: 'flex', justifyContent: 'center' }}>
-                <Box sx={{ width: i === state.index ? 16 : 8, height: i === state.index ? 16 : 8, borderRadius: '50%', bgcolor: 'app.white' }} />
-              </Box>
-            ))}
+          <Box sx={{ bgcolor: 'primary.main', minHeight: 32, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+            <DotsIndicator controller={state.pageController} itemCount={pageCount} />
           </Box>
         </Card>
       </Box>

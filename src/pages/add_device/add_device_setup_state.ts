@@ -360,6 +360,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     this.removeProviderListeners();
     this.scanSubscription?.();
     this.scanSubscription = null;
+    this.pageController.dispose();
     this.stopListenToDeviceListProvider();
     this.wifiBtProvider?.cancelTimeout();
     this.wifiBtProvider?.dispose();

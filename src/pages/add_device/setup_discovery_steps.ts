@@ -272,6 +272,8 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     this.waitingForProvider = true;
     this.later(providerWatchdogMs, async () => {
       if (this.deviceProvider) return;
+      // The wait is over: a holder arriving later no longer moves the failed setup on.
+      this.waitingForProvider = false;
       await this.onCatastrophicFailure();
       await this.logEvent('timeout_for_provider');
     });
@@ -317,6 +319,8 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     const state = provider.getBluetoothState();
     if (state === this.bluetoothState) return;
     this.bluetoothState = state;
+    // A failed setup stays on its page; only the user leaves it.
+    if (this.hasFailed) return;
     const page = this.currentPage;
     const passed = page ? await this.validator.validate(page, this.configuration, { provider }) : false;
     if (!this.mounted) return;

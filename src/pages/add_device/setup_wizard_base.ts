@@ -22,6 +22,7 @@ import type { AddNewDevice } from '../../utils/device_registration';
 import { TypeHelper } from '../../utils/display_helpers';
 import { Logging } from '../../utils/logging';
 import type { ChannelSettingsHelper } from '../single_device/device_tabs/readings_tab/channel_settings/channel_settings_helper';
+import { PageController } from './dots_indicator';
 import { findPageWithKey } from './setup_page_list';
 import type { ChannelChanges } from './single_page_view_props';
 import { StepValidator } from './step_validator';
@@ -120,6 +121,8 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   wifiErrorCode = 0;
   channelChanges = new Map<number, ChannelChanges>();
   channelHelpers = new Map<number, ChannelSettingsHelper>();
+  /** Where the pager stands, for the page dots. */
+  readonly pageController = new PageController(0);
   /** The direction of the last page move, for the slide: 1 forward, -1 back. */
   moveDirection = 1;
 
@@ -229,6 +232,7 @@ export abstract class SetupWizardBase extends ChangeNotifier {
    */
   private async animateToPage(target: number): Promise<void> {
     if (target !== this.index) this.moveDirection = target > this.index ? 1 : -1;
+    this.pageController.setPosition(target);
     void this.onPageChanged(target);
     await this.wait(pageMoveMs);
   }
