@@ -17,7 +17,7 @@ import type { SingleDeviceProvider } from '../providers/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import type { UserModel } from '../models/user_model';
 import { AddDeviceSetupState } from '../pages/add_device/add_device_setup_state';
-import type { SetupOutcome } from '../pages/add_device/setup_wizard_base';
+import type { ForcedUpdateDialogs, SetupOutcome } from '../pages/add_device/setup_wizard_base';
 
 export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
 
@@ -66,6 +66,7 @@ export async function openWizard(options: {
   deviceList?: DeviceListProvidersHelper | null;
   deviceId?: string | null;
   pageKey?: SetupPageKey | null;
+  forcedUpdateDialogs?: ForcedUpdateDialogs;
 }): Promise<OpenWizard> {
   const closes: (SetupOutcome | undefined)[] = [];
   const messageBar = new MessageBarHost();
@@ -83,6 +84,7 @@ export async function openWizard(options: {
     messageBar,
     lifecycle: platform().appLifecycle,
     deniedLocationDialog: () => null,
+    forcedUpdateDialogs: options.forcedUpdateDialogs,
   });
   state.start();
   await advance(300);
