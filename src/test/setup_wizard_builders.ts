@@ -4,6 +4,7 @@ import { ConfigurationResolver } from '../configurations/configuration_resolver'
 import type { DeviceConfiguration } from '../configurations/device_configuration';
 import { DeviceType } from '../configurations/device_type';
 import { SetupOnDispose, SetupOnLoad, SetupPageType, SetupValidate, SetupWidgets, type SetupPage, type SetupPageKey } from '../configurations/setup_instructions/setup_page';
+import type { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
 import type { BleConnectionState } from '../platform/ble/ble_central';
 import { ChangeNotifier } from '../platform/state/change_notifier';
@@ -98,7 +99,7 @@ export async function openWizard(options: {
 export class FakeDeviceHolder extends ChangeNotifier {
   readonly initialModel: DeviceModel;
   deviceModel: DeviceModel | null = null;
-  readonly channels = [];
+  readonly channels: ChannelModel[] = [];
   linkState: BleConnectionState = 'disconnected';
   readonly removed: string[] = [];
   readonly writes: unknown[] = [];

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigHelper } from '../../configurations/config_helper';
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import { DeviceType } from '../../configurations/device_type';
@@ -191,7 +192,7 @@ describe('the setup wizard: gateway and firmware steps', () => {
       pressed.continue!();
       await advance(0);
       expect(host.openKinds).toEqual([ForcedUpdateDialogKind.waiting]);
-      expect(holder.writes).toEqual([ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!.otaModeWrite]);
+      expect(holder.writes).toEqual([ConfigHelper.toOtaConfig(ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!).otaModeWrite]);
       await advance(3499);
       expect(holder.disconnects).toHaveLength(0);
       await advance(1);

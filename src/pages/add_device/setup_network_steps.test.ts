@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigHelper } from '../../configurations/config_helper';
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import { DeviceType } from '../../configurations/device_type';
@@ -20,7 +21,6 @@ import { defaultAlarmChanges, lastConnectionFirstWaitMs, lastConnectionWaitMs } 
 /** A device holder for the steps: its Wi-Fi time, channels and link are the test's. */
 class StepHolder extends FakeDeviceHolder {
   lastSeen: Date | null = null;
-  override channels: ChannelModel[] = [];
   readonly saved: [number, Map<SettingsType, unknown>][] = [];
   override getLastSeenTimeOnWiFi(): Date | null {
     return this.lastSeen;
@@ -35,7 +35,7 @@ class StepHolder extends FakeDeviceHolder {
 }
 
 const credentials: WifiCredentials = { ssid: 'Home Wi-Fi', password: 'correct horse', security: SecurityType.wpa } as WifiCredentials;
-const form = page({ pageType: SetupPageType.wifiForm, title: 'Wi-Fi Setup' });
+const form = page({ pageType: SetupPageType.wifiCredentials, title: 'Wi-Fi Setup' });
 const settingUp = page({ title: 'Setting Up Wi-Fi', validation: SetupValidate.waitForState, onPageDispose: SetupOnDispose.stopWifiBtSetupProviderUpdate });
 const verifying = page({
   title: 'Verifying Wi-Fi Connectivity',
@@ -108,8 +108,9 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       Object.assign(state, { firmwareVersion: firmware, registryId: 'registry', privateKey: 'key', projectId: 'project', cloudRegion: 'region' });
       void state.onCredentialsComplete(credentials);
       await advance(6000);
-      const wifiWrites = JSON.stringify(configuration.buildWifiCredentialWrites(credentials, firmware ? configuration.parseFirmwareVersion(firmware) : 0));
-      const iotWrites = JSON.stringify(configuration.buildIotCoreWrites('project', 'registry', 'key', 'region'));
+      const wifiModel = ConfigHelper.toBluetoothWifiConfig(configuration);
+      const wifiWrites = JSON.stringify(wifiModel.buildWifiCredentialWrites(credentials, firmware ? wifiModel.parseFirmwareVersion(firmware) : 0));
+      const iotWrites = JSON.stringify(ConfigHelper.toIotCoreConfig(configuration).buildIotCoreWrites('project', 'registry', 'key', 'region'));
       const order = holder.writes.map((write) => (wifiWrites.includes(JSON.stringify(write)) ? 'wifi' : iotWrites.includes(JSON.stringify(write)) ? 'cloud' : 'other'));
       return { state, order: order.filter((kind, i) => kind !== order[i - 1]) };
     }
@@ -250,7 +251,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
     it('seeds each channel once, keeps edits across a reading, and saves each channel once', async () => {
       const configuration = ConfigurationResolver.fromDeviceType(DeviceType.ossic)!;
       const holder = new StepHolder('a4:cf:12:20:00:01', configuration);
-      holder.channels = [1, 2].map((n) => Object.assign(new ChannelModel(), { probeNumber: n, value: 20, valueUnits: Units.C }));
+      holder.channels.push(...[1, 2].map((n) => Object.assign(new ChannelModel(), { probeNumber: n, value: 20, valueUnits: Units.C })));
       const celsiusUser = { ...user, preferredUnits: Units.C } as UserModel;
       const { state } = await wizardOn(configuration, [intervals, alarms, donePage], holder, celsiusUser);
       void state.nextPage();
