@@ -7,7 +7,7 @@ import { pelvaneGatt, type PelvanePeripheral } from '../ble/pelvane_peripheral';
 import { localHomeNetwork } from '../home_network';
 import { accessPointPages } from '../http/access_points';
 import { useLocalWorld } from '../../../test/local_world_setup';
-import { sameDeviceId } from './setup_reporter';
+import { firstReportDelayMs, sameDeviceId } from './setup_reporter';
 
 describe('setup reporter', () => {
 const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-03-02T12:00:00Z') }) });
@@ -46,7 +46,9 @@ describe('new devices report once set up', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect((await stored(id)).lastWifiConnection).toBeUndefined();
     await register(id);
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(firstReportDelayMs - 10);
+    expect((await stored(id)).lastWifiConnection).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(20);
     expect((await stored(id)).lastWifiConnection).toEqual(Timestamp.fromMillis(Date.now() - 10));
     expect(t.world.wifiDevices.get(id)?.isRunning).toBe(true);
   });
@@ -68,7 +70,7 @@ describe('new devices report once set up', () => {
     const pelvane = t.world.simulatedDevices.newPelvane;
     await register('C4:DE:E2:10:00:07');
     sendPelvaneCredentials(pelvane, password);
-    await vi.advanceTimersByTimeAsync(2010);
+    await vi.advanceTimersByTimeAsync(2010 + firstReportDelayMs);
     expect(pelvane.hasJoined).toBe(reports);
     expect((await stored('C4:DE:E2:10:00:07')).lastWifiConnection !== undefined).toBe(reports);
   });
@@ -93,7 +95,7 @@ describe('access-point models report after a right post once registered', () => 
     await post({ '__SL_P_U.D': localHomeNetwork.ssid, '__SL_P_U.E': '3', '__SL_P_U.F': password });
     t.platform.connectivity.setWifiName(localHomeNetwork.ssid);
     await register('20A1');
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(firstReportDelayMs + 10);
     expect((await stored('20A1')).lastWifiConnection !== undefined).toBe(reports);
   });
 

@@ -32,6 +32,9 @@ export interface SetupReport {
   readonly updateAfterMs?: number;
 }
 
+/** A device that has just joined takes this long to send its first report. */
+export const firstReportDelayMs = 3000;
+
 export function sameDeviceId(a: string, b: string): boolean {
   const plain = (id: string) => id.toLowerCase().replace(/[:\-\s]/g, '');
   return plain(a) !== '' && plain(a) === plain(b);
@@ -101,7 +104,8 @@ export class SetupReporter {
       this.options.started?.(wifi);
     };
     if (report.updatedFirmware === undefined) {
-      startReports();
+      const first = setTimeout(startReports, firstReportDelayMs);
+      this.undos.push(() => clearTimeout(first));
       return;
     }
     const timer = setTimeout(() => {

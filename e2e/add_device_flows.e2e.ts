@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
+import { harnessRecords, harnessUrl } from './support/harness';
+
+const worldUser = 'cook@zellomar.local';
+const worldAccount = 'local-account-0001';
+const clockStart = new Date('2026-12-01T12:00:00Z');
+const homePassword = 'correct horse';
+/** Where screenshots for a person to look at go (outside the repository). */
+const shotDir = process.env.ADD_DEVICE_SHOTS_DIR;
+
+/** The world's user has been invited to the mailing list already, so no page covers the main page. */
+const invited = `window.harness.setDocument('users/' + window.harness.platform.auth.currentUid(), { system: { hasPromptedEmailList: true } }, { merge: true })`;
+const nearby = (key: string) => `window.harness.platform.ble.add(window.harness.world.simulatedDevices.${key})`;
+
+/** The whole app with Playwright's clock; `before` runs on `window.harness` while the app is held back. */
+async function openApp(page: Page, before: string[] = []): Promise<void> {
+  await page.goto(harnessUrl('app', { user: worldUser }, true));
+  await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
+  const failure = await page.evaluate(() => window.harnessError ?? null);
+  if (failure) throw new Error(failure);
+  await page.clock.install({ time: clockStart });
+  for (const step of [invited, ...before]) await page.evaluate(step);
+  await page.evaluate(() => window.harness!.mount());
+  await page.getByTestId('mainSwitchPage').waitFor({ state: 'attached' });
+  await page.evaluate(() => window.harness!.platform.remoteConfig.pushUpdate({ ossic_visible: 'true', skellan_visible: 'true' }));
+}
+
+const title = (page: Page) => page.getByTestId('addDeviceSetupTitle');
+
+async function untilTitle(page: Page, text: string, stepMs = 500, tries = 60): Promise<void> {
+  for (let i = 0; i < tries; i += 1) {
+    if ((await title(page).textContent().catch(() => null)) === text) return;
+    await page.clock.runFor(stepMs);
+  }
+  expect(await title(page).textContent()).toBe(text);
+}
+
+/** The add button, then the model's card. */
+async function openSetup(page: Page, card: string): Promise<void> {
+  await page.getByTestId('addDeviceButton').click();
+  await page.getByTestId('addDeviceGridPage').waitFor();
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.getByTestId('addDeviceSetupPage').waitFor();
+}
+
+const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
+
+/** From the scan list: the new device picked, registered, its holder found. */
+async function pickDevice(page: Page, name: string, id: string): Promise<void> {
+  await untilTitle(page, `Select Your ${name} Below`);
+  await page.clock.runFor(3000);
+  await page.getByRole('button', { name: new RegExp(id, 'i') }).click();
+}
+
+/** Runs the clock until `locator` shows. */
+async function untilShown(page: Page, locator: ReturnType<Page['getByText']>, stepMs = 250, tries = 60): Promise<void> {
+  for (let i = 0; i < tries && (await locator.count()) === 0; i += 1) await page.clock.runFor(stepMs);
+  await locator.first().waitFor({ timeout: 2000 });
+}
+
+async function submitCredentials(page: Page, password: string): Promise<void> {
+  await untilShown(page, page.getByLabel('Network Password'));
+  await page.getByLabel('Network Password').fill(password);
+  await next(page);
+}
+
+const deviceDocument = (page: Page, id: string) => page.evaluate((deviceId) => window.harness!.getDocument(`devices/${deviceId}`), id);
+const shoot = (page: Page, name: string): Promise<void> => shootForLooking(page, shotDir, `add_device_${name}`);
+
+describe('setting devices up from the add button in Chromium', () => {
+  let page: Page;
+  const browser = useBrowser(() => page);
+
+  it('an Ossic: interval, credentials, status rows, an alarm changed and stored', async () => {
+    page = await newPhonePage(browser());
+    await openApp(page, [nearby('newOssic')]);
+    await openSetup(page, 'OSSIC');
+    await untilTitle(page, 'Enter Wi-Fi Setup Mode');
+    await next(page);
+    const id = 'A4:CF:12:20:00:07';
+    await pickDevice(page, 'OSSIC', id);
+    await untilTitle(page, 'Connect Your Probes', 250);
+    expect(await deviceDocument(page, id)).toMatchObject({ accountId: worldAccount });
+    await next(page);
+    await untilTitle(page, 'Select A Transmission Interval Rate');
+    await page.getByRole('button', { name: /^30 minutes/ }).click();
+    await submitCredentials(page, homePassword);
+    expect(await deviceDocument(page, id)).toMatchObject({ transmitIntervalInSeconds: 1800 });
+    await untilTitle(page, 'Setting Up Wi-Fi', 250);
+    await shoot(page, 'credentials_sent');
+    const rowsSeen = new Set<string>();
+    for (let i = 0; i < 300 && (await title(page).textContent()) === 'Setting Up Wi-Fi'; i += 1) {
+      for (const row of await page.getByTestId('setupStatusRow').allTextContents()) rowsSeen.add(row);
+      if (rowsSeen.has('Wi-Fi Connection StatusConnected') && i % 20 === 0) await shoot(page, 'status_rows');
+      await page.clock.runFor(100);
+    }
+    expect([...rowsSeen]).toEqual(expect.arrayContaining(['Wi-Fi Connection StatusConnected', 'Cloud Connection StatusConnected']));
+    await untilTitle(page, 'Set Channel Alarms');
+    const written = await page.evaluate(() => window.harness!.world.simulatedDevices.newOssic.credentials);
+    expect(written).toMatchObject({ ssid: 'Home Wi-Fi', password: homePassword });
+    expect(written.privateKey).toBeTruthy();
+
+    const firstChannel = page.getByRole('group', { name: 'CH 1' });
+    await untilShown(page, firstChannel, 1000);
+    await shoot(page, 'alarms');
+    const high = firstChannel.getByTestId('highField').locator('input');
+    expect(await high.inputValue()).toBe('120');
+    await high.fill('150');
+    // A reading arriving keeps what was typed.
+    await page.clock.runFor(5000);
+    expect(await high.inputValue()).toBe('150');
+    await next(page);
+    await untilTitle(page, 'Your OSSIC Has Been Setup Successfully');
+    await page.clock.runFor(1000);
+    const channel = await page.evaluate((deviceId) => window.harness!.getDocument(`devices/${deviceId}/channels/1`), id);
+    expect(channel).toMatchObject({ alarmHigh: { value: 150, enabled: true } });
+    await next(page);
+    await page.clock.runFor(1000);
+    expect(await page.getByTestId('addDeviceSetupPage').count()).toBe(0);
+  });
+});
