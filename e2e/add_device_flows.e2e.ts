@@ -105,7 +105,7 @@ describe('setting devices up from the add button in Chromium', () => {
     const firstChannel = page.getByRole('group', { name: 'CH 1' });
     await untilShown(page, firstChannel, 1000);
     await shoot(page, 'alarms');
-    const high = firstChannel.getByTestId('highField').locator('input');
+    const high = firstChannel.getByLabel('High Alarm');
     expect(await high.inputValue()).toBe('120');
     await high.fill('150');
     // A reading arriving keeps what was typed.

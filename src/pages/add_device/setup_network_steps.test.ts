@@ -248,6 +248,18 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       expect(Object.fromEntries(changes)).toEqual({ [SettingsType.singleAlarmSwitch]: true, [SettingsType.highAlarmValue]: high, [SettingsType.lowAlarmValue]: low });
     });
 
+    it('shows the spinner until a holder without channels has some', async () => {
+      const configuration = ConfigurationResolver.fromDeviceType(DeviceType.ossic)!;
+      const holder = new StepHolder('a4:cf:12:20:00:01', configuration);
+      const { state } = await wizardOn(configuration, [intervals, alarms, donePage], holder);
+      void state.nextPage();
+      await advance(300);
+      expect({ loading: state.isLoading, channels: state.channelChanges.size }).toEqual({ loading: true, channels: 0 });
+      holder.channels.push(Object.assign(new ChannelModel(), { probeNumber: 1 }));
+      holder.notifyListeners();
+      expect({ loading: state.isLoading, channels: [...state.channelChanges.keys()] }).toEqual({ loading: false, channels: [1] });
+    });
+
     it('seeds each channel once, keeps edits across a reading, and saves each channel once', async () => {
       const configuration = ConfigurationResolver.fromDeviceType(DeviceType.ossic)!;
       const holder = new StepHolder('a4:cf:12:20:00:01', configuration);
@@ -256,8 +268,6 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       const { state } = await wizardOn(configuration, [intervals, alarms, donePage], holder, celsiusUser);
       void state.nextPage();
       await advance(300);
-      expect(state.isLoading).toBe(true);
-      holder.notifyListeners();
       expect(state.isLoading).toBe(false);
       expect(state.channelChanges.get(1)?.get(SettingsType.highAlarmValue)).toBe(49);
       state.setChannelSettings(1, SettingsType.highAlarmValue, 60);

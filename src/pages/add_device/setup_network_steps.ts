@@ -292,12 +292,19 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
     await this.validateAndNextPage();
   }
 
-  /** Load action `listenForChannels`: the spinner until the device's holder first notifies. */
+  /**
+   * Load action `listenForChannels`: the tiles of the channels the holder already has,
+   * else the spinner until it first notifies. (A logger that has just left Bluetooth
+   * may not notify again before its next report, which can be hours away.)
+   */
   listenForChannels(): void {
     this.redraw(() => {
       this.isLoading = true;
     });
-    if (this.deviceProvider) this.addProviderListener('channels', () => this.onChannelsChanged());
+    const provider = this.deviceProvider;
+    if (!provider) return;
+    this.addProviderListener('channels', () => this.onChannelsChanged());
+    if (provider.channels.length > 0) this.onChannelsChanged();
   }
 
   /**
