@@ -120,4 +120,60 @@ describe('setting devices up from the add button in Chromium', () => {
     await page.clock.runFor(1000);
     expect(await page.getByTestId('addDeviceSetupPage').count()).toBe(0);
   });
+
+  it('a Skellan: credentials over Bluetooth, on to its final page', async () => {
+    page = await newPhonePage(browser());
+    await openApp(page, [nearby('newSkellan')]);
+    await openSetup(page, 'Skellan');
+    await untilTitle(page, 'Enter Wi-Fi Setup Mode');
+    await next(page);
+    await pickDevice(page, 'Skellan', 'A4:CF:12:30:00:07');
+    await submitCredentials(page, homePassword);
+    await untilTitle(page, 'Your Skellan Has Been Setup Successfully', 1000);
+    expect(await deviceDocument(page, 'A4:CF:12:30:00:07')).toMatchObject({ accountId: worldAccount, lastWifiConnection: expect.anything() });
+  });
+
+  /** A new Pelvane from the grid to its credentials form. */
+  async function pelvaneToForm(key: string, id: string): Promise<void> {
+    page = await newPhonePage(browser());
+    await openApp(page, [nearby(key)]);
+    await openSetup(page, 'Pelvane');
+    await untilTitle(page, 'Power On');
+    await next(page);
+    await pickDevice(page, 'Pelvane', id);
+  }
+
+  it('a Pelvane on 2.92: firmware read, credentials, the first report', async () => {
+    await pelvaneToForm('newPelvane', 'C4:DE:E2:10:00:07');
+    await submitCredentials(page, homePassword);
+    await untilTitle(page, 'Setting Up Wi-Fi', 250);
+    await untilTitle(page, 'Your Pelvane Has Been Setup Successfully', 1000);
+    const written = await page.evaluate(() => window.harness!.world.simulatedDevices.newPelvane.credentials);
+    expect(written).toMatchObject({ ssid: 'Home Wi-Fi', password: homePassword, projectId: expect.any(String), registryId: expect.any(String) });
+  });
+
+  it('a Pelvane skipping Wi-Fi goes straight to its final page', async () => {
+    await pelvaneToForm('newPelvane', 'C4:DE:E2:10:00:07');
+    await untilShown(page, page.getByRole('button', { name: 'Skip' }));
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await untilTitle(page, 'Your Pelvane Has Been Setup Successfully', 250);
+    expect(await page.evaluate(() => window.harness!.world.simulatedDevices.newPelvane.credentials)).toEqual({});
+  });
+
+  it('a Pelvane on 2.91 needs the update; "Complete Setup" sets it to update mode and closes the wizard', async () => {
+    await pelvaneToForm('newPelvaneOldFirmware', 'C4:DE:E2:10:00:08');
+    await untilTitle(page, 'Firmware Update Required', 500);
+    await shoot(page, 'forced_update');
+    await page.getByRole('button', { name: 'Complete Setup' }).click();
+    await page.getByText('Check Power').waitFor();
+    await page.getByTestId('otaContinueButton').click();
+    await untilShown(page, page.getByText('Firmware Update', { exact: true }));
+    await shoot(page, 'forced_update_dialog');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await untilShown(page, page.getByText('Please Wait...'));
+    for (let i = 0; i < 40 && (await page.getByTestId('addDeviceSetupPage').count()) > 0; i += 1) await page.clock.runFor(500);
+    expect(await page.getByTestId('addDeviceSetupPage').count()).toBe(0);
+    const writes = await page.evaluate(() => window.harness!.world.simulatedDevices.newPelvaneOldFirmware.writes.map((w) => String.fromCharCode(...w.value)));
+    expect(writes).toContain('ota');
+  });
 });
