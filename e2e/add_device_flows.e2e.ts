@@ -176,4 +176,118 @@ describe('setting devices up from the add button in Chromium', () => {
     const writes = await page.evaluate(() => window.harness!.world.simulatedDevices.newPelvaneOldFirmware.writes.map((w) => String.fromCharCode(...w.value)));
     expect(writes).toContain('ota');
   });
+
+  /** The phone joins `name` in its settings and the app comes back. */
+  async function joinNetwork(name: string): Promise<void> {
+    await page.evaluate((ssid) => {
+      window.harness!.platform.connectivity.setWifiName(ssid);
+      window.harness!.setLifecycleState('paused');
+      window.harness!.setLifecycleState('resumed');
+    }, name);
+    await page.clock.runFor(500);
+  }
+
+  /** A Corvane Wi-Fi or Dalvanet Wi-Fi from the grid through its access point, back on the home network. */
+  async function accessPointLogger(card: string, point: 'corvane' | 'dalvanet', password: string): Promise<void> {
+    page = await newPhonePage(browser());
+    await openApp(page);
+    await openSetup(page, card);
+    await untilTitle(page, `Power On Your ${card}`);
+    await next(page);
+    await untilTitle(page, 'Enter Wi-Fi Setup Mode');
+    await next(page);
+    await untilTitle(page, 'Setup Wi-Fi');
+    await shoot(page, 'network');
+    const ssid = await page.evaluate((key) => window.harness!.platform.accessPoints[key].ssid, point);
+    await joinNetwork(ssid);
+    await submitCredentials(page, password);
+    await untilTitle(page, 'Exit Setup Mode', 250);
+    await next(page);
+    await untilTitle(page, 'Checking Device Info', 250);
+    await joinNetwork('Home Wi-Fi');
+  }
+
+  it.each([
+    ['Corvane WiFi', 'corvane', '20A1'],
+    ['Dalvanet WiFi', 'dalvanet', '31B2'],
+  ] as const)('a %s: the post to its access point, registration under its serial, the first report', async (card, point, serial) => {
+    await accessPointLogger(card, point, homePassword);
+    await untilTitle(page, `Your ${card} Has Been Setup Successfully`, 1000);
+    expect(await deviceDocument(page, serial)).toMatchObject({ accountId: worldAccount, lastWifiConnection: expect.anything() });
+    const posts = (await harnessRecords(page)).accessPointPosts;
+    expect(posts.map((post) => post.fields)).toEqual([
+      [
+        ['__SL_P_U.D', 'Home Wi-Fi'],
+        ['__SL_P_U.E', '3'],
+        ['__SL_P_U.F', homePassword],
+      ],
+    ]);
+  });
+
+  it('a wrong password leaves a Corvane Wi-Fi on its failure text and "Restart Setup"', async () => {
+    await accessPointLogger('Corvane WiFi', 'corvane', 'wrong horse');
+    await untilTitle(page, 'Verifying Wi-Fi Connectivity', 500);
+    for (let i = 0; i < 30 && (await page.getByRole('button', { name: 'Restart Setup' }).count()) === 0; i += 1) await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Restart Setup' }).waitFor();
+    expect(await title(page).textContent()).not.toBe('Your Corvane WiFi Has Been Setup Successfully');
+    await shoot(page, 'corvane_failed');
+    await page.getByRole('button', { name: 'Restart Setup' }).click();
+    await page.clock.runFor(1000);
+    expect(await page.getByTestId('addDeviceSetupPage').count()).toBe(0);
+  });
+
+  it('a wrong password leaves an Ossic on its failure text and "Restart Setup"', async () => {
+    page = await newPhonePage(browser());
+    await openApp(page, [nearby('newOssic')]);
+    await openSetup(page, 'OSSIC');
+    await untilTitle(page, 'Enter Wi-Fi Setup Mode');
+    await next(page);
+    await pickDevice(page, 'OSSIC', 'A4:CF:12:20:00:07');
+    await untilTitle(page, 'Connect Your Probes', 250);
+    await next(page);
+    await untilTitle(page, 'Select A Transmission Interval Rate');
+    await page.getByRole('button', { name: /^1 hour/ }).click();
+    await submitCredentials(page, 'wrong horse');
+    await untilTitle(page, 'Setting Up Wi-Fi', 250);
+    for (let i = 0; i < 30 && (await page.getByRole('button', { name: 'Restart Setup' }).count()) === 0; i += 1) await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Restart Setup' }).waitFor();
+    expect(await title(page).textContent()).toBe('Failed to Connect');
+    await shoot(page, 'ossic_failed');
+  });
+
+  /** The gateway from the grid to its "Verifying Wi-Fi Connectivity". */
+  async function gatewayToVerifying(before: string[] = []): Promise<void> {
+    page = await newPhonePage(browser());
+    await openApp(page, before);
+    await openSetup(page, 'Fumarel Gateway');
+    await untilTitle(page, 'Power On');
+    await next(page);
+    await untilTitle(page, 'Sync to Fumarel');
+    await next(page);
+    await untilTitle(page, 'Wi-Fi Setup');
+    await next(page);
+    await page.clock.runFor(500);
+    await joinNetwork('Gateway_5E21A7');
+    await untilTitle(page, 'Checking Device Info', 250);
+    await shoot(page, 'gateway_mac');
+    await submitCredentials(page, homePassword);
+  }
+
+  it('the gateway: its MAC as the id, the restart, and a report goes straight to the final page', async () => {
+    await gatewayToVerifying();
+    await untilTitle(page, 'Your Fumarel Gateway Has Been Setup Successfully', 1000);
+    const records = await harnessRecords(page);
+    expect(records.accessPointPosts.map((post) => post.fields.map(([name]) => name))).toEqual([['__SL_P_USD', '__SL_P_USE', '__SL_P_USF'], ['__SL_P_USC']]);
+    expect(records.functionCalls.find((call) => call.name === 'accountAddDevice')?.data).toMatchObject({ deviceId: 'F4:5E:AB:21:A0:07' });
+    await shoot(page, 'gateway_done');
+  });
+
+  it('a gateway that needs an update leads through both firmware pages to the final page', async () => {
+    await gatewayToVerifying([`window.harness.platform.accessPoints.gateway.firmwareUpdate = { from: '0.10', afterMs: 150000 }`]);
+    await untilTitle(page, 'Fumarel Gateway needs a firmware update', 5000);
+    await shoot(page, 'gateway_firmware');
+    await next(page);
+    await untilTitle(page, 'Waiting For Firmware Update To Complete', 250);
+    await untilTitle(page, 'Your Fumarel Gateway Has Been Setup Successfully', 1000);
+  });
 });
