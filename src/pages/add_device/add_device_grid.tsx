@@ -52,6 +52,7 @@ function ModelCard({ configuration, onTap }: { configuration: DeviceConfiguratio
         borderRadius: 1,
         p: 1.5,
         minHeight: 110,
+        flex: 1,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
