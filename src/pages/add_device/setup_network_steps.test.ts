@@ -283,4 +283,29 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       ]);
     });
   });
+
+  describe('the phone network', () => {
+    const setupWifi = page({ title: 'Setup Wi-Fi', onPageLoad: SetupOnLoad.streamSsid, onPageDispose: SetupOnDispose.setDirectSsid, validation: SetupValidate.hasDirectSsid });
+    const checking = page({ title: 'Checking Device Info', onPageLoad: SetupOnLoad.validateInitialNetwork, validation: SetupValidate.phoneHasWifiConnection });
+
+    it.each([
+      ['Corvane 20A1', '20A1'],
+      ['Corvane', null],
+    ])('joining "%s" moves on once, a return home is checked once and moves on one page, the device id is %s', async (ssid, deviceId) => {
+      const opened = await openWizard({ configuration: scripted(DeviceType.corvaneWifi, [page({ title: 'Start' }), setupWifi, checking, page({ title: 'A' }), page({ title: 'B' })]), user });
+      const { state } = opened;
+      void state.nextPage();
+      await advance(300);
+      expect(titleOf(state)).toBe('Setup Wi-Fi');
+      t.platform.connectivity.setWifiName(ssid);
+      t.platform.appLifecycle.setState('paused');
+      t.platform.appLifecycle.setState('resumed');
+      await advance(600);
+      expect({ title: titleOf(state), id: state.networkDeviceId, waiting: state.waitingForNetwork }).toEqual({ title: 'Checking Device Info', id: deviceId, waiting: true });
+      const checks = vi.spyOn(state, 'checkForNewSsid');
+      t.platform.connectivity.setWifiName('Home Wi-Fi');
+      await advance(600);
+      expect({ title: titleOf(state), waiting: state.waitingForNetwork, checks: checks.mock.calls.length }).toEqual({ title: 'A', waiting: false, checks: 1 });
+    });
+  });
 });
