@@ -86,6 +86,8 @@ describe('setting devices up from the add button in Chromium', () => {
     await next(page);
     await untilTitle(page, 'Select A Transmission Interval Rate');
     await page.getByRole('button', { name: /^30 minutes/ }).click();
+    await untilShown(page, page.getByLabel('Network Password'));
+    await shoot(page, 'credentials_form');
     await submitCredentials(page, homePassword);
     expect(await deviceDocument(page, id)).toMatchObject({ transmitIntervalInSeconds: 1800 });
     await untilTitle(page, 'Setting Up Wi-Fi', 250);
