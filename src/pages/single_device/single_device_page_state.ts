@@ -190,8 +190,9 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
   async handleHeaderWarning(type: HeaderBannerType, iconTap: boolean): Promise<void> {
     if (iconTap) {
       if (type === HeaderBannerType.settingsPending) {
+        // The holder's view is taken anew on its next notification: the header redraws without the banner.
         this.holder.setWarning();
-        this.headerViewModel.refresh();
+        this.holder.notifyListeners();
       }
       return;
     }
