@@ -31,6 +31,10 @@ export const nextTurn = (): Promise<void> => pause(0);
 
 /** The warning and waiting dialogs and the Wi-Fi form's close, over the page's dialog host. */
 export class DevicePageDialogs {
+  /** Waiting dialogs asked for so far, and up to which one a close has dropped those still on their way. */
+  private waitingRequests = 0;
+  private waitingDroppedUpTo = 0;
+
   constructor(
     readonly host: DialogHost,
     /** Rebuilds the page (an empty state change). */
@@ -57,14 +61,23 @@ export class DevicePageDialogs {
 
   /** The Wi-Fi form closes first, then any waiting dialog; the new one shows a turn later. */
   async showWaitingDialog(title: string, subtitle?: string): Promise<void> {
+    const request = ++this.waitingRequests;
     await this.closeWifiDialog();
-    await this.closeWaitingDialog();
+    await this.closeShownWaiting();
     if (this.isOpen(DevicePageDialogKind.waiting)) return;
     await nextTurn();
+    // Closed while on its way: a result shown meanwhile stays on top.
+    if (request <= this.waitingDroppedUpTo) return;
     await this.host.show(DevicePageDialogKind.waiting, () => <WaitingDialog title={title} subtitle={subtitle} />);
   }
 
-  async closeWaitingDialog(): Promise<void> {
+  /** Closes the waiting dialog, and drops one asked for that is not shown yet. */
+  closeWaitingDialog(): Promise<void> {
+    this.waitingDroppedUpTo = this.waitingRequests;
+    return this.closeShownWaiting();
+  }
+
+  private async closeShownWaiting(): Promise<void> {
     if (!this.close(DevicePageDialogKind.waiting)) return;
     this.rebuild();
     await nextTurn();

@@ -138,11 +138,7 @@ export class DevicePageWifiFlow {
 
   async onCredientalsComplete(credentials: WifiCredentials): Promise<void> {
     await this.closeWifiDialog();
-    if (!this.wifiSetupProvider) {
-      this.wifiSetupProvider = new WifiBtSetupProvider(this.holder);
-      this.wifiSetupProvider.addListener(this.listener);
-    }
-    const delivery = this.wifiSetupProvider;
+    const delivery = this.wifiSetupProvider ?? this.followDelivery(new WifiBtSetupProvider(this.holder));
     void this.dialogs.showWaitingDialog(pleaseWaitText);
     // The registry credentials always reach the device before the Wi-Fi credentials.
     if (this.holder.isReadyForIotCore() && !(await this.sendRegistryCredentials())) return;
@@ -161,6 +157,13 @@ export class DevicePageWifiFlow {
       if (!sent) return;
     }
     this.dialogs.close(DevicePageDialogKind.wifi);
+  }
+
+  /** Follows `delivery` until its result. */
+  followDelivery<T extends WifiBtSetupProvider>(delivery: T): T {
+    this.wifiSetupProvider = delivery;
+    delivery.addListener(this.listener);
+    return delivery;
   }
 
   listenToWifiProvider(): void {
