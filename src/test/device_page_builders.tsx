@@ -39,7 +39,7 @@ export interface PageUnderTest {
 }
 
 /** Pages made in a test are disposed, and their holders closed, after it. */
-export function useDevicePages(world: TestWorld): { open(type: DeviceType, setting?: PageSetting, fields?: Partial<DeviceModel>): PageUnderTest } {
+export function devicePagesForEachTest(world: TestWorld): { open(type: DeviceType, setting?: PageSetting, fields?: Partial<DeviceModel>): PageUnderTest } {
   const made: PageUnderTest[] = [];
   afterEach(async () => {
     for (const page of made.splice(0)) {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import { useLocalPlatform } from '../../test/local_platform_setup';
+import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
 import { withFakeClock } from '../../test/fake_clock';
 import { headerNow } from '../../test/device_header_builders';
-import { useDevicePages } from '../../test/device_page_builders';
+import { devicePagesForEachTest } from '../../test/device_page_builders';
 import { constants } from '../../app_constants';
 import { DeviceType } from '../../configurations/device_type';
 import { WifiSetupState } from '../../configurations/setup_instructions/wifi_setup_state';
@@ -15,9 +15,9 @@ import { TestKeys } from '../../utils/test_keys';
 import { DevicePageDialogKind as Kind } from './device_page_dialogs';
 import { failedIcon } from './device_page_wifi';
 
-const world = useLocalPlatform();
+const world = localPlatformForEachTest();
 const clock = withFakeClock({ now: headerNow });
-const pages = useDevicePages(world);
+const pages = devicePagesForEachTest(world);
 
 const credentials = new WifiCredentials('Home', 'secret-pass', SecurityType.wpa);
 const registry = { registryId: 'reg-1', privateKey: 'KEY', projectId: 'proj', cloudRegion: 'us-central1' };

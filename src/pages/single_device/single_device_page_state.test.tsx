@@ -2,10 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { TestKeys } from '../../utils/test_keys';
-import { useLocalPlatform } from '../../test/local_platform_setup';
+import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
 import { withFakeClock } from '../../test/fake_clock';
 import { changeDevice, headerNow, setOnline } from '../../test/device_header_builders';
-import { useDevicePages, type PageSetting } from '../../test/device_page_builders';
+import { devicePagesForEachTest, type PageSetting } from '../../test/device_page_builders';
 import { HeaderBannerType } from '../../common_widgets/device_header/header_banner_type';
 import { DeviceType } from '../../configurations/device_type';
 import { serviceLocator } from '../../platform/state/service_registry';
@@ -14,9 +14,9 @@ import { DeviceWarningCallback } from '../../models/device_warning_callback';
 import { DevicePageDialogKind as Kind } from './device_page_dialogs';
 import { internetNeededText, offlineWarningText } from './single_device_page_state';
 
-const world = useLocalPlatform();
+const world = localPlatformForEachTest();
 const clock = withFakeClock({ now: headerNow });
-const pages = useDevicePages(world);
+const pages = devicePagesForEachTest(world);
 
 /** Everything a page did, in one list: its requests to the main page, its messages, its open dialogs, its shares. */
 function outcome(page: ReturnType<typeof pages.open>): string[] {
