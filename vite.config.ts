@@ -81,10 +81,10 @@ export default defineConfig(({ mode }) => ({
     // A production build ships no source maps.
     sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 2000,
-    // The e2e build also carries the screen harness and the Bluetooth adapter's test page; no other build does.
+    // The e2e build also carries the screen harness, the Bluetooth adapter's test page and the chart bench page; no other build does.
     rolldownOptions:
       mode === 'e2e'
-        ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html') } }
+        ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html'), chartBench: page('./e2e/pages/chart_bench.html') } }
         : {},
   },
   test: {

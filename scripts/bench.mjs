@@ -8,6 +8,9 @@
  * The files run on Node's own loader (type stripping plus the small hooks of
  * bench/ts_resolve.mjs) rather than Vitest's module runner, whose export getters cost more
  * than the loops measured here.
+ *
+ * After them, scripts/bench_chart.mjs times the graph chart's animation frames in Chromium
+ * on the e2e build (made beforehand by `npx vite build --mode e2e`).
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -47,6 +50,19 @@ for (const file of files) {
   for (const line of (run.stdout ?? '').split('\n')) {
     const match = /^\[bench\] (.*?): (.*)$/.exec(line);
     if (match) figures.push([file, match[1], match[2]]);
+  }
+}
+
+// The chart's frame times in Chromium (scripts/bench_chart.mjs; needs the e2e build).
+if (only.length === 0 || only.some((wanted) => 'chart'.includes(wanted))) {
+  process.stdout.write('\n== scripts/bench_chart.mjs (browser)\n');
+  const run = spawnSync(process.execPath, ['scripts/bench_chart.mjs'], { cwd: root, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  process.stdout.write(run.stdout ?? '');
+  process.stderr.write(run.stderr ?? '');
+  if (run.status !== 0) failed = true;
+  for (const line of (run.stdout ?? '').split('\n')) {
+    const match = /^\[bench\] (.*?): (.*)$/.exec(line);
+    if (match) figures.push(['scripts/bench_chart.mjs', match[1], match[2]]);
   }
 }
 

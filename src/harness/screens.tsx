@@ -30,6 +30,7 @@ import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
@@ -68,6 +69,10 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
+  // The device page's graph and history tabs (`device=pelvane`), and a stored session's page made in memory.
+  liveGraph: () => <LiveGraphHarnessScreen />,
+  deviceHistory: () => <HistoryHarnessScreen />,
+  storedSession: () => <StoredSessionHarnessScreen />,
   // A device's settings tab: `device=pelvane` picks the model, `connect=1` connects its Bluetooth link first.
   deviceSettings: () => {
     const params = new URLSearchParams(window.location.search);

@@ -23,7 +23,7 @@ import type { ChartLine, ChartPoint, TooltipItem, TouchedSpot } from './chart_li
 /** The legend cells of a device's channels, one per channel in list order. */
 export function buildGraphChannelCells(
   channels: readonly ChannelModel[],
-  configuration: DeviceConfiguration,
+  configuration: DeviceConfiguration | null,
 ): GraphChannelCellModel[] {
   return channels.map(
     (channel) =>
@@ -32,7 +32,7 @@ export function buildGraphChannelCells(
         ringColor: channel.ringColor,
         channelNumber: channel.probeNumber,
         units: channel.valueUnits,
-        configuration,
+        configuration: configuration ?? undefined,
         isFanCell: false,
         enabled: channel.enabled ?? true,
         rateOfChange: new RateOfChangeModel({ show: true }),
@@ -144,7 +144,8 @@ export class GraphDataHelper {
 
   constructor(
     readonly locale: string,
-    readonly configuration: DeviceConfiguration,
+    /** None for a device whose model is unknown: values then show one decimal. */
+    readonly configuration: DeviceConfiguration | null,
   ) {
     this.userAuth = serviceLocator.get(UserAuth);
   }
@@ -319,7 +320,7 @@ export class GraphDataHelper {
   }
 
   private valueText(y: number): string {
-    if (this.configuration.readingPrecision === 0) return String(Math.trunc(y) || 0);
+    if (this.configuration?.readingPrecision === 0) return String(Math.trunc(y) || 0);
     return roundToDecimals(y, 1).toFixed(1);
   }
 }

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shootForLooking, useBrowser } from './support/browser';
+import { harnessUrl, type HarnessQueryValues } from './support/harness';
+
+const worldUser = 'cook@zellomar.local';
+const clockStart = new Date('2026-12-01T12:00:00Z');
+/** Where screenshots for a person to look at go (outside the repository). */
+const shotDir = process.env.GRAPH_SHOTS_DIR;
+const failureText = 'Graph failed to load or is taking longer than expected';
+
+/** Two hours of telemetry a minute apart on four channels, and with `fanChanges` a fan that changes state that often. */
+function telemetry(fanChanges = 0): Record<string, unknown> {
+  const end = clockStart.getTime() - 60_000;
+  const minutes = Array.from({ length: 120 }, (_, i) => end - (119 - i) * 60_000);
+  const answer: Record<string, unknown> = {};
+  for (const channel of [1, 2, 3, 4]) answer[String(channel)] = minutes.map((ms, i) => [ms, 80 + channel * 30 + i * 0.5]);
+  if (fanChanges > 0) {
+    const states = ['1', '0', '2', '4'];
+    answer.FAN = { data: minutes.map((ms, i) => [ms, 60 + (i % 10), states[Math.floor((i * fanChanges) / minutes.length) % 4]]) };
+  }
+  return answer;
+}
+
+/** A step in the page that makes "getTelemetryData_v2" answer `answer` (data or a refusal). */
+const answering = (answer: unknown) => `window.harness.answerFunction('getTelemetryData_v2', ${JSON.stringify(answer)})`;
+
+describe('the graph tab in Chromium', () => {
+  let page: Page;
+  const browser = useBrowser(() => page);
+
+  /** The live graph of the world's Pelvane, the page clock installed before it mounts. */
+  async function openGraph(before: string, { viewport = { width: 390, height: 844 }, query = {} as HarnessQueryValues } = {}): Promise<void> {
+    const context = await browser().newContext({ viewport });
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
+    await page.goto(harnessUrl('liveGraph', { user: worldUser, device: 'pelvane', ...query }, true));
+    await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
+    const failure = await page.evaluate(() => window.harnessError ?? null);
+    if (failure) throw new Error(failure);
+    await page.clock.install({ time: clockStart });
+    await page.evaluate(before);
+    await page.evaluate(() => window.harness!.mount());
+    await page.getByTestId('liveGraphScreen').waitFor();
+  }
+
+  const chart = () => page.getByTestId('lineChart');
+  const drawnLines = async () => Number(await chart().getAttribute('data-lines'));
+  const channel = (n: number) => page.getByTestId(`channel_${n}`);
+
+  it('shows only the spinner while the device has no readings', async () => {
+    await openGraph(answering({ data: {} }));
+    await page.getByTestId('graphPageWaiting').waitFor();
+    await page.clock.runFor(1000);
+    expect(await page.getByRole('progressbar', { name: 'Loading the graph' }).isVisible()).toBe(true);
+    expect(await page.locator('[data-testid^="channel_"]').count()).toBe(0);
+    expect(await chart().count()).toBe(0);
+    await shootForLooking(page, shotDir, 'graph_waiting', { sizes: ['phone'] });
+  });
+
+  it('draws a line per channel with its legend button; a tap on "channel_1" takes its line away and a second brings it back', async () => {
+    await openGraph(answering({ data: telemetry() }));
+    await chart().waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+    const names = await page.locator('[data-testid^="channel_"]').evaluateAll((all) => all.map((b) => [b.getAttribute('data-testid'), b.getAttribute('aria-label')]));
+    expect(names.map(([key]) => key)).toEqual(['channel_1', 'channel_2', 'channel_3', 'channel_4']);
+    expect(await page.getByTestId('graphFanKey').count()).toBe(0);
+    const first = page.getByRole('checkbox', { name: names[0]![1]! });
+    expect(await first.getAttribute('aria-checked')).toBe('true');
+    await first.click();
+    await page.clock.runFor(300);
+    expect([await drawnLines(), await first.getAttribute('aria-checked')]).toEqual([3, 'false']);
+    await channel(1).focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(300);
+    expect(await drawnLines()).toBe(4);
+    // The top channel hidden: the value range shrinks to the remaining lines once the transition ran.
+    const range = async () => (await chart().getAttribute('data-y-range'))!.split(',').map(Number);
+    const [, top] = await range();
+    await channel(4).click();
+    await page.clock.runFor(80);
+    const [, midway] = await range();
+    await page.clock.runFor(300);
+    const [, after] = await range();
+    expect(top).toBeCloseTo(259.5 + 5, 5);
+    expect(after).toBeCloseTo(229.5 + 5, 5);
+    expect(midway).toBeLessThan(top!);
+    expect(midway).toBeGreaterThan(after!);
+  });
+
+  it('shows a tooltip with the time and one value per touched line', async () => {
+    await openGraph(answering({ data: telemetry() }));
+    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+    const over = page.locator('.u-over');
+    const box = (await over.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+    const tooltip = page.getByRole('tooltip');
+    await tooltip.waitFor();
+    const lines = (await tooltip.innerText()).split('\n').filter((line) => line.trim() !== '');
+    expect(lines).toHaveLength(5);
+    const values = lines.slice(1).map(Number);
+    // One value per channel, in line order: the channels stand 30 apart.
+    expect(values.map((value) => value - values[0]!)).toEqual([0, 30, 60, 90]);
+    expect(lines.slice(1).every((text) => /^\d+\.\d$/.test(text))).toBe(true);
+    const within = (await tooltip.boundingBox())!;
+    expect(within.x + within.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    await shootForLooking(page, shotDir, 'graph_tooltip', { sizes: ['phone'] });
+  });
+
+  it('shows the fan key and fan button only with fan readings; the fan button hides every fan run', async () => {
+    await openGraph(answering({ data: telemetry(8) }));
+    await page.getByTestId('graphFanKey').waitFor();
+    expect(await page.getByTestId('graphFanKey').innerText()).toMatch(/On\s+Off\s+Pulsing\s+Open Lid Detection/);
+    const withFan = await drawnLines();
+    expect(withFan).toBeGreaterThan(4);
+    await page.getByRole('checkbox', { name: 'Fan' }).click();
+    await page.clock.runFor(300);
+    expect(await drawnLines()).toBe(4);
+    expect(await channel(-1).getAttribute('aria-checked')).toBe('false');
+    await shootForLooking(page, shotDir, 'graph_portrait_phone_fan', { sizes: ['phone'] });
+  });
+
+  it('in landscape puts the channel buttons in a list left of the chart and the fan key under it', async () => {
+    await openGraph(answering({ data: telemetry(8) }), { viewport: { width: 844, height: 390 } });
+    await page.getByTestId('graphLandscape').waitFor();
+    const button = (await channel(1).boundingBox())!;
+    const drawn = (await chart().boundingBox())!;
+    const key = (await page.getByTestId('graphFanKey').boundingBox())!;
+    expect(button.x + button.width).toBeLessThanOrEqual(drawn.x);
+    expect(key.y).toBeGreaterThanOrEqual(drawn.y + drawn.height - 1);
+    expect(key.y + key.height).toBeLessThanOrEqual(390);
+    if (shotDir) await page.screenshot({ path: `${shotDir}/graph_landscape_phone.png`, animations: 'disabled' });
+  });
+
+  it('lays a tablet out in one column without scrolling, and in landscape with the list at the left', async () => {
+    await openGraph(answering({ data: telemetry(8) }), { viewport: { width: 820, height: 1180 }, query: { tablet: true } });
+    await page.getByTestId('graphTabletPortrait').waitFor();
+    const last = (await page.locator('[data-testid^="channel_"]').last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(1180);
+    await shootForLooking(page, shotDir, 'graph_portrait', { sizes: ['tablet'] });
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await page.getByTestId('graphLandscape').waitFor();
+    if (shotDir) await page.screenshot({ path: `${shotDir}/graph_landscape_tablet.png`, animations: 'disabled' });
+  });
+
+  it('warns once the first fetch has failed for 8 s and keeps the spinner under the warning', async () => {
+    await openGraph(`window.harness.platform.functions.register('getTelemetryData_v2', () => new Promise(() => {}))`);
+    await page.getByTestId('graphPageWaiting').waitFor();
+    await page.clock.runFor(7_000);
+    expect(await page.getByText(failureText).count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await page.getByText(failureText).waitFor();
+    expect(await page.getByTestId('graphPageWaiting').count()).toBe(1);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    expect(await page.getByText(failureText).count()).toBe(0);
+  });
+});

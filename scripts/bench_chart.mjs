@@ -1,0 +1,78 @@
+/**
+ * The graph chart's frame times in Chromium: the e2e build's chart bench page
+ * (e2e/pages/chart_bench.html: four lines of 17,280 points and a fan that changed state
+ * 200 times), served by `vite preview` and driven with playwright-core. It prints the
+ * median and worst time between animation frames through the 150 ms transition to another
+ * data set, and while a tooltip follows a touch dragged across the chart, as `[bench]`
+ * lines. It builds nothing: build the e2e app first with `npx vite build --mode e2e`.
+ */
+/* global window, document -- read inside the page Playwright drives */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { URL, fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from './find_chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const builtPage = path.join(root, 'dist-e2e', 'e2e', 'pages', 'chart_bench.html');
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+function report(name, times) {
+  process.stdout.write(`[bench] chart frame ${name}, median: ${ms(median(times))}\n`);
+  process.stdout.write(`[bench] chart frame ${name}, worst: ${ms(Math.max(...times))}\n`);
+}
+
+export async function benchChart() {
+  if (!existsSync(builtPage)) throw new Error('The chart bench page is not built: run `npx vite build --mode e2e` first.');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run `apt-get install -y chromium` or set CHROMIUM_PATH.');
+  const server = await preview({
+    root,
+    mode: 'e2e',
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    build: { outDir: 'dist-e2e' },
+  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.message}\n`));
+    await page.goto(new URL('e2e/pages/chart_bench.html', server.resolvedUrls.local[0]).href);
+    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') !== null && window.chartBench !== undefined);
+    const { points, lines } = await page.evaluate(() => ({ points: window.chartBench.points(), lines: window.chartBench.lines() }));
+    process.stdout.write(`Chart of ${lines} lines, ${points} points, 390 x 433 CSS px, headless Chromium\n`);
+
+    const transitions = [];
+    for (let round = 0; round < 6; round++) transitions.push(...(await page.evaluate(() => window.chartBench.transition(400))));
+    report('through the 150 ms transition', transitions);
+
+    const over = await page.locator('.u-over').boundingBox();
+    const y = over.y + over.height / 2;
+    await page.mouse.move(over.x + 2, y);
+    await page.mouse.down();
+    const recording = page.evaluate(() => window.chartBench.frames(1500));
+    for (let step = 0; step <= 60; step++) await page.mouse.move(over.x + 2 + ((over.width - 4) * step) / 60, y);
+    await page.mouse.up();
+    const drag = await recording;
+    const tooltipShown = await page.getByRole('tooltip').count();
+    if (tooltipShown === 0) throw new Error('The tooltip did not follow the drag');
+    report('while a tooltip follows a dragged touch', drag);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  benchChart().catch((error) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

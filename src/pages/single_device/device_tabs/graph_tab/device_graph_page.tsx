@@ -1,0 +1,102 @@
+import { useEffect } from 'react';
+import { Box, CircularProgress, useMediaQuery } from '@mui/material';
+import { useAppConfig } from '../../../../app_config';
+import { useHolder } from '../../../../platform/state/use_holder';
+import { TestKeys } from '../../../../utils/test_keys';
+import type { DeviceGraphViewModel } from './device_graph_view_model';
+import { GraphChannelButton } from './graph_channel_button';
+import { GraphLegend } from './graph_legend';
+import { LineChart } from './line_chart';
+
+export interface DeviceGraphPageProps {
+  /** The screen's view model, made and refreshed by its host; none draws an empty box. */
+  readonly viewModel: DeviceGraphViewModel | null;
+  /** Told the failure text after each render that has one. */
+  readonly onError: (message: string) => void;
+}
+
+/** The time the chart takes to move from one data set to the next. */
+export const graphTransitionMs = 150;
+
+/** The graph screen: the chart, the fan key and the channel buttons, laid out for the screen's shape. */
+export function DeviceGraphPage({ viewModel, onError }: DeviceGraphPageProps) {
+  if (!viewModel) return <Box />;
+  return <GraphScreen viewModel={viewModel} onError={onError} />;
+}
+
+function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; onError: (message: string) => void }) {
+  const model = useHolder(viewModel);
+  const { isTablet } = useAppConfig();
+  const landscape = useMediaQuery('(orientation: landscape)');
+  const errorMessage = model.errorMessage;
+  useEffect(() => {
+    if (errorMessage !== null) onError(errorMessage);
+  });
+
+  if (model.canShowGraph !== true) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', minHeight: 120 }}>
+        <CircularProgress data-testid={TestKeys.graphPageWaiting} color="primary" aria-label="Loading the graph" />
+      </Box>
+    );
+  }
+
+  const chart = (fit: 'width' | 'box') => (
+    <LineChart
+      lines={model.chartData}
+      minY={model.minY}
+      maxY={model.maxY}
+      xInterval={model.xInterval}
+      yInterval={model.yInterval}
+      getChartTimeValue={model.getChartTimeValue}
+      getLineToolItems={model.getLineToolItems}
+      touchThreshold={model.touchThreshold}
+      transitionMs={graphTransitionMs}
+      tablet={isTablet}
+      fit={fit}
+    />
+  );
+  const buttons = (fill: boolean) =>
+    model.graphCellModels.map((cell) => (
+      <Box key={cell.isFanCell ? 'fan' : `channel${cell.channelNumber}`} sx={fill ? { flex: 1, minHeight: 0 } : undefined}>
+        <GraphChannelButton cell={cell} viewModel={model} fill={fill} />
+      </Box>
+    ));
+
+  if (landscape) {
+    return (
+      <Box data-testid="graphLandscape" sx={{ display: 'flex', flexDirection: 'row', height: '100%', minHeight: 0 }}>
+        <Box aria-label="Channels" role="group" sx={{ width: '25%', overflowY: 'auto', py: 0.5 }}>
+          {buttons(false)}
+        </Box>
+        <Box sx={{ width: '75%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box sx={{ flex: 9, minHeight: 0 }}>{chart('box')}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, py: 0.5 }}>
+            <GraphLegend show={model.hasFanChannel} landscape />
+          </Box>
+        </Box>
+      </Box>
+    );
+  }
+  if (isTablet) {
+    return (
+      <Box data-testid="graphTabletPortrait" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box sx={{ flex: 8, minHeight: 0 }}>{chart('box')}</Box>
+        {model.hasFanChannel && (
+          <Box sx={{ flex: 1, minHeight: 0, py: 0.5 }}>
+            <GraphLegend show landscape={false} />
+          </Box>
+        )}
+        {buttons(true)}
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="graphPhonePortrait" sx={{ height: '100%', overflowY: 'auto' }}>
+      {chart('width')}
+      <Box sx={{ height: 25 }} />
+      <GraphLegend show={model.hasFanChannel} landscape={false} />
+      <Box sx={{ py: 0.5 }}>{buttons(false)}</Box>
+    </Box>
+  );
+}

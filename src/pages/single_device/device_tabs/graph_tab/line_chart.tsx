@@ -1,0 +1,364 @@
+/**
+ * The line chart of the graph screens, drawn on a canvas by uPlot (the only file that
+ * reaches uPlot). It draws the lines it is given in their colours, widths and dashes, as
+ * monotone curves that never overshoot their points, moves between data sets in a linear
+ * transition, and shows a tooltip over the points nearest to a touch.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { colors } from '../../../../app_config';
+import type { ChartLine, TooltipItem, TouchedSpot } from '../../../../providers/chart_line';
+import {
+  argbCss,
+  drawnLines,
+  intervalSplits,
+  niceInterval,
+  sameStrokes,
+  touchedSpots,
+  transitionFrame,
+  transitionRange,
+  type DrawnSeries,
+} from './line_chart_model';
+
+export interface LineChartProps {
+  readonly lines: readonly ChartLine[];
+  /** The y range; null on either side fits the data. */
+  readonly minY: number | null;
+  readonly maxY: number | null;
+  /** Spacing of the vertical grid lines and time labels (ms); null lets the chart choose. */
+  readonly xInterval: number | null;
+  /** Spacing of the horizontal grid lines and value labels; null lets the chart choose. */
+  readonly yInterval: number | null;
+  readonly getChartTimeValue: (x: number) => string;
+  readonly getLineToolItems: (spots: readonly TouchedSpot[]) => TooltipItem[];
+  /** How far (px, along the time axis) a touch reaches to a point; null for the default, 10. */
+  readonly touchThreshold: number | null;
+  /** Length of the linear transition between data sets (ms). */
+  readonly transitionMs: number;
+  /** Larger value labels in a wider strip. */
+  readonly tablet: boolean;
+  /**
+   * `width`: the chart takes the width it is given and its height follows (a scrolling
+   * list); `box`: the largest chart of its shape that fits the area it is given.
+   */
+  readonly fit: 'width' | 'box';
+}
+
+const aspectRatio = 0.9;
+const defaultTouchThreshold = 10;
+const fontFamily = 'Roboto, Helvetica, Arial, sans-serif';
+
+interface Tooltip {
+  readonly left: number;
+  readonly top: number;
+  readonly items: readonly TooltipItem[];
+}
+
+/** What the drawn chart holds between renders. */
+interface ChartState {
+  plot: uPlot | null;
+  /** The lines as drawn now, mid-transition included. */
+  shown: DrawnSeries[];
+  /** The lines the chart is moving to (what a touch reads). */
+  target: DrawnSeries[];
+  xRange: [number, number];
+  yRange: [number, number] | null;
+  frame: number | null;
+  xInterval: number | null;
+  yInterval: number | null;
+  timeText: (x: number) => string;
+}
+
+function padded(min: number, max: number, pad: number): [number, number] {
+  return min === max ? [min - pad, max + pad] : [min, max];
+}
+
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function plotData(series: readonly DrawnSeries[], ys: readonly Float64Array[]): uPlot.AlignedData {
+  return [null, ...series.map((s, i) => [s.xs, ys[i]])] as unknown as uPlot.AlignedData;
+}
+
+/** Draws one frame: the target's points at the heights `ys`, over the chart's current ranges. */
+function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[]): void {
+  plot.batch(() => {
+    plot.setData(plotData(chart.target, ys), false);
+    plot.setScale('x', { min: chart.xRange[0], max: chart.xRange[1] });
+    const [min, max] = chart.yRange ?? [0, 1];
+    plot.setScale('y', { min, max });
+  });
+  // The drawn value range, for the browser tests.
+  const host = plot.root.parentElement;
+  if (host) host.dataset.yRange = `${plot.scales.y.min ?? ''},${plot.scales.y.max ?? ''}`;
+}
+
+function options(state: ChartState, series: readonly DrawnSeries[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
+  const axisText = argbCss(colors.graphAxisText);
+  const grid = { stroke: argbCss(colors.graphBorder), width: 0.5 };
+  const border = argbCss(colors.graphBorder);
+  return {
+    mode: 2,
+    width: size.width,
+    height: size.height,
+    legend: { show: false },
+    // Room at the right for the last rotated time label.
+    padding: [8, 34, 0, 0],
+    cursor: { show: false, drag: { x: false, y: false } },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    scales: {
+      x: { time: false, auto: false, range: () => state.xRange },
+      y: { auto: false, range: () => state.yRange ?? [0, 1] },
+    },
+    axes: [
+      {
+        scale: 'x',
+        side: 2,
+        stroke: axisText,
+        font: `12px ${fontFamily}`,
+        rotate: -70,
+        gap: 13,
+        size: 78,
+        grid,
+        ticks: { show: false },
+        splits: (_u, _i, min, max) => intervalSplits(min, max, state.xInterval ?? niceInterval(min, max)),
+        values: (_u, splits) => splits.map((x) => state.timeText(x)),
+      },
+      {
+        scale: 'y',
+        side: 3,
+        stroke: argbCss(colors.white),
+        font: `700 ${tablet ? 12 : 10}px ${fontFamily}`,
+        gap: tablet ? 10 : 6,
+        size: tablet ? 35 : 28,
+        grid,
+        ticks: { show: false },
+        splits: (_u, _i, min, max) => intervalSplits(min, max, state.yInterval ?? niceInterval(min, max)),
+      },
+    ],
+    series: [
+      {},
+      ...series.map(({ line }) => ({
+        facets: [
+          { scale: 'x', auto: false },
+          { scale: 'y', auto: false },
+        ],
+        stroke: argbCss(line.color),
+        width: line.width,
+        dash: line.dashPattern ? [...line.dashPattern] : undefined,
+        paths: line.isCurved ? uPlot.paths.spline!() : uPlot.paths.linear!(),
+        points: { show: line.showDots },
+      })),
+    ] as uPlot.Series[],
+    hooks: {
+      draw: [
+        (u) => {
+          // The frame: top and bottom 2 wide, left and right 1.
+          const { left, top, width, height } = u.bbox;
+          const ratio = uPlot.pxRatio;
+          const ctx = u.ctx;
+          ctx.save();
+          ctx.setLineDash([]);
+          ctx.strokeStyle = border;
+          ctx.lineWidth = 2 * ratio;
+          ctx.beginPath();
+          ctx.moveTo(left, top + ratio);
+          ctx.lineTo(left + width, top + ratio);
+          ctx.moveTo(left, top + height - ratio);
+          ctx.lineTo(left + width, top + height - ratio);
+          ctx.stroke();
+          ctx.lineWidth = ratio;
+          ctx.beginPath();
+          ctx.moveTo(left + ratio / 2, top);
+          ctx.lineTo(left + ratio / 2, top + height);
+          ctx.moveTo(left + width - ratio / 2, top);
+          ctx.lineTo(left + width - ratio / 2, top + height);
+          ctx.stroke();
+          ctx.restore();
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Shows the tooltip over the points nearest to a touch (or a mouse) on the plot area, and
+ * hides it when the touch ends or the pointer leaves.
+ */
+function followTouches(
+  plot: uPlot,
+  chart: ChartState,
+  latest: { readonly current: { getLineToolItems: LineChartProps['getLineToolItems']; touchThreshold: number | null } },
+  setTooltip: (tooltip: Tooltip | null) => void,
+): void {
+  const over = plot.over;
+  over.style.touchAction = 'pan-y';
+  const onPointer = (event: PointerEvent) => {
+    if (event.type === 'pointermove' && event.pointerType !== 'mouse' && event.buttons === 0) return;
+    const touchX = plot.posToVal(event.offsetX, 'x');
+    const spots = touchedSpots(chart.target, touchX, (x) => plot.valToPos(x, 'x'), latest.current.touchThreshold ?? defaultTouchThreshold);
+    if (spots.length === 0) {
+      setTooltip(null);
+      return;
+    }
+    const items = latest.current.getLineToolItems(spots);
+    const highest = Math.min(...spots.map((spot) => plot.valToPos(spot.y, 'y')));
+    setTooltip({ left: over.offsetLeft + plot.valToPos(spots[0].x, 'x'), top: over.offsetTop + highest - 15, items });
+  };
+  const onEnd = (event: PointerEvent) => {
+    if (event.pointerType !== 'mouse') setTooltip(null);
+  };
+  over.addEventListener('pointerdown', onPointer);
+  over.addEventListener('pointermove', onPointer);
+  over.addEventListener('pointerup', onEnd);
+  over.addEventListener('pointercancel', onEnd);
+  over.addEventListener('pointerleave', () => setTooltip(null));
+}
+
+export function LineChart(props: LineChartProps) {
+  const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const tooltipBox = useRef<HTMLDivElement>(null);
+  const state = useRef<ChartState>({
+    plot: null,
+    shown: [],
+    target: [],
+    xRange: [0, 1],
+    yRange: null,
+    frame: null,
+    xInterval: null,
+    yInterval: null,
+    timeText: getChartTimeValue,
+  });
+  const [tooltip, setTooltip] = useState<Tooltip | null>(null);
+  const latest = useRef({ getLineToolItems, touchThreshold });
+  useLayoutEffect(() => {
+    latest.current = { getLineToolItems, touchThreshold };
+  });
+
+  // New lines: draw them, moving from what is shown.
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const chart = state.current;
+    chart.xInterval = xInterval;
+    chart.yInterval = yInterval;
+    chart.timeText = getChartTimeValue;
+    const next = drawnLines(lines);
+    if (chart.frame !== null) cancelAnimationFrame(chart.frame);
+    chart.frame = null;
+    const fromSeries = chart.shown;
+    const fromRange = chart.yRange;
+    chart.target = [...next.series];
+    const toRange: [number, number] =
+      minY !== null && maxY !== null ? padded(minY, maxY, 1) : next.yMin !== null && next.yMax !== null ? padded(next.yMin, next.yMax, 1) : [0, 1];
+    chart.xRange = next.xMin !== null && next.xMax !== null ? padded(next.xMin, next.xMax, 30_000) : [0, 1];
+    if (!chart.plot || !sameStrokes(chart.shown, next.series)) {
+      chart.plot?.destroy();
+      const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
+      chart.plot = new uPlot(options(chart, next.series, size, tablet), plotData(next.series, next.series.map((s) => s.ys)), element);
+      followTouches(chart.plot, state.current, latest, setTooltip);
+    }
+    const plot = chart.plot;
+    // What the chart draws, for the browser tests: its line series.
+    element.dataset.lines = String(plot.series.length - 1);
+    const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
+    if (!animate) {
+      chart.yRange = toRange;
+      chart.shown = chart.target;
+      showFrame(plot, chart, chart.target.map((s) => s.ys));
+      return;
+    }
+    const start = performance.now();
+    let frames: Float64Array[] | undefined;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / transitionMs);
+      frames = transitionFrame(fromSeries, chart.target, t, frames);
+      chart.yRange = transitionRange(fromRange, toRange, t);
+      chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
+      showFrame(plot, chart, frames);
+      chart.frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    step(start);
+  }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet]);
+
+  // The chart follows its box.
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      const plot = state.current.plot;
+      if (plot && element.clientWidth > 0 && element.clientHeight > 0) plot.setSize({ width: element.clientWidth, height: element.clientHeight });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(
+    () => () => {
+      const chart = state.current;
+      if (chart.frame !== null) cancelAnimationFrame(chart.frame);
+      chart.plot?.destroy();
+      chart.plot = null;
+    },
+    [],
+  );
+
+  // The tooltip stays inside the chart and never above its plot area.
+  useLayoutEffect(() => {
+    const box = tooltipBox.current;
+    const plot = state.current.plot;
+    if (!box || !plot || !tooltip) return;
+    const area = plot.over;
+    const areaLeft = area.offsetLeft;
+    const areaTop = area.offsetTop;
+    const width = box.offsetWidth;
+    const height = box.offsetHeight;
+    const left = Math.min(Math.max(tooltip.left - width / 2, areaLeft), areaLeft + area.clientWidth - width);
+    const top = Math.min(Math.max(tooltip.top - height, areaTop), areaTop + area.clientHeight - height);
+    box.style.left = `${left}px`;
+    box.style.top = `${top}px`;
+    box.style.visibility = 'visible';
+  }, [tooltip]);
+
+  const chart = (
+    <Box
+      role="img"
+      aria-label="Temperature graph"
+      sx={fit === 'width' ? { position: 'relative', width: '100%', aspectRatio: String(aspectRatio) } : { position: 'relative', width: `min(100cqw, ${aspectRatio * 100}cqh)`, aspectRatio: String(aspectRatio) }}
+    >
+      <Box ref={host} data-testid="lineChart" sx={{ position: 'absolute', inset: 0, '& .u-wrap': { background: 'transparent' } }} />
+      {tooltip && (
+        <Box
+          ref={tooltipBox}
+          role="tooltip"
+          data-testid="lineChartTooltip"
+          sx={{
+            position: 'absolute',
+            visibility: 'hidden',
+            pointerEvents: 'none',
+            borderRadius: '5px',
+            px: '10px',
+            py: '4px',
+            backgroundColor: argbCss(colors.graphTooltip),
+            whiteSpace: 'pre-line',
+            zIndex: 1,
+          }}
+        >
+          {tooltip.items.map((item, index) => (
+            <Box key={index} sx={{ color: argbCss(item.color), fontSize: item.fontSize, fontWeight: item.fontWeight, textAlign: item.textAlign, direction: item.direction }}>
+              {item.text}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+  if (fit === 'width') return chart;
+  return (
+    <Box sx={{ width: '100%', height: '100%', containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{chart}</Box>
+  );
+}
