@@ -13,7 +13,7 @@ import { Logging } from '../../utils/logging';
 import { withTimeLimit } from '../../utils/time_limit';
 import { holderDeviceId, type DevicePageContext } from './device_page_context';
 import { DevicePageDialogKind, pleaseWaitText } from './device_page_dialogs';
-import { sessionPageRoute } from './session_page_route';
+import { SingleSessionPage } from './device_tabs/sessions_tab/session_data_page/single_session_page';
 
 export const unexpectedErrorText = 'An Unexpected Error Has Occurred';
 export const sessionFetchFailedText = 'Failed To Get Session Data';
@@ -164,12 +164,12 @@ export class DevicePageSupport {
     }
     if (!session.configuration && this.page.selectedConfiguration) session.configuration = this.page.selectedConfiguration;
     void this.page.navigation.navigator.push(
-      sessionPageRoute({
-        session,
-        deviceId: holderDeviceId(this.page),
-        onSessionUpdate: (changed) => this.updateSession(changed),
-        openCloud: (opened) => this.onOpenCloud(opened),
-      }),
+      <SingleSessionPage
+        session={session}
+        deviceId={holderDeviceId(this.page)}
+        onSessionUpdate={(changed) => this.updateSession(changed)}
+        openCloud={(opened) => this.onOpenCloud(opened)}
+      />,
       'singleSession',
     );
   }

@@ -25,6 +25,9 @@ import type { SetupPageKey } from '../add_device/setup_page_key';
 import { useProvidersHelper } from '../main_group/device_list_scope';
 import { ReadingsTab } from './device_tabs/readings_tab/readings_tab';
 import { DeviceSettingsTab } from './device_tabs/settings_tab/device_settings_tab';
+import { LiveGraphTab } from './device_tabs/graph_tab/live_graph_tab';
+import { HistoryTab } from './device_tabs/sessions_tab/history_tab';
+import { DeviceType } from '../../configurations/device_type';
 import type { SingleDevicePageCallbacks } from './device_page_context';
 import { SingleDevicePageState } from './single_device_page_state';
 
@@ -212,7 +215,19 @@ function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): 
     ),
   };
   const placeholder = () => <Box data-testid="skellanHistoryStrip" sx={{ height: 30, bgcolor: 'app.grey800' }} />;
-  const history = (): ReactNode => <Box data-testid="historyTabPending" />;
+  const history = (): ReactNode => {
+    const { eventsProvider, sessionsProvider } = holder;
+    if (!eventsProvider || !sessionsProvider) return null;
+    return (
+      <HistoryTab
+        eventsProvider={eventsProvider}
+        sessionsProvider={sessionsProvider}
+        showSegments={state.selectedDevice.deviceType !== DeviceType.skellan}
+        onSessionTap={(session) => void state.support.getSessionData(session)}
+      />
+    );
+  };
+  const graph = (): ReactNode => <LiveGraphTab source={state.liveGraphHelper} telemetryIds={state.selectedDevice} onError={(text) => state.showWarning(text)} />;
   if (skellan) {
     return [
       readings,
@@ -223,7 +238,7 @@ function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): 
   }
   return [
     readings,
-    { label: 'Graph', icon: icons.multilineChart.Icon, testId: TestKeys.graphTab, content: () => <Box data-testid="graphTabPending" /> },
+    { label: 'Graph', icon: icons.multilineChart.Icon, testId: TestKeys.graphTab, content: graph },
     { label: 'History', icon: icons.list.Icon, testId: TestKeys.sessionTab, content: history },
     settings,
   ];

@@ -19,6 +19,7 @@ import type { AppNavigation } from '../../platform/state/app_navigation';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { BluetoothProvider } from '../../providers/bluetooth_provider';
+import { LiveGraphHelper } from '../../providers/live_graph_helper';
 import type { SingleDeviceProvider } from '../../providers/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import type { UserAuth } from '../../providers/user_auth';
@@ -35,11 +36,6 @@ export const offlineWarningText =
 /** After opening, the page looks once more for a device back from a firmware update. */
 export const firmwareUpdatedCheckMs = 5000;
 
-/** A source the page makes and disposes with itself (the live graph source). */
-export interface PageOwned {
-  dispose(): void;
-}
-
 export interface SingleDevicePageStateOptions {
   readonly holder: SingleDeviceProvider;
   readonly selectedDevice: DeviceModel;
@@ -49,8 +45,6 @@ export interface SingleDevicePageStateOptions {
   readonly systemChange: SystemChangeProvider;
   readonly bluetooth: BluetoothProvider;
   readonly locale: string;
-  /** Makes the live graph source for the device; none for a model without a live graph. */
-  readonly makeLiveGraph?: (selected: DeviceModel, configuration: DeviceConfiguration | null) => PageOwned | null;
 }
 
 function reportToCrashLog(error: unknown): void {
@@ -67,7 +61,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
   readonly userAuth: UserAuth;
   readonly locale: string;
   readonly headerViewModel: DeviceHeaderViewModel;
-  readonly liveGraphHelper: PageOwned | null;
+  readonly liveGraphHelper: LiveGraphHelper;
   readonly support: DevicePageSupport;
   readonly wifi: DevicePageWifiFlow;
   readonly firmware: DevicePageFirmwarePreamble;
@@ -105,7 +99,8 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     this.holder.addListener(this.handleProviderChange);
     this.holder.updateGraphCellModel();
     this.holder.listenToSessionsEvents();
-    this.liveGraphHelper = options.makeLiveGraph?.(this.selectedDevice, this.selectedConfiguration) ?? null;
+    const selected = this.selectedDevice;
+    this.liveGraphHelper = new LiveGraphHelper(holderDeviceId(this), selected.bigQueryDatasetId, selected.bigQueryTableId, this.selectedConfiguration, this.locale);
     this.headerViewModel = new DeviceHeaderViewModel(this.holder, this.locale);
   }
 
@@ -294,7 +289,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     this.holder.resetWarnings();
     this.holder.removeListener(this.handleProviderChange);
     this.wifi.removeWifiBtSetupProviderListener();
-    this.liveGraphHelper?.dispose();
+    this.liveGraphHelper.dispose();
     this.systemChange.removeListener(this.handleSystemChange);
     this.headerViewModel.dispose();
     super.dispose();
