@@ -35,6 +35,7 @@ import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
 import { WifiSetupFormHarnessScreen } from './add_device_screens';
+import { DevicePageHarnessScreen } from './device_page_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -87,4 +88,6 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   gatewayFirmware: () => <GatewayFirmwareScreen />,
   // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
   wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
+  // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
+  devicePage: () => <DevicePageHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
