@@ -159,7 +159,7 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: 'primary.main', top: 0 } } }}
-          sx={{ '& .MuiTab-root.Mui-selected': { color: 'primary.dark' } }}
+          sx={{ '& .MuiTab-root': { color: 'app.grey700' }, '& .MuiTab-root.Mui-selected': { color: 'app.black', fontWeight: 700 } }}
         >
           {tabs.map((tab, position) => {
             const Icon = tab.icon;
@@ -214,7 +214,7 @@ function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): 
       </SingleDeviceScope>
     ),
   };
-  const placeholder = () => <Box data-testid="skellanHistoryStrip" sx={{ height: 30, bgcolor: 'app.grey800' }} />;
+  const placeholder = () => <Box data-testid="skellanHistoryStrip" sx={{ height: 30, bgcolor: 'app.grey600' }} />;
   const history = (): ReactNode => {
     const { eventsProvider, sessionsProvider } = holder;
     if (!eventsProvider || !sessionsProvider) return null;

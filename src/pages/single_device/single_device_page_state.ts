@@ -288,6 +288,8 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     this.wifi.closeTitleIconDialog();
     this.holder.resetWarnings();
     this.holder.removeListener(this.handleProviderChange);
+    // The holder's view carries its warnings: the next page over it shows them re-armed.
+    this.holder.notifyListeners();
     this.wifi.removeWifiBtSetupProviderListener();
     this.liveGraphHelper.dispose();
     this.systemChange.removeListener(this.handleSystemChange);
