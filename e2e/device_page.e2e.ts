@@ -7,7 +7,6 @@ const cook = 'cook@zellomar.local';
 const smoker = 'c4:de:e2:10:00:01';
 const cooler = 'a4:cf:12:20:00:01';
 const freezer = 'a4:cf:12:30:00:01';
-const quorrel = 'd8:a9:8b:40:00:01';
 const clockStart = new Date('2026-12-01T12:00:00Z');
 /** Where screenshots for a person to look at go (outside the repository). */
 const shotDir = process.env.DEVICE_PAGE_SHOTS_DIR;
@@ -23,16 +22,23 @@ describe('the device page in Chromium, on the whole app', () => {
   const inPage = (body: string) => page.evaluate(`(async (h) => { ${body} })(window.harness)`);
 
   /** The whole app signed in as the world's user, on a page clock the test moves; `before` runs before it mounts. */
-  async function openApp(before = '', query: HarnessQueryValues = {}): Promise<void> {
+  async function openApp(before = '', query: HarnessQueryValues = {}, later?: { readonly afterMs: number; readonly body: string }): Promise<void> {
     const context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.warn(`[console] ${message.text()}`);
+    });
     await page.goto(harnessUrl('app', { user: cook, ...query }, true));
     await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
     const failure = await page.evaluate(() => window.harnessError ?? null);
     if (failure) throw new Error(failure);
     await page.clock.install({ time: clockStart });
     await inPage(invited + before);
+    if (later) {
+      await page.clock.runFor(later.afterMs);
+      await inPage(later.body);
+    }
     await page.evaluate(() => window.harness!.mount());
     await page.getByTestId('mainSwitchPage').waitFor({ state: 'attached' });
   }
@@ -162,10 +168,14 @@ describe('the device page in Chromium, on the whole app', () => {
     const call = (name, data) => h.platform.functions.call(name, data);
     await call('newSessionRequest', { deviceId: '${smoker}', label: 'Brisket' });
     const started = Date.now();
-    const readings = [1, 2, 3].map((i) => ({ channels: [{ number: '1', ts: started + i * 60000, value: 150 + i, units: 'F' }] }));
+    const readings = [1, 2, 3].map((i) => ({ channels: [
+      { number: '1', ts: started + i * 60000, value: 150 + i, units: 'F' },
+      { number: '2', ts: started + i * 60000, value: 200 + i, units: 'F' },
+    ] }));
     await call('telemetryDeviceAddReadings', { deviceId: '${smoker}', readings });
-    await call('endSessionRequest', { deviceId: '${smoker}' });
   `;
+  /** Five minutes later the session ends. */
+  const endSession = { afterMs: 5 * 60_000, body: `await h.platform.functions.call('endSessionRequest', { deviceId: '${smoker}' });` };
 
   async function tapSession(): Promise<void> {
     await page.getByTestId('sessionTab').click();
@@ -177,13 +187,13 @@ describe('the device page in Chromium, on the whole app', () => {
 
   it('a session opens after "Please Wait..."; its web link arrives exactly', async () => {
     // The session's file arrives when the test lets it.
-    await openApp(recordSession + `
+    await openApp(recordSession, {}, { afterMs: endSession.afterMs, body: endSession.body + `
       const download = h.platform.storage.getBytes.bind(h.platform.storage);
       let release;
       const released = new Promise((resolve) => (release = resolve));
       window.releaseDownload = release;
       h.platform.storage.getBytes = async (...args) => { await released; return download(...args); };
-    `);
+    ` });
     await openDevice(smoker);
     await tapSession();
     await page.getByText('Please Wait...').waitFor();
@@ -200,7 +210,7 @@ describe('the device page in Chromium, on the whole app', () => {
   });
 
   it('a session held past 10 s shows "Failed To Get Session Data"', async () => {
-    await openApp(recordSession + `h.platform.storage.getBytes = () => new Promise(() => {});`);
+    await openApp(recordSession, {}, { afterMs: endSession.afterMs, body: endSession.body + `h.platform.storage.getBytes = () => new Promise(() => {});` });
     await openDevice(smoker);
     await tapSession();
     await page.getByText('Please Wait...').waitFor();
@@ -210,5 +220,65 @@ describe('the device page in Chromium, on the whole app', () => {
     await page.getByText('Failed To Get Session Data').waitFor();
     expect(await page.getByText('Please Wait...').count()).toBe(0);
     expect(await page.getByTestId('singleSessionPage').count()).toBe(0);
+  });
+
+  /** The Smoker's settings tab with its Bluetooth link up (its "Connect"; a Wi-Fi reporter is not connected on its own). */
+  async function connectedSmoker(): Promise<void> {
+    await openApp();
+    await openDevice(smoker);
+    await page.getByTestId('deviceTab').click();
+    await page.getByRole('button', { name: 'Bluetooth Connect', exact: true }).click();
+    for (let waited = 0; waited < 20_000 && (await page.getByRole('button', { name: 'Bluetooth Disconnect' }).count()) === 0; waited += 200) {
+      await page.clock.runFor(200);
+    }
+    await page.getByRole('button', { name: 'Bluetooth Disconnect' }).waitFor({ timeout: 5000 });
+  }
+
+  it('new Wi-Fi settings reach a simulated Pelvane over Bluetooth', async () => {
+    await connectedSmoker();
+    await page.getByRole('button', { name: 'Update SSID/Password' }).click();
+    const form = page.getByTestId('devicePageWifiDialog');
+    await runUntil(form, 3000);
+    expect(await form.getByRole('textbox', { name: 'Network Name' }).inputValue()).toBe('Home Wi-Fi');
+    await form.getByLabel('Network Password').fill('grill-and-chill-2');
+    await shoot('wifi_form');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await page.getByTestId('waitingDialog').waitFor();
+    await runUntil(page.getByText('Sending Wi-Fi credentials and establishing connection to the server.'), 10_000);
+    await shoot('wifi_sending');
+    const result = page.getByTestId('devicePageResultDialog');
+    await runUntil(result, 130_000);
+    expect(await result.getByTestId('titleIconTitle').innerText()).toBe('Your Pelvane Has Been Setup Successfully');
+    expect(await page.getByTestId('waitingDialog').count()).toBe(0);
+    await shoot('wifi_result');
+    await result.getByRole('button', { name: 'Close' }).click();
+    await result.waitFor({ state: 'detached' });
+    const credentials = await page.evaluate(() => window.harness!.world.peripherals.get('c4:de:e2:10:00:01')!['credentials' as never]);
+    expect(credentials).toMatchObject({ ssid: 'Home Wi-Fi', password: 'grill-and-chill-2' });
+  });
+
+  it('the firmware preamble switches the simulated Pelvane into update mode and goes back to the list', async () => {
+    await connectedSmoker();
+    await page.getByRole('button', { name: 'Update Firmware' }).click();
+    const same = page.getByTestId('sameFirmwareDialog');
+    const power = page.getByTestId('otaDialog');
+    await runUntil(page.locator('[data-testid="sameFirmwareDialog"], [data-testid="otaDialog"]'), 3000);
+    if ((await same.count()) > 0) await same.getByRole('button', { name: 'Continue' }).click();
+    await power.getByText('Check Power').waitFor();
+    await shoot('firmware_power_check');
+    await power.getByRole('button', { name: 'Continue' }).click();
+    const confirm = page.getByTestId('firmwareUpdateConfirmDialog');
+    await confirm.waitFor();
+    await shoot('firmware_confirm');
+    await confirm.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Please Wait...').waitFor();
+    await page.clock.runFor(3000);
+    expect(await page.getByTestId('singleDevicePage').count()).toBe(1);
+    await runUntil(page.getByTestId(`${smoker}_key`), 20_000);
+    expect(await page.getByTestId('singleDevicePage').count()).toBe(0);
+    expect(await page.evaluate(() => (window.harness!.world.peripherals.get('c4:de:e2:10:00:01') as unknown as { updateMode: boolean }).updateMode)).toBe(true);
+    // The main page's scan finds it waiting in update mode.
+    await runUntil(page.getByText('Device Firmware'), 20_000);
+    await shoot('firmware_found_in_update_mode');
   });
 });
