@@ -243,11 +243,15 @@ describe('the device page in Chromium, on the whole app', () => {
     await form.getByLabel('Network Password').fill('grill-and-chill-2');
     await shoot('wifi_form');
     await form.getByRole('button', { name: 'Submit' }).click();
-    await page.getByTestId('waitingDialog').waitFor();
-    await runUntil(page.getByText('Sending Wi-Fi credentials and establishing connection to the server.'), 10_000);
-    await shoot('wifi_sending');
+    // The submit's "Please Wait..." stays until the result.
+    await page.getByText('Please Wait...').waitFor();
+    await page.clock.runFor(10_000);
+    expect(await page.getByTestId('waitingDialog').innerText()).toBe('Please Wait...');
+    await shoot('wifi_waiting');
+    // The Pelvane joins the new network and reports to the cloud.
+    await inPage(`await h.world.wifiDevices.get('${smoker}').reportNow()`);
     const result = page.getByTestId('devicePageResultDialog');
-    await runUntil(result, 130_000);
+    await runUntil(result, 10_000);
     expect(await result.getByTestId('titleIconTitle').innerText()).toBe('Your Pelvane Has Been Setup Successfully');
     expect(await page.getByTestId('waitingDialog').count()).toBe(0);
     await shoot('wifi_result');
