@@ -86,6 +86,7 @@ describe('the device page in Chromium, on the whole app', () => {
     // The tabs are reached by keyboard too, with their focus shown.
     await page.getByTestId('deviceTab').focus();
     await page.keyboard.press('ArrowLeft');
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
     await page.keyboard.press('Enter');
     expect(await selectedTab()).toBe('History');
   });
@@ -284,5 +285,20 @@ describe('the device page in Chromium, on the whole app', () => {
     // The main page's scan finds it waiting in update mode.
     await runUntil(page.getByText('Device Firmware'), 20_000);
     await shoot('firmware_found_in_update_mode');
+  });
+
+  it.each([
+    [cook, 'Bluetooth Connection Needed'],
+    ['viewer@zellomar.local', null],
+  ])('the needs-firmware banner for %s: the preamble starts only with the right to change the device', async (user, message) => {
+    await openApp(`await h.setDocument('devices/${smoker}', { firmware: 'v1.00' }, { merge: true });`, { user });
+    await openDevice(smoker);
+    const banner = page.locator('[data-banner="needsFirmware"]');
+    await runUntil(banner);
+    await banner.click();
+    await page.clock.runFor(200);
+    if (message) await page.getByText(message).waitFor();
+    else expect(await page.getByText('Bluetooth Connection Needed').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
