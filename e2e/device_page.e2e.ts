@@ -301,4 +301,18 @@ describe('the device page in Chromium, on the whole app', () => {
     else expect(await page.getByText('Bluetooth Connection Needed').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
+
+  it('firmware that is current already asks first whether to update anyway', async () => {
+    await openApp(`h.platform.remoteConfig.pushUpdate({ ...h.world.firmware.remoteValues });`);
+    await openDevice(smoker);
+    await page.getByTestId('deviceTab').click();
+    await page.getByRole('button', { name: 'Update Firmware' }).click();
+    const question = page.getByTestId('sameFirmwareDialog');
+    await runUntil(question, 3000);
+    expect(await question.getByTestId('titleIconTitle').innerText()).toBe('Your device firmware v2.92 is up-to-date. Do you want to update anyway?');
+    await shoot('firmware_same_version');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
 });
