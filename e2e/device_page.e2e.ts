@@ -62,7 +62,8 @@ describe('the device page in Chromium, on the whole app', () => {
 
   const tabs = () => page.getByRole('tab');
   const selectedTab = () => page.getByRole('tab', { selected: true }).innerText();
-  const shoot = (name: string) => shootForLooking(page, shotDir, name);
+  // The tab indicator follows a resize after a short debounce on the page clock.
+  const shoot = (name: string) => shootForLooking(page, shotDir, name, { settle: () => page.clock.runFor(300) });
 
   it('an Ossic shows its four tabs; swiping never changes the tab', async () => {
     await openApp();
@@ -119,6 +120,7 @@ describe('the device page in Chromium, on the whole app', () => {
     expect(await page.getByTestId('harnessResult').innerText()).toBe('');
     await page.clock.runFor(1);
     await expect.poll(() => page.getByTestId('harnessResult').innerText()).toBe('scan');
+    await shoot('quorrel_readings');
   });
 
   it('the settings-pending icon hides its banner until the page opens again', async () => {
@@ -213,9 +215,16 @@ describe('the device page in Chromium, on the whole app', () => {
   it('a session held past 10 s shows "Failed To Get Session Data"', async () => {
     await openApp(recordSession, {}, { afterMs: endSession.afterMs, body: endSession.body + `h.platform.storage.getBytes = () => new Promise(() => {});` });
     await openDevice(smoker);
-    await tapSession();
+    await page.getByTestId('sessionTab').click();
+    await page.getByRole('button', { name: 'Sessions', exact: true }).click();
+    const row = page.getByRole('list', { name: 'Sessions' }).getByRole('listitem').first();
+    await runUntil(row);
+    // From the tap on, only the test moves the clock.
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
+    await row.getByRole('button').click();
+    await page.clock.runFor(10);
     await page.getByText('Please Wait...').waitFor();
-    await page.clock.runFor(9900);
+    await page.clock.runFor(9800);
     expect(await page.getByText('Failed To Get Session Data').count()).toBe(0);
     await page.clock.runFor(200);
     await page.getByText('Failed To Get Session Data').waitFor();
