@@ -50,6 +50,7 @@ export class DevicePageSupport {
         tempGuideUtil={this.page.callbacks().tempGuideUtil}
         units={units}
         onClose={() => this.closeChefRecommend()}
+        // The dialog host forgets the kind when the dialog closes: nothing to clear here.
         onDispose={() => {}}
         onError={() => {
           this.closeChefRecommend();

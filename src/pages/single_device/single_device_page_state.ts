@@ -25,7 +25,7 @@ import type { SystemChangeProvider } from '../../providers/system_change_provide
 import type { UserAuth } from '../../providers/user_auth';
 import { Logging } from '../../utils/logging';
 import { holderDeviceId, type DevicePageContext, type SingleDevicePageCallbacks } from './device_page_context';
-import { DevicePageDialogKind, DevicePageDialogs } from './device_page_dialogs';
+import { DevicePageDialogs } from './device_page_dialogs';
 import { DevicePageFirmwarePreamble } from './device_page_firmware';
 import { DevicePageSupport } from './device_page_support';
 import { DevicePageWifiFlow } from './device_page_wifi';
@@ -118,10 +118,6 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
 
   reportError(error: unknown): void {
     reportToCrashLog(error);
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   private async readSsid(): Promise<void> {
@@ -297,5 +293,3 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     super.dispose();
   }
 }
-
-export { DevicePageDialogKind };
