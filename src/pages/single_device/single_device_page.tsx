@@ -158,7 +158,7 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
           onChange={(_event, value: number) => setIndex(value)}
           variant="fullWidth"
           textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: 'primary.main', top: 0 } } }}
+          slotProps={{ indicator: { sx: { bgcolor: 'primary.main', height: 3 } } }}
           sx={{ '& .MuiTab-root': { color: 'app.grey700' }, '& .MuiTab-root.Mui-selected': { color: 'app.black', fontWeight: 700 } }}
         >
           {tabs.map((tab, position) => {
