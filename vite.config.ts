@@ -5,6 +5,7 @@ import type * as ColorTable from './src/styles/main_app_colors';
 import type * as Palette from './src/styles/material_palette';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import license, { type Dependency } from 'rollup-plugin-license';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -69,8 +70,30 @@ function preloadLocalPlatform(): Plugin {
   };
 }
 
+/**
+ * The open-source notices: every third-party package in the bundle with its version and
+ * licence text, collected by the licence plugin as it bundles and written as one file.
+ */
+function openSourceNotices(): Plugin[] {
+  // The name the notices page reads (src/common_widgets/open_source_notices.ts).
+  const openSourceNoticesFile = 'open_source_notices.json';
+  let found: Dependency[] = [];
+  const collect = license({ thirdParty: { multipleVersions: true, output: (dependencies) => void (found = dependencies) } }) as Plugin;
+  const write: Plugin = {
+    name: 'open-source-notices',
+    apply: 'build',
+    generateBundle() {
+      const notices = found
+        .map(({ name, version, license: licence, licenseText, noticeText }) => ({ name, version, license: licence, licenseText, noticeText }))
+        .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
+      this.emitFile({ type: 'asset', fileName: openSourceNoticesFile, source: JSON.stringify(notices) });
+    },
+  };
+  return [collect, write];
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appPages(mode), preloadLocalPlatform()],
+  plugins: [react(), appPages(mode), preloadLocalPlatform(), ...openSourceNotices()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

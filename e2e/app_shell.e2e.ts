@@ -113,7 +113,7 @@ describe('the app shell in Chromium, walked as a new user would', () => {
     await drawerEntry('Help Center');
     const tab = await opened;
     await tab.waitForLoadState('domcontentloaded');
-    expect(tab.url()).toMatch(/^https:\/\/www\.zellomar\.example\/help\//);
+    expect(tab.url()).toBe('https://help.zellomar.example/knowledge-base/zellomar-app/');
     await tab.close();
 
     // 8. A reload goes straight to the main page.

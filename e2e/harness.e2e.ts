@@ -20,7 +20,7 @@ describe('the screen harness and back in Chromium', () => {
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const records = await harnessRecords(page);
-    expect(records.launchedUrls).toEqual([expect.stringMatching(/\/terms-and-privacy$/)]);
+    expect(records.launchedUrls).toEqual([expect.stringMatching(/\/apps-terms$/)]);
     expect(records.pageDepth).toBe(1);
   });
 

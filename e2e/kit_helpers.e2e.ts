@@ -97,7 +97,7 @@ describe('kit helpers in Chromium', () => {
   it('an unopenable privacy page opens nothing and logs no "privacy_button"', async () => {
     await openOperations({}, { before: (harness) => void (harness.platform.urlLauncher.nothingOpens = true) });
     await button('Privacy page').click();
-    await expect(page.getByRole('alert').textContent()).resolves.toMatch(/^Could not launch https?:\/\/\S+\/terms-and-privacy$/);
+    await expect(page.getByRole('alert').textContent()).resolves.toMatch(/^Could not launch https?:\/\/\S+\/apps-terms$/);
     const records = await harnessRecords(page);
     expect(records.launchedUrls).toEqual([]);
     expect(records.analyticsEvents.map((e) => e.name)).not.toContain('privacy_button');
@@ -107,7 +107,7 @@ describe('kit helpers in Chromium', () => {
     await openOperations();
     await button('Privacy page').click();
     await expect.poll(async () => (await harnessRecords(page)).analyticsEvents.map((e) => e.name)).toContain('privacy_button');
-    expect((await harnessRecords(page)).launchedUrls).toEqual([expect.stringMatching(/\/terms-and-privacy$/)]);
+    expect((await harnessRecords(page)).launchedUrls).toEqual([expect.stringMatching(/\/apps-terms$/)]);
   });
 
   it('a call logs "contact_support" before the dialler opens', async () => {

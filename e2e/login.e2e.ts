@@ -225,7 +225,7 @@ describe('sign-in screens in Chromium', () => {
         expect((await harnessRecords(page)).launchedUrls).toEqual([]);
       } else {
         await expect.poll(async () => (await harnessRecords(page)).launchedUrls).toHaveLength(1);
-        expect((await harnessRecords(page)).launchedUrls[0]).toMatch(/^https:\/\/.+\/terms/);
+        expect((await harnessRecords(page)).launchedUrls[0]).toBe('https://www.zellomar.example/apps-terms');
       }
     });
 

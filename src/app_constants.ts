@@ -38,28 +38,36 @@ const setting = (name: string, fallback: string): string => {
   return value && value.trim() !== '' ? value : fallback;
 };
 
-const webAppBase = setting('VITE_WEB_APP_URL', 'https://app.zellomar.example');
+/** The four web hosts the app links to, each a setting of its own (secure addresses, no trailing slash). */
 const siteBase = setting('VITE_SITE_URL', 'https://www.zellomar.example');
+const helpSiteBase = setting('VITE_HELP_SITE_URL', 'https://help.zellomar.example');
+const blogBase = setting('VITE_BLOG_URL', 'https://blog.zellomar.example');
+const webAppBase = setting('VITE_WEB_APP_URL', 'https://app.zellomar.example');
 
 /** The cloud web app's default avatar; the user parser falls back to it as well. */
-export const defaultUserPhotoUrl = `${webAppBase}/assets/images/default-avatar.png`;
+export const defaultUserPhotoUrl = `${webAppBase}/assets/img/default_user.png`;
 
 /** Deployment values (addresses, support contact) come from build settings; these defaults are placeholders. */
 export class MainAppConstants {
   readonly supportEmail = setting('VITE_SUPPORT_EMAIL', 'support@zellomar.example');
   readonly supportPhone = setting('VITE_SUPPORT_PHONE', '1-800-555-0100');
-  readonly supportUrl = `${siteBase}/support`;
+  /** The main web site, the help site, the blog and the cloud web app. */
+  readonly siteHost = siteBase;
+  readonly helpSiteHost = helpSiteBase;
+  readonly blogHost = blogBase;
+  readonly webAppHost = webAppBase;
+  readonly supportUrl = `${siteBase}/service-support`;
   readonly appName = 'Zellomar App';
-  readonly termsUrl = `${siteBase}/terms-and-privacy`;
+  readonly termsUrl = `${siteBase}/apps-terms`;
   readonly webAppUrl = webAppBase;
   readonly cloudName = 'Zellomar Cloud';
   readonly companyName = 'Zellomar';
-  readonly helpUrl = `${siteBase}/help/app`;
+  readonly helpUrl = `${helpSiteBase}/knowledge-base/zellomar-app/`;
   readonly sharedDeviceUrl = `${webAppBase}/shared/`;
   readonly appSupportSubject = 'Zellomar App Support';
   readonly appStoreId = setting('VITE_APP_STORE_ID', '0000000000');
-  readonly blogUrl = `${siteBase}/blog?zlr=CLOUD`;
-  readonly shopUrl = `${siteBase}/shop?zlr=CLOUD`;
+  readonly blogUrl = `${blogBase}/?zlr=CLOUD`;
+  readonly shopUrl = `${siteBase}/?zlr=CLOUD`;
   readonly probeShopUrl = `${siteBase}/shop/products/Probes/Vexal-Series?zlr=CLOUD`;
   readonly storageBucket = `gs://${setting('VITE_FIREBASE_STORAGE_BUCKET', 'zellomar-local.appspot.com')}/`;
   /** The web app's device address: a stored session is at its device id, "/archive/" and the session id. */

@@ -1,7 +1,9 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { constants, icons, assets } from '../app_config';
 import { TestKeys } from '../utils/test_keys';
-import { TitleIconDialog } from './title_icon_dialog';
+import { useAppNavigation } from '../platform/state/app_navigation';
+import { GuardedDialog, TitleIconDialog } from './title_icon_dialog';
+import { OpenSourceNoticesPage } from './open_source_notices_page';
 import { IconTitleButton } from './icon_title_button';
 
 /** The app-wide error screen's dialog. */
@@ -25,11 +27,11 @@ export interface ProbeFailedDialogProps {
   readonly onReset: () => void;
 }
 
-/** "Possible Probe Issue": what to do about a probe that reports errors. */
+/** "Possible Probe Issue": what to do about a probe that reports errors. Back and Escape leave it open. */
 export function ProbeFailedDialog(props: ProbeFailedDialogProps) {
   return (
-    <Dialog open disableEscapeKeyDown onClose={() => {}} data-testid={TestKeys.probeFailDialog} slotProps={{ paper: { sx: { bgcolor: 'app.white' } } }}>
-      <DialogTitle data-testid={TestKeys.probeFailDialogTitle} align="center">
+    <GuardedDialog testId={TestKeys.probeFailDialog} background="app.white" labelledBy={probeFailTitleId}>
+      <DialogTitle id={probeFailTitleId} data-testid={TestKeys.probeFailDialogTitle} align="center">
         Possible Probe Issue
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
@@ -52,25 +54,34 @@ export function ProbeFailedDialog(props: ProbeFailedDialogProps) {
           Close
         </Button>
       </DialogActions>
-    </Dialog>
+    </GuardedDialog>
   );
 }
+
+const probeFailTitleId = 'probeFailDialogTitle';
 
 export enum AboutCallback {
   privacy = 'privacy',
   support = 'support',
 }
 
-/** The about box: app name, version and logo, with the privacy and support buttons. */
+/** The two extra buttons: 120 wide at the least, wider where a label needs it, never on two lines. */
+const aboutButton = { minWidth: 120, whiteSpace: 'nowrap' } as const;
+
+/**
+ * The about box: app name, version and logo, the privacy and support buttons, and the
+ * standard box's own two: the open-source notices (a page of their own) and close.
+ */
 export function AboutDialogView({ version, callback, onDismiss }: {
   version: string;
   callback: (choice: AboutCallback) => void;
   /** The standard about box's own close button. */
   onDismiss?: () => void;
 }) {
+  const { navigator } = useAppNavigation();
   return (
-    <Dialog open onClose={onDismiss} data-testid="aboutDialog">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Dialog open onClose={onDismiss} data-testid="aboutDialog" aria-labelledby="aboutDialogTitle">
+      <DialogTitle id="aboutDialogTitle" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <img src={assets.logo} alt="" width={25} height={25} />
         <Box>
           <Typography variant="h6">Zellomar</Typography>
@@ -80,14 +91,22 @@ export function AboutDialogView({ version, callback, onDismiss }: {
         </Box>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Button variant="contained" sx={{ width: 120 }} onClick={() => callback(AboutCallback.privacy)}>
+        <Button variant="contained" sx={aboutButton} onClick={() => callback(AboutCallback.privacy)}>
           Privacy Policy
         </Button>
-        <Button variant="contained" sx={{ width: 120 }} onClick={() => callback(AboutCallback.support)}>
+        <Button variant="contained" sx={aboutButton} onClick={() => callback(AboutCallback.support)}>
           Contact Support
         </Button>
       </DialogContent>
       <DialogActions>
+        <Button
+          onClick={() => {
+            onDismiss?.();
+            void navigator.push(<OpenSourceNoticesPage />, 'openSourceNotices');
+          }}
+        >
+          View licenses
+        </Button>
         <Button onClick={onDismiss}>Close</Button>
       </DialogActions>
     </Dialog>

@@ -160,7 +160,8 @@ describe('setting rows', () => {
     expect(onChanged).not.toHaveBeenCalled();
     expect(toggle).toHaveProperty('checked', true);
     const title = screen.getByText('Wake Lock');
-    expect(getComputedStyle(title).color).toBe('rgb(158, 158, 158)');
+    // The inactive-text role: grey, dark enough to read.
+    expect(getComputedStyle(title).color).toBe('rgb(97, 97, 97)');
     expect(getComputedStyle(title).fontWeight).toBe('400');
     expect(getComputedStyle(title).fontSize).toBe('15px');
     expect(getComputedStyle(screen.getByText('Keeps the screen on')).fontSize).toBe('12px');

@@ -56,10 +56,10 @@ export function SwitchSetting({ disabled, title, subtitle, value, bold, onChange
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: space }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flexGrow: 1, minWidth: 0 }}>
         {/* Row title and subtitle sizes: StyleConstants.headerSize and subSize. */}
-        <Typography variant="rowTitle" sx={{ padding: space, fontWeight: bold === false ? 400 : 600, color: disabled ? 'app.grey' : 'app.black' }}>
+        <Typography variant="rowTitle" sx={{ padding: space, fontWeight: bold === false ? 400 : 600, color: disabled ? 'app.inactiveText' : 'app.black' }}>
           {title}
         </Typography>
-        <Typography variant="rowSubtitle" sx={{ padding: '4px', fontWeight: 600, color: 'app.grey' }}>
+        <Typography variant="rowSubtitle" sx={{ padding: '4px', fontWeight: 600, color: 'app.subtitleText' }}>
           {subtitle}
         </Typography>
       </Box>
@@ -99,7 +99,7 @@ export function TitleButtonRow({ title, isPrimary, onPressed, buttonText, fontWe
           sx={
             isPrimary
               ? { backgroundColor: 'primary.main', color: 'app.black' }
-              : { bgcolor: 'app.grey800', color: 'app.white' }
+              : { bgcolor: 'app.dialogButton', color: 'app.white' }
           }
         >
           {buttonText}

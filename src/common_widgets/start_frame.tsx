@@ -17,7 +17,9 @@ export function StartFrame({ testId }: { testId?: string }) {
       ]}
     >
       <CircularProgress color="primary" aria-label="Loading" />
-      <Typography sx={{ color: 'app.white', fontSize: 15 }}>Please Wait...</Typography>
+      <Typography component="h1" sx={{ color: 'app.white', fontSize: 15 }}>
+        Please Wait...
+      </Typography>
     </Box>
   );
 }

@@ -209,8 +209,8 @@ const outlinedLook = {
 const passwordLook = {
   ...caret,
   '& .MuiInput-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  '& .MuiInputLabel-root:not(.Mui-error)': { color: cssColor(MaterialColors.grey) },
+  '& .MuiInputLabel-root:not(.Mui-error)': { color: 'app.passwordFieldText' },
   '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: black },
-  '& .MuiInput-underline:not(.Mui-error):before': { borderBottomColor: cssColor(MaterialColors.grey300) },
+  '& .MuiInput-underline:not(.Mui-error):before': { borderBottomColor: 'app.fieldBorder' },
   '& .MuiInput-underline:not(.Mui-error):after': { borderBottomColor: black },
 };

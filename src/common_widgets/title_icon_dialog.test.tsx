@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import WarningIcon from '@mui/icons-material/Warning';
-import { TitleIconDialog, WaitingDialog } from './title_icon_dialog';
+import { GuardedDialog, ModalDialog, TitleIconDialog, WaitingDialog } from './title_icon_dialog';
 import { ErrorDialog, ProbeFailedDialog } from './error_dialog';
 import { renderScreen } from '../test/render_screen';
 import { TestKeys } from '../utils/test_keys';
@@ -95,5 +95,36 @@ describe('DialogHost', () => {
     await expect(first).resolves.toBe('ok');
     expect(host.isOpen('confirm')).toBe(false);
     expect(host.close('confirm')).toBe(false);
+  });
+});
+
+describe('back and Escape on the dialogs', () => {
+  const probeActions = () => ({ onShop: vi.fn(), onEmail: vi.fn(), onCall: vi.fn(), onClose: vi.fn(), onReset: vi.fn() });
+  const escapeIn = (testId: string) => fireEvent.keyDown(screen.getByTestId(testId), { key: 'Escape' });
+
+  it('the probe-failed dialog stays on back and on Escape; its buttons reach the caller', () => {
+    const shown = renderScreen(<p>page</p>);
+    const actions = probeActions();
+    act(() => void shown.dialogs.show('probeFailed', (close) => <ProbeFailedDialog {...actions} onClose={() => close()} />));
+    act(() => shown.platform.appLifecycle.pressBack());
+    act(() => escapeIn(TestKeys.probeFailDialogTitle));
+    expect(shown.dialogs.isOpen('probeFailed')).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'Possible Probe Issue' })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId(TestKeys.probeFailDialogCloseBtt)));
+    expect(shown.dialogs.isOpen('probeFailed')).toBe(false);
+  });
+
+  it.each([
+    ['a dialog that back closes', (close: () => void) => <ModalDialog testId="plain"><p>Plain</p><button onClick={close}>Done</button></ModalDialog>, false],
+    ['a guarded dialog', (close: () => void) => <GuardedDialog testId="plain"><p>Plain</p><button onClick={close}>Done</button></GuardedDialog>, true],
+  ])('Escape in %s does what back does', (_name, build, stays) => {
+    const shown = renderScreen(<p>page</p>);
+    act(() => void shown.dialogs.show('below', () => <ModalDialog testId="below"><p>Below</p></ModalDialog>));
+    act(() => void shown.dialogs.show('top', (close) => build(() => close())));
+    act(() => escapeIn('plain'));
+    expect(shown.dialogs.openKinds).toEqual(stays ? ['below', 'top'] : ['below']);
+    act(() => shown.platform.appLifecycle.pressBack());
+    // Back then closes what Escape left: the top one only when it was not guarded.
+    expect(shown.dialogs.openKinds).toEqual(stays ? ['below', 'top'] : []);
   });
 });

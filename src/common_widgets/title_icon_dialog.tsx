@@ -20,13 +20,16 @@ export interface ModalDialogProps {
   readonly fullWidth?: boolean;
   /** The dialog takes the height it may have, for content that fills it. */
   readonly fullHeight?: boolean;
+  /** The id of the element that names the dialog (its title). */
+  readonly labelledBy?: string;
 }
 
 /** A modal that a tap outside does not close; back closes it as the top dialog (the frame's back). */
-export function ModalDialog({ children, testId, minHeight, background, fullWidth, fullHeight }: ModalDialogProps) {
+export function ModalDialog({ children, testId, minHeight, background, fullWidth, fullHeight, labelledBy }: ModalDialogProps) {
   return (
     <Dialog
       open
+      aria-labelledby={labelledBy}
       fullWidth={fullWidth}
       disableEscapeKeyDown
       onClose={() => {}}
@@ -127,7 +130,7 @@ export function WaitingDialog({ title, subtitle }: WaitingDialogProps) {
           {title}
         </Typography>
         {subtitle !== undefined ? (
-          <Typography align="center" sx={{ fontSize: 14, color: 'app.grey700' }}>
+          <Typography align="center" sx={{ fontSize: 14, color: 'app.dialogSubtitle' }}>
             {subtitle}
           </Typography>
         ) : (

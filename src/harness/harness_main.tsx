@@ -9,7 +9,7 @@ import { installGuardedZone, runStartupSteps } from '../startup';
 import { AppFrame, createAppNavigation } from '../app_frame';
 import { Harness } from './harness';
 import { parseHarnessQuery, type HarnessQuery } from './harness_query';
-import { harnessScreens } from './screens';
+import { harnessScreens, harnessSweepQueries, type HarnessSweepQuery } from './screens';
 import { setDevFlagForTests, type DevFlag } from '../feature_flags';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
@@ -19,8 +19,12 @@ declare global {
     harness?: Harness;
     /** Why the harness could not start. */
     harnessError?: string;
+    /** The registered screens and the queries the screens sweep opens them with. */
+    harnessRegistry?: { readonly screens: readonly string[]; readonly sweepQueries: Readonly<Record<string, HarnessSweepQuery>> };
   }
 }
+
+window.harnessRegistry = { screens: Object.keys(harnessScreens), sweepQueries: harnessSweepQueries };
 
 /** Puts the platform in the state the query asks for, as the phone would be. */
 async function applyQuery(local: LocalPlatform, world: LocalWorld, query: HarnessQuery): Promise<void> {

@@ -16,6 +16,9 @@ import { UserAuth } from '../providers/user_auth';
 import { UserSettingsPage } from '../pages/profile/user_settings_page';
 import type { Pages } from '../pages/main_group/main_page/pages';
 import { showImpersonateUserDialog } from '../common_widgets/impersonate_user/impersonate_user_dialog';
+import { BuildHelper } from '../common_widgets/build_helper';
+import { EmailListPromptScope, EmailListPromptView } from '../pages/profile/email_list_prompt_view';
+import { EmailListPromptViewModel } from '../pages/profile/email_list_prompt_view_model';
 
 /** Registers the phone-side settings as the root page does, and reads them; resolves once read. */
 function usePhoneSettings(): boolean {
@@ -79,5 +82,22 @@ export function ImpersonateUserHarnessScreen() {
       </Button>
       <Typography data-testid="harnessResult">{result}</Typography>
     </Box>
+  );
+}
+
+/**
+ * The mailing-list page as a first start pushes it, with `message=<text>` the message bar
+ * that a sign-in leaves showing over it.
+ */
+export function EmailListPromptHarnessScreen({ message }: { message: string | null }) {
+  const { messageBar } = useAppNavigation();
+  const [viewModel] = useState(() => new EmailListPromptViewModel());
+  useEffect(() => {
+    if (message) BuildHelper.showSnackBar(messageBar, message);
+  }, [message, messageBar]);
+  return (
+    <EmailListPromptScope viewModel={viewModel}>
+      <EmailListPromptView />
+    </EmailListPromptScope>
   );
 }

@@ -16,6 +16,12 @@
  * `{ error: { code, message } }`. Afterwards `harnessRecords(page)` hands the stand-ins'
  * records to the test (analytics events, launched URLs, shares, function calls, ...), and
  * `page.evaluate(() => window.harness.pressBack())` acts as the phone.
+ *
+ * The screens sweep (`e2e/screens_sweep.e2e.ts`) opens every screen registered here at
+ * phone and tablet sizes. A screen that needs a query to open sensibly (a signed-in user,
+ * `device=<type>`) names it with one line in `harnessSweepQueries` below. A screen with a
+ * bar pinned to the bottom edge marks that bar with `data-bottom-bar` so the sweep checks
+ * that it ends at the viewport's bottom.
  */
 import type { ReactNode } from 'react';
 import type { Harness } from './harness';
@@ -25,11 +31,12 @@ import { KitOperationsScreen, KitRowsScreen } from './kit_screens';
 import { CloudAlertScreen, ContentSliderScreen, NotesEditorScreen, SessionDialogScreen, TempGuideScreen } from './kit_dialog_screens';
 import { DeviceHeaderHarnessScreen } from './device_header_screen';
 import { RootPage } from '../pages/main_group/root_page';
-import { ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
+import { EmailListPromptHarnessScreen, ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
 import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
+import { OpenSourceNoticesPage } from '../common_widgets/open_source_notices_page';
 import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
@@ -68,6 +75,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   login: (_query, harness) => <LoginHarnessScreen harness={harness} />,
   // The device list page; open it with `user: 'cook@zellomar.local'` (the world's user).
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
+  // The same page as the tablet's grid, whatever the window.
+  deviceGrid: () => <DeviceListHarnessScreen tablet />,
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
   // The device page's graph and history tabs (`device=pelvane`), and a stored session's page made in memory.
@@ -88,6 +97,38 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   gatewayFirmware: () => <GatewayFirmwareScreen />,
   // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
   wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
+  // The open-source notices the about box opens (the e2e build writes them as every build does).
+  openSourceNotices: () => <OpenSourceNoticesPage />,
+  // The mailing-list page; `message=<text>` shows a message bar over it as a sign-in leaves one.
+  emailListPrompt: () => <EmailListPromptHarnessScreen message={new URLSearchParams(window.location.search).get('message')} />,
   // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
   devicePage: () => <DevicePageHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
+};
+
+/** What the sweep opens a screen with; screens without a line here open with an empty query. */
+export type HarnessSweepQuery = Readonly<Record<string, string | number | boolean>>;
+
+const sweepUser = 'cook@zellomar.local';
+
+export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = {
+  kitDialogs: { user: sweepUser },
+  sessionDialog: { user: sweepUser },
+  rootPage: { user: sweepUser },
+  deviceHeader: { user: sweepUser, device: 'pelvane' },
+  userSettings: { user: sweepUser, page: 'userSettings' },
+  impersonateUser: { user: sweepUser },
+  deviceList: { user: sweepUser },
+  deviceGrid: { user: sweepUser },
+  emailListPrompt: { user: sweepUser, message: 'Validating Credentials' },
+  liveGraph: { user: sweepUser, device: 'pelvane' },
+  deviceHistory: { user: sweepUser, device: 'pelvane' },
+  storedSession: { user: sweepUser, device: 'pelvane' },
+  deviceSettings: { user: sweepUser, device: 'pelvane' },
+  readingsTab: { user: sweepUser, device: 'pelvane' },
+  channelSettings: { user: sweepUser, device: 'pelvane' },
+  otaDialog: { user: sweepUser },
+  firmwareUpdateDialog: { user: sweepUser },
+  gatewayFirmware: { user: sweepUser },
+  wifiSetupForm: { user: sweepUser, device: 'ossic' },
+  devicePage: { user: sweepUser, device: 'ossic' },
 };

@@ -114,10 +114,24 @@ export class SingleDeviceProvider extends ChangeNotifier {
   private snapshotVersion = -1;
   private closed = false;
   private uploaderTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The phone's connection as the holder last passed it on: network kind and Wi-Fi name. */
+  private seenConnection = '';
+  /**
+   * A change of the phone's network or Wi-Fi name is passed on to the holder's listeners; a
+   * repeated event with nothing new is not, so that no screen redraws for it.
+   */
   private readonly handleSystemChange = (): void => {
+    const seen = this.connectionKey();
+    if (seen === this.seenConnection) return;
+    this.seenConnection = seen;
     debugPrint('Something changed in the system');
     this.notifyListeners();
   };
+
+  private connectionKey(): string {
+    const system = this.systemChangeProvider;
+    return `${system.connectivityResult ?? 'unknown'}|${system.connectionState?.ssid ?? ''}`;
+  }
 
   constructor(model: DeviceModel, configuration: DeviceConfiguration) {
     super();
@@ -149,6 +163,7 @@ export class SingleDeviceProvider extends ChangeNotifier {
       addToWriteOperations: (operations) => this.addToWriteOperations(operations),
       destroyConnection: () => this.destroyConnection(),
     });
+    this.seenConnection = this.connectionKey();
     this.systemChangeProvider.addListener(this.handleSystemChange);
   }
 

@@ -4,8 +4,9 @@ export const brandYellow = 0xffffc629;
 
 /** The entries whose role is fixed, by their place in the table (counted from 1). */
 const named: Record<number, readonly [string, number]> = {
-  1: ['inactiveText', M.grey600],
-  3: ['subtitleText', M.grey600],
+  // Grey 700 in place of grey 600: grey 600 on the settings cards' grey 100 reads at 4.2:1.
+  1: ['inactiveText', M.grey700],
+  3: ['subtitleText', M.grey700],
   4: ['sessionDialogText', M.grey800],
   5: ['deviceCharcoal', 0xff545859],
   6: ['dialogSubtitle', M.grey700],
@@ -38,7 +39,8 @@ const named: Record<number, readonly [string, number]> = {
   82: ['loginBackground', M.grey100],
   85: ['emailSignInButton', M.grey700],
   87: ['rollvaneSignInButton', M.grey500],
-  89: ['drawerHeaderText', M.grey700],
+  // Grey 800 in place of grey 700: grey 700 on the brand yellow reads at 3.9:1.
+  89: ['drawerHeaderText', M.grey800],
   93: ['settingsPageBackground', M.grey800],
   94: ['clockDropDownText', M.grey700],
   95: ['settingsCard', M.grey100],
@@ -109,9 +111,11 @@ const kindCounts: readonly (readonly [string, number, number])[] = [
   ['grey300', M.grey300, 5],
   ['grey400', M.grey400, 4],
   ['grey500', M.grey500, 11],
-  ['grey600', M.grey600, 13],
-  ['grey700', M.grey700, 10],
-  ['grey800', M.grey800, 10],
+  // Two of the grey 600 entries (the inactive and subtitle texts) are grey 700 here, and
+  // one grey 700 (the drawer's header text) is grey 800.
+  ['grey600', M.grey600, 11],
+  ['grey700', M.grey700, 11],
+  ['grey800', M.grey800, 11],
   ['blue300', M.blue300, 1],
 ];
 
@@ -147,8 +151,8 @@ const table = buildTable();
 
 /** The app's colour table: 32-bit ARGB values, read through `colors` of the app configuration. */
 export class MainAppColors {
-  readonly inactiveText = M.grey600;
-  readonly subtitleText = M.grey600;
+  readonly inactiveText = M.grey700;
+  readonly subtitleText = M.grey700;
   readonly sessionDialogText = M.grey800;
   readonly deviceCharcoal = 0xff545859;
   readonly dialogSubtitle = M.grey700;
@@ -181,7 +185,7 @@ export class MainAppColors {
   readonly loginBackground = M.grey100;
   readonly emailSignInButton = M.grey700;
   readonly rollvaneSignInButton = M.grey500;
-  readonly drawerHeaderText = M.grey700;
+  readonly drawerHeaderText = M.grey800;
   readonly settingsPageBackground = M.grey800;
   readonly clockDropDownText = M.grey700;
   readonly settingsCard = M.grey100;
@@ -229,6 +233,15 @@ export class MainAppColors {
   readonly instantReadHeaderText = M.grey500;
   readonly graphLegendCard = M.grey600;
   readonly fanBannerBackground = M.grey600;
+  /**
+   * Readable tones beside the table, for colours that would read below 4.5:1 as text:
+   * the brand yellow's own hue darkened until it reads on grey 100 (primary-coloured
+   * labels and text buttons), grey 700 for the accent colour's (grey 500) texts on the
+   * settings cards, and grey 600 under white text in place of grey 500.
+   */
+  readonly primaryText = 0xff8f6900;
+  readonly accentText = M.grey700;
+  readonly anonymousSignInButton = M.grey600;
   /** Plain palette colours that screens use for their own texts, icons and backgrounds. */
   readonly white = M.white;
   readonly black = M.black;

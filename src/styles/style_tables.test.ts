@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MainAppColors, brandYellow, colorTableSize } from './main_app_colors';
-import { MaterialColors as M } from './material_palette';
+import { MaterialColors as M, contrastRatio, readableTextOn, readableTone } from './material_palette';
 import { AppIcons } from './app_icons';
 import { StyleConstants } from './style_constants';
 
@@ -16,7 +16,11 @@ describe('MainAppColors', () => {
     expect(count(brandYellow)).toBe(4);
     // The grey swatch and grey 500 share one value: 5 + 11.
     expect(count(M.grey500)).toBe(16);
-    expect(count(M.grey600)).toBe(13);
+    // Two grey 600 roles moved to grey 700 so that they read on grey 100 cards, and one
+    // grey 700 role to grey 800 so that it reads on the brand yellow.
+    expect(count(M.grey600)).toBe(11);
+    expect(count(M.grey700)).toBe(11);
+    expect(count(M.grey800)).toBe(11);
     expect(count(M.red)).toBe(17);
     expect(new Set(colors.entries.map(([name]) => name)).size).toBe(colorTableSize);
   });
@@ -58,5 +62,43 @@ describe('AppIcons and StyleConstants', () => {
     expect(icons.cancel.name).toBe('cancel');
     expect(StyleConstants.headerSize).toBe(15);
     expect(StyleConstants.subSize).toBe(12);
+  });
+});
+
+describe('readable text on a colour', () => {
+  it.each([
+    ['white on white', M.white, M.white, 1],
+    ['black on white', M.black, M.white, 21],
+    ['grey 600 on white', M.grey600, M.white, 4.61],
+    ['brand yellow on grey 100', brandYellow, M.grey100, 1.44],
+  ])('%s has the contrast WCAG gives it', (_name, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['red', M.red, M.black],
+    ['grey 700', M.grey700, M.white],
+    ['grey 800', M.grey800, M.white],
+    ['yellow', M.yellow, M.black],
+  ])('on %s the text is the one that reads', (_name, background, text) => {
+    expect(readableTextOn(background)).toBe(text);
+  });
+});
+
+describe('the readable tone of a colour', () => {
+  it.each([
+    ['grey 600 on white reads as it is', M.grey600, M.white, M.grey600],
+    ['the brand yellow on grey 100 darkens to the primary text tone', brandYellow, M.grey100, new MainAppColors().primaryText],
+  ])('%s', (_name, color, background, tone) => {
+    expect(readableTone(color, background)).toBe(tone);
+  });
+
+  it.each([M.red, M.green, M.blue, M.yellow])('%s darkens to a tone of its own hue that reads on grey 100', (color) => {
+    const tone = readableTone(color, M.grey100);
+    expect(contrastRatio(tone, M.grey100)).toBeGreaterThanOrEqual(4.5);
+    expect(tone).not.toBe(color);
+    // Same hue: the strongest channel stays the strongest.
+    const strongest = (argb: number) => [16, 8, 0].reduce((best, shift) => (((argb >>> shift) & 0xff) > ((argb >>> best) & 0xff) ? shift : best), 16);
+    expect(strongest(tone)).toBe(strongest(color));
   });
 });

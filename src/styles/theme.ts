@@ -98,6 +98,8 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
     },
     components: {
       MuiTypography: { defaultProps: { variantMapping: { rowTitle: 'p', rowSubtitle: 'p' } } },
+      // Every button shows where the keyboard's focus is: a ring in its own text colour, outside it.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' } } } },
       // Text buttons are black unless a screen colours them.
       MuiButton: { styleOverrides: { text: { color: cssColor(MaterialColors.black) } } },
     },

@@ -224,8 +224,14 @@ describe('account service callables', () => {
     [{ status: 300 }, false],
     [{ status: 299 }, true],
     [{ status: 200 }, true],
-    [{}, false],
-    [{ status: '200' }, false],
+    // Data without a numeric status is a success.
+    [{}, true],
+    [{ result: 'Subscribed' }, true],
+    ['Subscribed', true],
+    [{ status: 'ok' }, true],
+    // A number sent as text is read as that number.
+    [{ status: '200' }, true],
+    [{ status: '500' }, false],
     [null, false],
   ])('marketingUpdate answering %o gives %s', async (answer, expected) => {
     answerWith(CloudCallName.marketingUpdate, () => answer);

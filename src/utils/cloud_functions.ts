@@ -241,15 +241,21 @@ export class CloudCall {
     }
   }
 
-  /** Signs the user up for the mailing list; true only for an answer with a 2xx status. */
+  /**
+   * Signs the user up for the mailing list: true for any answer with data, unless its
+   * "status" is above 299; false without data or on a failure. A status sent as the text
+   * of a number counts as that number, so that "500" is no success.
+   */
   async updateMarketingSubsciptionState(): Promise<boolean> {
     try {
       const answer = await this.callForResult({ subscriptionState: 'Subscribed' }, CloudCallName.marketingUpdate, {
         timeoutMillis: marketingTimeoutMillis,
       });
-      if (!isDataMap(answer.data)) return false;
-      const status = answer.data.status;
-      return typeof status === 'number' && status >= 200 && status <= 299;
+      const data: unknown = answer.data;
+      if (data === null || data === undefined) return false;
+      if (!isDataMap(data)) return true;
+      const status = typeof data.status === 'string' && data.status.trim() !== '' ? Number(data.status) : data.status;
+      return !(typeof status === 'number' && status > 299);
     } catch (error) {
       debugPrint(`Mailing-list sign-up failed: ${errorText(error)}`);
       return false;

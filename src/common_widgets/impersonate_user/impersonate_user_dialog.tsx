@@ -43,7 +43,7 @@ export function ImpersonateUserDialog() {
   return (
     <ModalDialog testId="impersonateUserDialog" fullWidth>
       <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-        <PersonIcon sx={{ color: 'app.grey' }} />
+        <PersonIcon sx={{ color: 'app.drawerIcon' }} />
         <Typography variant="h6">Impersonate User</Typography>
       </DialogTitle>
       <DialogContent sx={{ px: 0 }}>

@@ -96,8 +96,8 @@ export function FirmwareUpdateDialog({ onClose, onComplete, provider, deviceId }
     } else onClose();
   };
   return (
-    <GuardedDialog testId="firmwareUpdateDialog" fullWidth>
-      <OtaTitle icon={title.icon} color={title.color} title={title.title} />
+    <GuardedDialog testId="firmwareUpdateDialog" fullWidth labelledBy="firmwareUpdateDialogTitle">
+      <OtaTitle id="firmwareUpdateDialogTitle" icon={title.icon} color={title.color} title={title.title} />
       <DialogContent>
         <Box sx={{ minHeight: 200, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {state !== FirmwareUpdateState.done ? (

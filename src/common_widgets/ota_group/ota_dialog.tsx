@@ -59,8 +59,8 @@ export function OtaDialog({ provider, onContinue, onCancel, onContinueWithoutPro
     else if (outcome === 'continueWithoutProvider') onContinueWithoutProvider?.();
   };
   return (
-    <ModalDialog testId="otaDialog">
-      <OtaTitle icon={icon} color={color} title={title} />
+    <ModalDialog testId="otaDialog" labelledBy="otaDialogTitle">
+      <OtaTitle id="otaDialogTitle" icon={icon} color={color} title={title} />
       <DialogContent>
         <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap' }}>{bodyText(step, provider)}</Typography>
       </DialogContent>

@@ -80,6 +80,24 @@ describe('the temperature area of a cell', () => {
   });
 });
 
+describe('a cell and the phone\'s connection', () => {
+  it('redraws when the connection is lost and when it is back, never for a repeated event', async () => {
+    const holder = headerHolder(DeviceType.pelvane, { lastSeen: minutesAgo(1) });
+    await setOnline(world.platform, true);
+    const viewModel = new DeviceCellViewModel(holder);
+    open.push(viewModel);
+    const versions = [viewModel.version];
+    for (const online of [true, true, false, false, true, true]) {
+      await setOnline(world.platform, online);
+      versions.push(viewModel.version);
+    }
+    // Each step: the version after it, against the one before it.
+    const moved = versions.slice(1).map((version, step) => version > versions[step]!);
+    expect(moved).toEqual([false, false, true, false, true, false]);
+    expect(viewModel.cellHelper.hasInternet).toBe(true);
+  });
+});
+
 describe('the "Remove" action of a cell', () => {
   it.each([
     ['a device the user may change', undefined, 1],

@@ -153,7 +153,6 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
       <Paper
         {...dragHandle}
         role="button"
-        aria-label={viewModel.label}
         tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -174,6 +173,7 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
           backgroundColor: 'app.white',
           borderRadius: '2px',
           cursor: 'pointer',
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'app.black', outlineOffset: '2px' },
         }}
       >
         <DeviceCellContent viewModel={viewModel} />
@@ -185,13 +185,16 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
 export interface UserDeviceGridTileProps {
   readonly onTap: () => void;
   readonly viewModel: DeviceCellViewModel | null | undefined;
+  /** The grid's drag attributes and listeners (a long press starts a drag), on the tile's one button. */
+  readonly dragHandle?: HTMLAttributes<HTMLElement>;
 }
 
 /** One device in the tablet grid: the same content as a list cell, the whole tile tappable. */
-export function UserDeviceGridTile({ onTap, viewModel }: UserDeviceGridTileProps) {
+export function UserDeviceGridTile({ onTap, viewModel, dragHandle }: UserDeviceGridTileProps) {
   if (!viewModel) return <CellSpinner />;
   return (
     <ButtonBase
+      {...dragHandle}
       data-testid={`${viewModel.deviceId}_key`}
       onClick={onTap}
       sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left', alignItems: 'stretch' }}

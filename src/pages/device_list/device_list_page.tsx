@@ -29,6 +29,9 @@ export interface DeviceListPageProps {
 const removeDialogKind = 'deviceListRemove';
 const waitingDialogKind = 'deviceListWaiting';
 
+/** Room under the last item: the main page's add button (56 high, 16 from the edge) never covers a cell or the slider. */
+export const addButtonRoom = 88;
+
 /**
  * The account's devices in the user's order: a list of sliding cells on a phone, a grid
  * of tiles on a tablet, with the content cards at the end. It takes the account device
@@ -89,7 +92,7 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
 
   return (
     <Box data-testid="deviceListPage" sx={{ ...BuildHelper.logoBackground(), width: '100%', minHeight: '100%', flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+      <Box sx={{ pt: 'env(safe-area-inset-top)', pb: `calc(env(safe-area-inset-bottom) + ${addButtonRoom}px)`, pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
         {isTablet ? (
           <UserDeviceGrid
             viewModels={model.viewModels}

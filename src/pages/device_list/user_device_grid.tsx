@@ -30,8 +30,11 @@ export interface UserDeviceGridProps {
   readonly onReorder: (oldIndex: number, newIndex: number) => void;
 }
 
-/** One cell of the grid: a drop target, and (for a device) a tile dragged by a long press. */
-function GridCell({ id, draggable, children }: { id: string; draggable: boolean; children: ReactNode }) {
+/**
+ * One cell of the grid: a list item and drop target, and (for a device) a tile dragged by
+ * a long press. The drag handle goes to the tile's own button, so no control nests in another.
+ */
+function GridCell({ id, draggable, children }: { id: string; draggable: boolean; children: (handle: Record<string, unknown> | undefined) => ReactNode }) {
   const drop = useDroppable({ id });
   const drag = useDraggable({ id, disabled: !draggable });
   return (
@@ -40,8 +43,8 @@ function GridCell({ id, draggable, children }: { id: string; draggable: boolean;
         drop.setNodeRef(node);
         drag.setNodeRef(node);
       }}
+      role="listitem"
       data-grid-cell={id}
-      {...(draggable ? { ...drag.attributes, ...drag.listeners } : {})}
       sx={{
         aspectRatio: '1.5',
         minWidth: 0,
@@ -53,7 +56,7 @@ function GridCell({ id, draggable, children }: { id: string; draggable: boolean;
         borderRadius: '4px',
       }}
     >
-      {children}
+      {children(draggable ? { ...drag.attributes, ...drag.listeners } : undefined)}
     </Box>
   );
 }
@@ -78,20 +81,25 @@ export function UserDeviceGrid({ viewModels, sliderContents, onContentTap, showS
         data-testid="deviceGrid"
         data-columns={landscape ? 4 : 3}
         role="list"
+        aria-label="Devices"
         sx={{ m: '8px', display: 'grid', gridTemplateColumns: `repeat(${landscape ? 4 : 3}, minmax(0, 1fr))` }}
       >
         {viewModels.map((viewModel) => (
           <GridCell key={viewModel.deviceId} id={viewModel.deviceId} draggable>
-            <Paper elevation={2} sx={{ height: '100%', overflow: 'hidden', backgroundColor: 'app.white' }}>
-              <UserDeviceGridTile viewModel={viewModel} onTap={() => onDeviceTap(viewModel.deviceId)} />
-            </Paper>
+            {(handle) => (
+              <Paper elevation={2} sx={{ height: '100%', overflow: 'hidden', backgroundColor: 'app.white' }}>
+                <UserDeviceGridTile viewModel={viewModel} onTap={() => onDeviceTap(viewModel.deviceId)} dragHandle={handle} />
+              </Paper>
+            )}
           </GridCell>
         ))}
         {withSlider ? (
           <GridCell id={sliderItemId} draggable={false}>
-            <Box sx={{ height: '100%', overflow: 'hidden' }}>
-              <DeviceListSlider sliderContents={sliderContents} onContentTap={onContentTap} />
-            </Box>
+            {() => (
+              <Box sx={{ height: '100%', overflow: 'hidden' }}>
+                <DeviceListSlider sliderContents={sliderContents} onContentTap={onContentTap} />
+              </Box>
+            )}
           </GridCell>
         ) : null}
       </Box>

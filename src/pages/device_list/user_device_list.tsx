@@ -36,6 +36,7 @@ function SortableItem({ id, draggable, children }: { id: string; draggable: bool
   return (
     <Box
       ref={setNodeRef}
+      role="listitem"
       data-sortable-id={id}
       sx={{ transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined, transition, position: 'relative', zIndex: isDragging ? 2 : 'auto', opacity: isDragging ? 0.9 : 1 }}
     >
@@ -60,7 +61,7 @@ export function UserDeviceList({ viewModels, sliderContents, onContentTap, showS
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Box data-testid={TestKeys.deviceListReorderList} role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: '6px' }}>
+        <Box data-testid={TestKeys.deviceListReorderList} role="list" aria-label="Devices" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: '6px' }}>
           {viewModels.map((viewModel) => (
             <SortableItem key={viewModel.deviceId} id={viewModel.deviceId} draggable>
               {(handle) => <DeviceCell viewModel={viewModel} onTap={onDeviceTap} onRemove={onRemove} dragHandle={handle} />}

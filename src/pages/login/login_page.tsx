@@ -66,7 +66,10 @@ function SignInMethods({ state }: { state: LoginPageState }) {
         }}
       >
         <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, mx: 'auto' }}>
-          <Box component="img" src={assets.logo} alt="Zellomar" sx={{ width: 150, height: 150, objectFit: 'contain', alignSelf: 'center' }} />
+          {/* The logo is the page's one top heading. */}
+          <Box component="h1" sx={{ m: 0, alignSelf: 'center', lineHeight: 0 }}>
+            <Box component="img" src={assets.logo} alt="Zellomar" sx={{ width: 150, height: 150, objectFit: 'contain' }} />
+          </Box>
           {state.showsApple && <AppleSignInButton onPressed={tap(SignInMethod.apple)} />}
           <SocialSignInButton
             color={colors.white}
@@ -85,7 +88,7 @@ function SignInMethods({ state }: { state: LoginPageState }) {
             testId={TestKeys.loginEmailButton}
           />
           <SocialSignInButton
-            color={colors.grey}
+            color={colors.anonymousSignInButton}
             textColor={colors.white}
             text="Sign in Anonymously"
             assetName={assets.anonymousIcon}

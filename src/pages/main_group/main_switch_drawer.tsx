@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Avatar, Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Avatar, Box, Divider, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { assets, colors, constants, icons } from '../../app_config';
+import { defaultUserPhotoUrl } from '../../app_constants';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import type { DialogHost } from '../../platform/state/dialog_host';
 import { TestKeys } from '../../utils/test_keys';
@@ -21,10 +22,12 @@ export const DrawerDialogKind = {
 
 function Entry({ title, icon, onClick, testId }: { title: string; icon: ReactNode; onClick: () => void; testId?: string }) {
   return (
-    <ListItemButton data-testid={testId} onClick={onClick}>
-      <ListItemIcon sx={{ color: 'app.drawerIcon', minWidth: 48 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid={testId} onClick={onClick}>
+        <ListItemIcon sx={{ color: 'app.drawerIcon', minWidth: 48 }}>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -83,7 +86,12 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
   };
 
   return (
-    <Drawer open={open} onClose={onDismiss} data-testid="mainSwitchDrawer" slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}>
+    <Drawer
+      open={open}
+      onClose={onDismiss}
+      data-testid="mainSwitchDrawer"
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85vw' } } as object }}
+    >
       <Box sx={{ overflowY: 'auto' }}>
         <Box sx={{ bgcolor: 'primary.main', p: 1 }}>
           <Typography data-testid="drawerVersion" sx={{ fontSize: 11, color: 'app.drawerHeaderText' }}>
@@ -91,7 +99,13 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
           </Typography>
         </Box>
         <Box sx={{ bgcolor: 'primary.main', px: 2, pt: 2, pb: 1.5 }}>
-          <Avatar src={model.userPhoto} alt="" sx={{ width: 64, height: 64, mb: 1.5 }} />
+          {/* The web app's default picture is not fetched: the avatar's own person picture stands for it, and for a photo that fails to load. */}
+          <Avatar
+            data-testid="drawerUserPhoto"
+            src={model.userPhoto === defaultUserPhotoUrl ? undefined : model.userPhoto}
+            alt=""
+            sx={{ width: 64, height: 64, mb: 1.5 }}
+          />
           <Typography data-testid="drawerUserName" sx={{ fontWeight: 500, color: 'app.black' }}>
             {model.userName}
           </Typography>
@@ -117,8 +131,9 @@ export function MainSwitchDrawer({ model, open, onDismiss }: { model: MainSwitch
           <Entry title="Contact Support" icon={<icons.phone.Icon sx={iconSx} />} onClick={() => void model.openLink('support')} />
           <Entry title="Shop" icon={<icons.shoppingCart.Icon sx={iconSx} />} onClick={() => void model.openLink('shop')} />
           <Entry title="Blog" icon={<icons.wysiwyg.Icon sx={iconSx} />} onClick={() => void model.openLink('blog')} />
-          <Box sx={{ height: 20 }} />
-          <Divider sx={{ borderColor: 'app.listDivider' }} />
+          <Box component="li" sx={{ pt: '20px' }}>
+            <Divider sx={{ borderColor: 'app.listDivider' }} />
+          </Box>
           <Entry title={constants.cloudName} icon={<icons.cloudQueue.Icon sx={iconSx} />} onClick={() => void model.openLink('cloud')} />
           <Entry title="About" icon={<icons.infoOutline.Icon sx={iconSx} />} onClick={() => void openAbout()} />
           {model.showRollvaneDeviceAdd && (

@@ -106,7 +106,7 @@ describe('side drawer view model', () => {
     expect(model.appVersion).toMatch(/ \+ /);
     userAuth.userModel = null;
     expect([model.userName, model.userEmail, model.preferredUnits, model.allowImpersonation]).toEqual(['Name: Not Available', 'Email: Not Available', 'F', false]);
-    expect(model.userPhoto).toMatch(/^https:\/\//);
+    expect(model.userPhoto).toBe('https://app.zellomar.example/assets/img/default_user.png');
   });
 
   describe('impersonation', () => {

@@ -139,16 +139,23 @@ describe('root page state', () => {
     expect(state.providersHelper).toBe(lists[1]);
   });
 
-  it('another user signed in without a sign-out between (impersonation) gets their own list', async () => {
+  it('another user signed in without a sign-out between (impersonation) gets their own list and keeps their state', async () => {
     await local.signIn();
-    const { state, lists } = makeRoot();
+    const { state, userAuth, lists } = makeRoot();
     await vi.waitFor(() => expect(state.shown).toBe('main'));
+    await vi.waitFor(() => expect(lists[0]!.providers).toHaveLength(8));
+    const didSignOut = vi.spyOn(userAuth, 'didSignOut');
     const helper = local.world.fixture.members[0]!;
     await local.platform.auth.signInWithEmailAndPassword(helper.email, helper.password);
     await vi.waitFor(() => expect(lists).toHaveLength(2));
     await vi.waitFor(() => expect(state.shown).toBe('main'));
     expect(state.providersHelper).toBe(lists[1]);
     expect(lists[0]!.devicesSubscription).toBeNull();
+    expect(lists[0]!.providers).toEqual([]);
+    // The switch is no sign-out: the new user's record stays, and their devices come.
+    expect(didSignOut).not.toHaveBeenCalled();
+    expect(userAuth.userModel?.email).toBe(helper.email);
+    await vi.waitFor(() => expect(lists[1]!.providers).toHaveLength(8));
   });
 
   it('renewDeviceList replaces the list of a signed-in user and closes the old one', async () => {

@@ -93,9 +93,11 @@ export class RootPageState extends ChangeNotifier {
     const signedIn = this.userAuth.isLoggedIn;
     const uid = this.userAuth.authUser?.uid ?? null;
     if (signedIn === true && this.lastSignInState === true && uid !== null && uid !== this.signedInUid) {
-      // Another user without a sign-out between (impersonation): their own device list.
+      // Another user without a sign-out between (impersonation): the old user's device list
+      // closes and the new user's is made. No sign-out step: that would clear the new user's
+      // record that the sign-in service has just loaded.
       debugPrint('Root page: the signed-in user changed; making their device list.');
-      await this.signOutStep();
+      await this.closeDeviceList();
       await this.signInStep();
       return;
     }
@@ -135,17 +137,26 @@ export class RootPageState extends ChangeNotifier {
   }
 
   private async signOutStep(): Promise<void> {
+    await this.closeDeviceList({ signOut: true });
+    if (this.removed) return;
+    this.lastSignInState = this.userAuth.isLoggedIn;
+    this.notifyListeners();
+  }
+
+  /**
+   * Closes the device list of the user who was signed in and clears the live readings;
+   * at a sign-out (not at a switch to another user) the sign-in service is told between
+   * the closing of the holders and of the list's subscriptions.
+   */
+  private async closeDeviceList({ signOut = false }: { signOut?: boolean } = {}): Promise<void> {
     this.providersReady = new Completer<boolean>();
     const helper = this.providersHelper;
     if (helper) await helper.removeAllProviders();
-    this.userAuth.didSignOut();
+    if (signOut) this.userAuth.didSignOut();
     if (helper) await helper.cleanUpProvider();
     this.signedInUid = null;
     this.userType = null;
     this.allDeviceReadings.clearAllReadings();
-    if (this.removed) return;
-    this.lastSignInState = this.userAuth.isLoggedIn;
-    this.notifyListeners();
   }
 
   /**

@@ -11,6 +11,9 @@ import { assetUrl } from '../../common_widgets/tinted_image';
 import { EmailListPromptViewModel, emailSubscribeUrl } from './email_list_prompt_view_model';
 import { PromptBulletList, PromptPage, PromptShare } from './prompt_parts';
 
+/** The height a message bar takes at the bottom edge, with its margin. */
+const messageBarRoom = 72;
+
 /** The page's name on the page stack. */
 export const emailListPromptRoute = 'emailListPrompt';
 /** The dialog kinds the page opens. */
@@ -56,7 +59,9 @@ const background = {
  */
 export function EmailListPromptView() {
   const viewModel = useHolder(useScoped(scope));
-  const { navigator, dialogs } = useAppNavigation();
+  const { navigator, dialogs, messageBar } = useAppNavigation();
+  // While a message shows, room is kept under the buttons so that the bar covers none of them.
+  const messageShown = useHolder(messageBar, (bar) => bar.current !== null);
 
   useOnEachNotification(viewModel, () => {
     const closePage = () => {
@@ -86,11 +91,14 @@ export function EmailListPromptView() {
 
   return (
     <PromptPage testId="emailListPrompt" background={background}>
-      <PromptShare share={1}>
-        <Typography sx={{ color: 'app.white', fontSize: 21, fontWeight: 700, px: 4, pt: 2 }}>Subscribe to Our Email List</Typography>
+      {/* The heading sits at the foot of its share and the list starts right under it: no empty band between. */}
+      <PromptShare share={1} gap="end">
+        <Typography component="h1" sx={{ color: 'app.white', fontSize: 21, fontWeight: 700, px: 4, pt: 2, pb: 1 }}>
+          Subscribe to Our Email List
+        </Typography>
       </PromptShare>
       <Typography sx={{ color: 'app.white', fontSize: 16, fontWeight: 700 }}>Benefits include:</Typography>
-      <PromptBulletList lines={benefits} share={4} />
+      <PromptBulletList lines={benefits} share={4} top />
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ color: 'app.white', fontSize: 14, px: 2 }}>
         {'* Terms and conditions apply. For details, go '}
@@ -115,6 +123,7 @@ export function EmailListPromptView() {
       <Button variant="text" onClick={() => navigator.pop()} sx={{ color: 'app.white', mb: 1 }}>
         no thanks
       </Button>
+      {messageShown && <Box aria-hidden data-testid="messageBarRoom" sx={{ height: messageBarRoom, flexShrink: 0 }} />}
     </PromptPage>
   );
 }

@@ -11,10 +11,13 @@ export function PromptBullet({ text }: { text: string }) {
   );
 }
 
-/** A vertically scrolling list of bulleted lines that takes `share` parts of the column's free height. */
-export function PromptBulletList({ lines, share }: { lines: readonly string[]; share: number }) {
+/**
+ * A vertically scrolling list of bulleted lines that takes `share` parts of the column's
+ * free height: centred in it, or (`top`) starting right under what stands above it.
+ */
+export function PromptBulletList({ lines, share, top = false }: { lines: readonly string[]; share: number; top?: boolean }) {
   return (
-    <Box sx={{ flex: share, minHeight: 0, overflowY: 'auto', width: '100%', display: 'flex', alignItems: 'center' }}>
+    <Box sx={{ flex: share, minHeight: 0, overflowY: 'auto', width: '100%', display: 'flex', alignItems: top ? 'flex-start' : 'center' }}>
       <Box component="ul" sx={{ listStyle: 'none', my: 0, mx: 'auto', px: 4, py: 1, maxWidth: '100%', boxSizing: 'border-box', textAlign: 'left' }}>
         {lines.map((line) => (
           <PromptBullet key={line} text={line} />
@@ -24,8 +27,8 @@ export function PromptBulletList({ lines, share }: { lines: readonly string[]; s
   );
 }
 
-/** A part of the column taking `share` parts of its free height, its content centred. */
-export function PromptShare({ share, children, gap }: { share: number; children: ReactNode; gap?: 'evenly' }) {
+/** A part of the column taking `share` parts of its free height, its content centred (or at its `end`). */
+export function PromptShare({ share, children, gap }: { share: number; children: ReactNode; gap?: 'evenly' | 'end' }) {
   return (
     <Box
       sx={{
@@ -36,7 +39,7 @@ export function PromptShare({ share, children, gap }: { share: number; children:
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: gap === 'evenly' ? 'space-evenly' : 'center',
+        justifyContent: gap === 'evenly' ? 'space-evenly' : gap === 'end' ? 'flex-end' : 'center',
       }}
     >
       {children}

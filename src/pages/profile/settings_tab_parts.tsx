@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { BuildHelper } from '../../common_widgets/build_helper';
 
-/** A section header of the settings tabs: the theme's accent colour, 20 points, semi-bold. */
+/** A section header of the settings tabs: the accent colour's readable tone, 20 points, semi-bold. */
 export function SettingsHeader({ text }: { text: string }) {
   return (
-    <Typography component="h2" sx={{ color: 'secondary.main', fontSize: 20, fontWeight: 600, pt: 1.5, pb: 0.5 }}>
+    <Typography component="h2" sx={{ color: 'app.accentText', fontSize: 20, fontWeight: 600, pt: 1.5, pb: 0.5 }}>
       {text}
     </Typography>
   );

@@ -30,7 +30,7 @@ export function TestNotificationsDialog({ viewModel }: { viewModel: TestNotifica
       <DialogContent sx={{ flexGrow: 1 }}>
         {names.length > 0 && (
           <>
-            <Typography id={labelId} sx={{ fontSize: 13, color: 'app.grey', mb: 1 }}>
+            <Typography id={labelId} sx={{ fontSize: 13, color: 'app.dialogSubtitle', mb: 1 }}>
               Select a device to test notifications
             </Typography>
             <Select
@@ -59,13 +59,13 @@ export function TestNotificationsDialog({ viewModel }: { viewModel: TestNotifica
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialogs.close(testNotificationsDialogKind)} sx={{ color: 'primary.main' }}>
+        <Button onClick={() => dialogs.close(testNotificationsDialogKind)} sx={{ color: 'app.primaryText' }}>
           Close
         </Button>
         <Button
           variant="contained"
           onClick={() => void viewModel.testDeviceNotifications()}
-          sx={viewModel.testing ? { bgcolor: 'app.grey', color: 'app.white' } : { bgcolor: 'primary.main', color: 'app.black' }}
+          sx={viewModel.testing ? { bgcolor: 'app.dialogButton', color: 'app.white' } : { bgcolor: 'primary.main', color: 'app.black' }}
         >
           {viewModel.testing ? 'Testing' : 'Test'}
         </Button>

@@ -56,10 +56,10 @@ function ButtonRow({ title, subtitle, titleGrey, button }: { title: string; subt
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, p: '4px' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <Typography variant="rowTitle" sx={{ ...semiBold, p: '4px', color: titleGrey ? 'app.grey' : 'app.black' }}>
+        <Typography variant="rowTitle" sx={{ ...semiBold, p: '4px', color: titleGrey ? 'app.inactiveText' : 'app.black' }}>
           {title}
         </Typography>
-        <Typography variant="rowSubtitle" sx={{ ...semiBold, p: '4px', color: 'app.grey' }}>
+        <Typography variant="rowSubtitle" sx={{ ...semiBold, p: '4px', color: 'app.subtitleText' }}>
           {subtitle}
         </Typography>
       </Box>

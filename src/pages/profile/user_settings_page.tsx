@@ -42,14 +42,14 @@ function SettingsTabs({ wanted, build }: { wanted: number; build: object }) {
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
         {selected === 0 ? <UserSettingsView /> : <UserNotificationsView />}
       </Box>
-      <Box sx={{ bgcolor: 'app.white', pb: 'env(safe-area-inset-bottom)' }}>
+      <Box data-bottom-bar sx={{ bgcolor: 'app.white', pb: 'env(safe-area-inset-bottom)', flexShrink: 0 }}>
         <Tabs
           value={selected}
           onChange={(_event, index: number) => setSelected(index)}
           variant="fullWidth"
           textColor="primary"
           indicatorColor="primary"
-          sx={{ '& .MuiTab-root': { color: 'app.tabUnselected' }, '& .MuiTab-root.Mui-selected': { color: 'primary.main' } }}
+          sx={{ '& .MuiTab-root': { color: 'app.tabUnselected' }, '& .MuiTab-root.Mui-selected': { color: 'app.primaryText' } }}
         >
           <Tab icon={<UserIcon />} iconPosition="top" label="User" />
           <Tab icon={<NotificationsIcon />} iconPosition="top" label="Notifications" />
@@ -106,7 +106,7 @@ export function UserSettingsPage({ onLogout, page, devices }: UserSettingsPagePr
 
   return (
     <UserSettingsScope viewModel={viewModel}>
-      <Box data-testid="userSettingsPage" sx={{ height: '100%', minHeight: 0 }}>
+      <Box data-testid="userSettingsPage" sx={{ flex: 1, height: '100%', minHeight: 0 }}>
         {/* A new object at each build of the page: the tabs then return to the wanted one. */}
         <SettingsTabs wanted={page === Pages.userSettings ? 0 : 1} build={{}} />
       </Box>

@@ -38,7 +38,7 @@ function DropDownRow({ title, items, value, hint, onChanged }: {
         labelId={titleId}
         sx={{
           minWidth: 130,
-          color: 'primary.main',
+          color: 'app.primaryText',
           fontWeight: 500,
           '& .MuiSelect-icon': { color: 'primary.main' },
           '&:before, &:hover:not(.Mui-disabled):before': { borderBottom: '2px solid', borderBottomColor: 'primary.main' },

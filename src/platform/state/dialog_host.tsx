@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type KeyboardEvent, type ReactNode } from 'react';
 import { useHolder } from './use_holder';
 import { ChangeNotifier } from './change_notifier';
 
@@ -94,14 +94,26 @@ export function useRefuseBack(): void {
   useEffect(() => dialog?.refuseBack(), [dialog]);
 }
 
+/**
+ * The open dialogs. Escape in the top one does what back does: it closes the dialog
+ * unless the dialog refuses back. (A dialog that closes itself on Escape stops the key
+ * before it gets here.)
+ */
 export function DialogHostView({ host }: { host: DialogHost }) {
   // The same list the host keeps, with each dialog's own record for its parts.
   const dialogs = useHolder(host, (h) => h.openDialogs) as readonly OpenDialog[];
+  const onKeyDown = (dialog: OpenDialog) => (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || host.openDialogs.at(-1) !== dialog) return;
+    event.stopPropagation();
+    host.back();
+  };
   return (
     <>
       {dialogs.map((dialog) => (
         <OpenDialogContext.Provider key={dialog.kind} value={dialog}>
-          <div data-dialog-kind={dialog.kind}>{dialog.element}</div>
+          <div data-dialog-kind={dialog.kind} onKeyDown={onKeyDown(dialog)}>
+            {dialog.element}
+          </div>
         </OpenDialogContext.Provider>
       ))}
     </>

@@ -14,14 +14,15 @@ describe('PageNavigator', () => {
       result = navigator.push<number>(<p>settings</p>, 'settings');
     });
     expect(screen.getByText('settings')).toBeTruthy();
-    expect(screen.getByText('home').style.display).toBe('none');
+    // The page's landmark is what the stack hides and shows.
+    expect(screen.getByText('home').closest('main')!.style.display).toBe('none');
     act(() => {
       navigator.pop(42);
     });
     await expect(result).resolves.toBe(42);
     expect(seen).toHaveBeenCalledWith('settings');
     expect(screen.queryByText('settings')).toBeNull();
-    expect(screen.getByText('home').style.display).toBe('');
+    expect(screen.getByText('home').closest('main')!.style.display).toBe('contents');
     expect(navigator.pop()).toBe(false);
   });
 });

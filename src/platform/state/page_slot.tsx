@@ -41,7 +41,11 @@ export function usePageSlot(): PageSlot | null {
   return useContext(PageSlotContext);
 }
 
-/** One page of the stack, shown or hidden, with the slot its view models ask. */
+/**
+ * One page of the stack, shown or hidden, with the slot its view models ask. Each page is
+ * the main landmark of the screen while it shows (hidden pages are out of the tree); the
+ * landmark takes no box of its own.
+ */
 export function PageSlotView({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const [slot] = useState(() => new PageSlot());
   useLayoutEffect(() => {
@@ -50,7 +54,9 @@ export function PageSlotView({ hidden, children }: { hidden: boolean; children: 
   useEffect(() => () => slot.disposeParked(), [slot]);
   return (
     <PageSlotContext.Provider value={slot}>
-      <Activity mode={hidden ? 'hidden' : 'visible'}>{children}</Activity>
+      <Activity mode={hidden ? 'hidden' : 'visible'}>
+        <main style={{ display: 'contents' }}>{children}</main>
+      </Activity>
     </PageSlotContext.Provider>
   );
 }

@@ -106,7 +106,8 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
   const SessionIcon = icons.moreVert.Icon;
 
   return (
-    <Box data-testid={TestKeys.mainSwitchPage} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    // One screen high: the bodies scroll inside `main`, so a body can pin a bar to the bottom edge.
+    <Box data-testid={TestKeys.mainSwitchPage} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" color="primary">
         <Toolbar>
           <IconButton edge="start" aria-label="Menu" data-testid={TestKeys.drawerButtton} onClick={() => state.openDrawer()} sx={{ color: 'app.black', mr: 1 }}>
@@ -123,7 +124,7 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
         </Toolbar>
       </AppBar>
       <MainSwitchDrawer model={state.drawerViewModel} open={state.drawerOpen} onDismiss={() => state.dismissDrawer()} />
-      <Box component="main" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box data-testid="mainSwitchBody" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
         <Body state={state} page={page} />
       </Box>
       {page === Pages.deviceList && (

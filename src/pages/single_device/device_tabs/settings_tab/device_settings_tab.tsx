@@ -1,5 +1,5 @@
-import { Fragment, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Box, Button, Card, Dialog, DialogActions, DialogTitle, Divider, List, ListItem, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Box, Button, Card, Dialog, DialogActions, DialogTitle, List, ListItem, Typography } from '@mui/material';
 import { icons } from '../../../../app_config';
 import { BuildHelper } from '../../../../common_widgets/build_helper';
 import { currentDeviceModel, useSingleDeviceProvider } from '../../../../common_widgets/single_device_scope';
@@ -273,12 +273,15 @@ export function DeviceSettingsTab({ onWarningCallback, showMessage, openAddDevic
     <Card data-testid="deviceSettingsTab" sx={{ m: '4px', borderRadius: '2px', bgcolor: 'app.white' }}>
       <List data-testid={TestKeys.deviceSettingList} disablePadding>
         {rows.map((row, index) => (
-          <Fragment key={row}>
-            <ListItem data-settings-row={row} sx={{ display: 'block', px: 2, py: 1 }}>
-              {render[row]()}
-            </ListItem>
-            {index < rows.length - 1 && <Divider component="li" sx={{ borderColor: 'app.grey300' }} />}
-          </Fragment>
+          // The divider is each row's bottom border, so the list holds list items only.
+          <ListItem
+            key={row}
+            data-settings-row={row}
+            divider={index < rows.length - 1}
+            sx={{ display: 'block', px: 2, py: 1, '&.MuiListItem-divider': { borderColor: 'app.grey300' } }}
+          >
+            {render[row]()}
+          </ListItem>
         ))}
       </List>
     </Card>

@@ -18,7 +18,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { platform } from '../../../../../platform/platform';
 import { useHolder } from '../../../../../platform/state/use_holder';
 import { SettingsType } from '../../../../../configurations/settings_type';
-import { cssColor, MaterialColors } from '../../../../../styles/material_palette';
+import { cssColor, MaterialColors, readableTone } from '../../../../../styles/material_palette';
 import { TestKeys } from '../../../../../utils/test_keys';
 import { GuardedDialog } from '../../../../../common_widgets/title_icon_dialog';
 import { SwitchSetting, TitleButtonRow, TitleSwitchRow } from '../../../../../common_widgets/form_rows';
@@ -73,6 +73,8 @@ function ChoiceRow(props: {
   underline?: number;
 }) {
   const labelId = useId();
+  // An item's colour as text: its own tone where it reads on the dialog's grey, a darker one of its hue where not.
+  const textColor = (item: string) => cssColor(readableTone(props.colorOf(item), MaterialColors.grey100));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1 }}>
       <Typography id={labelId} component="span">
@@ -84,11 +86,11 @@ function ChoiceRow(props: {
           value={props.value}
           displayEmpty
           onChange={(event) => props.onChange(String(event.target.value))}
-          renderValue={(selected) => <span style={{ color: cssColor(props.colorOf(selected)) }}>{selected}</span>}
+          renderValue={(selected) => <span style={{ color: textColor(selected) }}>{selected}</span>}
           sx={props.underline !== undefined ? { '&:before, &:after': { borderBottomColor: `${cssColor(props.underline)} !important` } } : undefined}
         >
           {props.items.map((item) => (
-            <MenuItem key={item} value={item} sx={{ color: cssColor(props.colorOf(item)) }}>
+            <MenuItem key={item} value={item} sx={{ color: textColor(item) }}>
               {item}
             </MenuItem>
           ))}
