@@ -159,7 +159,7 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: 'primary.main', height: 3 } } }}
-          sx={{ '& .MuiTab-root': { color: 'app.grey700' }, '& .MuiTab-root.Mui-selected': { color: 'app.black', fontWeight: 700 } }}
+          sx={{ '& .MuiTab-root': { color: 'app.grey700', opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: 'app.black', fontWeight: 700 } }}
         >
           {tabs.map((tab, position) => {
             const Icon = tab.icon;
