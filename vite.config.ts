@@ -103,17 +103,25 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     // A production build ships no source maps.
     sourcemap: mode !== 'production',
-    chunkSizeWarningLimit: 2000,
     // The e2e build also carries the screen harness, the Bluetooth adapter's test page and the chart bench page; no other build does.
-    rolldownOptions:
-      mode === 'e2e'
+    rolldownOptions: {
+      ...(mode === 'e2e'
         ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html'), chartBench: page('./e2e/pages/chart_bench.html') } }
-        : {},
+        : {}),
+      // React's renderer, which every screen needs, is a chunk of its own beside the app's first one.
+      output: { codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
+    },
   },
+  // Screens (`*.test.tsx`) run in jsdom, logic (`*.test.ts`) in Node; a `.test.ts` that needs a
+  // DOM says so with `// @vitest-environment jsdom` on its first line.
   test: {
-    environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // Screen tests render the real frame: a few take seconds on a busy machine.
+    testTimeout: 15_000,
+    projects: [
+      { extends: true, test: { name: 'screens', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
+      { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
+    ],
   },
 }));

@@ -22,7 +22,9 @@ export function heapMb(): number {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('No forced collection: run the benchmarks with npm run bench (Node needs --expose-gc)');
   gc();
-  return process.memoryUsage().heapUsed / 1_048_576;
+  // Typed arrays keep their numbers outside the JS heap: they count too.
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return (heapUsed + arrayBuffers) / 1_048_576;
 }
 
 /** Prints one figure of a benchmark; `npm run bench` copies these lines into bench/README.md. */
@@ -61,4 +63,21 @@ export function timeRuns(
 export function describeRuns(figures: { median: number; min: number; max: number }, runs: number, digits = 1): string {
   const ms = (value: number) => value.toFixed(digits);
   return `median ${ms(figures.median)} ms (${runs} runs, ${ms(figures.min)} to ${ms(figures.max)} ms)`;
+}
+
+/**
+ * A fixed piece of arithmetic, timed like the figures beside it: on a busy machine it
+ * slows with them, so a figure read against it tells the code's change from the load's.
+ */
+export function referenceWorkload(runs = 7): string {
+  const times = timeRuns(
+    () => {
+      let sum = 0;
+      for (let i = 1; i < 3_000_000; i++) sum += Math.sqrt(i) % 7;
+      if (sum < 0) throw new Error('unreachable');
+    },
+    runs,
+    {},
+  );
+  return describeRuns(times, runs, 1);
 }

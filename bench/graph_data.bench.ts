@@ -2,6 +2,7 @@ import { benchWorld, describeRuns, printFigure, timeRuns } from './bench_world';
 import { GraphDataHelper } from '../src/providers/graph_data_helper';
 import { GraphChannelCellModel } from '../src/models/graph_channel_cell_model';
 import { ChannelReading } from '../src/models/device_readings/channel_reading';
+import { ReadingColumns } from '../src/models/device_readings/reading_columns';
 import { FanReading } from '../src/models/device_readings/fan_reading';
 import { FanState } from '../src/models/fan/fan_state';
 import { Units } from '../src/models/units';
@@ -43,9 +44,22 @@ const fan = fanSeries();
 const helper = new GraphDataHelper('en-US', configuration);
 
 const runs = 41;
+/** The same readings as the live store keeps them. */
+function asColumns(map: Map<string, ChannelReading[]>): Map<string, ReadingColumns> {
+  const out = new Map<string, ReadingColumns>();
+  for (const [key, list] of map) {
+    const columns = new ReadingColumns();
+    for (const reading of list) columns.pushReading(reading);
+    out.set(key, columns);
+  }
+  return out;
+}
+
 for (const [name, data] of [
   ['4 x 17,280', day],
   ['4 x 100,000 raw', raw],
+  ['4 x 17,280 from the live store\'s columns', asColumns(day)],
+  ['4 x 100,000 raw from the live store\'s columns', asColumns(raw)],
 ] as const) {
   const began = performance.now();
   const lines = helper.getChartData(data, cells, fan, true)!;

@@ -1,4 +1,4 @@
-import { benchWorld, describeRuns, heapMb, printFigure, timeRuns } from './bench_world';
+import { benchWorld, describeRuns, heapMb, printFigure, referenceWorkload, timeRuns } from './bench_world';
 import { AllDeviceReadings } from '../src/providers/all_device_readings';
 import { ChannelModel } from '../src/models/channel_model';
 import { GraphChannelCellModel } from '../src/models/graph_channel_cell_model';
@@ -55,8 +55,8 @@ benchWorld(Units.C);
   const store = new AllDeviceReadings();
   fill(store);
   const after = heapMb();
-  const kept = store.getReadingsByDevice(deviceId)!.channelReadings!;
-  const count = [...kept.values()].reduce((sum, list) => sum + list.length, 0);
+  const kept = store.getReadingsByDevice(deviceId)!.columns!;
+  const count = [...kept.values()].reduce((sum, columns) => sum + columns.length, 0);
   printFigure('live store 4 x 86,400 Bluetooth readings, heap held after a collection', `${(after - before).toFixed(1)} MB for ${count} readings`);
 }
 printFigure('live store 4 x 86,400 Bluetooth readings', describeRuns(timeRuns(() => fill(new AllDeviceReadings()), runs, { collectFirst: true }), runs, 0));
@@ -64,4 +64,4 @@ printFigure(
   'live store 4 x 86,400 Bluetooth readings, graph tab open (cells kept, a listener)',
   `${describeRuns(timeRuns(() => fill(withGraphTabOpen()), runs, { collectFirst: true }), runs, 0)}, the listener saw ${redraws / (runs + 1)} updates a run`,
 );
-
+printFigure('reference workload (fixed arithmetic, for the load)', referenceWorkload());

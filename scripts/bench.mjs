@@ -10,7 +10,10 @@
  * than the loops measured here.
  *
  * After them, scripts/bench_chart.mjs times the graph chart's animation frames in Chromium
- * on the e2e build (made beforehand by `npx vite build --mode e2e`).
+ * on the e2e build (made beforehand by `npx vite build --mode e2e`), and
+ * scripts/bench_browser.mjs builds and serves the production app for the first-load, idle,
+ * back-press and long-offline figures (`npm run bench -- browser` runs only it;
+ * `npm run bench:browser` takes its own options).
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -63,6 +66,20 @@ if (only.length === 0 || only.some((wanted) => 'chart'.includes(wanted))) {
   for (const line of (run.stdout ?? '').split('\n')) {
     const match = /^\[bench\] (.*?): (.*)$/.exec(line);
     if (match) figures.push(['scripts/bench_chart.mjs', match[1], match[2]]);
+  }
+}
+
+// The browser figures (first load, idle main thread, back press, a long cook offline) come
+// from their own script, which builds and serves the app and drives Chromium.
+if (only.length === 0 || only.some((wanted) => 'browser'.includes(wanted))) {
+  process.stdout.write('\n== scripts/bench_browser.mjs\n');
+  const run = spawnSync(process.execPath, ['scripts/bench_browser.mjs'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  process.stdout.write(run.stdout ?? '');
+  process.stderr.write(run.stderr ?? '');
+  if (run.status !== 0) failed = true;
+  for (const line of (run.stdout ?? '').split('\n')) {
+    const match = /^\[bench\] (.*?): (.*)$/.exec(line);
+    if (match) figures.push(['scripts/bench_browser.mjs', match[1], match[2]]);
   }
 }
 

@@ -134,6 +134,52 @@ const pictures = {
       ];
     }),
   ),
+  // Setup pictures: a device with the button to press marked by a ring, and power icons.
+  ...Object.fromEntries(
+    ['quorrel_power', 'corvane_blue_power', 'pelvnae_power', 'gateway_power'].map((name) => [
+      `images/icons/${name}.png`,
+      {
+        width: 120,
+        height: 120,
+        body: `<path d="M60 14 v40" stroke="#000" stroke-width="12" stroke-linecap="round"/>
+          <path d="M36 30 a40 40 0 1 0 48 0" stroke="#000" stroke-width="12" fill="none" stroke-linecap="round"/>`,
+      },
+    ]),
+  ),
+  ...Object.fromEntries(
+    [
+      ['ossic_send', 150, 150],
+      ['skellan_button', 150, 86],
+      ['vesk_start', 110, 150],
+      ['vesk_start_min_max', 190, 150],
+    ].map(([name, x, y]) => [
+      `images/icons/${name}.png`,
+      {
+        width: 300,
+        height: 200,
+        body: `<path fill-rule="evenodd" d="M60 20 h180 a24 24 0 0 1 24 24 v112 a24 24 0 0 1 -24 24 h-180 a24 24 0 0 1 -24 -24 v-112 a24 24 0 0 1 24 -24 z
+            M76 40 h148 v64 h-148 z"/>
+          <circle cx="${x}" cy="${y}" r="14" fill="#fff"/>
+          <circle cx="${x}" cy="${y}" r="24" fill="none" stroke="#e53935" stroke-width="6"/>`,
+      },
+    ]),
+  ),
+  // A probe: a handle and its long tip.
+  'images/icons/probe.png': {
+    width: 300,
+    height: 200,
+    body: `<rect x="20" y="80" width="90" height="40" rx="14"/><path d="M110 100 L280 100" stroke="#000" stroke-width="10" stroke-linecap="round"/>
+      <path d="M20 100 C 0 100, 0 160, 40 170" stroke="#000" stroke-width="6" fill="none"/>`,
+  },
+  // The phone's settings: a gear (top) above a list with a Wi-Fi row (bottom).
+  'images/icons/ios_wifi_settings.png': {
+    width: 300,
+    height: 200,
+    body: `<circle cx="150" cy="44" r="28" fill="#8e8e93"/><circle cx="150" cy="44" r="11" fill="#fff"/>
+      <rect x="40" y="96" width="220" height="90" rx="12" fill="#f2f2f7" stroke="#c7c7cc"/>
+      <rect x="52" y="108" width="24" height="24" rx="6" fill="#007aff"/><rect x="88" y="114" width="90" height="12" rx="6" fill="#3c3c43"/>
+      <rect x="52" y="150" width="24" height="24" rx="6" fill="#34c759"/><rect x="88" y="156" width="120" height="12" rx="6" fill="#3c3c43"/>`,
+  },
   // A person's head and shoulders in white (the anonymous button is grey).
   'images/login/anonymoud_icon.png': {
     width: 96,

@@ -8,6 +8,7 @@ import type { BluetoothConfiguration, DeviceConfiguration, WifiConfiguration } f
 import { DeviceCategory, DeviceType } from './device_type';
 import { PelvaneConfig } from './devices/pelvane_config';
 import { QuorrelConfig } from './devices/quorrel_config';
+import { installPlatformOn } from '../test/scan_result_builders';
 import { ScanHelper } from './scan_helper';
 import { UnimplementedError } from './unimplemented_error';
 
@@ -175,8 +176,18 @@ describe('the catalogue', () => {
     expect(() => byType(DeviceType.kivorBlue).setupInstructions).toThrow('kivorblue does not implement setupInstructions');
   });
 
-  it('hands out the Wi-Fi models their setup scripts as new lists', () => {
-    for (const type of [DeviceType.pelvane, DeviceType.ossic, DeviceType.skellan, DeviceType.fumarel, DeviceType.corvaneWifi, DeviceType.dalvanetWifi]) {
+  it('hands out the set-up models their setup scripts as new lists', () => {
+    installPlatformOn('android');
+    for (const type of [
+      DeviceType.pelvane,
+      DeviceType.ossic,
+      DeviceType.skellan,
+      DeviceType.quorrel,
+      DeviceType.fumarel,
+      DeviceType.corvaneWifi,
+      DeviceType.dalvanetWifi,
+      DeviceType.corvaneBlue,
+    ]) {
       const configuration = byType(type);
       expect(Array.isArray(configuration.setupInstructions)).toBe(true);
       expect(configuration.setupInstructions).not.toBe(configuration.setupInstructions);

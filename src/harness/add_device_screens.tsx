@@ -2,11 +2,19 @@
  * Harness screens of the device setup's building blocks: the Wi-Fi credentials form as
  * the wizard or the device page shows it. It records what the form hands back.
  */
-import { useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { DeviceType } from '../configurations/device_type';
 import { WifiSetupPage } from '../pages/add_device/wifi_setup_page';
+import { addDeviceSetupRoute } from '../pages/add_device/add_device_setup';
+import { SetupPageKey } from '../configurations/setup_instructions/setup_page';
+import { useAppNavigation } from '../platform/state/app_navigation';
+import { useService } from '../platform/state/services';
+import { useHolder } from '../platform/state/use_holder';
+import { useViewModel } from '../platform/state/use_view_model';
+import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
+import { UserAuth } from '../providers/user_auth';
 
 /**
  * The form for the model `device=` names (the Pelvane when absent), started with the
@@ -34,6 +42,68 @@ export function WifiSetupFormHarnessScreen() {
           onSkip={() => setResult('skipped')}
         />
       </Box>
+    </Box>
+  );
+}
+
+/** The account's device list for as long as the launcher shows. */
+class SetupAccountDevices {
+  readonly list = new DeviceListProvidersHelper();
+  dispose(): void {
+    void this.list.cleanUpProvider();
+  }
+}
+
+/**
+ * The setup wizard for the model `device=` names (the Quorrel when absent), pushed over
+ * a launcher page as the add-device grid pushes it, with the account's device list
+ * around it; `deviceId=` runs it again for that account device, `pageKey=` starts it at
+ * that page. What it hands back shows in `harnessResult`; "Open Setup" opens it again.
+ */
+export function AddDeviceSetupHarnessScreen() {
+  const params = new URLSearchParams(window.location.search);
+  const type = (Object.values(DeviceType) as string[]).includes(params.get('device') ?? '') ? (params.get('device') as DeviceType) : DeviceType.quorrel;
+  const pageKey = (Object.values(SetupPageKey) as string[]).includes(params.get('pageKey') ?? '') ? (params.get('pageKey') as SetupPageKey) : null;
+  const configuration = ConfigurationResolver.fromDeviceType(type);
+  const { list } = useViewModel(() => new SetupAccountDevices(), []);
+  const user = useHolder(useService(UserAuth), (auth) => auth.userModel);
+  const { navigator } = useAppNavigation();
+  const [result, setResult] = useState('nothing yet');
+  const open = () => {
+    if (!configuration) return;
+    void navigator.push(
+      addDeviceSetupRoute(
+        { providersHelper: list, renewDeviceList: () => {} },
+        {
+          configuration,
+          user,
+          deviceId: params.get('deviceId'),
+          pageKey,
+          onClose: (outcome) => {
+            navigator.pop();
+            setResult(outcome ? JSON.stringify({ result: outcome.result?.peer.id ?? null, deviceId: outcome.deviceId, firmwareFix: outcome.firmwareFix }) : 'restart');
+          },
+        },
+      ),
+      'addDeviceSetup',
+    );
+  };
+  const ready = user !== null;
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!ready || opened.current) return;
+    // Opened once (StrictMode runs effects twice), when the signed-in user is known.
+    opened.current = true;
+    open();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+  if (!configuration) return <Typography sx={{ p: 2 }}>No such model</Typography>;
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography data-testid="harnessResult">{result}</Typography>
+      <Button variant="contained" onClick={open}>
+        Open Setup
+      </Button>
     </Box>
   );
 }

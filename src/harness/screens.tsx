@@ -41,7 +41,8 @@ import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScree
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
-import { WifiSetupFormHarnessScreen } from './add_device_screens';
+import { SetupPageHarnessScreen } from './setup_page_screen';
+import { AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 import { DevicePageHarnessScreen } from './device_page_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
@@ -101,6 +102,10 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   openSourceNotices: () => <OpenSourceNoticesPage />,
   // The mailing-list page; `message=<text>` shows a message bar over it as a sign-in leaves one.
   emailListPrompt: () => <EmailListPromptHarnessScreen message={new URLSearchParams(window.location.search).get('message')} />,
+  // The setup page view over a model's script: `device=`, `page=` and the wizard's flags (see the screen).
+  setupPage: () => <SetupPageHarnessScreen />,
+  // The setup wizard pushed as the grid pushes it: `device=corvaneBlue` (a device type), `deviceId=` to set up again, `pageKey=`; `harnessResult` shows what it handed back.
+  addDeviceSetup: () => <AddDeviceSetupHarnessScreen />,
   // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
   devicePage: () => <DevicePageHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
@@ -130,5 +135,6 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   firmwareUpdateDialog: { user: sweepUser },
   gatewayFirmware: { user: sweepUser },
   wifiSetupForm: { user: sweepUser, device: 'ossic' },
+  addDeviceSetup: { user: sweepUser, device: 'quorrel' },
   devicePage: { user: sweepUser, device: 'ossic' },
 };

@@ -5,6 +5,7 @@ import { firebaseAnalytics, type Analytics } from './telemetry/analytics';
 import { capacitorCrashReporter } from './telemetry/crash_reporter';
 import { firebasePerformance, type Performance } from './telemetry/performance';
 import { capacitorPreferences } from './system/preferences';
+import { IndexedDbReadingQueue } from './system/reading_queue';
 import { capacitorConnectivity } from './system/connectivity';
 import { capacitorAppInfo } from './system/app_info';
 import { capacitorDeviceInfo } from './system/device_info';
@@ -111,5 +112,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     storeReview: capacitorStoreReview(),
     // Plain HTTP: device access points and firmware downloads.
     http: platformHttpClient(),
+    // Readings still to upload.
+    readingQueue: new IndexedDbReadingQueue(),
   };
 }

@@ -30,6 +30,8 @@ import type { QrScanner } from './system/qr_scanner';
 import type { StoreReview } from './system/store_review';
 // Plain HTTP: device access points and firmware downloads.
 import type { HttpClient } from './http/http_client';
+// Readings still to upload.
+import type { ReadingQueueStorage } from './system/reading_queue';
 
 export type Backend = 'local' | 'firebase';
 
@@ -68,6 +70,8 @@ export interface Platform {
   readonly storeReview: StoreReview;
   // Plain HTTP: device access points and firmware downloads.
   readonly http: HttpClient;
+  // Readings still to upload.
+  readonly readingQueue: ReadingQueueStorage;
 }
 
 let installed: Platform | null = null;

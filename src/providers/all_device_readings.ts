@@ -20,6 +20,7 @@ import { FanReading } from '../models/device_readings/fan_reading';
 import { AverageTemp } from '../models/device_readings/average_temp';
 import { AverageWindow } from '../models/device_readings/average_window';
 import { DeviceReading } from '../models/device_readings/device_reading';
+import { ReadingColumns } from '../models/device_readings/reading_columns';
 import type { GraphChannelCellModel } from '../models/graph_channel_cell_model';
 import { RateOfChangeModel } from '../models/rate_of_change_model';
 import { FanState } from '../models/fan/fan_state';
@@ -149,7 +150,7 @@ export class AllDeviceReadings extends ChangeNotifier {
     let record = this.readings.get(deviceId);
     if (!record) {
       record = new DeviceReading();
-      record.channelReadings = new Map();
+      record.columns = new Map();
       this.readings.set(deviceId, record);
     }
     return record;
@@ -175,13 +176,13 @@ export class AllDeviceReadings extends ChangeNotifier {
       const { probeNumber, value, valueUnits, lastUpdate, state } = channel;
       if (probeNumber === undefined || value === undefined || valueUnits === undefined || lastUpdate === undefined) continue;
       if (state === ProbeState.errorHigh || state === ProbeState.errorLow || state === ProbeState.noProbe) continue;
-      const reading = new ChannelReading(value, lastUpdate.getTime(), valueUnits);
+      const time = lastUpdate.getTime();
       const known = record?.bluetoothChannels?.[probeNumber];
       if (known && record?.averagesUnit === unit) {
-        known.list.push(reading);
-        this.followWindow(record, known.key, known.window, known.list, unit);
+        known.columns.push(value, time, valueUnits);
+        this.followWindow(record, known.key, known.window, known.columns, unit);
       } else {
-        this.addReading(deviceId, reading, probeNumber, unit);
+        this.addReading(deviceId, new ChannelReading(value, time, valueUnits), probeNumber, unit);
         record = this.readings.get(deviceId);
       }
       // The cells take every channel of the batch at once: once is enough.
@@ -200,33 +201,35 @@ export class AllDeviceReadings extends ChangeNotifier {
   private addReading(deviceId: string, reading: ChannelReading, probeNumber: number, unit: Units): void {
     const key = channelKey(probeNumber);
     const record = this.readings.get(deviceId);
-    const stored = record?.channelReadings?.get(key);
+    const stored = record?.columns?.get(key);
     if (!record || !stored) {
       this.addReadingsToDevice(deviceId, [reading], key);
     } else {
-      stored.push(reading);
+      stored.pushReading(reading);
       if (record.averagesUnit === unit) this.updateAverage(record, key, stored, unit);
       else this.setChannelAverages(deviceId);
     }
     // Index the channel by number: its next readings skip the lookups by key.
     const indexed = this.readings.get(deviceId);
-    const list = indexed?.channelReadings?.get(key);
+    const columns = indexed?.columns?.get(key);
     const window = indexed?.averageWindows?.get(key);
-    if (indexed && list && window && channelKeys[probeNumber] === key) (indexed.bluetoothChannels ??= [])[probeNumber] = { key, list, window };
+    if (indexed && columns && window && channelKeys[probeNumber] === key) (indexed.bluetoothChannels ??= [])[probeNumber] = { key, columns, window };
   }
 
-  private addReadingsToDevice(deviceId: string, list: ChannelReading[], key: string): void {
-    const record = this.readings.get(deviceId);
+  private addReadingsToDevice(deviceId: string, list: readonly ChannelReading[], key: string): void {
+    let record = this.readings.get(deviceId);
     if (!record) {
-      const fresh = new DeviceReading();
-      fresh.channelReadings = new Map([[key, list]]);
-      this.readings.set(deviceId, fresh);
-    } else {
-      record.channelReadings ??= new Map();
-      const stored = record.channelReadings.get(key);
-      if (!stored) record.channelReadings.set(key, list);
-      else for (const reading of list) stored.push(reading);
+      record = new DeviceReading();
+      record.columns = new Map();
+      this.readings.set(deviceId, record);
     }
+    record.columns ??= new Map();
+    let stored = record.columns.get(key);
+    if (!stored) {
+      stored = new ReadingColumns();
+      record.columns.set(key, stored);
+    }
+    for (const reading of list) stored.pushReading(reading);
     this.setChannelAverages(deviceId, key);
   }
 
@@ -236,7 +239,7 @@ export class AllDeviceReadings extends ChangeNotifier {
    */
   private setChannelAverages(deviceId: string, changed?: string): void {
     const record = this.readings.get(deviceId);
-    const lists = record?.channelReadings;
+    const lists = record?.columns;
     if (!record || !lists) return;
     const unit = this.userUnit;
     if (changed !== undefined && record.averagesUnit === unit) {
@@ -252,11 +255,11 @@ export class AllDeviceReadings extends ChangeNotifier {
   /** The average of the channel's last 15 readings, in the user's unit. */
   setChannelAverage(deviceId: string, key: string): void {
     const record = this.readings.get(deviceId);
-    const list = record?.channelReadings?.get(key);
+    const list = record?.columns?.get(key);
     if (record && list) this.updateAverage(record, key, list, this.userUnit);
   }
 
-  private updateAverage(record: DeviceReading, key: string, list: readonly ChannelReading[], unit: Units): void {
+  private updateAverage(record: DeviceReading, key: string, list: ReadingColumns, unit: Units): void {
     if (list.length === 0) return;
     record.averageWindows ??= new Map();
     let window = record.averageWindows.get(key);
@@ -269,7 +272,7 @@ export class AllDeviceReadings extends ChangeNotifier {
   }
 
   /** Takes the list's new readings into the channel's window, and its average from the window. */
-  private followWindow(record: DeviceReading, key: string, window: AverageWindow, list: readonly ChannelReading[], unit: Units): void {
+  private followWindow(record: DeviceReading, key: string, window: AverageWindow, list: ReadingColumns, unit: Units): void {
     if (!window.follow(list, window.average?.units, unit)) return;
     if (window.average) {
       window.average.value = window.mean();
@@ -416,7 +419,7 @@ export class AllDeviceReadings extends ChangeNotifier {
   }
 
   hasDataForDevice(deviceId: string): boolean {
-    const map = this.readings.get(deviceId)?.channelReadings;
+    const map = this.readings.get(deviceId)?.columns;
     return map !== undefined && map.size > 0;
   }
 

@@ -54,8 +54,9 @@ export class BluetoothProvider extends ChangeNotifier {
    * Starts the three platform subscriptions that are still missing. The adapter
    * comes first: its current state must be known before the scanning flag's first
    * report notifies the links, which drop themselves while the adapter is not on.
+   * A screen that follows the adapter before any scan ran starts them too.
    */
-  private initListeners(): void {
+  initListeners(): void {
     this.adapterSubscription ??= this.central.onAdapterStateChanged((state) => {
       if ((this.adapterOn && state === 'off') || (!this.adapterOn && state === 'on')) {
         this.adapterOn = state === 'on';

@@ -6,6 +6,7 @@ import { user } from '../test/record_builders';
 import { ChannelModel } from '../models/channel_model';
 import { ChannelRingColor } from '../models/channel_ring_color';
 import { ChannelReading } from '../models/device_readings/channel_reading';
+import { ReadingColumns } from '../models/device_readings/reading_columns';
 import { FanReading } from '../models/device_readings/fan_reading';
 import { FanState } from '../models/fan/fan_state';
 import { GraphChannelCellModel } from '../models/graph_channel_cell_model';
@@ -249,5 +250,35 @@ describe('GraphDataHelper', () => {
     const helper = new GraphDataHelper('en-US', wholeNumbers);
     const [line] = helper.getChartData(new Map([['1', readings(1)]]), [cell(1)], null, false)!;
     expect(helper.getLineToolItems([{ x: t0, y, line }])[0].text.split('\n')[1]).toBe(text);
+  });
+});
+
+describe('GraphDataHelper reading the live store\'s columns', () => {
+  function columnsOf(list: readonly ChannelReading[]): ReadingColumns {
+    const columns = new ReadingColumns();
+    for (const reading of list) columns.pushReading(reading);
+    return columns;
+  }
+
+  it.each([
+    ['in time order, two units', [...readings(5, (i) => 70 + i), ...readings(3, (i) => 20 + i, Units.C)]],
+    ['out of time order', readings(6, (i) => 70 + i).reverse()],
+    ['over the line limit', readings(17_300, (i) => 60 + (i % 30))],
+    ['with a reading without value', [new ChannelReading(undefined, t0, Units.F), ...readings(3)]],
+  ])('draws the same lines and ranges from columns as from records: %s', (_, list) => {
+    preferUnits(Units.C);
+    const cells = [cell(1), cell(2, { units: Units.H })];
+    const fromRecords = new GraphDataHelper('en-US', tenths);
+    const fromColumns = new GraphDataHelper('en-US', tenths);
+    const humidity = readings(4, (i) => 40 + i, Units.H);
+    const expected = fromRecords.getChartData(new Map([['1', list], ['2', humidity]]), cells, null, false);
+    const actual = fromColumns.getChartData(new Map([['1', columnsOf(list)], ['2', columnsOf(humidity)]]), cells, null, false);
+    expect(actual).toEqual(expected);
+    expect([fromColumns.minY, fromColumns.maxY, fromColumns.xInterval, fromColumns.touchThreshold]).toEqual([
+      fromRecords.minY,
+      fromRecords.maxY,
+      fromRecords.xInterval,
+      fromRecords.touchThreshold,
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import type { ChannelModel } from '../models/channel_model';
 import { GraphChannelCellModel } from '../models/graph_channel_cell_model';
 import { RateOfChangeModel } from '../models/rate_of_change_model';
 import type { ChannelReading } from '../models/device_readings/channel_reading';
+import { ReadingColumns } from '../models/device_readings/reading_columns';
 import type { FanReading } from '../models/device_readings/fan_reading';
 import { ChannelRingColor } from '../models/channel_ring_color';
 import { MainAppColors } from '../styles/main_app_colors';
@@ -52,14 +53,26 @@ export const fanIdleColor = MaterialColors.grey;
  * The readings of one chart, by channel key (the channel number as text; the fan's key
  * holds "FAN"): a map in the live store, a plain record in a stored session.
  */
-export type ReadingsByChannel =
-  | ReadonlyMap<string, readonly ChannelReading[]>
-  | Readonly<Record<string, readonly ChannelReading[]>>;
+/** One channel's readings: records, or the live store's columns. */
+export type ChannelSeries = readonly ChannelReading[] | ReadingColumns;
 
-function entriesOf(readings: ReadingsByChannel): Iterable<[string, readonly ChannelReading[]]> {
+export type ReadingsByChannel = ReadonlyMap<string, ChannelSeries> | Readonly<Record<string, ChannelSeries>>;
+
+function entriesOf(readings: ReadingsByChannel): Iterable<[string, ChannelSeries]> {
   return readings instanceof Map
-    ? (readings as ReadonlyMap<string, readonly ChannelReading[]>).entries()
-    : Object.entries(readings as Readonly<Record<string, readonly ChannelReading[]>>);
+    ? (readings as ReadonlyMap<string, ChannelSeries>).entries()
+    : Object.entries(readings as Readonly<Record<string, ChannelSeries>>);
+}
+
+/** Whether the columns' times from `from` on never go back. */
+function columnsInTimeOrder(columns: ReadingColumns, from: number): boolean {
+  let previous = -Infinity;
+  for (let i = from; i < columns.length; i++) {
+    const time = columns.timeAt(i);
+    if (time < previous) return false;
+    previous = time;
+  }
+  return true;
 }
 
 /** One run of the fan line in one fan state. */
@@ -205,10 +218,14 @@ export class GraphDataHelper {
     const unit = this.userUnit;
     const lines: ChartLine[] = [];
     const ranges = new Ranges();
-    for (const [rawKey, readings] of entriesOf(readingsByChannel)) {
+    for (const [rawKey, series] of entriesOf(readingsByChannel)) {
       const key = rawKey.includes(fanKeyText) ? fanKey : rawKey;
       if (!showFan && key === fanKey) continue;
-      const kept = inTimeOrder(readings, Math.max(0, readings.length - this.maxReadingsPerLine));
+      const newestFrom = Math.max(0, series.length - this.maxReadingsPerLine);
+      // Columns in time order are read as they are; others (rare) as sorted records.
+      const columns = series instanceof ReadingColumns && columnsInTimeOrder(series, newestFrom) ? series : null;
+      const readings = series instanceof ReadingColumns ? (columns ? [] : series.toReadings()) : series;
+      const kept = columns ? { readings, from: newestFrom } : inTimeOrder(readings, newestFrom);
       const number = UnitsSetting.toNum(key) ?? -1;
       const cell = cells.find((c) => c.channelNumber === number);
       // A disabled channel draws no line and takes no part in the ranges.
@@ -219,6 +236,24 @@ export class GraphDataHelper {
       let { maxValue, minValue, maxTime, minTime } = lineRanges;
       let sourceUnits: Units | undefined;
       let convert = humidity ? passThrough : UnitConvert.converter(unit, undefined);
+      if (columns) {
+        for (let i = kept.from; i < columns.length; i++) {
+          const value = columns.valueAt(i);
+          if (value === undefined) continue;
+          const time = columns.timeAt(i);
+          const units = columns.unitsAt(i);
+          if (!humidity && (points.length === 0 || units !== sourceUnits)) {
+            sourceUnits = units;
+            convert = UnitConvert.converter(unit, sourceUnits);
+          }
+          const y = convert(value);
+          points.push({ x: time, y });
+          if (y > maxValue) maxValue = y;
+          if (y < minValue) minValue = y;
+          if (time > maxTime) maxTime = time;
+          if (time < minTime) minTime = time;
+        }
+      }
       for (let i = kept.from; i < kept.readings.length; i++) {
         const reading = kept.readings[i];
         const { value, time } = reading;

@@ -165,7 +165,7 @@ export class LiveGraphHelper extends ChangeNotifier {
     const store = this.allDeviceReadings;
     const record = store?.getReadingsByDevice(this.deviceId);
     this.chartData =
-      this.graphDataHelper.getChartData(record?.channelReadings ?? null, this.graphCellModels ?? [], record?.fanReadings, this.showFan) ?? [];
+      this.graphDataHelper.getChartData(record?.columns ?? null, this.graphCellModels ?? [], record?.fanReadings, this.showFan) ?? [];
   }
 
   /**

@@ -2,8 +2,9 @@
  * A model-based test of the reading road on the local world: a Quorrel connected over
  * Bluetooth sends readings while the phone loses and regains internet, the link drops
  * and comes back, the app pauses and resumes, the holder closes and a new one opens,
- * and the cloud refuses uploads, loses their answers after storing them, or answers
- * after the call's time limit. The model
+ * the app ends abruptly and starts again from what the phone's storage held, the storage
+ * is full for a while, and the cloud refuses uploads, loses their answers after storing
+ * them, or answers after the call's time limit. The model
  * is the set of readings the holder took from the device; at the end, back online,
  * each of them is stored exactly once, also across a holder closed and opened again
  * (sign-out, app closed), which leaves its queue to the next holder.
@@ -22,6 +23,7 @@ import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import { runsOf } from '../test/property_runs';
 import type { SingleDeviceProvider } from './single_device_provider';
+import type { MemoryReadingQueue } from '../platform/system/reading_queue';
 import type * as TelemetryUploadModule from '../utils/telemetry_upload';
 
 /** Every reading the app queues for upload is a `TelemetryWrite`: the model records each one made. */
@@ -47,7 +49,9 @@ type Step =
   | { kind: 'answers'; answers: Answer[] }
   | { kind: 'wait'; seconds: number }
   | { kind: 'pause'; seconds: number }
-  | { kind: 'reopen' };
+  | { kind: 'reopen' }
+  | { kind: 'crash' }
+  | { kind: 'full'; seconds: number };
 
 const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   fc.constant<Step>({ kind: 'offline' }),
@@ -57,6 +61,8 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('wait' as const), seconds: fc.integer({ min: 1, max: 90 }) }),
   fc.record({ kind: fc.constant('pause' as const), seconds: fc.integer({ min: 1, max: 60 }) }),
   fc.constant<Step>({ kind: 'reopen' }),
+  fc.constant<Step>({ kind: 'crash' }),
+  fc.record({ kind: fc.constant('full' as const), seconds: fc.integer({ min: 1, max: 60 }) }),
 );
 
 const key = (number: string, ts: number) => `${number}@${ts}`;
@@ -102,6 +108,25 @@ async function road() {
     holder = await worldDeviceHolder(local, quorrelId);
     await connect();
   };
+  const storage = () => local.readingQueue as MemoryReadingQueue;
+  /** The app ends abruptly: the next start finds only what the phone's storage held at that moment. */
+  const crash = async () => {
+    const dead = holder;
+    const closing = dead.prepareToClose();
+    const survivor = storage().copy();
+    await advance(5000);
+    await closing;
+    local.readingQueue = survivor;
+    holder = await worldDeviceHolder(local, quorrelId);
+    await connect();
+  };
+  /** The phone's storage takes no more rows for a while. */
+  const fill = async (seconds: number) => {
+    storage().capacity = storage().size;
+    await advance(seconds * 1000);
+    storage().capacity = Number.POSITIVE_INFINITY;
+    await advance(5000);
+  };
   return {
     local,
     world,
@@ -113,6 +138,9 @@ async function road() {
     taken,
     connect,
     reopen,
+    crash,
+    fill,
+    storage,
   };
 }
 
@@ -171,6 +199,12 @@ describe('the reading road under faults', () => {
             case 'reopen':
               await r.reopen();
               break;
+            case 'crash':
+              await r.crash();
+              break;
+            case 'full':
+              await r.fill(step.seconds);
+              break;
           }
         }
 
@@ -187,6 +221,7 @@ describe('the reading road under faults', () => {
 
         const stored = (await readTelemetry(r.local.documents.unrestricted, quorrelId)).map((row) => key(row.channel, row.ts));
         expect(r.holder.pendingTelemetry?.length ?? 0, 'readings still queued').toBe(0);
+        expect(r.storage().size, 'sent readings left in the phone storage').toBe(0);
         expect(new Set(stored).size, 'readings stored twice').toBe(stored.length);
         expect(new Set(stored), 'readings lost or stored that the device never sent').toEqual(r.taken());
         expect(r.taken().size).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import type { QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
 import type { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
+import type { VeskPeripheral } from '../platform/local/ble/vesk_peripheral';
 import { ChannelModel } from '../models/channel_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
@@ -340,5 +341,34 @@ describe('the readings queue', () => {
     Object.assign(holder.channels[0], { valueUnits: heldUnits, maximum: max, minimum: min });
     holder.readingUploader.compareMaxMin(Object.assign(new ChannelModel(), { probeNumber: 1, value, valueUnits: units, state: ProbeState.normal }));
     expect(holder.channels[0]).toMatchObject({ maximum: wantMax, minimum: wantMin });
+  });
+});
+
+describe('a two-sensor Corvane Blue on the local world', () => {
+  const corvaneId = '12345';
+  const t = useLocalWorld({
+    beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }),
+    world: { startWifiDevices: false },
+  });
+
+  it('queues each sensor reading once, though each sensor notifies apart', async () => {
+    const { userAuth } = registerDeviceServices();
+    await t.signIn();
+    await untilSignedIn(userAuth, advance);
+    t.platform.connectivity.setKind('none');
+    const corvane = t.world.peripherals.get(corvaneId) as VeskPeripheral;
+    const holder = await worldDeviceHolder(t.platform, corvaneId);
+    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, corvane));
+    await advance(1000);
+    expect(await connecting).toBe(true);
+    const ticks = vi.spyOn(corvane, 'sendReadings');
+    holder.pendingTelemetry = [];
+    await advance(60_000);
+    const queued = holder.pendingTelemetry ?? [];
+    const count = (number: string) => queued.filter((reading) => reading.number === number).length;
+    expect(ticks.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect([count('1'), count('2')]).toEqual([ticks.mock.calls.length, ticks.mock.calls.length]);
+    await holder.prepareToClose();
+    vi.useRealTimers();
   });
 });

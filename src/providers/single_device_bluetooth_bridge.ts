@@ -116,15 +116,27 @@ export class ReadingUploader {
     this.queue = [...stored, ...(this.queue ?? [])];
   }
 
-  /** Stores the queue as it is now, behind the writes before it. */
-  private persist(): void {
+  /** Runs one write of the stored queue behind the writes before it. */
+  private toStore(write: (account: string) => Promise<unknown>): void {
     const account = this.storedFor ?? this.holder.accountId;
     if (!account) return;
-    this.storage = this.storage.then(() => this.store.save(account, this.holder.deviceId, [...(this.queue ?? [])]));
+    this.storage = this.storage.then(async () => {
+      await write(account);
+    });
   }
 
-  /** Waits until the stored queue is up to date (the holder's close awaits it). */
+  /** Stores the queue as it is now (only what differs is written). */
+  private persist(): void {
+    const queue = [...(this.queue ?? [])];
+    this.toStore((account) => this.store.save(account, this.holder.deviceId, queue));
+  }
+
+  /**
+   * Waits until the stored queue is up to date (the holder's close awaits it); readings the
+   * storage refused before get one more try.
+   */
   async flush(): Promise<void> {
+    this.toStore((account) => this.store.append(account, this.holder.deviceId, []));
     await this.storage;
   }
 
@@ -343,16 +355,16 @@ export class ReadingUploader {
    */
   saveReadingsForPush(channels: readonly (ChannelModel | null | undefined)[] | null | undefined): void {
     if (!channels || channels.length === 0) return;
-    let queued = false;
+    const batch: TelemetryWrite[] = [];
     for (const channel of channels) {
       if (!channel || channel.state === undefined || channel.probeNumber === undefined) continue;
+      // A notification of one sensor carries the other's last reading too: that one is queued already.
       const takenAt = channel.lastUpdate?.getTime();
       if (takenAt !== undefined) {
         if (this.lastQueued.get(channel.probeNumber) === takenAt) continue;
         this.lastQueued.set(channel.probeNumber, takenAt);
       }
-      this.queue ??= [];
-      this.queue.push(
+      batch.push(
         new TelemetryWrite({
           number: String(channel.probeNumber),
           value: channel.value,
@@ -361,9 +373,11 @@ export class ReadingUploader {
           state: channel.state,
         }),
       );
-      queued = true;
     }
-    if (queued) this.persist();
+    if (batch.length === 0) return;
+    this.queue ??= [];
+    this.queue.push(...batch);
+    this.toStore((account) => this.store.append(account, this.holder.deviceId, batch));
   }
 
   /**
@@ -400,8 +414,11 @@ export class ReadingUploader {
       const { sent } = await holder.makeUploader().addReadingsToDevice(holder.deviceId, [...queued]);
       if (sent.length === 0) return;
       const taken = new Set(sent);
-      this.queue = (this.queue ?? []).filter((reading) => !taken.has(reading));
-      this.persist();
+      const left: TelemetryWrite[] = [];
+      const gone: TelemetryWrite[] = [];
+      for (const reading of this.queue ?? []) (taken.has(reading) ? gone : left).push(reading);
+      this.queue = left;
+      this.toStore((account) => this.store.remove(account, this.holder.deviceId, gone));
     } catch (error) {
       debugPrint(`Readings push failed: ${errorText(error)}`);
     }

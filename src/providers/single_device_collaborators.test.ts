@@ -141,16 +141,22 @@ describe('ReadingUploader', () => {
     }
   });
 
-  it('drops stored entries of the wrong shape and reads a store that is not a list as empty', async () => {
+  it('takes over a queue an older version kept in the preferences once, dropping entries of the wrong shape', async () => {
     const key = `telemetryQueue.account-1.d1`;
     await world.platform.preferences.setString(key, JSON.stringify([{ number: '1', ts: 5, value: 70, state: 'normal' }, { number: 1, ts: 6 }, { number: '1', ts: 'x' }, { number: '1', ts: 7, state: 'melted' }]));
     const kept = uploader('account-1');
     await kept.flush();
     expect(kept.pendingTelemetry?.map((r) => r.ts)).toEqual([5]);
+    expect(await world.platform.preferences.getString(key)).toBe('');
+    // The reading now sits in the queue store; a preference that is not a list adds nothing.
     await world.platform.preferences.setString(key, '{"not":"a list"}');
-    const empty = uploader('account-1');
-    await empty.flush();
-    expect(empty.pendingTelemetry).toBeNull();
+    const next = uploader('account-1');
+    await next.flush();
+    expect(next.pendingTelemetry?.map((r) => r.ts)).toEqual([5]);
+    const fresh = uploader('account-1', 'd2');
+    await world.platform.preferences.setString('telemetryQueue.account-1.d2', '{"not":"a list"}');
+    await fresh.flush();
+    expect(fresh.pendingTelemetry).toBeNull();
   });
 });
 

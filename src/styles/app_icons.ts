@@ -17,7 +17,9 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudQueueIcon from '@mui/icons-material/CloudQueue';
+import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DoneIcon from '@mui/icons-material/Done';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -40,6 +42,7 @@ import MultilineChartIcon from '@mui/icons-material/MultilineChart';
 import NotesIcon from '@mui/icons-material/Notes';
 import NotificationImportantIcon from '@mui/icons-material/NotificationImportant';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
@@ -147,6 +150,9 @@ export class AppIcons {
   readonly expandMore = icon('expand_more', ExpandMoreIcon);
   readonly checklist = icon('checklist', ChecklistIcon);
   readonly notificationsActive = icon('notifications_active', NotificationsActiveIcon);
+  readonly cloudUploadOutlined = icon('cloud_upload_outlined', CloudUploadOutlinedIcon);
+  readonly notificationsActiveOutlined = icon('notifications_active_outlined', NotificationsActiveOutlinedIcon);
+  readonly cloudOff = icon('cloud_off', CloudOffIcon);
   readonly sportsKabaddi = icon('sports_kabaddi', SportsKabaddiIcon);
 
   /** The icon names in the table's order. */

@@ -54,9 +54,9 @@ describe('MainAppColors', () => {
 });
 
 describe('AppIcons and StyleConstants', () => {
-  it('lists the 69 icons in order and the two text sizes', () => {
+  it('lists the icons in order and the two text sizes', () => {
     const icons = new AppIcons();
-    expect(icons.names).toHaveLength(69);
+    expect(icons.names).toHaveLength(72);
     expect(icons.names[0]).toBe('notification_important');
     expect(icons.names.at(-1)).toBe('sports_kabaddi');
     expect(icons.cancel.name).toBe('cancel');

@@ -1,5 +1,4 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
 import { resetDevFlagsForTests } from '../feature_flags';
 
 // jsdom lacks these browser facilities; screens and charts ask for them.
@@ -30,7 +29,12 @@ if (typeof window !== 'undefined') {
   HTMLCanvasElement.prototype.getContext = (() => null) as unknown as typeof HTMLCanvasElement.prototype.getContext;
 }
 
+// Rendered screens are unmounted after each test; Node's logic tests render nothing.
+if (typeof document !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(cleanup);
+}
+
 afterEach(() => {
-  cleanup();
   resetDevFlagsForTests();
 });

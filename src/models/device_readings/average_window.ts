@@ -1,6 +1,6 @@
 import type { Units } from '../units';
 import { UnitConvert } from '../../utils/unit_convert';
-import type { ChannelReading } from './channel_reading';
+import type { ReadingColumns } from './reading_columns';
 import type { AverageTemp } from './average_temp';
 
 /**
@@ -19,13 +19,13 @@ export class AverageWindow {
   private filled = 0;
   /** The unit the values are in; none before the first fill. */
   unit?: Units;
-  /** How many readings of the list the window has seen, and the last of them. */
+  /** The columns the window follows, and how many of their readings it has seen. */
   consumed = 0;
-  newest?: ChannelReading;
+  source?: ReadingColumns;
   /** The channel's average, as the record's averages map holds it, once there is one. */
   average?: AverageTemp;
 
-  private source?: Units;
+  private sourceUnit?: Units;
   private convert?: (value: number) => number;
 
   constructor(readonly size: number) {
@@ -43,34 +43,33 @@ export class AverageWindow {
     this.start = 0;
     this.filled = 0;
     this.consumed = 0;
-    this.newest = undefined;
+    this.source = undefined;
   }
 
   /**
-   * Takes the readings of `list` it has not seen yet, converted to `unit`. Only readings
-   * added behind the ones seen, in the unit of the values kept (`kept`), are new; anything
-   * else starts the window afresh. Whether the window changed.
+   * Takes the readings of `columns` it has not seen yet, converted to `unit`. Columns only
+   * grow, so the readings behind the ones seen, in the unit of the values kept (`kept`),
+   * are the new ones; other columns or another unit start the window afresh. Whether the
+   * window changed.
    */
-  follow(list: readonly ChannelReading[], kept: Units | undefined, unit: Units): boolean {
-    const length = list.length;
-    const newest = list[length - 1];
-    const current = this.unit === unit && kept === unit;
-    if (current && this.consumed === length && this.newest === newest) return false;
-    const grew = current && this.consumed > 0 && this.consumed < length && list[this.consumed - 1] === this.newest;
+  follow(columns: ReadingColumns, kept: Units | undefined, unit: Units): boolean {
+    const length = columns.length;
+    const current = this.unit === unit && kept === unit && this.source === columns;
+    if (current && this.consumed === length) return false;
+    const grew = current && this.consumed > 0 && this.consumed < length;
     if (!grew) this.reset(unit);
     for (let i = Math.max(this.consumed, length - this.size); i < length; i++) {
-      const reading = list[i];
-      this.push(this.converterFrom(reading.units)(reading.value ?? 0));
+      this.push(this.converterFrom(columns.unitsAt(i))(columns.valueAt(i) ?? 0));
     }
     this.consumed = length;
-    this.newest = newest;
+    this.source = columns;
     return true;
   }
 
   /** The conversion of a value in `source` to the window's unit, chosen once for a run of one source unit. */
   private converterFrom(source: Units | undefined): (value: number) => number {
-    if (!this.convert || source !== this.source) {
-      this.source = source;
+    if (!this.convert || source !== this.sourceUnit) {
+      this.sourceUnit = source;
       this.convert = UnitConvert.converter(this.unit, source);
     }
     return this.convert;

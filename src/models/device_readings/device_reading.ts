@@ -3,6 +3,7 @@ import type { AverageWindow } from './average_window';
 import type { Units } from '../units';
 import type { ChannelReading } from './channel_reading';
 import type { FanReading } from './fan_reading';
+import type { ReadingColumns } from './reading_columns';
 
 /** The live readings of one device, keyed by channel number text. */
 export class DeviceReading {
@@ -10,17 +11,29 @@ export class DeviceReading {
   lastFetchTime?: number;
   /** Milliseconds since the epoch. */
   lastTimeUpdated?: number;
-  channelReadings?: Map<string, ChannelReading[]>;
+  /** Each channel's readings as columns of numbers, in the order added; the graph builder reads these. */
+  columns?: Map<string, ReadingColumns>;
   averages?: Map<string, AverageTemp> = new Map();
   /** What each channel's average was computed from, so a new reading adds only itself. */
   averageWindows?: Map<string, AverageWindow>;
   /**
-   * The Bluetooth channels' keys, lists (those of `channelReadings`) and average windows
-   * (those of `averageWindows`), by channel number, so that a new reading finds them
-   * without a lookup by text.
+   * The Bluetooth channels' keys, columns (those of `columns`) and average windows (those
+   * of `averageWindows`), by channel number, so that a new reading finds them without a
+   * lookup by text.
    */
-  bluetoothChannels?: { readonly key: string; readonly list: ChannelReading[]; readonly window: AverageWindow }[];
+  bluetoothChannels?: { readonly key: string; readonly columns: ReadingColumns; readonly window: AverageWindow }[];
   /** The unit every channel's average was last brought to. */
   averagesUnit?: Units;
   fanReadings?: FanReading[] = [];
+
+  /**
+   * Each channel's readings as records, oldest first, for callers that want them so: made
+   * from the columns when asked for (and grown with them), none while there are no columns.
+   */
+  get channelReadings(): Map<string, ChannelReading[]> | undefined {
+    if (!this.columns) return undefined;
+    const out = new Map<string, ChannelReading[]>();
+    this.columns.forEach((columns, key) => out.set(key, columns.toReadings()));
+    return out;
+  }
 }

@@ -9,11 +9,20 @@ import { useViewModel } from '../../platform/state/use_view_model';
 import { DeviceSettings } from '../../device_settings';
 import { useAppConfig, type AppConfig } from '../../app_config';
 import { StartFrame } from '../../common_widgets/start_frame';
-import { RollvaneDashboard } from '../rollvane/rollvane_dashboard';
 import { LoginPage } from '../login/login_page';
 import { DeviceListScope } from './device_list_scope';
-import { MainSwitchPage } from './main_page/main_switch_page';
+import { lazyScreen } from '../../common_widgets/lazy_screen';
 import { RootPageState } from './root_page_state';
+
+/** The signed-in screens load after sign-in, each in a chunk of its own. */
+const MainSwitchPage = lazyScreen(
+  () => import('./main_page/main_switch_page').then((module) => module.MainSwitchPage),
+  () => <StartFrame testId="screenLoading" />,
+);
+const RollvaneDashboard = lazyScreen(
+  () => import('../rollvane/rollvane_dashboard').then((module) => module.RollvaneDashboard),
+  () => <StartFrame testId="screenLoading" />,
+);
 
 /** The screen is a tablet when its shortest side is at least 600 logical pixels. */
 export function isTabletSize(width: number, height: number): boolean {

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { DialogHost } from '../../platform/state/dialog_host';
 import type { ServiceRegistry } from '../../platform/state/service_registry';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
-import { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
+import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
 import { AllDeviceReadings } from '../../providers/all_device_readings';
 import { UserAuth, UserType } from '../../providers/user_auth';
 import { DevFlag, isDevFlagEnabled } from '../../feature_flags';
@@ -38,6 +38,26 @@ export class Completer<T> {
     this.state = { value };
     this.resolveFn(value);
     return true;
+  }
+}
+
+/** Tries to load the account device list's code this many times, a second apart. */
+const deviceListLoadAttempts = 3;
+
+/**
+ * The account device list's code: loaded at the first sign-in (or sooner, once the sign-in
+ * page is up), so the sign-in page comes up without it.
+ */
+export async function loadDeviceListMaker(): Promise<() => DeviceListProvidersHelper> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const { DeviceListProvidersHelper } = await import('../../providers/device_list/device_list_providers_helper');
+      return () => new DeviceListProvidersHelper();
+    } catch (error) {
+      if (attempt >= deviceListLoadAttempts) throw error;
+      debugPrint(`The device list could not be loaded, trying again: ${errorText(error)}`);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
   }
 }
 
@@ -118,9 +138,14 @@ export class RootPageState extends ChangeNotifier {
     return this.signInRun;
   }
 
+  private async makeDeviceList(): Promise<DeviceListProvidersHelper> {
+    const make = this.options.makeDeviceList ?? (await loadDeviceListMaker());
+    return make();
+  }
+
   private async runSignIn(): Promise<void> {
     this.signInCount += 1;
-    this.providersHelper = this.options.makeDeviceList?.() ?? new DeviceListProvidersHelper();
+    this.providersHelper = await this.makeDeviceList();
     this.signedInUid = this.userAuth.authUser?.uid ?? null;
     this.providersReady.complete(true);
     this.userType = await this.userAuth.getUserType();
@@ -167,7 +192,7 @@ export class RootPageState extends ChangeNotifier {
   async renewDeviceList(): Promise<void> {
     if (this.removed || this.userAuth.isLoggedIn !== true) return;
     const old = this.providersHelper;
-    this.providersHelper = this.options.makeDeviceList?.() ?? new DeviceListProvidersHelper();
+    this.providersHelper = await this.makeDeviceList();
     this.notifyListeners();
     if (old) await old.cleanUpProvider().catch((error: unknown) => debugPrint(`Closing the old device list failed: ${errorText(error)}`));
   }

@@ -23,6 +23,7 @@ import { IndexedDbPersistence } from './cloud/indexed_db_persistence';
 import type { Fields } from './cloud/values';
 import { LocalFileStorage, type FilePersistence } from './storage/local_file_storage';
 import { IndexedDbFiles } from './storage/indexed_db_files';
+import { IndexedDbReadingQueue, MemoryReadingQueue, type ReadingQueueStorage } from '../system/reading_queue';
 import { LocalWatchChannel } from './watch/local_watch_channel';
 import { loadLocalWorld } from './world/local_world';
 import { createOwnAccount } from './functions/sign_up_trigger';
@@ -77,6 +78,8 @@ export interface LocalPlatform extends Platform {
   readonly http: LocalHttp;
   // The Wi-Fi models' own access points, on `http`, reachable while `connectivity` is on their network.
   readonly accessPoints: LocalAccessPoints;
+  // Readings still to upload; a test may swap it for the one a reload would find.
+  readingQueue: ReadingQueueStorage;
 }
 
 export interface LocalPlatformOptions {
@@ -88,6 +91,8 @@ export interface LocalPlatformOptions {
   readonly initialDocuments?: ReadonlyMap<string, Fields>;
   /** Where the local file storage keeps its files beyond memory. */
   readonly filePersistence?: FilePersistence | null;
+  /** Where readings still to upload are kept; in memory when absent. */
+  readonly readingQueue?: ReadingQueueStorage;
 }
 
 /** A fresh local platform, everything in memory: what each test installs. */
@@ -145,6 +150,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     // Plain HTTP: device access points and firmware downloads.
     http,
     accessPoints: new LocalAccessPoints(connectivity, http),
+    // Readings still to upload.
+    readingQueue: options.readingQueue ?? new MemoryReadingQueue(),
   };
 }
 
@@ -161,6 +168,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
     documentPersistence,
     initialDocuments: await documentPersistence.load(),
     filePersistence: await IndexedDbFiles.open(),
+    readingQueue: new IndexedDbReadingQueue(),
   });
   local.appInfo.info = buildPackageInfo();
   // Back and the tab's visibility come from the browser itself.

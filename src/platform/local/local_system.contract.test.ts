@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform } from './local_platform';
 import type { Platform } from '../platform';

@@ -10,8 +10,11 @@ export class PageSlot {
   private hiddenNow = false;
   private readonly parked = new Map<object, () => void>();
 
+  /** A slot inside another page (a body kept under a page's other bodies) is hidden with it too. */
+  constructor(private readonly parent: PageSlot | null = null) {}
+
   get hidden(): boolean {
-    return this.hiddenNow;
+    return this.hiddenNow || (this.parent?.hidden ?? false);
   }
 
   setHidden(hidden: boolean): void {
@@ -47,7 +50,8 @@ export function usePageSlot(): PageSlot | null {
  * landmark takes no box of its own.
  */
 export function PageSlotView({ hidden, children }: { hidden: boolean; children: ReactNode }) {
-  const [slot] = useState(() => new PageSlot());
+  const parent = usePageSlot();
+  const [slot] = useState(() => new PageSlot(parent));
   useLayoutEffect(() => {
     slot.setHidden(hidden);
   }, [slot, hidden]);

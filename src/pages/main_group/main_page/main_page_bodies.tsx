@@ -1,9 +1,21 @@
 /** The main page's device list and settings bodies, with what the page passes them. */
 import { useEffect } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { lazyScreen } from '../../../common_widgets/lazy_screen';
 import { DeviceListPage } from '../../device_list/device_list_page';
-import { UserSettingsPage } from '../../profile/user_settings_page';
 import type { MainSwitchPageState } from './main_switch_page_state';
 import type { Pages } from './pages';
+
+function Spinner() {
+  return (
+    <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress color="primary" aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The profile screens load on first use. */
+const UserSettingsPage = lazyScreen(() => import('../../profile/user_settings_page').then((module) => module.UserSettingsPage), Spinner);
 
 /** The device list body; each build asks for a Bluetooth scan 300 ms later. */
 export function DeviceListBody({ state }: { state: MainSwitchPageState }) {

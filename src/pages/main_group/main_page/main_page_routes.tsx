@@ -2,7 +2,9 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { icons } from '../../../app_config';
 import { TitleIconDialog, WaitingDialog } from '../../../common_widgets/title_icon_dialog';
-import { AddDeviceGrid, type AddDeviceGridResult } from '../../add_device/add_device_grid';
+import { Box, CircularProgress } from '@mui/material';
+import { lazyScreen } from '../../../common_widgets/lazy_screen';
+import type { AddDeviceGridResult } from '../../add_device/add_device_grid';
 import type { SetupPageKey } from '../../add_device/setup_page_key';
 import type { DeviceConfiguration } from '../../../configurations/device_configuration';
 import { DeviceListScope } from '../device_list_scope';
@@ -12,6 +14,16 @@ const pageIcons: Record<MainPageIcon, SvgIconComponent> = {
   accountBox: icons.accountBox.Icon,
   warning: icons.warning.Icon,
 };
+
+/** Setup loads on first use. */
+const AddDeviceGrid = lazyScreen(
+  () => import('../../add_device/add_device_grid').then((module) => module.AddDeviceGrid),
+  () => (
+    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress color="primary" aria-label="Loading" />
+    </Box>
+  ),
+);
 
 export function titleIconDialog(title: string, icon: MainPageIcon | SvgIconComponent, onClose: () => void) {
   return <TitleIconDialog title={title} icon={typeof icon === 'string' ? pageIcons[icon] : icon} onOk={onClose} />;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { doc } from '../../../platform/cloud/documents';
 import { useLocalWorld } from '../../../test/local_world_setup';
@@ -9,9 +9,11 @@ import { RootPage } from '../root_page';
 import { serviceLocator } from '../../../platform/state/service_registry';
 import { AuthError } from '../../../platform/cloud/auth';
 import { UserAuth } from '../../../providers/user_auth';
+import { preloadSignedInScreens } from '../../../test/signed_in_screens';
 
 describe('main page on screen', () => {
   const local = useLocalWorld();
+  beforeAll(preloadSignedInScreens, 60_000);
 
   async function openMainPage(userFields: Record<string, unknown> = {}) {
     registerDeviceServices();
@@ -20,7 +22,8 @@ describe('main page on screen', () => {
     await local.platform.documents.unrestricted.setDoc(doc('users', local.world.fixture.user.uid), fields, { merge: true });
     await local.signIn();
     const view = renderScreen(<RootPage />);
-    await screen.findByTestId(TestKeys.mainSwitchPage);
+    // The signed-in screens load their code after sign-in.
+    await screen.findByTestId(TestKeys.mainSwitchPage, {}, { timeout: 10_000 });
     await waitFor(() => expect(screen.getByTestId('mainSwitchTitle').textContent).toBe('Devices'));
     const back = () => act(() => view.platform.appLifecycle.pressBack());
     const openDrawer = async () => {
@@ -80,13 +83,19 @@ describe('main page on screen', () => {
     const { back, title } = await openMainPage();
     // The Ossic: jsdom has no Web Animations for a fan's spin.
     const ossic = local.world.fixture.devices.find((device) => device.device === 'ossic')!;
-    fireEvent.click(await screen.findByTestId(`${ossic.id}_key`));
+    const cell = await screen.findByTestId(`${ossic.id}_key`);
+    fireEvent.click(cell);
     await waitFor(() => expect(title()).toBe('OSSIC'));
-    const page = within(screen.getByTestId('singleDevicePage'));
+    expect(cell.closest('[style*="display: none"]')).not.toBeNull();
+    // The device page's code loads on first use.
+    const page = within(await screen.findByTestId('singleDevicePage', {}, { timeout: 10_000 }));
     expect(await page.findByText(ossic.label)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Session' })).toBeTruthy();
     back();
     await waitFor(() => expect(title()).toBe('Devices'));
+    // The list shows again as it was, not built anew.
+    expect(screen.getByTestId(`${ossic.id}_key`)).toBe(cell);
+    expect(cell.closest('[style*="display: none"]')).toBeNull();
   });
 
   it('the add button opens "Add A Device", which back leaves', async () => {

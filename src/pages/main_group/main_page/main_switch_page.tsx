@@ -1,16 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { icons } from '../../../app_config';
 import { useAppNavigation } from '../../../platform/state/app_navigation';
 import { useBackHandler } from '../../../platform/state/back_button';
+import { PageSlotView } from '../../../platform/state/page_slot';
 import { useHolder } from '../../../platform/state/use_holder';
 import { useServices } from '../../../platform/state/services';
 import { useViewModel } from '../../../platform/state/use_view_model';
 import { CloudCall } from '../../../utils/cloud_functions';
 import { TestKeys } from '../../../utils/test_keys';
 import { AddDeviceButton } from '../../add_device/add_device_button';
-import { SingleDevicePage } from '../../single_device/single_device_page';
-import { ConnectDevicePage } from '../../rollvane/connect_device_page';
+import { lazyScreen } from '../../../common_widgets/lazy_screen';
 import { useDeviceListScope } from '../device_list_scope';
 import { MainSwitchDrawer } from '../main_switch_drawer';
 import { DeviceListBody, UserSettingsBody } from './main_page_bodies';
@@ -25,11 +25,16 @@ function Spinner() {
   );
 }
 
+// The device page and the checklist's connect page load on first use.
+const SingleDevicePage = lazyScreen(() => import('../../single_device/single_device_page').then((module) => module.SingleDevicePage), Spinner);
+const ConnectDevicePage = lazyScreen(() => import('../../rollvane/connect_device_page').then((module) => module.ConnectDevicePage), Spinner);
+
 function Body({ state, page }: { state: MainSwitchPageState; page: Pages }) {
   const tempGuideUtil = state.drawerViewModel.tempGuideUtil;
   switch (page) {
     case Pages.deviceList:
-      return <DeviceListBody state={state} />;
+      // Kept beside the other bodies (see MainSwitchPage), so back shows it as it was.
+      return null;
     case Pages.singleDevice:
       return (
         <SingleDevicePage
@@ -103,6 +108,10 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
 
   const title = state.title;
   const page = state.ensurePage();
+  // Once shown, the device list stays mounted, hidden under the other bodies: back shows it
+  // again without building it anew (its effects, the scan after a build among them, run again then).
+  const [listMounted, setListMounted] = useState(false);
+  if (page === Pages.deviceList && !listMounted) setListMounted(true);
   const SessionIcon = icons.moreVert.Icon;
 
   return (
@@ -125,6 +134,11 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
       </AppBar>
       <MainSwitchDrawer model={state.drawerViewModel} open={state.drawerOpen} onDismiss={() => state.dismissDrawer()} />
       <Box data-testid="mainSwitchBody" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
+        {listMounted && (
+          <PageSlotView hidden={page !== Pages.deviceList}>
+            <DeviceListBody state={state} />
+          </PageSlotView>
+        )}
         <Body state={state} page={page} />
       </Box>
       {page === Pages.deviceList && (

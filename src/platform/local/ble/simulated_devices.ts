@@ -17,6 +17,9 @@ export interface SimulatedDevices {
   readonly astrolle: VeskPeripheral;
   readonly sarvik: SarvikPeripheral;
   readonly pelvaneInUpdateMode: PelvanePeripheral;
+  /** A Quorrel and a Corvane Blue in no account, for setting a new device up. */
+  readonly newQuorrel: QuorrelPeripheral;
+  readonly newCorvaneBlue: VeskPeripheral;
 }
 
 export type SimulatedDeviceKey = keyof SimulatedDevices;
@@ -34,14 +37,19 @@ export function createSimulatedDevices(options: { drift?: boolean } = {}): Simul
     astrolle: new VeskPeripheral({ model: 'astrolle', drift }),
     sarvik: new SarvikPeripheral({ drift }),
     pelvaneInUpdateMode: new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:99', updateMode: true, drift }),
+    newQuorrel: new QuorrelPeripheral({ mac: 'D8:A9:8B:40:00:07', drift }),
+    newCorvaneBlue: new VeskPeripheral({ model: 'corvaneBlue', serial: '54321', drift }),
   };
 }
 
-/** Puts the given devices (all when none are named) in range of the central. */
+/** The devices that only a setup places nearby (they belong to no account). */
+const newDeviceKeys: readonly SimulatedDeviceKey[] = ['newQuorrel', 'newCorvaneBlue'];
+
+/** Puts the given devices (when none are named, all but the new ones) in range of the central. */
 export function placeSimulatedDevices(
   central: SimulatedBleCentral,
   devices: SimulatedDevices = createSimulatedDevices(),
-  nearby: readonly SimulatedDeviceKey[] = Object.keys(devices) as SimulatedDeviceKey[],
+  nearby: readonly SimulatedDeviceKey[] = (Object.keys(devices) as SimulatedDeviceKey[]).filter((key) => !newDeviceKeys.includes(key)),
 ): SimulatedDevices {
   for (const key of nearby) central.add(devices[key]);
   return devices;

@@ -386,6 +386,33 @@ describe('state updates and telemetry', () => {
     });
   });
 
+  it('keeps the once-only rule for uploads at once, after a failed write, and after the readings were deleted', async () => {
+    const { deleteTelemetry, readTelemetry, storeTelemetry } = await import('./telemetry_handlers');
+    const row = { channel: '1', ts: clock - 1000, value: 150, units: 'F' };
+    const stored = async () => (await readTelemetry(store, 'q1')).map((r) => `${r.channel}@${r.ts}`);
+    await Promise.all([storeTelemetry(store, 'q1', [row], clock), storeTelemetry(store, 'q1', [row], clock + 1)]);
+    expect(await stored()).toEqual([`1@${clock - 1000}`]);
+
+    let failNext = true;
+    const flaky: typeof store = Object.assign(Object.create(store) as typeof store, {
+      setDoc: (...args: Parameters<typeof store.setDoc>) => {
+        if (failNext && args[0].path.includes('/batches/')) {
+          failNext = false;
+          return Promise.reject(new Error('disk full'));
+        }
+        return store.setDoc(...args);
+      },
+    });
+    const later = { ...row, ts: clock };
+    await expect(storeTelemetry(flaky, 'q1', [later], clock)).rejects.toThrow('disk full');
+    await storeTelemetry(flaky, 'q1', [later], clock);
+    expect(await stored()).toEqual([`1@${clock - 1000}`, `1@${clock}`]);
+
+    await deleteTelemetry(store, 'q1');
+    await storeTelemetry(store, 'q1', [row], clock);
+    expect(await stored()).toEqual([`1@${clock - 1000}`]);
+  });
+
   it('keeps a maximum that is higher once converted', async () => {
     await put('devices/q1/channels/1', { maximum: { reading: { value: 40, units: 'C' } } });
     await call('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock, 100, 'F')] }] });

@@ -3,7 +3,9 @@
  * telemetry queries. Readings are kept per device, one document per upload, under
  * "localTelemetry/<deviceId>/batches" (a collection the app cannot read directly).
  * A reading is stored at most once per device, channel and time: the app sends a
- * batch again when the answer to it was lost, and the copy changes nothing.
+ * batch again when the answer to it was lost, and the copy changes nothing. The keys of
+ * the stored readings are read once per device and then kept, so an upload costs the
+ * same however many readings are stored.
  */
 import { collection, doc, query, where, type DocumentData, type DocumentStore } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
@@ -72,18 +74,26 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     await store.setDoc(doc('devices', deviceId), { lastTelemetrySaved: now }, { merge: true });
     return;
   }
-  const stored = new Set((await readTelemetry(store, deviceId)).map(readingKey));
+  const stored = await storedKeysOf(store, deviceId);
+  const added: string[] = [];
   rows = rows.filter((row) => {
     const key = readingKey(row);
     if (stored.has(key)) return false;
     stored.add(key);
+    added.push(key);
     return true;
   });
   if (rows.length === 0) return;
-  await store.setDoc(doc(batches(deviceId), `${nowMs}-${randomCode(8)}`), {
-    savedAt: nowMs,
-    readings: rows.map((row) => ({ ...row })),
-  });
+  try {
+    await store.setDoc(doc(batches(deviceId), `${nowMs}-${randomCode(8)}`), {
+      savedAt: nowMs,
+      readings: rows.map((row) => ({ ...row })),
+    });
+  } catch (error) {
+    // Not stored after all: a later upload of these readings is kept.
+    for (const key of added) stored.delete(key);
+    throw error;
+  }
 
   const byChannel = new Map<string, TelemetryRow[]>();
   for (const row of rows) {
@@ -126,9 +136,30 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
 /** What makes a reading the same reading: its channel and its time. */
 const readingKey = (row: TelemetryRow) => `${row.channel}@${row.ts}`;
 
+/** Per document store and device, the keys of the readings stored: read from the batches once. */
+const storedKeys = new WeakMap<DocumentStore, Map<string, Promise<Set<string>>>>();
+
+function storedKeysOf(store: DocumentStore, deviceId: string): Promise<Set<string>> {
+  let devices = storedKeys.get(store);
+  if (!devices) {
+    devices = new Map();
+    storedKeys.set(store, devices);
+  }
+  let keys = devices.get(deviceId);
+  if (!keys) {
+    keys = readTelemetry(store, deviceId).then((rows) => new Set(rows.map(readingKey)));
+    // A read that failed is tried again by the next upload.
+    keys.catch(() => devices.delete(deviceId));
+    devices.set(deviceId, keys);
+  }
+  return keys;
+}
+
 /** Deletes every stored reading of a device. */
 export async function deleteTelemetry(store: DocumentStore, deviceId: string): Promise<void> {
+  storedKeys.get(store)?.delete(deviceId);
   for (const batch of (await store.getDocs(batches(deviceId))).docs) await store.deleteDoc(batch.ref);
+  storedKeys.get(store)?.delete(deviceId);
 }
 
 /** Every stored reading of a device, oldest first; only those saved at or after `savedSince` when given. */

@@ -1,0 +1,69 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhonePage, screenshotOnFailure, shootForLooking } from './support/browser';
+
+const world = { email: 'cook@zellomar.local', password: 'grill-and-chill' };
+/** Where the screenshots for looking go, when set. */
+const shotDir = process.env.LAZY_SCREEN_SHOTS_DIR;
+
+describe('signed-in screens that load on first use, in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async (test) => {
+    if (test.task.result?.state === 'fail') await screenshotOnFailure(page, test.task.name.replace(/\W+/g, '_'));
+    await context?.close();
+  });
+
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const title = () => page.getByTestId('mainSwitchTitle');
+
+  it('the sign-in page comes up without the signed-in screens; a chunk that fails shows why and loads on a retry', async () => {
+    page = await newPhonePage(browser);
+    context = page.context();
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
+    });
+    // The main page's chunk does not arrive the first time it is asked for.
+    let refused = 0;
+    await context.route(/\/assets\/main_switch_page-[^/]+\.js$/, async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await page.goto(baseUrl());
+    await button('Sign in with Email').waitFor({ timeout: 30_000 });
+    expect(loaded.filter((name) => /(main_switch_page|single_device_page|add_device_grid|user_settings_page)-/.test(name))).toEqual([]);
+
+    await button('Sign in with Email').click();
+    await page.getByLabel('Email', { exact: true }).fill(world.email);
+    await page.getByLabel('Password', { exact: true }).fill(world.password);
+    await button('Login').click();
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
+    await failure.waitFor({ timeout: 20_000 });
+    expect(refused).toBe(1);
+    await button('Try again').focus();
+    await shootForLooking(page, shotDir, 'lazy_screen_failed');
+    await button('Try again').click();
+    await button('no thanks').click({ timeout: 20_000 });
+    await expect.poll(() => title().textContent(), { timeout: 15_000 }).toBe('Devices');
+    expect(await failure.count()).toBe(0);
+
+    // The device page's code comes when a device is first opened.
+    expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(false);
+    await page.getByTestId('c4:de:e2:10:00:01_key').click();
+    await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
+    expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(true);
+  });
+});

@@ -1,0 +1,210 @@
+/**
+ * `npm run bench:browser`: the app's figures as a phone's browser feels them. Builds the
+ * production app (local default) into a temporary folder, serves it on 127.0.0.1, drives
+ * Debian's Chromium through playwright-core and prints `[bench]` lines:
+ *
+ * - the JavaScript (gzip) loaded before the sign-in page can be used, and how long that
+ *   takes from a cold start (median of `--runs`);
+ * - signed in with the local world's 8 devices: the main thread's busy share while the
+ *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`);
+ * - the longest task while going back from a device page (long-task observer);
+ * - the same busy share after `--offline-hours` of readings queued offline, and after
+ *   `--online-hours` more online, reached by running the page's clock forward rather than
+ *   waiting.
+ *
+ * A fixed reference workload runs in the same page beside the figures, so a busy machine
+ * shows in it too. Everything the script starts (server, browser) is stopped at the end.
+ */
+// The functions handed to page.evaluate run in the browser: its globals are theirs.
+/* global window, document, performance, MutationObserver, PerformanceObserver */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find_chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = new Map(
+  process.argv
+    .slice(2)
+    .map((arg) => /^--([^=]+)=(.*)$/.exec(arg))
+    .filter(Boolean)
+    .map((match) => [match[1], match[2]]),
+);
+const runs = Number(args.get('runs') ?? 5);
+const idleSeconds = Number(args.get('idle-seconds') ?? 20);
+const offlineHours = Number(args.get('offline-hours') ?? 24);
+const onlineHours = Number(args.get('online-hours') ?? 6);
+const world = { email: 'cook@zellomar.local', password: 'grill-and-chill', devices: 8 };
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const print = (name, value) => process.stdout.write(`[bench] ${name}: ${value}\n`);
+const load = () => os.loadavg()[0].toFixed(1);
+
+/** Marks, in the page, when the sign-in page's first button appears. */
+const markSignInReady = () => {
+  const mark = () => {
+    const ready = [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Sign in with Email'));
+    if (ready && window.__signInReadyAt === undefined) window.__signInReadyAt = performance.now();
+    return ready;
+  };
+  new MutationObserver((_, observer) => {
+    if (mark()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  // Long tasks from the start, for the figures that read them.
+  window.__longTasks = [];
+  new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+};
+
+/** The fixed arithmetic every figure is read beside: it slows with a busy machine as they do. */
+const referenceWorkload = () => {
+  const began = performance.now();
+  let sum = 0;
+  for (let i = 1; i < 3_000_000; i++) sum += Math.sqrt(i) % 7;
+  return sum < 0 ? -1 : performance.now() - began;
+};
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run `apt-get install -y chromium` or set CHROMIUM_PATH.');
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-browser-'));
+  let server = null;
+  let browser = null;
+  try {
+    process.stdout.write(`Building the production app into ${outDir} (load average ${load()})\n`);
+    await build({ root, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+    server = await preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false }, build: { outDir } });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('The preview server did not report its address.');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+
+    const gzipOf = new Map();
+    const gzipSize = (pathname) => {
+      if (!gzipOf.has(pathname)) gzipOf.set(pathname, gzipSync(readFileSync(path.join(outDir, pathname))).length);
+      return gzipOf.get(pathname);
+    };
+
+    // Cold starts: a fresh context each (no cache, no stored world).
+    const readyTimes = [];
+    const references = [];
+    let firstLoadJs = 0;
+    let firstLoadFiles = 0;
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.addInitScript(markSignInReady);
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Sign in with Email' }).waitFor({ timeout: 60_000 });
+      const { readyAt, scripts } = await page.evaluate(() => ({
+        readyAt: window.__signInReadyAt,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= window.__signInReadyAt)
+          .map((entry) => new URL(entry.name).pathname),
+      }));
+      readyTimes.push(readyAt);
+      firstLoadJs = scripts.reduce((sum, pathname) => sum + gzipSize(pathname), 0);
+      firstLoadFiles = scripts.length;
+      references.push(await page.evaluate(referenceWorkload));
+      await context.close();
+    }
+    print('JS before the sign-in page is interactive, local default, gzip', `${(firstLoadJs / 1024).toFixed(1)} KB in ${firstLoadFiles} files`);
+    print('sign-in page interactive, production build, headless Chromium, cold', `median ${median(readyTimes).toFixed(0)} ms (${runs} runs, ${Math.min(...readyTimes).toFixed(0)} to ${Math.max(...readyTimes).toFixed(0)} ms)`);
+    print('reference workload in the page (fixed arithmetic, for the load)', `median ${median(references).toFixed(1)} ms`);
+
+    // Signed in, the device list shown.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(markSignInReady);
+    await page.clock.install();
+    await page.goto(url);
+    const button = (name) => page.getByRole('button', { name, exact: true });
+    await button('Sign in with Email').click();
+    await page.getByLabel('Email', { exact: true }).fill(world.email);
+    await page.getByLabel('Password', { exact: true }).fill(world.password);
+    await button('Login').click();
+    await button('no thanks').click({ timeout: 30_000 });
+    const title = page.getByTestId('mainSwitchTitle');
+    await page.waitForFunction(() => document.querySelector('[data-testid="mainSwitchTitle"]')?.textContent === 'Devices');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    /** The main thread's busy share over `seconds` (the page's clock runs at the wall's pace meanwhile). */
+    const busyShare = async (seconds) => {
+      const before = await taskSeconds();
+      const began = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+      return ((await taskSeconds()) - before) / ((Date.now() - began) / 1000);
+    };
+    /**
+     * After the clock ran hours ahead in seconds, the page still works off what those hours
+     * left (storage writes, uploads) for a while: waits, 5 s at a time and 120 s at most,
+     * until a window is no busier than `ceiling`. Answers the seconds it waited.
+     */
+    const settle = async (ceiling) => {
+      const began = Date.now();
+      while (Date.now() - began < 120_000 && (await busyShare(5)) > ceiling);
+      return ((Date.now() - began) / 1000).toFixed(0);
+    };
+    await busyShare(5);
+    const idleStart = await busyShare(idleSeconds);
+    print('signed in, 8 devices, page visible: main-thread CPU', `${(idleStart * 100).toFixed(2)}% over ${idleSeconds} s`);
+
+    // Back from a device page.
+    const devices = page.locator('[data-testid$="_key"]');
+    await devices.first().click();
+    await page.getByTestId('singleDevicePage').waitFor();
+    await busyShare(2);
+    await page.evaluate(() => (window.__longTasks.length = 0));
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelector('[data-testid="mainSwitchTitle"]')?.textContent === 'Devices');
+    await busyShare(2);
+    const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks));
+    print('back from a device page: longest task', longest > 0 ? `${longest.toFixed(0)} ms` : 'no task over 50 ms');
+
+    // A long cook offline: the page's clock runs forward an hour at a time.
+    await context.setOffline(true);
+    const began = Date.now();
+    for (let hour = 0; hour < offlineHours; hour++) await page.clock.runFor(3_600_000);
+    const ranFor = ((Date.now() - began) / 1000).toFixed(0);
+    const offlineSettled = await settle(idleStart * 1.2);
+    const idleOffline = await busyShare(idleSeconds);
+    print(
+      `the same after ${offlineHours} h of readings queued offline`,
+      `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s, then ${offlineSettled} s to settle)`,
+    );
+
+    await context.setOffline(false);
+    const onlineBegan = Date.now();
+    for (let hour = 0; hour < onlineHours; hour++) await page.clock.runFor(3_600_000);
+    const onlineRan = ((Date.now() - onlineBegan) / 1000).toFixed(0);
+    const onlineSettled = await settle(idleStart * 1.2);
+    const idleOnline = await busyShare(idleSeconds);
+    print(
+      `the same after ${onlineHours} h more online`,
+      `${(idleOnline * 100).toFixed(2)}% (${(idleOnline / idleStart).toFixed(2)}x the start; the ${onlineHours} h ran in ${onlineRan} s, then ${onlineSettled} s to settle)`,
+    );
+    await title.waitFor();
+    await context.close();
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error?.stack ?? error}\n`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,90 @@
+/**
+ * Screens that load their code when first shown: the sign-in page comes up without them,
+ * and each arrives as a chunk of its own. While a chunk loads the given waiting view shows;
+ * a chunk that fails to load (the network dropped, a new version replaced the files) shows
+ * what happened and a button that tries again.
+ */
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { debugPrint, errorText } from '../platform/system/diagnostics';
+
+/** The text shown when a screen's code could not be loaded. */
+export const screenLoadFailedText = 'This screen could not be loaded. Check the connection and try again.';
+
+/** A screen's code did not arrive. */
+class ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`A screen could not be loaded: ${errorText(reason)}`);
+  }
+}
+
+interface BoundaryProps {
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/** Catches the failed load of a screen's code and offers to try again; any other error goes on up. */
+class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof ScreenLoadError) debugPrint(error.message);
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <Box
+        role="alert"
+        data-testid="screenLoadFailed"
+        sx={{ flexGrow: 1, minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}
+      >
+        <Typography sx={{ textAlign: 'center' }}>{screenLoadFailedText}</Typography>
+        <Button variant="contained" onClick={() => this.props.onRetry()}>
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+}
+
+/**
+ * A component that loads `load`'s screen on first render, showing `waiting` meanwhile.
+ * Only a failed load is caught here: a screen's own errors reach the app's error screen.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: () => ReactNode): ComponentType<P> {
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        throw new ScreenLoadError(error);
+      }
+    });
+  let Lazy = makeLazy();
+
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <LoadFailureBoundary
+        key={attempt}
+        onRetry={() => {
+          // React keeps a failed load: the next try starts a fresh one.
+          Lazy = makeLazy();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={waiting()}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  return LazyScreen;
+}

@@ -1,0 +1,27 @@
+import { bluetoothDeliveryTexts } from './bluetooth_instructions';
+import { SetupOnDispose, SetupOnLoad, SetupPageType, SetupValidate, SetupWidgets, type SetupPage } from './setup_page';
+
+/** The data loggers' page that puts the device into its setup mode before the scan. */
+export function loggerSetupModePage(body: string, assets: string): SetupPage {
+  return {
+    pageType: SetupPageType.single,
+    title: 'Enter Wi-Fi Setup Mode',
+    body,
+    assets,
+    widgets: [SetupWidgets.title, SetupWidgets.body, SetupWidgets.icon],
+  };
+}
+
+/** The data loggers' delivery page: its progress texts and the device's own status rows. */
+export function loggerDeliveryPage(name: string, btFailure: string): SetupPage {
+  return {
+    pageType: SetupPageType.wifiSetup,
+    title: 'Setting Up Wi-Fi',
+    onPageLoad: SetupOnLoad.listenForIotAndWifiStatus,
+    onPageDispose: SetupOnDispose.stopWifiBtSetupProviderUpdate,
+    validation: SetupValidate.waitForState,
+    wifiSetupState: bluetoothDeliveryTexts(name, btFailure),
+    errorTitle: 'Failed to Connect',
+    widgets: [SetupWidgets.title, SetupWidgets.state, SetupWidgets.restartSetup, SetupWidgets.iotAndWifi],
+  };
+}

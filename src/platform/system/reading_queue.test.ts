@@ -1,0 +1,77 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { IndexedDbReadingQueue, MemoryReadingQueue, type ReadingQueueStorage } from './reading_queue';
+
+let databases = 0;
+
+/** Each adapter, with how it comes back after the app was reloaded. */
+const adapters: [string, () => { queue: ReadingQueueStorage; reload: () => Promise<ReadingQueueStorage> }][] = [
+  [
+    'IndexedDB',
+    () => {
+      const name = `reading-queue-test-${(databases += 1)}`;
+      const queue = new IndexedDbReadingQueue(name);
+      return {
+        queue,
+        reload: async () => {
+          await queue.close();
+          return new IndexedDbReadingQueue(name);
+        },
+      };
+    },
+  ],
+  [
+    'memory',
+    () => {
+      const queue = new MemoryReadingQueue();
+      return { queue, reload: async () => queue.copy() };
+    },
+  ],
+];
+
+describe.each(adapters)('the reading queue in %s', (_, make) => {
+  it('keeps each scope apart, in the order appended, across a reload', async () => {
+    const { queue, reload } = make();
+    const first = await queue.append('a', [{ ts: 1 }, { ts: 2 }]);
+    await queue.append('b', [{ ts: 10 }]);
+    const second = await queue.append('a', [{ ts: 3 }]);
+    expect(new Set([...first, ...second]).size).toBe(3);
+    const again = await reload();
+    expect(await again.load('a')).toEqual([
+      { key: first[0], value: { ts: 1 } },
+      { key: first[1], value: { ts: 2 } },
+      { key: second[0], value: { ts: 3 } },
+    ]);
+    expect((await again.load('b')).map((row) => row.value)).toEqual([{ ts: 10 }]);
+    expect(await again.load('c')).toEqual([]);
+  });
+
+  it('removes only the given keys, passes over keys no longer stored, and appends after a removal with new keys', async () => {
+    const { queue, reload } = make();
+    const keys = await queue.append('a', [{ ts: 1 }, { ts: 2 }, { ts: 3 }]);
+    await queue.remove([keys[0], keys[2], 9999]);
+    await queue.remove([keys[0]]);
+    const [added] = await queue.append('a', [{ ts: 4 }]);
+    expect(keys).not.toContain(added);
+    expect((await (await reload()).load('a')).map((row) => row.value)).toEqual([{ ts: 2 }, { ts: 4 }]);
+  });
+
+  it('answers no keys for an empty batch and stores a value as a copy', async () => {
+    const { queue } = make();
+    expect(await queue.append('a', [])).toEqual([]);
+    const value = { ts: 1, value: undefined as number | undefined };
+    await queue.append('a', [value]);
+    value.ts = 2;
+    expect((await queue.load('a')).map((row) => row.value)).toEqual([{ ts: 1, value: undefined }]);
+  });
+});
+
+describe('the memory reading queue', () => {
+  it('refuses a batch past its capacity as a whole, as a full store does', async () => {
+    const queue = new MemoryReadingQueue();
+    queue.capacity = 2;
+    await queue.append('a', [{ ts: 1 }]);
+    await expect(queue.append('a', [{ ts: 2 }, { ts: 3 }])).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect((await queue.load('a')).map((row) => row.value)).toEqual([{ ts: 1 }]);
+  });
+});
