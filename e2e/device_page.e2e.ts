@@ -288,8 +288,9 @@ describe('the device page in Chromium, on the whole app', () => {
     await page.getByText('Please Wait...').waitFor();
     await page.clock.runFor(3000);
     expect(await page.getByTestId('singleDevicePage').count()).toBe(1);
-    await runUntil(page.getByTestId(`${smoker}_key`), 20_000);
+    for (let waited = 0; waited < 20_000 && (await page.getByTestId('singleDevicePage').count()) > 0; waited += 100) await page.clock.runFor(100);
     expect(await page.getByTestId('singleDevicePage').count()).toBe(0);
+    await page.getByTestId(`${smoker}_key`).first().waitFor();
     expect(await page.evaluate(() => (window.harness!.world.peripherals.get('c4:de:e2:10:00:01') as unknown as { updateMode: boolean }).updateMode)).toBe(true);
     // The main page's scan finds it waiting in update mode.
     await runUntil(page.getByText('Device Firmware'), 20_000);
