@@ -12,7 +12,9 @@ import { TestKeys } from '../../utils/test_keys';
 import { resolveSetupIcon } from './setup_icon';
 import { moreIntervalsText, searchingText, type IntervalEntry, type StatusRows } from './single_page_view_rules';
 
-export const buttonText = { fontSize: 18, textTransform: 'none', minWidth: 120 } as const;
+/** Keyboard focus draws a black ring around a control. */
+export const focusRing = { '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'app.black', outlineOffset: 2 } } as const;
+export const buttonText = { fontSize: 18, textTransform: 'none', minWidth: 120, ...focusRing } as const;
 export const primaryButton = { ...buttonText, bgcolor: 'primary.main', color: 'app.black' } as const;
 const headerIconSize = 50;
 
@@ -38,7 +40,7 @@ export function PagePicture({ path }: { path: string }) {
       alt=""
       data-testid="setupPicture"
       data-src={path}
-      sx={{ display: 'block', width: '100%', maxWidth: 360, maxHeight: { xs: 180, sm: 260 }, objectFit: 'contain', mx: 'auto' }}
+      sx={{ display: 'block', width: '100%', maxWidth: 360, maxHeight: { xs: 180, sm: 260 }, objectFit: 'contain', alignSelf: 'center' }}
     />
   );
 }
@@ -67,7 +69,7 @@ export function BodyText({ text }: { text: string }) {
       data-testid="setupBody"
       sx={{
         width: '80%',
-        mx: 'auto',
+        alignSelf: 'center',
         textAlign: 'center',
         color: 'app.black',
         fontSize: bodyLargest,
@@ -119,7 +121,7 @@ export function DeviceStatus({ status }: { status: StatusRows }) {
     );
   }
   return (
-    <Stack spacing={1} sx={{ width: '100%', maxWidth: 420, mx: 'auto', pb: 2 }}>
+    <Stack spacing={1} sx={{ width: '100%', maxWidth: 420, alignSelf: 'center', pb: 2 }}>
       {status.rows.map((row) => {
         const { Icon } = row.connected
           ? icons.done
@@ -151,7 +153,7 @@ export function BusySpinner() {
 
 function ListBox({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <Stack spacing={1} data-testid={TestKeys.addDeviceSetupDevList} role="list" aria-label={label} sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
+    <Stack spacing={1} data-testid={TestKeys.addDeviceSetupDevList} role="list" aria-label={label} sx={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
       {children}
     </Stack>
   );
@@ -167,7 +169,7 @@ const tileLook = {
   bgcolor: 'app.white',
   border: '1px solid',
   borderColor: 'app.grey300',
-  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'app.black', outlineOffset: 2 },
+  ...focusRing,
 } as const;
 
 function Searching() {
@@ -232,6 +234,7 @@ export function AlarmSearching() {
 
 export function AlarmList({ children }: { children: ReactNode }) {
   return (
+    // Inside the alarm form, which is no flex box: centred by its margins.
     <Stack spacing={2} data-testid={TestKeys.addDeviceSetupDevList} sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
       {children}
     </Stack>
@@ -248,7 +251,7 @@ export function SupportBlock(props: { deviceId: string | null; onContactSupport:
       <Typography sx={{ color: 'app.black' }}>Or call our Tech Support team and reference your Device ID</Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 600, color: 'app.black' }}>Call:</Typography>
-        <Button variant="text" onClick={() => props.onContactSupport(false)} sx={{ textTransform: 'none', fontSize: 16, color: 'app.black', textDecoration: 'underline' }}>
+        <Button variant="text" onClick={() => props.onContactSupport(false)} sx={{ textTransform: 'none', fontSize: 16, color: 'app.black', textDecoration: 'underline', ...focusRing }}>
           {constants.supportPhone}
         </Button>
       </Box>

@@ -57,7 +57,7 @@ export interface SinglePageViewProps<Helper = ChannelSettingsHelper> {
   /** Per channel number. */
   readonly channelChanges: ReadonlyMap<number, ChannelChanges>;
   readonly onSaveChannels: () => void;
-  /** Changes one pending setting of a channel, or removes it (`value` undefined). */
+  /** Changes one pending setting of a channel, or removes it (`value` null; undefined likewise). */
   readonly onChannelSettingChanged: (channel: number, setting: SettingsType, value: unknown) => void;
   /** Per channel number. */
   readonly channelHelpers: ReadonlyMap<number, Helper>;
