@@ -44,6 +44,7 @@ import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } fr
 import { SetupPageHarnessScreen } from './setup_page_screen';
 import { AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 import { rollvaneScreens } from './rollvane_screens';
+import { DevicePageHarnessScreen } from './device_page_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -119,6 +120,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   rollvaneCameraItem: rollvaneScreens.rollvaneCameraItem,
   rollvaneTemperatureItem: rollvaneScreens.rollvaneTemperatureItem,
   rollvaneConnectDevice: rollvaneScreens.rollvaneConnectDevice,
+  // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
+  devicePage: () => <DevicePageHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
 
 /** What the sweep opens a screen with; screens without a line here open with an empty query. */
@@ -159,4 +162,5 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   rollvaneCameraItem: { user: sweepUser, 'flag.rollvane': true },
   rollvaneTemperatureItem: { user: sweepUser, 'flag.rollvane': true },
   rollvaneConnectDevice: { user: sweepUser, 'flag.rollvane': true },
+  devicePage: { user: sweepUser, device: 'ossic' },
 };
