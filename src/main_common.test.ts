@@ -7,6 +7,9 @@ import { doc } from './platform/cloud/documents';
 import { UserAuth } from './providers/user_auth';
 import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
 import { useLocalPlatform } from './test/local_platform_setup';
+import { DevFlag, setDevFlagForTests } from './feature_flags';
+import { InstantReadManager } from './providers/instant_read_manager';
+import { RollvaneManager } from './pages/rollvane/rollvane_manager';
 
 describe('start-up', () => {
   const world = useLocalPlatform();
@@ -40,6 +43,14 @@ describe('start-up', () => {
     const getToken = vi.spyOn(local.messaging, 'getToken');
     serviceLocator.get(FirebaseMessagingUtil).setToken();
     expect(getToken).toHaveBeenCalledTimes(impersonating ? 0 : 1);
+  });
+
+  it('registers the checklist services after the others, and only with the checklist mode switched on', async () => {
+    setDevFlagForTests(DevFlag.rollvane, true);
+    await mainCommon();
+    expect(serviceLocator.registeredNames.slice(-3)).toEqual(['PerformanceMonitor', 'InstantReadManager', 'RollvaneManager']);
+    // The temperature item follows the registered thermometer manager.
+    expect(serviceLocator.get(RollvaneManager).temperature.manager).toBe(serviceLocator.get(InstantReadManager));
   });
 
   it('registers nothing when Firebase fails to start', async () => {

@@ -45,3 +45,18 @@ export function instantReadConfigurations(): ReadonlyMap<DeviceType, DeviceConfi
   ]);
   return instantReads;
 }
+
+/**
+ * The instant-read instrument an advertised name belongs to, by the instruments' own
+ * name patterns (tried as the resolver tries the catalogue's: unanchored, on the
+ * lower-cased name, the last match winning); none for any other name.
+ */
+export function instantReadConfigurationFromName(name: string | null | undefined): DeviceConfiguration | null {
+  if (name === null || name === undefined) return null;
+  const lower = name.toLowerCase();
+  let result: DeviceConfiguration | null = null;
+  for (const configuration of instantReadConfigurations().values()) {
+    if (new RegExp(configuration.deviceNameRegex).test(lower)) result = configuration;
+  }
+  return result;
+}

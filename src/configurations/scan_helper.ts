@@ -2,12 +2,17 @@ import { DeviceModel } from '../models/device_model';
 import type { BleScanResult } from '../platform/ble/ble_central';
 import { ConfigHelper } from './config_helper';
 import { ConfigurationResolver } from './configuration_resolver';
+import { instantReadConfigurationFromName } from './configurations';
 
 /** Device ids and new device records from Bluetooth scan results. */
 export class ScanHelper {
-  /** The model's id for the result; the empty text when the name resolves to no model. */
+  /**
+   * The model's id for the result; the empty text when the name resolves to no model.
+   * An instant-read instrument's name gives its id too (only the checklist mode's scans
+   * let such a result through).
+   */
   static getDeviceID(scanResult: BleScanResult): string {
-    const configuration = ConfigurationResolver.fromDeviceName(scanResult.localName);
+    const configuration = ConfigurationResolver.fromDeviceName(scanResult.localName) ?? instantReadConfigurationFromName(scanResult.localName);
     if (!configuration) return '';
     return ConfigHelper.toBluetoothConfig(configuration).getBluetoothDeviceId(scanResult);
   }

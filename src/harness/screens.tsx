@@ -43,6 +43,8 @@ import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
 import { SetupPageHarnessScreen } from './setup_page_screen';
 import { AddDeviceButtonHarnessScreen, AddDeviceGridHarnessScreen, AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
+import { rollvaneScreens } from './rollvane_screens';
+import { DevicePageHarnessScreen } from './device_page_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -109,6 +111,21 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   setupPage: () => <SetupPageHarnessScreen />,
   // The setup wizard pushed as the grid pushes it: `device=corvaneBlue` (a device type), `deviceId=` to set up again, `pageKey=`; `harnessResult` shows what it handed back.
   addDeviceSetup: () => <AddDeviceSetupHarnessScreen />,
+  // The checklist mode's pages, item screens and device registration (`rollvaneItems`: the developer item list).
+  rollvaneDashboard: rollvaneScreens.rollvaneDashboard,
+  rollvaneReports: rollvaneScreens.rollvaneReports,
+  rollvaneSettings: rollvaneScreens.rollvaneSettings,
+  rollvaneItems: rollvaneScreens.rollvaneItems,
+  rollvaneInstantRead: rollvaneScreens.rollvaneInstantRead,
+  rollvaneBluetooth: rollvaneScreens.rollvaneBluetooth,
+  rollvaneYesNoItem: rollvaneScreens.rollvaneYesNoItem,
+  rollvaneMultiSelectionItem: rollvaneScreens.rollvaneMultiSelectionItem,
+  rollvaneShortAnswerItem: rollvaneScreens.rollvaneShortAnswerItem,
+  rollvaneCameraItem: rollvaneScreens.rollvaneCameraItem,
+  rollvaneTemperatureItem: rollvaneScreens.rollvaneTemperatureItem,
+  rollvaneConnectDevice: rollvaneScreens.rollvaneConnectDevice,
+  // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
+  devicePage: () => <DevicePageHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
 
 /** What the sweep opens a screen with; screens without a line here open with an empty query. */
@@ -137,4 +154,17 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   gatewayFirmware: { user: sweepUser },
   wifiSetupForm: { user: sweepUser, device: 'ossic' },
   addDeviceSetup: { user: sweepUser, device: 'quorrel' },
+  rollvaneDashboard: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneReports: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneSettings: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneItems: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneInstantRead: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneBluetooth: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneYesNoItem: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneMultiSelectionItem: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneShortAnswerItem: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneCameraItem: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneTemperatureItem: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneConnectDevice: { user: sweepUser, 'flag.rollvane': true },
+  devicePage: { user: sweepUser, device: 'ossic' },
 };

@@ -29,6 +29,7 @@ import { appLifecycleOfPlatform } from './system/app_lifecycle';
 import { htmlAudioPlayer } from './system/audio_player';
 // The camera's QR scanner.
 import { webQrScanner } from './system/qr_scanner';
+import { capacitorImagePicker } from './system/image_picker';
 // Store review.
 import { capacitorStoreReview } from './system/store_review';
 // Plain HTTP: device access points and firmware downloads.
@@ -108,6 +109,7 @@ export async function createFirebasePlatform(): Promise<Platform> {
     audio: htmlAudioPlayer(),
     // The camera's QR scanner.
     qrScanner: webQrScanner(),
+    imagePicker: capacitorImagePicker(),
     // Store review.
     storeReview: capacitorStoreReview(),
     // Plain HTTP: device access points and firmware downloads.

@@ -26,6 +26,8 @@ import type { AppLifecycle } from './system/app_lifecycle';
 import type { AudioPlayer } from './system/audio_player';
 // The camera's QR scanner.
 import type { QrScanner } from './system/qr_scanner';
+// The camera's image picker.
+import type { ImagePicker } from './system/image_picker';
 // Store review.
 import type { StoreReview } from './system/store_review';
 // Plain HTTP: device access points and firmware downloads.
@@ -66,6 +68,8 @@ export interface Platform {
   readonly audio: AudioPlayer;
   // The camera's QR scanner.
   readonly qrScanner: QrScanner;
+  // The camera's image picker.
+  readonly imagePicker: ImagePicker;
   // Store review.
   readonly storeReview: StoreReview;
   // Plain HTTP: device access points and firmware downloads.

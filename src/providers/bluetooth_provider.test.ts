@@ -6,6 +6,7 @@ import { DeviceType } from '../configurations/device_type';
 import { ScanHelper } from '../configurations/scan_helper';
 import { createSimulatedDevices, placeSimulatedDevices, type SimulatedDevices } from '../platform/local/ble/simulated_devices';
 import type { BleScanResult } from '../platform/ble/ble_central';
+import { DevFlag, setDevFlagForTests } from '../feature_flags';
 
 describe('BluetoothProvider', () => {
   const world = useLocalPlatform();
@@ -44,6 +45,22 @@ describe('BluetoothProvider', () => {
       expect(seen.filter((n) => n === 'QXR022').length).toBeGreaterThan(1);
       expect(seen).not.toContain('Kivor 23456');
       expect(seen).not.toContain('QXR012');
+    });
+
+    it('lets the instant-read instruments through only while the checklist mode is on', async () => {
+      setDevFlagForTests(DevFlag.rollvane, true);
+      const seen: string[] = [];
+      provider.scanResultStream!.listen((r) => seen.push(r.peer.name));
+      await scan(3);
+      expect(names(provider.results)).toEqual(
+        expect.arrayContaining(['Kivor 23456', 'Mondrel 34567', 'Astrolle 45678', 'QXR012', 'CorvaneBlue 12345']),
+      );
+      expect(seen).toContain('Kivor 23456');
+      const instantReads = [DeviceType.sarvikBlue, DeviceType.astrolleBlue, DeviceType.kivorBlue, DeviceType.mondrelBlue];
+      expect(names(provider.scanResultsWithType(instantReads)).sort()).toEqual(['Astrolle 45678', 'Kivor 23456', 'Mondrel 34567', 'QXR012']);
+      expect(ScanHelper.getDeviceID(provider.results.find((r) => r.peer.name === 'Kivor 23456')!)).toBe('23456');
+      // The catalogue's own lookups still know nothing of them.
+      expect(ScanHelper.buildModel(provider.results.find((r) => r.peer.name === 'Kivor 23456')!)).toBeNull();
     });
 
     it('resolves when the scan is over, and a 0 s scan runs for 4 s', async () => {

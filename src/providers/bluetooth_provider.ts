@@ -5,9 +5,22 @@ import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { Logging } from '../utils/logging';
 import { pause, withTimeLimit } from '../utils/time_limit';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
+import { instantReadConfigurationFromName } from '../configurations/configurations';
+import type { DeviceConfiguration } from '../configurations/device_configuration';
+import { DevFlag, isDevFlagEnabled } from '../feature_flags';
 import { ScanHelper } from '../configurations/scan_helper';
 import type { DeviceType } from '../configurations/device_type';
 import { BroadcastStream } from './broadcast_stream';
+
+/**
+ * The model of an advertised name: a catalogue model, or, only while the checklist mode
+ * is switched on, one of its instant-read instruments.
+ */
+function scannedConfiguration(name: string): DeviceConfiguration | null {
+  const configuration = ConfigurationResolver.fromDeviceName(name);
+  if (configuration || !isDevFlagEnabled(DevFlag.rollvane)) return configuration;
+  return instantReadConfigurationFromName(name);
+}
 
 export interface BluetoothProviderOptions {
   /** Whether scanning may start; by default the location permission on Android, always elsewhere. */
@@ -78,7 +91,7 @@ export class BluetoothProvider extends ChangeNotifier {
         this.updateModeResult = result;
         continue;
       }
-      const configuration = ConfigurationResolver.fromDeviceName(name);
+      const configuration = scannedConfiguration(name);
       if (!configuration || configuration.isBluetoothDevice !== true) continue;
       this.addToResultsList(result);
     }
@@ -179,7 +192,7 @@ export class BluetoothProvider extends ChangeNotifier {
     return this.results.filter((result) => {
       const name = result.peer.name;
       if (!name) return false;
-      const configuration = ConfigurationResolver.fromDeviceName(name);
+      const configuration = scannedConfiguration(name);
       return !!configuration && types.includes(configuration.deviceType);
     });
   }

@@ -35,6 +35,7 @@ import { LocalAudioPlayer } from './local_system';
 import { htmlAudioPlayer } from '../system/audio_player';
 // The camera's QR scanner.
 import { LocalQrScanner } from './camera/local_qr_scanner';
+import { LocalImagePicker } from './camera/local_image_picker';
 // Store review.
 import { LocalStoreReview } from './local_system';
 // Plain HTTP: device access points and firmware downloads.
@@ -72,6 +73,8 @@ export interface LocalPlatform extends Platform {
   readonly audio: LocalAudioPlayer;
   // The camera's QR scanner.
   readonly qrScanner: LocalQrScanner;
+  // The camera's image picker.
+  readonly imagePicker: LocalImagePicker;
   // Store review.
   readonly storeReview: LocalStoreReview;
   // Plain HTTP: device access points and firmware downloads.
@@ -145,6 +148,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     audio: new LocalAudioPlayer(),
     // The camera's QR scanner.
     qrScanner: new LocalQrScanner(),
+    // The camera's image picker.
+    imagePicker: new LocalImagePicker(),
     // Store review.
     storeReview: new LocalStoreReview(),
     // Plain HTTP: device access points and firmware downloads.

@@ -25,6 +25,40 @@ describe('PageNavigator', () => {
     expect(screen.getByText('home').closest('main')!.style.display).toBe('contents');
     expect(navigator.pop()).toBe(false);
   });
+
+  it('replace swaps the top page without growing the stack or showing the page beneath', async () => {
+    const navigator = new PageNavigator();
+    const seen = vi.fn();
+    navigator.addObserver(seen);
+    render(<NavigatorView navigator={navigator} home={<p>home</p>} />);
+    let first: Promise<unknown> | undefined;
+    let second: Promise<string | undefined> | undefined;
+    act(() => {
+      first = navigator.push(<p>dashboard</p>, 'dashboard');
+    });
+    const shown: string[] = [];
+    navigator.addListener(() => shown.push(navigator.pages.map((page) => page.name).join('>')));
+    act(() => {
+      second = navigator.replace<string>(<p>reports</p>, 'reports');
+    });
+    expect(navigator.depth).toBe(1);
+    expect(shown).toEqual(['reports']);
+    expect(screen.queryByText('dashboard')).toBeNull();
+    expect(screen.getByText('reports')).toBeTruthy();
+    expect(screen.getByText('home').closest('main')!.style.display).toBe('none');
+    expect(seen).toHaveBeenLastCalledWith('reports');
+    await expect(first).resolves.toBeUndefined();
+    act(() => {
+      navigator.pop('done');
+    });
+    await expect(second).resolves.toBe('done');
+    expect(navigator.depth).toBe(0);
+    // On an empty stack it pushes.
+    act(() => {
+      void navigator.replace(<p>settings</p>, 'settings');
+    });
+    expect(navigator.currentName).toBe('settings');
+  });
 });
 
 describe('view models of pages on the stack', () => {

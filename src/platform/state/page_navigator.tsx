@@ -59,6 +59,21 @@ export class PageNavigator extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Puts `element` in place of the top page, in one step: the stack does not grow, the
+   * page beneath never shows in between, and the replaced page's `push` completes
+   * without a result. On an empty stack it pushes. Resolves as `push` does.
+   */
+  replace<T = unknown>(element: ReactNode, name: string): Promise<T | undefined> {
+    const top = this.routes.at(-1);
+    return new Promise<T | undefined>((resolve) => {
+      const route = { name, element, key: this.nextKey++, complete: resolve as (r: unknown) => void };
+      this.routes = top ? [...this.routes.slice(0, -1), route] : [...this.routes, route];
+      top?.complete(undefined);
+      this.routeChanged(name);
+    });
+  }
+
   /** Pops pages until only the first one is left. */
   popToFirst(): void {
     while (this.routes.length > 1) this.pop();
