@@ -42,7 +42,7 @@ import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
 import { SetupPageHarnessScreen } from './setup_page_screen';
-import { AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
+import { AddDeviceButtonHarnessScreen, AddDeviceGridHarnessScreen, AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 import { rollvaneScreens } from './rollvane_screens';
 import { DevicePageHarnessScreen } from './device_page_screen';
 
@@ -99,6 +99,10 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   gatewayFirmware: () => <GatewayFirmwareScreen />,
   // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
   wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
+  // The "Add A Device" grid over the account (`device=<type>` opens that model's setup by itself); `harnessResult` shows what it reports.
+  addDeviceGrid: () => <AddDeviceGridHarnessScreen />,
+  // The device list's floating "Device" button; `harnessResult` counts presses.
+  addDeviceButton: () => <AddDeviceButtonHarnessScreen />,
   // The open-source notices the about box opens (the e2e build writes them as every build does).
   openSourceNotices: () => <OpenSourceNoticesPage />,
   // The mailing-list page; `message=<text>` shows a message bar over it as a sign-in leaves one.
