@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
-import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
+import { harnessRecords, openHarness, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
 const worldAccount = 'local-account-0001';
@@ -21,13 +21,7 @@ const models = [
  * mounts; `before` runs in the page on `window.harness` while the screen is held back.
  */
 async function openWizard(page: Page, query: HarnessQueryValues, before?: string): Promise<void> {
-  await page.goto(harnessUrl('addDeviceSetup', { user: worldUser, ...query }, true));
-  await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-  const failure = await page.evaluate(() => window.harnessError ?? null);
-  if (failure) throw new Error(failure);
-  await page.clock.install({ time: clockStart });
-  if (before) await page.evaluate(before);
-  await page.evaluate(() => window.harness!.mount());
+  await openHarness(page, 'addDeviceSetup', { user: worldUser, ...query }, { clock: clockStart, before });
   await page.getByTestId('addDeviceSetupPage').waitFor();
   // Every page title shown, in order, however briefly.
   await page.evaluate(() => {

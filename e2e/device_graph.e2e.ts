@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shootForLooking, useBrowser } from './support/browser';
-import { harnessUrl, type HarnessQueryValues } from './support/harness';
+import { openHarness, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
 const clockStart = new Date('2026-12-01T12:00:00Z');
@@ -34,13 +34,7 @@ describe('the graph tab in Chromium', () => {
     const context = await browser().newContext({ viewport });
     page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
-    await page.goto(harnessUrl('liveGraph', { user: worldUser, device: 'pelvane', ...query }, true));
-    await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-    const failure = await page.evaluate(() => window.harnessError ?? null);
-    if (failure) throw new Error(failure);
-    await page.clock.install({ time: clockStart });
-    await page.evaluate(before);
-    await page.evaluate(() => window.harness!.mount());
+    await openHarness(page, 'liveGraph', { user: worldUser, device: 'pelvane', ...query }, { clock: clockStart, before });
     await page.getByTestId('liveGraphScreen').waitFor();
   }
 

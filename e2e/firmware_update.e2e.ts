@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
-import { harnessRecords, harnessUrl, openHarness, type HarnessQueryValues } from './support/harness';
+import { harnessRecords, openHarness, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
 const updateModeId = 'c4:de:e2:10:00:99';
@@ -24,14 +24,7 @@ const updateWorld = `(async (h) => {
 
 /** The whole app on a paused page clock the test moves. */
 async function openApp(page: Page, query: HarnessQueryValues, before: string): Promise<void> {
-  await page.goto(harnessUrl('app', query, true));
-  await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-  const failure = await page.evaluate(() => window.harnessError ?? null);
-  if (failure) throw new Error(failure);
-  await page.clock.install({ time: clockStart });
-  await page.clock.pauseAt(new Date(clockStart.getTime() + 1000));
-  await page.evaluate(before);
-  await page.evaluate(() => window.harness!.mount());
+  await openHarness(page, 'app', query, { clock: clockStart, pauseClock: true, before });
   await page.getByTestId('mainSwitchPage').waitFor({ state: 'attached' });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
-import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
+import { harnessRecords, openHarness, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
 const worldDevice = 'c4:de:e2:10:00:01';
@@ -17,14 +17,7 @@ const clockStart = new Date('2026-07-04T17:00:00Z');
  * only the test moves it (`page.clock.runFor`).
  */
 async function openOnClock(page: Page, screen: string, query: HarnessQueryValues = {}, before?: string): Promise<void> {
-  await page.goto(harnessUrl(screen, query, true));
-  await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-  const failure = await page.evaluate(() => window.harnessError ?? null);
-  if (failure) throw new Error(failure);
-  await page.clock.install({ time: clockStart });
-  await page.clock.pauseAt(new Date(clockStart.getTime() + 1000));
-  if (before) await page.evaluate(before);
-  await page.evaluate(() => window.harness!.mount());
+  await openHarness(page, screen, query, { clock: clockStart, pauseClock: true, before });
 }
 
 const plays = (page: Page) => page.evaluate(() => window.harness!.platform.audio.played.length);

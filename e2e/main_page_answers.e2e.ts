@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
-import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
+import { harnessRecords, openHarness, type HarnessQueryValues } from './support/harness';
 
 const worldUser = 'cook@zellomar.local';
 const smoker = 'c4:de:e2:10:00:01';
@@ -18,13 +18,7 @@ const shotDir = process.env.MAIN_PAGE_SHOTS_DIR;
 const invited = `window.harness.setDocument('users/' + window.harness.platform.auth.currentUid(), { system: { hasPromptedEmailList: true } }, { merge: true })`;
 
 async function openApp(page: Page, query: HarnessQueryValues, before?: string): Promise<void> {
-  await page.goto(harnessUrl('app', query, true));
-  await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-  const failure = await page.evaluate(() => window.harnessError ?? null);
-  if (failure) throw new Error(failure);
-  await page.clock.install({ time: clockStart });
-  if (before) await page.evaluate(before);
-  await page.evaluate(() => window.harness!.mount());
+  await openHarness(page, 'app', query, { clock: clockStart, before });
   await page.getByTestId('mainSwitchPage').waitFor({ state: 'attached' });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
-import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
+import { harnessRecords, openHarness, type HarnessQueryValues } from './support/harness';
 
 const viewer = { email: 'viewer@zellomar.local', uid: 'local-viewer-0003' };
 const helper = { email: 'helper@zellomar.local', uid: 'local-helper-0002' };
@@ -17,13 +17,7 @@ const invited = `window.harness.setDocument('users/' + window.harness.platform.a
 
 /** The whole app, signed in as `email`, with Playwright's clock installed before it mounts. */
 async function openApp(page: Page, query: HarnessQueryValues): Promise<void> {
-  await page.goto(harnessUrl('app', query, true));
-  await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-  const failure = await page.evaluate(() => window.harnessError ?? null);
-  if (failure) throw new Error(failure);
-  await page.clock.install({ time: clockStart });
-  await page.evaluate(invited);
-  await page.evaluate(() => window.harness!.mount());
+  await openHarness(page, 'app', query, { clock: clockStart, before: invited });
   await page.getByTestId('mainSwitchPage').waitFor({ state: 'attached' });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { shootForLooking, useBrowser } from './support/browser';
-import { harnessRecords, harnessUrl, type HarnessQueryValues } from './support/harness';
+import { harnessRecords, openHarness, type HarnessQueryValues } from './support/harness';
 
 const cook = 'cook@zellomar.local';
 const viewer = 'viewer@zellomar.local';
@@ -23,13 +23,7 @@ describe('the readings tab in Chromium', () => {
     const context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
-    await page.goto(harnessUrl(screen, query, true));
-    await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-    const failure = await page.evaluate(() => window.harnessError ?? null);
-    if (failure) throw new Error(failure);
-    await page.clock.install({ time: clockStart });
-    if (before) await page.evaluate(before);
-    await page.evaluate(() => window.harness!.mount());
+    await openHarness(page, screen, query, { clock: clockStart, before });
     await page.getByTestId('channelCellList').waitFor();
   }
 

@@ -68,9 +68,10 @@ export class MainAppConstants {
   readonly appStoreId = setting('VITE_APP_STORE_ID', '0000000000');
   readonly blogUrl = `${blogBase}/?zlr=CLOUD`;
   readonly shopUrl = `${siteBase}/?zlr=CLOUD`;
-  readonly probeShopUrl = `${siteBase}/shop/vexal-series-probes?zlr=CLOUD`;
+  readonly probeShopUrl = `${siteBase}/shop/products/Probes/Vexal-Series?zlr=CLOUD`;
   readonly storageBucket = `gs://${setting('VITE_FIREBASE_STORAGE_BUCKET', 'zellomar-local.appspot.com')}/`;
-  readonly webDeviceUrl = `${webAppBase}/device/`;
+  /** The web app's device address: a stored session is at its device id, "/archive/" and the session id. */
+  readonly webDeviceUrl = `${webAppBase}/devices/`;
   readonly gatewayHelpUrl = `${siteBase}/help/fumarel-gateway`;
   readonly emailSubscribeUrl = `${siteBase}/email_subscribe`;
 }

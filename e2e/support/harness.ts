@@ -6,8 +6,15 @@ import { baseUrl } from './browser';
 export type HarnessQueryValues = Record<string, string | number | boolean>;
 
 export interface OpenHarnessOptions {
-  /** Runs in the page, on `window.harness`, before the screen mounts: change the world here. */
-  readonly before?: (harness: Harness) => unknown;
+  /**
+   * Runs in the page, on `window.harness`, before the screen mounts: change the world here.
+   * A text is a script run as it stands in the page (it reaches the harness as `window.harness`).
+   */
+  readonly before?: ((harness: Harness) => unknown) | string;
+  /** Installs Playwright's clock at this time before the screen mounts, so every delay runs on it. */
+  readonly clock?: Date;
+  /** With `clock`: the clock stands still one second after `clock`; only the test moves it. */
+  readonly pauseClock?: boolean;
 }
 
 declare global {
@@ -30,11 +37,17 @@ export function harnessUrl(screen: string, query: HarnessQueryValues = {}, hold 
  * real frame. With `before`, the harness holds the screen back until that has run.
  */
 export async function openHarness(page: Page, screen: string, query: HarnessQueryValues = {}, options: OpenHarnessOptions = {}): Promise<void> {
-  await page.goto(harnessUrl(screen, query, options.before !== undefined));
+  const { before, clock } = options;
+  await page.goto(harnessUrl(screen, query, before !== undefined || clock !== undefined));
   await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready' || window.harness?.phase === 'mounted');
   const failure = await page.evaluate(() => window.harnessError ?? null);
   if (failure) throw new Error(failure);
-  if (options.before) await page.evaluate(`(${options.before.toString()})(window.harness)`);
+  if (clock) {
+    await page.clock.install({ time: clock });
+    if (options.pauseClock) await page.clock.pauseAt(new Date(clock.getTime() + 1000));
+  }
+  if (typeof before === 'string') await page.evaluate(before);
+  else if (before) await page.evaluate(`(${before.toString()})(window.harness)`);
   await page.evaluate(() => window.harness!.mount());
 }
 

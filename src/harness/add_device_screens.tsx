@@ -7,6 +7,9 @@ import { Box, Button, Typography } from '@mui/material';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { DeviceType } from '../configurations/device_type';
 import { WifiSetupPage } from '../pages/add_device/wifi_setup_page';
+import { DeviceListScope } from '../pages/main_group/device_list_scope';
+import { AddDeviceButton } from '../pages/add_device/add_device_button';
+import { AddDeviceGrid } from '../pages/add_device/add_device_grid';
 import { addDeviceSetupRoute } from '../pages/add_device/add_device_setup';
 import { SetupPageKey } from '../configurations/setup_instructions/setup_page';
 import { useAppNavigation } from '../platform/state/app_navigation';
@@ -104,6 +107,52 @@ export function AddDeviceSetupHarnessScreen() {
       <Button variant="contained" onClick={open}>
         Open Setup
       </Button>
+    </Box>
+  );
+}
+/** The account's devices for as long as a grid screen shows. */
+class GridAccountDevices {
+  readonly list = new DeviceListProvidersHelper();
+  dispose(): void {
+    void this.list.cleanUpProvider();
+  }
+}
+
+/**
+ * The "Add A Device" grid as the main page opens it, over the signed-in account's device
+ * list; `device=<type>` opens it with that model chosen. What it reports to its opener
+ * shows in `harnessResult`.
+ */
+export function AddDeviceGridHarnessScreen() {
+  const params = new URLSearchParams(window.location.search);
+  const chosen = params.get('device');
+  const configuration = chosen && (Object.values(DeviceType) as string[]).includes(chosen) ? ConfigurationResolver.fromDeviceType(chosen as DeviceType) : null;
+  const { list } = useViewModel(() => new GridAccountDevices(), []);
+  const user = useHolder(list.userAuth, (auth) => auth.userModel);
+  const [result, setResult] = useState('nothing yet');
+  return (
+    <DeviceListScope value={{ providersHelper: list, renewDeviceList: () => {} }}>
+      <AddDeviceGrid
+        configurationToPush={configuration ?? undefined}
+        userModel={user}
+        onComplete={(outcome) => setResult(JSON.stringify({ deviceId: outcome.deviceId ?? null, result: outcome.result ? 'scan result' : null, firmwareFix: outcome.firmwareFix ?? null }))}
+      />
+      <Typography data-testid="harnessResult" sx={{ position: 'fixed', bottom: 0, left: 0, fontSize: 11, px: 1, bgcolor: 'app.grey300' }}>
+        {result}
+      </Typography>
+    </DeviceListScope>
+  );
+}
+
+/** The floating "Device" button alone; each press counts in `harnessResult`. */
+export function AddDeviceButtonHarnessScreen() {
+  const [presses, setPresses] = useState(0);
+  return (
+    <Box sx={{ minHeight: '100dvh', position: 'relative' }}>
+      <Typography data-testid="harnessResult" sx={{ p: 1 }}>{`presses: ${presses}`}</Typography>
+      <Box sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <AddDeviceButton onPressed={() => setPresses((n) => n + 1)} />
+      </Box>
     </Box>
   );
 }

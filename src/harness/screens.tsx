@@ -42,8 +42,9 @@ import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
 import { SetupPageHarnessScreen } from './setup_page_screen';
-import { AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
+import { AddDeviceButtonHarnessScreen, AddDeviceGridHarnessScreen, AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 import { rollvaneScreens } from './rollvane_screens';
+import { DevicePageHarnessScreen } from './device_page_screen';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -98,6 +99,10 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   gatewayFirmware: () => <GatewayFirmwareScreen />,
   // The Wi-Fi credentials form: `device=ossic` (a device type), `name=` to start with, `skip=1`; `harnessResult` shows what it handed back.
   wifiSetupForm: () => <WifiSetupFormHarnessScreen />,
+  // The "Add A Device" grid over the account (`device=<type>` opens that model's setup by itself); `harnessResult` shows what it reports.
+  addDeviceGrid: () => <AddDeviceGridHarnessScreen />,
+  // The device list's floating "Device" button; `harnessResult` counts presses.
+  addDeviceButton: () => <AddDeviceButtonHarnessScreen />,
   // The open-source notices the about box opens (the e2e build writes them as every build does).
   openSourceNotices: () => <OpenSourceNoticesPage />,
   // The mailing-list page; `message=<text>` shows a message bar over it as a sign-in leaves one.
@@ -119,6 +124,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   rollvaneCameraItem: rollvaneScreens.rollvaneCameraItem,
   rollvaneTemperatureItem: rollvaneScreens.rollvaneTemperatureItem,
   rollvaneConnectDevice: rollvaneScreens.rollvaneConnectDevice,
+  // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
+  devicePage: () => <DevicePageHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
 };
 
 /** What the sweep opens a screen with; screens without a line here open with an empty query. */
@@ -159,4 +166,5 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   rollvaneCameraItem: { user: sweepUser, 'flag.rollvane': true },
   rollvaneTemperatureItem: { user: sweepUser, 'flag.rollvane': true },
   rollvaneConnectDevice: { user: sweepUser, 'flag.rollvane': true },
+  devicePage: { user: sweepUser, device: 'ossic' },
 };

@@ -4,6 +4,7 @@ import { ConfigurationResolver } from '../configurations/configuration_resolver'
 import type { DeviceConfiguration } from '../configurations/device_configuration';
 import { DeviceType } from '../configurations/device_type';
 import { SetupOnDispose, SetupOnLoad, SetupPageType, SetupValidate, SetupWidgets, type SetupPage, type SetupPageKey } from '../configurations/setup_instructions/setup_page';
+import type { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
 import type { BleConnectionState } from '../platform/ble/ble_central';
 import { ChangeNotifier } from '../platform/state/change_notifier';
@@ -17,7 +18,7 @@ import type { SingleDeviceProvider } from '../providers/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import type { UserModel } from '../models/user_model';
 import { AddDeviceSetupState } from '../pages/add_device/add_device_setup_state';
-import type { SetupOutcome } from '../pages/add_device/setup_wizard_base';
+import type { ForcedUpdateDialogs, SetupOutcome } from '../pages/add_device/setup_wizard_base';
 
 export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
 
@@ -66,6 +67,7 @@ export async function openWizard(options: {
   deviceList?: DeviceListProvidersHelper | null;
   deviceId?: string | null;
   pageKey?: SetupPageKey | null;
+  forcedUpdateDialogs?: ForcedUpdateDialogs;
 }): Promise<OpenWizard> {
   const closes: (SetupOutcome | undefined)[] = [];
   const messageBar = new MessageBarHost();
@@ -83,6 +85,7 @@ export async function openWizard(options: {
     messageBar,
     lifecycle: platform().appLifecycle,
     deniedLocationDialog: () => null,
+    forcedUpdateDialogs: options.forcedUpdateDialogs,
   });
   state.start();
   await advance(300);
@@ -96,7 +99,7 @@ export async function openWizard(options: {
 export class FakeDeviceHolder extends ChangeNotifier {
   readonly initialModel: DeviceModel;
   deviceModel: DeviceModel | null = null;
-  readonly channels = [];
+  readonly channels: ChannelModel[] = [];
   linkState: BleConnectionState = 'disconnected';
   readonly removed: string[] = [];
   readonly writes: unknown[] = [];

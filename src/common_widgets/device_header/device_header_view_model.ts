@@ -47,6 +47,11 @@ export class DeviceHeaderViewModel extends ChangeNotifier {
     return this.helper.getTimeAgo();
   }
 
+  /** Compares the shown values again now (after the page changed what a banner rule reads). */
+  refresh(): void {
+    this.detectChanges();
+  }
+
   private detectChanges(): void {
     const helper = this.helper;
     let changed = false;

@@ -15,14 +15,16 @@ import { BluetoothProvider } from '../../providers/bluetooth_provider';
 import { SystemChangeProvider } from '../../providers/system_change_provider';
 import { TestKeys } from '../../utils/test_keys';
 import { BuildHelper } from '../../common_widgets/build_helper';
-import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
+import { TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_dialog';
+import { OtaDialog } from '../../common_widgets/ota_group/ota_dialog';
+import { icons } from '../../app_config';
 import { DeviceListScope, useProvidersHelper, type DeviceListScopeValue } from '../main_group/device_list_scope';
 import { AddDeviceSetupState } from './add_device_setup_state';
 import { dispatchSetupPage } from './setup_page_list';
 import { isPageInError, wizardWifiFormInputs } from './setup_page_rules';
+import type { ForcedUpdateDialogs, SetupOutcome } from './setup_wizard_base';
 import { SinglePageView } from './single_page_view';
 import { DotsIndicator } from './dots_indicator';
-import type { SetupOutcome } from './setup_wizard_base';
 import { pageMoveMs } from './setup_wizard_base';
 import type { SinglePageViewProps } from './single_page_view_props';
 import { WifiSetupPage } from './wifi_setup_page';
@@ -53,6 +55,23 @@ function deniedLocationDialog(close: () => void): ReactNode {
   );
 }
 
+/** The forced firmware update's dialogs. */
+const forcedUpdateDialogs: ForcedUpdateDialogs = {
+  powerWarning: (close, onContinue) => <OtaDialog provider={null} onContinue={() => {}} onCancel={close} onContinueWithoutProvider={onContinue} />,
+  setToOta: (close, onContinue) => (
+    <TitleIconDialog
+      title="Firmware Update"
+      subtitle="Tap 'Continue' to get started."
+      icon={icons.systemUpdate.Icon}
+      okText="Continue"
+      cancelText="Cancel"
+      onOk={onContinue}
+      onCancel={close}
+    />
+  ),
+  waiting: () => <WaitingDialog title="Please Wait..." />,
+};
+
 /** The page view's inputs, from the wizard's state at this render. */
 function pageViewProps(state: AddDeviceSetupState): SinglePageViewProps {
   const page = state.currentPage!;
@@ -72,11 +91,11 @@ function pageViewProps(state: AddDeviceSetupState): SinglePageViewProps {
     hasFailed: state.hasFailed,
     page,
     onDeviceSelected: (result) => void state.onDeviceSelected(result),
-    onIntervalSelected: (seconds) => state.onIntervalSelected(seconds),
+    onIntervalSelected: (seconds) => void state.onIntervalSelected(seconds),
     onValidateAndNext: () => void state.validateAndNextPage(),
     onPrevious: () => void state.previousPage(),
     onRestartSetup: () => void state.restartSetup(),
-    onCompleteSetup: () => {},
+    onCompleteSetup: () => state.showOTAPowerWarning(),
     onNext: () => void state.nextPage(),
     onContactSupport: (email) => void state.contactSupport(email),
     onRequestLocation: () => void state.requestLocationPermission(),
@@ -85,7 +104,7 @@ function pageViewProps(state: AddDeviceSetupState): SinglePageViewProps {
     configuration: state.configuration,
     errorType: state.errorType,
     channelChanges: state.channelChanges,
-    onSaveChannels: () => state.handleChannelsSave(),
+    onSaveChannels: () => void state.handleChannelsSave(),
     onChannelSettingChanged: (channel, setting, value) => state.setChannelSettings(channel, setting, value),
     channelHelpers: state.channelHelpers,
     user: state.user,
@@ -116,6 +135,7 @@ export function AddDeviceSetup(props: AddDeviceSetupProps) {
         messageBar: navigation.messageBar,
         lifecycle: platform().appLifecycle,
         deniedLocationDialog,
+        forcedUpdateDialogs,
       }),
     [props.configuration, props.deviceId],
   );
@@ -139,7 +159,7 @@ export function AddDeviceSetup(props: AddDeviceSetupProps) {
       wifiForm: () => (
         <WifiSetupPage
           {...wizardWifiFormInputs({ configuration: state.configuration, provider: state.deviceProvider, homeSsid: state.homeSsid, currentSsid: state.currentSsid })}
-          onComplete={(credentials) => state.onCredentialsComplete(credentials)}
+          onComplete={(credentials) => void state.onCredentialsComplete(credentials)}
           onSkip={() => state.skipWifiSetup()}
         />
       ),

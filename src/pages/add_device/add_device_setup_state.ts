@@ -1,5 +1,3 @@
-import type { SettingsType } from '../../configurations/settings_type';
-import type { WifiCredentials } from '../../models/wifi_credentials';
 import { OssicConfig } from '../../configurations/devices/ossic_config';
 import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
@@ -7,7 +5,7 @@ import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { SingleDeviceProvider } from '../../providers/single_device_provider';
 import { Logging } from '../../utils/logging';
 import { BuildHelper } from '../../common_widgets/build_helper';
-import { SetupDiscoverySteps } from './setup_discovery_steps';
+import { SetupFirmwareSteps } from './setup_firmware_steps';
 import { buildPageList } from './setup_page_list';
 
 /** The page rules about the phone itself, which a return to the foreground may have changed. */
@@ -24,7 +22,7 @@ const phoneRules: ReadonlySet<SetupValidate> = new Set([
  * the outcome through `onClose`. Made by the screen and disposed with it; it never
  * disposes the app's services or the device's state holder.
  */
-export class AddDeviceSetupState extends SetupDiscoverySteps {
+export class AddDeviceSetupState extends SetupFirmwareSteps {
   private started = false;
   private readonly undos: (() => void)[] = [];
   private lifecycleUndo: (() => void) | null = null;
@@ -136,12 +134,36 @@ export class AddDeviceSetupState extends SetupDiscoverySteps {
     }
   }
 
-  /**
-   * The load actions of the credential, network, channel, gateway and firmware steps,
-   * which are not part of this wizard yet: the page shows, and nothing runs.
-   */
+  /** The load actions of the credential, network, channel, gateway and firmware steps. */
   protected async handleLaterStepLoad(action: SetupOnLoad): Promise<void> {
-    debugPrint(`setup step not available: ${action}`);
+    switch (action) {
+      case SetupOnLoad.listenForLastConnection:
+        void this.listenForLastConnection();
+        return;
+      case SetupOnLoad.listenForChannels:
+        this.listenForChannels();
+        return;
+      case SetupOnLoad.streamSsid:
+        await this.streamSsid();
+        return;
+      case SetupOnLoad.getGatewayMac:
+        this.getGatewayMac();
+        return;
+      case SetupOnLoad.restartGateway:
+        await this.restartFumarelGateway();
+        return;
+      case SetupOnLoad.validateInitialNetwork:
+        await this.validateInitialNetwork();
+        return;
+      case SetupOnLoad.verifyFirmwareUpdate:
+        await this.verifyFirmwareUpdate();
+        return;
+      case SetupOnLoad.listenForFirmwareVersion:
+        await this.listenForFirmwareVersion();
+        return;
+      default:
+        debugPrint(`setup: no load action ${action}`);
+    }
   }
 
   protected async handlePageDispose(): Promise<void> {
@@ -177,30 +199,24 @@ export class AddDeviceSetupState extends SetupDiscoverySteps {
     }
   }
 
-  /** The credentials form's submit and skip, and the interval and alarm choices, of the later steps. */
-  onCredentialsComplete(credentials: WifiCredentials): void {
-    debugPrint(`setup step not available: credentials for ${credentials.ssid.length > 0 ? 'a network' : 'no network'}`);
-  }
-
-  skipWifiSetup(): void {
-    debugPrint('setup step not available: skipWifiSetup');
-  }
-
-  onIntervalSelected(seconds: number): void {
-    debugPrint(`setup step not available: onIntervalSelected ${seconds}`);
-  }
-
-  setChannelSettings(channel: number, setting: SettingsType, _value: unknown): void {
-    debugPrint(`setup step not available: setChannelSettings ${channel} ${setting}`);
-  }
-
-  handleChannelsSave(): void {
-    debugPrint('setup step not available: handleChannelsSave');
-  }
-
-  /** The dispose actions of the steps that are not part of this wizard yet. */
+  /** The dispose actions of the channel, report and firmware steps. */
   protected handleLaterStepDispose(action: SetupOnDispose): void {
-    debugPrint(`setup step not available: ${action}`);
+    switch (action) {
+      case SetupOnDispose.unlistenForChannels:
+        this.removeProviderListener('channels');
+        return;
+      case SetupOnDispose.stopListenForLastConnection:
+        this.removeProviderListener('lastConnection');
+        this.redraw(() => {
+          this.isLoading = false;
+        });
+        return;
+      case SetupOnDispose.stopVerifyFirmwareVersionListener:
+        this.removeProviderListener('hasCurrentFirmware');
+        return;
+      default:
+        debugPrint(`setup: no dispose action ${action}`);
+    }
   }
 
   private stopWifiBtSetupProviderUpdate(): void {

@@ -55,10 +55,22 @@ export interface AddDeviceSetupInputs {
   readonly lifecycle: AppLifecycle;
   /** The denied-location dialog ("Enable Location Permissions"), closed through `close`. */
   readonly deniedLocationDialog: (close: () => void) => ReactNode;
+  /** The dialogs of the forced firmware update; without them "Complete Setup" opens nothing. */
+  readonly forcedUpdateDialogs?: ForcedUpdateDialogs;
+}
+
+/** The forced firmware update's dialogs, each closed through `close`. */
+export interface ForcedUpdateDialogs {
+  /** The power check of the firmware dialog, for a device without a state holder. */
+  powerWarning(close: () => void, onContinue: () => void): ReactNode;
+  /** "Firmware Update" with "Continue" and "Cancel". */
+  setToOta(close: () => void, onContinue: () => void): ReactNode;
+  /** "Please Wait...". */
+  waiting(): ReactNode;
 }
 
 /** The listeners the wizard puts on the new device's state holder. */
-export type ProviderListenerName = 'bluetoothConnection' | 'deviceStatus' | 'firmwareVersion' | 'bluetoothState';
+export type ProviderListenerName = 'bluetoothConnection' | 'deviceStatus' | 'firmwareVersion' | 'bluetoothState' | 'lastConnection' | 'channels' | 'hasCurrentFirmware';
 
 /**
  * The setup wizard's fields, page moves, validation and flags. Every timer, listener and

@@ -1,23 +1,42 @@
-import { Box } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, Paper, Tab, Tabs } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { icons } from '../../app_config';
+import { BuildHelper } from '../../common_widgets/build_helper';
+import { DeviceHeaderView } from '../../common_widgets/device_header/device_header_view';
+import { SingleDeviceScope } from '../../common_widgets/single_device_scope';
+import { capabilities } from '../../configurations/capabilities';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import { SkellanConfig } from '../../configurations/devices/skellan_config';
+import type { DeviceModel } from '../../models/device_model';
 import { platform } from '../../platform/platform';
+import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useHolder } from '../../platform/state/use_holder';
 import { useService } from '../../platform/state/services';
 import { useViewModel } from '../../platform/state/use_view_model';
-import type { DeviceConfiguration } from '../../configurations/device_configuration';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
+import { BluetoothProvider } from '../../providers/bluetooth_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import { SystemChangeProvider } from '../../providers/system_change_provider';
 import { UserAuth } from '../../providers/user_auth';
 import type { TempGuideUtil } from '../../utils/temp_guide_util';
-import { BuildHelper } from '../../common_widgets/build_helper';
-import { DeviceHeaderView } from '../../common_widgets/device_header/device_header_view';
-import { DeviceHeaderViewModel } from '../../common_widgets/device_header/device_header_view_model';
+import { TestKeys } from '../../utils/test_keys';
 import type { SetupPageKey } from '../add_device/setup_page_key';
 import { useProvidersHelper } from '../main_group/device_list_scope';
+import { ReadingsTab } from './device_tabs/readings_tab/readings_tab';
+import { DeviceSettingsTab } from './device_tabs/settings_tab/device_settings_tab';
+import { LiveGraphTab } from './device_tabs/graph_tab/live_graph_tab';
+import { HistoryTab } from './device_tabs/sessions_tab/history_tab';
+import { DeviceType } from '../../configurations/device_type';
+import type { SingleDevicePageCallbacks } from './device_page_context';
+import { SingleDevicePageState } from './single_device_page_state';
 
 export interface SingleDevicePageProps {
+  /** Has no effect on the page. */
   readonly isChecklist: boolean;
   readonly tempGuideUtil: TempGuideUtil;
-  readonly onOpenWifiSetup: (configuration: DeviceConfiguration, deviceId: string) => void;
+  /** Opens the add-device screen with the model preselected; the page gives no device id. */
+  readonly onOpenWifiSetup: (configuration: DeviceConfiguration, deviceId?: string) => void;
   readonly onStartScan: () => void;
   readonly onShowSessionDialog: () => void;
   readonly onBackToList: () => void;
@@ -25,27 +44,202 @@ export interface SingleDevicePageProps {
   readonly onOpenAddDeviceGridAt: (configuration: DeviceConfiguration, deviceId: string, pageKey: SetupPageKey) => void;
 }
 
-function SelectedHeader({ holder }: { holder: SingleDeviceProvider }) {
-  const viewModel = useViewModel(() => new DeviceHeaderViewModel(holder, platform().deviceInfo.languageTag()), [holder]);
-  return <DeviceHeaderView viewModel={viewModel} onBannerTap={() => {}} onBannerIconTap={() => {}} />;
+/** The Skellan shows a history placeholder in place of the live graph. */
+export function isSkellanVariant(configuration: DeviceConfiguration | null | undefined): boolean {
+  if (!configuration) return false;
+  return configuration.constructor === SkellanConfig || !capabilities(configuration).liveGraph;
+}
+
+interface TabSpec {
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly testId?: string;
+  readonly content: () => ReactNode;
 }
 
 /**
- * The page of the device selected in `UserAuth.selection`. Until the device screens are
- * built it shows the device's header on the logo background.
+ * The page of the device selected in `UserAuth.selection` when it opened: its header above
+ * four tabs, the tab bar at the bottom. Without the device's state holder it goes back to the list.
  */
-export function SingleDevicePage(_props: SingleDevicePageProps) {
+export function SingleDevicePage(props: SingleDevicePageProps) {
   const userAuth = useService(UserAuth);
   const list = useProvidersHelper();
-  const deviceId = userAuth.selection?.deviceId ?? null;
+  // The selection when the page opened: a later change of it does not change the page.
+  const [selectedDevice] = useState<DeviceModel | null>(() => userAuth.selection);
+  if (!selectedDevice || !list) return <PageSpinner />;
+  return <PageOfSelection list={list} selectedDevice={selectedDevice} props={props} />;
+}
+
+function PageSpinner() {
   return (
-    <Box data-testid="singleDevicePage" sx={[BuildHelper.logoBackground() as object, { flexGrow: 1, minHeight: '100%' }]}>
-      {list && deviceId && <HeaderOfDevice list={list} deviceId={deviceId} />}
+    <Box data-testid="singleDevicePage" sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress color="primary" aria-label="Loading" />
     </Box>
   );
 }
 
-function HeaderOfDevice({ list, deviceId }: { list: DeviceListProvidersHelper; deviceId: string }) {
+function PageOfSelection({ list, selectedDevice, props }: { list: DeviceListProvidersHelper; selectedDevice: DeviceModel; props: SingleDevicePageProps }) {
+  const deviceId = selectedDevice.deviceId;
   const holder = useHolder(list, (helper) => helper.getSingleProvider(deviceId));
-  return holder ? <SelectedHeader key={holder.deviceId} holder={holder} /> : null;
+  const missing = holder === null;
+  const back = useRef(props.onBackToList);
+  useEffect(() => {
+    back.current = props.onBackToList;
+  });
+  useEffect(() => {
+    if (missing) back.current();
+  }, [missing]);
+  if (!holder) return <PageSpinner />;
+  return <DevicePageBody key={holder.deviceId} holder={holder} selectedDevice={selectedDevice} props={props} />;
+}
+
+function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDeviceProvider; selectedDevice: DeviceModel; props: SingleDevicePageProps }) {
+  const navigation = useAppNavigation();
+  const userAuth = useService(UserAuth);
+  const systemChange = useService(SystemChangeProvider);
+  const bluetooth = useService(BluetoothProvider);
+  const latest = useRef<SingleDevicePageCallbacks>(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const state = useViewModel(
+    () =>
+      new SingleDevicePageState({
+        holder,
+        selectedDevice,
+        navigation,
+        callbacks: () => latest.current,
+        userAuth,
+        systemChange,
+        bluetooth,
+        locale: platform().deviceInfo.languageTag(),
+      }),
+    [holder],
+  );
+  useHolder(state);
+  // Shown while mounted and visible: a pushed page hides it (its effects are cleaned up).
+  useEffect(() => {
+    state.setShown(true);
+    return () => state.setShown(false);
+  }, [state]);
+  // Every build looks for a device back from a firmware update.
+  useEffect(() => {
+    state.checkForFirmwareUpdatedPelvane();
+  });
+
+  const [tabs] = useState<readonly TabSpec[]>(() => buildTabs(state, holder));
+  const [index, setIndex] = useState(0);
+  const current = tabs[index] ?? tabs[0]!;
+
+  return (
+    <Box data-testid="singleDevicePage" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        role="tabpanel"
+        id={`device-tabpanel-${index}`}
+        aria-labelledby={`device-tab-${index}`}
+        sx={[BuildHelper.logoBackground() as object, { flexGrow: 1, display: 'flex', flexDirection: 'column' }]}
+      >
+        <DeviceHeaderView
+          viewModel={state.headerViewModel}
+          onBannerTap={(type) => void state.handleHeaderWarning(type, false)}
+          onBannerIconTap={(type) => void state.handleHeaderWarning(type, true)}
+        />
+        <Box sx={{ flexGrow: 1 }}>{current.content()}</Box>
+      </Box>
+      <Paper
+        square
+        elevation={8}
+        component="nav"
+        aria-label="Device tabs"
+        sx={{ position: 'sticky', bottom: 0, zIndex: 'appBar', bgcolor: 'app.white', pb: 'env(safe-area-inset-bottom)' }}
+      >
+        <Tabs
+          value={index}
+          onChange={(_event, value: number) => setIndex(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: 'primary.main', height: 3 } } }}
+          sx={{ '& .MuiTab-root': { color: 'app.grey700', opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: 'app.black', fontWeight: 700 } }}
+        >
+          {tabs.map((tab, position) => {
+            const Icon = tab.icon;
+            return (
+              <Tab
+                key={tab.label}
+                id={`device-tab-${position}`}
+                aria-controls={`device-tabpanel-${position}`}
+                data-testid={tab.testId}
+                label={tab.label}
+                icon={<Icon />}
+                sx={{ fontSize: 12, textTransform: 'none', minWidth: 0, '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 } }}
+              />
+            );
+          })}
+        </Tabs>
+      </Paper>
+    </Box>
+  );
+}
+
+function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): readonly TabSpec[] {
+  const skellan = isSkellanVariant(holder.configuration);
+  const readings: TabSpec = {
+    label: 'Readings',
+    icon: icons.insertChart.Icon,
+    testId: TestKeys.readingsTab,
+    content: () => (
+      <SingleDeviceScope provider={holder}>
+        <ReadingsTab
+          onChefRecommended={() => void state.support.showChefRecommend()}
+          onProbeFailed={() => void state.support.showProbeFailedDialog()}
+          onChannelSaved={() => holder.updateGraphCellModel()}
+        />
+      </SingleDeviceScope>
+    ),
+  };
+  const settings: TabSpec = {
+    label: 'Settings',
+    icon: icons.settings.Icon,
+    testId: TestKeys.deviceTab,
+    content: () => (
+      <SingleDeviceScope provider={holder}>
+        <DeviceSettingsTab
+          onWarningCallback={(action) => state.handleCallBack(action)}
+          showMessage={(text) => state.showSnackBar(text)}
+          openAddDeviceGrid={({ deviceId }) => {
+            const configuration = state.selectedConfiguration;
+            if (configuration) state.callbacks().onOpenAddDeviceGrid(configuration, deviceId ?? '');
+          }}
+        />
+      </SingleDeviceScope>
+    ),
+  };
+  const placeholder = () => <Box data-testid="skellanHistoryStrip" sx={{ height: 30, bgcolor: 'app.grey600' }} />;
+  const history = (): ReactNode => {
+    const { eventsProvider, sessionsProvider } = holder;
+    if (!eventsProvider || !sessionsProvider) return null;
+    return (
+      <HistoryTab
+        eventsProvider={eventsProvider}
+        sessionsProvider={sessionsProvider}
+        showSegments={state.selectedDevice.deviceType !== DeviceType.skellan}
+        onSessionTap={(session) => void state.support.getSessionData(session)}
+      />
+    );
+  };
+  const graph = (): ReactNode => <LiveGraphTab source={state.liveGraphHelper} telemetryIds={state.selectedDevice} onError={(text) => state.showWarning(text)} />;
+  if (skellan) {
+    return [
+      readings,
+      { label: 'History', icon: icons.list.Icon, content: placeholder },
+      { label: 'Events', icon: icons.notificationsNone.Icon, testId: TestKeys.sessionTab, content: history },
+      settings,
+    ];
+  }
+  return [
+    readings,
+    { label: 'Graph', icon: icons.multilineChart.Icon, testId: TestKeys.graphTab, content: graph },
+    { label: 'History', icon: icons.list.Icon, testId: TestKeys.sessionTab, content: history },
+    settings,
+  ];
 }

@@ -37,6 +37,8 @@ export interface OssicOptions {
   readonly firmware?: string;
   /** How long joining a network or the cloud takes. */
   readonly joinDelayMs?: number;
+  /** Networks the logger can see, with their passwords (the world's test network when absent). */
+  readonly networks?: ReadonlyMap<string, string>;
 }
 
 /** Wi-Fi error codes the logger reports. */
@@ -50,11 +52,12 @@ export const loggerWifiErrors = { none: 0, wrongPassword: 2, networkNotFound: 3 
 export class OssicPeripheral extends SimulatedPeripheral {
   readonly credentials: LoggerCredentials = {};
   /** Networks the logger can see, with their passwords. */
-  readonly networks = new Map<string, string>([['Home Network', 'correct horse']]);
+  readonly networks: Map<string, string>;
   joinDelayMs: number;
   wifiConnected = false;
   iotConnected = false;
   private joinTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly joinListeners = new Set<() => void>();
 
   constructor(options: OssicOptions = {}) {
     const model = options.model ?? 'ossic';
@@ -70,6 +73,7 @@ export class OssicPeripheral extends SimulatedPeripheral {
       [],
     );
     this.joinDelayMs = options.joinDelayMs ?? 2000;
+    this.networks = new Map(options.networks ?? [['Home Network', 'correct horse']]);
     const store = (key: keyof LoggerCredentials) => (value: number[]) => {
       this.credentials[key] = wire.text(value);
       this.scheduleJoin();
@@ -118,7 +122,24 @@ export class OssicPeripheral extends SimulatedPeripheral {
       this.iotConnected = true;
       this.notify(ossicGatt.iotError, [0]);
       this.notify(ossicGatt.iotStatus, [1]);
+      for (const listener of [...this.joinListeners]) listener();
     }
+  }
+
+  /** The id setup registers the logger under: its MAC address. */
+  get setupDeviceId(): string {
+    return this.id;
+  }
+
+  /** On the network and in the cloud. */
+  get hasJoined(): boolean {
+    return this.wifiConnected && this.iotConnected;
+  }
+
+  /** Called each time the logger has joined the network and the cloud. */
+  onJoined(listener: () => void): () => void {
+    this.joinListeners.add(listener);
+    return () => this.joinListeners.delete(listener);
   }
 
   protected override onDisconnected(): void {

@@ -68,6 +68,10 @@ export interface PelvaneOptions extends Partial<ModelPeripheralOptions> {
   /** Starts waiting in firmware-update mode. */
   readonly updateMode?: boolean;
   readonly firmware?: string;
+  /** Networks the device can see, with their passwords (none when absent: it joins nothing). */
+  readonly networks?: ReadonlyMap<string, string>;
+  /** How long joining the network and the cloud takes once the credentials are in. */
+  readonly joinDelayMs?: number;
 }
 
 const normalName = 'QXR022';
@@ -89,6 +93,13 @@ export class PelvanePeripheral extends ModelPeripheral {
   muted = false;
   deviceName = 'Pelvane';
   readonly credentials: PelvaneCredentials = {};
+  /** Networks the device can see, with their passwords. */
+  readonly networks: Map<string, string>;
+  joinDelayMs: number;
+  /** On the home network with its cloud credentials. */
+  joined = false;
+  private joinTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly joinListeners = new Set<() => void>();
   updateMode = false;
   /** The image of the last finished transfer. */
   receivedImage: number[] | null = null;
@@ -114,6 +125,8 @@ export class PelvanePeripheral extends ModelPeripheral {
       [],
     );
     this.firmware = options.firmware ?? 'v2.92';
+    this.networks = new Map(options.networks ?? []);
+    this.joinDelayMs = options.joinDelayMs ?? 2000;
     this.channels = [1, 2, 3, 4].map((n) => ({
       temperature: n <= 2 ? 150 + 20 * n : null,
       minimum: n <= 2 ? 140 + 20 * n : 0,
@@ -172,7 +185,10 @@ export class PelvanePeripheral extends ModelPeripheral {
             uuid: g.ssid,
             properties: { read: true, write: true },
             onRead: () => wire.utf8(this.credentials.ssid ?? ''),
-            onWrite: (value) => (this.credentials.ssid = wire.text(value)),
+            onWrite: (value) => {
+              this.credentials.ssid = wire.text(value);
+              this.scheduleJoin();
+            },
           },
           {
             uuid: g.deviceName,
@@ -296,6 +312,35 @@ export class PelvanePeripheral extends ModelPeripheral {
       this.credentials.projectId = project;
       this.credentials.registryId = registry;
     } else this.credentials.password = text;
+    this.scheduleJoin();
+  }
+
+  /** Joins once the network's name and password are right and the cloud credentials are in. */
+  private scheduleJoin(): void {
+    if (this.joinTimer !== undefined) clearTimeout(this.joinTimer);
+    this.joinTimer = setTimeout(() => {
+      this.joinTimer = undefined;
+      const { ssid, password, privateKey, projectId, registryId } = this.credentials;
+      const rightPassword = ssid !== undefined && this.networks.has(ssid) && this.networks.get(ssid) === password;
+      if (this.joined || !rightPassword || !privateKey || !projectId || !registryId) return;
+      this.joined = true;
+      for (const listener of [...this.joinListeners]) listener();
+    }, this.joinDelayMs);
+  }
+
+  /** The id setup registers the device under: its MAC address. */
+  get setupDeviceId(): string {
+    return this.id;
+  }
+
+  get hasJoined(): boolean {
+    return this.joined;
+  }
+
+  /** Called when the device has joined the network and the cloud. */
+  onJoined(listener: () => void): () => void {
+    this.joinListeners.add(listener);
+    return () => this.joinListeners.delete(listener);
   }
 
   setBattery(level: number | 'charging'): void {

@@ -1,3 +1,4 @@
+import { localHomeNetwork } from '../home_network';
 import { OssicPeripheral } from './ossic_peripheral';
 import { PelvanePeripheral } from './pelvane_peripheral';
 import { QuorrelPeripheral } from './quorrel_peripheral';
@@ -20,9 +21,17 @@ export interface SimulatedDevices {
   /** A Quorrel and a Corvane Blue in no account, for setting a new device up. */
   readonly newQuorrel: QuorrelPeripheral;
   readonly newCorvaneBlue: VeskPeripheral;
+  /** Wi-Fi models in no account, which join the world's home network when set up. */
+  readonly newOssic: OssicPeripheral;
+  readonly newSkellan: OssicPeripheral;
+  readonly newPelvane: PelvanePeripheral;
+  /** A new Pelvane whose firmware is too old for the cloud credentials. */
+  readonly newPelvaneOldFirmware: PelvanePeripheral;
 }
 
 export type SimulatedDeviceKey = keyof SimulatedDevices;
+
+const homeNetworks: ReadonlyMap<string, string> = new Map([[localHomeNetwork.ssid, localHomeNetwork.password]]);
 
 export function createSimulatedDevices(options: { drift?: boolean } = {}): SimulatedDevices {
   const drift = options.drift;
@@ -39,11 +48,15 @@ export function createSimulatedDevices(options: { drift?: boolean } = {}): Simul
     pelvaneInUpdateMode: new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:99', updateMode: true, drift }),
     newQuorrel: new QuorrelPeripheral({ mac: 'D8:A9:8B:40:00:07', drift }),
     newCorvaneBlue: new VeskPeripheral({ model: 'corvaneBlue', serial: '54321', drift }),
+    newOssic: new OssicPeripheral({ model: 'ossic', mac: 'A4:CF:12:20:00:07', networks: homeNetworks }),
+    newSkellan: new OssicPeripheral({ model: 'skellan', mac: 'A4:CF:12:30:00:07', networks: homeNetworks }),
+    newPelvane: new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:07', firmware: 'v2.92', networks: homeNetworks, drift }),
+    newPelvaneOldFirmware: new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:08', firmware: 'v2.91', networks: homeNetworks, drift }),
   };
 }
 
 /** The devices that only a setup places nearby (they belong to no account). */
-const newDeviceKeys: readonly SimulatedDeviceKey[] = ['newQuorrel', 'newCorvaneBlue'];
+const newDeviceKeys: readonly SimulatedDeviceKey[] = ['newQuorrel', 'newCorvaneBlue', 'newOssic', 'newSkellan', 'newPelvane', 'newPelvaneOldFirmware'];
 
 /** Puts the given devices (when none are named, all but the new ones) in range of the central. */
 export function placeSimulatedDevices(

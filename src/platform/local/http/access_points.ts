@@ -6,6 +6,7 @@
  * a restart form; a restart drops its access point and the phone goes back to its home
  * network.
  */
+import { localHomeNetwork } from '../home_network';
 import type { LocalConnectivity } from '../local_system';
 import type { LocalHttp, LocalHttpAnswer, LocalHttpRequest } from './local_http';
 
@@ -28,6 +29,13 @@ export const accessPointPages = {
 /** The gateway's restart form field. */
 const restartField = '__SL_P_USC';
 
+/** The network name and password fields of each model's credentials form. */
+const credentialFields: Record<AccessPointModel, { readonly ssid: string; readonly password: string }> = {
+  fumarel: { ssid: '__SL_P_USD', password: '__SL_P_USF' },
+  corvane: { ssid: '__SL_P_U.D', password: '__SL_P_U.F' },
+  dalvanet: { ssid: '__SL_P_U.D', password: '__SL_P_U.F' },
+};
+
 export class SimulatedAccessPoint {
   /** What a credentials post is answered with. */
   credentialsAnswer: LocalHttpAnswer = { status: 200 };
@@ -36,10 +44,22 @@ export class SimulatedAccessPoint {
   /** What the information page answers (gateway): its MAC address in braces. */
   infoAnswer: LocalHttpAnswer;
   /** The network the phone goes back to when the access point goes away. */
-  homeWifiName = 'Home Wi-Fi';
+  homeWifiName: string = localHomeNetwork.ssid;
   /** How long after the restart post the access point goes away. */
   restartDropMs = 1000;
   readonly posts: AccessPointPost[] = [];
+  /** Networks the device can see, with their passwords. */
+  readonly networks = new Map<string, string>([[localHomeNetwork.ssid, localHomeNetwork.password]]);
+  /** The firmware the device reports once registered. */
+  firmware = '0.11';
+  /**
+   * Set: the device first reports `from` and nothing else, and only `afterMs` after its
+   * registration has it updated itself to `firmware` and reports (a gateway that needs an update).
+   */
+  firmwareUpdate: { readonly from: string; readonly afterMs: number } | null = null;
+  /** A right credentials post came: the device is on the home network. */
+  joined = false;
+  private readonly joinListeners = new Set<() => void>();
 
   constructor(
     readonly model: AccessPointModel,
@@ -48,6 +68,34 @@ export class SimulatedAccessPoint {
     readonly mac: string,
   ) {
     this.infoAnswer = { status: 200, body: `{${mac}}\n` };
+  }
+
+  /**
+   * The id setup registers the device under: the gateway's MAC address, a logger's serial
+   * (the second word of its network name).
+   */
+  get setupDeviceId(): string {
+    return this.model === 'fumarel' ? this.mac : (this.ssid.split(' ')[1] ?? '');
+  }
+
+  get hasJoined(): boolean {
+    return this.joined;
+  }
+
+  /** Called when a right credentials post put the device on the home network. */
+  onJoined(listener: () => void): () => void {
+    this.joinListeners.add(listener);
+    return () => this.joinListeners.delete(listener);
+  }
+
+  /** A credentials post with a known network and its password joins that network (once). */
+  takeCredentials(fields: readonly (readonly [string, string])[]): void {
+    const names = credentialFields[this.model];
+    const form = new Map(fields);
+    const ssid = form.get(names.ssid);
+    if (this.joined || ssid === undefined || !this.networks.has(ssid) || this.networks.get(ssid) !== form.get(names.password)) return;
+    this.joined = true;
+    for (const listener of [...this.joinListeners]) listener();
   }
 
   /** The network name, password and security code of the last credentials post, as the device read them. */
@@ -60,8 +108,8 @@ export class SimulatedAccessPoint {
 /** The three models' access points, served on the local HTTP stand-in. */
 export class LocalAccessPoints {
   readonly gateway = new SimulatedAccessPoint('fumarel', 'Gateway_5E21A7', 'F4:5E:AB:21:A0:07');
-  readonly corvane = new SimulatedAccessPoint('corvane', 'Corvane-20A1', 'B0:B1:13:20:A1:01');
-  readonly dalvanet = new SimulatedAccessPoint('dalvanet', 'Dalvanet-31B2', 'B0:B1:13:31:B2:01');
+  readonly corvane = new SimulatedAccessPoint('corvane', 'Corvane 20A1', 'B0:B1:13:20:A1:01');
+  readonly dalvanet = new SimulatedAccessPoint('dalvanet', 'Dalvanet 31B2', 'B0:B1:13:31:B2:01');
 
   constructor(
     private readonly connectivity: LocalConnectivity,
@@ -92,7 +140,7 @@ export class LocalAccessPoints {
     const point = this.gateway;
     if (!this.reachable(point) || request.method !== 'POST') return 'refuse';
     const post = this.record(point, request);
-    if (!post.fields.some(([name, value]) => name === restartField && value === 'Restart')) return point.credentialsAnswer;
+    if (!post.fields.some(([name, value]) => name === restartField && value === 'Restart')) return this.answerCredentials(point, post);
     if (point.restartAnswer !== 'refuse') {
       setTimeout(() => {
         if (this.reachable(point)) this.connectivity.setWifiName(point.homeWifiName);
@@ -104,7 +152,13 @@ export class LocalAccessPoints {
   private answerChecking(request: LocalHttpRequest): LocalHttpAnswer {
     const point = [this.corvane, this.dalvanet].find((candidate) => this.reachable(candidate));
     if (!point || request.method !== 'POST') return 'refuse';
-    this.record(point, request);
-    return point.credentialsAnswer;
+    return this.answerCredentials(point, this.record(point, request));
+  }
+
+  /** A device that answers the post (with any status) has read it and joins when it is right. */
+  private answerCredentials(point: SimulatedAccessPoint, post: AccessPointPost): LocalHttpAnswer {
+    const answer = point.credentialsAnswer;
+    if (answer !== 'refuse') point.takeCredentials(post.fields);
+    return answer;
   }
 }

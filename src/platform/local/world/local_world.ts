@@ -12,6 +12,7 @@ import { debugPrint, errorText } from '../../system/diagnostics';
 import type { LocalPlatform } from '../local_platform';
 import { createSimulatedDevices, type SimulatedDeviceKey, type SimulatedDevices } from '../ble/simulated_devices';
 import type { SimulatedPeripheral } from '../ble/simulated_peripheral';
+import { SetupReporter, type SetupReport } from './setup_reporter';
 import { SimulatedWifiDevice } from './simulated_wifi_device';
 import fixtureFile from './local_world.json';
 import { serveLocalFirmware, type LocalFirmware } from './local_firmware';
@@ -144,6 +145,8 @@ export interface LocalWorld {
   readonly peripherals: ReadonlyMap<string, SimulatedPeripheral>;
   /** The simulated Wi-Fi reporter of each Wi-Fi device, by device id. */
   readonly wifiDevices: ReadonlyMap<string, SimulatedWifiDevice>;
+  /** Starts the reports of the new Wi-Fi devices once a setup has put them on the network and in an account. */
+  readonly setupReporter: SetupReporter;
   /** The Pelvane firmware served on the local HTTP stand-in, offered through remote configuration. */
   readonly firmware: LocalFirmware;
   /** Stops every simulated Wi-Fi device and takes the peripherals out of range. */
@@ -362,14 +365,43 @@ export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocal
   }
   if (options.startWifiDevices !== false) for (const wifi of wifiDevices.values()) wifi.start();
 
+  const setupReporter = new SetupReporter(store, { drift: options.drift, now, started: (wifi) => wifiDevices.set(wifi.deviceId, wifi) });
+  const reportLike = (type: string, extra: Partial<SetupReport> = {}) => (): SetupReport => {
+    const model = fixture.devices.find((device) => device.device === type);
+    return {
+      channels: (model?.channels ?? [{ number: 1, units: 'F', value: 70 }]).map((channel) => ({ number: channel.number, value: channel.value ?? null, units: channel.units })),
+      defaultIntervalSeconds: model?.transmitIntervalInSeconds ?? 60,
+      battery: model?.battery,
+      ...extra,
+    };
+  };
+  setupReporter.follow(simulatedDevices.newOssic, reportLike('ossic'));
+  setupReporter.follow(simulatedDevices.newSkellan, reportLike('skellan'));
+  setupReporter.follow(simulatedDevices.newPelvane, reportLike('pelvane'));
+  setupReporter.follow(simulatedDevices.newPelvaneOldFirmware, reportLike('pelvane'));
+  const points = platform.accessPoints;
+  for (const [point, type] of [
+    [points.gateway, 'fumarel'],
+    [points.corvane, 'corvane'],
+    [points.dalvanet, 'dalvanet'],
+  ] as const) {
+    setupReporter.follow(point, () => {
+      const update = point.firmwareUpdate;
+      const firmware = update ? { firmware: update.from, updatedFirmware: point.firmware, updateAfterMs: update.afterMs } : { firmware: point.firmware };
+      return reportLike(type, type === 'fumarel' ? firmware : {})();
+    });
+  }
+
   return {
     fixture,
     wroteDocuments,
     simulatedDevices,
     peripherals,
     wifiDevices,
+    setupReporter,
     firmware,
     stop() {
+      setupReporter.stop();
       for (const wifi of wifiDevices.values()) wifi.stop();
       for (const peripheral of peripherals.values()) platform.ble.remove(peripheral);
     },
