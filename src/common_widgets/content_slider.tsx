@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
@@ -23,33 +23,65 @@ export const slideMoveMs = 800;
 /** The cards beside the centre one are drawn this much smaller. */
 const sideScale = 0.7;
 
-function buildSlide(content: SliderContent, index: number, onTap: (content: SliderContent) => void): ReactNode {
+const slideButtonSx = { display: 'block', width: '100%', height: '100%', pt: '12px', px: '5px', pb: '5px', boxSizing: 'border-box' } as const;
+const slideFrameSx = { position: 'relative', width: '100%', height: '100%', borderRadius: '5px', overflow: 'hidden' } as const;
+const slideImageSx = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
+const captionBoxSx = { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'app.sliderCaption', px: '20px', py: '10px' } as const;
+const captionTextSx = { color: 'app.white', fontSize: 12, fontWeight: 700, textAlign: 'left' } as const;
+const sliderSx = { display: 'flex', flexDirection: 'column' } as const;
+const trackSx = { display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' } as const;
+const slideSlotSx = { flex: '0 0 90%', minWidth: 0, height: '100%' } as const;
+const dotsSx = { display: 'flex', justifyContent: 'center' } as const;
+// The centre card's scale and the others' differ only in the transform, set inline.
+const scaleSx = { height: '100%', transition: `transform ${slideMoveMs}ms cubic-bezier(.4,0,.2,1)` } as const;
+const activeScale = { transform: 'scale(1)' } as const;
+const sideScaleStyle = { transform: `scale(${sideScale})` } as const;
+
+interface SlideProps {
+  readonly content: SliderContent;
+  readonly index: number;
+  readonly active: boolean;
+  readonly onTap: (content: SliderContent) => void;
+}
+
+/** One card; a move re-draws only the card that leaves the centre and the one that comes to it. */
+const Slide = memo(function Slide({ content, index, active, onTap }: SlideProps) {
   const caption = content.description ?? '';
   return (
-    <ButtonBase
-      data-testid="contentSlide"
-      aria-label={caption !== '' ? caption : `Card ${index + 1}`}
-      onClick={() => onTap(content)}
-      sx={{ display: 'block', width: '100%', height: '100%', pt: '12px', px: '5px', pb: '5px', boxSizing: 'border-box' }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '5px', overflow: 'hidden' }}>
-        <Box
-          component="img"
-          src={content.imageUrl}
-          alt=""
-          loading="lazy"
-          draggable={false}
-          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-        {caption !== '' && (
-          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'app.sliderCaption', px: '20px', py: '10px' }}>
-            <Typography sx={{ color: 'app.white', fontSize: 12, fontWeight: 700, textAlign: 'left' }}>{caption}</Typography>
+    // The carousel moves the slides themselves (their transform) to wrap around; the scale sits inside.
+    <Box sx={slideSlotSx}>
+      <Box aria-current={active ? 'true' : undefined} sx={scaleSx} style={active ? activeScale : sideScaleStyle}>
+        <ButtonBase data-testid="contentSlide" aria-label={caption !== '' ? caption : `Card ${index + 1}`} onClick={() => onTap(content)} sx={slideButtonSx}>
+          <Box sx={slideFrameSx}>
+            <Box component="img" src={content.imageUrl} alt="" loading="lazy" draggable={false} sx={slideImageSx} />
+            {caption !== '' && (
+              <Box sx={captionBoxSx}>
+                <Typography sx={captionTextSx}>{caption}</Typography>
+              </Box>
+            )}
           </Box>
-        )}
+        </ButtonBase>
       </Box>
-    </ButtonBase>
+    </Box>
   );
-}
+});
+
+const Dot = memo(function Dot({ active, isTablet }: { active: boolean; isTablet: boolean }) {
+  return (
+    <Box
+      data-testid="contentSliderDot"
+      data-active={active ? 'true' : 'false'}
+      sx={{
+        width: 8,
+        height: 8,
+        borderRadius: '50%',
+        mx: '2px',
+        my: isTablet ? '5px' : '10px',
+        backgroundColor: active ? 'app.sliderDotActive' : 'app.sliderDotInactive',
+      }}
+    />
+  );
+});
 
 /**
  * The strip of media cards: an endless carousel that moves to the next card every
@@ -76,42 +108,20 @@ export function ContentSlider({ items, onTap, autoPlay, autoPlaySeconds, aspectR
     };
   }, [emblaApi]);
 
+  const trackBoxSx = useMemo(() => ({ overflow: 'hidden', width: '100%', aspectRatio: String(aspectRatio) }), [aspectRatio]);
+
   return (
-    <Box data-testid="contentSlider" sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box ref={emblaRef} sx={{ overflow: 'hidden', width: '100%', aspectRatio: String(aspectRatio) }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+    <Box data-testid="contentSlider" sx={sliderSx}>
+      <Box ref={emblaRef} sx={trackBoxSx}>
+        <Box sx={trackSx}>
           {slides.cards.map((content, index) => (
-            // The carousel moves the slides themselves (their transform) to wrap around; the scale sits inside.
-            <Box key={index} sx={{ flex: '0 0 90%', minWidth: 0, height: '100%' }}>
-              <Box
-                aria-current={index === currentIndex ? 'true' : undefined}
-                sx={{
-                  height: '100%',
-                  transform: `scale(${index === currentIndex ? 1 : sideScale})`,
-                  transition: `transform ${slideMoveMs}ms cubic-bezier(.4,0,.2,1)`,
-                }}
-              >
-                {buildSlide(content, index, onTap)}
-              </Box>
-            </Box>
+            <Slide key={index} content={content} index={index} active={index === currentIndex} onTap={onTap} />
           ))}
         </Box>
       </Box>
-      <Box data-testid="contentSliderDots" sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Box data-testid="contentSliderDots" sx={dotsSx}>
         {slides.cards.map((_, index) => (
-          <Box
-            key={index}
-            data-testid="contentSliderDot"
-            data-active={index === currentIndex ? 'true' : 'false'}
-            sx={{
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              mx: '2px',
-              my: isTablet ? '5px' : '10px',
-              backgroundColor: index === currentIndex ? 'app.sliderDotActive' : 'app.sliderDotInactive',
-            }}
-          />
+          <Dot key={index} active={index === currentIndex} isTablet={isTablet} />
         ))}
       </Box>
     </Box>

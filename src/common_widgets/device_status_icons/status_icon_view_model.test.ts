@@ -3,7 +3,7 @@ import { initializeDeviceConfigurations } from '../../configurations/configurati
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import { DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
 import { MaterialColors as M } from '../../styles/material_palette';
-import { StatusIcons, StatusIconViewModel, type StatusIconFields } from './status_icon_view_model';
+import { sameStatusIcons, StatusIcons, StatusIconViewModel, type StatusIconFields } from './status_icon_view_model';
 
 beforeAll(() => initializeDeviceConfigurations());
 
@@ -100,5 +100,53 @@ describe('the status icon row', () => {
       const other = row(DeviceType.quorrel, { ...base, isHeader: false, batteryState: ['dis', 'charging'].join('') });
       expect(shown.compare(other)).toBe(false);
     });
+  });
+});
+
+describe('two rows drawn from the same fields', () => {
+  // Built per case: the configurations are there only once the suite has started.
+  const full = (): Required<StatusIconFields> => ({
+    configuration: config(DeviceType.pelvane),
+    hasActiveWifi: true,
+    isHeader: false,
+    bluetoothState: 'connected',
+    batteryState: 'discharging',
+    batteryLevel: 40,
+    iotCoreBlocked: false,
+    fanConnected: true,
+    isCached: false,
+  });
+  const changed = (): Required<StatusIconFields> => ({
+    configuration: config(DeviceType.ossic),
+    hasActiveWifi: false,
+    isHeader: true,
+    bluetoothState: 'disconnected',
+    batteryState: 'charging',
+    batteryLevel: 41,
+    iotCoreBlocked: true,
+    fanConnected: false,
+    isCached: true,
+  });
+  const names: (keyof StatusIconFields)[] = [
+    'configuration',
+    'hasActiveWifi',
+    'isHeader',
+    'bluetoothState',
+    'batteryState',
+    'batteryLevel',
+    'iotCoreBlocked',
+    'fanConnected',
+    'isCached',
+  ];
+
+  it('are the same for equal fields, unset and null alike', () => {
+    expect(config(DeviceType.pelvane)).not.toBe(config(DeviceType.ossic));
+    expect(sameStatusIcons(new StatusIconViewModel(full()), new StatusIconViewModel(full()))).toBe(true);
+    expect(sameStatusIcons(row(DeviceType.pelvane), row(DeviceType.pelvane, { batteryLevel: null, fanConnected: undefined }))).toBe(true);
+  });
+
+  it.each(names)('differ when only %s differs', (name) => {
+    const other = new StatusIconViewModel({ ...full(), [name]: changed()[name] });
+    expect(sameStatusIcons(new StatusIconViewModel(full()), other)).toBe(false);
   });
 });

@@ -36,6 +36,23 @@ export interface StatusIconFields {
   readonly isCached: boolean;
 }
 
+const statusIconFieldNames = [
+  'configuration',
+  'hasActiveWifi',
+  'isHeader',
+  'bluetoothState',
+  'batteryState',
+  'batteryLevel',
+  'iotCoreBlocked',
+  'fanConnected',
+  'isCached',
+] as const satisfies readonly (keyof StatusIconFields)[];
+
+/** Whether two rows show the same icons: every field the row is drawn from is the same. */
+export function sameStatusIcons(a: StatusIconFields, b: StatusIconFields): boolean {
+  return statusIconFieldNames.every((name) => Object.is(a[name] ?? null, b[name] ?? null));
+}
+
 /**
  * What the status icon row beside a device's name shows: battery, Wi-Fi, Bluetooth link,
  * radio relay, fan and the 24-hour limit. Colours are ARGB values of the colour table.

@@ -1,70 +1,106 @@
-import { useRef, useState, type HTMLAttributes, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, useState, type HTMLAttributes, type PointerEvent as ReactPointerEvent } from 'react';
 import { Box, ButtonBase, CircularProgress, Divider, Paper, Typography } from '@mui/material';
 import { icons } from '../../app_config';
 import { DeviceStatusIconsView } from '../../common_widgets/device_status_icons/device_status_icons_view';
 import { DeviceTypeIcon } from '../../common_widgets/device_status_icons/device_type_icon';
+import { sameStatusIcons, type StatusIconViewModel } from '../../common_widgets/device_status_icons/status_icon_view_model';
 import { useHolder } from '../../platform/state/use_holder';
 import { DeviceActiveState } from '../../providers/single_device_provider';
 import { TestKeys } from '../../utils/test_keys';
 import type { DeviceCellViewModel } from './device_cell_view_model';
 import { TempGridWidget } from './temp_grid_widget';
 
+const spinnerSx = { display: 'flex', justifyContent: 'center', p: '8px' } as const;
+const inactiveBoxSx = { mt: '5px', width: 200, maxWidth: '100%', p: '8px', boxSizing: 'border-box' } as const;
+const inactiveTextSx = { fontWeight: 300, fontVariantNumeric: 'tabular-nums' } as const;
+const contentSx = { display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%', minWidth: 0 } as const;
+const headerSx = { display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0 } as const;
+const iconBoxSx = { p: '3px', flexShrink: 0 } as const;
+const titleBoxSx = { p: '3px', display: 'flex', flexDirection: 'column', minWidth: 0 } as const;
+const labelSx = { fontSize: 18, fontWeight: 600, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const dividerSx = { borderBottomWidth: 0, borderColor: 'app.listDivider' } as const;
+
 function CellSpinner() {
   return (
-    <Box data-testid={TestKeys.deviceCellSpinner} sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>
+    <Box data-testid={TestKeys.deviceCellSpinner} sx={spinnerSx}>
       <CircularProgress color="primary" aria-label="Loading" />
     </Box>
   );
 }
 
+interface TemperatureAreaProps {
+  readonly state: DeviceActiveState;
+  readonly pendingLoad: boolean;
+  readonly deviceId: string;
+  readonly channels: DeviceCellViewModel['channels'];
+  readonly units: DeviceCellViewModel['userUnit'];
+  readonly configuration: DeviceCellViewModel['configuration'];
+}
+
 /** The temperatures, or why there are none. */
-function TemperatureArea({ viewModel }: { viewModel: DeviceCellViewModel }) {
-  const state = viewModel.activeState;
+const TemperatureArea = memo(function TemperatureArea({ state, pendingLoad, deviceId, channels, units, configuration }: TemperatureAreaProps) {
   if (state !== DeviceActiveState.active) {
     return (
-      <Box sx={{ mt: '5px', width: 200, maxWidth: '100%', p: '8px', boxSizing: 'border-box' }}>
-        <Typography data-testid={TestKeys.deviceCellInactiveText} sx={{ fontWeight: 300, fontVariantNumeric: 'tabular-nums' }}>
+      <Box sx={inactiveBoxSx}>
+        <Typography data-testid={TestKeys.deviceCellInactiveText} sx={inactiveTextSx}>
           {state === DeviceActiveState.waiting ? 'Waiting For Data' : 'INACTIVE'}
         </Typography>
       </Box>
     );
   }
-  if (viewModel.pendingLoad) return <CellSpinner />;
-  return (
-    <TempGridWidget
-      testId={TestKeys.deviceCellTempGrid}
-      deviceId={viewModel.deviceId}
-      channels={viewModel.channels}
-      units={viewModel.userUnit}
-      configuration={viewModel.configuration}
-    />
-  );
+  if (pendingLoad) return <CellSpinner />;
+  return <TempGridWidget testId={TestKeys.deviceCellTempGrid} deviceId={deviceId} channels={channels} units={units} configuration={configuration} />;
+});
+
+interface CellHeaderProps {
+  readonly configuration: DeviceCellViewModel['configuration'];
+  readonly iconColor: number | null;
+  readonly label: string;
+  readonly statusIcons: StatusIconViewModel;
 }
+
+/** Picture, name and status icons: drawn again only when one of them changed, not at each reading. */
+const CellHeader = memo(
+  function CellHeader({ configuration, iconColor, label, statusIcons }: CellHeaderProps) {
+    return (
+      <Box sx={headerSx}>
+        <Box sx={iconBoxSx}>
+          <DeviceTypeIcon testId={TestKeys.deviceCellDeviceIcon} configuration={configuration} color={iconColor} scale={0.8} />
+        </Box>
+        <Box sx={titleBoxSx}>
+          <Typography data-testid={TestKeys.deviceCellLabel} sx={labelSx}>
+            {label}
+          </Typography>
+          <DeviceStatusIconsView testId={TestKeys.deviceCellStatusIcons} viewModel={statusIcons} />
+        </Box>
+      </Box>
+    );
+  },
+  (a, b) => a.configuration === b.configuration && a.iconColor === b.iconColor && a.label === b.label && sameStatusIcons(a.statusIcons, b.statusIcons),
+);
 
 /** What a cell and a grid tile show of a device: picture, name, status icons, a divider and the temperatures. */
 export function DeviceCellContent({ viewModel }: { viewModel: DeviceCellViewModel }) {
   useHolder(viewModel);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%', minWidth: 0 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0 }}>
-        <Box sx={{ p: '3px', flexShrink: 0 }}>
-          <DeviceTypeIcon testId={TestKeys.deviceCellDeviceIcon} configuration={viewModel.configuration} color={viewModel.iconColor} scale={0.8} />
-        </Box>
-        <Box sx={{ p: '3px', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <Typography
-            data-testid={TestKeys.deviceCellLabel}
-            sx={{ fontSize: 18, fontWeight: 600, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {viewModel.label}
-          </Typography>
-          <DeviceStatusIconsView testId={TestKeys.deviceCellStatusIcons} viewModel={viewModel.statusIconViewModel} />
-        </Box>
-      </Box>
-      <Divider sx={{ borderBottomWidth: 0, borderColor: 'app.listDivider' }} />
-      <TemperatureArea viewModel={viewModel} />
+    <Box sx={contentSx}>
+      <CellHeader configuration={viewModel.configuration} iconColor={viewModel.iconColor} label={viewModel.label} statusIcons={viewModel.statusIconViewModel} />
+      <CellDivider />
+      <TemperatureArea
+        state={viewModel.activeState}
+        pendingLoad={viewModel.pendingLoad}
+        deviceId={viewModel.deviceId}
+        channels={viewModel.channels}
+        units={viewModel.userUnit}
+        configuration={viewModel.configuration}
+      />
     </Box>
   );
 }
+
+const CellDivider = memo(function CellDivider() {
+  return <Divider sx={dividerSx} />;
+});
 
 /** Width of the action uncovered by sliding a cell to the left. */
 const actionWidth = 96;

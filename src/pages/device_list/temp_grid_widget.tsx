@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { ChannelModel } from '../../models/channel_model';
@@ -27,38 +27,46 @@ export interface TempGridWidgetProps {
 
 interface ChannelCellProps {
   readonly deviceId: string;
-  readonly channel: Readonly<ChannelModel>;
-  readonly units: Units;
-  readonly configuration: DeviceConfiguration;
+  readonly number: number | undefined;
+  /** What the cell shows, worked out by the grid: a reading that does not change these leaves the cell as it is. */
+  readonly valueText: string;
+  readonly valueColor: string;
+  readonly unitText: string;
   /** An invisible copy that only keeps the cell's size: it carries no keys. */
   readonly ghost?: boolean;
 }
 
-function ChannelCell({ deviceId, channel, units, configuration, ghost = false }: ChannelCellProps) {
-  const number = channel.probeNumber;
+const cellSx = { display: 'flex', flexDirection: 'row', alignItems: 'center' } as const;
+const valueSx = { fontSize: 26, fontWeight: 400, lineHeight: 1.2 } as const;
+const labelsSx = { p: '2px', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const channelNumberSx = { fontSize: 10, lineHeight: 1, textDecoration: 'underline', textAlign: 'center', p: '4px' } as const;
+const unitSx = { fontSize: 10, lineHeight: 0.5, textAlign: 'center', p: '4px' } as const;
+const ghostSx = { visibility: 'hidden' } as const;
+const spinnerRowSx = { display: 'flex', justifyContent: 'center' } as const;
+const spinnerSx = { width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const gapSx = { width: 10 } as const;
+const rowsSx = { display: 'flex', flexDirection: 'column' } as const;
+const columnsSx = { display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly' } as const;
+const columnSx = { p: '8px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' } as const;
+
+const ChannelCell = memo(function ChannelCell({ deviceId, number, valueText, valueColor, unitText, ghost = false }: ChannelCellProps) {
   const key = (text: string) => (ghost ? undefined : gridKey(deviceId, text, number));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-      <Typography
-        data-testid={key(TestKeys.tempGridValue)}
-        sx={{ fontSize: 26, fontWeight: 400, lineHeight: 1.2, color: cssColor(getChannelValueColor(channel, configuration)) }}
-      >
-        {getChannelValue(channel, units, configuration)}
+    <Box sx={cellSx}>
+      <Typography data-testid={key(TestKeys.tempGridValue)} sx={valueSx} style={{ color: valueColor }}>
+        {valueText}
       </Typography>
-      <Box sx={{ p: '2px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Typography
-          data-testid={key(TestKeys.tempGridChNum)}
-          sx={{ fontSize: 10, lineHeight: 1, textDecoration: 'underline', textAlign: 'center', p: '4px' }}
-        >
+      <Box sx={labelsSx}>
+        <Typography data-testid={key(TestKeys.tempGridChNum)} sx={channelNumberSx}>
           {`CH ${number ?? ''}`}
         </Typography>
-        <Typography data-testid={key(TestKeys.tempGridUnit)} sx={{ fontSize: 10, lineHeight: 0.5, textAlign: 'center', p: '4px' }}>
-          {getChannelUnitText(channel, units)}
+        <Typography data-testid={key(TestKeys.tempGridUnit)} sx={unitSx}>
+          {unitText}
         </Typography>
       </Box>
     </Box>
   );
-}
+});
 
 const evenRow = { display: 'flex', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', p: '8px' } as const;
 
@@ -70,8 +78,8 @@ const evenRow = { display: 'flex', flexDirection: 'row', justifyContent: 'space-
 export function TempGridWidget({ testId, deviceId, channels, units, configuration }: TempGridWidgetProps) {
   if (!channels || channels.length === 0) {
     return (
-      <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Box data-testid={TestKeys.tempGridSpinner} sx={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box data-testid={testId} sx={spinnerRowSx}>
+        <Box data-testid={TestKeys.tempGridSpinner} sx={spinnerSx}>
           <CircularProgress size={20} color="primary" aria-label="Loading readings" />
         </Box>
       </Box>
@@ -80,10 +88,19 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
   const shown = sortedChannels(channels);
   const cell = (index: number, hidden = false): ReactNode => {
     const channel = shown[index]!;
-    const content = <ChannelCell deviceId={deviceId} channel={channel} units={units} configuration={configuration} ghost={hidden} />;
+    const content = (
+      <ChannelCell
+        deviceId={deviceId}
+        number={channel.probeNumber}
+        valueText={getChannelValue(channel, units, configuration)}
+        valueColor={cssColor(getChannelValueColor(channel, configuration))}
+        unitText={getChannelUnitText(channel, units)}
+        ghost={hidden}
+      />
+    );
     // The invisible copy keeps the cell's size so the lone third cell stands under the first.
     return hidden ? (
-      <Box key={`ghost${index}`} aria-hidden sx={{ visibility: 'hidden' }}>
+      <Box key={`ghost${index}`} aria-hidden sx={ghostSx}>
         {content}
       </Box>
     ) : (
@@ -96,12 +113,12 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
     body = (
       <Box sx={evenRow}>
         {layout.cells.map((index) => cell(index))}
-        {layout.gap && <Box sx={{ width: 10 }} />}
+        {layout.gap && <Box sx={gapSx} />}
       </Box>
     );
   } else if (layout.kind === 'rows') {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={rowsSx}>
         <Box sx={evenRow}>{layout.rows[0]!.map((index) => cell(index))}</Box>
         <Box sx={evenRow}>
           {cell(2)}
@@ -111,9 +128,9 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
     );
   } else {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly' }}>
+      <Box sx={columnsSx}>
         {layout.columns.map((column) => (
-          <Box key={column[0]} sx={{ p: '8px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' }}>
+          <Box key={column[0]} sx={columnSx}>
             {column.map((index) => cell(index))}
           </Box>
         ))}

@@ -40,8 +40,22 @@ export const userRightsFields = ['allowImpersonation', 'accountRoles', 'location
 /** Device-document fields that only the back end sets. */
 const deviceRightsFields = ['accountId', 'accessLevel'];
 
+/**
+ * Rights worked out per stored user document. A stored document is never changed in
+ * place (a write stores a new one), so its rights hold for as long as it is the one read;
+ * each listener's refresh asks for them again and again.
+ */
+const rightsByUserDocument = new WeakMap<Fields, { readonly uid: string; readonly rights: CallerRights }>();
+
 function rights(ctx: RuleContext): CallerRights | null {
-  return ctx.uid === null ? null : rightsOf(ctx.uid, ctx.read(`users/${ctx.uid}`));
+  if (ctx.uid === null) return null;
+  const user = ctx.read(`users/${ctx.uid}`);
+  if (user === null) return rightsOf(ctx.uid, user);
+  const known = rightsByUserDocument.get(user);
+  if (known?.uid === ctx.uid) return known.rights;
+  const worked = rightsOf(ctx.uid, user);
+  rightsByUserDocument.set(user, { uid: ctx.uid, rights: worked });
+  return worked;
 }
 
 function isMember(ctx: RuleContext, accountId: unknown): boolean {
