@@ -1,33 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshotOnFailure, shootForLooking } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, newPhonePage, shootForLooking, useBrowser } from './support/browser';
 
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill' };
 /** Where the screenshots for looking go, when set. */
 const shotDir = process.env.LAZY_SCREEN_SHOTS_DIR;
 
 describe('signed-in screens that load on first use, in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async (test) => {
-    if (test.task.result?.state === 'fail') await screenshotOnFailure(page, test.task.name.replace(/\W+/g, '_'));
-    await context?.close();
-  });
+  const browser = useBrowser(() => page);
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const title = () => page.getByTestId('mainSwitchTitle');
 
   it('the sign-in page comes up without the signed-in screens; a chunk that fails shows why and loads on a retry', async () => {
-    page = await newPhonePage(browser);
-    context = page.context();
+    page = await newPhonePage(browser());
+    const context = page.context();
     const loaded: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
