@@ -10,11 +10,16 @@ const shoot = (page: Page, name: string): Promise<void> => shootForLooking(page,
 const sixModels = ['Pelvane', 'Quorrel', 'Fumarel Gateway', 'Corvane WiFi', 'Dalvanet WiFi', 'Corvane Blue'];
 const cards = (page: Page) => page.getByRole('list', { name: 'Device models' }).getByRole('button').allTextContents();
 
-/** The grid with Playwright's clock, the remote flags given, held back until both are in. */
-async function openGrid(page: Page, query: HarnessQueryValues, flags: Record<string, string> = {}): Promise<void> {
+/**
+ * The grid with Playwright's clock, the remote flags given, held back until both are in.
+ * With `paused`, the clock stands still before the grid mounts: only the test moves it.
+ */
+async function openGrid(page: Page, query: HarnessQueryValues, flags: Record<string, string> = {}, paused = false): Promise<void> {
   await page.goto(harnessUrl('addDeviceGrid', query, true));
   await page.waitForFunction(() => window.harnessError !== undefined || window.harness?.phase === 'ready');
-  await page.clock.install({ time: new Date('2026-12-01T12:00:00Z') });
+  const start = new Date('2026-12-01T12:00:00Z');
+  await page.clock.install({ time: start });
+  if (paused) await page.clock.pauseAt(new Date(start.getTime() + 1000));
   await page.evaluate((values) => window.harness!.platform.remoteConfig.pushUpdate(values), flags);
   await page.evaluate(() => window.harness!.mount());
   await page.getByTestId('addDeviceGridPage').waitFor({ state: 'attached' });
@@ -62,7 +67,7 @@ describe('the add-device grid and button in Chromium', () => {
 
   it('a model chosen in advance opens its setup 400 ms after the first frame', async () => {
     page = await newPhonePage(browser());
-    await openGrid(page, { user: worldUser, device: 'quorrel' });
+    await openGrid(page, { user: worldUser, device: 'quorrel' }, {}, true);
     await page.clock.runFor(350);
     expect(await page.getByTestId('addDeviceSetupPage').count()).toBe(0);
     await page.clock.runFor(100);
