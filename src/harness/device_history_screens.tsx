@@ -3,7 +3,7 @@
  * device page hosts them, over the signed-in account's device of one model (`device=pelvane`
  * in the address; the Pelvane when absent).
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { colors, constants, icons } from '../app_config';
 import { platform } from '../platform/platform';
@@ -27,6 +27,8 @@ import { currentDeviceModel } from '../common_widgets/single_device_scope';
 import { LiveGraphTab } from '../pages/single_device/device_tabs/graph_tab/live_graph_tab';
 import { HistoryTab } from '../pages/single_device/device_tabs/sessions_tab/history_tab';
 import { SingleSessionPage } from '../pages/single_device/device_tabs/sessions_tab/session_data_page/single_session_page';
+import { SavedSessionDialog } from '../pages/single_device/device_tabs/sessions_tab/session_dialog/saved_session_dialog';
+import { SavedSessionDialogViewModel } from '../pages/single_device/device_tabs/sessions_tab/session_dialog/saved_session_dialog_view_model';
 
 /** The account's device list for as long as the screen shows. */
 class AccountDevices {
@@ -177,4 +179,10 @@ export function StoredSessionHarnessScreen() {
           <SampleSessionOf holder={holder} />
         </WithChannels>
       )}</OnDevice>;
+}
+
+/** A stored session's options dialog, open, as the session page shows it (nothing is written). */
+export function SavedSessionDialogHarnessScreen() {
+  const [viewModel] = useState(() => new SavedSessionDialogViewModel('Brisket for the family', null, () => {}, () => {}));
+  return <SavedSessionDialog viewModel={viewModel} onClose={() => {}} />;
 }

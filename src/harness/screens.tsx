@@ -37,7 +37,7 @@ import { LoginHarnessScreen } from './login_screen';
 import { DeviceListHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
 import { OpenSourceNoticesPage } from '../common_widgets/open_source_notices_page';
-import { HistoryHarnessScreen, LiveGraphHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
+import { HistoryHarnessScreen, LiveGraphHarnessScreen, SavedSessionDialogHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
 import { DeviceSettingsHarnessScreen } from './device_settings_screen';
 import { ReadingsTabHarnessScreen } from './readings_tab_screen';
 import { FirmwareUpdateDialogScreen, GatewayFirmwareScreen, OtaDialogScreen } from './firmware_screens';
@@ -85,6 +85,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   liveGraph: () => <LiveGraphHarnessScreen />,
   deviceHistory: () => <HistoryHarnessScreen />,
   storedSession: () => <StoredSessionHarnessScreen />,
+  // A stored session's options dialog, open.
+  savedSessionDialog: () => <SavedSessionDialogHarnessScreen />,
   // A device's settings tab: `device=pelvane` picks the model, `connect=1` connects its Bluetooth link first.
   deviceSettings: () => {
     const params = new URLSearchParams(window.location.search);
