@@ -213,8 +213,7 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   // the stored sign-in to tell), and each sign-in waits for the world's users.
   const loadWorld = worldLoader(local);
   local.auth.waitBeforeSignIns(loadWorld);
-  await afterNextPaint();
-  const world = loadWorld();
+  const world = afterNextPaint().then(loadWorld);
   if (local.auth.currentUid() !== null) await world;
   else world.catch(() => {});
   return local;
