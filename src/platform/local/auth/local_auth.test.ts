@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../cloud/auth';
-import { LocalAuth, memoryAuthStorage } from './local_auth';
+import { LocalAuth, memoryAuthStorage, signInServiceUnreachableText } from './local_auth';
 import { hashPassword, sha256Hex, verifyPassword } from './password_hash';
 
 async function rejection(work: Promise<unknown>): Promise<AuthError> {
@@ -168,6 +168,7 @@ describe('sign-ins held until the users are written', () => {
     const error = (await held) as AuthError;
     expect(error).toBeInstanceOf(AuthError);
     expect(error.code).toBe('network-request-failed');
+    expect(error.message).toBe(signInServiceUnreachableText);
     await attempt(auth).catch(() => {});
     expect(asked).toBe(2);
   });

@@ -118,6 +118,9 @@ function snapshot(record: LocalUserRecord): AuthUser {
   };
 }
 
+/** What a sign-in says when what it waited for did not come. */
+export const signInServiceUnreachableText = 'The sign-in service could not be reached. Check the connection and try again.';
+
 export class LocalAuth implements AuthPort {
   googleAccount: LocalProviderAccount = {
     subject: 'local-google-account',
@@ -215,7 +218,8 @@ export class LocalAuth implements AuthPort {
     try {
       await this.signInsWaitFor();
     } catch (error) {
-      throw new AuthError('network-request-failed', `The sign-in service could not be reached: ${errorText(error)}`);
+      debugPrint(`Sign-in held: ${errorText(error)}`);
+      throw new AuthError('network-request-failed', signInServiceUnreachableText);
     }
   }
 
