@@ -191,12 +191,16 @@ function worldLoader(local: LocalPlatform): () => Promise<void> {
 
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
-  const documentPersistence = await IndexedDbPersistence.open();
+  // The two databases open at once.
+  const [[documentPersistence, initialDocuments], filePersistence] = await Promise.all([
+    IndexedDbPersistence.open().then(async (persistence) => [persistence, await persistence.load()] as const),
+    IndexedDbFiles.open(),
+  ]);
   const local = createLocalPlatform({
     storage: window.localStorage,
     documentPersistence,
-    initialDocuments: await documentPersistence.load(),
-    filePersistence: await IndexedDbFiles.open(),
+    initialDocuments,
+    filePersistence,
     readingQueue: new IndexedDbReadingQueue(),
   });
   local.appInfo.info = buildPackageInfo();
