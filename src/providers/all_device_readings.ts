@@ -172,8 +172,8 @@ export class AllDeviceReadings extends ChangeNotifier {
     let now: number | undefined;
     let unit = this.userUnit;
     let record = this.readings.get(deviceId);
-    for (const channel of channels) {
-      const { probeNumber, value, valueUnits, lastUpdate, state } = channel;
+    for (let i = 0; i < channels.length; i++) {
+      const { probeNumber, value, valueUnits, lastUpdate, state } = channels[i];
       if (probeNumber === undefined || value === undefined || valueUnits === undefined || lastUpdate === undefined) continue;
       if (state === ProbeState.errorHigh || state === ProbeState.errorLow || state === ProbeState.noProbe) continue;
       const time = lastUpdate.getTime();
