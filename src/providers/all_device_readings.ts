@@ -92,7 +92,14 @@ class TempTextMemo {
 
   textOf(channel: ChannelModel, configuration: DeviceConfiguration, unit: Units): string {
     const { value, state } = channel;
-    if (channel.enabled === false || value === undefined || value === null || (state !== undefined && excludedStates.has(state))) {
+    if (
+      channel.enabled === false ||
+      value === undefined ||
+      value === null ||
+      state === ProbeState.errorHigh ||
+      state === ProbeState.errorLow ||
+      state === ProbeState.noProbe
+    ) {
       return ChannelExtensions.getTempString(channel, configuration, unit);
     }
     const byValue = this.textsOf(configuration.readingPrecision, unit, channel.valueUnits);
@@ -298,7 +305,8 @@ export class AllDeviceReadings extends ChangeNotifier {
     const cells = this.graphCells.get(deviceId);
     if (!cells) return;
     const unit = this.userUnit;
-    for (const cell of cells) {
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
       const channel = firstOfNumber(channels, cell.channelNumber);
       if (!channel) continue;
       if (cell.configuration) {
