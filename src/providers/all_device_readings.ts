@@ -32,7 +32,6 @@ export const averageWindow = 15;
 /** The time the live graph gives one telemetry fetch. */
 export const telemetryFetchLimitMs = 8000;
 
-const excludedStates: ReadonlySet<ProbeState> = new Set([ProbeState.errorHigh, ProbeState.errorLow, ProbeState.noProbe]);
 const fanStates: Readonly<Record<string, FanState>> = {
   '0': FanState.off,
   '1': FanState.on,
