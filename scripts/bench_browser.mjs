@@ -100,6 +100,8 @@ async function main() {
     const references = [];
     let firstLoadJs = 0;
     let firstLoadFiles = 0;
+    // The files of the last cold start, each with its gzip size in KB: what to look at when the figure moves.
+    let firstLoadList = [];
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
@@ -116,10 +118,12 @@ async function main() {
       readyTimes.push(readyAt);
       firstLoadJs = scripts.reduce((sum, pathname) => sum + gzipSize(pathname), 0);
       firstLoadFiles = scripts.length;
+      firstLoadList = scripts.map((pathname) => `${path.basename(pathname)} ${(gzipSize(pathname) / 1024).toFixed(1)}`);
       references.push(await page.evaluate(referenceWorkload));
       await context.close();
     }
     print('JS before the sign-in page is interactive, local default, gzip', `${(firstLoadJs / 1024).toFixed(1)} KB in ${firstLoadFiles} files`);
+    print('those files (last cold start, KB gzip)', firstLoadList.join(', '));
     print('sign-in page interactive, production build, headless Chromium, cold', `median ${median(readyTimes).toFixed(0)} ms (${runs} runs, ${Math.min(...readyTimes).toFixed(0)} to ${Math.max(...readyTimes).toFixed(0)} ms)`);
     print('reference workload in the page (fixed arithmetic, for the load)', `median ${median(references).toFixed(1)} ms`);
 
