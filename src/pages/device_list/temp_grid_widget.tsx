@@ -3,16 +3,8 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { ChannelModel } from '../../models/channel_model';
 import type { Units } from '../../models/units';
-import { cssColor } from '../../styles/material_palette';
 import { TestKeys } from '../../utils/test_keys';
-import {
-  getChannelUnitText,
-  getChannelValue,
-  getChannelValueColor,
-  gridKey,
-  sortedChannels,
-  tempGridLayout,
-} from './temp_grid_values';
+import { channelCellTexts, gridKey, tempGridLayout } from './temp_grid_values';
 
 export interface TempGridWidgetProps {
   readonly testId?: string;
@@ -50,20 +42,27 @@ const columnsSx = { display: 'flex', flexDirection: 'row', justifyContent: 'spac
 const columnSx = { p: '8px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' } as const;
 
 const ChannelCell = memo(function ChannelCell({ deviceId, number, valueText, valueColor, unitText, ghost = false }: ChannelCellProps) {
-  const key = (text: string) => (ghost ? undefined : gridKey(deviceId, text, number));
   return (
     <Box sx={cellSx}>
-      <Typography data-testid={key(TestKeys.tempGridValue)} sx={valueSx} style={{ color: valueColor }}>
+      <Typography data-testid={ghost ? undefined : gridKey(deviceId, TestKeys.tempGridValue, number)} sx={valueSx} style={{ color: valueColor }}>
         {valueText}
       </Typography>
-      <Box sx={labelsSx}>
-        <Typography data-testid={key(TestKeys.tempGridChNum)} sx={channelNumberSx}>
-          {`CH ${number ?? ''}`}
-        </Typography>
-        <Typography data-testid={key(TestKeys.tempGridUnit)} sx={unitSx}>
-          {unitText}
-        </Typography>
-      </Box>
+      <ChannelLabels deviceId={deviceId} number={number} unitText={unitText} ghost={ghost} />
+    </Box>
+  );
+});
+
+/** The channel number and unit beside a value: a new value leaves them as they are. */
+const ChannelLabels = memo(function ChannelLabels({ deviceId, number, unitText, ghost }: Pick<ChannelCellProps, 'deviceId' | 'number' | 'unitText' | 'ghost'>) {
+  const key = (text: string) => (ghost ? undefined : gridKey(deviceId, text, number));
+  return (
+    <Box sx={labelsSx}>
+      <Typography data-testid={key(TestKeys.tempGridChNum)} sx={channelNumberSx}>
+        {`CH ${number ?? ''}`}
+      </Typography>
+      <Typography data-testid={key(TestKeys.tempGridUnit)} sx={unitSx}>
+        {unitText}
+      </Typography>
     </Box>
   );
 });
@@ -85,18 +84,11 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
       </Box>
     );
   }
-  const shown = sortedChannels(channels);
+  const shown = channelCellTexts(channels, units, configuration);
   const cell = (index: number, hidden = false): ReactNode => {
-    const channel = shown[index]!;
+    const text = shown[index]!;
     const content = (
-      <ChannelCell
-        deviceId={deviceId}
-        number={channel.probeNumber}
-        valueText={getChannelValue(channel, units, configuration)}
-        valueColor={cssColor(getChannelValueColor(channel, configuration))}
-        unitText={getChannelUnitText(channel, units)}
-        ghost={hidden}
-      />
+      <ChannelCell deviceId={deviceId} number={text.number} valueText={text.valueText} valueColor={text.valueColor} unitText={text.unitText} ghost={hidden} />
     );
     // The invisible copy keeps the cell's size so the lone third cell stands under the first.
     return hidden ? (
@@ -104,7 +96,7 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
         {content}
       </Box>
     ) : (
-      <Box key={channel.probeNumber ?? index}>{content}</Box>
+      <Box key={text.number ?? index}>{content}</Box>
     );
   };
   const layout = tempGridLayout(shown.length);
