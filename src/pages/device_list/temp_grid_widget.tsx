@@ -41,13 +41,16 @@ const rowsSx = { display: 'flex', flexDirection: 'column' } as const;
 const columnsSx = { display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly' } as const;
 const columnSx = { p: '8px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' } as const;
 
+/** One channel's cell in its slot of the grid; the invisible copy keeps the size of the lone third cell, which stands under the first. */
 const ChannelCell = memo(function ChannelCell({ deviceId, number, valueText, valueColor, unitText, ghost = false }: ChannelCellProps) {
   return (
-    <Box sx={cellSx}>
-      <Typography data-testid={ghost ? undefined : gridKey(deviceId, TestKeys.tempGridValue, number)} sx={valueSx} style={{ color: valueColor }}>
-        {valueText}
-      </Typography>
-      <ChannelLabels deviceId={deviceId} number={number} unitText={unitText} ghost={ghost} />
+    <Box aria-hidden={ghost || undefined} sx={ghost ? ghostSx : undefined}>
+      <Box sx={cellSx}>
+        <Typography data-testid={ghost ? undefined : gridKey(deviceId, TestKeys.tempGridValue, number)} sx={valueSx} style={{ color: valueColor }}>
+          {valueText}
+        </Typography>
+        <ChannelLabels deviceId={deviceId} number={number} unitText={unitText} ghost={ghost} />
+      </Box>
     </Box>
   );
 });
@@ -87,16 +90,16 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
   const shown = channelCellTexts(channels, units, configuration);
   const cell = (index: number, hidden = false): ReactNode => {
     const text = shown[index]!;
-    const content = (
-      <ChannelCell deviceId={deviceId} number={text.number} valueText={text.valueText} valueColor={text.valueColor} unitText={text.unitText} ghost={hidden} />
-    );
-    // The invisible copy keeps the cell's size so the lone third cell stands under the first.
-    return hidden ? (
-      <Box key={`ghost${index}`} aria-hidden sx={ghostSx}>
-        {content}
-      </Box>
-    ) : (
-      <Box key={text.number ?? index}>{content}</Box>
+    return (
+      <ChannelCell
+        key={hidden ? `ghost${index}` : (text.number ?? index)}
+        deviceId={deviceId}
+        number={text.number}
+        valueText={text.valueText}
+        valueColor={text.valueColor}
+        unitText={text.unitText}
+        ghost={hidden}
+      />
     );
   };
   const layout = tempGridLayout(shown.length);
