@@ -85,8 +85,9 @@ const Dot = memo(function Dot({ active, isTablet }: { active: boolean; isTablet:
 
 /**
  * The strip of media cards: an endless carousel that moves to the next card every
- * `autoPlaySeconds` while it is on the screen, the centre card full size, and a row of dots. The slides are built
- * once, from the cards of the first build; each picture fills its card (0.9 of the width).
+ * `autoPlaySeconds` while it is on the screen, the centre card full size, and a row of
+ * dots. The slides are built once, from the cards of the first build; each picture fills
+ * its card (0.9 of the width).
  */
 export function ContentSlider({ items, onTap, autoPlay, autoPlaySeconds, aspectRatio }: ContentSliderProps) {
   const { isTablet } = useAppConfig();
