@@ -3,7 +3,6 @@
  * telemetry, builds the chart lines from the store's readings, keeps the legend cells with
  * their on/off state, and reports a load failure as a message.
  */
-import { ChangeNotifier } from '../platform/state/change_notifier';
 import { serviceLocator, type ServiceType } from '../platform/state/service_registry';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { DeviceCategory } from '../configurations/device_type';
@@ -13,8 +12,9 @@ import { Units } from '../models/units';
 import { UnitHelper } from '../utils/unit_helper';
 import { UnitsSetting } from '../utils/units_setting';
 import { AllDeviceReadings, telemetryFetchLimitMs } from './all_device_readings';
-import type { ChartLine, TooltipItem, TouchedSpot } from './chart_line';
+import type { ChartLine } from './chart_line';
 import { GraphDataHelper } from './graph_data_helper';
+import { GraphHelperBase } from './graph_helper_base';
 import { SystemChangeProvider } from './system_change_provider';
 import { UserAuth } from './user_auth';
 
@@ -28,11 +28,10 @@ function optional<T>(type: ServiceType<T>): T | null {
   return serviceLocator.isRegistered(type) ? serviceLocator.get(type) : null;
 }
 
-export class LiveGraphHelper extends ChangeNotifier {
+export class LiveGraphHelper extends GraphHelperBase {
   graphCellModels: GraphChannelCellModel[] | null = null;
   readonly allDeviceReadings: AllDeviceReadings | null;
   readonly systemChangeProvider: SystemChangeProvider | null;
-  readonly graphDataHelper: GraphDataHelper;
   readonly userAuth: UserAuth;
   lastUpdateTime: number | null = null;
   isFetching = false;
@@ -51,33 +50,16 @@ export class LiveGraphHelper extends ChangeNotifier {
     readonly configuration: DeviceConfiguration | null,
     readonly locale: string,
   ) {
-    super();
+    super(new GraphDataHelper(locale, configuration));
     this.allDeviceReadings = optional(AllDeviceReadings);
     this.systemChangeProvider = optional(SystemChangeProvider);
     this.userAuth = serviceLocator.get(UserAuth);
-    this.graphDataHelper = new GraphDataHelper(locale, configuration);
     this.allDeviceReadings?.addListener(this.onStoreChange);
     this.started = this.setInitialReadings();
   }
 
   private get userUnit(): Units {
     return this.userAuth.userModel?.preferredUnits ?? Units.F;
-  }
-
-  get minY(): number | null {
-    return this.graphDataHelper.minY;
-  }
-
-  get maxY(): number | null {
-    return this.graphDataHelper.maxY;
-  }
-
-  get yInterval(): number | null {
-    return this.graphDataHelper.yInterval;
-  }
-
-  get xInterval(): number | null {
-    return this.graphDataHelper.xInterval;
   }
 
   get touchThreshold(): number {
@@ -223,11 +205,6 @@ export class LiveGraphHelper extends ChangeNotifier {
     return text;
   };
 
-  readonly getLineToolItems = (spots: readonly TouchedSpot[]): TooltipItem[] => this.graphDataHelper.getLineToolItems(spots);
-
-  readonly getChartTimeValue = (x: number): string => this.graphDataHelper.getChartTimeValue(x);
-
-  readonly getCellColor = (cell: GraphChannelCellModel): number => this.graphDataHelper.getCellColor(cell);
 
   override notifyListeners(): void {
     if (this.disposed) return;

@@ -1,43 +1,25 @@
 /** The graph source of one stored session: its saved readings and channels, never a fan line. */
-import { ChangeNotifier } from '../platform/state/change_notifier';
+import { GraphHelperBase } from './graph_helper_base';
 import type { GraphChannelCellModel } from '../models/graph_channel_cell_model';
 import type { SessionsModel } from '../models/sessions_model';
-import type { ChartLine, TooltipItem, TouchedSpot } from './chart_line';
+import type { ChartLine } from './chart_line';
 import { GraphDataHelper, buildGraphChannelCells } from './graph_data_helper';
 
-export class SessionGraphHelper extends ChangeNotifier {
-  readonly graphDataHelper: GraphDataHelper;
+export class SessionGraphHelper extends GraphHelperBase {
   readonly graphCellModels: GraphChannelCellModel[];
 
   constructor(
     readonly session: SessionsModel,
     readonly locale: string,
   ) {
-    super();
     const configuration = session.configuration ?? null;
-    this.graphDataHelper = new GraphDataHelper(locale, configuration);
+    super(new GraphDataHelper(locale, configuration));
     this.graphCellModels = buildGraphChannelCells(session.channels ?? [], configuration);
   }
 
   /** The session's lines, built anew at each read (which also refreshes the ranges). */
   get chartData(): ChartLine[] | null {
     return this.graphDataHelper.getChartData(this.session.readings ?? null, this.graphCellModels, null, false);
-  }
-
-  get minY(): number | null {
-    return this.graphDataHelper.minY;
-  }
-
-  get maxY(): number | null {
-    return this.graphDataHelper.maxY;
-  }
-
-  get yInterval(): number | null {
-    return this.graphDataHelper.yInterval;
-  }
-
-  get xInterval(): number | null {
-    return this.graphDataHelper.xInterval;
   }
 
   readonly getChannelSubtitle = (): string => '';
@@ -53,9 +35,4 @@ export class SessionGraphHelper extends ChangeNotifier {
     }
   };
 
-  readonly getLineToolItems = (spots: readonly TouchedSpot[]): TooltipItem[] => this.graphDataHelper.getLineToolItems(spots);
-
-  readonly getChartTimeValue = (x: number): string => this.graphDataHelper.getChartTimeValue(x);
-
-  readonly getCellColor = (cell: GraphChannelCellModel): number => this.graphDataHelper.getCellColor(cell);
 }
