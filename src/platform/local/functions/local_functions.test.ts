@@ -115,7 +115,7 @@ describe('the local functions runner', () => {
           () => outcomes.push(`${label} answered`),
           (e: CallableFunctionError) => outcomes.push(`${label} ${e.code}`),
         );
-      track('answered at 1s', functions.call('later', {}, { timeoutMillis: 2_000 }));
+      track('answered at 1s', functions.call('later', {}));
       track('30s', functions.call('slow', {}, { timeoutMillis: 30_000 }));
       await vi.advanceTimersByTimeAsync(1_000);
       answer(1);
