@@ -98,7 +98,9 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
   const byChannel = new Map<string, TelemetryRow[]>();
   for (const row of rows) {
     if (isFan(row.channel)) continue;
-    byChannel.set(row.channel, [...(byChannel.get(row.channel) ?? []), row]);
+    const channelRows = byChannel.get(row.channel);
+    if (channelRows) channelRows.push(row);
+    else byChannel.set(row.channel, [row]);
   }
   for (const [channel, channelRows] of byChannel) {
     const ref = doc('devices', deviceId, 'channels', channel);
