@@ -82,6 +82,22 @@ describe('the graph tab in Chromium', () => {
     expect(midway).toBeGreaterThan(after!);
   });
 
+  it('keeps an empty chart with every channel hidden, and draws again when one comes back', async () => {
+    await openGraph(answering({ data: telemetry() }));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+    for (const n of [1, 2, 3, 4]) await channel(n).click();
+    await page.clock.runFor(300);
+    expect(await drawnLines()).toBe(0);
+    expect(await page.locator('[data-testid="lineChart"] canvas').isVisible()).toBe(true);
+    await shootForLooking(page, shotDir, 'graph_all_hidden', { sizes: ['phone'] });
+    await channel(2).click();
+    await page.clock.runFor(300);
+    expect(await drawnLines()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('shows a tooltip with the time and one value per touched line', async () => {
     await openGraph(answering({ data: telemetry() }));
     await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');

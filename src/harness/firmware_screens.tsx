@@ -4,7 +4,7 @@
  * its bootloader, and the gateway's help view. Each dialog opens as its caller opens it;
  * a line tells the test what the dialog handed back.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
@@ -18,20 +18,9 @@ import { OtaDialog } from '../common_widgets/ota_group/ota_dialog';
 import { FirmwareUpdateDialog } from '../common_widgets/ota_group/firmware_update_dialog';
 import { GatewayFirmwareView } from '../common_widgets/gateway_firmware_view';
 import type { Harness } from './harness';
+import { ScreenShell } from './screen_shell';
 
 const updateModeId = 'c4:de:e2:10:00:99';
-
-function ScreenShell({ title, result, children }: { title: string; result: string; children: ReactNode }) {
-  return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography variant="h6" component="h1">
-        {title}
-      </Typography>
-      {children}
-      <Typography data-testid="harnessResult">{result}</Typography>
-    </Box>
-  );
-}
 
 function pelvaneHolder(): SingleDeviceProvider {
   const model = new DeviceModel();

@@ -3,8 +3,8 @@
  * that opens the dialog the way its real caller does, and a line telling the test what
  * the dialog handed back.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Box, Button } from '@mui/material';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { CloudAlertDialog } from '../common_widgets/cloud_alert_dialog';
 import { ContentSlider } from '../common_widgets/content_slider';
@@ -20,18 +20,7 @@ import { DeviceListProvidersHelper } from '../providers/device_list/device_list_
 import { UserAuth } from '../providers/user_auth';
 import { FirebaseMessagingUtil } from '../utils/cloud_messaging/firebase_messaging_util';
 import { TempGuideUtil } from '../utils/temp_guide_util';
-
-function ScreenShell({ title, result, children }: { title: string; result: string; children: ReactNode }) {
-  return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography variant="h6" component="h1">
-        {title}
-      </Typography>
-      {children}
-      <Typography data-testid="harnessResult">{result}</Typography>
-    </Box>
-  );
-}
+import { ScreenShell } from './screen_shell';
 
 /** "Session Options" over the holder of one of the world's devices, as the main page opens it. */
 export function SessionDialogScreen({ deviceId }: { deviceId: string }) {

@@ -7,6 +7,7 @@ import { CloudCall } from '../utils/cloud_functions';
 import { RollvaneManager } from '../pages/rollvane/rollvane_manager';
 import { RollvanePage } from '../pages/rollvane/rollvane_page';
 import { buildRollvanePage } from '../pages/rollvane/rollvane_dashboard';
+import { RollvaneDrawer } from '../pages/rollvane/rollvane_scaffold';
 import { ConnectDevicePage } from '../pages/rollvane/connect_device_page';
 import { ChecklistItemType } from '../pages/rollvane/item_types/checklist_item_models';
 import { ItemContainer } from '../pages/rollvane/item_types/item_container';
@@ -48,6 +49,8 @@ export const rollvaneScreens = {
   rollvaneReports: page(RollvanePage.reports),
   rollvaneSettings: page(RollvanePage.settings),
   rollvaneItems: page(RollvanePage.testListItem),
+  // The drawer, open over nothing (its entries lead nowhere here).
+  rollvaneDrawer: () => <RollvaneDrawer open onClose={() => {}} onOpenItem={() => {}} />,
   rollvaneInstantRead: page(RollvanePage.testInstantRead),
   rollvaneBluetooth: page(RollvanePage.testBluetooth),
   rollvaneYesNoItem: (_q, h) => <ItemContainer title="Yes No Item" body={<YesNoItemView model={checklist(h).getDummyViewModel(ChecklistItemType.yesNo)} />} />,

@@ -82,6 +82,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
   // The device page's graph and history tabs (`device=pelvane`), and a stored session's page made in memory.
+  // The graph and history screens, each inside the tab that hosts it: `liveGraph` and
+  // `storedSession` show device_graph_page, `deviceHistory` sessions_events_view.
   liveGraph: () => <LiveGraphHarnessScreen />,
   deviceHistory: () => <HistoryHarnessScreen />,
   storedSession: () => <StoredSessionHarnessScreen />,
@@ -92,7 +94,7 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
     const params = new URLSearchParams(window.location.search);
     return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
   },
-  // A device's readings tab (`device=<type>`, as `deviceHeader`); `channelSettings` opens its first channel's settings.
+  // A device's readings tab (`device=<type>`, as `deviceHeader`); `channelSettings` opens its first channel's settings (channel_settings_dialog).
   readingsTab: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open={false} />,
   channelSettings: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open />,
   // The firmware dialogs: `holder=1` gives the pre-update dialog a device's holder.
@@ -118,6 +120,7 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   rollvaneReports: rollvaneScreens.rollvaneReports,
   rollvaneSettings: rollvaneScreens.rollvaneSettings,
   rollvaneItems: rollvaneScreens.rollvaneItems,
+  rollvaneDrawer: rollvaneScreens.rollvaneDrawer,
   rollvaneInstantRead: rollvaneScreens.rollvaneInstantRead,
   rollvaneBluetooth: rollvaneScreens.rollvaneBluetooth,
   rollvaneYesNoItem: rollvaneScreens.rollvaneYesNoItem,
@@ -158,6 +161,7 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   addDeviceSetup: { user: sweepUser, device: 'quorrel' },
   rollvaneDashboard: { user: sweepUser, 'flag.rollvane': true },
   rollvaneReports: { user: sweepUser, 'flag.rollvane': true },
+  rollvaneDrawer: { user: sweepUser, 'flag.rollvane': true },
   rollvaneSettings: { user: sweepUser, 'flag.rollvane': true },
   rollvaneItems: { user: sweepUser, 'flag.rollvane': true },
   rollvaneInstantRead: { user: sweepUser, 'flag.rollvane': true },

@@ -28,6 +28,24 @@ function AccountHeader() {
   );
 }
 
+export interface RollvaneDrawerProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly onOpenItem: (page: RollvanePage) => void;
+}
+
+/** The checklist mode's drawer: the app version, the account header and the mode's pages. */
+export function RollvaneDrawer({ open, onClose, onOpenItem }: RollvaneDrawerProps) {
+  const system = useService(SystemChangeProvider);
+  const versionText = useHolder(system, (s) => s.appVersion ?? '');
+  const items = [
+    new DrawerItemViewModel(icons.factCheck.Icon, 'app.drawerIcon', 'Rollvane', () => onOpenItem(RollvanePage.rollvane)),
+    new DrawerItemViewModel(icons.assignment.Icon, 'app.drawerIcon', 'Reports', () => onOpenItem(RollvanePage.reports)),
+    new DrawerItemViewModel(icons.settings.Icon, 'app.drawerIcon', 'Settings', () => onOpenItem(RollvanePage.settings)),
+  ];
+  return <SideMenuDrawerView open={open} onClose={onClose} header={<AccountHeader />} backgroundColor="primary.main" versionText={versionText} items={items} />;
+}
+
 /**
  * The checklist mode's page frame: the app bar with the menu button, the page and the
  * drawer. A drawer entry closes the drawer and, 250 ms later, puts its page in place of
@@ -36,8 +54,6 @@ function AccountHeader() {
 export function RollvaneScaffold({ page, body, buildPage }: RollvaneScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { navigator } = useAppNavigation();
-  const system = useService(SystemChangeProvider);
-  const versionText = useHolder(system, (s) => s.appVersion ?? '');
   const pageSwitch = useViewModel(() => new RollvanePageSwitch((element, name) => void navigator.replace(element as ReactNode, name)), [navigator]);
 
   const openDrawerItem = (target: RollvanePage) => {
@@ -45,12 +61,6 @@ export function RollvaneScaffold({ page, body, buildPage }: RollvaneScaffoldProp
     if (target === page) return;
     pageSwitch.schedule(buildPage(target), target);
   };
-
-  const items = [
-    new DrawerItemViewModel(icons.factCheck.Icon, 'app.drawerIcon', 'Rollvane', () => openDrawerItem(RollvanePage.rollvane)),
-    new DrawerItemViewModel(icons.assignment.Icon, 'app.drawerIcon', 'Reports', () => openDrawerItem(RollvanePage.reports)),
-    new DrawerItemViewModel(icons.settings.Icon, 'app.drawerIcon', 'Settings', () => openDrawerItem(RollvanePage.settings)),
-  ];
 
   return (
     <Box data-testid={`rollvanePage-${page}`} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
@@ -67,14 +77,7 @@ export function RollvaneScaffold({ page, body, buildPage }: RollvaneScaffoldProp
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {body}
       </Box>
-      <SideMenuDrawerView
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        header={<AccountHeader />}
-        backgroundColor="primary.main"
-        versionText={versionText}
-        items={items}
-      />
+      <RollvaneDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onOpenItem={openDrawerItem} />
     </Box>
   );
 }

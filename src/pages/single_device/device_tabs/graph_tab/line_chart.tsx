@@ -79,7 +79,19 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/**
+ * uPlot's x/y mode needs at least one series: with no line to draw (every channel hidden,
+ * or no point inside the shown time) the chart keeps one empty, hidden series, so it still
+ * draws its frame and grid.
+ */
+const noPoints = new Float64Array(0);
+const facets = [
+  { scale: 'x', auto: false },
+  { scale: 'y', auto: false },
+];
+
 function plotData(series: readonly DrawnSeries[], ys: readonly Float64Array[]): uPlot.AlignedData {
+  if (series.length === 0) return [null, [noPoints, noPoints]] as unknown as uPlot.AlignedData;
   return [null, ...series.map((s, i) => [s.xs, ys[i]])] as unknown as uPlot.AlignedData;
 }
 
@@ -141,11 +153,9 @@ function options(state: ChartState, series: readonly DrawnSeries[], size: { widt
     ],
     series: [
       {},
+      ...(series.length === 0 ? [{ facets, show: false }] : []),
       ...series.map(({ line }) => ({
-        facets: [
-          { scale: 'x', auto: false },
-          { scale: 'y', auto: false },
-        ],
+        facets,
         stroke: argbCss(line.color),
         width: line.width,
         dash: line.dashPattern ? [...line.dashPattern] : undefined,
@@ -255,7 +265,8 @@ export function LineChart(props: LineChartProps) {
     chart.target = [...next.series];
     const toRange: [number, number] =
       minY !== null && maxY !== null ? padded(minY, maxY, 1) : next.yMin !== null && next.yMax !== null ? padded(next.yMin, next.yMax, 1) : [0, 1];
-    chart.xRange = next.xMin !== null && next.xMax !== null ? padded(next.xMin, next.xMax, 30_000) : [0, 1];
+    // With nothing to draw, the time axis stays where it was.
+    if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
     if (!chart.plot || !sameStrokes(chart.shown, next.series)) {
       chart.plot?.destroy();
       const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
@@ -264,7 +275,7 @@ export function LineChart(props: LineChartProps) {
     }
     const plot = chart.plot;
     // What the chart draws, for the browser tests: its line series.
-    element.dataset.lines = String(plot.series.length - 1);
+    element.dataset.lines = String(chart.target.length);
     const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
     if (!animate) {
       chart.yRange = toRange;
