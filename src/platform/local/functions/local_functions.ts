@@ -78,26 +78,32 @@ class Deadlines {
     };
   }
 
-  private arm(at: number): void {
+  /** Sets the timer for `at`, counted from `from` on the clock the deadlines were read from. */
+  private arm(at: number, from = Date.now()): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timerAt = at;
-    this.timer = setTimeout(() => this.expire(), Math.max(0, at - Date.now()));
+    this.timer = setTimeout(() => this.expire(), Math.max(0, at - from));
   }
 
+  /**
+   * The timer reached `timerAt`: the calls due by then expire. The time reached is the
+   * timer's own, not the clock's, so the limits hold even where timers and clock part
+   * (a test that fakes only one of them).
+   */
   private expire(): void {
+    const reached = this.timerAt;
     this.timer = undefined;
     this.timerAt = Number.POSITIVE_INFINITY;
-    const now = Date.now();
     let next = Number.POSITIVE_INFINITY;
     for (const entry of [...this.pending]) {
-      if (entry.at <= now) {
+      if (entry.at <= reached) {
         this.pending.delete(entry);
         entry.expire();
       } else {
         next = Math.min(next, entry.at);
       }
     }
-    if (next < Number.POSITIVE_INFINITY) this.arm(next);
+    if (next < Number.POSITIVE_INFINITY) this.arm(next, reached);
   }
 }
 
