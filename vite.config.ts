@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
+import { runnerImport, type Rolldown } from 'vite';
 import type * as ColorTable from './src/styles/main_app_colors';
 import type * as Palette from './src/styles/material_palette';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -53,18 +53,34 @@ function appPages(mode: string): Plugin {
   };
 }
 
-/** The local platform's chunk loads beside the app's own, not after it. */
+/**
+ * The local platform's chunk, and the chunks it imports, load beside the app's own, not
+ * after it. The local world's chunk is left out: it loads once the first frame is up.
+ */
 function preloadLocalPlatform(): Plugin {
   return {
     name: 'preload-local-platform',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const local = Object.values(context.bundle ?? {}).find(
-          (chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => id.endsWith('/src/platform/local/local_platform.ts')),
-        );
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const item of Object.values(context.bundle ?? {})) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const local = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/platform/local/local_platform.ts')));
         if (!local || !context.path.endsWith('/index.html')) return html;
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${local.fileName}` }, injectTo: 'head' }];
+        // What the page's own script tag brings already needs no link.
+        const reached = (from: Rolldown.OutputChunk[]) => {
+          const seen = new Set<string>();
+          const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+            if (!chunk || seen.has(chunk.fileName)) return;
+            seen.add(chunk.fileName);
+            chunk.imports.forEach((name) => visit(chunks.get(name)));
+          };
+          from.forEach(visit);
+          return seen;
+        };
+        const entry = reached([...chunks.values()].filter((chunk) => chunk.isEntry));
+        const files = [...reached([local])].filter((name) => !entry.has(name));
+        return files.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` }, injectTo: 'head' as const }));
       },
     },
   };

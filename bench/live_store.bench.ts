@@ -16,13 +16,19 @@ let redraws = 0;
 /** The times and values of a day at one reading a second, made once so the runs time the store alone. */
 const times = Array.from({ length: perChannel }, (_, i) => new Date(start + i * 1000));
 
+/**
+ * The device's four channels, made once: in the app they belong to the device's state and
+ * outlive every batch. Made afresh for each run, they would all die in the collection
+ * before the next, and take the store's optimised code with the shapes it was built for.
+ */
+const channels = [1, 2, 3, 4].map((n) => Object.assign(new ChannelModel(), { probeNumber: n, valueUnits: Units.F, state: ProbeState.normal }));
+
 /** A day of readings at one a second, four channels a batch, as a Bluetooth link would report them. */
 function fill(store: AllDeviceReadings): void {
-  const channels = [1, 2, 3, 4].map((n) =>
-    Object.assign(new ChannelModel(), { probeNumber: n, valueUnits: Units.F, state: ProbeState.normal }),
-  );
   for (let i = 0; i < perChannel; i++) {
-    for (const channel of channels) {
+    // By index: an iterator here would allocate at every batch, and the runs would time it.
+    for (let c = 0; c < channels.length; c++) {
+      const channel = channels[c];
       channel.value = 150 + ((i + (channel.probeNumber ?? 0)) % 40);
       channel.lastUpdate = times[i];
     }

@@ -144,4 +144,36 @@ describe('the device list in Chromium', () => {
     await page.evaluate((path) => window.harness!.setDocument(path, { value: 151.6 }, { merge: true }), `devices/${quorrel}/channels/1`);
     await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}tempGridValue1"]`)?.textContent === '151', quorrel);
   });
+
+  it('moves the content cards on only while they are on the screen: below the fold they wait, scrolled to they move 15 s later', async () => {
+    await showList();
+    const slider = page.getByTestId('contentSlider');
+    const activeDot = () => page.getByTestId('contentSliderDot').evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('data-active') === 'true'));
+    /** Waits for the browser's next report on whether the slider is on the screen; the slider's own report comes in the same step, before it. */
+    const seen = (inView: boolean) =>
+      slider.evaluate(
+        (element, wanted) =>
+          new Promise<void>((resolve) => {
+            const observer = new IntersectionObserver((entries) => {
+              if (entries.some((entry) => entry.isIntersecting === wanted)) {
+                observer.disconnect();
+                resolve();
+              }
+            });
+            observer.observe(element);
+          }),
+        inView,
+      );
+    expect((await slider.boundingBox())!.y).toBeGreaterThan(844);
+    await seen(false);
+    await page.clock.runFor(40_000);
+    expect(await activeDot()).toBe(0);
+
+    await slider.scrollIntoViewIfNeeded();
+    await seen(true);
+    await page.clock.runFor(14_900);
+    expect(await activeDot()).toBe(0);
+    await page.clock.runFor(100 + 800);
+    expect(await activeDot()).toBe(1);
+  });
 });

@@ -54,4 +54,52 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
     expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(true);
   });
+  it('the sign-in buttons come without the e-mail form and the local world; either failing shows why and works on a retry', async () => {
+    page = await newPhonePage(browser());
+    const context = page.context();
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
+    });
+    /** Refuses the first `times` requests for the chunk named, then lets it through; answers the count refused. */
+    const refuse = async (chunk: RegExp, times: number) => {
+      const refused = { count: 0 };
+      await context.route(chunk, async (route) => {
+        if (refused.count < times) {
+          refused.count += 1;
+          await route.abort('internetdisconnected');
+        } else {
+          await route.continue();
+        }
+      });
+      return refused;
+    };
+    const form = await refuse(/\/assets\/email_login_page-[^/]+\.js$/, 1);
+    // The world's chunk fails when it loads beside the sign-in page and again at the first sign-in.
+    const worldChunk = await refuse(/\/assets\/local_world-[^/]+\.js$/, 2);
+    await page.goto(baseUrl());
+    await button('Sign in with Email').waitFor({ timeout: 30_000 });
+    expect(loaded.filter((name) => /(email_login_page|scan_qr_code_page|open_source_notices_page)-/.test(name))).toEqual([]);
+    await expect.poll(() => worldChunk.count, { timeout: 15_000 }).toBe(1);
+
+    await button('Sign in with Email').click();
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
+    await failure.waitFor({ timeout: 20_000 });
+    expect(form.count).toBe(1);
+    await shootForLooking(page, shotDir, 'sign_in_form_load_failed');
+    await button('Try again').click();
+    await page.getByLabel('Email', { exact: true }).fill(world.email);
+    await page.getByLabel('Password', { exact: true }).fill(world.password);
+    expect(await failure.count()).toBe(0);
+
+    // Without the world's users nobody signs in: the sign-in says the service was not reached.
+    await button('Login').click();
+    await page.getByText('The sign-in service could not be reached. Check the connection and try again.').waitFor({ timeout: 20_000 });
+    expect(worldChunk.count).toBe(2);
+    await shootForLooking(page, shotDir, 'sign_in_service_unreachable');
+    expect(await title().count()).toBe(0);
+    await button('Login').click();
+    await button('no thanks').click({ timeout: 20_000 });
+    await expect.poll(() => title().textContent(), { timeout: 15_000 }).toBe('Devices');
+  });
 });

@@ -6,7 +6,8 @@
  * - the JavaScript (gzip) loaded before the sign-in page can be used, and how long that
  *   takes from a cold start (median of `--runs`);
  * - signed in with the local world's 8 devices: the main thread's busy share while the
- *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`);
+ *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`), once as a phone
+ *   runs it and once with Playwright's fake clock installed, as the later figures need;
  * - the longest task while going back from a device page (long-task observer);
  * - the same busy share after `--offline-hours` of readings queued offline, and after
  *   `--online-hours` more online, reached by running the page's clock forward rather than
@@ -100,6 +101,8 @@ async function main() {
     const references = [];
     let firstLoadJs = 0;
     let firstLoadFiles = 0;
+    // The files of the last cold start, each with its gzip size in KB: what to look at when the figure moves.
+    let firstLoadList = [];
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
@@ -116,37 +119,54 @@ async function main() {
       readyTimes.push(readyAt);
       firstLoadJs = scripts.reduce((sum, pathname) => sum + gzipSize(pathname), 0);
       firstLoadFiles = scripts.length;
+      firstLoadList = scripts.map((pathname) => `${path.basename(pathname)} ${(gzipSize(pathname) / 1024).toFixed(1)}`);
       references.push(await page.evaluate(referenceWorkload));
       await context.close();
     }
     print('JS before the sign-in page is interactive, local default, gzip', `${(firstLoadJs / 1024).toFixed(1)} KB in ${firstLoadFiles} files`);
+    print('those files (last cold start, KB gzip)', firstLoadList.join(', '));
     print('sign-in page interactive, production build, headless Chromium, cold', `median ${median(readyTimes).toFixed(0)} ms (${runs} runs, ${Math.min(...readyTimes).toFixed(0)} to ${Math.max(...readyTimes).toFixed(0)} ms)`);
     print('reference workload in the page (fixed arithmetic, for the load)', `median ${median(references).toFixed(1)} ms`);
 
-    // Signed in, the device list shown.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.addInitScript(markSignInReady);
-    await page.clock.install();
-    await page.goto(url);
-    const button = (name) => page.getByRole('button', { name, exact: true });
-    await button('Sign in with Email').click();
-    await page.getByLabel('Email', { exact: true }).fill(world.email);
-    await page.getByLabel('Password', { exact: true }).fill(world.password);
-    await button('Login').click();
-    await button('no thanks').click({ timeout: 30_000 });
-    const title = page.getByTestId('mainSwitchTitle');
-    await page.waitForFunction(() => document.querySelector('[data-testid="mainSwitchTitle"]')?.textContent === 'Devices');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-    /** The main thread's busy share over `seconds` (the page's clock runs at the wall's pace meanwhile). */
-    const busyShare = async (seconds) => {
-      const before = await taskSeconds();
-      const began = Date.now();
-      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-      return ((await taskSeconds()) - before) / ((Date.now() - began) / 1000);
+    // Signed in, the device list shown. First as a phone runs it (the page's own timers),
+    // then in the context the later figures use: Playwright's fake clock installed, which runs
+    // every page timer through its own code (a floor a phone does not have), so the offline and
+    // online figures are compared with a start taken under the same conditions.
+    /** Opens a fresh context signed in to the local world, the device list shown. */
+    const signedIn = async ({ fakeClock }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.addInitScript(markSignInReady);
+      if (fakeClock) await page.clock.install();
+      await page.goto(url);
+      const button = (name) => page.getByRole('button', { name, exact: true });
+      await button('Sign in with Email').click();
+      await page.getByLabel('Email', { exact: true }).fill(world.email);
+      await page.getByLabel('Password', { exact: true }).fill(world.password);
+      await button('Login').click();
+      await button('no thanks').click({ timeout: 30_000 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="mainSwitchTitle"]')?.textContent === 'Devices');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      /** The main thread's busy share over `seconds` (the page's clock runs at the wall's pace meanwhile). */
+      const busyShare = async (seconds) => {
+        const before = await taskSeconds();
+        const began = Date.now();
+        await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+        return ((await taskSeconds()) - before) / ((Date.now() - began) / 1000);
+      };
+      await busyShare(5);
+      return { context, page, busyShare };
     };
+    const phone = await signedIn({ fakeClock: false });
+    const idlePhone = await phone.busyShare(idleSeconds);
+    const phoneReference = await phone.page.evaluate(referenceWorkload);
+    await phone.context.close();
+    print('signed in, 8 devices, page visible, no fake clock (as a phone runs it): main-thread CPU', `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s (reference workload ${phoneReference.toFixed(1)} ms)`);
+
+    const { context, page, busyShare } = await signedIn({ fakeClock: true });
+    const title = page.getByTestId('mainSwitchTitle');
     /**
      * After the clock ran hours ahead in seconds, the page still works off what those hours
      * left (storage writes, uploads) for a while: waits, 5 s at a time and 120 s at most,
@@ -157,9 +177,8 @@ async function main() {
       while (Date.now() - began < 120_000 && (await busyShare(5)) > ceiling);
       return ((Date.now() - began) / 1000).toFixed(0);
     };
-    await busyShare(5);
     const idleStart = await busyShare(idleSeconds);
-    print('signed in, 8 devices, page visible: main-thread CPU', `${(idleStart * 100).toFixed(2)}% over ${idleSeconds} s`);
+    print('signed in, 8 devices, page visible: main-thread CPU', `${(idleStart * 100).toFixed(2)}% over ${idleSeconds} s (Playwright's fake clock installed)`);
 
     // Back from a device page.
     const devices = page.locator('[data-testid$="_key"]');

@@ -7,8 +7,6 @@ import { UserAuth } from './providers/user_auth';
 import { AllDeviceReadings } from './providers/all_device_readings';
 import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
 import { DevFlag, isDevFlagEnabled } from './feature_flags';
-import { InstantReadManager } from './providers/instant_read_manager';
-import { RollvaneManager } from './pages/rollvane/rollvane_manager';
 
 /**
  * Prepares the platform and registers the long-lived services, in their fixed order.
@@ -27,6 +25,11 @@ export async function mainCommon(): Promise<void> {
   serviceLocator.register(BluetoothProvider, new BluetoothProvider());
   serviceLocator.register(PerformanceMonitor, new PerformanceMonitor());
   if (isDevFlagEnabled(DevFlag.rollvane)) {
+    // The checklist services' code loads only when the flag is on; a build with it off never fetches it.
+    const [{ InstantReadManager }, { RollvaneManager }] = await Promise.all([
+      import('./providers/instant_read_manager'),
+      import('./pages/rollvane/rollvane_manager'),
+    ]);
     // The checklist item holder's temperature item follows the thermometer manager, so it comes second.
     const instantReads = new InstantReadManager(serviceLocator.get(BluetoothProvider));
     serviceLocator.register(InstantReadManager, instantReads);

@@ -4,7 +4,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useAppConfig } from '../app_config';
 import type { SliderContent } from '../models/slider_content';
-import { timedMoveMarker, applyTimedMoves } from './content_slider_motion';
+import { autoplayWhileInView, timedMoveMarker, applyTimedMoves } from './content_slider_motion';
 
 export interface ContentSliderProps {
   /** The cards in display order; at least one. */
@@ -85,8 +85,9 @@ const Dot = memo(function Dot({ active, isTablet }: { active: boolean; isTablet:
 
 /**
  * The strip of media cards: an endless carousel that moves to the next card every
- * `autoPlaySeconds`, the centre card full size, and a row of dots. The slides are built
- * once, from the cards of the first build; each picture fills its card (0.9 of the width).
+ * `autoPlaySeconds` while it is on the screen, the centre card full size, and a row of
+ * dots. The slides are built once, from the cards of the first build; each picture fills
+ * its card (0.9 of the width).
  */
 export function ContentSlider({ items, onTap, autoPlay, autoPlaySeconds, aspectRatio }: ContentSliderProps) {
   const { isTablet } = useAppConfig();
@@ -107,6 +108,8 @@ export function ContentSlider({ items, onTap, autoPlay, autoPlaySeconds, aspectR
       emblaApi.off('select', onSelect);
     };
   }, [emblaApi]);
+  // An unseen move costs frames all the same: the carousel moves only while it is on the screen.
+  useEffect(() => (emblaApi && autoPlay ? autoplayWhileInView(emblaApi) : undefined), [emblaApi, autoPlay]);
 
   const trackBoxSx = useMemo(() => ({ overflow: 'hidden', width: '100%', aspectRatio: String(aspectRatio) }), [aspectRatio]);
 

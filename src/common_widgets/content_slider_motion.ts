@@ -83,3 +83,35 @@ export function applyTimedMoves(api: EmblaCarouselType, durationMs: number, ease
   };
   body.direction = () => (body.duration() === timedMoveMarker && expected !== null ? direction : libraryDirection());
 }
+
+/** The part of the autoplay plugin that `autoplayWhileInView` drives. */
+interface AutoplayControls {
+  play: () => void;
+  stop: () => void;
+}
+
+/**
+ * Lets the carousel of `api` move on by itself only while some of it is on the screen: a
+ * move nobody sees (the slider below the list's fold) still draws a frame each 60th of a
+ * second. The autoplay stops when the carousel leaves the screen and starts afresh (a whole
+ * delay before the next move) when it comes back. Where the browser has no
+ * `IntersectionObserver` the autoplay is left alone. Answers the clean-up.
+ */
+export function autoplayWhileInView(
+  api: Pick<EmblaCarouselType, 'rootNode'> & { plugins: () => { autoplay?: AutoplayControls } },
+  Observer: typeof IntersectionObserver | undefined = globalThis.IntersectionObserver,
+): () => void {
+  const autoplay = api.plugins().autoplay;
+  if (!autoplay || !Observer) return () => {};
+  // The carousel starts out playing, as if on the screen; only a change is acted on.
+  let inView = true;
+  const observer = new Observer((entries) => {
+    const last = entries[entries.length - 1];
+    if (!last || last.isIntersecting === inView) return;
+    inView = last.isIntersecting;
+    if (inView) autoplay.play();
+    else autoplay.stop();
+  });
+  observer.observe(api.rootNode());
+  return () => observer.disconnect();
+}

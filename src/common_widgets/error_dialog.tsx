@@ -3,8 +3,15 @@ import { constants, icons, assets } from '../app_config';
 import { TestKeys } from '../utils/test_keys';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { GuardedDialog, TitleIconDialog } from './title_icon_dialog';
-import { OpenSourceNoticesPage } from './open_source_notices_page';
+import { lazyScreen } from './lazy_screen';
+import { StartFrame } from './start_frame';
 import { IconTitleButton } from './icon_title_button';
+
+/** The notices page loads when it is first opened from the about box. */
+const OpenSourceNoticesPage = lazyScreen(
+  () => import('./open_source_notices_page').then((module) => module.OpenSourceNoticesPage),
+  () => <StartFrame testId="screenLoading" />,
+);
 
 /** The app-wide error screen's dialog. */
 export function ErrorDialog({ onClose }: { onClose: () => void }) {

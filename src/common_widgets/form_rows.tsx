@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Box, Button, Card, Switch, Typography } from '@mui/material';
-import { cssColor } from '../styles/material_palette';
 
 /** Space around a row: one number for every side, or each side apart (logical pixels). */
 export type EdgeInsets = number | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
@@ -139,32 +138,5 @@ export function CardOnCard({ child }: { child: ReactNode }) {
   );
 }
 
-export interface CustomRaisedButtonProps {
-  readonly child: ReactNode;
-  readonly color: number;
-  readonly borderRadius: number;
-  readonly height: number;
-  readonly onPressed?: () => void;
-  /** The button's accessible name when its content is not plain text. */
-  readonly ariaLabel?: string;
-  /** The button's key for interface tests. */
-  readonly testId?: string;
-}
-
-/** A raised button of a fixed height: the base of the sign-in page's provider buttons. */
-export function CustomRaisedButton({ child, color, borderRadius, height, onPressed, ariaLabel, testId }: CustomRaisedButtonProps) {
-  return (
-    <Box sx={{ height }}>
-      <Button
-        variant="contained"
-        fullWidth
-        onClick={onPressed}
-        aria-label={ariaLabel}
-        data-testid={testId}
-        sx={{ height: '100%', backgroundColor: cssColor(color), borderRadius: `${borderRadius}px` }}
-      >
-        {child}
-      </Button>
-    </Box>
-  );
-}
+// The sign-in page's button base lives apart, so the sign-in page loads none of the other rows.
+export { CustomRaisedButton, type CustomRaisedButtonProps } from './custom_raised_button';

@@ -72,6 +72,31 @@ describe('averages', () => {
     expect(store.getChannelAverage('d1', 1)).toBe('Average: 70.7°');
   });
 
+  it('gives the same average read once at the end as read after every step', async () => {
+    // Two stores take the same readings; one has its averages read after each step, the
+    // other only at the end, after the user switched unit with nothing read since.
+    const watched = new AllDeviceReadings();
+    const seen: (number | undefined)[] = [];
+    const bothTake = (channels: ReturnType<typeof bluetoothChannel>[]) => {
+      for (const each of [store, watched]) each.addBluetoothReadings(channels, 'd1');
+      seen.push(watched.readings.get('d1')?.averages?.get('1')?.value, watched.readings.get('d1')?.averages?.get('2')?.value);
+    };
+    signInUserPreferring(Units.F);
+    for (let i = 0; i < 25; i++) {
+      vi.advanceTimersByTime(1000);
+      bothTake([bluetoothChannel(1, 20.3 + i * 0.7, { valueUnits: Units.C }), bluetoothChannel(2, 150.15 - i * 1.1)]);
+    }
+    answerTelemetry({ '1': [[Date.now() + 1, 71.3], [Date.now() + 2, 72.9]] });
+    for (const each of [store, watched]) await each.callToSetDeviceReadings('d1', 'ds', 'tb');
+    vi.advanceTimersByTime(1000);
+    bothTake([bluetoothChannel(1, 80.05)]);
+    signInUserPreferring(Units.C);
+    const atTheEnd = (of: AllDeviceReadings) => ['1', '2'].map((key) => of.readings.get('d1')!.averages!.get(key)!);
+    expect(atTheEnd(store).map((average) => [average.value, average.units])).toEqual(atTheEnd(watched).map((average) => [average.value, average.units]));
+    expect(atTheEnd(store).map((average) => average.value)).toEqual(seen.slice(-2));
+    expect([store.getChannelAverage('d1', 1), store.getChannelAverage('d1', 2)]).toEqual([watched.getChannelAverage('d1', 1), watched.getChannelAverage('d1', 2)]);
+  });
+
   it('reads "Average: " for a channel without readings and none for an unknown device', () => {
     feed([70]);
     expect(store.getChannelAverage('d1', 2)).toBe('Average: ');

@@ -32,7 +32,6 @@ export const averageWindow = 15;
 /** The time the live graph gives one telemetry fetch. */
 export const telemetryFetchLimitMs = 8000;
 
-const excludedStates: ReadonlySet<ProbeState> = new Set([ProbeState.errorHigh, ProbeState.errorLow, ProbeState.noProbe]);
 const fanStates: Readonly<Record<string, FanState>> = {
   '0': FanState.off,
   '1': FanState.on,
@@ -92,7 +91,14 @@ class TempTextMemo {
 
   textOf(channel: ChannelModel, configuration: DeviceConfiguration, unit: Units): string {
     const { value, state } = channel;
-    if (channel.enabled === false || value === undefined || value === null || (state !== undefined && excludedStates.has(state))) {
+    if (
+      channel.enabled === false ||
+      value === undefined ||
+      value === null ||
+      state === ProbeState.errorHigh ||
+      state === ProbeState.errorLow ||
+      state === ProbeState.noProbe
+    ) {
       return ChannelExtensions.getTempString(channel, configuration, unit);
     }
     const byValue = this.textsOf(configuration.readingPrecision, unit, channel.valueUnits);
@@ -172,15 +178,15 @@ export class AllDeviceReadings extends ChangeNotifier {
     let now: number | undefined;
     let unit = this.userUnit;
     let record = this.readings.get(deviceId);
-    for (const channel of channels) {
-      const { probeNumber, value, valueUnits, lastUpdate, state } = channel;
+    for (let i = 0; i < channels.length; i++) {
+      const { probeNumber, value, valueUnits, lastUpdate, state } = channels[i];
       if (probeNumber === undefined || value === undefined || valueUnits === undefined || lastUpdate === undefined) continue;
       if (state === ProbeState.errorHigh || state === ProbeState.errorLow || state === ProbeState.noProbe) continue;
       const time = lastUpdate.getTime();
-      const known = record?.bluetoothChannels?.[probeNumber];
-      if (known && record?.averagesUnit === unit) {
+      const known = record?.averagesUnit === unit ? record.bluetoothChannels?.[probeNumber] : undefined;
+      if (known) {
         known.columns.push(value, time, valueUnits);
-        this.followWindow(record, known.key, known.window, known.columns, unit);
+        known.average.follow(known.window, unit);
       } else {
         this.addReading(deviceId, new ChannelReading(value, time, valueUnits), probeNumber, unit);
         record = this.readings.get(deviceId);
@@ -213,7 +219,10 @@ export class AllDeviceReadings extends ChangeNotifier {
     const indexed = this.readings.get(deviceId);
     const columns = indexed?.columns?.get(key);
     const window = indexed?.averageWindows?.get(key);
-    if (indexed && columns && window && channelKeys[probeNumber] === key) (indexed.bluetoothChannels ??= [])[probeNumber] = { key, columns, window };
+    const average = indexed?.averages?.get(key);
+    if (indexed && columns && window?.columns === columns && average && channelKeys[probeNumber] === key) {
+      (indexed.bluetoothChannels ??= [])[probeNumber] = { key, columns, window, average };
+    }
   }
 
   private addReadingsToDevice(deviceId: string, list: readonly ChannelReading[], key: string): void {
@@ -259,28 +268,25 @@ export class AllDeviceReadings extends ChangeNotifier {
     if (record && list) this.updateAverage(record, key, list, this.userUnit);
   }
 
+  /**
+   * The channel's average follows the latest readings of its list, in the user's unit: it
+   * is worked out from them when it is read.
+   */
   private updateAverage(record: DeviceReading, key: string, list: ReadingColumns, unit: Units): void {
     if (list.length === 0) return;
-    record.averageWindows ??= new Map();
-    let window = record.averageWindows.get(key);
-    if (!window) {
-      window = new AverageWindow(averageWindow);
-      window.average = record.averages?.get(key);
-      record.averageWindows.set(key, window);
+    const windows = (record.averageWindows ??= new Map());
+    let window = windows.get(key);
+    if (window?.columns !== list) {
+      window = new AverageWindow(list, averageWindow);
+      windows.set(key, window);
     }
-    this.followWindow(record, key, window, list, unit);
-  }
-
-  /** Takes the list's new readings into the channel's window, and its average from the window. */
-  private followWindow(record: DeviceReading, key: string, window: AverageWindow, list: ReadingColumns, unit: Units): void {
-    if (!window.follow(list, window.average?.units, unit)) return;
-    if (window.average) {
-      window.average.value = window.mean();
-      window.average.units = unit;
-    } else {
-      window.average = new AverageTemp(window.mean(), unit);
-      (record.averages ??= new Map()).set(key, window.average);
+    const averages = (record.averages ??= new Map());
+    let average = averages.get(key);
+    if (!average) {
+      average = new AverageTemp();
+      averages.set(key, average);
     }
+    average.follow(window, unit);
   }
 
   /** "Average: 72.5°" in the user's unit; "Average: " without an average; none without a record. */
@@ -298,7 +304,8 @@ export class AllDeviceReadings extends ChangeNotifier {
     const cells = this.graphCells.get(deviceId);
     if (!cells) return;
     const unit = this.userUnit;
-    for (const cell of cells) {
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
       const channel = firstOfNumber(channels, cell.channelNumber);
       if (!channel) continue;
       if (cell.configuration) {

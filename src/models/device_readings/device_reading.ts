@@ -14,14 +14,19 @@ export class DeviceReading {
   /** Each channel's readings as columns of numbers, in the order added; the graph builder reads these. */
   columns?: Map<string, ReadingColumns>;
   averages?: Map<string, AverageTemp> = new Map();
-  /** What each channel's average was computed from, so a new reading adds only itself. */
+  /** What each channel's average is worked out from: the latest readings of its columns. */
   averageWindows?: Map<string, AverageWindow>;
   /**
-   * The Bluetooth channels' keys, columns (those of `columns`) and average windows (those
-   * of `averageWindows`), by channel number, so that a new reading finds them without a
-   * lookup by text.
+   * The Bluetooth channels' keys, columns (those of `columns`), average windows (those of
+   * `averageWindows`) and averages (those of `averages`), by channel number, so that a new
+   * reading finds them without a lookup by text.
    */
-  bluetoothChannels?: { readonly key: string; readonly columns: ReadingColumns; readonly window: AverageWindow }[];
+  bluetoothChannels?: {
+    readonly key: string;
+    readonly columns: ReadingColumns;
+    readonly window: AverageWindow;
+    readonly average: AverageTemp;
+  }[];
   /** The unit every channel's average was last brought to. */
   averagesUnit?: Units;
   fanReadings?: FanReading[] = [];

@@ -23,6 +23,9 @@ export class ReadingColumns {
   private units = new Uint8Array(firstCapacity);
   /** What `toReadings` made so far, kept while a caller holds on to it. */
   private made: ChannelReading[] | null = null;
+  /** The units of the last reading added and their code: a channel's readings keep to one unit. */
+  private lastUnits: Units | undefined = undefined;
+  private lastCode = 0;
 
   get length(): number {
     return this.count;
@@ -56,7 +59,11 @@ export class ReadingColumns {
       this.fullTimes![i] = time;
     }
     this.values[i] = value ?? Number.NaN;
-    this.units[i] = codeOfUnit.get(units) ?? 0;
+    if (units !== this.lastUnits) {
+      this.lastUnits = units;
+      this.lastCode = codeOfUnit.get(units) ?? 0;
+    }
+    this.units[i] = this.lastCode;
     this.count = i + 1;
   }
 

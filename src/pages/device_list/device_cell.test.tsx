@@ -1,10 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { AppConfigContext, baseAppConfig, colors } from '../../app_config';
 import { initializeDeviceConfigurations } from '../../configurations/configurations';
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import { DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
+import { ProbeState } from '../../models/probe_state';
+import { Units } from '../../models/units';
 import { MaterialColors as M } from '../../styles/material_palette';
+import { channel } from '../../test/record_builders';
 import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
 import { changeDevice, headerHolder, headerNow, minutesAgo, setOnline } from '../../test/device_header_builders';
 import { DeviceCell, DeviceCellContent } from './device_cell';
@@ -77,6 +81,39 @@ describe('the temperature area of a cell', () => {
     expect(screen.queryByTestId('deviceCellSpinner')).toBeNull();
     expect(screen.getByTestId('deviceCellTempGrid')).toBeTruthy();
     expect(screen.getByTestId('deviceCellLabel').textContent).toBe('Grill');
+  });
+});
+
+describe('a cell at each reading', () => {
+  it.each<[string, Parameters<typeof channel>[0], boolean, string]>([
+    // The model shows whole numbers.
+    ['a move within the shown number: not drawn again', { value: 70.8 }, false, '70'],
+    ['a new shown number: drawn again', { value: 71.3 }, true, '71'],
+    ['the same number in an alarm (a new colour): drawn again', { value: 70.4, state: ProbeState.alarmHigh }, true, '70'],
+    ['a probe taken out: drawn again', { value: 70.2, state: ProbeState.noProbe }, true, 'NA'],
+  ])('%s', async (_name, reading, redrawn, text) => {
+    const holder = headerHolder(DeviceType.quorrel, { lastSeen: minutesAgo(1) });
+    await setOnline(world.platform, true);
+    const first = { probeNumber: 1, value: 70.2, valueUnits: Units.F, state: ProbeState.normal, enabled: true };
+    holder.updateSingleChannel(channel(first), false);
+    const viewModel = new DeviceCellViewModel(holder);
+    open.push(viewModel);
+    let commits = 0;
+    render(
+      <AppConfigContext.Provider value={baseAppConfig()}>
+        <Profiler id="cell" onRender={() => (commits += 1)}>
+          <DeviceCellContent viewModel={viewModel} />
+        </Profiler>
+      </AppConfigContext.Provider>,
+    );
+    const value = () => screen.getByTestId(`${holder.deviceId}tempGridValue1`);
+    expect(value().textContent).toBe('70');
+    const colour = value().style.color;
+    const before = commits;
+    act(() => holder.updateSingleChannel(channel({ ...first, ...reading }), false));
+    expect(commits > before).toBe(redrawn);
+    expect(value().textContent).toBe(text);
+    if (!redrawn) expect(value().style.color).toBe(colour);
   });
 });
 

@@ -7,7 +7,7 @@ import { sameStatusIcons, type StatusIconViewModel } from '../../common_widgets/
 import { useHolder } from '../../platform/state/use_holder';
 import { DeviceActiveState } from '../../providers/single_device_provider';
 import { TestKeys } from '../../utils/test_keys';
-import type { DeviceCellViewModel } from './device_cell_view_model';
+import { deviceCellShown, sameDeviceCellShown, type DeviceCellViewModel } from './device_cell_view_model';
 import { TempGridWidget } from './temp_grid_widget';
 
 const spinnerSx = { display: 'flex', justifyContent: 'center', p: '8px' } as const;
@@ -79,20 +79,23 @@ const CellHeader = memo(
   (a, b) => a.configuration === b.configuration && a.iconColor === b.iconColor && a.label === b.label && sameStatusIcons(a.statusIcons, b.statusIcons),
 );
 
-/** What a cell and a grid tile show of a device: picture, name, status icons, a divider and the temperatures. */
+/**
+ * What a cell and a grid tile show of a device: picture, name, status icons, a divider and
+ * the temperatures. Drawn again only when something it shows changed, not at each reading.
+ */
 export function DeviceCellContent({ viewModel }: { viewModel: DeviceCellViewModel }) {
-  useHolder(viewModel);
+  const shown = useHolder(viewModel, deviceCellShown, sameDeviceCellShown);
   return (
     <Box sx={contentSx}>
-      <CellHeader configuration={viewModel.configuration} iconColor={viewModel.iconColor} label={viewModel.label} statusIcons={viewModel.statusIconViewModel} />
+      <CellHeader configuration={shown.configuration} iconColor={shown.iconColor} label={shown.label} statusIcons={shown.statusIcons} />
       <CellDivider />
       <TemperatureArea
-        state={viewModel.activeState}
-        pendingLoad={viewModel.pendingLoad}
+        state={shown.activeState}
+        pendingLoad={shown.pendingLoad}
         deviceId={viewModel.deviceId}
-        channels={viewModel.channels}
-        units={viewModel.userUnit}
-        configuration={viewModel.configuration}
+        channels={shown.channels}
+        units={shown.units}
+        configuration={shown.configuration}
       />
     </Box>
   );

@@ -11,7 +11,8 @@ import { DeviceActiveState, type SingleDeviceProvider } from '../../providers/si
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import { MaterialColors } from '../../styles/material_palette';
 import { TypeHelper } from '../../utils/display_helpers';
-import { StatusIconViewModel } from '../../common_widgets/device_status_icons/status_icon_view_model';
+import { StatusIconViewModel, sameStatusIcons } from '../../common_widgets/device_status_icons/status_icon_view_model';
+import { channelCellTexts, sameChannelCellTexts, type ChannelCellText } from './temp_grid_values';
 
 /**
  * The colour of a device's picture in the list: none where the model keeps its picture's
@@ -213,4 +214,50 @@ export class DeviceCellViewModel extends ChangeNotifier {
     this.cellHelper.dispose();
     super.dispose();
   }
+}
+
+/** What a cell draws of its device at one change of its view model. */
+export interface DeviceCellShown {
+  readonly configuration: DeviceConfiguration;
+  readonly iconColor: number | null;
+  readonly label: string;
+  readonly statusIcons: StatusIconViewModel;
+  readonly activeState: DeviceActiveState;
+  readonly pendingLoad: boolean;
+  readonly channels: readonly Readonly<ChannelModel>[];
+  readonly units: Units;
+  /** What the channels' cells show of `channels`. */
+  readonly grid: readonly ChannelCellText[];
+}
+
+export function deviceCellShown(viewModel: DeviceCellViewModel): DeviceCellShown {
+  const { configuration, channels, userUnit } = viewModel;
+  return {
+    configuration,
+    iconColor: viewModel.iconColor,
+    label: viewModel.label,
+    statusIcons: viewModel.statusIconViewModel,
+    activeState: viewModel.activeState,
+    pendingLoad: viewModel.pendingLoad,
+    channels,
+    units: userUnit,
+    grid: channelCellTexts(channels, userUnit, configuration),
+  };
+}
+
+/**
+ * Two changes that draw the same cell: a reading that leaves every shown text, colour
+ * and icon as it was (a temperature that moved within its last decimal) draws nothing.
+ */
+export function sameDeviceCellShown(a: DeviceCellShown, b: DeviceCellShown): boolean {
+  return (
+    a.configuration === b.configuration &&
+    a.iconColor === b.iconColor &&
+    a.label === b.label &&
+    a.activeState === b.activeState &&
+    a.pendingLoad === b.pendingLoad &&
+    a.units === b.units &&
+    sameStatusIcons(a.statusIcons, b.statusIcons) &&
+    sameChannelCellTexts(a.grid, b.grid)
+  );
 }

@@ -7,6 +7,7 @@ import { DeviceCategory, type DeviceConfiguration } from '../../configurations/d
 import type { ChannelModel } from '../../models/channel_model';
 import { ProbeState } from '../../models/probe_state';
 import { Units } from '../../models/units';
+import { cssColor } from '../../styles/material_palette';
 import { ChannelExtensions } from '../../utils/channel_extensions';
 import { StatusHelper } from '../../utils/display_helpers';
 import { UnitConvert, roundToDecimals } from '../../utils/unit_convert';
@@ -88,4 +89,34 @@ export function tempGridLayout(count: number): TempGridLayout {
 /** A key of the grid: device id, key text and channel number, joined without separators. */
 export function gridKey(deviceId: string, keyText: string, channelNumber: number | undefined): string {
   return `${deviceId}${keyText}${channelNumber ?? ''}`;
+}
+
+/** What one channel's cell of the grid shows. */
+export interface ChannelCellText {
+  readonly number: number | undefined;
+  readonly valueText: string;
+  /** A CSS colour. */
+  readonly valueColor: string;
+  readonly unitText: string;
+}
+
+/** What each channel's cell shows, the channels by number: a reading that changes none of it draws the same grid. */
+export function channelCellTexts(channels: readonly Channel[], units: Units, configuration: DeviceConfiguration): ChannelCellText[] {
+  return sortedChannels(channels).map((channel) => ({
+    number: channel.probeNumber,
+    valueText: getChannelValue(channel, units, configuration),
+    valueColor: cssColor(getChannelValueColor(channel, configuration)),
+    unitText: getChannelUnitText(channel, units),
+  }));
+}
+
+/** Two grids that show the same cells. */
+export function sameChannelCellTexts(a: readonly ChannelCellText[], b: readonly ChannelCellText[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((cell, index) => {
+      const other = b[index]!;
+      return cell.number === other.number && cell.valueText === other.valueText && cell.valueColor === other.valueColor && cell.unitText === other.unitText;
+    })
+  );
 }

@@ -3,16 +3,8 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { ChannelModel } from '../../models/channel_model';
 import type { Units } from '../../models/units';
-import { cssColor } from '../../styles/material_palette';
 import { TestKeys } from '../../utils/test_keys';
-import {
-  getChannelUnitText,
-  getChannelValue,
-  getChannelValueColor,
-  gridKey,
-  sortedChannels,
-  tempGridLayout,
-} from './temp_grid_values';
+import { channelCellTexts, gridKey, tempGridLayout } from './temp_grid_values';
 
 export interface TempGridWidgetProps {
   readonly testId?: string;
@@ -49,21 +41,31 @@ const rowsSx = { display: 'flex', flexDirection: 'column' } as const;
 const columnsSx = { display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly' } as const;
 const columnSx = { p: '8px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' } as const;
 
+/** One channel's cell in its slot of the grid; the invisible copy keeps the size of the lone third cell, which stands under the first. */
 const ChannelCell = memo(function ChannelCell({ deviceId, number, valueText, valueColor, unitText, ghost = false }: ChannelCellProps) {
+  return (
+    <Box aria-hidden={ghost || undefined} sx={ghost ? ghostSx : undefined}>
+      <Box sx={cellSx}>
+        <Typography data-testid={ghost ? undefined : gridKey(deviceId, TestKeys.tempGridValue, number)} sx={valueSx} style={{ color: valueColor }}>
+          {valueText}
+        </Typography>
+        <ChannelLabels deviceId={deviceId} number={number} unitText={unitText} ghost={ghost} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The channel number and unit beside a value: a new value leaves them as they are. */
+const ChannelLabels = memo(function ChannelLabels({ deviceId, number, unitText, ghost }: Pick<ChannelCellProps, 'deviceId' | 'number' | 'unitText' | 'ghost'>) {
   const key = (text: string) => (ghost ? undefined : gridKey(deviceId, text, number));
   return (
-    <Box sx={cellSx}>
-      <Typography data-testid={key(TestKeys.tempGridValue)} sx={valueSx} style={{ color: valueColor }}>
-        {valueText}
+    <Box sx={labelsSx}>
+      <Typography data-testid={key(TestKeys.tempGridChNum)} sx={channelNumberSx}>
+        {`CH ${number ?? ''}`}
       </Typography>
-      <Box sx={labelsSx}>
-        <Typography data-testid={key(TestKeys.tempGridChNum)} sx={channelNumberSx}>
-          {`CH ${number ?? ''}`}
-        </Typography>
-        <Typography data-testid={key(TestKeys.tempGridUnit)} sx={unitSx}>
-          {unitText}
-        </Typography>
-      </Box>
+      <Typography data-testid={key(TestKeys.tempGridUnit)} sx={unitSx}>
+        {unitText}
+      </Typography>
     </Box>
   );
 });
@@ -85,26 +87,19 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
       </Box>
     );
   }
-  const shown = sortedChannels(channels);
+  const shown = channelCellTexts(channels, units, configuration);
   const cell = (index: number, hidden = false): ReactNode => {
-    const channel = shown[index]!;
-    const content = (
+    const text = shown[index]!;
+    return (
       <ChannelCell
+        key={hidden ? `ghost${index}` : (text.number ?? index)}
         deviceId={deviceId}
-        number={channel.probeNumber}
-        valueText={getChannelValue(channel, units, configuration)}
-        valueColor={cssColor(getChannelValueColor(channel, configuration))}
-        unitText={getChannelUnitText(channel, units)}
+        number={text.number}
+        valueText={text.valueText}
+        valueColor={text.valueColor}
+        unitText={text.unitText}
         ghost={hidden}
       />
-    );
-    // The invisible copy keeps the cell's size so the lone third cell stands under the first.
-    return hidden ? (
-      <Box key={`ghost${index}`} aria-hidden sx={ghostSx}>
-        {content}
-      </Box>
-    ) : (
-      <Box key={channel.probeNumber ?? index}>{content}</Box>
     );
   };
   const layout = tempGridLayout(shown.length);

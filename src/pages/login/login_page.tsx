@@ -7,10 +7,17 @@ import { useHolder } from '../../platform/state/use_holder';
 import { SystemChangeProvider } from '../../providers/system_change_provider';
 import { UserAuth } from '../../providers/user_auth';
 import { TestKeys } from '../../utils/test_keys';
-import { EmailLoginPage } from './email_login_page';
+import { lazyScreen } from '../../common_widgets/lazy_screen';
+import { StartFrame } from '../../common_widgets/start_frame';
 import { LoginPageState, SignInMethod, SignInState } from './login_page_state';
 import { SocialSignInButton } from './social_sign_in_button';
 import { AppleSignInButton } from './apple_sign_in_button';
+
+/** The e-mail form and its text fields load on the first tap of "Sign in with Email". */
+const EmailLoginPage = lazyScreen(
+  () => import('./email_login_page').then((module) => module.EmailLoginPage),
+  () => <StartFrame testId="screenLoading" />,
+);
 
 export interface LoginPageProps {
   /** Run after a Google, Apple or anonymous sign-in succeeded; the root page routes by the sign-in state. */

@@ -5,7 +5,14 @@ import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { Barcode } from '../../platform/system/qr_scanner';
 import type { UserAuth } from '../../providers/user_auth';
 import { APIPath } from '../../utils/api_path';
-import { ScanQRCodePage } from './scan_qr_code_page';
+import { lazyScreen } from '../../common_widgets/lazy_screen';
+import { StartFrame } from '../../common_widgets/start_frame';
+
+/** The scan page and its camera view load when the page is first opened. */
+const ScanQRCodePage = lazyScreen(
+  () => import('./scan_qr_code_page').then((module) => module.ScanQRCodePage),
+  () => <StartFrame testId="screenLoading" />,
+);
 
 /** The route name of the scan page. */
 export const scanQRCodeRouteName = 'ScanQRCodePage';

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { CustomRaisedButton } from '../../common_widgets/form_rows';
+import { CustomRaisedButton } from '../../common_widgets/custom_raised_button';
 import { cssColor } from '../../styles/material_palette';
 
 export interface SocialSignInButtonProps {

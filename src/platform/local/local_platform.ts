@@ -25,7 +25,7 @@ import { LocalFileStorage, type FilePersistence } from './storage/local_file_sto
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { IndexedDbReadingQueue, MemoryReadingQueue, type ReadingQueueStorage } from '../system/reading_queue';
 import { LocalWatchChannel } from './watch/local_watch_channel';
-import { loadLocalWorld } from './world/local_world';
+import { debugPrint, errorText } from '../system/diagnostics';
 import { createOwnAccount } from './functions/sign_up_trigger';
 // Links, sharing, e-mail, permissions and settings pages.
 import { LocalEmailComposer, LocalPermissions, LocalShareSheet, LocalUrlLauncher } from './local_system';
@@ -165,14 +165,42 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/**
+ * The local world of a browser platform, loaded once: its code is a chunk of its own. A
+ * load that failed (the chunk did not arrive) is tried afresh by the next caller.
+ */
+function worldLoader(local: LocalPlatform): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  return () => {
+    loading ??= import('./world/local_world')
+      .then(({ loadLocalWorld }) => loadLocalWorld(local, { fresh: false }))
+      .then(
+        () => {
+          // The world's remote values arrive after start-up's fetch when nobody was signed in.
+          local.remoteConfig.activatePublished();
+        },
+        (error: unknown) => {
+          loading = null;
+          debugPrint(`The local world could not be loaded: ${errorText(error)}`);
+          throw error;
+        },
+      );
+    return loading;
+  };
+}
+
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
-  const documentPersistence = await IndexedDbPersistence.open();
+  // The two databases open at once.
+  const [[documentPersistence, initialDocuments], filePersistence] = await Promise.all([
+    IndexedDbPersistence.open().then(async (persistence) => [persistence, await persistence.load()] as const),
+    IndexedDbFiles.open(),
+  ]);
   const local = createLocalPlatform({
     storage: window.localStorage,
     documentPersistence,
-    initialDocuments: await documentPersistence.load(),
-    filePersistence: await IndexedDbFiles.open(),
+    initialDocuments,
+    filePersistence,
     readingQueue: new IndexedDbReadingQueue(),
   });
   local.appInfo.info = buildPackageInfo();
@@ -184,8 +212,13 @@ export async function createBrowserLocalPlatform(): Promise<LocalPlatform> {
   // Links open in a new tab, as the phone's browser would take them.
   local.urlLauncher.forwardTo = (url) => void window.open(url, '_blank', 'noopener,noreferrer');
   // The local world is written on the first run and kept as the user leaves it; the
-  // writing waits until the branded frame is on the screen.
-  await afterNextPaint();
-  await loadLocalWorld(local, { fresh: false });
+  // writing waits until the branded frame is on the screen. A start signed in waits for
+  // it, as before. A start signed out shows the sign-in page meanwhile (start-up needs only
+  // the stored sign-in to tell), and each sign-in waits for the world's users.
+  const loadWorld = worldLoader(local);
+  local.auth.waitBeforeSignIns(loadWorld);
+  const world = afterNextPaint().then(loadWorld);
+  if (local.auth.currentUid() !== null) await world;
+  else world.catch(() => {});
   return local;
 }

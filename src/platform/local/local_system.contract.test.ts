@@ -260,6 +260,27 @@ describe('system ports on the Capacitor adapters (their browser side)', () => {
     expect(remoteConfig.getBoolean('ossic_visible')).toBe(true);
   });
 
+  it('local remote config activates values published after the fetch as an update, pending fetch included', async () => {
+    const { remoteConfig } = createLocalPlatform({ remoteValues: { ossic_visible: 'TRUE' } });
+    const heard = vi.fn();
+    remoteConfig.onConfigUpdated(heard);
+    await remoteConfig.fetch();
+    await remoteConfig.activate();
+    remoteConfig.publishMore({ pelvane_firmware_version: '2.1' });
+    expect(remoteConfig.getString('pelvane_firmware_version')).toBe('');
+    remoteConfig.activatePublished();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(remoteConfig.getString('pelvane_firmware_version')).toBe('2.1');
+    expect(remoteConfig.getBoolean('ossic_visible')).toBe(true);
+
+    // A fetch made before the new values, activated after them, keeps them.
+    await remoteConfig.fetch();
+    remoteConfig.publishMore({ pelvane_firmware_version: '2.2' });
+    remoteConfig.activatePublished();
+    await remoteConfig.activate();
+    expect(remoteConfig.getString('pelvane_firmware_version')).toBe('2.2');
+  });
+
   describe('sound stand-in', () => {
     it('records each play in order, refuses when told, and forwards to a real player when given one', async () => {
       const { audio } = createLocalPlatform();

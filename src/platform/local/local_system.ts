@@ -128,6 +128,17 @@ export class LocalRemoteConfig implements RemoteConfig {
     this.published = new Map([...this.published, ...Object.entries(values)]);
   }
 
+  /**
+   * Makes what the service holds now active, as a real-time update would: values published
+   * after the app's fetch (the browser's local world arrives after start-up) reach it.
+   * A fetch not yet activated takes them too.
+   */
+  activatePublished(): void {
+    if (this.fetched) this.fetched = new Map(this.published);
+    this.active = new Map(this.published);
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Activates new values from elsewhere, as a real-time update would. */
   pushUpdate(values: Record<string, string>): void {
     this.publish(values);

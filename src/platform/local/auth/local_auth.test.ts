@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../cloud/auth';
-import { LocalAuth, memoryAuthStorage } from './local_auth';
+import { LocalAuth, memoryAuthStorage, signInServiceUnreachableText } from './local_auth';
 import { hashPassword, sha256Hex, verifyPassword } from './password_hash';
 
 async function rejection(work: Promise<unknown>): Promise<AuthError> {
@@ -107,6 +107,70 @@ describe('e-mail users', () => {
     expect((await auth.currentUser())?.displayName).toBe('Pat');
     await auth.signOut();
     expect((await rejection(auth.updateProfile(user as AuthUser, { displayName: 'Eve' }))).code).toBe('no-current-user');
+  });
+});
+
+describe('sign-ins held until the users are written', () => {
+  /** A promise with its resolve and reject at hand. */
+  function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
+    let resolve = () => {};
+    let reject: (error: Error) => void = () => {};
+    const promise = new Promise<void>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    return { promise, resolve, reject };
+  }
+
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('signs in with a user added while the sign-in waited', async () => {
+    const auth = new LocalAuth();
+    const users = deferred();
+    auth.waitBeforeSignIns(() => users.promise);
+    const signIn = auth.signInWithEmailAndPassword('a@b.co', 'Secret12');
+    await auth.addUser({ email: 'a@b.co', password: 'Secret12' });
+    users.resolve();
+    expect((await signIn).user?.email).toBe('a@b.co');
+  });
+
+  const waiting: [string, (auth: LocalAuth) => Promise<unknown>][] = [
+    ['e-mail sign-in', (auth) => auth.signInWithEmailAndPassword('a@b.co', 'Secret12')],
+    ['e-mail sign-up', (auth) => auth.createUserWithEmailAndPassword('new@b.co', 'Secret12')],
+    ['anonymous sign-in', (auth) => auth.signInAnonymously()],
+    ['custom token', (auth) => auth.signInWithCustomToken('local-custom-none')],
+    ['Google credential', (auth) => auth.signInWithCredential(auth.googleCredential('token', null))],
+    ['password reset', (auth) => auth.sendPasswordResetEmail('a@b.co')],
+  ];
+
+  it.each(waiting)('%s waits, fails with a network error when the users never came, and asks again next time', async (_case, attempt) => {
+    const auth = new LocalAuth();
+    const first = deferred();
+    let asked = 0;
+    auth.waitBeforeSignIns(() => {
+      asked += 1;
+      return asked === 1 ? first.promise : Promise.resolve();
+    });
+    let settled = false;
+    const held = attempt(auth).then(
+      () => (settled = true),
+      (error: unknown) => {
+        settled = true;
+        return error;
+      },
+    );
+    await flush();
+    expect(settled).toBe(false);
+    expect(auth.currentUid()).toBeNull();
+    first.reject(new Error('chunk missing'));
+    const error = (await held) as AuthError;
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error.code).toBe('network-request-failed');
+    expect(error.message).toBe(signInServiceUnreachableText);
+    await attempt(auth).catch(() => {});
+    expect(asked).toBe(2);
   });
 });
 

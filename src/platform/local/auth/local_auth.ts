@@ -118,6 +118,9 @@ function snapshot(record: LocalUserRecord): AuthUser {
   };
 }
 
+/** What a sign-in says when what it waited for did not come. */
+export const signInServiceUnreachableText = 'The sign-in service could not be reached. Check the connection and try again.';
+
 export class LocalAuth implements AuthPort {
   googleAccount: LocalProviderAccount = {
     subject: 'local-google-account',
@@ -156,6 +159,8 @@ export class LocalAuth implements AuthPort {
   onSignUp: ((user: AuthUser) => Promise<unknown>) | null = null;
 
   private readonly state: LocalAuthState;
+  /** What each sign-in waits for first (see `waitBeforeSignIns`). */
+  private signInsWaitFor: () => Promise<void> = () => Promise.resolve();
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private readonly issuedTokens = new Map<string, IssuedProviderToken>();
 
@@ -200,6 +205,24 @@ export class LocalAuth implements AuthPort {
     return record.uid;
   }
 
+  /**
+   * Makes every sign-in, sign-up and password reset wait for `ready` first: the browser's
+   * local world writes its users while the sign-in page is already up. A `ready` that fails
+   * fails the sign-in with a network error; the next sign-in asks `ready` again.
+   */
+  waitBeforeSignIns(ready: () => Promise<void>): void {
+    this.signInsWaitFor = ready;
+  }
+
+  private async readyForSignIn(): Promise<void> {
+    try {
+      await this.signInsWaitFor();
+    } catch (error) {
+      debugPrint(`Sign-in held: ${errorText(error)}`);
+      throw new AuthError('network-request-failed', signInServiceUnreachableText);
+    }
+  }
+
   /** The user with `uid`, or null. */
   findUser(uid: string): AuthUser | null {
     const record = this.record(uid);
@@ -223,12 +246,14 @@ export class LocalAuth implements AuthPort {
   }
 
   async signInAnonymously(): Promise<UserCredential> {
+    await this.readyForSignIn();
     const record = this.addRecord({ isAnonymous: true });
     await this.signedUp(record);
     return this.signInAs(record);
   }
 
   async signInWithCustomToken(token: string): Promise<UserCredential> {
+    await this.readyForSignIn();
     const key = tokenDigest(token);
     const issued = Object.hasOwn(this.state.customTokens, key) ? this.state.customTokens[key] : undefined;
     if (issued) delete this.state.customTokens[key];
@@ -241,6 +266,7 @@ export class LocalAuth implements AuthPort {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    await this.readyForSignIn();
     const record = this.byEmail(email);
     if (!record?.password || !(await verifyPassword(password, record.password))) {
       throw new AuthError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
@@ -249,12 +275,14 @@ export class LocalAuth implements AuthPort {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    await this.readyForSignIn();
     const record = await this.newEmailUser(email, password);
     await this.signedUp(record);
     return this.signInAs(record);
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    await this.readyForSignIn();
     const issued = await this.redeem(credential);
     const existing = this.state.users.find((user) =>
       user.providers.some((link) => link.providerId === credential.providerId && link.subject === issued.account.subject),
@@ -310,6 +338,7 @@ export class LocalAuth implements AuthPort {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     if (!EMAIL_PATTERN.test(email)) throw new AuthError('invalid-email', 'The email address is badly formatted.');
+    await this.readyForSignIn();
     // As with e-mail enumeration protection: no answer tells whether the address is known.
     const record = this.byEmail(email);
     if (record?.password) this.sentEmails.push({ kind: 'passwordReset', email: record.email ?? email });
