@@ -194,9 +194,11 @@ async function main() {
 
     // A long cook offline: the page's clock runs forward an hour at a time.
     /** The JS heap still in use after a full collection, in MB: what the hours left behind. */
+    const heapSession = await context.newCDPSession(page);
+    await heapSession.send('Performance.enable');
     const liveHeap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const used = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+      await heapSession.send('HeapProfiler.collectGarbage');
+      const used = (await heapSession.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
       return (used / 1024 / 1024).toFixed(1);
     };
     const heapStart = await liveHeap();
