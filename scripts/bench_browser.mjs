@@ -193,6 +193,15 @@ async function main() {
     print('back from a device page: longest task', longest > 0 ? `${longest.toFixed(0)} ms` : 'no task over 50 ms');
 
     // A long cook offline: the page's clock runs forward an hour at a time.
+    /** The JS heap still in use after a full collection, in MB: what the hours left behind. */
+    const heapSession = await context.newCDPSession(page);
+    await heapSession.send('Performance.enable');
+    const liveHeap = async () => {
+      await heapSession.send('HeapProfiler.collectGarbage');
+      const used = (await heapSession.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+      return (used / 1024 / 1024).toFixed(1);
+    };
+    const heapStart = await liveHeap();
     await context.setOffline(true);
     const began = Date.now();
     for (let hour = 0; hour < offlineHours; hour++) await page.clock.runFor(3_600_000);
@@ -203,6 +212,7 @@ async function main() {
       `the same after ${offlineHours} h of readings queued offline`,
       `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s, then ${offlineSettled} s to settle)`,
     );
+    const heapOffline = await liveHeap();
 
     await context.setOffline(false);
     const onlineBegan = Date.now();
@@ -213,6 +223,10 @@ async function main() {
     print(
       `the same after ${onlineHours} h more online`,
       `${(idleOnline * 100).toFixed(2)}% (${(idleOnline / idleStart).toFixed(2)}x the start; the ${onlineHours} h ran in ${onlineRan} s, then ${onlineSettled} s to settle)`,
+    );
+    print(
+      'live JS heap after a collection: at the start / offline / online',
+      `${heapStart} / ${heapOffline} / ${await liveHeap()} MB`,
     );
     await title.waitFor();
     await context.close();

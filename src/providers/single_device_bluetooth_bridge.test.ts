@@ -9,6 +9,7 @@ import { ChannelModel } from '../models/channel_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { TelemetryWrite } from '../utils/telemetry_upload';
+import type { MemoryReadingQueue } from '../platform/system/reading_queue';
 import { CallableFunctionError } from '../platform/cloud/functions';
 import { readTelemetry, telemetryDeviceAddReadings } from '../platform/local/functions/telemetry_handlers';
 import type { SingleDeviceProvider } from './single_device_provider';
@@ -268,6 +269,27 @@ describe('the readings queue', () => {
     expect(holder.pendingTelemetry?.length).toBe(left);
     // What stays is the oldest readings: the newest went first.
     expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings.slice(0, left)));
+  });
+
+  it('lets each batch go, from memory and from the phone, as soon as the cloud accepted it', async () => {
+    const readings = queue(2000);
+    let answerSecond: () => void = () => {};
+    let n = 0;
+    t.platform.functions.register('telemetryDeviceAddReadings', async (data, context) => {
+      n += 1;
+      if (n === 2) await new Promise<void>((resolve) => (answerSecond = resolve));
+      return telemetryDeviceAddReadings(data, context);
+    });
+    const push = holder.readingUploader.checkForReadingsPush();
+    await vi.waitFor(() => expect(n).toBe(2));
+    // The second batch is under way: the first is no longer queued anywhere.
+    expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings.slice(0, 560)));
+    await holder.readingUploader.flush();
+    expect((t.platform.readingQueue as MemoryReadingQueue).size).toBe(560);
+    answerSecond();
+    await push;
+    await holder.readingUploader.flush();
+    expect([holder.pendingTelemetry, (t.platform.readingQueue as MemoryReadingQueue).size]).toEqual([[], 0]);
   });
 
   it.each([

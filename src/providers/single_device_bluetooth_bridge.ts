@@ -404,23 +404,29 @@ export class ReadingUploader {
     return run;
   }
 
-  /** One push, in batches; only the readings the cloud accepted leave the queue. */
+  /**
+   * One push, in batches; only the readings the cloud accepted leave the queue, each batch
+   * as soon as it was accepted (a push cut short sends none of them again).
+   */
   private async pushReadings(): Promise<void> {
     const holder = this.holder;
     if (holder.isClosed || !(await this.canPushData())) return;
     const queued = this.queue;
     if (!queued || queued.length === 0) return;
     try {
-      const { sent } = await holder.makeUploader().addReadingsToDevice(holder.deviceId, [...queued]);
-      if (sent.length === 0) return;
-      const taken = new Set(sent);
-      const left: TelemetryWrite[] = [];
-      const gone: TelemetryWrite[] = [];
-      for (const reading of this.queue ?? []) (taken.has(reading) ? gone : left).push(reading);
-      this.queue = left;
-      this.toStore((account) => this.store.remove(account, this.holder.deviceId, gone));
+      await holder.makeUploader().addReadingsToDevice(holder.deviceId, [...queued], (batch) => this.letGo(batch));
     } catch (error) {
       debugPrint(`Readings push failed: ${errorText(error)}`);
     }
+  }
+
+  /** Takes readings the cloud accepted out of the queue and out of the stored queue. */
+  private letGo(batch: readonly TelemetryWrite[]): void {
+    const taken = new Set(batch);
+    const left: TelemetryWrite[] = [];
+    const gone: TelemetryWrite[] = [];
+    for (const reading of this.queue ?? []) (taken.has(reading) ? gone : left).push(reading);
+    this.queue = left;
+    if (gone.length > 0) this.toStore((account) => this.store.remove(account, this.holder.deviceId, gone));
   }
 }

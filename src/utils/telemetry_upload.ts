@@ -87,9 +87,14 @@ export class UpdateDeviceDocuments {
   /**
    * Uploads the readings newest first, at most 1440 a call, until all went up or a call
    * did not succeed. The given list is sorted newest first in place; the readings in
-   * `sent` are those the cloud accepted.
+   * `sent` are those the cloud accepted. `accepted` is told of each batch as soon as the
+   * cloud accepted it, so a caller can let it go before the next is sent.
    */
-  async addReadingsToDevice(deviceId: string, readings: TelemetryWrite[]): Promise<TelemetryUploadResult> {
+  async addReadingsToDevice(
+    deviceId: string,
+    readings: TelemetryWrite[],
+    accepted?: (batch: readonly TelemetryWrite[]) => void,
+  ): Promise<TelemetryUploadResult> {
     const client = this.client;
     readings.sort((a, b) => b.ts - a.ts);
     const queue = [...readings];
@@ -104,6 +109,7 @@ export class UpdateDeviceDocuments {
       );
       if (!CloudResultHelper.isSuccess(result)) break;
       sent.push(...batch);
+      accepted?.(batch);
       offset += batch.length;
     } while (offset < queue.length);
     return { result, sent };

@@ -3,7 +3,7 @@
  * reload of the browser. Values are stored in a tagged form (lists and timestamps
  * marked), since IndexedDB keeps no class of its own.
  */
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { Timestamp } from '../../cloud/timestamp';
 import type { DocumentPersistence } from './local_document_store';
 import type { Fields, StoredValue } from './values';
@@ -39,6 +39,9 @@ function decode(value: Encoded): StoredValue {
 }
 
 export class IndexedDbPersistence implements DocumentPersistence {
+  /** The transaction the saves of the running task join; a new one once it is no longer active. */
+  private open: IDBPTransaction<unknown, [typeof storeName], 'readwrite'> | null = null;
+
   private constructor(private readonly db: IDBPDatabase) {}
 
   static async open(databaseName = 'local-cloud'): Promise<IndexedDbPersistence> {
@@ -60,9 +63,38 @@ export class IndexedDbPersistence implements DocumentPersistence {
     return out;
   }
 
+  /**
+   * Saves one document. The saves of one task (one upload's batch and the documents it
+   * moves along, say) go in one transaction; transactions keep the order they were begun in.
+   */
   async save(path: string, fields: Fields | null): Promise<void> {
-    if (fields === null) await this.db.delete(storeName, path);
-    else await this.db.put(storeName, encode(fields), path);
+    const value = fields === null ? null : encode(fields);
+    const transaction = this.transactionFor((store) => (value === null ? store.delete(path) : store.put(value, path)));
+    await transaction.done;
+  }
+
+  /** Runs `request` in the open transaction while it still takes requests, else in a new one. */
+  private transactionFor(
+    request: (store: IDBPTransaction<unknown, [typeof storeName], 'readwrite'>['store']) => Promise<unknown>,
+  ): IDBPTransaction<unknown, [typeof storeName], 'readwrite'> {
+    const open = this.open;
+    if (open) {
+      try {
+        // A finished transaction refuses the request at once (TransactionInactiveError).
+        void request(open.store).catch(() => undefined);
+        return open;
+      } catch {
+        // Past its task: a new transaction follows it.
+      }
+    }
+    const transaction = this.db.transaction(storeName, 'readwrite');
+    this.open = transaction;
+    const closed = () => {
+      if (this.open === transaction) this.open = null;
+    };
+    transaction.done.then(closed, closed);
+    void request(transaction.store).catch(() => undefined);
+    return transaction;
   }
 
   close(): void {

@@ -4,6 +4,8 @@ import {
   collection,
   doc,
   DocumentPathError,
+  limit,
+  limitToLast,
   orderBy,
   query,
   serverTimestamp,
@@ -136,6 +138,103 @@ describe('local document store', () => {
     });
     expect(read.lastSeen).toBeInstanceOf(Timestamp);
     expect((await second.unrestricted.getDoc(doc('devices', 'd2'))).exists()).toBe(false);
+  });
+
+  it('keeps the order of saves made in one task and across tasks through a reload', async () => {
+    const name = `local-cloud-test-${Math.random()}`;
+    const first = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
+    const documents = first.unrestricted;
+    // One task: several saves of one document, the last one counts.
+    await documents.setDoc(doc('devices', 'd1'), { label: 'one' });
+    await documents.setDoc(doc('devices', 'd1'), { label: 'two' });
+    await documents.setDoc(doc('devices', 'd2'), { label: 'kept' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Later tasks: a delete after a put, and a put after a delete.
+    await documents.deleteDoc(doc('devices', 'd1'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await documents.setDoc(doc('devices', 'd3'), { label: 'gone' });
+    await documents.deleteDoc(doc('devices', 'd3'));
+    await documents.setDoc(doc('devices', 'd1'), { label: 'three' });
+    await first.settled();
+    const second = await IndexedDbPersistence.open(name);
+    expect(Object.fromEntries(await second.load())).toEqual({ 'devices/d1': { label: 'three' }, 'devices/d2': { label: 'kept' } });
+    second.close();
+  });
+});
+
+describe('local document store: query listeners follow each write', () => {
+  const col = collection('devices');
+  const queries = [
+    ['the whole collection', col],
+    ['a filter and an order', query(col, where('kind', '==', 'probe'), orderBy('temp', 'desc'))],
+    ['a range', query(col, where('temp', '>=', 40))],
+    ['the first three', query(col, orderBy('temp'), limit(3))],
+    ['the last two', query(col, orderBy('temp'), limitToLast(2))],
+  ] as const;
+
+  /** A repeatable run of sets, merges and deletes over a few documents. */
+  function* writes(seed: number) {
+    let state = seed;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+    for (let step = 0; step < 120; step++) {
+      const ref = doc(col, `d${next(6)}`);
+      const pick = next(10);
+      if (pick === 0) yield { kind: 'delete' as const, ref };
+      else if (pick < 4) yield { kind: 'merge' as const, ref, data: { temp: next(4) * 20 } };
+      else yield { kind: 'set' as const, ref, data: { kind: next(2) === 0 ? 'probe' : 'fan', temp: next(5) * 20, label: `l${next(3)}` } };
+    }
+  }
+
+  it.each([1, 7, 42])('keeps every listener equal to a fresh read, changes applied in order (seed %i)', async (seed) => {
+    const store = new LocalDocumentStore();
+    const documents = store.unrestricted;
+    const views = queries.map(([name, q]) => {
+      const seen = collector<QuerySnapshot>();
+      documents.onQuerySnapshot(q, seen.observer);
+      return { name, q, seen, applied: [] as { id: string; data: unknown }[] };
+    });
+    for (const write of writes(seed)) {
+      if (write.kind === 'delete') await documents.deleteDoc(write.ref);
+      else if (write.kind === 'merge') await documents.setDoc(write.ref, write.data, { merge: true });
+      else await documents.setDoc(write.ref, write.data);
+      await store.settled();
+      for (const view of views) {
+        const last = view.seen.items[view.seen.items.length - 1];
+        // Apply only the snapshots not applied yet: each one's changes, in order, with their indices.
+        for (const snapshot of view.seen.items.splice(0, view.seen.items.length)) {
+          for (const change of snapshot.docChanges()) {
+            if (change.oldIndex >= 0) {
+              expect(view.applied[change.oldIndex].id).toBe(change.doc.id);
+              view.applied.splice(change.oldIndex, 1);
+            }
+            if (change.newIndex >= 0) view.applied.splice(change.newIndex, 0, { id: change.doc.id, data: change.doc.data() });
+          }
+          expect(view.applied).toEqual(snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+        }
+        const fresh = (await documents.getDocs(view.q)).docs.map((d) => ({ id: d.id, data: d.data() }));
+        expect(view.applied, `${view.name}${last ? '' : ' (no snapshot for this write)'}`).toEqual(fresh);
+      }
+    }
+  });
+
+  it('sends nothing to a listener whose query the write cannot touch', async () => {
+    const store = new LocalDocumentStore();
+    const documents = store.unrestricted;
+    await documents.setDoc(doc(col, 'a'), { kind: 'probe', temp: 60 });
+    const probes = collector<QuerySnapshot>();
+    documents.onQuerySnapshot(query(col, where('kind', '==', 'probe')), probes.observer);
+    await store.settled();
+    await documents.setDoc(doc(col, 'b'), { kind: 'fan', temp: 20 });
+    await documents.setDoc(doc(col, 'b'), { kind: 'fan', temp: 30 });
+    await documents.deleteDoc(doc(col, 'b'));
+    await store.settled();
+    expect(probes.items).toHaveLength(1);
+    await documents.setDoc(doc(col, 'b'), { kind: 'probe', temp: 30 });
+    await store.settled();
+    expect(probes.items.map((s) => s.docs.map((d) => d.id))).toEqual([['a'], ['a', 'b']]);
   });
 });
 

@@ -35,7 +35,7 @@ import { Timestamp } from '../../cloud/timestamp';
 import { debugPrint, errorText } from '../../system/diagnostics';
 import { assertTestHook } from '../../test_hooks';
 import { asSeen, canQuery, canRead, canReadFile, canWrite, type RuleContext } from './access_rules';
-import { queryComparator, runQuery, type StoredDocument } from './query_match';
+import { queryComparator, queryMatcher, runQuery, type StoredDocument } from './query_match';
 import { applyMerge, applySet, applyUpdate, cloneValue, valueAt, valuesEqual, type Fields } from './values';
 
 /** Where the store keeps its documents between runs. */
@@ -126,6 +126,30 @@ interface QueryListener extends ListenerBase {
   readonly query: Query;
   readonly observer: SnapshotObserver<QuerySnapshot>;
   last: StoredDocument[];
+  /** What a write is checked against; made on the first refresh. */
+  view?: QueryView;
+}
+
+/** A query listener's view kept between writes, so a write is judged by itself. */
+interface QueryView {
+  /** Whether a document's fields can be in the result (filters and ordered fields; the limit aside). */
+  readonly admits: (fields: Fields) => boolean;
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
+  /** The last result by path. */
+  byPath: Map<string, StoredDocument>;
+  /**
+   * The caller's user document the last result was seen with: what the caller may see of
+   * a document follows from it alone, so while it is the same stored object a document
+   * the write did not touch reads as before.
+   */
+  seenWith: Fields | null;
+}
+
+/** One committed write: the document's path, id and fields after it (null when deleted). */
+interface Write {
+  readonly path: string;
+  readonly id: string;
+  readonly after: Fields | null;
 }
 
 type Listener = DocumentListener | QueryListener;
@@ -260,16 +284,20 @@ class LocalCloud {
   commit(path: string, fields: Fields | null): void {
     this.put(path, fields);
     if (this.persistence) {
-      const persistence = this.persistence;
-      this.persisting = this.persisting
-        .then(() => persistence.save(path, fields))
+      // Saved at once: the persistence keeps the order of saves, and writes made in one
+      // task can share one storage transaction.
+      const saved = this.persistence
+        .save(path, fields)
         .catch((error: unknown) => debugPrint(`The local cloud could not save ${path}: ${errorText(error)}`));
+      const earlier = this.persisting;
+      this.persisting = saved.then(() => earlier);
     }
     const collectionPath = parentPath(path);
+    const write: Write = { path, id: path.slice(collectionPath.length + 1), after: fields };
     for (const listener of this.listeners) {
       if (listener.ended) continue;
       if (listener.kind === 'document' ? listener.ref.path === path : listener.query.collection.path === collectionPath) {
-        this.refresh(listener, false);
+        this.refresh(listener, false, write);
       }
     }
   }
@@ -298,8 +326,12 @@ class LocalCloud {
     };
   }
 
-  /** Recomputes a listener's view; queues a snapshot when it changed (always for the first). */
-  private refresh(listener: Listener, first: boolean): void {
+  /**
+   * Recomputes a listener's view; queues a snapshot when it changed (always for the first).
+   * A query listener told of the `write` that caused the refresh works out only what
+   * that write changed.
+   */
+  private refresh(listener: Listener, first: boolean, write?: Write): void {
     const uid = listener.access ? listener.access() : null;
     const ctx = this.ruleContext(uid);
     if (listener.kind === 'document') {
@@ -318,11 +350,70 @@ class LocalCloud {
       this.end(listener, denied(listener.query.collection.path));
       return;
     }
+    const seenWith = uid === null ? null : this.read(`users/${uid}`);
+    const view = listener.view;
+    if (!first && write && view && view.seenWith === seenWith) {
+      const changes = this.writeChanges(listener, view, ctx, write);
+      if (changes === null) return;
+      if (changes !== undefined) {
+        if (changes.length > 0) this.deliverCurrent(listener, changes);
+        return;
+      }
+    }
     const found = runQuery(listener.query, this.documentsIn(listener.query.collection.path));
     const results = listener.access ? this.seenBy(ctx, listener.query, found) : found;
     const changes = documentChanges(listener.query, listener.last, results, listener.fromCache);
     listener.last = results;
+    listener.view = {
+      admits: view?.admits ?? queryMatcher(listener.query),
+      compare: view?.compare ?? queryComparator(listener.query),
+      byPath: new Map(results.map((d) => [d.path, d])),
+      seenWith,
+    };
     if (first || changes.length > 0) this.deliverCurrent(listener, changes);
+  }
+
+  /**
+   * The changes one write makes to a query listener's result, the result brought up to
+   * date: null when the write cannot touch the query (the document neither was in the
+   * result nor can be now); undefined when the whole query must run again (a limited
+   * query whose result the write touches: another document may move in or out).
+   */
+  private writeChanges(listener: QueryListener, view: QueryView, ctx: RuleContext, write: Write): DocumentChange[] | null | undefined {
+    const old = view.byPath.get(write.path);
+    const admitted = write.after !== null && view.admits(write.after);
+    if (!old && !admitted) return null;
+    if (listener.query.limit) return undefined;
+    const fromCache = listener.fromCache;
+    const fields = admitted && listener.access ? asSeen(ctx, [...listener.query.collection.segments, write.id], write.after!) : write.after;
+    const next: StoredDocument | null = admitted ? { id: write.id, path: write.path, fields: fields! } : null;
+    if (old && next && valuesEqual(old.fields, next.fields)) return [];
+    const results = [...listener.last];
+    const snapshotOf = (d: StoredDocument) => new LocalDocumentSnapshot(doc(listener.query.collection, d.id), d.fields, fromCache);
+    let oldIndex = -1;
+    if (old) {
+      oldIndex = results.findIndex((d) => d.path === write.path);
+      results.splice(oldIndex, 1);
+      view.byPath.delete(write.path);
+    }
+    const changes: DocumentChange[] = [];
+    if (!next) {
+      changes.push({ type: 'removed', doc: snapshotOf(old!), oldIndex, newIndex: -1 });
+    } else {
+      // After the last document that sorts before it, as the whole comparison places it.
+      let low = 0;
+      let high = results.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (view.compare(next, results[mid]) < 0) high = mid;
+        else low = mid + 1;
+      }
+      results.splice(low, 0, next);
+      view.byPath.set(write.path, next);
+      changes.push({ type: old ? 'modified' : 'added', doc: snapshotOf(next), oldIndex, newIndex: low });
+    }
+    listener.last = results;
+    return changes;
   }
 
   /** Query results as the caller reads them. */

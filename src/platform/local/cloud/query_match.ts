@@ -54,18 +54,25 @@ export function queryComparator(query: Query): (a: StoredDocument, b: StoredDocu
 }
 
 /**
+ * Whether a document with these fields passes the query's filters and has every ordered
+ * field (the limit aside): the documents the query can return.
+ */
+export function queryMatcher(query: Query): (fields: Fields) => boolean {
+  const filters = query.filters.map((filter) => ({ filter, wanted: queryValue(filter.value) }));
+  const orders = effectiveOrders(query);
+  return (fields) =>
+    filters.every(({ filter, wanted }) => matches(fields, filter, wanted)) &&
+    orders.every((order) => valueAt(fields, order.field) !== undefined);
+}
+
+/**
  * The query's result from the documents of its collection: filters, then the order
  * (a document lacking an ordered field is left out), then the limit.
  */
 export function runQuery(query: Query, candidates: Iterable<StoredDocument>): StoredDocument[] {
-  const filters = query.filters.map((filter) => ({ filter, wanted: queryValue(filter.value) }));
-  const orders = effectiveOrders(query);
+  const admits = queryMatcher(query);
   const result: StoredDocument[] = [];
-  for (const document of candidates) {
-    if (!filters.every(({ filter, wanted }) => matches(document.fields, filter, wanted))) continue;
-    if (!orders.every((order) => valueAt(document.fields, order.field) !== undefined)) continue;
-    result.push(document);
-  }
+  for (const document of candidates) if (admits(document.fields)) result.push(document);
   result.sort(queryComparator(query));
   if (!query.limit) return result;
   const { count, fromEnd } = query.limit;

@@ -103,6 +103,37 @@ describe('the local functions runner', () => {
     }
   });
 
+  it('keeps each call\'s own limit, whatever the calls around it do', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (value: unknown) => void = () => {};
+      functions.register('slow', () => new Promise(() => {}));
+      functions.register('later', () => new Promise((resolve) => (answer = resolve)));
+      const outcomes: string[] = [];
+      const track = (label: string, call: Promise<unknown>) =>
+        call.then(
+          () => outcomes.push(`${label} answered`),
+          (e: CallableFunctionError) => outcomes.push(`${label} ${e.code}`),
+        );
+      track('answered at 1s', functions.call('later', {}));
+      track('30s', functions.call('slow', {}, { timeoutMillis: 30_000 }));
+      await vi.advanceTimersByTimeAsync(1_000);
+      answer(1);
+      // Made later with a shorter limit: it expires before the 30 s one.
+      track('5s from 1s', functions.call('slow', {}, { timeoutMillis: 5_000 }));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(outcomes).toEqual(['answered at 1s answered']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes).toEqual(['answered at 1s answered', '5s from 1s deadline-exceeded']);
+      await vi.advanceTimersByTimeAsync(23_999);
+      expect(outcomes).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes).toEqual(['answered at 1s answered', '5s from 1s deadline-exceeded', '30s deadline-exceeded']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('answers not-found for a function it does not have', async () => {
     expect(await refusal('noSuchFunction', {})).toBe('not-found');
   });

@@ -24,6 +24,7 @@ export class LocalFunctions implements CloudFunctions {
   /** The latest calls in the order made (at most `keptCalls`), for tests: the name and the data as the handler saw it. */
   readonly calls: { name: string; data: unknown }[] = [];
   keptCalls = 200;
+  private readonly deadlines = new Deadlines();
 
   constructor(
     private readonly context: LocalFunctionContext,
@@ -44,16 +45,65 @@ export class LocalFunctions implements CloudFunctions {
     this.calls.push({ name, data: sent });
     if (this.calls.length > this.keptCalls) this.calls.splice(0, this.calls.length - this.keptCalls);
     const millis = options?.timeoutMillis ?? defaultCallTimeoutMillis;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let leave = () => {};
     const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new CallableFunctionError('deadline-exceeded', 'deadline-exceeded')), millis);
+      leave = this.deadlines.add(millis, () => reject(new CallableFunctionError('deadline-exceeded', 'deadline-exceeded')));
     });
     try {
       const answer = await Promise.race([run(name, handler, sent, this.context), deadline]);
       return { data: overTheWire(answer ?? null) };
     } finally {
-      clearTimeout(timer);
+      leave();
     }
+  }
+}
+
+/**
+ * The time limits of the calls under way, on one timer set for the earliest of them: a
+ * call that answers only leaves the list, so calls that answer quickly (nearly all) set
+ * and clear no timer of their own.
+ */
+class Deadlines {
+  private readonly pending = new Set<{ readonly at: number; readonly expire: () => void }>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerAt = Number.POSITIVE_INFINITY;
+
+  /** Calls `expire` once `millis` have passed, unless left before; answers how to leave. */
+  add(millis: number, expire: () => void): () => void {
+    const entry = { at: Date.now() + millis, expire };
+    this.pending.add(entry);
+    if (entry.at < this.timerAt) this.arm(entry.at);
+    return () => {
+      this.pending.delete(entry);
+    };
+  }
+
+  /** Sets the timer for `at`, counted from `from` on the clock the deadlines were read from. */
+  private arm(at: number, from = Date.now()): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timerAt = at;
+    this.timer = setTimeout(() => this.expire(), Math.max(0, at - from));
+  }
+
+  /**
+   * The timer reached `timerAt`: the calls due by then expire. The time reached is the
+   * timer's own, not the clock's, so the limits hold even where timers and clock part
+   * (a test that fakes only one of them).
+   */
+  private expire(): void {
+    const reached = this.timerAt;
+    this.timer = undefined;
+    this.timerAt = Number.POSITIVE_INFINITY;
+    let next = Number.POSITIVE_INFINITY;
+    for (const entry of [...this.pending]) {
+      if (entry.at <= reached) {
+        this.pending.delete(entry);
+        entry.expire();
+      } else {
+        next = Math.min(next, entry.at);
+      }
+    }
+    if (next < Number.POSITIVE_INFINITY) this.arm(next, reached);
   }
 }
 

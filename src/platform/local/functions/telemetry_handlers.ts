@@ -75,12 +75,10 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     return;
   }
   const stored = await storedKeysOf(store, deviceId);
-  const added: string[] = [];
+  const added: TelemetryRow[] = [];
   rows = rows.filter((row) => {
-    const key = readingKey(row);
-    if (stored.has(key)) return false;
-    stored.add(key);
-    added.push(key);
+    if (!stored.add(row)) return false;
+    added.push(row);
     return true;
   });
   if (rows.length === 0) return;
@@ -91,14 +89,16 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     });
   } catch (error) {
     // Not stored after all: a later upload of these readings is kept.
-    for (const key of added) stored.delete(key);
+    for (const row of added) stored.delete(row);
     throw error;
   }
 
   const byChannel = new Map<string, TelemetryRow[]>();
   for (const row of rows) {
     if (isFan(row.channel)) continue;
-    byChannel.set(row.channel, [...(byChannel.get(row.channel) ?? []), row]);
+    const channelRows = byChannel.get(row.channel);
+    if (channelRows) channelRows.push(row);
+    else byChannel.set(row.channel, [row]);
   }
   for (const [channel, channelRows] of byChannel) {
     const ref = doc('devices', deviceId, 'channels', channel);
@@ -133,13 +133,36 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
   );
 }
 
-/** What makes a reading the same reading: its channel and its time. */
-const readingKey = (row: TelemetryRow) => `${row.channel}@${row.ts}`;
+/**
+ * The readings of one device stored so far, by what makes a reading the same reading:
+ * its channel and its time. Times are kept as numbers per channel, so the index costs
+ * no text per reading.
+ */
+class StoredReadings {
+  private readonly byChannel = new Map<string, Set<number>>();
 
-/** Per document store and device, the keys of the readings stored: read from the batches once. */
-const storedKeys = new WeakMap<DocumentStore, Map<string, Promise<Set<string>>>>();
+  constructor(rows: readonly TelemetryRow[]) {
+    for (const row of rows) this.add(row);
+  }
 
-function storedKeysOf(store: DocumentStore, deviceId: string): Promise<Set<string>> {
+  /** Adds the reading; false when it was stored already. */
+  add(row: TelemetryRow): boolean {
+    let times = this.byChannel.get(row.channel);
+    if (!times) this.byChannel.set(row.channel, (times = new Set()));
+    if (times.has(row.ts)) return false;
+    times.add(row.ts);
+    return true;
+  }
+
+  delete(row: TelemetryRow): void {
+    this.byChannel.get(row.channel)?.delete(row.ts);
+  }
+}
+
+/** Per document store and device, the readings stored: read from the batches once. */
+const storedKeys = new WeakMap<DocumentStore, Map<string, Promise<StoredReadings>>>();
+
+function storedKeysOf(store: DocumentStore, deviceId: string): Promise<StoredReadings> {
   let devices = storedKeys.get(store);
   if (!devices) {
     devices = new Map();
@@ -147,7 +170,7 @@ function storedKeysOf(store: DocumentStore, deviceId: string): Promise<Set<strin
   }
   let keys = devices.get(deviceId);
   if (!keys) {
-    keys = readTelemetry(store, deviceId).then((rows) => new Set(rows.map(readingKey)));
+    keys = readTelemetry(store, deviceId).then((rows) => new StoredReadings(rows));
     // A read that failed is tried again by the next upload.
     keys.catch(() => devices.delete(deviceId));
     devices.set(deviceId, keys);
