@@ -36,7 +36,7 @@ const args = new Map(
     .map((match) => [match[1], match[2]]),
 );
 const runs = Number(args.get('runs') ?? 5);
-const idleSeconds = Number(args.get('idle-seconds') ?? 20);
+const idleSeconds = Number(args.get('idle-seconds') ?? 60);
 const offlineHours = Number(args.get('offline-hours') ?? 24);
 const onlineHours = Number(args.get('online-hours') ?? 6);
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill', devices: 8 };
@@ -169,12 +169,20 @@ async function main() {
     const title = page.getByTestId('mainSwitchTitle');
     /**
      * After the clock ran hours ahead in seconds, the page still works off what those hours
-     * left (storage writes, uploads) for a while: waits, 5 s at a time and 120 s at most,
-     * until a window is no busier than `ceiling`. Answers the seconds it waited.
+     * left (storage writes, uploads, the collector shrinking the heap the burst grew) for a
+     * while; a phone living through those hours never has that backlog. Waits in 20 s windows
+     * (a window of a few seconds swings with the page's own rhythm) until the busy share stops
+     * falling: a window at least 0.85 times the one before it, 240 s at most. Answers the
+     * seconds it waited.
      */
-    const settle = async (ceiling) => {
+    const settle = async () => {
       const began = Date.now();
-      while (Date.now() - began < 120_000 && (await busyShare(5)) > ceiling);
+      let last = await busyShare(20);
+      while (Date.now() - began < 240_000) {
+        const next = await busyShare(20);
+        if (next >= last * 0.85) break;
+        last = next;
+      }
       return ((Date.now() - began) / 1000).toFixed(0);
     };
     const idleStart = await busyShare(idleSeconds);
@@ -206,7 +214,7 @@ async function main() {
     const began = Date.now();
     for (let hour = 0; hour < offlineHours; hour++) await page.clock.runFor(3_600_000);
     const ranFor = ((Date.now() - began) / 1000).toFixed(0);
-    const offlineSettled = await settle(idleStart * 1.2);
+    const offlineSettled = await settle();
     const idleOffline = await busyShare(idleSeconds);
     print(
       `the same after ${offlineHours} h of readings queued offline`,
@@ -218,7 +226,7 @@ async function main() {
     const onlineBegan = Date.now();
     for (let hour = 0; hour < onlineHours; hour++) await page.clock.runFor(3_600_000);
     const onlineRan = ((Date.now() - onlineBegan) / 1000).toFixed(0);
-    const onlineSettled = await settle(idleStart * 1.2);
+    const onlineSettled = await settle();
     const idleOnline = await busyShare(idleSeconds);
     print(
       `the same after ${onlineHours} h more online`,
