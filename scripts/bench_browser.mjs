@@ -156,37 +156,40 @@ async function main() {
         await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
         return ((await taskSeconds()) - before) / ((Date.now() - began) / 1000);
       };
-      await busyShare(5);
-      return { context, page, busyShare };
+      /**
+       * A page just signed in, or whose clock just ran hours ahead in seconds, still works
+       * off what came before (the sign-in's first reads and uploads; storage writes, uploads
+       * and the collector shrinking the heap a burst of hours grew, which a phone living
+       * through those hours never has). Waits in 20 s windows (a window of a few seconds
+       * swings with the page's own rhythm) until the busy share stops falling: a window at
+       * least 0.85 times the one before it, 240 s at most. Answers the seconds it waited.
+       */
+      const settle = async () => {
+        const began = Date.now();
+        let last = await busyShare(20);
+        while (Date.now() - began < 240_000) {
+          const next = await busyShare(20);
+          if (next >= last * 0.85) break;
+          last = next;
+        }
+        return ((Date.now() - began) / 1000).toFixed(0);
+      };
+      const settled = await settle();
+      return { context, page, busyShare, settle, settled };
     };
     const phone = await signedIn({ fakeClock: false });
     const idlePhone = await phone.busyShare(idleSeconds);
     const phoneReference = await phone.page.evaluate(referenceWorkload);
     await phone.context.close();
-    print('signed in, 8 devices, page visible, no fake clock (as a phone runs it): main-thread CPU', `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s (reference workload ${phoneReference.toFixed(1)} ms)`);
+    print(
+      'signed in, 8 devices, page visible, no fake clock (as a phone runs it): main-thread CPU',
+      `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s, ${phone.settled} s after the list showed (reference workload ${phoneReference.toFixed(1)} ms)`,
+    );
 
-    const { context, page, busyShare } = await signedIn({ fakeClock: true });
+    const { context, page, busyShare, settle, settled } = await signedIn({ fakeClock: true });
     const title = page.getByTestId('mainSwitchTitle');
-    /**
-     * After the clock ran hours ahead in seconds, the page still works off what those hours
-     * left (storage writes, uploads, the collector shrinking the heap the burst grew) for a
-     * while; a phone living through those hours never has that backlog. Waits in 20 s windows
-     * (a window of a few seconds swings with the page's own rhythm) until the busy share stops
-     * falling: a window at least 0.85 times the one before it, 240 s at most. Answers the
-     * seconds it waited.
-     */
-    const settle = async () => {
-      const began = Date.now();
-      let last = await busyShare(20);
-      while (Date.now() - began < 240_000) {
-        const next = await busyShare(20);
-        if (next >= last * 0.85) break;
-        last = next;
-      }
-      return ((Date.now() - began) / 1000).toFixed(0);
-    };
     const idleStart = await busyShare(idleSeconds);
-    print('signed in, 8 devices, page visible: main-thread CPU', `${(idleStart * 100).toFixed(2)}% over ${idleSeconds} s (Playwright's fake clock installed)`);
+    print('signed in, 8 devices, page visible: main-thread CPU', `${(idleStart * 100).toFixed(2)}% over ${idleSeconds} s, ${settled} s after the list showed (Playwright's fake clock installed)`);
 
     // Back from a device page.
     const devices = page.locator('[data-testid$="_key"]');
