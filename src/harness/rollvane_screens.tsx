@@ -49,7 +49,7 @@ export const rollvaneScreens = {
   rollvaneReports: page(RollvanePage.reports),
   rollvaneSettings: page(RollvanePage.settings),
   rollvaneItems: page(RollvanePage.testListItem),
-  // The drawer, open over nothing (its entries lead nowhere here).
+  // The drawer (side_menu_drawer_view), open over nothing (its entries lead nowhere here).
   rollvaneDrawer: () => <RollvaneDrawer open onClose={() => {}} onOpenItem={() => {}} />,
   rollvaneInstantRead: page(RollvanePage.testInstantRead),
   rollvaneBluetooth: page(RollvanePage.testBluetooth),
