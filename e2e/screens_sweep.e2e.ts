@@ -47,6 +47,10 @@ async function settle(page: Page): Promise<void> {
     const eager = Array.from(document.images).filter((image) => !image.complete && image.loading !== 'lazy');
     await Promise.all(eager.map((image) => image.decode().catch(() => null)));
     for (let frame = 0; frame < 2; frame += 1) await new Promise((done) => requestAnimationFrame(done));
+    // Transitions still running (a dialog fading in) would show axe blended colours: wait for
+    // every finite one to end (a spinner's endless animation never does), 3 s at most.
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.race([Promise.all(finite.map((animation) => animation.finished.catch(() => null))), new Promise((done) => setTimeout(done, 3000))]);
   });
 }
 
