@@ -91,7 +91,7 @@ describe('the graph tab in Chromium', () => {
     await page.clock.runFor(300);
     expect(await drawnLines()).toBe(0);
     expect(await page.locator('[data-testid="lineChart"] canvas').isVisible()).toBe(true);
-    await shootForLooking(page, shotDir, 'graph_all_hidden', { sizes: ['phone'] });
+    await shootForLooking(page, shotDir, 'graph_all_hidden');
     await channel(2).click();
     await page.clock.runFor(300);
     expect(await drawnLines()).toBe(1);
