@@ -1,0 +1,96 @@
+/**
+ * Fronts for the local platform's ports whose code is fetched on first use. Every member
+ * of these ports is asynchronous, so a front only waits for its piece and hands the call
+ * on; a piece that could not be fetched fails the call the way the real service fails
+ * without a network, and the next call fetches it again.
+ */
+import { CallableFunctionError, type CallableAnswer, type CallOptions, type CloudFunctions } from '../cloud/functions';
+import type { FormFields, HttpClient, HttpOptions, HttpOutcome } from '../http/http_client';
+import type { ImagePicker, PickImageOptions, PickedImage } from '../system/image_picker';
+import type { QrScanner, QrScannerController, QrScannerStartOptions } from '../system/qr_scanner';
+import { debugPrint, errorText } from '../system/diagnostics';
+import type { Later } from './lazy_part';
+
+/** What a function call answers when the local functions' code could not be fetched. */
+export const cloudServiceUnreachableText = 'The cloud service could not be reached. Check the connection and try again.';
+/** What a camera start answers when the camera's code could not be fetched. */
+export const cameraUnreachableText = 'The camera could not be started. Check the connection and try again.';
+
+/** The local callable functions, fetched with their handlers on the first call. */
+export class LazyFunctions implements CloudFunctions {
+  constructor(private readonly part: Later<CloudFunctions>) {}
+
+  async call(name: string, data: unknown, options?: CallOptions): Promise<CallableAnswer> {
+    let functions: CloudFunctions;
+    try {
+      functions = await this.part.get();
+    } catch {
+      // As the real service answers a call that never reached it.
+      throw new CallableFunctionError('unavailable', cloudServiceUnreachableText);
+    }
+    return functions.call(name, data, options);
+  }
+}
+
+/** The stand-in camera scanner, fetched on the first start. */
+export class LazyQrScanner implements QrScanner {
+  constructor(private readonly part: Later<QrScanner>) {}
+
+  async start(view: HTMLElement, options: QrScannerStartOptions): Promise<QrScannerController> {
+    let scanner: QrScanner;
+    try {
+      scanner = await this.part.get();
+    } catch {
+      throw new Error(cameraUnreachableText);
+    }
+    return scanner.start(view, options);
+  }
+}
+
+/** The stand-in image picker, fetched on the first pick. */
+export class LazyImagePicker implements ImagePicker {
+  constructor(private readonly part: Later<ImagePicker>) {}
+
+  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    let picker: ImagePicker;
+    try {
+      picker = await this.part.get();
+    } catch (error) {
+      // A camera that cannot be had gives no picture, as a failing camera does.
+      debugPrint(`Image picker: no picture (${errorText(error)}).`);
+      return null;
+    }
+    return picker.pickImage(options);
+  }
+}
+
+/**
+ * Plain HTTP whose addresses are served by pieces fetched on first use (the Wi-Fi models'
+ * access points, the firmware downloads): each request waits for them first, and fails
+ * as an unreachable address does when they could not be fetched.
+ */
+export class LaterServedHttp implements HttpClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly served: () => Promise<unknown>,
+  ) {}
+
+  async get(url: string, options: HttpOptions): Promise<HttpOutcome> {
+    const failed = await this.ready(url);
+    return failed ?? this.http.get(url, options);
+  }
+
+  async postForm(url: string, fields: FormFields, options: HttpOptions): Promise<HttpOutcome> {
+    const failed = await this.ready(url);
+    return failed ?? this.http.postForm(url, fields, options);
+  }
+
+  private async ready(url: string): Promise<HttpOutcome | null> {
+    try {
+      await this.served();
+      return null;
+    } catch {
+      return { kind: 'failed', reason: `no answer from ${url}` };
+    }
+  }
+}
