@@ -16,19 +16,29 @@ export const cloudServiceUnreachableText = 'The cloud service could not be reach
 /** What a camera start answers when the camera's code could not be fetched. */
 export const cameraUnreachableText = 'The camera could not be started. Check the connection and try again.';
 
+/**
+ * Runs `work` on the piece: at once when it is here (so a call behaves exactly as on the
+ * piece itself), else once it has arrived; `unreached` answers when it could not be fetched.
+ */
+export function onPiece<T, R>(part: Later<T>, work: (piece: T) => Promise<R>, unreached: (error: unknown) => R | Promise<R>): Promise<R> {
+  const here = part.current;
+  if (here !== null) return work(here);
+  return part.get().then(work, unreached);
+}
+
 /** The local callable functions, fetched with their handlers on the first call. */
 export class LazyFunctions implements CloudFunctions {
   constructor(private readonly part: Later<CloudFunctions>) {}
 
-  async call(name: string, data: unknown, options?: CallOptions): Promise<CallableAnswer> {
-    let functions: CloudFunctions;
-    try {
-      functions = await this.part.get();
-    } catch {
-      // As the real service answers a call that never reached it.
-      throw new CallableFunctionError('unavailable', cloudServiceUnreachableText);
-    }
-    return functions.call(name, data, options);
+  call(name: string, data: unknown, options?: CallOptions): Promise<CallableAnswer> {
+    return onPiece(
+      this.part,
+      (functions) => functions.call(name, data, options),
+      () => {
+        // As the real service answers a call that never reached it.
+        throw new CallableFunctionError('unavailable', cloudServiceUnreachableText);
+      },
+    );
   }
 }
 
@@ -36,14 +46,14 @@ export class LazyFunctions implements CloudFunctions {
 export class LazyQrScanner implements QrScanner {
   constructor(private readonly part: Later<QrScanner>) {}
 
-  async start(view: HTMLElement, options: QrScannerStartOptions): Promise<QrScannerController> {
-    let scanner: QrScanner;
-    try {
-      scanner = await this.part.get();
-    } catch {
-      throw new Error(cameraUnreachableText);
-    }
-    return scanner.start(view, options);
+  start(view: HTMLElement, options: QrScannerStartOptions): Promise<QrScannerController> {
+    return onPiece(
+      this.part,
+      (scanner) => scanner.start(view, options),
+      () => {
+        throw new Error(cameraUnreachableText);
+      },
+    );
   }
 }
 
@@ -51,16 +61,16 @@ export class LazyQrScanner implements QrScanner {
 export class LazyImagePicker implements ImagePicker {
   constructor(private readonly part: Later<ImagePicker>) {}
 
-  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-    let picker: ImagePicker;
-    try {
-      picker = await this.part.get();
-    } catch (error) {
-      // A camera that cannot be had gives no picture, as a failing camera does.
-      debugPrint(`Image picker: no picture (${errorText(error)}).`);
-      return null;
-    }
-    return picker.pickImage(options);
+  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    return onPiece(
+      this.part,
+      (picker) => picker.pickImage(options),
+      (error) => {
+        // A camera that cannot be had gives no picture, as a failing camera does.
+        debugPrint(`Image picker: no picture (${errorText(error)}).`);
+        return null;
+      },
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import type { BleAdapterState, BleCentral, BleChooserOptions, BlePeer, BleScanOptions, BleScanResult, Unsubscribe } from '../../ble/ble_central';
 import type { Later } from '../lazy_part';
+import { onPiece } from '../lazy_ports';
 import { simulatedCentralStart } from './simulated_start';
 
 /** What a Bluetooth call answers when the simulated central's code could not be fetched. */
@@ -26,11 +27,11 @@ export class LazyBleCentral implements BleCentral {
   }
 
   isSupported(): Promise<boolean> {
-    return this.central().then((central) => central.isSupported());
+    return this.onCentral((central) => central.isSupported());
   }
 
   isOn(): Promise<boolean> {
-    return this.central().then((central) => central.isOn());
+    return this.onCentral((central) => central.isOn());
   }
 
   onAdapterStateChanged(listener: (state: BleAdapterState) => void): Unsubscribe {
@@ -51,7 +52,7 @@ export class LazyBleCentral implements BleCentral {
   }
 
   startScan(options?: BleScanOptions): Promise<void> {
-    return this.central().then((central) => central.startScan(options));
+    return this.onCentral((central) => central.startScan(options));
   }
 
   async stopScan(): Promise<void> {
@@ -65,7 +66,7 @@ export class LazyBleCentral implements BleCentral {
   }
 
   isLocationPermissionGranted(): Promise<boolean> {
-    return this.central().then((central) => central.isLocationPermissionGranted());
+    return this.onCentral((central) => central.isLocationPermissionGranted());
   }
 
   setChooserOptions(options: BleChooserOptions): void {
@@ -73,12 +74,10 @@ export class LazyBleCentral implements BleCentral {
     this.part.current?.setChooserOptions(options);
   }
 
-  private async central(): Promise<BleCentral> {
-    try {
-      return await this.part.get();
-    } catch {
+  private onCentral<R>(work: (central: BleCentral) => Promise<R>): Promise<R> {
+    return onPiece(this.part, work, () => {
       throw new Error(bluetoothUnreachableText);
-    }
+    });
   }
 
   private arrived(central: BleCentral): void {
