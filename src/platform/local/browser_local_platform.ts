@@ -8,9 +8,7 @@ import { buildPackageInfo } from '../system/app_info';
 import { BrowserAppLifecycle } from '../system/app_lifecycle';
 import { htmlAudioPlayer } from '../system/audio_player';
 import { IndexedDbReadingQueue } from '../system/reading_queue';
-import { IndexedDbPersistence } from './cloud/indexed_db_persistence';
 import { IndexedDbFiles } from './storage/indexed_db_files';
-import { createLocalCore } from './local_core';
 import { fetchingLocalPlatform } from './fetching_local_platform';
 
 /** Resolves once the browser has painted the next frame. */
@@ -20,16 +18,10 @@ function afterNextPaint(): Promise<void> {
 
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(): Promise<Platform> {
-  // The two databases open at once.
-  const [[documentPersistence, initialDocuments], filePersistence] = await Promise.all([
-    IndexedDbPersistence.open().then(async (persistence) => [persistence, await persistence.load()] as const),
-    IndexedDbFiles.open(),
-  ]);
-  const core = createLocalCore({
+  // The documents' database opens with their store, on first use.
+  const { platform, core, loadWorld } = fetchingLocalPlatform({
     storage: window.localStorage,
-    documentPersistence,
-    initialDocuments,
-    filePersistence,
+    filePersistence: await IndexedDbFiles.open(),
     readingQueue: new IndexedDbReadingQueue(),
   });
   core.appInfo.info = buildPackageInfo();
@@ -40,7 +32,6 @@ export async function createBrowserLocalPlatform(): Promise<Platform> {
   core.audio.forwardTo = htmlAudioPlayer();
   // Links open in a new tab, as the phone's browser would take them.
   core.urlLauncher.forwardTo = (url) => void window.open(url, '_blank', 'noopener,noreferrer');
-  const { platform, loadWorld } = fetchingLocalPlatform(core);
   // The local world is written on the first run and kept as the user leaves it; the
   // writing waits until the branded frame is on the screen. A start signed in waits for
   // it, as before. A start signed out shows the sign-in page meanwhile (start-up needs only

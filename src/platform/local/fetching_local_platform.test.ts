@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { doc } from '../cloud/documents';
+import { collection, doc, DocumentError, type DocumentStore } from '../cloud/documents';
 import { CallableFunctionError } from '../cloud/functions';
 import type { BleAdapterState, BleScanResult } from '../ble/ble_central';
 import { AuthError } from '../cloud/auth';
@@ -13,7 +13,7 @@ import { SimulatedBleCentral, type SimulatedCentralOptions } from './ble/simulat
 import type { LocalFunctions } from './functions/local_functions';
 import { chunkCode, fetchingLocalPlatform, type LaterCode } from './fetching_local_platform';
 import { cameraUnreachableText, cloudServiceUnreachableText } from './lazy_ports';
-import { createLocalCore, type LocalCore } from './local_core';
+import { LocalDocumentStore } from './cloud/local_document_store';
 import { localFirmwareUrl } from './world/local_firmware';
 import { localWorldFixture, type LocalWorld } from './world/local_world';
 
@@ -55,9 +55,17 @@ function gatedCode(central: SimulatedCentralOptions = {}) {
   const held = new Map<Piece, Promise<void>>();
   const refusals = new Map<Piece, number>();
   const fetched: Piece[] = [];
-  const made = { functions: [] as LocalFunctions[], centrals: [] as SimulatedBleCentral[] };
+  const made = { functions: [] as LocalFunctions[], centrals: [] as SimulatedBleCentral[], stores: [] as LocalDocumentStore[] };
   const real: LaterCode = {
     ...chunkCode,
+    // In memory: what the browser keeps in IndexedDB.
+    documents: async () => ({
+      openSavedDocuments: async (callerUid) => {
+        const store = new LocalDocumentStore({ callerUid });
+        made.stores.push(store);
+        return store;
+      },
+    }),
     functions: async () => {
       const { createLocalFunctions } = await chunkCode.functions();
       return {
@@ -121,9 +129,8 @@ function gatedCode(central: SimulatedCentralOptions = {}) {
 }
 
 function setUp(central: SimulatedCentralOptions = {}) {
-  const core: LocalCore = createLocalCore();
   const gates = gatedCode(central);
-  const { platform, loadWorld } = fetchingLocalPlatform(core, gates.code);
+  const { platform, core, loadWorld } = fetchingLocalPlatform({}, gates.code);
   return { core, platform, loadWorld, ...gates };
 }
 
@@ -155,6 +162,17 @@ interface PortCase {
 }
 
 const ports: PortCase[] = [
+  {
+    port: 'documents',
+    piece: 'documents',
+    // Nobody is signed in: the store's rules refuse, so the store answered.
+    call: (platform) => platform.documents.getDocs(collection('devices')),
+    worked: ({ error }) => expect(error).toMatchObject({ name: 'DocumentError', code: 'permission-denied' }),
+    failed: ({ error }) => {
+      expect(error).toBeInstanceOf(DocumentError);
+      expect(error).toMatchObject({ code: 'unavailable', message: cloudServiceUnreachableText });
+    },
+  },
   {
     port: 'functions',
     piece: 'functions',
@@ -265,6 +283,75 @@ describe('a local platform that fetches its heavier ports on first use', () => {
   });
 });
 
+/**
+ * Reads, writes and listeners on one document and its collection, started all at once;
+ * `log` gets what each answered and every snapshot, in the order they came.
+ */
+function documentsScript(store: DocumentStore, log: string[]): { done: Promise<unknown>; stop: () => void } {
+  const ref = doc('content', 'order');
+  const early = store.onDocumentSnapshot(ref, { next: (snapshot) => log.push(`early sees ${JSON.stringify(snapshot.data() ?? null)}`) });
+  store.onDocumentSnapshot(ref, { next: () => log.push('a listener gone at once still heard') })();
+  const work = [
+    store.setDoc(ref, { n: 1 }).then(() => log.push('set 1')),
+    store.updateDoc(ref, { n: 2 }).then(() => log.push('update 2')),
+    store.getDoc(ref).then((snapshot) => log.push(`read ${String(snapshot.get('n'))}`)),
+    store.updateDoc(doc('content', 'missing'), { n: 3 }).catch((error: DocumentError) => log.push(`update missing: ${error.code}`)),
+  ];
+  const late = store.onQuerySnapshot(collection('content'), { next: (snapshot) => log.push(`late sees ${snapshot.size}`) });
+  return {
+    done: Promise.all(work),
+    stop: () => {
+      early();
+      late();
+    },
+  };
+}
+
+describe('documents fetched on first use', () => {
+  it('what comes before the store reaches it in order: the same answers and snapshots as a store that was there', async () => {
+    const eager = new LocalDocumentStore();
+    const expected: string[] = [];
+    const there = documentsScript(eager.unrestricted, expected);
+    await there.done;
+    await eager.settled();
+    there.stop();
+
+    const { core, hold, made } = setUp();
+    const release = hold('documents');
+    const seen: string[] = [];
+    const waiting = documentsScript(core.documents.unrestricted, seen);
+    await settle();
+    expect(seen).toEqual([]);
+    release();
+    await waiting.done;
+    await made.stores[0]!.settled();
+    waiting.stop();
+    expect(seen).toEqual(expected);
+    expect(expected).toContain('read 2');
+    expect(expected.some((line) => line.startsWith('early sees'))).toBe(true);
+  });
+
+  it('a listener that came while the store failed to load waits for the next fetch, then hears the store', async () => {
+    const { core, refuse, fetches, made } = setUp();
+    refuse('documents');
+    const seen: (number | null)[] = [];
+    const stop = core.documents.unrestricted.onDocumentSnapshot(doc('content', 'later'), {
+      next: (snapshot) => seen.push((snapshot.get('n') as number | undefined) ?? null),
+      error: () => seen.push(-1),
+    });
+    const write = outcomeOf(core.documents.unrestricted.setDoc(doc('content', 'later'), { n: 1 }));
+    await write.done;
+    expect(write.error).toMatchObject({ code: 'unavailable' });
+    expect(seen).toEqual([]);
+    await core.documents.unrestricted.setDoc(doc('content', 'later'), { n: 2 });
+    await made.stores[0]!.settled();
+    expect(seen.at(-1)).toBe(2);
+    expect(seen).not.toContain(-1);
+    expect(fetches('documents')).toBe(2);
+    stop();
+  });
+});
+
 describe('sign-in and sign-up with the world and the sign-up trigger fetched on first use', () => {
   const { user } = localWorldFixture;
 
@@ -285,6 +372,7 @@ describe('sign-in and sign-up with the world and the sign-up trigger fetched on 
 
   it.each<[string, Piece]>([
     ['the sign-up trigger', 'signUpTrigger'],
+    ['the documents', 'documents'],
     ['the world', 'world'],
     ['the Bluetooth central the world places its devices near', 'ble'],
     ['the access points', 'accessPoints'],

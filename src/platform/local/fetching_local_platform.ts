@@ -16,10 +16,13 @@ import type { loadLocalWorld, LocalWorld } from './world/local_world';
 import { LazyBleCentral } from './ble/lazy_central';
 import { LazyPart } from './lazy_part';
 import { LaterServedHttp, LazyFunctions, LazyImagePicker, LazyQrScanner } from './lazy_ports';
-import { functionPieces, type LocalCore } from './local_core';
+import { buildLocalCore, functionPieces, type LocalCoreWith, type LocalPlatformOptions } from './local_core';
+import { LazyLocalDocuments } from './cloud/lazy_documents';
+import type { LocalDocumentStore } from './cloud/local_document_store';
 
 /** Where each piece's code comes from: its own chunk in a browser; tests can hold or refuse it. */
 export interface LaterCode {
+  readonly documents: () => Promise<{ readonly openSavedDocuments: (callerUid: () => string | null) => Promise<LocalDocumentStore> }>;
   readonly functions: () => Promise<{ readonly createLocalFunctions: typeof createLocalFunctions }>;
   readonly signUpTrigger: () => Promise<{ readonly createOwnAccount: typeof createOwnAccount }>;
   readonly ble: () => Promise<{ readonly SimulatedBleCentral: typeof SimulatedBleCentral }>;
@@ -31,6 +34,7 @@ export interface LaterCode {
 
 /** Each piece from its chunk. */
 export const chunkCode: LaterCode = {
+  documents: () => import('./cloud/indexed_db_persistence'),
   functions: () => import('./functions/local_functions'),
   signUpTrigger: () => import('./functions/sign_up_trigger'),
   ble: () => import('./ble/simulated_central'),
@@ -43,6 +47,8 @@ export const chunkCode: LaterCode = {
 /** A local platform whose heavier ports fetch their code on first use, with its world's loader. */
 export interface FetchingLocalPlatform {
   readonly platform: Platform;
+  /** The ports built at once, typed as themselves, for the browser's own wiring. */
+  readonly core: LocalCoreWith<LazyLocalDocuments>;
   /**
    * Loads the local world (its users, documents and devices) once; a load that failed (a
    * chunk did not arrive) is tried afresh by the next caller. Each sign-in waits for it.
@@ -50,8 +56,17 @@ export interface FetchingLocalPlatform {
   readonly loadWorld: () => Promise<LocalWorld>;
 }
 
-/** The local platform over `core` whose functions, Bluetooth, access points and camera come from `code` on first use. */
-export function fetchingLocalPlatform(core: LocalCore, code: LaterCode = chunkCode): FetchingLocalPlatform {
+/**
+ * The local platform whose documents, functions, Bluetooth, access points and camera come
+ * from `code` on first use.
+ */
+export function fetchingLocalPlatform(options: LocalPlatformOptions, code: LaterCode = chunkCode): FetchingLocalPlatform {
+  let callerUid: () => string | null = () => null;
+  const store = new LazyPart('documents', () => code.documents().then((loaded) => loaded.openSavedDocuments(() => callerUid())));
+  const core = buildLocalCore(options, (auth) => {
+    callerUid = () => auth.currentUid();
+    return new LazyLocalDocuments(store);
+  });
   const functions = new LazyPart('functions', () => code.functions().then((loaded) => loaded.createLocalFunctions(functionPieces(core))));
   const signUpTrigger = new LazyPart('sign-up trigger', code.signUpTrigger);
   const ble = new LazyPart('Bluetooth central', () => code.ble().then((loaded) => new loaded.SimulatedBleCentral()));
@@ -59,8 +74,8 @@ export function fetchingLocalPlatform(core: LocalCore, code: LaterCode = chunkCo
   const qrScanner = new LazyPart('camera scanner', () => code.qrScanner().then((loaded) => new loaded.LocalQrScanner()));
   const imagePicker = new LazyPart('image picker', () => code.imagePicker().then((loaded) => new loaded.LocalImagePicker()));
   const world = new LazyPart('world', async () => {
-    const [{ loadLocalWorld }, central, points] = await Promise.all([code.world(), ble.get(), accessPoints.get()]);
-    const { auth, documents, remoteConfig, http } = core;
+    const [{ loadLocalWorld }, documents, central, points] = await Promise.all([code.world(), store.get(), ble.get(), accessPoints.get()]);
+    const { auth, remoteConfig, http } = core;
     const loaded = await loadLocalWorld({ auth, documents, remoteConfig, http, ble: central, accessPoints: points }, { fresh: false });
     // The world's remote values arrive after start-up's fetch when nobody was signed in.
     remoteConfig.activatePublished();
@@ -81,5 +96,5 @@ export function fetchingLocalPlatform(core: LocalCore, code: LaterCode = chunkCo
     // What the local HTTP answers (access points, firmware) is served by the world.
     http: new LaterServedHttp(core.http, loadWorld),
   };
-  return { platform, loadWorld };
+  return { platform, core, loadWorld };
 }

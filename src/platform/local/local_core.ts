@@ -17,7 +17,8 @@ import type { SimulatedBleCentral } from './ble/simulated_central';
 import type { LocalFunctionPieces, LocalFunctions } from './functions/local_functions';
 import { LocalAuth, browserAuthStorage, memoryAuthStorage } from './auth/local_auth';
 import { LocalPush, registeredPushTokens } from './push/local_push';
-import { LocalDocumentStore, type DocumentPersistence } from './cloud/local_document_store';
+import type { LocalDocumentStore, DocumentPersistence } from './cloud/local_document_store';
+import type { DocumentStore } from '../cloud/documents';
 import type { Fields } from './cloud/values';
 import { LocalFileStorage, type FilePersistence } from './storage/local_file_storage';
 import { MemoryReadingQueue, type ReadingQueueStorage } from '../system/reading_queue';
@@ -92,25 +93,34 @@ export interface LocalPlatformOptions {
 }
 
 /**
- * The local platform's ports that have no code of their own to fetch: those that answer
- * before the first screen (sign-in, documents, preferences, ...), or are too small to be
- * worth a fetch. The rest (functions, Bluetooth, access points, camera) are added by the
- * builder, eagerly for tests (`createLocalPlatform`) or on first use in a browser.
+ * The local platform's ports but the heavier stand-ins: those that answer before the
+ * first screen (sign-in, preferences, ...), or are too small to be worth a fetch of their
+ * own. The rest (functions, Bluetooth, access points, camera) are added by the builder,
+ * eagerly for tests (`createLocalPlatform`) or on first use in a browser, which fetches
+ * the documents' store on first use too.
  */
 export type LocalCore = Omit<LocalPlatform, LaterPortName>;
 
 /** The ports a browser fetches on first use. */
 export type LaterPortName = 'ble' | 'functions' | 'qrScanner' | 'imagePicker' | 'accessPoints';
 
-/** The core of a local platform; no sign-up trigger is set yet. */
-export function createLocalCore(options: LocalPlatformOptions = {}): LocalCore {
+/** What the rest of the core needs of its documents: full access (push tokens) and the rules' answer for files. */
+export interface CoreDocuments extends DocumentStore {
+  readonly unrestricted: DocumentStore;
+  mayReadFile(path: string): boolean;
+}
+
+/** A core whose documents are `D`. */
+export type LocalCoreWith<D extends CoreDocuments> = Omit<LocalCore, 'documents'> & { readonly documents: D };
+
+/**
+ * The core of a local platform over the documents `documentsFor` makes (it is handed
+ * local sign-in, which names the caller); no sign-up trigger is set yet.
+ */
+export function buildLocalCore<D extends CoreDocuments>(options: LocalPlatformOptions, documentsFor: (auth: LocalAuth) => D): LocalCoreWith<D> {
   const auth = new LocalAuth(options.storage ? browserAuthStorage(options.storage) : memoryAuthStorage());
   const messaging = new LocalPush();
-  const documents = new LocalDocumentStore({
-    callerUid: () => auth.currentUid(),
-    persistence: options.documentPersistence ?? null,
-    initial: options.initialDocuments,
-  });
+  const documents = documentsFor(auth);
   messaging.tokensOfUser = (uid) => registeredPushTokens(documents.unrestricted, uid);
   const storage = new LocalFileStorage(options.filePersistence ?? null, (path) => documents.mayReadFile(path));
   return {
@@ -149,7 +159,7 @@ export function createLocalCore(options: LocalPlatformOptions = {}): LocalCore {
 }
 
 /** What the local functions work with, taken from the core. */
-export function functionPieces(core: LocalCore): LocalFunctionPieces {
+export function functionPieces(core: LocalCoreWith<CoreDocuments>): LocalFunctionPieces {
   return {
     store: core.documents.unrestricted,
     auth: core.auth,

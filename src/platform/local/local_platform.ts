@@ -9,9 +9,19 @@ import { createOwnAccount } from './functions/sign_up_trigger';
 import { LocalQrScanner } from './camera/local_qr_scanner';
 import { LocalImagePicker } from './camera/local_image_picker';
 import { LocalAccessPoints } from './http/access_points';
-import { createLocalCore, functionPieces, type LocalPlatform, type LocalPlatformOptions } from './local_core';
+import { LocalDocumentStore } from './cloud/local_document_store';
+import { buildLocalCore, functionPieces, type LocalCore, type LocalPlatform, type LocalPlatformOptions } from './local_core';
 
 export type { LocalPlatform, LocalPlatformOptions } from './local_core';
+
+/** The core of a local platform with its documents' store built at once; no sign-up trigger is set yet. */
+export function createLocalCore(options: LocalPlatformOptions = {}): LocalCore {
+  return buildLocalCore(options, (auth) => new LocalDocumentStore({
+    callerUid: () => auth.currentUid(),
+    persistence: options.documentPersistence ?? null,
+    initial: options.initialDocuments,
+  }));
+}
 
 /** A fresh local platform, everything in memory: what each test installs. */
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
