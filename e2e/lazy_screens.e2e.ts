@@ -54,7 +54,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
     expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(true);
   });
-  it('the sign-in buttons come without the e-mail form, the local world and the local functions; any failing shows why and works on a retry', async () => {
+  it('the sign-in buttons come without the e-mail form, the local world, documents and functions; any failing shows why and works on a retry', async () => {
     page = await newPhonePage(browser());
     const context = page.context();
     const loaded: string[] = [];
@@ -75,9 +75,11 @@ describe('signed-in screens that load on first use, in Chromium', () => {
       return refused;
     };
     const form = await refuse(/\/assets\/email_login_page-[^/]+\.js$/, 1);
-    // The world's chunk and the Bluetooth central's (the world places its devices near it) fail
-    // when they load beside the sign-in page and again at the first sign-in.
+    // The world's chunk, the documents' store's and the Bluetooth central's (the world writes into
+    // the one and places its devices near the other) fail when they load beside the sign-in page
+    // and again at the first sign-in.
     const worldChunk = await refuse(/\/assets\/local_world-[^/]+\.js$/, 2);
+    const documentsChunk = await refuse(/\/assets\/indexed_db_persistence-[^/]+\.js$/, 2);
     const centralChunk = await refuse(/\/assets\/simulated_central-[^/]+\.js$/, 2);
     await page.goto(baseUrl());
     await button('Sign in with Email').waitFor({ timeout: 30_000 });
@@ -85,6 +87,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
       loaded.filter((name) => /(email_login_page|scan_qr_code_page|open_source_notices_page|local_functions|sign_up_trigger|local_qr_scanner|local_image_picker)-/.test(name)),
     ).toEqual([]);
     await expect.poll(() => worldChunk.count, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => documentsChunk.count, { timeout: 15_000 }).toBe(1);
     await expect.poll(() => centralChunk.count, { timeout: 15_000 }).toBe(1);
 
     await button('Sign in with Email').click();
@@ -101,6 +104,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await button('Login').click();
     await page.getByText('The sign-in service could not be reached. Check the connection and try again.').waitFor({ timeout: 20_000 });
     expect(worldChunk.count).toBe(2);
+    expect(documentsChunk.count).toBe(2);
     expect(centralChunk.count).toBe(2);
     await shootForLooking(page, shotDir, 'sign_in_service_unreachable');
     expect(await title().count()).toBe(0);

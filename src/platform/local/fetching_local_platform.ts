@@ -61,12 +61,10 @@ export interface FetchingLocalPlatform {
  * from `code` on first use.
  */
 export function fetchingLocalPlatform(options: LocalPlatformOptions, code: LaterCode = chunkCode): FetchingLocalPlatform {
-  let callerUid: () => string | null = () => null;
-  const store = new LazyPart('documents', () => code.documents().then((loaded) => loaded.openSavedDocuments(() => callerUid())));
-  const core = buildLocalCore(options, (auth) => {
-    callerUid = () => auth.currentUid();
-    return new LazyLocalDocuments(store);
-  });
+  const core = buildLocalCore(
+    options,
+    (auth) => new LazyLocalDocuments(new LazyPart('documents', () => code.documents().then((loaded) => loaded.openSavedDocuments(() => auth.currentUid())))),
+  );
   const functions = new LazyPart('functions', () => code.functions().then((loaded) => loaded.createLocalFunctions(functionPieces(core))));
   const signUpTrigger = new LazyPart('sign-up trigger', code.signUpTrigger);
   const ble = new LazyPart('Bluetooth central', () => code.ble().then((loaded) => new loaded.SimulatedBleCentral()));
@@ -74,7 +72,7 @@ export function fetchingLocalPlatform(options: LocalPlatformOptions, code: Later
   const qrScanner = new LazyPart('camera scanner', () => code.qrScanner().then((loaded) => new loaded.LocalQrScanner()));
   const imagePicker = new LazyPart('image picker', () => code.imagePicker().then((loaded) => new loaded.LocalImagePicker()));
   const world = new LazyPart('world', async () => {
-    const [{ loadLocalWorld }, documents, central, points] = await Promise.all([code.world(), store.get(), ble.get(), accessPoints.get()]);
+    const [{ loadLocalWorld }, documents, central, points] = await Promise.all([code.world(), core.documents.store(), ble.get(), accessPoints.get()]);
     const { auth, remoteConfig, http } = core;
     const loaded = await loadLocalWorld({ auth, documents, remoteConfig, http, ble: central, accessPoints: points }, { fresh: false });
     // The world's remote values arrive after start-up's fetch when nobody was signed in.

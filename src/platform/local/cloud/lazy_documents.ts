@@ -131,6 +131,11 @@ export class LazyLocalDocuments extends DocumentsFront {
     this.unrestricted = new DocumentsFront(arrival, (store) => store.unrestricted);
   }
 
+  /** The store itself, fetched first when it has not arrived yet. */
+  store(): Promise<LocalDocumentStore> {
+    return this.arrival.part.get();
+  }
+
   /**
    * Whether the app's caller may read the file at `path`. Before the store is here nobody
    * is signed in (each sign-in waits for the world, which writes into it), so nobody may.
