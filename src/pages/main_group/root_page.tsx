@@ -86,8 +86,8 @@ export function RootPage() {
   const shown = useHolder(state, (root) => root.shown);
   const helper = useHolder(state, (root) => root.providersHelper);
   useEffect(() => {
-    // The sign-in page or the main page is up: what a first dialog needs comes next.
-    if (shown === 'login' || shown === 'main') preloadDeferredPartsWhenIdle();
+    // The sign-in page or a signed-in screen is up: what a first dialog needs comes next.
+    if (shown !== 'waiting') preloadDeferredPartsWhenIdle();
   }, [shown]);
   const scope = useMemo(() => (helper ? { providersHelper: helper, renewDeviceList: () => void state.renewDeviceList() } : null), [helper, state]);
 
