@@ -14,7 +14,7 @@ import type { LocalQrScanner } from './camera/local_qr_scanner';
 import type { LocalImagePicker } from './camera/local_image_picker';
 import type { loadLocalWorld, LocalWorld } from './world/local_world';
 import { LazyBleCentral } from './ble/lazy_central';
-import { LazyPart } from './lazy_part';
+import { LoadOnUse } from '../state/module_on_use';
 import { LaterServedHttp, LazyFunctions, LazyImagePicker, LazyQrScanner } from './lazy_ports';
 import { buildLocalCore, functionPieces, type LocalCoreWith, type LocalPlatformOptions } from './local_core';
 import { LazyLocalDocuments } from './cloud/lazy_documents';
@@ -63,27 +63,27 @@ export interface FetchingLocalPlatform {
 export function fetchingLocalPlatform(options: LocalPlatformOptions, code: LaterCode = chunkCode): FetchingLocalPlatform {
   const core = buildLocalCore(
     options,
-    (auth) => new LazyLocalDocuments(new LazyPart('documents', () => code.documents().then((loaded) => loaded.openSavedDocuments(() => auth.currentUid())))),
+    (auth) => new LazyLocalDocuments(new LoadOnUse('local documents', () => code.documents().then((loaded) => loaded.openSavedDocuments(() => auth.currentUid())))),
   );
-  const functions = new LazyPart('functions', () => code.functions().then((loaded) => loaded.createLocalFunctions(functionPieces(core))));
-  const signUpTrigger = new LazyPart('sign-up trigger', code.signUpTrigger);
-  const ble = new LazyPart('Bluetooth central', () => code.ble().then((loaded) => new loaded.SimulatedBleCentral()));
-  const accessPoints = new LazyPart('access points', () => code.accessPoints().then((loaded) => new loaded.LocalAccessPoints(core.connectivity, core.http)));
-  const qrScanner = new LazyPart('camera scanner', () => code.qrScanner().then((loaded) => new loaded.LocalQrScanner()));
-  const imagePicker = new LazyPart('image picker', () => code.imagePicker().then((loaded) => new loaded.LocalImagePicker()));
-  const world = new LazyPart('world', async () => {
-    const [{ loadLocalWorld }, documents, central, points] = await Promise.all([code.world(), core.documents.store(), ble.get(), accessPoints.get()]);
+  const functions = new LoadOnUse('local functions', () => code.functions().then((loaded) => loaded.createLocalFunctions(functionPieces(core))));
+  const signUpTrigger = new LoadOnUse('local sign-up trigger', code.signUpTrigger);
+  const ble = new LoadOnUse('local Bluetooth central', () => code.ble().then((loaded) => new loaded.SimulatedBleCentral()));
+  const accessPoints = new LoadOnUse('local access points', () => code.accessPoints().then((loaded) => new loaded.LocalAccessPoints(core.connectivity, core.http)));
+  const qrScanner = new LoadOnUse('local camera scanner', () => code.qrScanner().then((loaded) => new loaded.LocalQrScanner()));
+  const imagePicker = new LoadOnUse('local image picker', () => code.imagePicker().then((loaded) => new loaded.LocalImagePicker()));
+  const world = new LoadOnUse('local world', async () => {
+    const [{ loadLocalWorld }, documents, central, points] = await Promise.all([code.world(), core.documents.store(), ble.preload(), accessPoints.preload()]);
     const { auth, remoteConfig, http } = core;
     const loaded = await loadLocalWorld({ auth, documents, remoteConfig, http, ble: central, accessPoints: points }, { fresh: false });
     // The world's remote values arrive after start-up's fetch when nobody was signed in.
     remoteConfig.activatePublished();
     return loaded;
   });
-  const loadWorld = () => world.get();
+  const loadWorld = () => world.preload();
   // A sign-up's own account is written by the trigger, which each sign-in fetches first.
-  core.auth.onSignUp = async (user) => (await signUpTrigger.get()).createOwnAccount(core.documents.unrestricted, user, Date.now());
+  core.auth.onSignUp = async (user) => (await signUpTrigger.preload()).createOwnAccount(core.documents.unrestricted, user, Date.now());
   core.auth.waitBeforeSignIns(async () => {
-    await Promise.all([loadWorld(), signUpTrigger.get()]);
+    await Promise.all([loadWorld(), signUpTrigger.preload()]);
   });
   const platform: Platform = {
     ...core,

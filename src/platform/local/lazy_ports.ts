@@ -9,7 +9,7 @@ import type { FormFields, HttpClient, HttpOptions, HttpOutcome } from '../http/h
 import type { ImagePicker, PickImageOptions, PickedImage } from '../system/image_picker';
 import type { QrScanner, QrScannerController, QrScannerStartOptions } from '../system/qr_scanner';
 import { debugPrint, errorText } from '../system/diagnostics';
-import type { Later } from './lazy_part';
+import type { LoadOnUse } from '../state/module_on_use';
 
 /** What a function call answers when the local functions' code could not be fetched. */
 export const cloudServiceUnreachableText = 'The cloud service could not be reached. Check the connection and try again.';
@@ -20,15 +20,31 @@ export const cameraUnreachableText = 'The camera could not be started. Check the
  * Runs `work` on the piece: at once when it is here (so a call behaves exactly as on the
  * piece itself), else once it has arrived; `unreached` answers when it could not be fetched.
  */
-export function onPiece<T, R>(part: Later<T>, work: (piece: T) => Promise<R>, unreached: (error: unknown) => R | Promise<R>): Promise<R> {
-  const here = part.current;
+export function onPiece<T, R>(part: LoadOnUse<T>, work: (piece: T) => Promise<R>, unreached: (error: unknown) => R | Promise<R>): Promise<R> {
+  const here = part.loaded;
   if (here !== null) return work(here);
-  return part.get().then(work, unreached);
+  return part.preload().then(work, unreached);
+}
+
+/** Runs `arrived` with the piece the moment it is in, before any caller waiting for it resumes. */
+export function onArrival<T>(part: LoadOnUse<T>, arrived: (piece: T) => void): void {
+  const here = part.loaded;
+  if (here !== null) {
+    arrived(here);
+    return;
+  }
+  const listener = () => {
+    const piece = part.loaded;
+    if (piece === null) return;
+    part.removeListener(listener);
+    arrived(piece);
+  };
+  part.addListener(listener);
 }
 
 /** The local callable functions, fetched with their handlers on the first call. */
 export class LazyFunctions implements CloudFunctions {
-  constructor(private readonly part: Later<CloudFunctions>) {}
+  constructor(private readonly part: LoadOnUse<CloudFunctions>) {}
 
   call(name: string, data: unknown, options?: CallOptions): Promise<CallableAnswer> {
     return onPiece(
@@ -44,7 +60,7 @@ export class LazyFunctions implements CloudFunctions {
 
 /** The stand-in camera scanner, fetched on the first start. */
 export class LazyQrScanner implements QrScanner {
-  constructor(private readonly part: Later<QrScanner>) {}
+  constructor(private readonly part: LoadOnUse<QrScanner>) {}
 
   start(view: HTMLElement, options: QrScannerStartOptions): Promise<QrScannerController> {
     return onPiece(
@@ -59,7 +75,7 @@ export class LazyQrScanner implements QrScanner {
 
 /** The stand-in image picker, fetched on the first pick. */
 export class LazyImagePicker implements ImagePicker {
-  constructor(private readonly part: Later<ImagePicker>) {}
+  constructor(private readonly part: LoadOnUse<ImagePicker>) {}
 
   pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     return onPiece(

@@ -1,6 +1,6 @@
 import type { BleAdapterState, BleCentral, BleChooserOptions, BlePeer, BleScanOptions, BleScanResult, Unsubscribe } from '../../ble/ble_central';
-import type { Later } from '../lazy_part';
-import { onPiece } from '../lazy_ports';
+import type { LoadOnUse } from '../../state/module_on_use';
+import { onArrival, onPiece } from '../lazy_ports';
 import { simulatedCentralStart } from './simulated_start';
 
 /** What a Bluetooth call answers when the simulated central's code could not be fetched. */
@@ -22,8 +22,8 @@ export class LazyBleCentral implements BleCentral {
   private chooser: BleChooserOptions | null = null;
   private readonly waiting = new Set<WaitingFollower>();
 
-  constructor(private readonly part: Later<BleCentral>) {
-    part.whenLoaded((central) => this.arrived(central));
+  constructor(private readonly part: LoadOnUse<BleCentral>) {
+    onArrival(part, (central) => this.arrived(central));
   }
 
   isSupported(): Promise<boolean> {
@@ -48,7 +48,7 @@ export class LazyBleCentral implements BleCentral {
   }
 
   get isScanning(): boolean {
-    return this.part.current?.isScanning ?? false;
+    return this.part.loaded?.isScanning ?? false;
   }
 
   startScan(options?: BleScanOptions): Promise<void> {
@@ -57,12 +57,12 @@ export class LazyBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     // No scan can have started before the central arrived.
-    await this.part.current?.stopScan();
+    await this.part.loaded?.stopScan();
   }
 
   async connectedPeers(): Promise<BlePeer[]> {
     // Nor can a link be up.
-    return (await this.part.current?.connectedPeers()) ?? [];
+    return (await this.part.loaded?.connectedPeers()) ?? [];
   }
 
   isLocationPermissionGranted(): Promise<boolean> {
@@ -71,7 +71,7 @@ export class LazyBleCentral implements BleCentral {
 
   setChooserOptions(options: BleChooserOptions): void {
     this.chooser = options;
-    this.part.current?.setChooserOptions(options);
+    this.part.loaded?.setChooserOptions(options);
   }
 
   private onCentral<R>(work: (central: BleCentral) => Promise<R>): Promise<R> {
@@ -97,7 +97,7 @@ export class LazyBleCentral implements BleCentral {
     subscribe: (central: BleCentral, forward: (value: T) => void) => Unsubscribe,
     told?: { readonly value: T },
   ): Unsubscribe {
-    const central = this.part.current;
+    const central = this.part.loaded;
     if (central) return subscribe(central, listener);
     let attaching = false;
     let undo: Unsubscribe | null = null;

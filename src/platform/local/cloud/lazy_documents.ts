@@ -12,8 +12,8 @@ import {
   type SnapshotObserver,
   type Unsubscribe,
 } from '../../cloud/documents';
-import type { Later } from '../lazy_part';
-import { cloudServiceUnreachableText } from '../lazy_ports';
+import type { LoadOnUse } from '../../state/module_on_use';
+import { cloudServiceUnreachableText, onArrival } from '../lazy_ports';
 import type { LocalDocumentStore } from './local_document_store';
 
 /** One read, write or listener that came before the store: run on it once it is here. */
@@ -30,15 +30,15 @@ interface Waiting {
 class Arrival {
   private waiting: Waiting[] = [];
 
-  constructor(readonly part: Later<LocalDocumentStore>) {
-    part.whenLoaded((store) => {
+  constructor(readonly part: LoadOnUse<LocalDocumentStore>) {
+    onArrival(part, (store) => {
       for (const entry of this.waiting.splice(0)) entry.run(store);
     });
   }
 
   add(entry: Waiting): void {
     this.waiting.push(entry);
-    this.part.get().catch(() => {
+    this.part.preload().catch(() => {
       const failing = this.waiting.filter((item) => item.fail !== undefined);
       this.waiting = this.waiting.filter((item) => item.fail === undefined);
       for (const item of failing) item.fail?.();
@@ -86,7 +86,7 @@ class DocumentsFront implements DocumentStore {
   }
 
   private run<R>(work: (store: DocumentStore) => Promise<R>): Promise<R> {
-    const here = this.arrival.part.current;
+    const here = this.arrival.part.loaded;
     if (here !== null) return work(this.view(here));
     return new Promise<R>((resolve, reject) => {
       this.arrival.add({
@@ -98,7 +98,7 @@ class DocumentsFront implements DocumentStore {
 
   /** Snapshots come asynchronously anyway: a listener that came early starts on the store when it is here. */
   private follow(subscribe: (store: DocumentStore) => Unsubscribe): Unsubscribe {
-    const here = this.arrival.part.current;
+    const here = this.arrival.part.loaded;
     if (here !== null) return subscribe(this.view(here));
     let undo: Unsubscribe | null = null;
     const entry: Waiting = {
@@ -125,7 +125,7 @@ export class LazyLocalDocuments extends DocumentsFront {
   /** The same documents without access rules: for the local cloud's own work. */
   readonly unrestricted: DocumentStore;
 
-  constructor(part: Later<LocalDocumentStore>) {
+  constructor(part: LoadOnUse<LocalDocumentStore>) {
     const arrival = new Arrival(part);
     super(arrival, (store) => store);
     this.unrestricted = new DocumentsFront(arrival, (store) => store.unrestricted);
@@ -133,7 +133,7 @@ export class LazyLocalDocuments extends DocumentsFront {
 
   /** The store itself, fetched first when it has not arrived yet. */
   store(): Promise<LocalDocumentStore> {
-    return this.arrival.part.get();
+    return this.arrival.part.preload();
   }
 
   /**
@@ -141,6 +141,6 @@ export class LazyLocalDocuments extends DocumentsFront {
    * is signed in (each sign-in waits for the world, which writes into it), so nobody may.
    */
   mayReadFile(path: string): boolean {
-    return this.arrival.part.current?.mayReadFile(path) ?? false;
+    return this.arrival.part.loaded?.mayReadFile(path) ?? false;
   }
 }
