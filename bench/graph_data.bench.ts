@@ -1,4 +1,4 @@
-import { benchWorld, describeRuns, printFigure, timeRuns } from './bench_world';
+import { benchWorld, describeRuns, printFigure, referenceWorkload, timeRuns } from './bench_world';
 import { GraphDataHelper } from '../src/providers/graph_data_helper';
 import { GraphChannelCellModel } from '../src/models/graph_channel_cell_model';
 import { ChannelReading } from '../src/models/device_readings/channel_reading';
@@ -67,4 +67,4 @@ for (const [name, data] of [
   printFigure(`graph data ${name} + fan (200 state changes), first build`, `${(performance.now() - began).toFixed(1)} ms, ${lines.length} lines, ${points} points`);
   printFigure(`graph data ${name} + fan (200 state changes)`, describeRuns(timeRuns(() => helper.getChartData(data, cells, fan, true), runs, { warmups: 10 }), runs, 2));
 }
-
+printFigure('reference workload (fixed arithmetic, for the load)', referenceWorkload());
