@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Rolldown } from 'vite';
 import type * as ColorTable from './src/styles/main_app_colors';
@@ -8,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const require = createRequire(import.meta.url);
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 /** The page shell's colours, from the style tables: the same values the screens paint with. */
@@ -87,6 +90,32 @@ function preloadLocalPlatform(): Plugin {
 }
 
 /**
+ * MUI's `createTheme` and `ThemeProvider` bring its CSS-variables theme builder and provider
+ * (about 12 KB gzip) into the first load even for a theme without CSS variables. The app's
+ * theme has none (no `cssVariables`, no `colorSchemes`: src/styles/theme.ts), and for such a
+ * theme both hand over to their plain counterparts, so the build takes those directly.
+ */
+function plainMuiTheme(): Plugin {
+  const styles = path.dirname(require.resolve('@mui/material/styles'));
+  const esmStyles = path.join(path.dirname(styles), 'esm', 'styles');
+  const plain: Record<string, string> = {
+    './createTheme.js': path.join(esmStyles, 'createThemeNoVars.js'),
+    './ThemeProvider.js': path.join(esmStyles, 'ThemeProviderNoVars.js'),
+  };
+  for (const file of Object.values(plain)) {
+    if (!existsSync(file)) throw new Error(`MUI's plain theme module ${file} is gone: update plainMuiTheme in vite.config.ts.`);
+  }
+  return {
+    name: 'plain-mui-theme',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || path.dirname(importer) !== esmStyles) return null;
+      return plain[source] ?? null;
+    },
+  };
+}
+
+/**
  * The open-source notices: every third-party package in the bundle with its version and
  * licence text, collected by the licence plugin as it bundles and written as one file.
  */
@@ -109,7 +138,7 @@ function openSourceNotices(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appPages(mode), preloadLocalPlatform(), ...openSourceNotices()],
+  plugins: [react(), plainMuiTheme(), appPages(mode), preloadLocalPlatform(), ...openSourceNotices()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

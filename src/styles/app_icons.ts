@@ -1,159 +1,136 @@
+import { createElement, useSyncExternalStore } from 'react';
+import { SvgIcon, type SvgIconProps } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AccountBoxIcon from '@mui/icons-material/AccountBox';
-import AddCircleIcon from '@mui/icons-material/AddCircle';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import AssignmentIcon from '@mui/icons-material/Assignment';
-import AvTimerIcon from '@mui/icons-material/AvTimer';
-import BatteryAlertIcon from '@mui/icons-material/BatteryAlert';
-import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
-import BatteryStdIcon from '@mui/icons-material/BatteryStd';
-import BatteryUnknownIcon from '@mui/icons-material/BatteryUnknown';
-import BluetoothIcon from '@mui/icons-material/Bluetooth';
-import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckBoxIcon from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
-import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
-import ChecklistIcon from '@mui/icons-material/Checklist';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import CloudQueueIcon from '@mui/icons-material/CloudQueue';
-import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
-import DeleteIcon from '@mui/icons-material/Delete';
-import DoneIcon from '@mui/icons-material/Done';
-import ErrorIcon from '@mui/icons-material/Error';
-import ExitToAppIcon from '@mui/icons-material/ExitToApp';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import FactCheckIcon from '@mui/icons-material/FactCheck';
-import FileDownloadIcon from '@mui/icons-material/FileDownload';
-import FileUploadIcon from '@mui/icons-material/FileUpload';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import InsertChartIcon from '@mui/icons-material/InsertChart';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowRightIcon from '@mui/icons-material/KeyboardArrowRight';
-import ListIcon from '@mui/icons-material/List';
-import LockIcon from '@mui/icons-material/Lock';
-import MailOutlineIcon from '@mui/icons-material/MailOutline';
-import MenuIcon from '@mui/icons-material/Menu';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import MultilineChartIcon from '@mui/icons-material/MultilineChart';
-import NotesIcon from '@mui/icons-material/Notes';
-import NotificationImportantIcon from '@mui/icons-material/NotificationImportant';
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
-import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import PhoneIcon from '@mui/icons-material/Phone';
-import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
-import PlagiarismIcon from '@mui/icons-material/Plagiarism';
-import PostAddOutlinedIcon from '@mui/icons-material/PostAddOutlined';
-import PowerIcon from '@mui/icons-material/Power';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import SettingsIcon from '@mui/icons-material/Settings';
-import SettingsApplicationsIcon from '@mui/icons-material/SettingsApplications';
-import SettingsInputComponentIcon from '@mui/icons-material/SettingsInputComponent';
-import ShareIcon from '@mui/icons-material/Share';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
-import SmartphoneIcon from '@mui/icons-material/Smartphone';
-import SportsKabaddiIcon from '@mui/icons-material/SportsKabaddi';
-import StarIcon from '@mui/icons-material/Star';
-import SyncIcon from '@mui/icons-material/Sync';
-import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import TopicIcon from '@mui/icons-material/Topic';
-import ViewListIcon from '@mui/icons-material/ViewList';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import WarningIcon from '@mui/icons-material/Warning';
-import WifiIcon from '@mui/icons-material/Wifi';
-import WifiTetheringIcon from '@mui/icons-material/WifiTethering';
-import WysiwygIcon from '@mui/icons-material/Wysiwyg';
+import { debugPrint, errorText } from '../platform/system/diagnostics';
+import type { AppIconName, appIconSet } from './app_icon_set';
 
 /** One icon of the Material set, with the name it has there. */
 export interface AppIcon {
-  readonly name: string;
+  readonly name: AppIconName;
   readonly Icon: SvgIconComponent;
 }
 
-const icon = (name: string, Icon: SvgIconComponent): AppIcon => ({ name, Icon });
+type IconSet = typeof appIconSet;
+
+/*
+ * The icons' drawings are a chunk of their own: the sign-in page comes up without them and
+ * they arrive right after (`loadAppIcons`). Until then an icon is an empty one of its size,
+ * so nothing moves when the drawing comes in.
+ */
+let iconSet: IconSet | null = null;
+let loading: Promise<void> | null = null;
+const drawnIcons = new Set<() => void>();
+
+/** Fetches the icons' drawings once; after a failed fetch the next call tries again. */
+export function loadAppIcons(): Promise<void> {
+  loading ??= import('./app_icon_set').then(
+    (module) => {
+      iconSet = module.appIconSet;
+      for (const redraw of drawnIcons) redraw();
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function followIconSet(redraw: () => void): () => void {
+  drawnIcons.add(redraw);
+  if (!iconSet) loadAppIcons().catch((error: unknown) => debugPrint(`The icons could not be loaded: ${errorText(error)}`));
+  return () => drawnIcons.delete(redraw);
+}
+
+const currentIconSet = () => iconSet;
+
+function appIcon(name: AppIconName): SvgIconComponent {
+  function AppIconView(props: SvgIconProps) {
+    const drawings = useSyncExternalStore(followIconSet, currentIconSet);
+    return createElement(drawings?.[name] ?? SvgIcon, props);
+  }
+  AppIconView.displayName = `AppIcon(${name})`;
+  // MUI's parts that place an icon by its kind (adornments, list icons) take it for an SvgIcon.
+  AppIconView.muiName = 'SvgIcon';
+  return AppIconView as unknown as SvgIconComponent;
+}
+
+const icon = (name: AppIconName): AppIcon => ({ name, Icon: appIcon(name) });
 
 /** The app's icon table, read through `icons` of the app configuration. */
 export class AppIcons {
-  readonly notificationImportant = icon('notification_important', NotificationImportantIcon);
-  readonly notificationsNone = icon('notifications_none', NotificationsNoneIcon);
-  readonly warning = icon('warning', WarningIcon);
-  readonly cancel = icon('cancel', CancelIcon);
-  readonly close = icon('close', CloseIcon);
-  readonly share = icon('share', ShareIcon);
-  readonly moreVert = icon('more_vert', MoreVertIcon);
-  readonly addCircle = icon('add_circle', AddCircleIcon);
-  readonly menu = icon('menu', MenuIcon);
-  readonly helpOutline = icon('help_outline', HelpOutlineIcon);
-  readonly phone = icon('phone', PhoneIcon);
-  readonly cloudQueue = icon('cloud_queue', CloudQueueIcon);
-  readonly infoOutline = icon('info_outline', InfoOutlinedIcon);
-  readonly star = icon('star', StarIcon);
-  readonly notes = icon('notes', NotesIcon);
-  readonly topic = icon('topic', TopicIcon);
-  readonly postAddOutlined = icon('post_add_outlined', PostAddOutlinedIcon);
-  readonly wifi = icon('wifi', WifiIcon);
-  readonly signalWifiOff = icon('signal_wifi_off', SignalWifiOffIcon);
-  readonly wifiTethering = icon('wifi_tethering', WifiTetheringIcon);
-  readonly batteryUnknown = icon('battery_unknown', BatteryUnknownIcon);
-  readonly batteryAlert = icon('battery_alert', BatteryAlertIcon);
-  readonly batteryStd = icon('battery_std', BatteryStdIcon);
-  readonly batteryChargingFull = icon('battery_charging_full', BatteryChargingFullIcon);
-  readonly avTimer = icon('av_timer', AvTimerIcon);
-  readonly shoppingCart = icon('shopping_cart', ShoppingCartIcon);
-  readonly bluetooth = icon('bluetooth', BluetoothIcon);
-  readonly bluetoothSearching = icon('bluetooth_searching', BluetoothSearchingIcon);
-  readonly fileDownload = icon('file_download', FileDownloadIcon);
-  readonly fileUpload = icon('file_upload', FileUploadIcon);
-  readonly checkCircleOutline = icon('check_circle_outline', CheckCircleOutlineIcon);
-  readonly checkBox = icon('check_box', CheckBoxIcon);
-  readonly checkBoxOutlineBlank = icon('check_box_outline_blank', CheckBoxOutlineBlankIcon);
-  readonly radioButtonChecked = icon('radio_button_checked', RadioButtonCheckedIcon);
-  readonly radioButtonOff = icon('radio_button_off', RadioButtonUncheckedIcon);
-  readonly mailOutline = icon('mail_outline', MailOutlineIcon);
-  readonly error = icon('error', ErrorIcon);
-  readonly power = icon('power', PowerIcon);
-  readonly wysiwyg = icon('wysiwyg', WysiwygIcon);
-  readonly settingsApplications = icon('settings_applications', SettingsApplicationsIcon);
-  readonly settings = icon('settings', SettingsIcon);
-  readonly systemUpdate = icon('system_update', SystemUpdateIcon);
-  readonly keyboardArrowDown = icon('keyboard_arrow_down', KeyboardArrowDownIcon);
-  readonly keyboardArrowRight = icon('keyboard_arrow_right', KeyboardArrowRightIcon);
-  readonly visibility = icon('visibility', VisibilityIcon);
-  readonly visibilityOff = icon('visibility_off', VisibilityOffIcon);
-  readonly viewList = icon('view_list', ViewListIcon);
-  readonly list = icon('list', ListIcon);
-  readonly accountBox = icon('account_box', AccountBoxIcon);
-  readonly exitToApp = icon('exit_to_app', ExitToAppIcon);
-  readonly delete = icon('delete', DeleteIcon);
-  readonly insertChart = icon('insert_chart', InsertChartIcon);
-  readonly multilineChart = icon('multiline_chart', MultilineChartIcon);
-  readonly factCheck = icon('fact_check', FactCheckIcon);
-  readonly qrCodeScanner = icon('qr_code_scanner', QrCodeScannerIcon);
-  readonly smartphone = icon('smartphone', SmartphoneIcon);
-  readonly assignment = icon('assignment', AssignmentIcon);
-  readonly plagiarism = icon('plagiarism', PlagiarismIcon);
-  readonly photoCameraOutlined = icon('photo_camera_outlined', PhotoCameraOutlinedIcon);
-  readonly chevronRight = icon('chevron_right', ChevronRightIcon);
-  readonly arrowForward = icon('arrow_forward', ArrowForwardIcon);
-  readonly settingsInputComponent = icon('settings_input_component', SettingsInputComponentIcon);
-  readonly lock = icon('lock', LockIcon);
-  readonly done = icon('done', DoneIcon);
-  readonly sync = icon('sync', SyncIcon);
-  readonly expandMore = icon('expand_more', ExpandMoreIcon);
-  readonly checklist = icon('checklist', ChecklistIcon);
-  readonly notificationsActive = icon('notifications_active', NotificationsActiveIcon);
-  readonly cloudUploadOutlined = icon('cloud_upload_outlined', CloudUploadOutlinedIcon);
-  readonly notificationsActiveOutlined = icon('notifications_active_outlined', NotificationsActiveOutlinedIcon);
-  readonly cloudOff = icon('cloud_off', CloudOffIcon);
-  readonly sportsKabaddi = icon('sports_kabaddi', SportsKabaddiIcon);
+  readonly notificationImportant = icon('notification_important');
+  readonly notificationsNone = icon('notifications_none');
+  readonly warning = icon('warning');
+  readonly cancel = icon('cancel');
+  readonly close = icon('close');
+  readonly share = icon('share');
+  readonly moreVert = icon('more_vert');
+  readonly addCircle = icon('add_circle');
+  readonly menu = icon('menu');
+  readonly helpOutline = icon('help_outline');
+  readonly phone = icon('phone');
+  readonly cloudQueue = icon('cloud_queue');
+  readonly infoOutline = icon('info_outline');
+  readonly star = icon('star');
+  readonly notes = icon('notes');
+  readonly topic = icon('topic');
+  readonly postAddOutlined = icon('post_add_outlined');
+  readonly wifi = icon('wifi');
+  readonly signalWifiOff = icon('signal_wifi_off');
+  readonly wifiTethering = icon('wifi_tethering');
+  readonly batteryUnknown = icon('battery_unknown');
+  readonly batteryAlert = icon('battery_alert');
+  readonly batteryStd = icon('battery_std');
+  readonly batteryChargingFull = icon('battery_charging_full');
+  readonly avTimer = icon('av_timer');
+  readonly shoppingCart = icon('shopping_cart');
+  readonly bluetooth = icon('bluetooth');
+  readonly bluetoothSearching = icon('bluetooth_searching');
+  readonly fileDownload = icon('file_download');
+  readonly fileUpload = icon('file_upload');
+  readonly checkCircleOutline = icon('check_circle_outline');
+  readonly checkBox = icon('check_box');
+  readonly checkBoxOutlineBlank = icon('check_box_outline_blank');
+  readonly radioButtonChecked = icon('radio_button_checked');
+  readonly radioButtonOff = icon('radio_button_off');
+  readonly mailOutline = icon('mail_outline');
+  readonly error = icon('error');
+  readonly power = icon('power');
+  readonly wysiwyg = icon('wysiwyg');
+  readonly settingsApplications = icon('settings_applications');
+  readonly settings = icon('settings');
+  readonly systemUpdate = icon('system_update');
+  readonly keyboardArrowDown = icon('keyboard_arrow_down');
+  readonly keyboardArrowRight = icon('keyboard_arrow_right');
+  readonly visibility = icon('visibility');
+  readonly visibilityOff = icon('visibility_off');
+  readonly viewList = icon('view_list');
+  readonly list = icon('list');
+  readonly accountBox = icon('account_box');
+  readonly exitToApp = icon('exit_to_app');
+  readonly delete = icon('delete');
+  readonly insertChart = icon('insert_chart');
+  readonly multilineChart = icon('multiline_chart');
+  readonly factCheck = icon('fact_check');
+  readonly qrCodeScanner = icon('qr_code_scanner');
+  readonly smartphone = icon('smartphone');
+  readonly assignment = icon('assignment');
+  readonly plagiarism = icon('plagiarism');
+  readonly photoCameraOutlined = icon('photo_camera_outlined');
+  readonly chevronRight = icon('chevron_right');
+  readonly arrowForward = icon('arrow_forward');
+  readonly settingsInputComponent = icon('settings_input_component');
+  readonly lock = icon('lock');
+  readonly done = icon('done');
+  readonly sync = icon('sync');
+  readonly expandMore = icon('expand_more');
+  readonly checklist = icon('checklist');
+  readonly notificationsActive = icon('notifications_active');
+  readonly cloudUploadOutlined = icon('cloud_upload_outlined');
+  readonly notificationsActiveOutlined = icon('notifications_active_outlined');
+  readonly cloudOff = icon('cloud_off');
+  readonly sportsKabaddi = icon('sports_kabaddi');
 
   /** The icon names in the table's order. */
   get names(): string[] {

@@ -25,6 +25,13 @@ describe('the app theme', () => {
     expect(appTheme.typography.rowSubtitle.fontSize).toBe(StyleConstants.subSize);
   });
 
+  it('uses no CSS variables and no colour schemes, which the build leaves out of MUI', () => {
+    for (const theme of [appTheme, buildAppTheme({ primary: MaterialColors.blue, accent: MaterialColors.red })]) {
+      expect(theme).not.toHaveProperty('vars');
+      expect(theme).not.toHaveProperty('colorSchemes');
+    }
+  });
+
   it.each([
     ['the brand colour', undefined, brandYellow],
     ['another main colour', MaterialColors.blue, MaterialColors.blue],

@@ -75,7 +75,9 @@ export interface AppThemeOptions {
 /**
  * The app's one MUI theme, built from the style tables: the brand colour as primary with
  * black text on it and the fixed shade table, the colour table as palette roles (`palette.app`), the setting row's
- * text sizes as typography variants, and the app's shapes.
+ * text sizes as typography variants, and the app's shapes. It has no CSS variables and no
+ * colour schemes: the build resolves MUI's theme builder and provider to their plain forms
+ * (`plainMuiTheme` in vite.config.ts), which a theme with either would need gone.
  */
 export function buildAppTheme(options: AppThemeOptions = {}): Theme {
   const table = new MainAppColors();

@@ -33,6 +33,8 @@ if (typeof window !== 'undefined') {
 if (typeof document !== 'undefined') {
   const { cleanup } = await import('@testing-library/react');
   afterEach(cleanup);
+  // The app fetches the icons' drawings once its first screen is up; screens under test have them from the start.
+  await (await import('../styles/app_icons')).loadAppIcons();
 }
 
 afterEach(() => {
