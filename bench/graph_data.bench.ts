@@ -80,10 +80,26 @@ for (const [name, data] of cases) {
   const points = lines.reduce((sum, line) => sum + line.points.length, 0);
   printFigure(`graph data ${name} + fan (200 state changes), first build`, `${(performance.now() - began).toFixed(1)} ms, ${lines.length} lines, ${points} points`);
 }
+/**
+ * The part of a build no source can save: as many points as a build makes, in lists of a
+ * line's length. Timed in the same rounds, it tells a slow process or machine (this slows
+ * too) from a slow case (only that case slows).
+ */
+let sink: unknown = null;
+function pointsAlone(): void {
+  const lists: { x: number; y: number }[][] = [];
+  for (let line = 0; line < 4; line++) {
+    const points = new Array<{ x: number; y: number }>(17_280);
+    for (let i = 0; i < points.length; i++) points[i] = { x: start + i * 5000.5, y: 150.25 + (i % 40) };
+    lists.push(points);
+  }
+  sink = lists;
+}
+
 // In rounds (each case once per round), so that no case pays alone for the young
 // generation growing to its working size (see timeRounds).
 const figures = timeRounds(
-  cases.map(([, data]) => () => helper.getChartData(data, cells, fan, true)),
+  [...cases.map(([, data]) => () => helper.getChartData(data, cells, fan, true)), pointsAlone],
   runs,
   { warmups: 10 },
 );
@@ -91,4 +107,9 @@ cases.forEach(([name], i) => {
   const { pageFaults, ...times } = figures[i];
   printFigure(`graph data ${name} + fan (200 state changes)`, `${describeRuns(times, runs, 2)}, ${pageFaults} page faults a build`);
 });
+{
+  const { pageFaults, ...times } = figures[cases.length];
+  printFigure('reference: 4 x 17,280 points made alone, in the same rounds', `${describeRuns(times, runs, 2)}, ${pageFaults} page faults a run`);
+}
+if (sink === null) throw new Error('unreachable');
 printFigure('reference workload (fixed arithmetic, for the load)', referenceWorkload());
