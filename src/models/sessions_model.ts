@@ -49,7 +49,7 @@ export class SessionsModel {
   deviceEvents?: DeviceEvent[];
   /**
    * Channel number text to the channel's readings, kept as columns of numbers: a long
-   * session holds hundreds of thousands of readings, which as records weigh about five
+   * session holds hundreds of thousands of readings, which as records weigh about six
    * times as much and give the collector an object (and two boxed numbers) each to trace.
    */
   private series?: Readonly<Record<string, SessionSeries>>;
