@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhonePage, shootForLooking, useBrowser } from './support/browser';
+import { baseUrl, newPhonePage, refuseChunk, shootForLooking, useBrowser } from './support/browser';
 
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill' };
 /** Where the screenshots for looking go, when set. */
@@ -21,15 +21,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
     });
     // The main page's chunk does not arrive the first time it is asked for.
-    let refused = 0;
-    await context.route(/\/assets\/main_switch_page-[^/]+\.js$/, async (route) => {
-      if (refused === 0) {
-        refused += 1;
-        await route.abort('internetdisconnected');
-      } else {
-        await route.continue();
-      }
-    });
+    const refused = await refuseChunk(context, /\/assets\/main_switch_page-[^/]+\.js$/, 1);
     await page.goto(baseUrl());
     await button('Sign in with Email').waitFor({ timeout: 30_000 });
     expect(loaded.filter((name) => /(main_switch_page|single_device_page|add_device_grid|user_settings_page)-/.test(name))).toEqual([]);
@@ -40,7 +32,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await button('Login').click();
     const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
     await failure.waitFor({ timeout: 20_000 });
-    expect(refused).toBe(1);
+    expect(refused.count).toBe(1);
     await button('Try again').focus();
     await shootForLooking(page, shotDir, 'lazy_screen_failed');
     await button('Try again').click();
@@ -61,22 +53,9 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
     });
-    /** Refuses the first `times` requests for the chunk named, then lets it through; answers the count refused. */
-    const refuse = async (chunk: RegExp, times: number) => {
-      const refused = { count: 0 };
-      await context.route(chunk, async (route) => {
-        if (refused.count < times) {
-          refused.count += 1;
-          await route.abort('internetdisconnected');
-        } else {
-          await route.continue();
-        }
-      });
-      return refused;
-    };
-    const form = await refuse(/\/assets\/email_login_page-[^/]+\.js$/, 1);
+    const form = await refuseChunk(context, /\/assets\/email_login_page-[^/]+\.js$/, 1);
     // The world's chunk fails when it loads beside the sign-in page and again at the first sign-in.
-    const worldChunk = await refuse(/\/assets\/local_world-[^/]+\.js$/, 2);
+    const worldChunk = await refuseChunk(context, /\/assets\/local_world-[^/]+\.js$/, 2);
     await page.goto(baseUrl());
     await button('Sign in with Email').waitFor({ timeout: 30_000 });
     expect(loaded.filter((name) => /(email_login_page|scan_qr_code_page|open_source_notices_page)-/.test(name))).toEqual([]);

@@ -42,6 +42,8 @@ async function readRegistry(): Promise<Registry> {
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('load');
+  // A dialog shows a spinner while its code is on its way: the dialog is what is looked at.
+  await page.waitForFunction(() => document.querySelector('[data-testid="partLoading"]') === null, undefined, { timeout: 10_000 });
   await page.evaluate(async () => {
     await document.fonts.ready;
     const eager = Array.from(document.images).filter((image) => !image.complete && image.loading !== 'lazy');

@@ -11,7 +11,7 @@ import { ServicesProvider } from './platform/state/services';
 import { serviceLocator, type ServiceRegistry } from './platform/state/service_registry';
 import { AppConfigContext, type AppConfig } from './app_config';
 import { appTheme } from './styles/theme';
-import { ErrorDialog } from './common_widgets/error_dialog';
+import { ErrorDialogOnUse } from './common_widgets/deferred_parts';
 import { Logging } from './utils/logging';
 
 export { createAppNavigation, useAppNavigation, type AppNavigation } from './platform/state/app_navigation';
@@ -25,7 +25,7 @@ export function crashApp(): void {
 export function ErrorPage() {
   return (
     <Box data-testid="errorPage" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ErrorDialog onClose={crashApp} />
+      <ErrorDialogOnUse onClose={crashApp} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
@@ -86,4 +86,21 @@ export function useBrowser(currentPage: () => Page | undefined): () => Browser {
     if (!browser) throw new Error('The browser is launched before the tests run.');
     return browser;
   };
+}
+
+/**
+ * Refuses the first `times` requests for the chunk `chunk` names, as a dropped network
+ * would, then lets it through. Answers the count refused so far.
+ */
+export async function refuseChunk(context: BrowserContext, chunk: RegExp, times: number): Promise<{ readonly count: number }> {
+  const refused = { count: 0 };
+  await context.route(chunk, async (route) => {
+    if (refused.count < times) {
+      refused.count += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  return refused;
 }

@@ -5,11 +5,10 @@
  * what happened and a button that tries again.
  */
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Box, Button, Typography } from '@mui/material';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
+import { LoadFailedView } from '../platform/state/load_on_use';
 
-/** The text shown when a screen's code could not be loaded. */
-export const screenLoadFailedText = 'This screen could not be loaded. Check the connection and try again.';
+export { screenLoadFailedText } from '../platform/state/load_on_use';
 
 /** A screen's code did not arrive. */
 class ScreenLoadError extends Error {
@@ -39,18 +38,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
     const { error } = this.state;
     if (error === null) return this.props.children;
     if (!(error instanceof ScreenLoadError)) throw error;
-    return (
-      <Box
-        role="alert"
-        data-testid="screenLoadFailed"
-        sx={{ flexGrow: 1, minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>{screenLoadFailedText}</Typography>
-        <Button variant="contained" onClick={() => this.props.onRetry()}>
-          Try again
-        </Button>
-      </Box>
-    );
+    return <LoadFailedView onRetry={() => this.props.onRetry()} />;
   }
 }
 

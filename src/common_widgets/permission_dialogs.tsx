@@ -1,4 +1,5 @@
-import { Button, DialogActions, DialogTitle } from '@mui/material';
+import { Button } from '@mui/material';
+import { DialogActions, DialogTitle } from '../platform/state/overlays';
 import { MaterialColors } from '../styles/material_palette';
 import { TestKeys } from '../utils/test_keys';
 import { GuardedDialog } from './title_icon_dialog';

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { cssColor } from '../styles/material_palette';
 import { useRefuseBack } from '../platform/state/dialog_host';
+import { Dialog, DialogActions, DialogTitle } from '../platform/state/overlays';
 import { TestKeys } from '../utils/test_keys';
 
 /** A colour given to a kit component: an ARGB value, or a theme palette path such as "app.dialogIcon". */

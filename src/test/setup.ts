@@ -33,8 +33,10 @@ if (typeof window !== 'undefined') {
 if (typeof document !== 'undefined') {
   const { cleanup } = await import('@testing-library/react');
   afterEach(cleanup);
-  // The app fetches the icons' drawings once its first screen is up; screens under test have them from the start.
-  await (await import('../styles/app_icons')).loadAppIcons();
+  // The parts the app fetches once its first screen is up are in from the start, as on a
+  // phone that has been idle a moment: a first dialog renders in the same pass.
+  const { preloadDeferredParts } = await import('../common_widgets/deferred_parts');
+  await preloadDeferredParts();
 }
 
 afterEach(() => {

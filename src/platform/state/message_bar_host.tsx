@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Snackbar, SnackbarContent } from './overlays';
 import { ChangeNotifier } from './change_notifier';
 import { useHolder } from './use_holder';
 
