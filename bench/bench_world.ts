@@ -59,6 +59,45 @@ export function timeRuns(
   return { median, min: times[0], max: times[times.length - 1] };
 }
 
+/**
+ * Runs every work of `works` once per round, `warmups` unmeasured rounds and then `runs`
+ * measured ones; the median and the spread of each work, in ms, in the order given, with
+ * the median count of minor page faults a run took.
+ *
+ * For works compared with each other that allocate much: run one after the other, the
+ * first pays for the young generation growing to its working size (hundreds of MB of pages
+ * touched for the first time, a page fault per 4 KB), and its median then depends on how
+ * far that growth had come, while the works after it find the heap ready. In rounds every
+ * work meets the same heap.
+ */
+export function timeRounds(
+  works: readonly (() => void)[],
+  runs: number,
+  { warmups = 1 }: { warmups?: number } = {},
+): { median: number; min: number; max: number; pageFaults: number }[] {
+  const times = works.map((): number[] => []);
+  const faults = works.map((): number[] => []);
+  for (let round = 0; round < warmups + runs; round++) {
+    works.forEach((work, i) => {
+      const faultsBefore = process.resourceUsage().minorPageFault;
+      const began = performance.now();
+      work();
+      const took = performance.now() - began;
+      if (round < warmups) return;
+      times[i].push(took);
+      faults[i].push(process.resourceUsage().minorPageFault - faultsBefore);
+    });
+  }
+  return times.map((list, i) => ({ ...medianOf(list), pageFaults: medianOf(faults[i]).median }));
+}
+
+function medianOf(values: number[]): { median: number; min: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
 /** "median 12.3 ms (9 runs, 11.0 to 14.2 ms)". */
 export function describeRuns(figures: { median: number; min: number; max: number }, runs: number, digits = 1): string {
   const ms = (value: number) => value.toFixed(digits);

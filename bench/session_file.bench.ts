@@ -1,9 +1,10 @@
 import { signedInWithDevices } from '../src/test/live_readings_builders';
-import { benchWorld, printFigure } from './bench_world';
+import { benchWorld, describeRuns, heapMb, printFigure, timeRounds } from './bench_world';
 import { storageRefFromUrl } from '../src/platform/cloud/storage';
 import { getStorageMap } from '../src/providers/device_sessions_provider';
 import { SessionsModel } from '../src/models/sessions_model';
 import { SessionsParse } from '../src/utils/sessions_parse';
+import { SessionGraphHelper } from '../src/providers/session_graph_helper';
 
 const start = Date.UTC(2026, 0, 1);
 
@@ -44,10 +45,13 @@ async function load(): Promise<SessionsModel> {
 }
 
 {
+  const heapBefore = heapMb();
   const began = performance.now();
   const session = await load();
-  const count = Object.values(session.readings ?? {}).reduce((sum, list) => sum + list.length, 0);
-  printFigure('session data file, first load', `${(performance.now() - began).toFixed(0)} ms for ${(bytes.length / 1_000_000).toFixed(1)} MB, ${count} readings`);
+  const took = performance.now() - began;
+  const count = Object.values(session.readingSeries ?? {}).reduce((sum, series) => sum + series.length, 0);
+  printFigure('session data file, first load', `${took.toFixed(0)} ms for ${(bytes.length / 1_000_000).toFixed(1)} MB, ${count} readings`);
+  printFigure('session data file: heap the loaded session holds, after a collection', `${(heapMb() - heapBefore).toFixed(1)} MB`);
 }
 
 
@@ -61,4 +65,28 @@ async function load(): Promise<SessionsModel> {
   }
   times.sort((a, b) => a - b);
   printFigure('session data file, 6 MB load', `median ${times[Math.floor(runs / 2)].toFixed(0)} ms (${runs} runs, ${times[0].toFixed(0)} to ${times[runs - 1].toFixed(0)} ms)`);
+}
+
+// What opening a stored session costs: its data file loaded, then its graph's lines, which
+// the session page builds anew at each read.
+{
+  const runs = 5;
+  const times: number[] = [];
+  let points = 0;
+  for (let i = 0; i < runs; i++) {
+    const began = performance.now();
+    const lines = new SessionGraphHelper(await load(), 'en-US').chartData ?? [];
+    times.push(performance.now() - began);
+    points = lines.reduce((sum, line) => sum + line.points.length, 0);
+  }
+  times.sort((a, b) => a - b);
+  printFigure('stored session, 6 MB data file: load to graph data', `median ${times[Math.floor(runs / 2)].toFixed(0)} ms (${runs} runs, ${times[0].toFixed(0)} to ${times[runs - 1].toFixed(0)} ms), ${points} points`);
+}
+
+{
+  const session = await load();
+  const graph = new SessionGraphHelper(session, 'en-US');
+  const runs = 41;
+  const [{ pageFaults, ...times }] = timeRounds([() => graph.chartData], runs, { warmups: 10 });
+  printFigure('stored session, 6 MB data file: graph data of the loaded session', `${describeRuns(times, runs, 2)}, ${pageFaults} page faults a build`);
 }

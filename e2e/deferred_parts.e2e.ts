@@ -51,10 +51,10 @@ describe('dialog, message bar and error screen parts that load on first use, in 
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((entry) => /\/assets\/(overlay_parts|error_dialog)-/.test(entry.name))
+          .filter((entry) => /\/assets\/(overlay_parts|error_dialog|app_icon_set)-/.test(entry.name))
           .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[^/]+$/, ''), startTime: entry.startTime })),
       );
-    await expect.poll(async () => (await fetched()).map((entry) => entry.name).sort(), { timeout: 15_000 }).toEqual(['/assets/error_dialog', '/assets/overlay_parts']);
+    await expect.poll(async () => (await fetched()).map((entry) => entry.name).sort(), { timeout: 15_000 }).toEqual(['/assets/app_icon_set', '/assets/error_dialog', '/assets/overlay_parts']);
     const readyAt = await page.evaluate(() => window.__signInReadyAt);
     expect(readyAt).toBeTypeOf('number');
     for (const entry of await fetched()) expect(entry.startTime, entry.name).toBeGreaterThan(readyAt!);

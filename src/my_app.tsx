@@ -2,7 +2,6 @@ import { useEffect, useMemo } from 'react';
 import { platform } from './platform/platform';
 import { useAppConfig } from './app_config';
 import { buildAppTheme } from './styles/theme';
-import { loadAppIcons } from './styles/app_icons';
 import { RootPage } from './pages/main_group/root_page';
 import { serviceLocator } from './platform/state/service_registry';
 import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
@@ -19,12 +18,6 @@ export function MyApp() {
   useEffect(() => {
     // Push handling starts once per app frame; the service itself ignores a second start.
     if (serviceLocator.isRegistered(FirebaseMessagingUtil)) void serviceLocator.get(FirebaseMessagingUtil).handlePushNotifications();
-  }, []);
-
-  useEffect(() => {
-    // The icons' drawings come once the first screen is up, before a later screen asks for them.
-    const timer = setTimeout(() => void loadAppIcons().catch(() => {}));
-    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {

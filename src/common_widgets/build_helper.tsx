@@ -1,13 +1,12 @@
-import type { SxProps, Theme } from '@mui/material';
-import { assets, colors, constants } from '../app_config';
+import { constants } from '../app_config';
 import { platform } from '../platform/platform';
 import { debugPrint } from '../platform/system/diagnostics';
 import type { DialogHost } from '../platform/state/dialog_host';
 import type { MessageBarHost } from '../platform/state/message_bar_host';
 import type { PermissionStatus } from '../platform/system/permissions';
-import { cssColor } from '../styles/material_palette';
 import { Logging } from '../utils/logging';
 import * as checks from './permission_checks';
+import { logoBackground } from './logo_background';
 import { BluetoothOffDialog, PermissionDialog, bluetoothPermissionTitle, locationPermissionTitle } from './permission_dialogs';
 
 /** The dialog kinds these prompts open through the frame's dialog host. */
@@ -29,26 +28,7 @@ export class BuildHelper {
   }
 
   /** The page background: dark grey with the logo as a faint watermark, kept whole and centred. */
-  static logoBackground(): SxProps<Theme> {
-    const tintOpacity = ((colors.logoTint >>> 24) & 0xff) / 255;
-    return {
-      position: 'relative',
-      isolation: 'isolate',
-      backgroundColor: cssColor(colors.logoBackground),
-      '&::before': {
-        content: '""',
-        position: 'absolute',
-        inset: 0,
-        zIndex: -1,
-        pointerEvents: 'none',
-        backgroundImage: `url("${assets.logoClean}")`,
-        backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'center',
-        backgroundSize: 'contain',
-        opacity: tintOpacity,
-      },
-    };
-  }
+  static logoBackground = logoBackground;
 
   /** Opens the share sheet with the device's public link and nothing else. */
   static async shareLink(shareId: string): Promise<void> {

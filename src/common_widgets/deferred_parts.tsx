@@ -1,16 +1,18 @@
 /**
- * What the first screen does without: the dialog and message bar parts and the error
- * screen's dialog load on first use, and are fetched once the first screen is up.
+ * What the first screen does without: the dialog and message bar parts, the error
+ * screen's dialog and the icons' drawings load on first use, and are fetched once the
+ * first screen is up.
  */
 import { LoadOnUse, partOnUse, whenIdleAfterPaint } from '../platform/state/load_on_use';
 import { DialogLoading, overlayParts } from '../platform/state/overlays';
+import { appIconDrawings } from '../styles/app_icons';
 
 const errorDialogModule = new LoadOnUse('error screen', () => import('./error_dialog'));
 
 /** The app-wide error screen's dialog (`ErrorDialog`), its code loaded when first shown. */
 export const ErrorDialogOnUse = partOnUse(errorDialogModule, (module) => module.ErrorDialog, { waiting: () => <DialogLoading /> });
 
-const deferredModules = [overlayParts, errorDialogModule];
+const deferredModules = [overlayParts, errorDialogModule, appIconDrawings];
 
 /** Fetches every deferred part; answers once all are in, or fails with the first that failed. */
 export async function preloadDeferredParts(): Promise<void> {

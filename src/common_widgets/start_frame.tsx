@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { BuildHelper } from './build_helper';
+import { logoBackground } from './logo_background';
 
 /**
  * The waiting screen: the logo background with a progress indicator in the primary
@@ -12,7 +12,7 @@ export function StartFrame({ testId }: { testId?: string }) {
     <Box
       data-testid={testId}
       sx={[
-        BuildHelper.logoBackground() as object,
+        logoBackground() as object,
         { minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 },
       ]}
     >

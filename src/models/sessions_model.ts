@@ -8,7 +8,18 @@ import type { Timestamp } from '../platform/cloud/timestamp';
 import type { ChannelModel } from './channel_model';
 import { hashText, type DeviceEvent } from './device_event';
 import type { DeviceModel } from './device_model';
-import type { ChannelReading } from './device_readings/channel_reading';
+import { ChannelReading } from './device_readings/channel_reading';
+import { ReadingColumns } from './device_readings/reading_columns';
+
+/** One channel's stored readings: columns, or the records where columns could not hold them as they are. */
+export type SessionSeries = ReadingColumns | readonly ChannelReading[];
+
+/** Fresh records of the columns, which keep none of them. */
+function recordsOf(columns: ReadingColumns): ChannelReading[] {
+  const records: ChannelReading[] = [];
+  for (let i = 0; i < columns.length; i++) records.push(new ChannelReading(columns.valueAt(i), columns.timeAt(i), columns.unitsAt(i)));
+  return records;
+}
 
 export class SessionsModel {
   /** The archive document's id. */
@@ -36,8 +47,30 @@ export class SessionsModel {
   configuration?: DeviceConfiguration;
   channels?: ChannelModel[];
   deviceEvents?: DeviceEvent[];
-  /** Channel number text to the channel's readings. */
-  readings?: Record<string, ChannelReading[]>;
+  /**
+   * Channel number text to the channel's readings, kept as columns of numbers: a long
+   * session holds hundreds of thousands of readings, which as records weigh about six
+   * times as much and give the collector an object (and two boxed numbers) each to trace.
+   */
+  private series?: Readonly<Record<string, SessionSeries>>;
+
+  /** The readings by channel as the graph reads them. */
+  get readingSeries(): Readonly<Record<string, SessionSeries>> | undefined {
+    return this.series;
+  }
+
+  /** Channel number text to the channel's readings, as records (made from the columns on each read). */
+  get readings(): Record<string, ChannelReading[]> | undefined {
+    const series = this.series;
+    if (!series) return undefined;
+    return Object.fromEntries(
+      Object.entries(series).map(([key, held]) => [key, held instanceof ReadingColumns ? recordsOf(held) : [...held]]),
+    );
+  }
+
+  set readings(readings: Record<string, ChannelReading[]> | undefined) {
+    this.series = readings && Object.fromEntries(Object.entries(readings).map(([key, list]) => [key, ReadingColumns.of(list) ?? list]));
+  }
 
   /** Sessions are the same session when their ids are equal. */
   equals(other: SessionsModel): boolean {
@@ -58,6 +91,6 @@ export class SessionsModel {
     if (other.device !== undefined && other.device !== this.device) this.device = other.device;
     this.channels ??= other.channels;
     this.events ??= other.events;
-    this.readings ??= other.readings;
+    this.series ??= other.series;
   }
 }

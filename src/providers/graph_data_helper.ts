@@ -231,23 +231,26 @@ export class GraphDataHelper {
       // A disabled channel draws no line and takes no part in the ranges.
       if (cell && cell.enabled !== true) continue;
       const humidity = cell?.units === Units.H;
-      const points: ChartPoint[] = [];
+      // Sized once for every reading kept, and cut to the points made: grown by pushes, the
+      // list would be copied about twice over, and a build's garbage is mostly points.
+      const points: ChartPoint[] = new Array<ChartPoint>(Math.max(0, (columns ?? kept.readings).length - kept.from));
+      let count = 0;
       const lineRanges = new Ranges();
       let { maxValue, minValue, maxTime, minTime } = lineRanges;
       let sourceUnits: Units | undefined;
       let convert = humidity ? passThrough : UnitConvert.converter(unit, undefined);
       if (columns) {
         for (let i = kept.from; i < columns.length; i++) {
-          const value = columns.valueAt(i);
-          if (value === undefined) continue;
+          const value = columns.rawValueAt(i);
+          if (Number.isNaN(value)) continue;
           const time = columns.timeAt(i);
           const units = columns.unitsAt(i);
-          if (!humidity && (points.length === 0 || units !== sourceUnits)) {
+          if (!humidity && (count === 0 || units !== sourceUnits)) {
             sourceUnits = units;
             convert = UnitConvert.converter(unit, sourceUnits);
           }
           const y = convert(value);
-          points.push({ x: time, y });
+          points[count++] = { x: time, y };
           if (y > maxValue) maxValue = y;
           if (y < minValue) minValue = y;
           if (time > maxTime) maxTime = time;
@@ -258,19 +261,20 @@ export class GraphDataHelper {
         const reading = kept.readings[i];
         const { value, time } = reading;
         if (value === undefined || time === undefined) continue;
-        if (!humidity && (points.length === 0 || reading.units !== sourceUnits)) {
+        if (!humidity && (count === 0 || reading.units !== sourceUnits)) {
           sourceUnits = reading.units;
           convert = UnitConvert.converter(unit, sourceUnits);
         }
         const y = convert(value);
-        points.push({ x: time, y });
+        points[count++] = { x: time, y };
         if (y > maxValue) maxValue = y;
         if (y < minValue) minValue = y;
         if (time > maxTime) maxTime = time;
         if (time < minTime) minTime = time;
       }
       Object.assign(lineRanges, { maxValue, minValue, maxTime, minTime });
-      if (points.length === 0) continue;
+      if (count === 0) continue;
+      points.length = count;
       const color = UnitsSetting.isNumeric(key) && cell ? this.getCellColor(cell) : yellowLine;
       lines.push(line(points, color, 2.5, null));
       ranges.join(lineRanges, points.length);

@@ -19,7 +19,7 @@ export class SessionGraphHelper extends GraphHelperBase {
 
   /** The session's lines, built anew at each read (which also refreshes the ranges). */
   get chartData(): ChartLine[] | null {
-    return this.graphDataHelper.getChartData(this.session.readings ?? null, this.graphCellModels, null, false);
+    return this.graphDataHelper.getChartData(this.session.readingSeries ?? null, this.graphCellModels, null, false);
   }
 
   readonly getChannelSubtitle = (): string => '';

@@ -14,14 +14,14 @@ describe('the icon table', () => {
   });
 
   it('draws an empty icon of the same box until the drawings arrive, then the Material one', async () => {
-    const { AppIcons, loadAppIcons } = await freshIconTable();
+    const { AppIcons, appIconDrawings } = await freshIconTable();
     const { Icon } = new AppIcons().warning;
     const drawn = render(<Icon data-testid="icon" fontSize="small" />);
     const icon = () => drawn.getByTestId('icon');
     expect(icon().querySelector('path')).toBeNull();
     expect(icon().getAttribute('class')).toContain('MuiSvgIcon-fontSizeSmall');
 
-    await act(() => loadAppIcons());
+    await act(() => appIconDrawings.preload());
     const material = render(<WarningIcon fontSize="small" />).container.querySelector('svg')!;
     expect(icon().innerHTML).toBe(material.innerHTML);
     expect(icon().querySelector('path')).not.toBeNull();
@@ -38,14 +38,14 @@ describe('the icon table', () => {
     vi.doMock('./app_icon_set', () => {
       throw new Error('offline');
     });
-    const { AppIcons, loadAppIcons } = await freshIconTable();
-    await expect(loadAppIcons()).rejects.toThrow();
+    const { AppIcons, appIconDrawings } = await freshIconTable();
+    await expect(appIconDrawings.preload()).rejects.toThrow();
     const { Icon } = new AppIcons().warning;
     const drawn = render(<Icon data-testid="icon" />);
     expect(drawn.getByTestId('icon').querySelector('path')).toBeNull();
 
     vi.doUnmock('./app_icon_set');
-    await act(() => loadAppIcons());
+    await act(() => appIconDrawings.preload());
     expect(drawn.getByTestId('icon').querySelector('path')).not.toBeNull();
   });
 });

@@ -1,8 +1,9 @@
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement, useEffect } from 'react';
 import { SvgIcon, type SvgIconProps } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import type { AppIconName, appIconSet } from './app_icon_set';
+import { LoadOnUse } from '../platform/state/load_on_use';
+import { useHolder } from '../platform/state/use_holder';
+import type { AppIconName } from './app_icon_set';
 
 /** One icon of the Material set, with the name it has there. */
 export interface AppIcon {
@@ -10,43 +11,20 @@ export interface AppIcon {
   readonly Icon: SvgIconComponent;
 }
 
-type IconSet = typeof appIconSet;
-
-/*
- * The icons' drawings are a chunk of their own: the sign-in page comes up without them and
- * they arrive right after (`loadAppIcons`). Until then an icon is an empty one of its size,
- * so nothing moves when the drawing comes in.
+/**
+ * The icons' drawings, a chunk of their own: the sign-in page comes up without them and
+ * they are fetched right after it (with the other deferred parts), or by the first icon
+ * shown. Until they are in, an icon is an empty one of its size, so nothing moves when
+ * the drawing comes; a failed fetch is tried again by the next icon shown.
  */
-let iconSet: IconSet | null = null;
-let loading: Promise<void> | null = null;
-const drawnIcons = new Set<() => void>();
-
-/** Fetches the icons' drawings once; after a failed fetch the next call tries again. */
-export function loadAppIcons(): Promise<void> {
-  loading ??= import('./app_icon_set').then(
-    (module) => {
-      iconSet = module.appIconSet;
-      for (const redraw of drawnIcons) redraw();
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-function followIconSet(redraw: () => void): () => void {
-  drawnIcons.add(redraw);
-  if (!iconSet) loadAppIcons().catch((error: unknown) => debugPrint(`The icons could not be loaded: ${errorText(error)}`));
-  return () => drawnIcons.delete(redraw);
-}
-
-const currentIconSet = () => iconSet;
+export const appIconDrawings = new LoadOnUse('icons', () => import('./app_icon_set').then((module) => module.appIconSet));
 
 function appIcon(name: AppIconName): SvgIconComponent {
   function AppIconView(props: SvgIconProps) {
-    const drawings = useSyncExternalStore(followIconSet, currentIconSet);
+    const drawings = useHolder(appIconDrawings, (holder) => holder.loaded);
+    useEffect(() => {
+      if (!drawings) appIconDrawings.preload().catch(() => {});
+    }, [drawings]);
     return createElement(drawings?.[name] ?? SvgIcon, props);
   }
   AppIconView.displayName = `AppIcon(${name})`;

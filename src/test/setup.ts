@@ -37,8 +37,6 @@ if (typeof document !== 'undefined') {
   // phone that has been idle a moment: a first dialog renders in the same pass.
   const { preloadDeferredParts } = await import('../common_widgets/deferred_parts');
   await preloadDeferredParts();
-  // The app fetches the icons' drawings once its first screen is up; screens under test have them from the start.
-  await (await import('../styles/app_icons')).loadAppIcons();
 }
 
 afterEach(() => {

@@ -17,15 +17,40 @@ const firstCapacity = 64;
 export class ReadingColumns {
   private count = 0;
   private base = 0;
-  private offsets: Int32Array | null = new Int32Array(firstCapacity);
+  private offsets: Int32Array | null;
   private fullTimes: Float64Array | null = null;
-  private values = new Float64Array(firstCapacity);
-  private units = new Uint8Array(firstCapacity);
+  private values: Float64Array;
+  private units: Uint8Array;
   /** What `toReadings` made so far, kept while a caller holds on to it. */
   private made: ChannelReading[] | null = null;
   /** The units of the last reading added and their code: a channel's readings keep to one unit. */
   private lastUnits: Units | undefined = undefined;
   private lastCode = 0;
+
+  /** Room for `capacity` readings before the first growth. */
+  constructor(capacity = firstCapacity) {
+    const size = Math.max(1, capacity);
+    this.offsets = new Int32Array(size);
+    this.values = new Float64Array(size);
+    this.units = new Uint8Array(size);
+  }
+
+  /**
+   * The readings as columns sized to them, or null when the columns could not give every
+   * one of them back as it is: a reading without a time, a value of NaN (the columns' mark
+   * for none), units the columns do not know, or a time of -0.
+   */
+  static of(readings: readonly ChannelReading[]): ReadingColumns | null {
+    const columns = new ReadingColumns(readings.length);
+    for (const reading of readings) {
+      const { value, time, units } = reading;
+      if (time === undefined || Number.isNaN(value)) return null;
+      const i = columns.count;
+      columns.push(value, time, units);
+      if (!Object.is(columns.timeAt(i), time) || columns.unitsAt(i) !== units) return null;
+    }
+    return columns;
+  }
 
   get length(): number {
     return this.count;
@@ -40,6 +65,14 @@ export class ReadingColumns {
   valueAt(i: number): number | undefined {
     const value = this.values[i];
     return Number.isNaN(value) ? undefined : value;
+  }
+
+  /**
+   * The reading's value, NaN for one that came without a value: for hot loops, where the
+   * `undefined` of `valueAt` costs a boxed number per reading.
+   */
+  rawValueAt(i: number): number {
+    return this.values[i];
   }
 
   unitsAt(i: number): Units | undefined {

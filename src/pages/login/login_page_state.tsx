@@ -11,7 +11,6 @@ import type { SystemChangeProvider } from '../../providers/system_change_provide
 import type { UserAuth } from '../../providers/user_auth';
 import { Logging } from '../../utils/logging';
 import { TestKeys } from '../../utils/test_keys';
-import { BuildHelper } from '../../common_widgets/build_helper';
 import { signInErrorText } from './sign_in_error_text';
 import { logStandardSignInEvent } from './sign_in_events';
 import { LoginQrSignIn } from './login_qr_sign_in';
@@ -235,7 +234,7 @@ export class LoginPageState extends ChangeNotifier {
   }
 
   showSnackBar(text: string): void {
-    if (this.mounted) BuildHelper.showSnackBar(this.messageBar, text);
+    if (this.mounted) this.messageBar.show(text);
   }
 
   private signedIn(): void {

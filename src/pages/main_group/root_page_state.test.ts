@@ -121,6 +121,24 @@ describe('root page state', () => {
     expect(seen).toEqual(shownDialogs);
   });
 
+  it('a sign-in whose permission prompts did not load goes on to the list without them', async () => {
+    vi.doMock('../../common_widgets/build_helper', () => {
+      throw new Error('offline');
+    });
+    try {
+      onAndroid();
+      local.platform.permissions.set({ location: 'denied', locationWhenInUse: 'denied', bluetoothScan: 'denied', bluetoothConnect: 'denied' });
+      const { state, dialogs } = makeRoot();
+      const seen: string[] = [];
+      dialogs.addListener(() => seen.push(...dialogs.openKinds));
+      await local.signIn();
+      await vi.waitFor(() => expect(state.shown).toBe('main'));
+      expect(seen).toEqual([]);
+    } finally {
+      vi.doUnmock('../../common_widgets/build_helper');
+    }
+  });
+
   it('signing out closes the list and shows sign-in; signing in again makes a second list', async () => {
     await local.signIn();
     const { state, userAuth, lists } = makeRoot();

@@ -13,7 +13,7 @@ import type { DeviceListProvidersHelper } from '../../providers/device_list/devi
 import { AllDeviceReadings } from '../../providers/all_device_readings';
 import { UserAuth, UserType } from '../../providers/user_auth';
 import { DevFlag, isDevFlagEnabled } from '../../feature_flags';
-import { BuildHelper } from '../../common_widgets/build_helper';
+import type { BuildHelper } from '../../common_widgets/build_helper';
 
 /** A one-shot signal carrying a value: completed once, later completions are ignored. */
 export class Completer<T> {
@@ -58,6 +58,19 @@ export async function loadDeviceListMaker(): Promise<() => DeviceListProvidersHe
       debugPrint(`The device list could not be loaded, trying again: ${errorText(error)}`);
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
+  }
+}
+
+/**
+ * The Android permission prompts' code, loaded at the first signed-in check. Code that did
+ * not arrive skips the prompts of this sign-in (logged): the list comes up without them.
+ */
+async function permissionPrompts(): Promise<typeof BuildHelper | null> {
+  try {
+    return (await import('../../common_widgets/build_helper')).BuildHelper;
+  } catch (error) {
+    debugPrint(`The permission prompts could not be loaded: ${errorText(error)}`);
+    return null;
   }
 }
 
@@ -205,7 +218,8 @@ export class RootPageState extends ChangeNotifier {
     if (!this.onAndroid || this.isCheckingPermissions === true) return;
     this.isCheckingPermissions = true;
     try {
-      if (!(await BuildHelper.hasLocationPermissionGranted())) await BuildHelper.verifyLocationPermissions(this.options.dialogs, true);
+      const prompts = await permissionPrompts();
+      if (prompts && !(await prompts.hasLocationPermissionGranted())) await prompts.verifyLocationPermissions(this.options.dialogs, true);
     } finally {
       this.isCheckingPermissions = false;
     }
@@ -215,7 +229,8 @@ export class RootPageState extends ChangeNotifier {
     if (!this.onAndroid) return;
     this.isCheckingPermissions = true;
     try {
-      if (!(await BuildHelper.hasBluetoothPermissionGranted())) await BuildHelper.verifyBluetoothPermissions(this.options.dialogs);
+      const prompts = await permissionPrompts();
+      if (prompts && !(await prompts.hasBluetoothPermissionGranted())) await prompts.verifyBluetoothPermissions(this.options.dialogs);
     } finally {
       this.isCheckingPermissions = false;
     }
