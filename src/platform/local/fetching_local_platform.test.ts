@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, DocumentError, type DocumentStore } from '../cloud/documents';
 import { CallableFunctionError } from '../cloud/functions';
-import type { BleAdapterState, BleScanResult } from '../ble/ble_central';
+import type { BleAdapterState, BleChooserOptions, BleScanResult } from '../ble/ble_central';
 import { AuthError } from '../cloud/auth';
 import type { Platform } from '../platform';
 import { setDiagnosticSink } from '../system/diagnostics';
@@ -407,6 +407,11 @@ describe('the Bluetooth front before and after the central arrives', () => {
     platform.ble.onScanningChanged((value) => scanning.push(value));
     platform.ble.onScanResults((list) => results.push(list));
     platform.ble.onAdapterStateChanged((state) => gone.push(state))();
+    // The simulated radio has no chooser and takes no notice of it: what reaches it is watched.
+    const chooserSet = vi.spyOn(SimulatedBleCentral.prototype, 'setChooserOptions');
+    const chooserOptions = () => (chooserSet.mock.calls as unknown[][]).map(([options]) => options);
+    const chooser: BleChooserOptions = { acceptsName: () => true, services: ['0000fff0-0000-1000-8000-00805f9b34fb'] };
+    platform.ble.setChooserOptions(chooser);
     expect(adapter).toEqual(['on']);
     expect(scanning).toEqual([false]);
     expect(platform.ble.isScanning).toBe(false);
@@ -417,6 +422,11 @@ describe('the Bluetooth front before and after the central arrives', () => {
 
     await loadWorld();
     const central = made.centrals[0]!;
+    // What the app set up meanwhile reaches the central as it arrives, and later settings at once.
+    expect(chooserOptions()).toEqual([chooser]);
+    const later: BleChooserOptions = { ...chooser, services: [] };
+    platform.ble.setChooserOptions(later);
+    expect(chooserOptions()).toEqual([chooser, later]);
     expect(adapter).toEqual(['on']);
     expect(scanning).toEqual([false]);
     central.setAdapterState('off');
