@@ -68,7 +68,7 @@ function preloadLocalPlatform(): Plugin {
       handler(html, context) {
         const chunks = new Map<string, Rolldown.OutputChunk>();
         for (const item of Object.values(context.bundle ?? {})) if (item.type === 'chunk') chunks.set(item.fileName, item);
-        const local = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/platform/local/local_platform.ts')));
+        const local = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/platform/local/browser_local_platform.ts')));
         if (!local || !context.path.endsWith('/index.html')) return html;
         // What the page's own script tag brings already needs no link.
         const reached = (from: Rolldown.OutputChunk[]) => {

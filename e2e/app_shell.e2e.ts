@@ -55,7 +55,7 @@ describe('the app shell in Chromium, walked as a new user would', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(/\/assets\/local_platform-[^/]+\.js$/, (route: Route) => void released.then(() => route.continue()));
+    await page.route(/\/assets\/browser_local_platform-[^/]+\.js$/, (route: Route) => void released.then(() => route.continue()));
     await page.goto(baseUrl(), { waitUntil: 'domcontentloaded' });
     await page.getByText('Please Wait...').waitFor();
     release();

@@ -46,7 +46,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
     expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(true);
   });
-  it('the sign-in buttons come without the e-mail form and the local world; either failing shows why and works on a retry', async () => {
+  it('the sign-in buttons come without the e-mail form, the local world, documents and functions; any failing shows why and works on a retry', async () => {
     page = await newPhonePage(browser());
     const context = page.context();
     const loaded: string[] = [];
@@ -54,12 +54,20 @@ describe('signed-in screens that load on first use, in Chromium', () => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
     });
     const form = await refuseChunk(context, /\/assets\/email_login_page-[^/]+\.js$/, 1);
-    // The world's chunk fails when it loads beside the sign-in page and again at the first sign-in.
+    // The world's chunk, the documents' store's and the Bluetooth central's (the world writes into
+    // the one and places its devices near the other) fail when they load beside the sign-in page
+    // and again at the first sign-in.
     const worldChunk = await refuseChunk(context, /\/assets\/local_world-[^/]+\.js$/, 2);
+    const documentsChunk = await refuseChunk(context, /\/assets\/indexed_db_persistence-[^/]+\.js$/, 2);
+    const centralChunk = await refuseChunk(context, /\/assets\/simulated_central-[^/]+\.js$/, 2);
     await page.goto(baseUrl());
     await button('Sign in with Email').waitFor({ timeout: 30_000 });
-    expect(loaded.filter((name) => /(email_login_page|scan_qr_code_page|open_source_notices_page)-/.test(name))).toEqual([]);
+    expect(
+      loaded.filter((name) => /(email_login_page|scan_qr_code_page|open_source_notices_page|local_functions|sign_up_trigger|local_qr_scanner|local_image_picker)-/.test(name)),
+    ).toEqual([]);
     await expect.poll(() => worldChunk.count, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => documentsChunk.count, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => centralChunk.count, { timeout: 15_000 }).toBe(1);
 
     await button('Sign in with Email').click();
     const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
@@ -75,6 +83,8 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await button('Login').click();
     await page.getByText('The sign-in service could not be reached. Check the connection and try again.').waitFor({ timeout: 20_000 });
     expect(worldChunk.count).toBe(2);
+    expect(documentsChunk.count).toBe(2);
+    expect(centralChunk.count).toBe(2);
     await shootForLooking(page, shotDir, 'sign_in_service_unreachable');
     expect(await title().count()).toBe(0);
     await button('Login').click();

@@ -18,7 +18,7 @@ describe('start in Chromium', () => {
       release = resolve;
     });
     const held: Promise<void>[] = [];
-    await page.route(/\/assets\/local_platform-[^/]+\.js$/, (route: Route) => {
+    await page.route(/\/assets\/browser_local_platform-[^/]+\.js$/, (route: Route) => {
       held.push(released.then(() => route.continue()));
     });
     await page.goto(baseUrl(), { waitUntil: 'domcontentloaded' });

@@ -103,6 +103,6 @@ export async function createPlatform(): Promise<Platform> {
     const { createFirebasePlatform } = await import('./firebase_platform');
     return createFirebasePlatform();
   }
-  const { createBrowserLocalPlatform } = await import('./local/local_platform');
+  const { createBrowserLocalPlatform } = await import('./local/browser_local_platform');
   return createBrowserLocalPlatform();
 }

@@ -6,9 +6,11 @@
  */
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { ChangeNotifier } from './change_notifier';
+import type { LoadOnUse } from './module_on_use';
 import { useHolder } from './use_holder';
-import { debugPrint, errorText } from '../system/diagnostics';
+
+// The loader itself has no React in it: the platform's own pieces load through it too.
+export { LoadOnUse } from './module_on_use';
 
 /** The text shown when a screen's code, or a part of it, could not be loaded. */
 export const screenLoadFailedText = 'This screen could not be loaded. Check the connection and try again.';
@@ -27,47 +29,6 @@ export function LoadFailedView({ onRetry, focusRetry = false }: { onRetry: () =>
       </Button>
     </Box>
   );
-}
-
-/**
- * A module loaded once, when first asked for. A load that failed is forgotten, so the
- * next request tries afresh (the network came back, or the files were replaced).
- */
-export class LoadOnUse<M> extends ChangeNotifier {
-  private module: M | null = null;
-  private loading: Promise<M> | null = null;
-
-  constructor(
-    /** What the module is, for the diagnostic log. */
-    readonly name: string,
-    private readonly load: () => Promise<M>,
-  ) {
-    super();
-  }
-
-  /** The module, once it is in. */
-  get loaded(): M | null {
-    return this.module;
-  }
-
-  /** Fetches the module unless it is in or on its way; answers it once it is in. */
-  preload(): Promise<M> {
-    if (this.module) return Promise.resolve(this.module);
-    this.loading ??= this.load().then(
-      (module) => {
-        this.module = module;
-        this.loading = null;
-        this.notifyListeners();
-        return module;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        debugPrint(`The ${this.name} could not be loaded: ${errorText(error)}`);
-        throw error;
-      },
-    );
-    return this.loading;
-  }
 }
 
 export interface PartOnUseOptions {

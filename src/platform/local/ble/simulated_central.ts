@@ -12,6 +12,7 @@ import type {
 } from '../../ble/ble_central';
 import type { SimulatedCharacteristicState, SimulatedPeripheral } from './simulated_peripheral';
 import { ListenerSet } from '../../state/listener_set';
+import { simulatedCentralStart } from './simulated_start';
 
 export class SimulatedBleError extends Error {
   constructor(message: string) {
@@ -276,8 +277,8 @@ export class SimulatedBleCentral implements BleCentral {
   private endScan: (() => void) | null = null;
 
   constructor(options: SimulatedCentralOptions = {}) {
-    this.supported = options.supported ?? true;
-    this.adapterStateValue = options.adapterState ?? 'on';
+    this.supported = options.supported ?? simulatedCentralStart.supported;
+    this.adapterStateValue = options.adapterState ?? simulatedCentralStart.adapterState;
     this.locationGranted = options.locationGranted ?? true;
   }
 

@@ -5,7 +5,7 @@
  */
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { Timestamp } from '../../cloud/timestamp';
-import type { DocumentPersistence } from './local_document_store';
+import { LocalDocumentStore, type DocumentPersistence } from './local_document_store';
 import type { Fields, StoredValue } from './values';
 
 const storeName = 'documents';
@@ -100,4 +100,9 @@ export class IndexedDbPersistence implements DocumentPersistence {
   close(): void {
     this.db.close();
   }
+}
+
+/** The local cloud's documents as saved in this browser; every change is saved back. */
+export async function openSavedDocuments(callerUid: () => string | null): Promise<LocalDocumentStore> {
+  return LocalDocumentStore.open({ callerUid, persistence: await IndexedDbPersistence.open() });
 }

@@ -120,6 +120,9 @@ const registrationTypes: Readonly<Record<string, string>> = {
   dalvanet: 'datalogger',
 };
 
+/** The ports of a local platform the world is written into. */
+export type LocalWorldPorts = Pick<LocalPlatform, 'auth' | 'documents' | 'remoteConfig' | 'http' | 'ble' | 'accessPoints'>;
+
 export interface LoadLocalWorldOptions {
   /**
    * Write the world's documents even when the store already holds them (tests). Without
@@ -313,7 +316,7 @@ function isPeripheralKey(devices: SimulatedDevices, key: string): key is Simulat
  * the Bluetooth devices into range of the simulated central and the Wi-Fi devices
  * reporting. Call once per platform.
  */
-export async function loadLocalWorld(platform: LocalPlatform, options: LoadLocalWorldOptions): Promise<LocalWorld> {
+export async function loadLocalWorld(platform: LocalWorldPorts, options: LoadLocalWorldOptions): Promise<LocalWorld> {
   const fixture = options.fixture ?? localWorldFixture;
   const now = options.now ?? (() => Date.now());
   const store = platform.documents.unrestricted;

@@ -1,0 +1,43 @@
+/**
+ * The local platform of `npm start` in a browser: what the user changes survives a reload.
+ * Only what the sign-in page needs comes with it; the rest is fetched on first use
+ * (`fetching_local_platform.ts`).
+ */
+import type { Platform } from '../platform';
+import { buildPackageInfo } from '../system/app_info';
+import { BrowserAppLifecycle } from '../system/app_lifecycle';
+import { htmlAudioPlayer } from '../system/audio_player';
+import { IndexedDbReadingQueue } from '../system/reading_queue';
+import { IndexedDbFiles } from './storage/indexed_db_files';
+import { fetchingLocalPlatform } from './fetching_local_platform';
+
+/** Resolves once the browser has painted the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** The local platform of `npm start`: what the user changes survives a reload. */
+export async function createBrowserLocalPlatform(): Promise<Platform> {
+  // The documents' database opens with their store, on first use.
+  const { platform, core, loadWorld } = fetchingLocalPlatform({
+    storage: window.localStorage,
+    filePersistence: await IndexedDbFiles.open(),
+    readingQueue: new IndexedDbReadingQueue(),
+  });
+  core.appInfo.info = buildPackageInfo();
+  // Back and the tab's visibility come from the browser itself.
+  core.appLifecycle.attach(new BrowserAppLifecycle(window));
+  core.connectivity.followBrowser(window);
+  // Sounds: the local app in a browser rings the real chime too.
+  core.audio.forwardTo = htmlAudioPlayer();
+  // Links open in a new tab, as the phone's browser would take them.
+  core.urlLauncher.forwardTo = (url) => void window.open(url, '_blank', 'noopener,noreferrer');
+  // The local world is written on the first run and kept as the user leaves it; the
+  // writing waits until the branded frame is on the screen. A start signed in waits for
+  // it, as before. A start signed out shows the sign-in page meanwhile (start-up needs only
+  // the stored sign-in to tell), and each sign-in waits for the world's users.
+  const world = afterNextPaint().then(loadWorld);
+  if (core.auth.currentUid() !== null) await world;
+  else world.catch(() => {});
+  return platform;
+}
