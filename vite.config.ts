@@ -116,6 +116,34 @@ function plainMuiTheme(): Plugin {
 }
 
 /**
+ * What the first screen runs, beside React's renderer, is one chunk: the page's own modules
+ * that its script imports statically (collected once the module graph is built), with the
+ * packages they use. Left to the automatic split by how later chunks share them, they were
+ * some thirty small files, which compress worse apart and cost a request each.
+ */
+function firstLoadChunk(): { plugin: Plugin; group: { name: string; test: (id: string) => boolean; priority: number } } {
+  const firstLoad = new Set<string>();
+  const plugin: Plugin = {
+    name: 'first-load-chunk',
+    apply: 'build',
+    buildEnd() {
+      firstLoad.clear();
+      const page = [...this.getModuleIds()].find((id) => id.endsWith(`${path.sep}index.html`) && this.getModuleInfo(id)?.isEntry);
+      const visit = (id: string) => {
+        if (firstLoad.has(id)) return;
+        firstLoad.add(id);
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+      };
+      if (page) visit(page);
+    },
+  };
+  // The app's own modules only: a package's index re-exports all of it, and the chunk takes
+  // just the parts of packages that those modules use.
+  const own = (id: string) => id.includes(`${path.sep}src${path.sep}`) && !id.includes('node_modules');
+  return { plugin, group: { name: 'first_load', test: (id) => firstLoad.has(id) && own(id), priority: 1 } };
+}
+
+/**
  * The open-source notices: every third-party package in the bundle with its version and
  * licence text, collected by the licence plugin as it bundles and written as one file.
  */
@@ -137,36 +165,39 @@ function openSourceNotices(): Plugin[] {
   return [collect, write];
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), plainMuiTheme(), appPages(mode), preloadLocalPlatform(), ...openSourceNotices()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
-    __APP_ID__: JSON.stringify('com.zellomar.app'),
-  },
-  build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-    // A production build ships no source maps.
-    sourcemap: mode !== 'production',
-    // The e2e build also carries the screen harness, the Bluetooth adapter's test page and the chart bench page; no other build does.
-    rolldownOptions: {
-      ...(mode === 'e2e'
-        ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html'), chartBench: page('./e2e/pages/chart_bench.html') } }
-        : {}),
-      // React's renderer, which every screen needs, is a chunk of its own beside the app's first one.
-      output: { codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
+export default defineConfig(({ mode }) => {
+  const firstLoad = firstLoadChunk();
+  return {
+    plugins: [react(), plainMuiTheme(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), ...openSourceNotices()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+      __APP_ID__: JSON.stringify('com.zellomar.app'),
     },
-  },
-  // Screens (`*.test.tsx`) run in jsdom, logic (`*.test.ts`) in Node; a `.test.ts` that needs a
-  // DOM says so with `// @vitest-environment jsdom` on its first line.
-  test: {
-    setupFiles: ['src/test/setup.ts'],
-    restoreMocks: true,
-    // Screen tests render the real frame: a few take seconds on a busy machine.
-    testTimeout: 15_000,
-    projects: [
-      { extends: true, test: { name: 'screens', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
-      { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
-    ],
-  },
-}));
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      // A production build ships no source maps.
+      sourcemap: mode !== 'production',
+      // The e2e build also carries the screen harness, the Bluetooth adapter's test page and the chart bench page; no other build does.
+      rolldownOptions: {
+        ...(mode === 'e2e'
+          ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html'), chartBench: page('./e2e/pages/chart_bench.html') } }
+          : {}),
+        // React's renderer, which every screen needs, is a chunk of its own beside the first screen's.
+        output: { codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 }, firstLoad.group] } },
+      },
+    },
+    // Screens (`*.test.tsx`) run in jsdom, logic (`*.test.ts`) in Node; a `.test.ts` that needs a
+    // DOM says so with `// @vitest-environment jsdom` on its first line.
+    test: {
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      // Screen tests render the real frame: a few take seconds on a busy machine.
+      testTimeout: 15_000,
+      projects: [
+        { extends: true, test: { name: 'screens', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
+        { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
+      ],
+    },
+  };
+});
