@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { serviceLocator } from '../platform/state/service_registry';
 import type { CallableAnswer } from '../platform/cloud/functions';
-import { isDataMap } from '../utils/document_fields';
+import { CloudCall, CloudCallName, isDataMap } from '../utils/cloud_functions';
 import { withTimeLimit } from '../utils/time_limit';
 import { StringsResource } from '../utils/strings_resource';
 import { UnitConvert } from '../utils/unit_convert';
@@ -128,8 +128,7 @@ class TempTextMemo {
 export class AllDeviceReadings extends ChangeNotifier {
   private readonly tempTexts = new TempTextMemo();
   readonly readings = new Map<string, DeviceReading>();
-  /** The telemetry function's handle, made at the first fetch: the cloud calls' code comes then, not at start-up. */
-  private telemetryCallable: ((data?: unknown) => Promise<CallableAnswer>) | null = null;
+  private readonly telemetryCallable: (data?: unknown) => Promise<CallableAnswer>;
   readonly userAuth: UserAuth;
   readonly graphCells = new Map<string, GraphChannelCellModel[]>();
   readonly transmissionRates = new Map<string, number | undefined>();
@@ -141,6 +140,7 @@ export class AllDeviceReadings extends ChangeNotifier {
 
   constructor() {
     super();
+    this.telemetryCallable = new CloudCall().getCallable(CloudCallName.getTelemetryData);
     this.userAuth = serviceLocator.get(UserAuth);
   }
 
@@ -364,7 +364,7 @@ export class AllDeviceReadings extends ChangeNotifier {
     const generation = this.generationOf(deviceId);
     const unit = this.userUnit;
     const answer = await withTimeLimit(
-      this.callTelemetry({
+      this.telemetryCallable({
         deviceId,
         datasetId: datasetId ?? null,
         tableId: tableId ?? null,
@@ -382,14 +382,6 @@ export class AllDeviceReadings extends ChangeNotifier {
     for (const [key, list] of parsed.entries) this.addReadingsToDevice(deviceId, list, key);
     if (parsed.fan.length > 0) this.addFanReadingsToDevice(deviceId, parsed.fan);
     this.updateLastFetchTime(deviceId, this.timestamp);
-  }
-
-  private async callTelemetry(data: unknown): Promise<CallableAnswer> {
-    if (!this.telemetryCallable) {
-      const { CloudCall, CloudCallName } = await import('../utils/cloud_functions');
-      this.telemetryCallable ??= new CloudCall().getCallable(CloudCallName.getTelemetryData);
-    }
-    return this.telemetryCallable(data);
   }
 
   private parseTelemetry(data: Record<string, unknown>, unit: Units): ParsedTelemetry {

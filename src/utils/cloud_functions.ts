@@ -10,7 +10,6 @@ import { Logging } from './logging';
 import { withTimeLimit } from './time_limit';
 import { UnitsSetting } from './units_setting';
 import { CloudResultErrorType } from '../models/cloud_result_error_type';
-import { isDataMap } from './document_fields';
 
 /** The platform's callable functions, or null (printed) when there are none to reach. */
 export function callableFunctionsOrNull(): CloudFunctions | null {
@@ -125,7 +124,9 @@ const credentialKeys = ['privateKey', 'registryId', 'projectId', 'cloudRegion'] 
 
 type DataMap = Record<string, unknown>;
 
-export { isDataMap };
+export function isDataMap(value: unknown): value is DataMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** Reads `key` as a text or absent (null counts as absent); any other kind is an error. */
 export function optionalText(map: DataMap, key: string): string | undefined {

@@ -18,11 +18,6 @@ export function isFieldMap(value: unknown): value is FieldMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
 }
 
-/** A map of any values as a function's answer holds it (a timestamp counts as one too). */
-export function isDataMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The store's timestamp range: 0001-01-01 to 9999-12-31. */
 const minSeconds = -62_135_596_800;
 const maxSeconds = 253_402_300_799;
