@@ -116,9 +116,9 @@ function plainMuiTheme(): Plugin {
 }
 
 /**
- * What the first screen runs, beside React's renderer, is one chunk: the page's own modules
- * that its script imports statically (collected once the module graph is built), with the
- * packages they use. Left to the automatic split by how later chunks share them, they were
+ * What the first screen runs, beside React's renderer, is one chunk: the app's own modules
+ * that the page's script imports statically (collected once the module graph is built),
+ * with the packages they use. Left to the automatic split by how later chunks share them, they were
  * some thirty small files, which compress worse apart and cost a request each.
  */
 function firstLoadChunk(): { plugin: Plugin; group: { name: string; test: (id: string) => boolean; priority: number } } {
@@ -134,7 +134,12 @@ function firstLoadChunk(): { plugin: Plugin; group: { name: string; test: (id: s
         firstLoad.add(id);
         for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
       };
-      if (page) visit(page);
+      if (!page) return;
+      visit(page);
+      // The page's script itself stays in the page's chunk: it starts the app when it runs,
+      // and other pages' chunks (the e2e build's harness) import from this one.
+      firstLoad.delete(page);
+      for (const script of this.getModuleInfo(page)?.importedIds ?? []) firstLoad.delete(script);
     },
   };
   // The app's own modules only: a package's index re-exports all of it, and the chunk takes
