@@ -43,7 +43,7 @@ describe('dialog, message bar and error screen parts that load on first use, in 
     return printed;
   }
 
-  it('come after the sign-in page is up, so that a first dialog shows at once', async () => {
+  it('come after the sign-in page is up, the local world too, so that a first dialog shows at once', async () => {
     await openApp();
     await page.goto(baseUrl());
     await button('Sign in with Email').waitFor({ timeout: 30_000 });
@@ -51,10 +51,10 @@ describe('dialog, message bar and error screen parts that load on first use, in 
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((entry) => /\/assets\/(overlay_parts|error_dialog|app_icon_set)-/.test(entry.name))
+          .filter((entry) => /\/assets\/(overlay_parts|error_dialog|app_icon_set|local_world)-/.test(entry.name))
           .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[^/]+$/, ''), startTime: entry.startTime })),
       );
-    await expect.poll(async () => (await fetched()).map((entry) => entry.name).sort(), { timeout: 15_000 }).toEqual(['/assets/app_icon_set', '/assets/error_dialog', '/assets/overlay_parts']);
+    await expect.poll(async () => (await fetched()).map((entry) => entry.name).sort(), { timeout: 15_000 }).toEqual(['/assets/app_icon_set', '/assets/error_dialog', '/assets/local_world', '/assets/overlay_parts']);
     const readyAt = await page.evaluate(() => window.__signInReadyAt);
     expect(readyAt).toBeTypeOf('number');
     for (const entry of await fetched()) expect(entry.startTime, entry.name).toBeGreaterThan(readyAt!);

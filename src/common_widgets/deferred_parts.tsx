@@ -3,7 +3,8 @@
  * screen's dialog and the icons' drawings load on first use, and are fetched once the
  * first screen is up.
  */
-import { LoadOnUse, partOnUse, whenIdleAfterPaint } from '../platform/state/load_on_use';
+import { LoadOnUse, partOnUse } from '../platform/state/load_on_use';
+import { whenIdleAfterPaint } from '../platform/state/first_screen';
 import { DialogLoading, overlayParts } from '../platform/state/overlays';
 import { appIconDrawings } from '../styles/app_icons';
 

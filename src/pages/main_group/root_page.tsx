@@ -13,6 +13,7 @@ import { LoginPage } from '../login/login_page';
 import { DeviceListScope } from './device_list_scope';
 import { lazyScreen } from '../../common_widgets/lazy_screen';
 import { preloadDeferredPartsWhenIdle } from '../../common_widgets/deferred_parts';
+import { firstScreenUp } from '../../platform/state/first_screen';
 import { RootPageState } from './root_page_state';
 
 /** The signed-in screens load after sign-in, each in a chunk of its own. */
@@ -86,8 +87,10 @@ export function RootPage() {
   const shown = useHolder(state, (root) => root.shown);
   const helper = useHolder(state, (root) => root.providersHelper);
   useEffect(() => {
-    // The sign-in page or a signed-in screen is up: what a first dialog needs comes next.
-    if (shown !== 'waiting') preloadDeferredPartsWhenIdle();
+    if (shown === 'waiting') return;
+    // The sign-in page or a signed-in screen is up: what waited for it, and what a first dialog needs, come next.
+    firstScreenUp();
+    preloadDeferredPartsWhenIdle();
   }, [shown]);
   const scope = useMemo(() => (helper ? { providersHelper: helper, renewDeviceList: () => void state.renewDeviceList() } : null), [helper, state]);
 

@@ -10,6 +10,7 @@ import { htmlAudioPlayer } from '../system/audio_player';
 import { IndexedDbReadingQueue } from '../system/reading_queue';
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { fetchingLocalPlatform } from './fetching_local_platform';
+import { whenFirstScreenUp, whenIdleAfterPaint } from '../state/first_screen';
 
 /** Resolves once the browser has painted the next frame. */
 function afterNextPaint(): Promise<void> {
@@ -32,12 +33,12 @@ export async function createBrowserLocalPlatform(): Promise<Platform> {
   core.audio.forwardTo = htmlAudioPlayer();
   // Links open in a new tab, as the phone's browser would take them.
   core.urlLauncher.forwardTo = (url) => void window.open(url, '_blank', 'noopener,noreferrer');
-  // The local world is written on the first run and kept as the user leaves it; the
-  // writing waits until the branded frame is on the screen. A start signed in waits for
-  // it, as before. A start signed out shows the sign-in page meanwhile (start-up needs only
-  // the stored sign-in to tell), and each sign-in waits for the world's users.
-  const world = afterNextPaint().then(loadWorld);
-  if (core.auth.currentUid() !== null) await world;
-  else world.catch(() => {});
+  // The local world is written on the first run and kept as the user leaves it. A start
+  // signed in waits for it once the branded frame is on the screen, as before. A start
+  // signed out (start-up needs only the stored sign-in to tell) fetches it once the sign-in
+  // page is up and the browser idle; each sign-in waits for the world's users, and fetches
+  // it itself if it has not come yet.
+  if (core.auth.currentUid() !== null) await afterNextPaint().then(loadWorld);
+  else whenFirstScreenUp(() => whenIdleAfterPaint(() => void loadWorld().catch(() => {})));
   return platform;
 }

@@ -69,14 +69,3 @@ export function partOnUse<M, P extends object>(module: LoadOnUse<M>, pick: (modu
   }
   return PartOnUse;
 }
-
-/**
- * Runs `task` once the browser has painted the next frame and then has time to spare (at
- * the latest `timeoutMs` later): work for after the first screen is up.
- */
-export function whenIdleAfterPaint(task: () => void, timeoutMs = 2000): void {
-  requestAnimationFrame(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: timeoutMs });
-    else setTimeout(task, 50);
-  });
-}
