@@ -10,12 +10,7 @@ import { htmlAudioPlayer } from '../system/audio_player';
 import { IndexedDbReadingQueue } from '../system/reading_queue';
 import { IndexedDbFiles } from './storage/indexed_db_files';
 import { fetchingLocalPlatform } from './fetching_local_platform';
-import { whenFirstScreenUp, whenIdleAfterPaint } from '../state/first_screen';
-
-/** Resolves once the browser has painted the next frame. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+import { afterNextPaint, whenFirstScreenUp, whenIdleAfterPaint } from '../state/first_screen';
 
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(): Promise<Platform> {

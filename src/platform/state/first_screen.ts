@@ -19,6 +19,11 @@ export function firstScreenUp(): void {
   for (const task of waiting.splice(0)) task();
 }
 
+/** Resolves once the browser has painted the next frame. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * Runs `task` once the browser has painted the next frame and then has time to spare (at
  * the latest `timeoutMs` later): work for after the first screen is up.
