@@ -128,23 +128,19 @@ describe('FirmwareUpdateProvider on a simulated Pelvane in update mode', () => {
     expect(device.receivedImage).toBeNull();
   });
 
-  it.each<[TransferInterruption, string]>([
-    ['nak', 'error'],
-    ['c', 'done'],
-  ])('a device that answers a data block with %s: the update ends %s', async (answer, end) => {
+  it.each<[TransferInterruption, number, number]>([
+    // A refused block goes out again; a new request for the header starts over at block 1.
+    ['nak', 3, 5],
+    ['c', 1, 7],
+  ])('a device that answers block 3 with %s once: block %i goes out twice and the update completes', async (answer, again, sent) => {
     device.interruptTransfer(3, answer);
     start();
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(provider.state).toBe(end);
-    if (answer === 'nak') {
-      // The NAK is answered with the filler, never with the block again; then the device is silent.
-      expect(provider.error).toBe(FirmwareErrorType.timeout);
-      expect(packetsWritten().at(-1)).toEqual(new Array(18).fill(0));
-      expect(packetsWritten().filter((p) => p.length === 261 && p[1] === 3)).toHaveLength(1);
-    } else {
-      expect(device.receivedImage).toEqual([...served.image]);
-      expect(packetsWritten().filter((p) => p.length === 261 && p[1] === 1)).toHaveLength(2);
-    }
+    expect(provider.state).toBe(FirmwareUpdateState.done);
+    expect(device.receivedImage).toEqual([...served.image]);
+    const blocks = packetsWritten().filter((p) => p.length === 261);
+    expect(blocks.filter((p) => p[1] === again)).toHaveLength(2);
+    expect(blocks).toHaveLength(sent);
   });
 
   it('a start byte never answered gives the time-out 10 s after it', async () => {
