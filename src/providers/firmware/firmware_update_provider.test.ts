@@ -143,6 +143,44 @@ describe('FirmwareUpdateProvider on a simulated Pelvane in update mode', () => {
     expect(blocks).toHaveLength(sent);
   });
 
+  describe('every packet must fit the link before anything is sent', () => {
+    const blockWrites = () => device.writes.filter((w) => w.characteristic === pelvaneGatt.otaPassword && w.value.length === 261);
+
+    it.each<[string, { maxMtu: number; withResponse: boolean; platform: 'android' | 'ios'; iosMtu?: number }, 'withResponse' | 'withoutResponse']>([
+      ['MTU 512: blocks go without response', { maxMtu: 512, withResponse: true, platform: 'android' }, 'withoutResponse'],
+      ['MTU 247: a 261-byte block needs a long write', { maxMtu: 247, withResponse: true, platform: 'android' }, 'withResponse'],
+      ['iOS, the MTU the phone agreed on its own (512)', { maxMtu: 512, withResponse: true, platform: 'ios', iosMtu: 512 }, 'withoutResponse'],
+      ['iOS, the MTU the phone agreed on its own (185)', { maxMtu: 512, withResponse: true, platform: 'ios', iosMtu: 185 }, 'withResponse'],
+    ])('%s, and the update completes', async (_name, link, mode) => {
+      t.platform.ble.remove(device);
+      t.platform.deviceInfo.platform = link.platform;
+      device = t.platform.ble.add(
+        new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:98', updateMode: true, maxMtu: link.maxMtu, bootloaderWritesWithResponse: link.withResponse }),
+      );
+      if (link.iosMtu) device.mtu = link.iosMtu;
+      start();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(provider.state).toBe(FirmwareUpdateState.done);
+      expect(device.receivedImage).toEqual([...served.image]);
+      expect(new Set(blockWrites().map((w) => (w.withoutResponse ? 'withoutResponse' : 'withResponse')))).toEqual(new Set([mode]));
+    });
+
+    it('MTU 247 and a bootloader that takes no write with response: the clear error at once, nothing sent', async () => {
+      t.platform.ble.remove(device);
+      device = t.platform.ble.add(
+        new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:98', updateMode: true, maxMtu: 247, bootloaderWritesWithResponse: false }),
+      );
+      start();
+      await until(() => provider.state === FirmwareUpdateState.error);
+      expect(provider.error).toBe(FirmwareErrorType.packetTooLong);
+      expect(states).toEqual(['download', 'connecting', 'error']);
+      expect(device.writes).toEqual([]);
+      // Nothing follows: no time-out, no packet.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([provider.state, provider.error, device.writes]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.packetTooLong, []]);
+    });
+  });
+
   it('a start byte never answered gives the time-out 10 s after it', async () => {
     // A device that ignores the start byte: its answers never reach the app.
     device.corruptNextNotifications(pelvaneGatt.otaPassword, []);
