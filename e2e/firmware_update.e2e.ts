@@ -112,14 +112,16 @@ describe('the firmware update in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('a link dropped mid-transfer shows "Error With Upload"; "Try Again" completes without a second download', async () => {
+  it('a link dropped mid-transfer shows "Error With Upload" and the upload failure; "Try Again" completes without a second download', async () => {
     page = await newPhonePage(browser());
     await openApp(page, { user: worldUser }, updateWorld);
     const dialog = await offeredAndConfirmed();
     await runUntil(page, dialog.getByTestId('firmwareProgressText').getByText('25%'));
     await page.evaluate(() => window.harness!.world.simulatedDevices.pelvaneInUpdateMode.dropLink());
     await runUntil(page, dialog.getByRole('heading', { name: 'Error With Upload' }));
-    await dialog.getByText('There was an error downloading the firmware file. Press the button below to try again').waitFor();
+    // The image was downloaded: the transfer failed, and that is what the dialog says.
+    await dialog.getByText('Please try again.', { exact: true }).waitFor();
+    expect(await dialog.getByText('There was an error downloading the firmware file', { exact: false }).count()).toBe(0);
     await shoot(page, 'update_error');
     const errors = (await harnessRecords(page)).analyticsEvents.filter((event) => event.name === 'firmware_update_error');
     expect(errors.map((event) => event.params.error)).toEqual(['timeout']);

@@ -119,6 +119,20 @@ describe('FirmwareUpdateProvider on a simulated Pelvane in update mode', () => {
     expect(device.receivedImage).toEqual([...served.image]);
   });
 
+  it('an answer that comes after the time-out is ignored: the error stays, nothing more is written', async () => {
+    device.interruptTransfer(2, 'silence');
+    start();
+    await until(() => provider.state === FirmwareUpdateState.error);
+    const written = packetsWritten().length;
+    await vi.advanceTimersByTimeAsync(1000);
+    // The bootloader takes block 2 after all, and goes on answering.
+    device.notify(pelvaneGatt.otaPassword, [0x06]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([provider.state, provider.error]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.timeout]);
+    expect(states).not.toContain(FirmwareUpdateState.done);
+    expect(packetsWritten()).toHaveLength(written);
+  });
+
   it('silence after the first EOT is a time-out, not a finished update', async () => {
     start();
     await until(() => provider.progress === 1);
