@@ -6,7 +6,7 @@
  * Answers that come after the end are ignored.
  */
 import { debugPrint } from '../../platform/system/diagnostics';
-import { FirmwareUtil, OTAStatus, OrderStatus } from './firmware_util';
+import { OTAStatus, OrderStatus, type FirmwareUtil } from './firmware_util';
 import { otaUpend } from './ymodem';
 
 export const transferLimits = {
