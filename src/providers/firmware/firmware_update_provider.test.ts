@@ -179,6 +179,23 @@ describe('FirmwareUpdateProvider on a simulated Pelvane in update mode', () => {
       expect(new Set(blockWrites().map((w) => (w.withoutResponse ? 'withoutResponse' : 'withResponse')))).toEqual(new Set([mode]));
     });
 
+    it('a link made again after a failed test write is checked again: a smaller MTU ends it before the start byte', async () => {
+      t.platform.ble.remove(device);
+      device = t.platform.ble.add(
+        new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:98', updateMode: true, maxMtu: 512, bootloaderWritesWithResponse: false }),
+      );
+      device.injectFault({ operation: 'write', mode: 'fail', characteristic: pelvaneGatt.otaPassword, times: 1 });
+      start();
+      await until(() => provider.state === FirmwareUpdateState.upload);
+      // The test write has failed; the link drops and comes back with a smaller MTU.
+      device.maxMtu = 100;
+      device.dropLink();
+      await until(() => provider.state === FirmwareUpdateState.error);
+      expect(provider.error).toBe(FirmwareErrorType.packetTooLong);
+      expect(provider.bluetoothDeviceProvider.mtu).toBe(100);
+      expect(device.writes).toEqual([]);
+    });
+
     it('MTU 247 and a bootloader that takes no write with response: the clear error at once, nothing sent', async () => {
       t.platform.ble.remove(device);
       device = t.platform.ble.add(

@@ -158,7 +158,8 @@ export class FirmwareUpdateProvider extends ChangeNotifier {
   /**
    * Whether every packet of the transfer goes to the device in a kind of write it takes
    * at the MTU the link agreed (a block without response needs MTU − 3 bytes; with
-   * response it may be a long write). Checked before anything is sent.
+   * response it may be a long write). The test write and the longest packet decide, as
+   * every packet goes to the same characteristic. Checked before anything is sent.
    */
   private packetsFitTheLink(): boolean {
     const ota = this.ota;
@@ -222,6 +223,12 @@ export class FirmwareUpdateProvider extends ChangeNotifier {
     await this.testWriteToDevice();
     if (!current()) {
       transfer.close();
+      return transfer.ended;
+    }
+    // A link that had to be made again may have agreed a smaller MTU.
+    if (!this.packetsFitTheLink()) {
+      transfer.close();
+      this.updateState(FirmwareUpdateState.error, FirmwareErrorType.packetTooLong);
       return transfer.ended;
     }
     this.link.setListenerForInteraction(InteractionType.otaPassword, this.handleOtaResponse);
