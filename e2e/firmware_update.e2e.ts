@@ -112,14 +112,16 @@ describe('the firmware update in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('a link dropped mid-transfer shows "Error With Upload"; "Try Again" completes without a second download', async () => {
+  it('a link dropped mid-transfer shows "Error With Upload" and the upload failure; "Try Again" completes without a second download', async () => {
     page = await newPhonePage(browser());
     await openApp(page, { user: worldUser }, updateWorld);
     const dialog = await offeredAndConfirmed();
     await runUntil(page, dialog.getByTestId('firmwareProgressText').getByText('25%'));
     await page.evaluate(() => window.harness!.world.simulatedDevices.pelvaneInUpdateMode.dropLink());
     await runUntil(page, dialog.getByRole('heading', { name: 'Error With Upload' }));
-    await dialog.getByText('There was an error downloading the firmware file. Press the button below to try again').waitFor();
+    // The image was downloaded: the transfer failed, and that is what the dialog says.
+    await dialog.getByText('Please try again.', { exact: true }).waitFor();
+    expect(await dialog.getByText('There was an error downloading the firmware file', { exact: false }).count()).toBe(0);
     await shoot(page, 'update_error');
     const errors = (await harnessRecords(page)).analyticsEvents.filter((event) => event.name === 'firmware_update_error');
     expect(errors.map((event) => event.params.error)).toEqual(['timeout']);
@@ -128,6 +130,22 @@ describe('the firmware update in Chromium', () => {
     await runUntil(page, dialog.getByRole('heading', { name: 'Upload Complete' }));
     expect(await deviceHasImage(page)).toBe(true);
     expect(await firmwareDownloads(page)).toBe(1);
+  });
+
+  it('a firmware file that cannot be downloaded shows the download text, and nothing goes to the device', async () => {
+    page = await newPhonePage(browser());
+    const refusedDownload = `${updateWorld.slice(0, -'})(window.harness)'.length)}
+  h.platform.http.serve(h.world.firmware.url, 'refuse');
+})(window.harness)`;
+    await openApp(page, { user: worldUser }, refusedDownload);
+    const dialog = await offeredAndConfirmed();
+    await runUntil(page, dialog.getByRole('heading', { name: 'Error With Upload' }));
+    await dialog.getByText('There was an error downloading the firmware file. Press the button below to try again').waitFor();
+    expect(await dialog.getByText('Please try again.', { exact: true }).count()).toBe(0);
+    const errors = (await harnessRecords(page)).analyticsEvents.filter((event) => event.name === 'firmware_update_error');
+    expect(errors.map((event) => event.params.error)).toEqual(['download']);
+    expect(await page.evaluate(() => window.harness!.world.simulatedDevices.pelvaneInUpdateMode.writes.length)).toBe(0);
+    await shoot(page, 'update_download_error');
   });
 
   it('the pre-update dialog without a holder opens on "Check Power"; with one and offline, "Continue" asks for Wi-Fi', async () => {

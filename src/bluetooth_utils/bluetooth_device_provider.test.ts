@@ -232,6 +232,32 @@ describe('BluetoothDeviceProvider', () => {
       expect(log.map((w) => w.characteristic)).toEqual([settingChar, commandChar]);
     });
 
+    it.each([
+      // The link agreed an MTU of 185: 182 bytes fit one packet without response.
+      ['within MTU - 3, where both kinds are allowed', commandChar, 182, true, 'withoutResponse'],
+      ['past MTU - 3, where both kinds are allowed: a long write', commandChar, 183, true, 'withResponse'],
+      ['past MTU - 3, with response only', settingChar, 300, true, 'withResponse'],
+      ['past the longest attribute', commandChar, 513, false, null],
+    ] as const)('sends a value %s', async (_name, characteristic, length, written, mode) => {
+      await connected();
+      expect(link.mtu).toBe(185);
+      const log = timedWrites();
+      const operation = write(characteristic, new Array<number>(length).fill(1));
+      expect(link.writeModeFor(operation)).toBe(mode);
+      expect(await within(link.writeToDevice([operation]), 2000)).toBe(written);
+      expect(log.map((w) => [w.value.length, w.withoutResponse])).toEqual(written ? [[length, mode === 'withoutResponse']] : []);
+    });
+
+    it('learns the MTU iOS agreed by itself, and falls back to the default after the link drops', async () => {
+      world.platform.deviceInfo.platform = 'ios';
+      peripheral.mtu = 185;
+      expect(await within(link.connect(), 200)).toBe(true);
+      expect(link.mtu).toBe(185);
+      peripheral.dropLink();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(link.mtu).toBe(23);
+    });
+
     it('answers an empty list with true even unconnected, and any other list unconnected with false', async () => {
       expect(await link.writeToDevice([])).toBe(true);
       expect(await link.writeToDevice([write(settingChar, [1])])).toBe(false);

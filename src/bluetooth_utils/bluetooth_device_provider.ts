@@ -13,6 +13,7 @@ import { TimeLimitExceeded, pause, withTimeLimit } from '../utils/time_limit';
 import type { BluetoothConfiguration, DeviceConfiguration } from '../configurations/device_configuration';
 import { ConfigHelper } from '../configurations/config_helper';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
+import { defaultAttMtuSize } from '../configurations/configuration_base';
 import { DeviceModel } from '../models/device_model';
 import { ChannelModel } from '../models/channel_model';
 import { Property, firstInteractionOfType, readBackInteraction, type Interaction, type InteractionType } from './interaction';
@@ -41,6 +42,12 @@ export const linkPauses = {
   beforeReadBack: 500,
   afterWrite: 600,
 } as const;
+
+/** The longest attribute value, and so the longest write with response (a long write beyond MTU − 3). */
+export const maxAttributeLength = 512;
+
+/** How a value goes to a characteristic: in one packet without response, or with response. */
+export type WriteMode = 'withoutResponse' | 'withResponse';
 
 /** A parsed value that must not be applied (the parser rejected the bytes). */
 const rejected = Symbol('rejected');
@@ -71,6 +78,8 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   readonly deviceModel: DeviceModel;
   readonly channels: ChannelModel[];
   readonly throttle = 500;
+  /** The MTU agreed for the link now up (the default until one is agreed, and again after a drop). */
+  mtu = defaultAttMtuSize;
   private lastNotify: number | null = null;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly bluetoothProvider: AdapterState | null;
@@ -122,7 +131,10 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
 
   private handleBluetoothConnectionStateChange(state: BleConnectionState): void {
     this.state = state;
-    if (state === 'disconnected') this.operations.dropWaiting();
+    if (state === 'disconnected') {
+      this.operations.dropWaiting();
+      this.mtu = defaultAttMtuSize;
+    }
     debugPrint(`device: ${this.device.name} ${state}`);
     this.notifyListeners();
   }
@@ -192,14 +204,24 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
   }
 
   private setMtu(mtu: number): Promise<boolean> {
-    if (platform().deviceInfo.platform === 'ios') return Promise.resolve(true);
+    if (platform().deviceInfo.platform === 'ios') return this.operations.run(() => this.readMtuNow(), true);
     return this.operations.run(() => this.setMtuNow(mtu), false);
+  }
+
+  /** iOS agrees on the MTU by itself: the link only learns it, and goes on without it. */
+  private async readMtuNow(): Promise<boolean> {
+    try {
+      this.mtu = await withTimeLimit(this.device.currentMtu(), linkLimits.mtu);
+    } catch (error) {
+      debugPrint(`mtu not known: ${errorText(error)}`);
+    }
+    return true;
   }
 
   private async setMtuNow(mtu: number): Promise<boolean> {
     if (this.state !== 'connected') return false;
     try {
-      await withTimeLimit(this.device.requestMtu(mtu), linkLimits.mtu);
+      this.mtu = await withTimeLimit(this.device.requestMtu(mtu), linkLimits.mtu);
       return true;
     } catch (error) {
       this.logError('bt_mtu_failed', `set mtu error: ${errorText(error)}`);
@@ -359,6 +381,23 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
     this.interactionListeners.delete(type);
   }
 
+  /**
+   * How the link would send a write: without response when the characteristic allows it
+   * and the value fits one packet of the link (MTU − 3), else with response when the
+   * characteristic allows that and the value fits an attribute; null when neither (or
+   * the characteristic is not known).
+   */
+  writeModeFor(operation: BluetoothWriteOperation): WriteMode | null {
+    const characteristic = this.characteristics.get(operation.service)?.get(operation.characteristic);
+    if (!characteristic) return null;
+    const { properties } = characteristic;
+    if (properties.writeWithoutResponse && operation.value.length <= this.mtu - 3) return 'withoutResponse';
+    // A characteristic that claims neither kind of write is tried with response, as ever.
+    const withResponse = properties.write || !properties.writeWithoutResponse;
+    if (withResponse && operation.value.length <= maxAttributeLength) return 'withResponse';
+    return null;
+  }
+
   /** Runs the writes in order with their read-backs; the first that fails ends the run. */
   writeToDevice(operations: readonly BluetoothWriteOperation[]): Promise<boolean> {
     if (operations.length === 0) return Promise.resolve(true);
@@ -373,11 +412,16 @@ export class BluetoothDeviceProvider extends ChangeNotifier {
       debugPrint(`write to device: ${describeWrite(operation, row)}`);
       const characteristic = this.characteristics.get(operation.service)?.get(operation.characteristic);
       if (!characteristic) return false;
+      const mode = this.writeModeFor(operation);
+      if (mode === null) {
+        debugPrint(`write of ${operation.value.length} bytes fits neither kind of write at an MTU of ${this.mtu}`);
+        return false;
+      }
       try {
         await withTimeLimit(
           characteristic.write(
             operation.value.map((byte) => byte & 0xff),
-            { withoutResponse: characteristic.properties.writeWithoutResponse },
+            { withoutResponse: mode === 'withoutResponse' },
           ),
           linkLimits.write,
         );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FirmwareUtil, OTAStatus, OrderStatus, senderMessages } from './firmware_util';
-import { eotPacket, failureFiller, otaUpend } from './ymodem';
+import { eotPacket, otaUpend } from './ymodem';
 
 const { orderStatusC: C, orderStatusFirst: First, orderStatusAck: Ack, orderStatusNak: Nak, orderStatusNone, orderStatusCan } = OrderStatus;
 const image = (length: number) => Array.from({ length }, (_, i) => i & 0xff);
@@ -10,12 +10,11 @@ function describeReply(sender: FirmwareUtil, status: OrderStatus | null) {
   const reply = sender.getFirmwareStatusModelFromOrderStatus(status);
   if (!reply) return null;
   const p = reply.packet;
-  let packet: string | null = null;
+  let packet: string | null = reply.resend ? 'again' : null;
   if (p) {
     if (p.length === 261) packet = `block ${p[1]}`;
     else if (p.length === 133) packet = p[3] === 0 ? 'end' : 'header';
     else if ([...p].join() === eotPacket().join()) packet = 'eot';
-    else if ([...p].join() === failureFiller().join()) packet = 'filler';
   }
   return { packet, message: reply.message, current: reply.current, total: reply.total };
 }
@@ -43,9 +42,9 @@ describe('the sender answers each device answer as its table says', () => {
     ['ACK+C after the second EOT', [C, First, Ack, Ack, Ack, Nak], First, { packet: 'end', message: null, current: otaUpend, total: 3 }],
     ['ACK+C after the end of batch', [C, First, Ack, Ack, Ack, Nak, First], First, { packet: 'end', message: null, current: otaUpend, total: 3 }],
     ['ACK after the end of batch', [C, First, Ack, Ack, Ack, Nak, First], Ack, null],
-    ['NAK after the end of batch', [C, First, Ack, Ack, Ack, Nak, First], Nak, { packet: 'filler', message: senderMessages.nak, current: otaUpend, total: 3 }],
-    ['NAK before any header', [], Nak, { packet: 'filler', message: senderMessages.nak, current: null, total: 0 }],
-    ['NAK of a data block', [C, First], Nak, { packet: 'filler', message: senderMessages.nak, current: 0, total: 3 }],
+    ['NAK after the end of batch', [C, First, Ack, Ack, Ack, Nak, First], Nak, { packet: 'again', message: senderMessages.nak, current: otaUpend, total: 3 }],
+    ['NAK before any header', [], Nak, { packet: 'again', message: senderMessages.nak, current: null, total: 0 }],
+    ['NAK of a data block', [C, First], Nak, { packet: 'again', message: senderMessages.nak, current: 0, total: 3 }],
     ['None', [C], orderStatusNone, { packet: null, message: senderMessages.none, current: 0, total: 0 }],
     ['CAN', [C, First], orderStatusCan, { packet: null, message: senderMessages.can, current: 0, total: 3 }],
   ])('%s', (_name, before, answer, expected) => {

@@ -8,7 +8,6 @@ import { debugPrint } from '../../platform/system/diagnostics';
 import {
   dataPacketLength,
   eotPacket,
-  failureFiller,
   headerPacketLength,
   otaUpend,
   packet1kSize,
@@ -48,6 +47,8 @@ export class FirmwareStatusModel {
   current: number | null = null;
   message: string | null = null;
   packet: Uint8Array | null = null;
+  /** The device refused the packet sent last: whoever wrote it writes it again. */
+  resend = false;
 }
 
 export const senderMessages = {
@@ -200,6 +201,8 @@ export class FirmwareUtil {
       this.otaStatus = OTAStatus.otaStatusBinOrderDone;
       return this.replyWithMessage(senderMessages.secondEot, Uint8Array.from(eotPacket()));
     }
-    return this.replyWithMessage(senderMessages.nak, Uint8Array.from(failureFiller()));
+    const model = this.replyWithMessage(senderMessages.nak);
+    model.resend = true;
+    return model;
   }
 }

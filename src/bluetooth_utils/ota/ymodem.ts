@@ -32,11 +32,6 @@ export function eotPacket(): number[] {
   return [0x04, 0x00, 0x00, 0x00];
 }
 
-/** The reply to a NAK outside the end phase. */
-export function failureFiller(): number[] {
-  return new Array<number>(18).fill(0);
-}
-
 /**
  * CRC-16/XMODEM (polynomial 0x1021, initial 0, no reflection, no final XOR), computed in
  * the augmented form: every bit of the data, then sixteen zero bits, shifted through the

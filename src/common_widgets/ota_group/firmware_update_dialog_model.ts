@@ -5,9 +5,23 @@
  */
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { Logging } from '../../utils/logging';
-import { FirmwareUpdateState, type FirmwareUpdateProvider } from '../../providers/firmware/firmware_update_provider';
+import { FirmwareErrorType, FirmwareUpdateState, type FirmwareUpdateProvider } from '../../providers/firmware/firmware_update_provider';
 
 export const firmwareDownloadErrorText = 'There was an error downloading the firmware file. Press the button below to try again';
+
+/**
+ * The text an error of the update shows: the download text when there was no image to
+ * send, none otherwise (the dialog then shows its upload failure, "Please try again.").
+ */
+export function firmwareErrorText(error: FirmwareErrorType): string | null {
+  switch (error) {
+    case FirmwareErrorType.download:
+    case FirmwareErrorType.firmwareModelNull:
+      return firmwareDownloadErrorText;
+    default:
+      return null;
+  }
+}
 
 /** A share as a whole percent, fractions dropped (0.256 gives "25%"); float noise below a percent is not a percent lost. */
 export function percentText(progress: number): string {
@@ -56,7 +70,7 @@ export class FirmwareUploadDialogState extends ChangeNotifier {
       return;
     }
     if (this.state === FirmwareUpdateState.error || this.state === FirmwareUpdateState.done) return;
-    this.errorText = firmwareDownloadErrorText;
+    this.errorText = firmwareErrorText(p.error);
     this.logEvent('firmware_update_error', { error: p.error });
     this.state = FirmwareUpdateState.error;
     this.notifyListeners();

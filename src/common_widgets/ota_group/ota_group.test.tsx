@@ -16,6 +16,9 @@ import { FirmwareUpdateDialog } from './firmware_update_dialog';
 import { firmwareDownloadErrorText, percentText } from './firmware_update_dialog_model';
 import { OtaDialog } from './ota_dialog';
 
+/** What a failed or timed-out transfer shows under "Error With Upload". */
+const uploadFailureText = 'Please try again.';
+
 const title = () => screen.getByRole('heading').textContent;
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
@@ -162,18 +165,36 @@ describe('the update dialog', () => {
     expect(percentText(progress)).toBe(text);
   });
 
-  it('an error of any kind shows the download error once, reports its kind, and "Try Again" retries', () => {
+  it.each([
+    [FirmwareErrorType.download, firmwareDownloadErrorText],
+    [FirmwareErrorType.firmwareModelNull, firmwareDownloadErrorText],
+    [FirmwareErrorType.timeout, uploadFailureText],
+    [FirmwareErrorType.upload, uploadFailureText],
+    [FirmwareErrorType.connection, uploadFailureText],
+    [FirmwareErrorType.packetTooLong, uploadFailureText],
+    [FirmwareErrorType.invalidDevice, uploadFailureText],
+  ])('an error of kind %s shows "Error With Upload" with "%s", and reports its kind', (error, text) => {
     update.set({ state: FirmwareUpdateState.upload });
-    update.set({ state: FirmwareUpdateState.error, error: FirmwareErrorType.connection });
+    update.set({ state: FirmwareUpdateState.error, error });
     expect(title()).toBe('Error With Upload');
-    expect(screen.getByText(firmwareDownloadErrorText)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByText(text === uploadFailureText ? firmwareDownloadErrorText : uploadFailureText)).toEqual([]);
+    expect(errorEvents()).toEqual([error]);
+  });
+
+  it('the first error stays shown and reported once; "Try Again" retries and the next error shows its own text', () => {
+    update.set({ state: FirmwareUpdateState.download });
+    update.set({ state: FirmwareUpdateState.error, error: FirmwareErrorType.download });
     update.set({ error: FirmwareErrorType.timeout });
-    expect(errorEvents()).toEqual(['connection']);
+    expect(screen.getByText(firmwareDownloadErrorText)).toBeTruthy();
+    expect(errorEvents()).toEqual(['download']);
     press('Try Again');
     expect(update.retries).toBe(1);
-    update.set({ state: FirmwareUpdateState.download });
+    update.set({ state: FirmwareUpdateState.upload });
     update.set({ state: FirmwareUpdateState.error, error: FirmwareErrorType.timeout });
-    expect(errorEvents()).toEqual(['connection', 'timeout']);
+    expect(screen.getByText(uploadFailureText)).toBeTruthy();
+    expect(screen.queryByText(firmwareDownloadErrorText)).toBeNull();
+    expect(errorEvents()).toEqual(['download', 'timeout']);
   });
 
   it('once done, an error changes nothing; "Close" passes the Pelvane firmware and closing lets the device go', () => {

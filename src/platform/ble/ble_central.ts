@@ -55,6 +55,11 @@ export interface BlePeer {
   disconnect(): Promise<void>;
   /** Asks for an MTU; answers the MTU in use afterwards. */
   requestMtu(mtu: number): Promise<number>;
+  /**
+   * The MTU in use, without asking for another (iOS agrees on one by itself and
+   * reports its longest write without response, which is the MTU less 3).
+   */
+  currentMtu(): Promise<number>;
   /** Discovers the services afresh and answers them with their characteristics. */
   discoverServices(): Promise<BleService[]>;
 }

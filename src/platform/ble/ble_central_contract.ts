@@ -218,6 +218,26 @@ export function describeBleCentralContract(name: string, makeHarness: () => BleC
       expect(await chars.find((c) => c.uuid === batteryChar)!.read()).toEqual([88]);
     });
 
+    it('keeps a write without response within the MTU less 3; one with response may be a long write', async () => {
+      const peer = await connected(thermo.id);
+      const chars = (await peer.discoverServices()).flatMap((s) => s.characteristics);
+      const setting = chars.find((c) => c.uuid === settingChar)!;
+      const command = chars.find((c) => c.uuid === commandChar)!;
+      const mtu = await peer.requestMtu(185);
+      expect(await peer.currentMtu()).toBe(mtu);
+      const bytes = (length: number) => new Array<number>(length).fill(1);
+      await command.write(bytes(mtu - 3), { withoutResponse: true });
+      await expect(command.write(bytes(mtu - 2), { withoutResponse: true })).rejects.toThrow();
+      await command.write(bytes(mtu + 40), { withoutResponse: false });
+      await setting.write(bytes(512), { withoutResponse: false });
+      await expect(setting.write(bytes(513), { withoutResponse: false })).rejects.toThrow();
+      expect(thermo.writes.map((w) => [w.value.length, w.withoutResponse])).toEqual([
+        [mtu - 3, true],
+        [mtu + 40, false],
+        [512, false],
+      ]);
+    });
+
     it('delivers notifications until they are stopped', async () => {
       const peer = await connected(thermo.id);
       const reading = (await peer.discoverServices()).flatMap((s) => s.characteristics).find((c) => c.uuid === readingChar)!;

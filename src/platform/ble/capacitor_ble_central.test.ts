@@ -217,6 +217,22 @@ describe('Capacitor adapter in a browser', () => {
     vi.useRealTimers();
   });
 
+  it('counts on the default MTU, which a browser does not report', async () => {
+    vi.useFakeTimers();
+    const { central } = browserCentral({
+      requestDevice: async () => ({ deviceId: 'AA:BB:CC:00:00:01', name: 'Thermo One' }),
+      getMtu: async () => Promise.reject(new Error('getMtu is not available on web.')),
+    });
+    let peer: BleScanResult['peer'] | null = null;
+    central.onScanResults((list) => (peer = list[0].peer));
+    await scan(central);
+    const connecting = peer!.connect({ timeoutMs: 6000 });
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    expect([await peer!.requestMtu(512), await peer!.currentMtu()]).toEqual([23, 23]);
+    vi.useRealTimers();
+  });
+
   it('hands a value the browser delivers both as a read answer and as a notification on once', async () => {
     vi.useFakeTimers();
     // A browser passes every read value to the notification listener before the read answers.

@@ -51,6 +51,9 @@ const pageHasUserActivation = () => globalThis.navigator?.userActivation?.isActi
 
 const sameBytes = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((byte, i) => byte === b[i]);
 
+/** The MTU every link starts with, and all a browser lets the app count on. */
+const defaultAttMtu = 23;
+
 /** The plugin's own limit on a GATT call; the app bounds its waits itself, always shorter. */
 const pluginCallTimeoutMs = 35_000;
 
@@ -221,15 +224,19 @@ class CapacitorPeer implements BlePeer {
     }
   }
 
-  async requestMtu(mtu: number): Promise<number> {
+  requestMtu(): Promise<number> {
     // The plugin asks for the largest MTU itself while connecting (Android) and
     // offers no request of its own, so this answers what was negotiated.
+    return this.currentMtu();
+  }
+
+  async currentMtu(): Promise<number> {
     try {
       return await this.client.getMtu(this.id);
     } catch (error) {
       if (this.central.isWeb) {
         debugPrintOnce('Bluetooth: a browser does not report the MTU; assuming the default.');
-        return Math.min(mtu, 23);
+        return defaultAttMtu;
       }
       throw error;
     }

@@ -119,6 +119,20 @@ describe('FirmwareUpdateProvider on a simulated Pelvane in update mode', () => {
     expect(device.receivedImage).toEqual([...served.image]);
   });
 
+  it('an answer that comes after the time-out is ignored: the error stays, nothing more is written', async () => {
+    device.interruptTransfer(2, 'silence');
+    start();
+    await until(() => provider.state === FirmwareUpdateState.error);
+    const written = packetsWritten().length;
+    await vi.advanceTimersByTimeAsync(1000);
+    // The bootloader takes block 2 after all, and goes on answering.
+    device.notify(pelvaneGatt.otaPassword, [0x06]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([provider.state, provider.error]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.timeout]);
+    expect(states).not.toContain(FirmwareUpdateState.done);
+    expect(packetsWritten()).toHaveLength(written);
+  });
+
   it('silence after the first EOT is a time-out, not a finished update', async () => {
     start();
     await until(() => provider.progress === 1);
@@ -128,23 +142,74 @@ describe('FirmwareUpdateProvider on a simulated Pelvane in update mode', () => {
     expect(device.receivedImage).toBeNull();
   });
 
-  it.each<[TransferInterruption, string]>([
-    ['nak', 'error'],
-    ['c', 'done'],
-  ])('a device that answers a data block with %s: the update ends %s', async (answer, end) => {
+  it.each<[TransferInterruption, number, number]>([
+    // A refused block goes out again; a new request for the header starts over at block 1.
+    ['nak', 3, 5],
+    ['c', 1, 7],
+  ])('a device that answers block 3 with %s once: block %i goes out twice and the update completes', async (answer, again, sent) => {
     device.interruptTransfer(3, answer);
     start();
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(provider.state).toBe(end);
-    if (answer === 'nak') {
-      // The NAK is answered with the filler, never with the block again; then the device is silent.
-      expect(provider.error).toBe(FirmwareErrorType.timeout);
-      expect(packetsWritten().at(-1)).toEqual(new Array(18).fill(0));
-      expect(packetsWritten().filter((p) => p.length === 261 && p[1] === 3)).toHaveLength(1);
-    } else {
+    expect(provider.state).toBe(FirmwareUpdateState.done);
+    expect(device.receivedImage).toEqual([...served.image]);
+    const blocks = packetsWritten().filter((p) => p.length === 261);
+    expect(blocks.filter((p) => p[1] === again)).toHaveLength(2);
+    expect(blocks).toHaveLength(sent);
+  });
+
+  describe('every packet must fit the link before anything is sent', () => {
+    const blockWrites = () => device.writes.filter((w) => w.characteristic === pelvaneGatt.otaPassword && w.value.length === 261);
+
+    it.each<[string, { maxMtu: number; withResponse: boolean; platform: 'android' | 'ios'; iosMtu?: number }, 'withResponse' | 'withoutResponse']>([
+      ['MTU 512: blocks go without response', { maxMtu: 512, withResponse: true, platform: 'android' }, 'withoutResponse'],
+      ['MTU 247: a 261-byte block needs a long write', { maxMtu: 247, withResponse: true, platform: 'android' }, 'withResponse'],
+      ['iOS, the MTU the phone agreed on its own (512)', { maxMtu: 512, withResponse: true, platform: 'ios', iosMtu: 512 }, 'withoutResponse'],
+      ['iOS, the MTU the phone agreed on its own (185)', { maxMtu: 512, withResponse: true, platform: 'ios', iosMtu: 185 }, 'withResponse'],
+    ])('%s, and the update completes', async (_name, link, mode) => {
+      t.platform.ble.remove(device);
+      t.platform.deviceInfo.platform = link.platform;
+      device = t.platform.ble.add(
+        new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:98', updateMode: true, maxMtu: link.maxMtu, bootloaderWritesWithResponse: link.withResponse }),
+      );
+      if (link.iosMtu) device.mtu = link.iosMtu;
+      start();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(provider.state).toBe(FirmwareUpdateState.done);
       expect(device.receivedImage).toEqual([...served.image]);
-      expect(packetsWritten().filter((p) => p.length === 261 && p[1] === 1)).toHaveLength(2);
-    }
+      expect(new Set(blockWrites().map((w) => (w.withoutResponse ? 'withoutResponse' : 'withResponse')))).toEqual(new Set([mode]));
+    });
+
+    it('a link made again after a failed test write is checked again: a smaller MTU ends it before the start byte', async () => {
+      t.platform.ble.remove(device);
+      device = t.platform.ble.add(
+        new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:98', updateMode: true, maxMtu: 512, bootloaderWritesWithResponse: false }),
+      );
+      device.injectFault({ operation: 'write', mode: 'fail', characteristic: pelvaneGatt.otaPassword, times: 1 });
+      start();
+      await until(() => provider.state === FirmwareUpdateState.upload);
+      // The test write has failed; the link drops and comes back with a smaller MTU.
+      device.maxMtu = 100;
+      device.dropLink();
+      await until(() => provider.state === FirmwareUpdateState.error);
+      expect(provider.error).toBe(FirmwareErrorType.packetTooLong);
+      expect(provider.bluetoothDeviceProvider.mtu).toBe(100);
+      expect(device.writes).toEqual([]);
+    });
+
+    it('MTU 247 and a bootloader that takes no write with response: the clear error at once, nothing sent', async () => {
+      t.platform.ble.remove(device);
+      device = t.platform.ble.add(
+        new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:98', updateMode: true, maxMtu: 247, bootloaderWritesWithResponse: false }),
+      );
+      start();
+      await until(() => provider.state === FirmwareUpdateState.error);
+      expect(provider.error).toBe(FirmwareErrorType.packetTooLong);
+      expect(states).toEqual(['download', 'connecting', 'error']);
+      expect(device.writes).toEqual([]);
+      // Nothing follows: no time-out, no packet.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([provider.state, provider.error, device.writes]).toEqual([FirmwareUpdateState.error, FirmwareErrorType.packetTooLong, []]);
+    });
   });
 
   it('a start byte never answered gives the time-out 10 s after it', async () => {

@@ -1,16 +1,18 @@
 /**
  * One firmware update of one device over Bluetooth: download the image and check its
- * digest, reconnect to the device waiting in firmware-update mode, prove the link with
- * a test write, send the start byte, then answer the device with the sender's packets
- * until the device has confirmed the end of the transfer. The progress dialog follows it.
+ * digest, reconnect to the device waiting in firmware-update mode, check that every
+ * packet fits the link, prove the link with a test write, then run one bounded transfer
+ * (start byte, header, blocks, end) until the device has confirmed the end of it. The
+ * progress dialog follows it.
  */
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import { pause, withTimeLimit } from '../../utils/time_limit';
 import type { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
 import { InteractionType } from '../../bluetooth_utils/interaction';
-import { FirmwareUtil, OrderStatus } from '../../bluetooth_utils/ota/firmware_util';
-import { otaUpend } from '../../bluetooth_utils/ota/ymodem';
+import { FirmwareUtil } from '../../bluetooth_utils/ota/firmware_util';
+import { FirmwareTransfer, transferLimits, type TransferEnd } from '../../bluetooth_utils/ota/firmware_transfer';
+import { dataPacketLength, eotPacket, headerPacketLength } from '../../bluetooth_utils/ota/ymodem';
 import { ConfigHelper } from '../../configurations/config_helper';
 import type { DeviceConfiguration, OtaConfiguration } from '../../configurations/device_configuration';
 import type { FirmwareModel } from '../../models/firmware_model';
@@ -40,12 +42,14 @@ export enum FirmwareErrorType {
   invalidDevice = 'invalidDevice',
   /** No Bluetooth connection after two attempts. */
   connection = 'connection',
+  /** A packet fits the link in no kind of write the device takes: nothing was sent. */
+  packetTooLong = 'packetTooLong',
 }
 
 /** The waits of an update, in milliseconds. */
 export const firmwareUpdateTimes = {
   /** The device's answer to a packet. */
-  answer: 10_000,
+  answer: transferLimits.answerMs,
   /** One connect attempt, and the pause after it. */
   connectAttempt: 10_000,
   afterConnectAttempt: 2000,
@@ -58,27 +62,16 @@ export const firmwareUpdateTimes = {
 
 export type FirmwareDownloader = (model: FirmwareModel) => Promise<number[] | null>;
 
-/** A device answer as the notification's hexadecimal text. */
-export function decodeOtaAnswer(text: string): OrderStatus | null {
-  switch (text) {
-    case '43':
-      return OrderStatus.orderStatusC;
-    case '0643':
-      return OrderStatus.orderStatusFirst;
-    case '06':
-      return OrderStatus.orderStatusAck;
-    case '15':
-      return OrderStatus.orderStatusNak;
+/** The error a transfer's end gives; none for a transfer that is done or was let go. */
+function errorOfEnd(end: TransferEnd): FirmwareErrorType | null {
+  switch (end.kind) {
+    case 'timeout':
+      return FirmwareErrorType.timeout;
+    case 'failed':
+      return FirmwareErrorType.upload;
     default:
       return null;
   }
-}
-
-/** One upload attempt: its sender, and how it ended once it has. */
-interface UploadAttempt {
-  readonly sender: FirmwareUtil;
-  finish(outcome: 'done' | 'abandoned'): void;
-  readonly outcome: Promise<'done' | 'abandoned'>;
 }
 
 export class FirmwareUpdateProvider extends ChangeNotifier {
@@ -96,10 +89,8 @@ export class FirmwareUpdateProvider extends ChangeNotifier {
 
   /** Bumped by every start, retry and the end: an older run's steps stop. */
   private run = 0;
-  private attempt: UploadAttempt | null = null;
-  /** The answer the packet written last waits for. */
-  private answerWait: { answered: boolean } | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The upload attempt under way; answers go to it alone. */
+  private transfer: FirmwareTransfer | null = null;
   private listeningToLink = false;
 
   constructor(
@@ -151,14 +142,36 @@ export class FirmwareUpdateProvider extends ChangeNotifier {
     }
     if (!current()) return;
     this.isConnected = true;
+    if (!this.packetsFitTheLink()) return this.updateState(FirmwareUpdateState.error, FirmwareErrorType.packetTooLong);
     this.updateState(FirmwareUpdateState.connected);
     await pause(firmwareUpdateTimes.beforeUpload);
     if (!current()) return;
 
     this.updateState(FirmwareUpdateState.upload);
-    const outcome = await this.uploadFirmwareToDevice(this.firmwareData, this.firmwareVersion, current);
-    if (!current() || outcome === 'abandoned') return;
-    this.updateState(FirmwareUpdateState.done);
+    const end = await this.uploadFirmwareToDevice(this.firmwareData, this.firmwareVersion, current);
+    if (!current() || end.kind === 'closed') return;
+    const error = errorOfEnd(end);
+    if (error) this.updateState(FirmwareUpdateState.error, error);
+    else this.updateState(FirmwareUpdateState.done);
+  }
+
+  /**
+   * Whether every packet of the transfer goes to the device in a kind of write it takes
+   * at the MTU the link agreed (a block without response needs MTU − 3 bytes; with
+   * response it may be a long write). The test write and the longest packet decide, as
+   * every packet goes to the same characteristic. Checked before anything is sent.
+   */
+  private packetsFitTheLink(): boolean {
+    const ota = this.ota;
+    const longest = Math.max(dataPacketLength, headerPacketLength, eotPacket().length, ota.startOtaPacket.length);
+    const writes = [...ota.buildTestWrite(), ota.buildPacketWrite(new Array<number>(longest).fill(0))];
+    const misfit = writes.find((write) => this.link.writeModeFor(write) === null);
+    if (!misfit) return true;
+    debugPrint(
+      `Firmware update: a write of ${misfit.value.length} bytes does not fit the link (MTU ${this.link.mtu}, ` +
+        `${this.link.mtu - 3} bytes without response) and the device takes no write with response there`,
+    );
+    return false;
   }
 
   /** Starts over, keeping a downloaded image. */
@@ -197,17 +210,30 @@ export class FirmwareUpdateProvider extends ChangeNotifier {
     return false;
   }
 
-  private async uploadFirmwareToDevice(bytes: readonly number[], version: string, current: () => boolean): Promise<'done' | 'abandoned'> {
-    let finish: (outcome: 'done' | 'abandoned') => void = () => {};
-    const outcome = new Promise<'done' | 'abandoned'>((resolve) => (finish = resolve));
-    const attempt: UploadAttempt = { sender: new FirmwareUtil(bytes, version), finish, outcome };
-    this.attempt = attempt;
-    this.firmwareUtil = attempt.sender;
+  private async uploadFirmwareToDevice(bytes: readonly number[], version: string, current: () => boolean): Promise<TransferEnd> {
+    const sender = new FirmwareUtil(bytes, version);
+    const transfer = new FirmwareTransfer(
+      sender,
+      this.ota.startOtaPacket,
+      (packet) => this.writeToDevice(packet),
+      (done, total) => this.updateUploadProgress(done, total),
+    );
+    this.transfer = transfer;
+    this.firmwareUtil = sender;
     await this.testWriteToDevice();
-    if (!current()) return 'abandoned';
+    if (!current()) {
+      transfer.close();
+      return transfer.ended;
+    }
+    // A link that had to be made again may have agreed a smaller MTU.
+    if (!this.packetsFitTheLink()) {
+      transfer.close();
+      this.updateState(FirmwareUpdateState.error, FirmwareErrorType.packetTooLong);
+      return transfer.ended;
+    }
     this.link.setListenerForInteraction(InteractionType.otaPassword, this.handleOtaResponse);
-    void this.writeToDevice(this.ota.startOtaPacket);
-    return outcome;
+    transfer.start();
+    return transfer.ended;
   }
 
   private get ota(): OtaConfiguration {
@@ -230,52 +256,18 @@ export class FirmwareUpdateProvider extends ChangeNotifier {
     await pause(firmwareUpdateTimes.afterTestWrite);
   }
 
-  /** Writes one packet and starts waiting for the device's answer to it. */
-  private async writeToDevice(bytes: readonly number[] | Uint8Array): Promise<boolean> {
-    const wait = { answered: false };
-    this.answerWait = wait;
-    const written = await this.link.writeToDevice([this.ota.buildPacketWrite([...bytes])]);
-    this.checkForResponseTimeout(wait);
-    return written;
-  }
-
-  /** Ten seconds without an answer to the packet is a time-out, unless the update is done. */
-  private checkForResponseTimeout(wait: { answered: boolean }): void {
-    if (wait.answered || this.isDisposed) return;
-    const run = this.run;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (wait.answered || run !== this.run || this.state === FirmwareUpdateState.done) return;
-      debugPrint('Firmware update: no answer from the device');
-      this.updateState(FirmwareUpdateState.error, FirmwareErrorType.timeout);
-    }, firmwareUpdateTimes.answer);
-    this.timers.add(timer);
+  /** Writes one packet; the transfer keeps the time of its answer. */
+  private writeToDevice(bytes: readonly number[]): Promise<boolean> {
+    return this.link.writeToDevice([this.ota.buildPacketWrite([...bytes])]);
   }
 
   private readonly handleOtaResponse = (value: unknown): void => {
-    if (this.answerWait) this.answerWait.answered = true;
-    this.answerWait = null;
     if (typeof value !== 'string') return;
-    const attempt = this.attempt;
-    if (!attempt) return;
-    const reply = attempt.sender.getFirmwareStatusModelFromOrderStatus(decodeOtaAnswer(value));
-    if (!reply) return;
-    if (reply.message) debugPrint(`Firmware update: ${reply.message}`);
-    if (reply.packet) {
-      const endOfBatch = reply.current === otaUpend;
-      void this.writeToDevice(reply.packet).then((written) => {
-        // The device has confirmed the end of the image and the batch is closed.
-        if (endOfBatch && written && this.attempt === attempt) attempt.finish('done');
-      });
-    }
-    if (reply.current !== null && reply.total !== null) this.updateUploadProgress(reply.current, reply.total);
+    this.transfer?.receive(value);
   };
 
   private updateUploadProgress(current: number, total: number): void {
-    const share = current / total;
-    // Past the last block (the end-of-batch mark) is no progress of its own.
-    if (!Number.isFinite(share) || share > 1) return;
-    this.progress = share;
+    this.progress = current / total;
     this.notifyListeners();
   }
 
@@ -296,11 +288,8 @@ export class FirmwareUpdateProvider extends ChangeNotifier {
   };
 
   private async cleanupListeners(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.attempt?.finish('abandoned');
-    this.attempt = null;
-    this.answerWait = null;
+    this.transfer?.close();
+    this.transfer = null;
     if (this.listeningToLink) this.link.removeListener(this.handleBluetoothState);
     this.listeningToLink = false;
     await this.link.removeListenerForInteraction(InteractionType.otaPassword);

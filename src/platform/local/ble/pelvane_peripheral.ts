@@ -72,6 +72,8 @@ export interface PelvaneOptions extends Partial<ModelPeripheralOptions> {
   readonly networks?: ReadonlyMap<string, string>;
   /** How long joining the network and the cloud takes once the credentials are in. */
   readonly joinDelayMs?: number;
+  /** Whether the bootloader's packet characteristic takes writes with response (long writes) as well; it does by default. */
+  readonly bootloaderWritesWithResponse?: boolean;
 }
 
 const normalName = 'QXR022';
@@ -109,6 +111,7 @@ export class PelvanePeripheral extends ModelPeripheral {
   private imageName = '';
   private image: number[] = [];
   private interruption: { readonly atBlock: number; readonly answer: TransferInterruption } | null = null;
+  private readonly bootloaderWritesWithResponse: boolean;
 
   constructor(options: PelvaneOptions = {}) {
     const mac = options.mac ?? 'C4:DE:E2:10:00:01';
@@ -118,7 +121,7 @@ export class PelvanePeripheral extends ModelPeripheral {
         id: options.id ?? mac,
         name: options.name ?? normalName,
         manufacturerData: [{ companyId: (bytes[1] << 8) | bytes[0], data: bytes.slice(2) }],
-        maxMtu: 247,
+        maxMtu: options.maxMtu ?? 247,
         notifyIntervalMs: options.notifyIntervalMs ?? 1000,
         drift: options.drift,
       },
@@ -127,6 +130,7 @@ export class PelvanePeripheral extends ModelPeripheral {
     this.firmware = options.firmware ?? 'v2.92';
     this.networks = new Map(options.networks ?? []);
     this.joinDelayMs = options.joinDelayMs ?? 2000;
+    this.bootloaderWritesWithResponse = options.bootloaderWritesWithResponse ?? true;
     this.channels = [1, 2, 3, 4].map((n) => ({
       temperature: n <= 2 ? 150 + 20 * n : null,
       minimum: n <= 2 ? 140 + 20 * n : 0,
@@ -227,7 +231,11 @@ export class PelvanePeripheral extends ModelPeripheral {
       {
         uuid: pelvaneGatt.service,
         characteristics: [
-          { uuid: pelvaneGatt.otaPassword, properties: { notify: true, write: true, writeWithoutResponse: true }, onWrite: (v) => this.receivePacket(v) },
+          {
+            uuid: pelvaneGatt.otaPassword,
+            properties: { notify: true, write: this.bootloaderWritesWithResponse, writeWithoutResponse: true },
+            onWrite: (v) => this.receivePacket(v),
+          },
         ],
       },
     ];

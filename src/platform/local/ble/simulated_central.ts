@@ -21,6 +21,9 @@ export class SimulatedBleError extends Error {
   }
 }
 
+/** The longest value an attribute holds, and so the longest (long) write with response. */
+const maxAttributeLength = 512;
+
 function delay(ms: number): Promise<void> {
   if (ms <= 0) return Promise.resolve();
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -94,9 +97,12 @@ class SimulatedCharacteristic implements BleCharacteristic {
       if (value.some((b) => !Number.isInteger(b) || b < 0 || b > 255)) {
         throw new SimulatedBleError('a written value holds something other than bytes');
       }
-      if (value.length > this.peer.peripheral.mtu - 3 && value.length > 512) {
-        throw new SimulatedBleError('value longer than the attribute allows');
+      // A write without response travels in one packet of the link; one with response
+      // may be a long write, up to the longest attribute value.
+      if (options.withoutResponse && value.length > this.peer.peripheral.mtu - 3) {
+        throw new SimulatedBleError(`a write without response of ${value.length} bytes does not fit the MTU of ${this.peer.peripheral.mtu}`);
       }
+      if (value.length > maxAttributeLength) throw new SimulatedBleError('value longer than the attribute allows');
       this.peer.peripheral.receiveWrite(this.uuid, [...value], options.withoutResponse);
     });
   }
@@ -218,6 +224,11 @@ export class SimulatedPeer implements BlePeer {
       this.peripheral.mtu = Math.max(23, Math.min(mtu, this.peripheral.maxMtu));
       return this.peripheral.mtu;
     });
+  }
+
+  async currentMtu(): Promise<number> {
+    if (this.stateValue !== 'connected') throw new SimulatedBleError('the peer is not connected');
+    return this.peripheral.mtu;
   }
 
   discoverServices(): Promise<BleService[]> {
