@@ -135,6 +135,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
         event: 'iot_core_add_error',
       },
       { name: 'no answer', before: undefined, answer: () => ({}), kind: CloudResultErrorType.unknown, event: null },
+      { name: 'an "unsuccessful" answer', before: undefined, answer: () => ({ status: 'unsuccessful' }), kind: CloudResultErrorType.unknown, event: 'unknown_add_error' },
     ])('$name stays in error with its kind and event', async ({ before, answer, kind, event }) => {
       await before?.((path: string, data: Record<string, unknown>) => t.platform.documents.unrestricted.setDoc(doc(...(path.split('/') as [string, string])), data));
       const state = await register(answer);

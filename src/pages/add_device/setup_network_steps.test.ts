@@ -200,8 +200,9 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       expect({ hasFailed: state.hasFailed, title: titleOf(state) }).toEqual({ hasFailed: false, title: 'Done' });
     });
 
-    it('for the gateway: a report while waiting finishes the setup once; none moves on to the firmware pages', async () => {
-      const gatewayVerifying = { ...verifying, connectionMovesToLastPage: true };
+    // The key counts by being there: false moves to the last page as true does.
+    it.each([true, false])('for the gateway (the key set to %s): a report while waiting finishes the setup once; none moves on to the firmware pages', async (value) => {
+      const gatewayVerifying = { ...verifying, connectionMovesToLastPage: value };
       const gateway = ConfigurationResolver.fromDeviceType(DeviceType.fumarel)!;
       const reporting = await wizardOn(gateway, [settingUp, gatewayVerifying, page({ title: 'Firmware' }), finalPage]);
       void reporting.state.nextPage();
