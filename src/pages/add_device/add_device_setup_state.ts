@@ -38,6 +38,10 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
       const found = this.deviceList?.getSingleProvider(this.inputs.deviceId) ?? null;
       if (found) this.deviceProvider = found;
     }
+    for (const holder of this.deviceList?.providers ?? []) {
+      const id = holder.deviceModel?.deviceId ?? holder.initialModel.deviceId;
+      if (id && !holder.isClosed) this.accountDeviceIds.add(id.toLowerCase());
+    }
     this.setDeviceIds();
     const adapterListener = () => this.onAdapterChange();
     this.bluetoothProvider.addListener(adapterListener);
@@ -253,9 +257,17 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     await this.removeDeviceFromAccount(this.deviceProvider);
   }
 
-  /** Takes a device added by this setup out of the account again; never one set up again. */
+  /**
+   * Takes a device added by this setup out of the account again; never one set up again,
+   * whether from its own page or from the grid (an access-point model or the gateway
+   * already in the account).
+   */
   async removeDeviceFromAccount(provider: SingleDeviceProvider | null): Promise<void> {
     if (this.inputs.deviceId) return;
+    if (provider && !this.isNewToAccount(provider)) {
+      debugPrint(`setup: ${provider.deviceId} was in the account before; it stays`);
+      return;
+    }
     if (provider) await provider.removeDevice();
     if (provider && this.deviceList) {
       if (provider.isBluetoothDevice()) await provider.getBluetoothDeviceProvider()?.disconnect();
@@ -266,7 +278,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
   /** "Restart Setup": back to the grid, a new device out of the account. */
   async restartSetup(): Promise<void> {
     this.clearErrors();
-    if (!this.inputs.deviceId) {
+    if (this.isNewToAccount(this.deviceProvider)) {
       try {
         void this.deviceProvider?.getBluetoothDeviceProvider()?.disconnect().catch(() => {});
         await this.removeDeviceFromAccount(this.deviceProvider);

@@ -152,6 +152,7 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
   /** Load action `validateOwnership`. */
   async verifyDeviceOwnership(): Promise<void> {
     this.initializeProvider();
+    this.noteAccountDevice();
     this.listenToDeviceListProvider();
     this.addNewDevice ??= new AddNewDevice();
     const accountId = this.user?.accountId;
@@ -185,6 +186,8 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     const passed = page ? await this.validator.validate(page, this.configuration, { result }) : false;
     if (!this.mounted) return;
     if (passed && result) {
+      const id = this.currentDeviceId?.toLowerCase();
+      if (id && !this.accountDeviceIds.has(id)) this.attachedDeviceIds.add(id);
       this.registryId = result.registryId ?? null;
       this.privateKey = result.privateKey ?? null;
       this.projectId = result.projectId ?? null;
@@ -214,6 +217,16 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
       this.isLoading = false;
     });
     this.setHasError(true);
+  }
+
+  /**
+   * Before registration: a holder the account's list already has for the current device
+   * (and that this setup did not attach) belongs to a device of the account.
+   */
+  private noteAccountDevice(): void {
+    const id = this.currentDeviceId?.toLowerCase();
+    if (!id || this.attachedDeviceIds.has(id)) return;
+    if (this.deviceProvider && sameId(holderId(this.deviceProvider), id)) this.accountDeviceIds.add(id);
   }
 
   /** Takes the account's holder of the current device id, when there is one. */

@@ -119,6 +119,14 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   firmwareUpdating: boolean | null = null;
   iotErrorCode = 0;
   wifiErrorCode = 0;
+  /**
+   * Lower-case ids of devices that were the account's before this setup registered them:
+   * those in the account's list when the wizard opened, and one the list already held when
+   * its registration was sent. A setup never takes such a device out of the account.
+   */
+  readonly accountDeviceIds = new Set<string>();
+  /** Lower-case ids this setup attached to the account (absent from it before). */
+  readonly attachedDeviceIds = new Set<string>();
   channelChanges = new Map<number, ChannelChanges>();
   channelHelpers = new Map<number, ChannelSettingsHelper>();
   /** Where the pager stands, for the page dots. */
@@ -304,6 +312,13 @@ export abstract class SetupWizardBase extends ChangeNotifier {
       deviceId: this.currentDeviceId ?? '',
       index: this.index,
     });
+  }
+
+  /** Whether the device of `provider` came into the account through this setup (and so may leave it again). */
+  isNewToAccount(provider: SingleDeviceProvider | null): boolean {
+    if (this.inputs.deviceId || !provider) return false;
+    const id = (provider.deviceModel?.deviceId ?? provider.initialModel.deviceId ?? '').toLowerCase();
+    return id !== '' && !this.accountDeviceIds.has(id);
   }
 
   // ---------------------------------------------------------------------------
