@@ -1,4 +1,5 @@
 import { OssicConfig } from '../../configurations/devices/ossic_config';
+import { accessPointDeviceId } from '../../configurations/setup_instructions/access_point_id';
 import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
@@ -183,7 +184,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
       case SetupOnDispose.cancelSsidStream:
         return;
       case SetupOnDispose.setDirectSsid:
-        this.networkDeviceId = (this.currentSsid ?? '').split(' ')[1] ?? null;
+        this.networkDeviceId = accessPointDeviceId(this.currentSsid);
         return;
       case SetupOnDispose.stopBluetoothUpdate:
         this.removeProviderListener('bluetoothConnection');
