@@ -40,13 +40,23 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
   /** Fails the setup for good (and takes a new device out of the account). */
   abstract onCatastrophicFailure(): Promise<void>;
 
-  /** The ids of the account's devices of the wizard's model, in list order. */
+  /** The ids of the account's devices of the wizard's model when it opened, in list order (the scan asks the list as it is now). */
   setDeviceIds(): void {
     for (const holder of this.deviceList?.providers ?? []) {
       if (holder.configuration.deviceType !== this.configuration.deviceType) continue;
       const id = holderId(holder);
       if (id) this.sameModelIds.push(id);
     }
+  }
+
+  /** The id of the account's open holder of the wizard's model with device id `id` (any case); null when none. */
+  private accountHolderOfModel(id: string): string | null {
+    for (const holder of this.deviceList?.providers ?? []) {
+      if (holder.isClosed || holder.configuration.deviceType !== this.configuration.deviceType) continue;
+      const known = holderId(holder);
+      if (sameId(known, id)) return known;
+    }
+    return null;
   }
 
   /** Follows the adapter's accepted results; only the scan page's time takes them. */
@@ -65,10 +75,10 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     } catch {
       return;
     }
-    if (this.sameModelIds.length > 0) {
-      const inAccount = this.sameModelIds.find((known) => known.toLowerCase() === id);
-      if (inAccount !== undefined && inAccount !== this.inputs.deviceId) return;
-    }
+    // The account as it is now: a device removed since the wizard opened (or whose holder
+    // is closing) is set up like any new one.
+    const inAccount = this.accountHolderOfModel(id);
+    if (inAccount !== null && !sameId(inAccount, this.inputs.deviceId)) return;
     if (!this.mounted || !this.scanPageActive) return;
     if (this.scanResults.some((listed) => ScanHelper.getDeviceID(listed).toLowerCase() === id)) return;
     this.redraw(() => {
