@@ -266,7 +266,7 @@ describe('the setup page view in Chromium', () => {
     expect(await body()).toBe(
       'This Wi-Fi signal\'s name has no Corvane WiFi serial number after "Corvane" (example Corvane D20010338). Connect to your Corvane WiFi\'s own Wi-Fi signal, then return back to this app.',
     );
-    await page.getByText('Corvane', { exact: true }).waitFor();
+    await page.getByText('Current Network: Corvane', { exact: true }).waitFor();
     await shootForLooking(page, shotDir, 'setup_join_unknown_signal');
   });
 
