@@ -39,10 +39,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
       const found = this.deviceList?.getSingleProvider(this.inputs.deviceId) ?? null;
       if (found) this.deviceProvider = found;
     }
-    for (const holder of this.deviceList?.providers ?? []) {
-      const id = holder.deviceModel?.deviceId ?? holder.initialModel.deviceId;
-      if (id && !holder.isClosed) this.accountDeviceIds.add(id.toLowerCase());
-    }
+    this.rememberAccountDevices();
     this.setDeviceIds();
     const adapterListener = () => this.onAdapterChange();
     this.bluetoothProvider.addListener(adapterListener);

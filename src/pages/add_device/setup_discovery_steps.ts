@@ -49,6 +49,14 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     }
   }
 
+  /** The account's devices when the wizard opened: a setup never takes one of them out. */
+  rememberAccountDevices(): void {
+    for (const holder of this.deviceList?.providers ?? []) {
+      const id = holderId(holder);
+      if (id && !holder.isClosed) this.accountDeviceIds.add(id.toLowerCase());
+    }
+  }
+
   /** The id of the account's open holder of the wizard's model with device id `id` (any case); null when none. */
   private accountHolderOfModel(id: string): string | null {
     for (const holder of this.deviceList?.providers ?? []) {
