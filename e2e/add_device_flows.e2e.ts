@@ -284,6 +284,26 @@ describe('setting devices up from the add button in Chromium', () => {
     await shoot(page, 'gateway_done');
   });
 
+  it('a gateway the account already has, set up again from the grid and left with Back, stays in the device list', async () => {
+    const mac = 'F4:5E:AB:21:A0:07';
+    const own = `window.harness.setDocument('devices/${mac}', { accountId: '${worldAccount}', device: 'fumarel', type: 'bbq', label: 'Patio Gateway' }, { merge: true })`;
+    // No report while the wizard waits, so Back is pressed on the wait page itself.
+    await gatewayToVerifying([own, `window.harness.platform.accessPoints.gateway.firmwareUpdate = { from: '0.10', afterMs: 150000 }`]);
+    await untilTitle(page, 'Verifying Wi-Fi Connectivity', 250);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.clock.runFor(3000);
+    expect(await page.getByTestId('addDeviceSetupPage').count()).toBe(0);
+    const records = await harnessRecords(page);
+    expect(records.functionCalls.find((call) => call.name === 'accountAddDevice')?.data).toMatchObject({ deviceId: mac });
+    expect(records.functionCalls.filter((call) => call.name === 'accountRemoveDevice')).toEqual([]);
+    expect(await deviceDocument(page, mac)).toMatchObject({ accountId: worldAccount, label: 'Patio Gateway' });
+    while ((await page.getByTestId('addDeviceGridPage').count()) > 0) {
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.clock.runFor(500);
+    }
+    await untilShown(page, page.getByTestId('deviceCellLabel').filter({ hasText: 'Patio Gateway' }));
+  });
+
   it('a gateway that needs an update leads through both firmware pages to the final page', async () => {
     await gatewayToVerifying([`window.harness.platform.accessPoints.gateway.firmwareUpdate = { from: '0.10', afterMs: 150000 }`]);
     await untilTitle(page, 'Fumarel Gateway needs a firmware update', 5000);

@@ -260,6 +260,16 @@ describe('the setup page view in Chromium', () => {
     await page.getByText('Unknown').waitFor();
   });
 
+  it('the join page on the model\'s network without a serial in its name says what is wrong', async () => {
+    await open({ device: 'corvaneWifi', page: 3, error: 1, currentSsid: 'Corvane' });
+    expect(await title()).toBe('Unknown Wi-Fi Signal');
+    expect(await body()).toBe(
+      'This Wi-Fi signal\'s name has no Corvane WiFi serial number after "Corvane" (example Corvane D20010338). Connect to your Corvane WiFi\'s own Wi-Fi signal, then return back to this app.',
+    );
+    await page.getByText('Current Network: Corvane', { exact: true }).waitFor();
+    await shootForLooking(page, shotDir, 'setup_join_unknown_signal');
+  });
+
   it('a failed access-point delivery names the Previous button; only the Corvane Wi-Fi changes its title', async () => {
     await open({ device: 'corvaneWifi', page: 5, error: 1, failed: 1, state: 'wifiFailure', platform: 'ios' });
     expect(await title()).toBe('Failed to Connect');

@@ -46,6 +46,27 @@ describe('the Wi-Fi credentials form in Chromium', () => {
     await shootForLooking(page, shotDir, 'wifi_form_errors');
   });
 
+  it('every model checks the name by bytes and a WPA password by length, saying what is wrong; a 64-digit hex key fits', async () => {
+    await open({ device: 'corvaneWifi' });
+    await nameField().fill('   ');
+    await passwordField().fill('seven77');
+    await submit();
+    await page.getByText('Must Not Be Only Blanks').waitFor();
+    await page.getByText('Must Be At Least 8 Characters').waitFor();
+    await shootForLooking(page, shotDir, 'wifi_form_rules');
+    await nameField().fill('ñ'.repeat(17));
+    await submit();
+    await page.getByText('Must Not Be Greater Than 32 Bytes').waitFor();
+    expect(await result()).toBe('nothing yet');
+
+    const key = '0123456789abcdef'.repeat(4);
+    await nameField().fill('ñ'.repeat(16));
+    await passwordField().fill(key);
+    expect(await passwordField().inputValue()).toBe(key);
+    await submit();
+    expect(JSON.parse((await result()) ?? '')).toEqual({ ssid: 'ñ'.repeat(16), password: key, security: 'wpa' });
+  });
+
   it('the eye shows and hides the password', async () => {
     await open();
     await passwordField().fill('secret');

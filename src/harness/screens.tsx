@@ -113,6 +113,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   emailListPrompt: () => <EmailListPromptHarnessScreen message={new URLSearchParams(window.location.search).get('message')} />,
   // The setup page view over a model's script: `device=`, `page=` and the wizard's flags (see the screen).
   setupPage: () => <SetupPageHarnessScreen />,
+  // The access-point join page in error: the phone on the model's network without a serial in its name.
+  setupPageUnknownSignal: () => <SetupPageHarnessScreen />,
   // The setup wizard pushed as the grid pushes it: `device=corvaneBlue` (a device type), `deviceId=` to set up again, `pageKey=`; `harnessResult` shows what it handed back.
   addDeviceSetup: () => <AddDeviceSetupHarnessScreen />,
   // The checklist mode's pages, item screens and device registration (`rollvaneItems`: the developer item list).
@@ -159,6 +161,7 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   gatewayFirmware: { user: sweepUser },
   wifiSetupForm: { user: sweepUser, device: 'ossic' },
   addDeviceSetup: { user: sweepUser, device: 'quorrel' },
+  setupPageUnknownSignal: { device: 'corvaneWifi', page: 3, error: 1, currentSsid: 'Corvane' },
   rollvaneDashboard: { user: sweepUser, 'flag.rollvane': true },
   rollvaneReports: { user: sweepUser, 'flag.rollvane': true },
   rollvaneDrawer: { user: sweepUser, 'flag.rollvane': true },

@@ -246,6 +246,8 @@ const wifiLoggerTexts = (x: string, y: string, kind: PlatformKind, deliveryError
       kind === 'ios'
         ? `Find the iOS Setting app (top) then in the menu tap Wi-Fi (bottom).  Wait for the ${x}\`s Wi-Fi signal (example ${y} D20010338). Tap to connect to ${x} then return back to this app.`
         : `Go to your phone's Wi-Fi settings and connect to ${x}\`s Wi-Fi signal (example ${y} D20010338), then wait for the app to find your ${x}.`,
+    errorTitle: 'Unknown Wi-Fi Signal',
+    errorBody: `This Wi-Fi signal's name has no ${x} serial number after "${y}" (example ${y} D20010338). Connect to your ${x}'s own Wi-Fi signal, then return back to this app.`,
   },
   network,
   {

@@ -47,6 +47,8 @@ export function wifiLoggerInstructions(configuration: DeviceConfiguration, names
       onPageLoad: SetupOnLoad.streamSsid,
       onPageDispose: SetupOnDispose.setDirectSsid,
       validation: SetupValidate.hasDirectSsid,
+      errorTitle: 'Unknown Wi-Fi Signal',
+      errorBody: `This Wi-Fi signal's name has no ${name} serial number after "${names.accessPointPrefix}" (example ${example}). Connect to your ${name}'s own Wi-Fi signal, then return back to this app.`,
       widgets: [SetupWidgets.icon, SetupWidgets.networkName, SetupWidgets.title, SetupWidgets.body, SetupWidgets.nextButton],
     },
     accessPointNetworkSetupPage({ skipToPage: SetupPageKey.connectBackToWifi }),

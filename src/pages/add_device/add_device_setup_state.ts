@@ -1,4 +1,5 @@
 import { OssicConfig } from '../../configurations/devices/ossic_config';
+import { accessPointDeviceId } from '../../configurations/setup_instructions/access_point_id';
 import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
@@ -38,6 +39,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
       const found = this.deviceList?.getSingleProvider(this.inputs.deviceId) ?? null;
       if (found) this.deviceProvider = found;
     }
+    this.rememberAccountDevices();
     this.setDeviceIds();
     const adapterListener = () => this.onAdapterChange();
     this.bluetoothProvider.addListener(adapterListener);
@@ -179,7 +181,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
       case SetupOnDispose.cancelSsidStream:
         return;
       case SetupOnDispose.setDirectSsid:
-        this.networkDeviceId = (this.currentSsid ?? '').split(' ')[1] ?? null;
+        this.networkDeviceId = accessPointDeviceId(this.currentSsid);
         return;
       case SetupOnDispose.stopBluetoothUpdate:
         this.removeProviderListener('bluetoothConnection');
@@ -253,9 +255,17 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     await this.removeDeviceFromAccount(this.deviceProvider);
   }
 
-  /** Takes a device added by this setup out of the account again; never one set up again. */
+  /**
+   * Takes a device added by this setup out of the account again; never one set up again,
+   * whether from its own page or from the grid (an access-point model or the gateway
+   * already in the account).
+   */
   async removeDeviceFromAccount(provider: SingleDeviceProvider | null): Promise<void> {
     if (this.inputs.deviceId) return;
+    if (provider && !this.isNewToAccount(provider)) {
+      debugPrint(`setup: ${provider.deviceId} was in the account before; it stays`);
+      return;
+    }
     if (provider) await provider.removeDevice();
     if (provider && this.deviceList) {
       if (provider.isBluetoothDevice()) await provider.getBluetoothDeviceProvider()?.disconnect();
@@ -266,7 +276,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
   /** "Restart Setup": back to the grid, a new device out of the account. */
   async restartSetup(): Promise<void> {
     this.clearErrors();
-    if (!this.inputs.deviceId) {
+    if (this.isNewToAccount(this.deviceProvider)) {
       try {
         void this.deviceProvider?.getBluetoothDeviceProvider()?.disconnect().catch(() => {});
         await this.removeDeviceFromAccount(this.deviceProvider);

@@ -84,6 +84,46 @@ describe('the setup wizard finding, registering and connecting a device', () => 
       expect(listed(state)).toEqual([accountQuorrel, newQuorrel]);
     });
 
+    describe('a device removed from the account a moment ago is listed by the next scan', () => {
+      const removeAccountQuorrel = async () => {
+        const holder = deviceList.getSingleProvider(accountQuorrel)!;
+        await holder.removeDevice();
+      };
+      const scanOn = async (state: Awaited<ReturnType<typeof scanWith>>) => {
+        const move = state.nextPage();
+        await advance(5000);
+        await move;
+        return listed(state);
+      };
+
+      it.each([
+        { when: 'removed right before the wizard opened', removeFirst: true, settle: 0 },
+        { when: 'removed after the wizard opened', removeFirst: false, settle: 0 },
+        { when: 'removed after the wizard opened, the list settled', removeFirst: false, settle: 3000 },
+      ])('$when', async ({ removeFirst, settle }) => {
+        if (removeFirst) await removeAccountQuorrel();
+        const state = await scanWith(null);
+        if (!removeFirst) await removeAccountQuorrel();
+        await advance(settle);
+        expect(await scanOn(state)).toEqual([accountQuorrel, newQuorrel]);
+      });
+
+      it('while its holder is still closing', async () => {
+        const holder = deviceList.getSingleProvider(accountQuorrel)!;
+        const close = holder.prepareToClose.bind(holder);
+        // The link and the last upload take their time: the holder stays listed, closed, meanwhile.
+        vi.spyOn(holder, 'prepareToClose').mockImplementation(async () => {
+          void close();
+          await new Promise((resolve) => setTimeout(resolve, 60_000));
+        });
+        await removeAccountQuorrel();
+        const state = await scanWith(null);
+        expect(deviceList.providers).toContain(holder);
+        expect(await scanOn(state)).toEqual([accountQuorrel, newQuorrel]);
+        await advance(60_000);
+      });
+    });
+
     it('takes nothing after the scan page went, and stops the scan', async () => {
       const state = await scanWith(null);
       const move = state.nextPage();
@@ -135,6 +175,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
         event: 'iot_core_add_error',
       },
       { name: 'no answer', before: undefined, answer: () => ({}), kind: CloudResultErrorType.unknown, event: null },
+      { name: 'an "unsuccessful" answer', before: undefined, answer: () => ({ status: 'unsuccessful' }), kind: CloudResultErrorType.unknown, event: 'unknown_add_error' },
     ])('$name stays in error with its kind and event', async ({ before, answer, kind, event }) => {
       await before?.((path: string, data: Record<string, unknown>) => t.platform.documents.unrestricted.setDoc(doc(...(path.split('/') as [string, string])), data));
       const state = await register(answer);

@@ -40,13 +40,31 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
   /** Fails the setup for good (and takes a new device out of the account). */
   abstract onCatastrophicFailure(): Promise<void>;
 
-  /** The ids of the account's devices of the wizard's model, in list order. */
+  /** The ids of the account's devices of the wizard's model when it opened, in list order (the scan asks the list as it is now). */
   setDeviceIds(): void {
     for (const holder of this.deviceList?.providers ?? []) {
       if (holder.configuration.deviceType !== this.configuration.deviceType) continue;
       const id = holderId(holder);
       if (id) this.sameModelIds.push(id);
     }
+  }
+
+  /** The account's devices when the wizard opened: a setup never takes one of them out. */
+  rememberAccountDevices(): void {
+    for (const holder of this.deviceList?.providers ?? []) {
+      const id = holderId(holder);
+      if (id && !holder.isClosed) this.accountDeviceIds.add(id.toLowerCase());
+    }
+  }
+
+  /** The id of the account's open holder of the wizard's model with device id `id` (any case); null when none. */
+  private accountHolderOfModel(id: string): string | null {
+    for (const holder of this.deviceList?.providers ?? []) {
+      if (holder.isClosed || holder.configuration.deviceType !== this.configuration.deviceType) continue;
+      const known = holderId(holder);
+      if (sameId(known, id)) return known;
+    }
+    return null;
   }
 
   /** Follows the adapter's accepted results; only the scan page's time takes them. */
@@ -65,10 +83,10 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     } catch {
       return;
     }
-    if (this.sameModelIds.length > 0) {
-      const inAccount = this.sameModelIds.find((known) => known.toLowerCase() === id);
-      if (inAccount !== undefined && inAccount !== this.inputs.deviceId) return;
-    }
+    // The account as it is now: a device removed since the wizard opened (or whose holder
+    // is closing) is set up like any new one.
+    const inAccount = this.accountHolderOfModel(id);
+    if (inAccount !== null && !sameId(inAccount, this.inputs.deviceId)) return;
     if (!this.mounted || !this.scanPageActive) return;
     if (this.scanResults.some((listed) => ScanHelper.getDeviceID(listed).toLowerCase() === id)) return;
     this.redraw(() => {
@@ -152,6 +170,7 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
   /** Load action `validateOwnership`. */
   async verifyDeviceOwnership(): Promise<void> {
     this.initializeProvider();
+    this.noteAccountDevice();
     this.listenToDeviceListProvider();
     this.addNewDevice ??= new AddNewDevice();
     const accountId = this.user?.accountId;
@@ -185,6 +204,8 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     const passed = page ? await this.validator.validate(page, this.configuration, { result }) : false;
     if (!this.mounted) return;
     if (passed && result) {
+      const id = this.currentDeviceId?.toLowerCase();
+      if (id && !this.accountDeviceIds.has(id)) this.attachedDeviceIds.add(id);
       this.registryId = result.registryId ?? null;
       this.privateKey = result.privateKey ?? null;
       this.projectId = result.projectId ?? null;
@@ -214,6 +235,16 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
       this.isLoading = false;
     });
     this.setHasError(true);
+  }
+
+  /**
+   * Before registration: a holder the account's list already has for the current device
+   * (and that this setup did not attach) belongs to a device of the account.
+   */
+  private noteAccountDevice(): void {
+    const id = this.currentDeviceId?.toLowerCase();
+    if (!id || this.attachedDeviceIds.has(id)) return;
+    if (this.deviceProvider && sameId(holderId(this.deviceProvider), id)) this.accountDeviceIds.add(id);
   }
 
   /** Takes the account's holder of the current device id, when there is one. */

@@ -16,6 +16,8 @@ import { useLocalWorld } from '../../test/local_world_setup';
 import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted } from '../../test/setup_wizard_builders';
 import { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
 import type { AddDeviceSetupState } from './add_device_setup_state';
+import { isPageInError } from './setup_page_rules';
+import { bodyText, titleText } from './single_page_view_rules';
 import { defaultAlarmChanges, lastConnectionFirstWaitMs, lastConnectionWaitMs } from './setup_network_steps';
 
 /** A device holder for the steps: its Wi-Fi time, channels and link are the test's. */
@@ -200,8 +202,9 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       expect({ hasFailed: state.hasFailed, title: titleOf(state) }).toEqual({ hasFailed: false, title: 'Done' });
     });
 
-    it('for the gateway: a report while waiting finishes the setup once; none moves on to the firmware pages', async () => {
-      const gatewayVerifying = { ...verifying, connectionMovesToLastPage: true };
+    // The key counts by being there: false moves to the last page as true does.
+    it.each([true, false])('for the gateway (the key set to %s): a report while waiting finishes the setup once; none moves on to the firmware pages', async (value) => {
+      const gatewayVerifying = { ...verifying, connectionMovesToLastPage: value };
       const gateway = ConfigurationResolver.fromDeviceType(DeviceType.fumarel)!;
       const reporting = await wizardOn(gateway, [settingUp, gatewayVerifying, page({ title: 'Firmware' }), finalPage]);
       void reporting.state.nextPage();
@@ -290,7 +293,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
 
     it.each([
       ['Corvane 20A1', '20A1'],
-      ['Corvane', null],
+      ['Corvane 20A1 2.4G', '20A1'],
     ])('joining "%s" moves on once, a return home is checked once and moves on one page, the device id is %s', async (ssid, deviceId) => {
       const opened = await openWizard({ configuration: scripted(DeviceType.corvaneWifi, [page({ title: 'Start' }), setupWifi, checking, page({ title: 'A' }), page({ title: 'B' })]), user });
       const { state } = opened;
@@ -306,6 +309,45 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       t.platform.connectivity.setWifiName('Home Wi-Fi');
       await advance(600);
       expect({ title: titleOf(state), waiting: state.waitingForNetwork, checks: checks.mock.calls.length }).toEqual({ title: 'A', waiting: false, checks: 1 });
+    });
+
+    /** The real Corvane Wi-Fi script from its join page on, with the phone on `ssid`. */
+    async function joinedWith(ssid: string) {
+      const configuration = ConfigurationResolver.fromDeviceType(DeviceType.corvaneWifi)!;
+      const opened = await openWizard({ configuration, user });
+      const { state } = opened;
+      void state.navigateToPage(state.pages!.findIndex((p) => p.title === 'Setup Wi-Fi') - 1);
+      await advance(300);
+      t.platform.connectivity.setWifiName(ssid);
+      void state.nextPage();
+      await advance(600);
+      return state;
+    }
+
+    it.each(['Corvane', 'Corvane ', 'Corvane ../x', 'Corvane  20A1'])('the model\'s network "%s" without a usable serial stays on the join page in error, never registering', async (ssid) => {
+      const state = await joinedWith(ssid);
+      const shown = { ...state, inError: isPageInError(state.currentPage!, state), page: state.currentPage!, firmwareUpdateRequired: false };
+      expect({ title: titleText(shown), body: bodyText(shown) }).toEqual({
+        title: 'Unknown Wi-Fi Signal',
+        body: 'This Wi-Fi signal\'s name has no Corvane WiFi serial number after "Corvane" (example Corvane D20010338). Connect to your Corvane WiFi\'s own Wi-Fi signal, then return back to this app.',
+      });
+      t.platform.appLifecycle.setState('paused');
+      t.platform.appLifecycle.setState('resumed');
+      await advance(600);
+      expect({ title: titleOf(state), error: state.hasError, id: state.networkDeviceId }).toEqual({ title: 'Setup Wi-Fi', error: true, id: null });
+      expect(t.platform.functions.calls.filter((call) => call.name === 'accountAddDevice')).toEqual([]);
+
+      // On the right network the page moves on with the serial as the device id.
+      t.platform.connectivity.setWifiName('Corvane 20A1');
+      t.platform.appLifecycle.setState('paused');
+      t.platform.appLifecycle.setState('resumed');
+      await advance(600);
+      expect({ title: titleOf(state), error: state.hasError, id: state.networkDeviceId }).toEqual({ title: 'Network Setup', error: false, id: '20A1' });
+    });
+
+    it('a network of no device on the join page is no error: the user has not joined yet', async () => {
+      const state = await joinedWith('Home Wi-Fi');
+      expect({ title: titleOf(state), error: state.hasError }).toEqual({ title: 'Setup Wi-Fi', error: false });
     });
   });
 });

@@ -2,7 +2,7 @@ import { capabilities } from '../../configurations/capabilities';
 import { ConfigHelper } from '../../configurations/config_helper';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import { SettingsType } from '../../configurations/settings_type';
-import { SetupPageKey, WifiSetupState } from '../../configurations/setup_instructions/setup_page';
+import { SetupPageKey, WifiSetupState, type SetupPage } from '../../configurations/setup_instructions/setup_page';
 import type { ChannelModel } from '../../models/channel_model';
 import type { DeviceModel } from '../../models/device_model';
 import { Units } from '../../models/units';
@@ -28,6 +28,11 @@ export const lastConnectionWaitMs = 120_000;
 export const lastConnectionLongWaitMs = 300_000;
 /** Document writes of the wizard give up waiting after this long (a pending write still counts). */
 export const setupWriteTimeoutMs = 3000;
+
+/** A page that holds `connectionMovesToLastPage` ends the wait at the last page, whatever the key's value. */
+export function movesToLastPage(page: SetupPage | null): boolean {
+  return page !== null && 'connectionMovesToLastPage' in page;
+}
 
 function record(provider: SingleDeviceProvider): DeviceModel {
   return provider.deviceModel ?? provider.initialModel;
@@ -225,7 +230,7 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
       this.isLoading = true;
     });
     if (this.seenWithin(2)) {
-      if (this.currentPage?.connectionMovesToLastPage) await this.navigateToPage(this.findPageWithKey(SetupPageKey.finalPage));
+      if (movesToLastPage(this.currentPage)) await this.navigateToPage(this.findPageWithKey(SetupPageKey.finalPage));
       else await this.nextPage();
       return;
     }
@@ -241,7 +246,7 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
   private async lastConnectionTimedOut(remembered: number): Promise<void> {
     if (!this.mounted || this.index !== remembered) return;
     this.removeProviderListener('lastConnection');
-    if (this.currentPage?.connectionMovesToLastPage) await this.nextPage();
+    if (movesToLastPage(this.currentPage)) await this.nextPage();
     else this.setStateToFailed(true);
   }
 
@@ -250,7 +255,7 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
     if (!this.mounted || !this.seenWithin(3)) return;
     // Acted on once: a jump runs no dispose action of the page it leaves.
     this.removeProviderListener('lastConnection');
-    if (this.currentPage?.connectionMovesToLastPage) {
+    if (movesToLastPage(this.currentPage)) {
       await this.navigateToPage((this.pages?.length ?? 1) - 1);
       await this.nextPage();
     } else await this.nextPage();

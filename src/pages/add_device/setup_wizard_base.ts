@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { BluetoothConfiguration, DeviceConfiguration } from '../../configurations/device_configuration';
 import { ScanHelper } from '../../configurations/scan_helper';
-import type { SetupPage, SetupPageKey } from '../../configurations/setup_instructions/setup_page';
+import { SetupOnDispose, type SetupPage, type SetupPageKey } from '../../configurations/setup_instructions/setup_page';
+import { accessPointDeviceId } from '../../configurations/setup_instructions/access_point_id';
 import type { CloudResultErrorType, WifiSetupState } from '../../configurations/setup_instructions/setup_page';
 import type { UserModel } from '../../models/user_model';
 import type { BleConnectionState, BleScanResult } from '../../platform/ble/ble_central';
@@ -119,6 +120,14 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   firmwareUpdating: boolean | null = null;
   iotErrorCode = 0;
   wifiErrorCode = 0;
+  /**
+   * Lower-case ids of devices that were the account's before this setup registered them:
+   * those in the account's list when the wizard opened, and one the list already held when
+   * its registration was sent. A setup never takes such a device out of the account.
+   */
+  readonly accountDeviceIds = new Set<string>();
+  /** Lower-case ids this setup attached to the account (absent from it before). */
+  readonly attachedDeviceIds = new Set<string>();
   channelChanges = new Map<number, ChannelChanges>();
   channelHelpers = new Map<number, ChannelSettingsHelper>();
   /** Where the pager stands, for the page dots. */
@@ -254,12 +263,22 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   async runValidation(options: { result?: CloudResult | null; skipErrorState?: boolean } = {}): Promise<boolean> {
     const page = this.currentPage;
     if (!page) return false;
-    const passed = await this.validator.validate(page, this.configuration, {
+    let passed = await this.validator.validate(page, this.configuration, {
       result: options.result,
       provider: this.deviceProvider,
       ssid: this.currentSsid,
     });
-    if (this.hasError !== !passed && options.skipErrorState !== true) this.setHasError(!passed);
+    let failed = !passed;
+    if (page.onPageDispose === SetupOnDispose.setDirectSsid) {
+      // The device id comes from the access point's name: the model's network without a
+      // usable serial in its name is an error; any other network only means "not there yet".
+      failed = passed && accessPointDeviceId(this.currentSsid) === null;
+      if (failed) {
+        debugPrint('setup: the access point name carries no device id');
+        passed = false;
+      }
+    }
+    if (this.hasError !== failed && options.skipErrorState !== true) this.setHasError(failed);
     return passed;
   }
 
@@ -304,6 +323,13 @@ export abstract class SetupWizardBase extends ChangeNotifier {
       deviceId: this.currentDeviceId ?? '',
       index: this.index,
     });
+  }
+
+  /** Whether the device of `provider` came into the account through this setup (and so may leave it again). */
+  isNewToAccount(provider: SingleDeviceProvider | null): boolean {
+    if (this.inputs.deviceId || !provider) return false;
+    const id = (provider.deviceModel?.deviceId ?? provider.initialModel.deviceId ?? '').toLowerCase();
+    return id !== '' && !this.accountDeviceIds.has(id);
   }
 
   // ---------------------------------------------------------------------------

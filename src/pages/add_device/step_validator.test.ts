@@ -91,8 +91,11 @@ describe('the step validator', () => {
 
   const registration = (status: string | undefined) => Object.assign(new CloudResult(), { status });
   it.each([
+    ['"success"', registration('success'), true],
     ['"Success"', registration('Success'), true],
     ['"registration success"', registration('registration success'), true],
+    ['"unsuccessful"', registration('unsuccessful'), false],
+    ['"Unsuccessful"', registration('Unsuccessful'), false],
     ['"failure"', registration('failure'), false],
     ['no status', registration(undefined), false],
     ['no result', null, false],

@@ -3,7 +3,7 @@ import { SetupValidate, type SetupPage } from '../../configurations/setup_instru
 import type { DeviceModel } from '../../models/device_model';
 import type { BleConnectionState } from '../../platform/ble/ble_central';
 import { platform } from '../../platform/platform';
-import type { CloudResult } from '../../utils/cloud_functions';
+import { CloudResultHelper, type CloudResult } from '../../utils/cloud_functions';
 import { DateHelper } from '../../utils/date_helper';
 import { hasBluetoothPermissionGranted, hasLocationPermissionGranted } from '../../common_widgets/permission_checks';
 
@@ -74,7 +74,8 @@ export class StepValidator {
         return ready && permitted;
       }
       case SetupValidate.deviceOwnership:
-        return (result?.status ?? '').toLowerCase().includes('success');
+        // A success word as a whole word: "unsuccessful" is a refusal.
+        return CloudResultHelper.isSuccess(result);
       case SetupValidate.hasDeviceProvider:
         return provider !== null && provider !== undefined;
       case SetupValidate.bluetoothConnection:

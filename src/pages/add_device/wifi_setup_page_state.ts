@@ -10,11 +10,38 @@ export const securityLabels: readonly (readonly [string, SecurityType])[] = [
   ['WEP', SecurityType.wep],
   ['WPA/WPA2', SecurityType.wpa],
 ];
-const defaultSecurityLabel = 'WPA/WPA2';
+const wpaLabel = 'WPA/WPA2';
+const defaultSecurityLabel = wpaLabel;
 
 export const ssidMaxLength = 39;
-/** Wider than any model accepts: the model's rule tells the user the real limit. */
-export const passwordMaxLength = 63;
+/**
+ * Room for the longest WPA key, 64 hexadecimal digits; a model that takes less says so
+ * with its own rule.
+ */
+export const passwordMaxLength = 64;
+
+/** A Wi-Fi network name is at most this many bytes of UTF-8. */
+export const ssidMaxBytes = 32;
+const wpaPassphraseMin = 8;
+const wpaPassphraseMax = 63;
+const wpaHexKey = /^[0-9A-Fa-f]{64}$/;
+const utf8 = new TextEncoder();
+
+/** What every Wi-Fi network name must be: 1 to 32 bytes, and more than blanks. */
+export function checkNetworkName(text: string): string | null {
+  if (text.length === 0) return 'Empty Field';
+  if (text.trim().length === 0) return 'Must Not Be Only Blanks';
+  if (utf8.encode(text).length > ssidMaxBytes) return `Must Not Be Greater Than ${ssidMaxBytes} Bytes`;
+  return null;
+}
+
+/** What a WPA password must be: 8 to 63 characters, or a key of 64 hexadecimal digits. */
+export function checkWpaPassword(text: string): string | null {
+  const length = [...text].length;
+  if (length < wpaPassphraseMin) return `Must Be At Least ${wpaPassphraseMin} Characters`;
+  if (length <= wpaPassphraseMax || wpaHexKey.test(text)) return null;
+  return length === wpaPassphraseMax + 1 ? '64 Characters Must All Be Hex Digits' : `Must Not Be Greater Than ${wpaPassphraseMax} Characters`;
+}
 
 /** What the Wi-Fi form is made with; it reads nothing else. */
 export interface WifiSetupPageOptions {
@@ -54,8 +81,10 @@ export class WifiSetupPageState extends ChangeNotifier {
     return this.options.configuration as WifiConfiguration;
   }
 
-  readonly validateSsid = (text: string): string | null => this.wifiConfiguration.validateSsid(text);
-  readonly validatePassword = (text: string): string | null => this.wifiConfiguration.validatePassword(text);
+  /** The rules of every Wi-Fi network first, then the model's own. */
+  readonly validateSsid = (text: string): string | null => checkNetworkName(text) ?? this.wifiConfiguration.validateSsid(text);
+  readonly validatePassword = (text: string): string | null =>
+    (this.selectedSecurity === wpaLabel ? checkWpaPassword(text) : null) ?? this.wifiConfiguration.validatePassword(text);
 
   toggleObscurePassword(): void {
     this.obscurePassword = !this.obscurePassword;
