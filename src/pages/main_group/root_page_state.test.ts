@@ -8,7 +8,7 @@ import { DevFlag, setDevFlagForTests } from '../../feature_flags';
 import { PermissionDialogKind } from '../../common_widgets/build_helper';
 import { useLocalWorld } from '../../test/local_world_setup';
 import { registerDeviceServices } from '../../test/app_services';
-import { UserAuth } from '../../providers/user_auth';
+import type { UserAuth } from '../../providers/user_auth';
 import { RollvaneDashboardModel } from '../rollvane/rollvane_dashboard_model';
 import { RootPageState, type RootShown } from './root_page_state';
 
