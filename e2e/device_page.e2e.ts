@@ -124,7 +124,8 @@ describe('the device page in Chromium, on the whole app', () => {
   });
 
   it('the settings-pending icon hides its banner until the page opens again', async () => {
-    await openApp();
+    // A settings change waits in the cloud for the cooler's next report.
+    await openApp(`await h.setDocument('devices/${cooler}', { pendingLoad: true }, { merge: true });`);
     await openDevice(cooler);
     const banner = page.locator('[data-banner="settingsPending"]');
     await runUntil(banner);

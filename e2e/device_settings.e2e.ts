@@ -140,6 +140,30 @@ describe('the device settings tab in Chromium', () => {
     }
   });
 
+  it('a data logger\'s new interval shows "Settings changes will update on next interval." until the logger reports', async () => {
+    const cooler = 'a4:cf:12:20:00:01';
+    const invited = `h.setDocument('users/' + h.platform.auth.currentUid(), { system: { hasPromptedEmailList: true } }, { merge: true })`;
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    page = await context.newPage();
+    await page.clock.install({ time: new Date(2026, 4, 1, 12, 0, 0) });
+    await openHarness(page, 'app', { user: cook }, { before: inPage(invited) });
+    await page.getByTestId(`${cooler}_key`).click();
+    await page.getByTestId('singleDevicePage').waitFor();
+    const banner = page.locator('[data-banner="settingsPending"]');
+    await page.clock.runFor(2000);
+    expect(await banner.count()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('combobox', { name: /^Transmission Interval Rate:/ }).click();
+    await page.getByRole('option', { name: '1 hour', exact: true }).click();
+    await page.getByRole('tab', { name: 'Readings' }).click();
+    await runUntil(() => banner.count(), (count) => count === 1, 'the settings banner');
+    expect((await stored(`devices/${cooler}`))?.pendingLoad).toBe(true);
+    // The logger's next report, at most its old interval (5 minutes) away, takes the change.
+    await runUntil(() => banner.count(), (count) => count === 0, 'the report that takes the change', 310_000);
+    expect((await stored(`devices/${cooler}`))?.transmitIntervalInSeconds).toBe(3600);
+  });
+
   it('lets a keyboard reach every control, each named and with a visible focus', async () => {
     await showTab('pelvane');
     await page.locator('body').click({ position: { x: 1, y: 1 } });

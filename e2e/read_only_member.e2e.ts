@@ -5,6 +5,7 @@ import { harnessRecords, openHarness, type HarnessQueryValues } from './support/
 
 const viewer = { email: 'viewer@zellomar.local', uid: 'local-viewer-0003' };
 const helper = { email: 'helper@zellomar.local', uid: 'local-helper-0002' };
+const cook = { email: 'cook@zellomar.local', uid: 'local-cook-0001' };
 const location = 'local-location-0001';
 const smoker = 'c4:de:e2:10:00:01';
 const worldDevices = ['c4:de:e2:10:00:01', 'a4:cf:12:20:00:01', 'a4:cf:12:30:00:01', 'd8:a9:8b:40:00:01', '12345', 'fg-5e21a0', 'cw-7c19b2', 'dw-3a77d4'];
@@ -59,6 +60,33 @@ describe('what a member who may not change a device sees, in Chromium', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect((await harnessRecords(page)).functionCalls.filter((call) => call.name === 'newSessionRequest')).toEqual([]);
+  });
+
+  it.each([
+    ['the read-only member', false, viewer],
+    ['the administrator', true, cook],
+    ['the plain member', true, helper],
+  ])('%s: the list\'s "+ Device", the settings tab\'s name field and "Remove" offered: %s', async (_who, offered, user) => {
+    page = await newPhonePage(browser());
+    await openApp(page, { user: user.email });
+    await page.getByTestId(`${smoker}_key`).waitFor();
+    const add = page.getByRole('button', { name: 'Add Device' });
+    if (offered) await add.waitFor();
+    expect(await add.count()).toBe(offered ? 1 : 0);
+    await page.getByTestId(`${smoker}_key`).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const name = page.getByRole('textbox', { name: 'Device Name' });
+    await name.waitFor();
+    expect(await name.inputValue()).toBe('Backyard Smoker');
+    expect(await name.isEditable()).toBe(offered);
+    expect(await page.getByRole('button', { name: 'Update Device Name' }).isDisabled()).toBe(!offered);
+    expect(await page.getByRole('button', { name: 'Remove Device' }).count()).toBe(offered ? 1 : 0);
+    expect(await page.getByText('Remove from account').count()).toBe(offered ? 1 : 0);
+    if (!offered) {
+      const lastRow = page.getByTestId('deviceSettingList').locator('[data-settings-row]').last();
+      await shootForLooking(page, shotDir, 'read_only_settings_tab');
+      await shootForLooking(page, shotDir, 'read_only_settings_tab_end', { settle: () => lastRow.scrollIntoViewIfNeeded() });
+    }
   });
 
   it('a session start the cloud refuses shows a sentence, never the code', async () => {

@@ -94,6 +94,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
     const params = new URLSearchParams(window.location.search);
     return <DeviceSettingsHarnessScreen deviceType={params.get('device')} connect={params.get('connect') === '1'} />;
   },
+  // The same tab as the world's read-only member sees it (the sweep opens it as them): no name typing, no removal.
+  deviceSettingsReadOnly: () => <DeviceSettingsHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} connect={false} />,
   // A device's readings tab (`device=<type>`, as `deviceHeader`); `channelSettings` opens its first channel's settings (channel_settings_dialog).
   readingsTab: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open={false} />,
   channelSettings: () => <ReadingsTabHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} open />,
@@ -154,6 +156,7 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   deviceHistory: { user: sweepUser, device: 'pelvane' },
   storedSession: { user: sweepUser, device: 'pelvane' },
   deviceSettings: { user: sweepUser, device: 'pelvane' },
+  deviceSettingsReadOnly: { user: 'viewer@zellomar.local', device: 'pelvane' },
   readingsTab: { user: sweepUser, device: 'pelvane' },
   channelSettings: { user: sweepUser, device: 'pelvane' },
   otaDialog: { user: sweepUser },

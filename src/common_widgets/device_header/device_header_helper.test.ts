@@ -58,6 +58,8 @@ const troubled: Scenario = {
   holder: (holder) => linkState(holder, DataConnectionState.bluetoothPush),
 };
 const silentWifi: Partial<DeviceModel> = { lastWifiConnection: minutesBeforeStart(60) };
+/** A data logger's settings change that the cloud holds for its next report, a minute away. */
+const pending: Partial<DeviceModel> = { nextExpectedConnection: new Date(headerNow + 60_000), pendingLoad: true };
 
 describe('the banner rules', () => {
   it.each<[string, Scenario, B[]]>([
@@ -80,16 +82,12 @@ describe('the banner rules', () => {
     ['a connected fan without a state', { device: { fan: fan({ setTemp: 225, connected: true }) } }, []],
     ['a fan with a state, not connected', { device: { fan: fan({ setTemp: 225, state: FanState.on, connected: false }) } }, []],
     ['a fan state on a model without a fan', { type: DeviceType.quorrel, device: { fan: fan({ state: FanState.on, connected: true }) } }, []],
-    [
-      'a data logger whose next report is due',
-      { type: DeviceType.ossic, device: { nextExpectedConnection: new Date(headerNow + 60_000) } },
-      [B.settingsPending],
-    ],
-    [
-      'the settings banner dismissed',
-      { type: DeviceType.ossic, device: { nextExpectedConnection: new Date(headerNow + 60_000) }, holder: (h) => h.setWarning() },
-      [],
-    ],
+    ['a data logger whose next report is due, with nothing pending', { type: DeviceType.ossic, device: { nextExpectedConnection: new Date(headerNow + 60_000) } }, []],
+    ['a data logger with a change waiting for its next report', { type: DeviceType.ossic, device: pending }, [B.settingsPending]],
+    ['a change pending while the phone is offline', { type: DeviceType.ossic, device: pending, online: false }, []],
+    ['a change pending on a data logger whose report is overdue', { type: DeviceType.ossic, device: { ...pending, nextExpectedConnection: new Date(headerNow - 1000) } }, []],
+    ['a change pending on a model that is no data logger', { device: pending }, []],
+    ['the settings banner dismissed', { type: DeviceType.ossic, device: pending, holder: (h) => h.setWarning() }, []],
     ['Bluetooth only without a push', { holder: (h) => linkState(h, DataConnectionState.bluetoothNoPush), device: silentWifi }, [B.noWifiConnection, B.bluetoothOnly]],
     ['Bluetooth only needs both links in the model', { type: DeviceType.quorrel, holder: (h) => linkState(h, DataConnectionState.bluetoothPush) }, []],
   ])('%s', async (_name, scenario, expected) => {

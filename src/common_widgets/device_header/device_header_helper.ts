@@ -135,7 +135,8 @@ export class DeviceHeaderHelper extends ChangeNotifier {
         );
       }
       case HeaderBannerType.settingsPending:
-        return online && this.provider.snapshot.warnings.settingsUpdate && this.provider.hasNextExpectedConnection();
+        // Only a change the cloud holds for the device ("pendingLoad") waits for its next report.
+        return online && device.pendingLoad === true && this.provider.snapshot.warnings.settingsUpdate && this.provider.hasNextExpectedConnection();
       case HeaderBannerType.needsFirmware:
         return online && this.provider.needsFirmwareUpdate();
       case HeaderBannerType.bluetoothOnly: {

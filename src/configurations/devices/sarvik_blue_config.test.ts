@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelModel } from '../../models/channel_model';
 import { DeviceModel } from '../../models/device_model';
 import { Units } from '../../models/units';
@@ -30,6 +30,23 @@ describe('SarvikBlueConfig', () => {
     expect(sarvik.updateChannelModels(channels, readingRow, low)).toBe(true);
     expect(sarvik.updateDeviceModel(device, readingRow, low)).toBe(true);
     expect(device.batteryState).toBe('low');
+  });
+
+  it('stamps the time of every reading, a repeated one too, and of nothing else', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') });
+    try {
+      const channels = [new ChannelModel()];
+      sarvik.updateChannelModels(channels, readingRow, readingRow.parser(bytesOf('72.4,80.1,F,0,x')));
+      expect(channels[0]!.lastUpdate).toEqual(new Date('2026-12-01T12:00:00Z'));
+      vi.advanceTimersByTime(1000);
+      expect(sarvik.updateChannelModels(channels, readingRow, readingRow.parser(bytesOf('72.4,80.1,F,0,y')))).toBe(false);
+      expect(channels[0]!.lastUpdate).toEqual(new Date('2026-12-01T12:00:01Z'));
+      vi.advanceTimersByTime(1000);
+      sarvik.updateChannelModels(channels, unitRow, 'F');
+      expect(channels[0]!.lastUpdate).toEqual(new Date('2026-12-01T12:00:01Z'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores a reading that did not parse and other rows', () => {

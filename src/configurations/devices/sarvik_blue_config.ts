@@ -57,10 +57,14 @@ export class SarvikBlueConfig extends BluetoothConfigurationBase {
     return true;
   }
 
-  /** The value and the maximum of the one channel; a repeated reading changes nothing. */
+  /**
+   * The value and the maximum of the one channel, and the time of the reading (stamped on
+   * every reading, as the other instant-read models do); a repeated reading reports no change.
+   */
   override updateChannelModels(channels: ChannelModel[], interaction: Interaction, parsed: unknown): boolean {
     const [channel] = channels;
     if (interaction.type !== InteractionType.sensor1Reading || !(parsed instanceof SarvikReading) || !channel) return false;
+    channel.lastUpdate = new Date();
     let changed = false;
     if (channel.value !== parsed.value) {
       channel.value = parsed.value;

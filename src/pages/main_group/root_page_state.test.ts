@@ -8,7 +8,12 @@ import { DevFlag, setDevFlagForTests } from '../../feature_flags';
 import { PermissionDialogKind } from '../../common_widgets/build_helper';
 import { useLocalWorld } from '../../test/local_world_setup';
 import { registerDeviceServices } from '../../test/app_services';
+import type { UserAuth } from '../../providers/user_auth';
+import { RollvaneDashboardModel } from '../rollvane/rollvane_dashboard_model';
 import { RootPageState, type RootShown } from './root_page_state';
+
+/** The checklist dashboard's duties over `userAuth`, as the dashboard makes them. */
+const dashboardOf = (userAuth: UserAuth) => new RollvaneDashboardModel({ userAuth, askShared: () => () => {}, leave: () => {} });
 
 describe('root page state', () => {
   const local = useLocalWorld();
@@ -62,8 +67,8 @@ describe('root page state', () => {
   it.each([
     ['a plain user, flag off', 'bbq', false, 'main', 0],
     ['a checklist user, flag off', 'checklist', false, 'main', 0],
-    // The dashboard's route covers the page, which goes on waiting underneath.
-    ['a checklist user, flag on', 'checklist', true, 'waiting', 1],
+    // The dashboard's route covers the page, which holds an empty box underneath.
+    ['a checklist user, flag on', 'checklist', true, 'checklist', 1],
     ['a plain user, flag on', 'bbq', true, 'main', 0],
   ] as const)('a remembered user (%s) is routed to %s', async (_name, userType, flag, shown, dashboards) => {
     setDevFlagForTests(DevFlag.rollvane, flag);
@@ -71,8 +76,8 @@ describe('root page state', () => {
     await local.signIn();
     const root = makeRoot();
     await vi.waitFor(() => expect(root.lists.length === 1 && root.userAuth.isLoggedIn === true && root.state.userType !== null).toBe(true));
-    await vi.waitFor(() => expect(root.state.shown === shown && (shown !== 'waiting' || root.dashboards.mock.calls.length === 1)).toBe(true));
-    expect(root.shownSeq).toEqual(shown === 'waiting' ? ['waiting'] : ['waiting', shown]);
+    await vi.waitFor(() => expect(root.state.shown === shown && root.dashboards.mock.calls.length === dashboards).toBe(true));
+    expect(root.shownSeq).toEqual(['waiting', shown]);
     expect(root.lists).toHaveLength(1);
     expect(root.dashboards).toHaveBeenCalledTimes(dashboards);
   });
@@ -155,6 +160,29 @@ describe('root page state', () => {
     await vi.waitFor(() => expect(state.shown).toBe('main'));
     expect(lists).toHaveLength(2);
     expect(state.providersHelper).toBe(lists[1]);
+  });
+
+  it.each([
+    ['a checklist user, from the dashboard\'s "Logout"', 'checklist', (userAuth: UserAuth) => dashboardOf(userAuth).logout()],
+    ['a plain user', 'bbq', (userAuth: UserAuth) => userAuth.signOut()],
+  ] as const)('%s who signed in on the sign-in page is signed out: the list and its holders close', async (_name, userType, logOut) => {
+    setDevFlagForTests(DevFlag.rollvane, true);
+    await local.platform.documents.unrestricted.setDoc(doc('users', local.world.fixture.user.uid), { userType }, { merge: true });
+    const { state, userAuth, lists, dashboards } = makeRoot();
+    await vi.waitFor(() => expect(state.shown).toBe('login'));
+    await local.signIn();
+    await vi.waitFor(() => expect(state.shown).toBe(userType === 'checklist' ? 'checklist' : 'main'));
+    expect(dashboards).toHaveBeenCalledTimes(userType === 'checklist' ? 1 : 0);
+    await vi.waitFor(() => expect(lists[0]!.providers).toHaveLength(8));
+    const holders = [...lists[0]!.providers];
+    const didSignOut = vi.spyOn(userAuth, 'didSignOut');
+    await logOut(userAuth);
+    await vi.waitFor(() => expect(state.shown).toBe('login'));
+    expect(didSignOut).toHaveBeenCalledTimes(1);
+    expect(userAuth.userModel).toBeNull();
+    expect(lists[0]!.providers).toEqual([]);
+    expect(lists[0]!.devicesSubscription).toBeNull();
+    expect(holders.every((holder) => holder.isClosed)).toBe(true);
   });
 
   it('another user signed in without a sign-out between (impersonation) gets their own list and keeps their state', async () => {

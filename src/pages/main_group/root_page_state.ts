@@ -165,12 +165,10 @@ export class RootPageState extends ChangeNotifier {
     await this.hasLocationPermissions();
     await this.hasBluetoothPermissions();
     if (this.removed) return;
-    if (isDevFlagEnabled(DevFlag.rollvane) && this.userType === UserType.checklist) {
-      this.options.openRollvaneDashboard();
-      this.notifyListeners();
-      return;
-    }
+    // The sign-in is recorded for the checklist user too: their "Logout" must find a
+    // signed-in state to leave, or the sign-out step (and its closing of the list) never runs.
     this.lastSignInState = this.userAuth.isLoggedIn;
+    if (isDevFlagEnabled(DevFlag.rollvane) && this.userType === UserType.checklist) this.options.openRollvaneDashboard();
     this.notifyListeners();
   }
 

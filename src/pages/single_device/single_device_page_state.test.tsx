@@ -82,7 +82,7 @@ describe('banner taps', () => {
     const page = pages.open(DeviceType.pelvane);
     await setOnline(world.platform, true);
     vi.spyOn(page.holder, 'hasNextExpectedConnection').mockReturnValue(true);
-    changeDevice(page.holder, { label: 'Smoker' });
+    changeDevice(page.holder, { label: 'Smoker', pendingLoad: true });
     const banners = () => page.state.headerViewModel.bannerViewModels.map((banner) => banner.type);
     expect(banners()).toContain(HeaderBannerType.settingsPending);
     const notified = vi.fn();

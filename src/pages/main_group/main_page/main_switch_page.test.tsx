@@ -98,6 +98,17 @@ describe('main page on screen', () => {
     expect(cell.closest('[style*="display: none"]')).toBeNull();
   });
 
+  it('offers no add button to a member who may only read their location, and brings it when the role changes', async () => {
+    const location = local.world.fixture.account.location.id;
+    // The world's cook, made a plain reader of the location.
+    await openMainPage({ accountRoles: { accountAdmin: false, locationsAdmin: false }, locationRoles: { [location]: { role: 'READONLY' } } });
+    expect(screen.queryByTestId(TestKeys.addDeviceButton)).toBeNull();
+    await act(() =>
+      local.platform.documents.unrestricted.setDoc(doc('users', local.world.fixture.user.uid), { locationRoles: { [location]: { role: 'USER' } } }, { merge: true }),
+    );
+    expect(await screen.findByTestId(TestKeys.addDeviceButton)).toBeTruthy();
+  });
+
   it('the add button opens "Add A Device", which back leaves', async () => {
     const { view, back } = await openMainPage();
     fireEvent.click(screen.getByTestId(TestKeys.addDeviceButton));

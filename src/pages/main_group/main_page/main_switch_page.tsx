@@ -141,7 +141,7 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
         )}
         <Body state={state} page={page} />
       </Box>
-      {page === Pages.deviceList && (
+      {page === Pages.deviceList && state.mayAddDevices && (
         <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 'speedDial' }}>
           <AddDeviceButton onPressed={() => void state.showAddDeviceSetup()} />
         </Box>

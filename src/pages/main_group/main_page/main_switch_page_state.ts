@@ -46,7 +46,7 @@ import { Completer } from '../root_page_state';
 import type { SetupPageKey } from '../../add_device/setup_page_key';
 import { MainSwitchDrawerViewModel } from '../main_switch_drawer_view_model';
 import { Pages } from './pages';
-import { adminLocations } from './admin_locations';
+import { adminLocations, mayAddDevices } from './admin_locations';
 
 export { Pages } from './pages';
 import { SignOut } from './sign_out';
@@ -129,6 +129,8 @@ export class MainSwitchPageState extends ChangeNotifier {
   private readonly timers = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: (alive: boolean) => void }>();
   private readonly systemListener = () => this.handleSystemChange();
   private readonly deviceListListener = () => this.handleDeviceListChange();
+  private stopFollowingUser: (() => void) | null = null;
+  private shownAddDevice = false;
 
   constructor(options: MainSwitchPageStateOptions) {
     super();
@@ -149,6 +151,14 @@ export class MainSwitchPageState extends ChangeNotifier {
       system.addListener(this.systemListener);
     }
     this.duties = (options.duties ?? []).map((make) => make(this));
+    this.shownAddDevice = this.mayAddDevices;
+    this.stopFollowingUser =
+      this.userAuth?.userStream.listen(() => {
+        // A role given or taken while the list shows brings the add button or takes it away.
+        if (this.mayAddDevices === this.shownAddDevice || this.isDisposed) return;
+        this.shownAddDevice = this.mayAddDevices;
+        this.notifyListeners();
+      }) ?? null;
   }
 
   // ---- services --------------------------------------------------------------------
@@ -180,6 +190,11 @@ export class MainSwitchPageState extends ChangeNotifier {
   /** An account or locations administrator's account locations; else the user's own that are not read-only. */
   get userAdminLocations(): Location[] {
     return adminLocations(this.userModel, this.userAuth?.accountModel?.locations);
+  }
+
+  /** The device list offers "+ Device" only to a user with a location they may add devices to. */
+  get mayAddDevices(): boolean {
+    return mayAddDevices(this.userModel);
   }
 
   /** Empty while the flavour is not known; the package name on Android, else the store id. */
@@ -362,6 +377,7 @@ export class MainSwitchPageState extends ChangeNotifier {
 
   /** The add button: the grid, or a message when the user has no account. */
   async showAddDeviceSetup(): Promise<void> {
+    if (!this.mayAddDevices) return;
     const accountId = this.userModel?.accountId;
     if (accountId) await this.openAddDeviceGrid();
     else await this.showTitleIconDialog('An unexpected error occured. Please try again.', 'accountBox');
@@ -500,6 +516,8 @@ export class MainSwitchPageState extends ChangeNotifier {
     if (bluetooth) void bluetooth.stopScanning().catch((error: unknown) => debugPrint(`Stopping the scan failed: ${errorText(error)}`));
     this.systemChangeProvider?.removeListener(this.systemListener);
     this.providersHelper?.removeListener(this.deviceListListener);
+    this.stopFollowingUser?.();
+    this.stopFollowingUser = null;
     for (const duty of [...this.duties].reverse()) {
       try {
         duty.dispose?.();

@@ -1,12 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { BleConnectionState } from '../../../platform/ble/ble_central';
-import { instantReadConfigurations } from '../../../configurations/configurations';
+import { initializeDeviceConfigurations, instantReadConfigurations } from '../../../configurations/configurations';
 import { DeviceType } from '../../../configurations/device_type';
 import { ChannelReading } from '../../../models/device_readings/channel_reading';
 import { Units } from '../../../models/units';
 import type { InstantReadDevice } from '../../../providers/instant_read_device';
-import type { InstantReadManager } from '../../../providers/instant_read_manager';
+import { InstantReadManager } from '../../../providers/instant_read_manager';
+import { BluetoothProvider } from '../../../providers/bluetooth_provider';
+import { DevFlag, setDevFlagForTests } from '../../../feature_flags';
+import { createSimulatedDevices, type SimulatedDevices } from '../../../platform/local/ble/simulated_devices';
+import { useLocalPlatform } from '../../../test/local_platform_setup';
 import { TemperatureItemViewModel, fahrenheitText } from './temperature_item_view_model';
 
 /** A thermometer as the item sees it: state, reading and press count, set by the test. */
@@ -228,5 +232,49 @@ describe('TemperatureItemViewModel actions', () => {
     [345.15, Units.K, '161.6'],
   ])('shows %s %s as %s °F', (value, units, text) => {
     expect(fahrenheitText(new ChannelReading(value, 0, units))).toBe(text);
+  });
+});
+
+describe('TemperatureItemViewModel over the real manager', () => {
+  const world = useLocalPlatform();
+  let sim: SimulatedDevices;
+  let provider: BluetoothProvider;
+  let manager: InstantReadManager;
+  let item: TemperatureItemViewModel;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    initializeDeviceConfigurations();
+    setDevFlagForTests(DevFlag.rollvane, true);
+    sim = createSimulatedDevices({ drift: false });
+    provider = new BluetoothProvider();
+    manager = new InstantReadManager(provider);
+    item = new TemperatureItemViewModel(manager);
+  });
+
+  afterEach(async () => {
+    item.dispose();
+    manager.dispose();
+    await provider.dispose();
+    vi.useRealTimers();
+  });
+
+  /** What each instrument shows: the Sarvik in °F, the Vesk instruments in °C. */
+  it.each([
+    ['Sarvik Blue', 'sarvik', (value: number) => (sim.sarvik.temperatureF = value), [160, 165.2], ['160.0', '165.2']],
+    ['Kivor Blue', 'kivor', (value: number) => (sim.kivor.channels[0]!.temperature = value), [100, 71.6], ['212.0', '160.9']],
+  ] as const)('records the reading of a %s it found on its own', async (title, key, show, [first, second], [firstF, secondF]) => {
+    world.platform.ble.add(sim[key]);
+    show(first);
+    item.onOpenFullScreenView();
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(item.selectedConfiguration?.friendlyTitle).toBe(title);
+    expect(fahrenheitText(item.latestReading)).toBe(firstF);
+    show(second);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fahrenheitText(item.latestReading)).toBe(secondF);
+    item.onRecordPressed();
+    expect(fahrenheitText(item.recordedReading?.reading)).toBe(secondF);
+    expect(item.recordedConfiguration?.friendlyTitle).toBe(title);
   });
 });

@@ -157,7 +157,13 @@ export async function accountRemoveDevice(data: unknown, context: LocalFunctionC
   return success;
 }
 
-/** "deviceStateUpdate" {deviceId, deviceType, state}: merges the reported state into the documents. */
+/** The device fields that the device itself takes (rather than the cloud alone). */
+const deviceSettingKeys = ['deviceDisplayUnits', 'transmitIntervalInSeconds', 'recordingIntervalInSeconds'] as const;
+
+/**
+ * "deviceStateUpdate" {deviceId, deviceType, state}: merges the reported state into the
+ * documents; a changed setting of a data logger marks the device "pendingLoad" until it reports.
+ */
 export async function deviceStateUpdate(data: unknown, context: LocalFunctionContext): Promise<unknown> {
   const args = argumentsOf(data);
   const deviceId = requiredId(args, 'deviceId');
@@ -168,6 +174,12 @@ export async function deviceStateUpdate(data: unknown, context: LocalFunctionCon
   const caller = await requireCaller(context);
   const device = await requireDevice(context, caller, deviceId, { write: true });
 
+  // A data logger takes a changed setting at its next report; until then the change is pending.
+  const stored = device.fields;
+  const model = typeof stored.device === 'string' ? localModelOf(stored.device) : null;
+  if (model?.settingsAtNextReport && deviceSettingKeys.some((key) => key in deviceFields && deviceFields[key] !== stored[key])) {
+    deviceFields.pendingLoad = true;
+  }
   if (Object.keys(deviceFields).length > 0) {
     await context.store.setDoc(doc('devices', device.id), deviceFields, { merge: true });
   }

@@ -6,6 +6,8 @@
  */
 export interface LocalModelInfo {
   readonly friendlyTitle: string;
+  /** A data logger: it takes new settings only at its next report, so they wait ("pendingLoad") until then. */
+  readonly settingsAtNextReport: boolean;
   readonly numChannels: number;
   readonly registers: boolean;
   readonly highAlarm: number;
@@ -13,8 +15,9 @@ export interface LocalModelInfo {
   readonly units: string;
 }
 
-const model = (friendlyTitle: string, numChannels: number, registers: boolean, highAlarm = 160): LocalModelInfo => ({
+const model = (friendlyTitle: string, numChannels: number, registers: boolean, highAlarm = 160, settingsAtNextReport = false): LocalModelInfo => ({
   friendlyTitle,
+  settingsAtNextReport,
   numChannels,
   registers,
   highAlarm,
@@ -24,12 +27,12 @@ const model = (friendlyTitle: string, numChannels: number, registers: boolean, h
 
 const models: Readonly<Record<string, LocalModelInfo>> = {
   pelvane: model('Pelvane', 4, true),
-  ossic: model('OSSIC', 1, true, 120),
-  skellan: model('Skellan', 1, true),
+  ossic: model('OSSIC', 1, true, 120, true),
+  skellan: model('Skellan', 1, true, 160, true),
   quorrel: model('Quorrel', 1, false),
   fumarel: model('Fumarel Gateway', 2, false),
-  corvane: model('Corvane WiFi', 2, false),
-  dalvanet: model('Dalvanet WiFi', 2, false),
+  corvane: model('Corvane WiFi', 2, false, 160, true),
+  dalvanet: model('Dalvanet WiFi', 2, false, 160, true),
   corvaneblue: model('Corvane Blue', 2, false),
 };
 

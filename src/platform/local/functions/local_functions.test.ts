@@ -6,6 +6,7 @@ import { LocalDocumentStore } from '../cloud/local_document_store';
 import type { LocalFunctions } from './local_functions';
 import { createLocalFunctions } from './local_functions';
 import type { LocalPushMessage } from './context';
+import { SimulatedWifiDevice } from '../world/simulated_wifi_device';
 
 /** A small local world: two accounts, a user in each, a Quorrel of account A. */
 let store: DocumentStore;
@@ -370,6 +371,27 @@ describe('state updates and telemetry', () => {
     });
   });
 
+
+  it.each([
+    ['a new transmit interval', { transmitIntervalInSeconds: 600 }, true],
+    ['a new sample rate', { recordingIntervalInSeconds: 60 }, true],
+    ['a new display unit', { deviceDisplayUnits: 'C' }, true],
+    ['the same interval again', { transmitIntervalInSeconds: 300 }, undefined],
+    ['a new name only', { label: 'Walk-in' }, undefined],
+  ])('holds %s of a data logger for its next report', async (_case, state, pending) => {
+    await put('devices/o1', { accountId: 'A', device: 'ossic', transmitIntervalInSeconds: 300, deviceDisplayUnits: 'F' });
+    await call('deviceStateUpdate', { deviceId: 'o1', deviceType: 'ossic', state });
+    expect((await read('devices/o1'))?.pendingLoad).toBe(pending);
+    // The logger's report takes what waited for it.
+    const logger = new SimulatedWifiDevice({ deviceId: 'o1', store, channels: [{ number: 1, value: 37, units: 'F' }], defaultIntervalSeconds: 300, drift: false, now: () => clock });
+    await logger.reportNow();
+    expect((await read('devices/o1'))?.pendingLoad).toBe(pending === undefined ? undefined : false);
+  });
+
+  it('holds no setting of a model that takes it at once', async () => {
+    await call('deviceStateUpdate', { deviceId: 'q1', deviceType: 'quorrel', state: { transmitIntervalInSeconds: 60 } });
+    expect((await read('devices/q1'))?.pendingLoad).toBeUndefined();
+  });
 
   it('stores readings and moves the channel value, extremes and the device times', async () => {
     await put('devices/q1/channels/1', { value: 70, units: 'F', maximum: { reading: { value: 30, units: 'C' } } });

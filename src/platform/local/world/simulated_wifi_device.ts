@@ -4,7 +4,8 @@
  * the back end: the readings are stored as telemetry (which moves each channel's value,
  * state, last-seen time and extremes, and the device's "lastTelemetrySaved",
  * "latestReading" and "lastSeen"), and the device's Wi-Fi connection time, battery and
- * signal are merged into its document.
+ * signal are merged into its document. A report takes the settings that waited for it
+ * ("pendingLoad" goes back to false).
  */
 import { collection, doc, type DocumentData, type DocumentStore } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
@@ -127,6 +128,8 @@ export class SimulatedWifiDevice {
       nextExpectedConnection: Timestamp.fromMillis(nowMs + interval * 1000),
       status: 'normal',
     };
+    // The settings that waited for this report have been taken.
+    if (device.pendingLoad === true) fields.pendingLoad = false;
     if (this.battery !== undefined) fields.battery = this.battery;
     if (this.wifiStrength !== undefined) fields.wifi_stength = this.wifiStrength;
     await this.store.setDoc(deviceRef, fields, { merge: true });

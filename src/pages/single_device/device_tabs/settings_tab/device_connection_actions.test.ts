@@ -162,6 +162,27 @@ describe('the removal', () => {
     expect(events('remove_device_failed')).toEqual(code === null ? [] : [expect.objectContaining({ result: code })]);
   });
 
+  it.each([
+    ['"success"', 'success', false],
+    ['"Success"', 'Success', false],
+    ['"unsuccessful"', 'unsuccessful', true],
+    ['"failure"', 'failure', true],
+    ['no status word', '', true],
+  ])('judges the status %s by its whole words', async (_case, status, failed) => {
+    const tab = tabOf(DeviceType.ossic);
+    vi.spyOn(tab.holder, 'removeDevice').mockResolvedValue(result({ status, message: 'Refused' }));
+    await tab.actions.removeDeviceDialog();
+    expect(tab.seen.slice(3)).toEqual(failed ? ['message Device Failed To Remove: \nRefused'] : []);
+    expect(events('remove_device_failed')).toHaveLength(failed ? 1 : 0);
+  });
+
+  it('offers a read-only device no removal, even when asked', async () => {
+    const tab = tabOf(DeviceType.pelvane, {}, { accessLevel: 'readonly' });
+    const remove = vi.spyOn(tab.holder, 'removeDevice');
+    await tab.actions.removeDeviceDialog();
+    expect([tab.seen, remove.mock.calls.length, events('remove_device_button').length]).toEqual([[], 0, 0]);
+  });
+
   it('goes to the cloud after the link of a Bluetooth device is let go', async () => {
     const tab = tabOf(DeviceType.quorrel);
     const order: string[] = [];

@@ -4,7 +4,7 @@
  */
 import { debugPrint, errorText } from '../../../../platform/system/diagnostics';
 import { DeviceWarningCallback } from '../../../../models/device_warning_callback';
-import type { CloudResult } from '../../../../utils/cloud_functions';
+import { CloudResultHelper, type CloudResult } from '../../../../utils/cloud_functions';
 import { StringsResource } from '../../../../utils/strings_resource';
 import { bluetoothNeededText, internetNeededText, type DeviceSettingsTabModel } from './device_settings_tab_model';
 
@@ -104,6 +104,7 @@ export class DeviceConnectionActions {
   /** The removal row's "Remove": after "Confirm Removal", the link goes and the cloud takes the device out of the account. */
   async removeDeviceDialog(): Promise<void> {
     const model = this.model;
+    if (model.readOnly) return;
     if (!model.environment.isOnline()) {
       model.view.showMessage(internetNeededText);
       return;
@@ -120,7 +121,8 @@ export class DeviceConnectionActions {
     }
     const result: CloudResult | null = await this.holder.removeDevice();
     model.hideWaiting();
-    if (this.closed || result?.status?.includes('success')) return;
+    // A status is judged by its whole words: "unsuccessful" is no removal.
+    if (this.closed || CloudResultHelper.isSuccess(result)) return;
     void model.log('remove_device_failed', { result: result?.code ?? -1 });
     model.view.showMessage(
       result?.status === undefined ? removalErrorText : StringsResource.getDeviceRemoveError(result.message ?? ''),

@@ -118,7 +118,7 @@ export function ColorSwatch({ color, name }: { color: number; name: string }) {
   );
 }
 
-/** The name form: the outlined field and, under it at the right, "Update". */
+/** The name form: the outlined field and, under it at the right, "Update"; both off for a device the user may only read. */
 export function NameForm({ text, error, onText, onUpdate, disabled }: {
   text: string;
   error: string | null;
@@ -142,6 +142,7 @@ export function NameForm({ text, error, onText, onUpdate, disabled }: {
         onChange={(event) => onText(event.target.value)}
         error={error !== null}
         helperText={error ?? undefined}
+        disabled={disabled}
         fullWidth
         size="small"
       />

@@ -61,6 +61,13 @@ describe('settingsRows', () => {
     expect(settingsRows(null)).toEqual([SettingsRow.deviceId, SettingsRow.name, SettingsRow.battery, SettingsRow.minMax, SettingsRow.remove]);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('read-only %s: the removal row offered %s', (readOnly, offered) => {
+    expect(settingsRows(configuration(DeviceType.pelvane).settings, { readOnly }).includes(SettingsRow.remove)).toBe(offered);
+  });
+
   it('has choices for the listed interval rows but those of the three instant-read instruments, and only the Pelvane updates firmware', () => {
     const withoutTransmitChoices: DeviceType[] = [];
     for (const [type, config] of [...deviceConfigurations, ...instantReadConfigurations()]) {

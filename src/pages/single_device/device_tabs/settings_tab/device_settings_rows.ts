@@ -46,8 +46,11 @@ const optionalRows: ReadonlyArray<readonly [SettingsRow, SettingsType]> = [
   [SettingsRow.firmware, SettingsType.firmwareButton],
 ];
 
-/** The rows shown for a settings list: the fixed ones and those of its optional entries, in the tab's order. */
-export function settingsRows(settings: readonly SettingsType[] | null | undefined): SettingsRow[] {
+/**
+ * The rows shown for a settings list: the fixed ones and those of its optional entries, in
+ * the tab's order. A device the user may only read offers no removal.
+ */
+export function settingsRows(settings: readonly SettingsType[] | null | undefined, { readOnly = false }: { readonly readOnly?: boolean } = {}): SettingsRow[] {
   const listed = new Set(settings ?? []);
   return [
     SettingsRow.deviceId,
@@ -55,7 +58,7 @@ export function settingsRows(settings: readonly SettingsType[] | null | undefine
     SettingsRow.battery,
     SettingsRow.minMax,
     ...optionalRows.filter(([, setting]) => listed.has(setting)).map(([row]) => row),
-    SettingsRow.remove,
+    ...(readOnly ? [] : [SettingsRow.remove]),
   ];
 }
 

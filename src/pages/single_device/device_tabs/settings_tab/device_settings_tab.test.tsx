@@ -78,15 +78,18 @@ describe('DeviceSettingsTab', () => {
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['15 second', '30 second', '60 second', '1 minute ']);
   });
 
-  it('keeps a read-only device\'s lists and changing buttons off, titled "(read only)"', async () => {
-    await showTab(headerHolder(DeviceType.pelvane, { accessLevel: 'readonly' }));
+  it('keeps a read-only device\'s name, lists and changing buttons off, titled "(read only)", and offers no removal', async () => {
+    await showTab(headerHolder(DeviceType.pelvane, { accessLevel: 'readonly', label: 'Backyard Smoker' }));
+    const name = screen.getByRole<HTMLInputElement>('textbox', { name: 'Device Name' });
+    expect([name.disabled, name.value]).toEqual([true, 'Backyard Smoker']);
     for (const name of [/^Display Units: \(read only\)/, /^Transmission Interval Rate: \(read only\)/, /^Color of your Pelvane/]) {
       expect(screen.getByRole('combobox', { name }).getAttribute('aria-disabled'), String(name)).toBe('true');
     }
     for (const name of ['Update Device Name', 'Reset Min Max', 'Update SSID/Password', 'Update Firmware']) {
       expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled, name).toBe(true);
     }
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Remove Device' }).disabled).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Remove Device' })).toBeNull();
+    expect(screen.queryByText('Remove from account')).toBeNull();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: /^Bluetooth / }).disabled).toBe(false);
   });
 
@@ -94,7 +97,9 @@ describe('DeviceSettingsTab', () => {
     await showTab(headerHolder(DeviceType.pelvane));
     const unit = screen.getByRole('combobox', { name: 'Display Units:' });
     expect(unit.getAttribute('aria-disabled')).toBeNull();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Device Name' }).disabled).toBe(false);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Update Device Name' }).disabled).toBe(false);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Remove Device' }).disabled).toBe(false);
   });
 
   it('shows the Wi-Fi strength and reports a missing one once, and offline "Unknown" without a report', async () => {

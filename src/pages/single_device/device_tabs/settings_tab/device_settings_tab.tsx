@@ -122,7 +122,8 @@ export function DeviceSettingsTab({ onWarningCallback, showMessage, openAddDevic
   const bluetoothState = useHolder(holder, (h) => (h.isBluetoothDevice() ? h.snapshot.bluetoothState : null));
   const resultName = useHolder(holder, (h) => h.snapshot.resultName);
   const online = useHolder(systemChange, (s) => s.hasInternet);
-  const rows = settingsRows(model.settingsList);
+  const readOnly = model.readOnly;
+  const rows = settingsRows(model.settingsList, { readOnly });
 
   const charging = isCharging(device);
   useEffect(() => {
@@ -133,7 +134,6 @@ export function DeviceSettingsTab({ onWarningCallback, showMessage, openAddDevic
     if (strengthMissing) void Logging.logEvent('wifi_strength', { level: '' });
   }, [strengthMissing]);
 
-  const readOnly = model.readOnly;
   const use24hr = holder.use24hr;
   const locale = platform().deviceInfo.languageTag();
   const shown: Readonly<DeviceModel> = device ?? currentDeviceModel(holder);

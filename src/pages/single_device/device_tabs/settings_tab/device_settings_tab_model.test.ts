@@ -237,7 +237,9 @@ describe('a read-only device', () => {
     const changes = cloudChanges(holder);
     const colour = vi.spyOn(holder, 'handleDeviceColorChange');
     const { model } = settingsTab(holder);
+    const shownName = model.nameText;
     model.setNameText('Mine now');
+    expect(model.nameText).toBe(shownName);
     model.updateName();
     model.handleColorChange('red');
     await model.resetMaxMin();

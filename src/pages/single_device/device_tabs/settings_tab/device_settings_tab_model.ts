@@ -177,6 +177,7 @@ export class DeviceSettingsTabModel extends ChangeNotifier {
   // Setting changes
 
   setNameText(text: string): void {
+    if (this.readOnly) return;
     this.nameText = text;
     this.nameError = null;
     this.changed();
