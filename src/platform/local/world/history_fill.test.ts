@@ -148,6 +148,15 @@ describe('the cook already under way', () => {
     expect(Math.abs(reported!.value! - previous!.value!)).toBeLessThan(1);
   });
 
+  it('fills a later start at the interval the user set since', async () => {
+    const platform = createLocalPlatform();
+    await start(platform, firstStart, { fresh: true });
+    await store(platform).setDoc(doc('devices', cooler.id), { recordingIntervalInSeconds: 600, transmitIntervalInSeconds: 600 }, { merge: true });
+    await start(platform, firstStart + 2 * hour);
+    const added = (await times(platform, cooler.id)).filter((time) => time > firstStart);
+    expect(added.map((time) => (time - firstStart) / 60_000)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120]);
+  });
+
   it('leaves a device taken out of the account without history at later starts', async () => {
     const platform = createLocalPlatform();
     await start(platform, firstStart, { fresh: true });

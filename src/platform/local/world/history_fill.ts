@@ -41,7 +41,7 @@ function alarmOf(stored: unknown, fallback: HistoryAlarm | undefined): HistoryAl
 
 const positive = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined);
 
-/** A fixture device as the history reads it: the stored interval and alarms where the user changed them. */
+/** A fixture device as the history reads it: the stored interval, set temperature and alarms where the user changed them. */
 function historyDevice(device: WorldDevice, stored: DocumentData | null, channelDocs: ReadonlyMap<string, DocumentData>): HistoryDevice {
   return {
     id: device.id,
@@ -51,7 +51,7 @@ function historyDevice(device: WorldDevice, stored: DocumentData | null, channel
       device.recordingIntervalInSeconds ??
       device.transmitIntervalInSeconds ??
       60,
-    fan: device.fan,
+    fan: device.fan && { setTemp: positive((stored?.fan as DocumentData | undefined)?.setTemp) ?? device.fan.setTemp },
     channels: device.channels.map((channel) => {
       const fields = channelDocs.get(String(channel.number));
       return { ...channel, high: alarmOf(fields?.alarmHigh, channel.high), low: alarmOf(fields?.alarmLow, channel.low) };
