@@ -166,6 +166,15 @@ describe('the cook already under way', () => {
     expect(await times(platform, cooler.id)).toEqual(stored);
   });
 
+  it('leaves the rest of the world working when the history cannot be written', async () => {
+    const platform = createLocalPlatform();
+    platform.storage.writeFile = () => Promise.reject(new Error('disk full'));
+    const world = await start(platform, firstStart, { fresh: true });
+    expect(world.history).toBeNull();
+    expect((await deviceFields(platform, smoker.id)).label).toBe(smoker.label);
+    expect(world.wifiDevices.get(smoker.id)!.channels[0]!.value).toBe(170);
+  });
+
   it('is written only when asked for: a test world has no history', async () => {
     const platform = createLocalPlatform();
     const world = await start(platform, firstStart, { fresh: true, history: false });

@@ -148,8 +148,8 @@ export interface LoadLocalWorldOptions {
   readonly drift?: boolean;
   /**
    * Write the cook already under way: the hours of readings, alarm events and the finished
-   * session before the world opened (off unless true; `npm start` and the browser tests
-   * of the app have it).
+   * session before the world opened (off unless true: `npm start` and the browser tests of
+   * the built app have it, the screen harness and the unit tests do not).
    */
   readonly history?: boolean;
   /** Start the simulated Wi-Fi devices' reports (on unless false). */
@@ -357,9 +357,15 @@ export async function loadLocalWorld(platform: LocalWorldPorts, options: LoadLoc
     await writeContentCards(store, fixture, now(), true);
   }
   // Before the Wi-Fi devices report, whose reports would hide the gap since the last start.
-  const history = options.history
-    ? await fillHistory({ store, writeFile: (path, bytes) => platform.storage.writeFile(path, bytes) }, fixture, now(), { first: wroteDocuments })
-    : null;
+  let history: HistoryFill | null = null;
+  if (options.history) {
+    try {
+      history = await fillHistory({ store, writeFile: (path, bytes) => platform.storage.writeFile(path, bytes) }, fixture, now(), { first: wroteDocuments });
+    } catch (error) {
+      // Without its history the world still works: the graphs fill as the devices report.
+      debugPrint(`Local world: the history was not written: ${errorText(error)}`);
+    }
+  }
   if (fixture.contentCards) platform.remoteConfig.publishMore(fixture.contentCards.remoteValues);
   const firmware = serveLocalFirmware(platform.http);
   platform.remoteConfig.publishMore(firmware.remoteValues);
