@@ -73,8 +73,9 @@ export function fetchingLocalPlatform(options: LocalPlatformOptions, code: Later
   const imagePicker = new LoadOnUse('local image picker', () => code.imagePicker().then((loaded) => new loaded.LocalImagePicker()));
   const world = new LoadOnUse('local world', async () => {
     const [{ loadLocalWorld }, documents, central, points] = await Promise.all([code.world(), core.documents.store(), ble.preload(), accessPoints.preload()]);
-    const { auth, remoteConfig, http } = core;
-    const loaded = await loadLocalWorld({ auth, documents, remoteConfig, http, ble: central, accessPoints: points }, { fresh: false });
+    const { auth, remoteConfig, http, storage } = core;
+    // The app's own start gets the cook already under way; tests ask for it.
+    const loaded = await loadLocalWorld({ auth, documents, storage, remoteConfig, http, ble: central, accessPoints: points }, { fresh: false, history: true });
     // The world's remote values arrive after start-up's fetch when nobody was signed in.
     remoteConfig.activatePublished();
     return loaded;

@@ -466,6 +466,23 @@ describe('state updates and telemetry', () => {
     expect(await stored()).toEqual([`1@${clock - 1000}`]);
   });
 
+  it('reads back each reading as stored, in the columns it is kept in or one map each as older batches keep them', async () => {
+    const { readTelemetry, storeTelemetry } = await import('./telemetry_handlers');
+    const rows = [
+      { channel: '1', ts: clock - 2000, value: 150, units: 'F', state: 'normal' },
+      { channel: '1', ts: clock - 1000, units: 'F', state: 'no probe' },
+      { channel: '1', ts: clock, value: 65.5, units: 'C' },
+      { channel: '2', ts: clock, value: 40, units: null },
+      { channel: 'FAN', ts: clock, value: 225, units: 'F', state: '1' },
+    ];
+    const older = { channel: '2', ts: clock - 5000, value: 41, units: 'F', state: 'high' };
+    await put('localTelemetry/q1/batches/older', { savedAt: clock - 5000, readings: [older] });
+    // The older batch's reading counts for the once-only rule: sent again, it is not stored twice.
+    await storeTelemetry(store, 'q1', [...rows, older], clock);
+    const byKey = (list: readonly object[]) => [...list].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+    expect(byKey(await readTelemetry(store, 'q1'))).toEqual(byKey([...rows, older]));
+  });
+
   it('keeps a maximum that is higher once converted', async () => {
     await put('devices/q1/channels/1', { maximum: { reading: { value: 40, units: 'C' } } });
     await call('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock, 100, 'F')] }] });

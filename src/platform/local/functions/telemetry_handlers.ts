@@ -1,7 +1,9 @@
 /**
  * Stored telemetry of the local cloud: uploads of readings, and the answers to
  * telemetry queries. Readings are kept per device, one document per upload, under
- * "localTelemetry/<deviceId>/batches" (a collection the app cannot read directly).
+ * "localTelemetry/<deviceId>/batches" (a collection the app cannot read directly), in
+ * columns: per channel and unit, one list of times, one of values and one of states,
+ * so that hours of readings cost a few lists of numbers rather than a map each.
  * A reading is stored at most once per device, channel and time: the app sends a
  * batch again when the answer to it was lost, and the copy changes nothing. The keys of
  * the stored readings are read once per device and then kept, so an upload costs the
@@ -83,10 +85,7 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
   });
   if (rows.length === 0) return;
   try {
-    await store.setDoc(doc(batches(deviceId), `${nowMs}-${randomCode(8)}`), {
-      savedAt: nowMs,
-      readings: rows.map((row) => ({ ...row })),
-    });
+    await store.setDoc(doc(batches(deviceId), `${nowMs}-${randomCode(8)}`), { savedAt: nowMs, columns: columnsOf(rows) });
   } catch (error) {
     // Not stored after all: a later upload of these readings is kept.
     for (const row of added) stored.delete(row);
@@ -131,6 +130,50 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     { lastTelemetrySaved: now, latestReading: later(device.latestReading, newestTs), lastSeen: later(device.lastSeen, newestTs) },
     { merge: true },
   );
+}
+
+/** One channel's readings in one unit, as a batch stores them: a value or state of null is absent. */
+interface StoredColumn {
+  readonly channel: string;
+  readonly units: string | null;
+  readonly ts: number[];
+  readonly value: (number | null)[];
+  /** Absent when no reading of the column has a state. */
+  readonly state?: (string | null)[];
+}
+
+/** The rows in columns, in their order within each column. */
+function columnsOf(rows: readonly TelemetryRow[]): StoredColumn[] {
+  const columns = new Map<string, { channel: string; units: string | null; ts: number[]; value: (number | null)[]; state: (string | null)[]; stated: boolean }>();
+  for (const row of rows) {
+    const key = `${row.channel}\u0000${row.units ?? '\u0001'}`;
+    let column = columns.get(key);
+    if (!column) columns.set(key, (column = { channel: row.channel, units: row.units, ts: [], value: [], state: [], stated: false }));
+    column.ts.push(row.ts);
+    column.value.push(row.value ?? null);
+    column.state.push(row.state ?? null);
+    if (row.state !== undefined) column.stated = true;
+  }
+  return [...columns.values()].map(({ channel, units, ts, value, state, stated }) => ({ channel, units, ts, value, ...(stated ? { state } : {}) }));
+}
+
+/** The rows a stored batch holds: in columns, or one map per reading as older batches keep them. */
+function rowsOf(batch: DocumentData): TelemetryRow[] {
+  const rows = Array.isArray(batch.readings) ? [...(batch.readings as TelemetryRow[])] : [];
+  for (const column of Array.isArray(batch.columns) ? (batch.columns as StoredColumn[]) : []) {
+    for (let i = 0; i < column.ts.length; i++) {
+      const value = column.value[i];
+      const state = column.state?.[i];
+      rows.push({
+        channel: column.channel,
+        ts: column.ts[i],
+        ...(value === null || value === undefined ? {} : { value }),
+        units: column.units,
+        ...(state === null || state === undefined ? {} : { state }),
+      });
+    }
+  }
+  return rows;
 }
 
 /**
@@ -189,7 +232,7 @@ export async function deleteTelemetry(store: DocumentStore, deviceId: string): P
 export async function readTelemetry(store: DocumentStore, deviceId: string, savedSince?: number): Promise<TelemetryRow[]> {
   const target = savedSince === undefined ? batches(deviceId) : query(batches(deviceId), where('savedAt', '>=', savedSince));
   const snapshot = await store.getDocs(target);
-  const rows = snapshot.docs.flatMap((batch) => (batch.data().readings as TelemetryRow[] | undefined) ?? []);
+  const rows = snapshot.docs.flatMap((batch) => rowsOf(batch.data()));
   return rows.sort((a, b) => a.ts - b.ts);
 }
 

@@ -16,6 +16,8 @@ import { SetupReporter, type SetupReport } from './setup_reporter';
 import { SimulatedWifiDevice } from './simulated_wifi_device';
 import fixtureFile from './local_world.json';
 import { serveLocalFirmware, type LocalFirmware } from './local_firmware';
+import type { ChannelTrend } from './cook_history';
+import { fillHistory, type HistoryFill } from './history_fill';
 
 export interface WorldAlarm {
   readonly value: number;
@@ -35,6 +37,16 @@ export interface WorldChannel {
   readonly color?: string;
   readonly high?: WorldAlarm;
   readonly low?: WorldAlarm;
+  /** How the channel's readings moved in the hours before the world opened; steady when absent. */
+  readonly trend?: ChannelTrend;
+}
+
+/** A finished recording session of a device from before the world opened. */
+export interface WorldPastSession {
+  readonly label: string;
+  /** The session ended this many hours before the world first started. */
+  readonly endedHoursAgo: number;
+  readonly hours: number;
 }
 
 export interface WorldDevice {
@@ -54,6 +66,7 @@ export interface WorldDevice {
   readonly thumbnail?: string;
   readonly fan?: { readonly connected: boolean; readonly setTemp: number; readonly state: number };
   readonly channels: readonly WorldChannel[];
+  readonly pastSession?: WorldPastSession;
 }
 
 export interface WorldUser {
@@ -106,7 +119,7 @@ export interface LocalWorldFixture {
 }
 
 /** The world as the fixture file describes it. */
-export const localWorldFixture: LocalWorldFixture = fixtureFile;
+export const localWorldFixture: LocalWorldFixture = fixtureFile as LocalWorldFixture;
 
 /** The registration type the back end keeps for a device-type text. */
 const registrationTypes: Readonly<Record<string, string>> = {
@@ -121,7 +134,7 @@ const registrationTypes: Readonly<Record<string, string>> = {
 };
 
 /** The ports of a local platform the world is written into. */
-export type LocalWorldPorts = Pick<LocalPlatform, 'auth' | 'documents' | 'remoteConfig' | 'http' | 'ble' | 'accessPoints'>;
+export type LocalWorldPorts = Pick<LocalPlatform, 'auth' | 'documents' | 'storage' | 'remoteConfig' | 'http' | 'ble' | 'accessPoints'>;
 
 export interface LoadLocalWorldOptions {
   /**
@@ -133,6 +146,12 @@ export interface LoadLocalWorldOptions {
   readonly fixture?: LocalWorldFixture;
   /** Whether simulated readings wander (off for exact tests). */
   readonly drift?: boolean;
+  /**
+   * Write the cook already under way: the hours of readings, alarm events and the finished
+   * session before the world opened (off unless true: `npm start` and the browser tests of
+   * the built app have it, the screen harness and the unit tests do not).
+   */
+  readonly history?: boolean;
   /** Start the simulated Wi-Fi devices' reports (on unless false). */
   readonly startWifiDevices?: boolean;
   readonly now?: () => number;
@@ -150,6 +169,8 @@ export interface LocalWorld {
   readonly wifiDevices: ReadonlyMap<string, SimulatedWifiDevice>;
   /** Starts the reports of the new Wi-Fi devices once a setup has put them on the network and in an account. */
   readonly setupReporter: SetupReporter;
+  /** The history written at this start; null when it was not asked for. */
+  readonly history: HistoryFill | null;
   /** The Pelvane firmware served on the local HTTP stand-in, offered through remote configuration. */
   readonly firmware: LocalFirmware;
   /** Stops every simulated Wi-Fi device and takes the peripherals out of range. */
@@ -335,6 +356,16 @@ export async function loadLocalWorld(platform: LocalWorldPorts, options: LoadLoc
     await writeMemberDocuments(store, fixture, true);
     await writeContentCards(store, fixture, now(), true);
   }
+  // Before the Wi-Fi devices report, whose reports would hide the gap since the last start.
+  let history: HistoryFill | null = null;
+  if (options.history) {
+    try {
+      history = await fillHistory({ store, writeFile: (path, bytes) => platform.storage.writeFile(path, bytes) }, fixture, now(), { first: wroteDocuments });
+    } catch (error) {
+      // Without its history the world still works: the graphs fill as the devices report.
+      debugPrint(`Local world: the history was not written: ${errorText(error)}`);
+    }
+  }
   if (fixture.contentCards) platform.remoteConfig.publishMore(fixture.contentCards.remoteValues);
   const firmware = serveLocalFirmware(platform.http);
   platform.remoteConfig.publishMore(firmware.remoteValues);
@@ -357,7 +388,12 @@ export async function loadLocalWorld(platform: LocalWorldPorts, options: LoadLoc
         new SimulatedWifiDevice({
           deviceId: device.id,
           store,
-          channels: device.channels.map((channel) => ({ number: channel.number, value: channel.value ?? null, units: channel.units })),
+          // Reporting on from where the history left off.
+          channels: device.channels.map((channel) => ({
+            number: channel.number,
+            value: history ? history.valueNow(device.id, channel.number) : (channel.value ?? null),
+            units: channel.units,
+          })),
           defaultIntervalSeconds: device.transmitIntervalInSeconds ?? 60,
           battery: device.battery,
           drift: options.drift,
@@ -402,6 +438,7 @@ export async function loadLocalWorld(platform: LocalWorldPorts, options: LoadLoc
     peripherals,
     wifiDevices,
     setupReporter,
+    history,
     firmware,
     stop() {
       setupReporter.stop();
