@@ -8,6 +8,8 @@ import type * as Palette from './src/styles/material_palette';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
+import MagicString from 'magic-string';
+import remapping from '@jridgewell/remapping';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const require = createRequire(import.meta.url);
@@ -170,10 +172,48 @@ function openSourceNotices(): Plugin[] {
   return [collect, write];
 }
 
+/**
+ * The app's own chunk imports go through the page's chunk importer
+ * (`src/platform/state/chunk_importer.ts`), which fetches a chunk that failed once under a
+ * fresh address: a browser never fetches a failed module's address again, so without it a
+ * retry after a dropped connection fails at once. Where no importer is installed (a test
+ * page), the import runs as it was. The bundle is edited last, once the preloads of every
+ * import are in place, and each source map is carried through the edit.
+ */
+export function chunkImportsAgain(): Plugin {
+  // `import(`./name-hash.js`)` as the bundler writes a chunk's dynamic imports.
+  const chunkImport = /(?<![\w$.])import\((["'`])(\.{1,2}\/[^"'`]+?\.js)\1\)/g;
+  const call = 'globalThis.__importChunk??((b,s)=>import(new URL(s,b).href))';
+  return {
+    name: 'chunk-imports-again',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const edited = new MagicString(chunk.code);
+          for (const match of chunk.code.matchAll(chunkImport)) {
+            edited.overwrite(match.index, match.index + match[0].length, `(${call})(import.meta.url,${match[1]}${match[2]}${match[1]})`);
+          }
+          if (!edited.hasChanged()) continue;
+          chunk.code = edited.toString();
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const before = JSON.parse(String(map.source)) as Parameters<typeof remapping>[0];
+            const edit = edited.generateMap({ hires: true, source: chunk.fileName });
+            map.source = remapping([edit.toString(), JSON.stringify(before)], () => null).toString();
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const firstLoad = firstLoadChunk();
   return {
-    plugins: [react(), plainMuiTheme(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), ...openSourceNotices()],
+    plugins: [react(), plainMuiTheme(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), chunkImportsAgain(), ...openSourceNotices()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -25,8 +25,8 @@ const watchTheParts = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-const dialogParts = /\/assets\/overlay_parts-[^/]+\.js$/;
-const errorDialog = /\/assets\/error_dialog-[^/]+\.js$/;
+const dialogParts = /\/assets\/overlay_parts-[^/?]+\.js(\?[^/]*)?$/;
+const errorDialog = /\/assets\/error_dialog-[^/?]+\.js(\?[^/]*)?$/;
 
 describe('dialog, message bar and error screen parts that load on first use, in Chromium', () => {
   let page: Page;

@@ -21,7 +21,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
     });
     // The main page's chunk does not arrive the first time it is asked for.
-    const refused = await refuseChunk(context, /\/assets\/main_switch_page-[^/]+\.js$/, 1);
+    const refused = await refuseChunk(context, /\/assets\/main_switch_page-[^/?]+\.js(\?[^/]*)?$/, 1);
     await page.goto(baseUrl());
     await button('Sign in with Email').waitFor({ timeout: 30_000 });
     expect(loaded.filter((name) => /(main_switch_page|single_device_page|add_device_grid|user_settings_page)-/.test(name))).toEqual([]);
@@ -53,13 +53,13 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
     });
-    const form = await refuseChunk(context, /\/assets\/email_login_page-[^/]+\.js$/, 1);
+    const form = await refuseChunk(context, /\/assets\/email_login_page-[^/?]+\.js(\?[^/]*)?$/, 1);
     // The world's chunk, the documents' store's and the Bluetooth central's (the world writes into
     // the one and places its devices near the other) fail when they load beside the sign-in page
     // and again at the first sign-in.
-    const worldChunk = await refuseChunk(context, /\/assets\/local_world-[^/]+\.js$/, 2);
-    const documentsChunk = await refuseChunk(context, /\/assets\/indexed_db_persistence-[^/]+\.js$/, 2);
-    const centralChunk = await refuseChunk(context, /\/assets\/simulated_central-[^/]+\.js$/, 2);
+    const worldChunk = await refuseChunk(context, /\/assets\/local_world-[^/?]+\.js(\?[^/]*)?$/, 2);
+    const documentsChunk = await refuseChunk(context, /\/assets\/indexed_db_persistence-[^/?]+\.js(\?[^/]*)?$/, 2);
+    const centralChunk = await refuseChunk(context, /\/assets\/simulated_central-[^/?]+\.js(\?[^/]*)?$/, 2);
     await page.goto(baseUrl());
     await button('Sign in with Email').waitFor({ timeout: 30_000 });
     expect(

@@ -1,3 +1,4 @@
+import './platform/state/install_chunk_importer';
 import { main } from './startup';
 
 void main(document.getElementById('root')!);

@@ -1,3 +1,4 @@
+import '../platform/state/install_chunk_importer';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createLocalPlatform } from '../platform/local/local_platform';
