@@ -501,9 +501,11 @@ describe('the new devices a setup can add', () => {
   it.each<[string, FetchingLocalPlatformOptions, string[]]>([
     ['asked for', { setupDevicesInRange: true }, ['Gateway_5E21A7', 'Corvane 20A1', 'Dalvanet 31B2']],
     ['not asked for', {}, []],
-  ])("the access points' networks, %s", async (_name, options, networks) => {
-    const { loadWorld, accessPoints } = setUp({}, options);
+  ])("the access points' networks and the data loggers' grid cards, %s", async (_name, options, networks) => {
+    const { core, loadWorld, accessPoints } = setUp({}, options);
     await loadWorld();
     expect((await accessPoints()).inRange.map((point) => point.ssid)).toEqual(networks);
+    const offered = networks.length > 0;
+    expect([core.remoteConfig.getBoolean('ossic_visible'), core.remoteConfig.getBoolean('skellan_visible')]).toEqual([offered, offered]);
   });
 });

@@ -65,8 +65,9 @@ export interface FetchingLocalPlatform {
 export interface FetchingLocalPlatformOptions extends LocalPlatformOptions {
   /**
    * The new devices a setup can add are in range once the world is in, as on a shop's demo
-   * table: a new device of each Bluetooth model and the access points of the others.
-   * Without it nothing new is nearby until a caller puts it there.
+   * table: a new device of each Bluetooth model and the access points of the others, with
+   * every model offered in the add-device grid. Without it nothing new is nearby until a
+   * caller puts it there.
    */
   readonly setupDevicesInRange?: boolean;
 }
@@ -95,6 +96,8 @@ export function fetchingLocalPlatform(options: FetchingLocalPlatformOptions, cod
       const { placeDevicesForSetup } = await import('./ble/simulated_devices');
       placeDevicesForSetup(central, loaded.simulatedDevices);
       for (const point of points.all) point.inRange = true;
+      // The add-device grid offers the data loggers only while these remote values say so.
+      remoteConfig.publishMore({ ossic_visible: 'true', skellan_visible: 'true' });
     }
     // The world's remote values arrive after start-up's fetch when nobody was signed in.
     remoteConfig.activatePublished();
