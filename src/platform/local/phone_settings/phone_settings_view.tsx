@@ -4,7 +4,7 @@
  * and the sheet it opens over the app, as a phone's settings cover it.
  */
 import { useId } from 'react';
-import { Box, Button, ButtonBase, Divider, Drawer, FormControlLabel, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Divider, Drawer, FormControlLabel, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import CheckIcon from '@mui/icons-material/Check';
@@ -79,19 +79,20 @@ export function PhoneSettingsStandIn({ settings }: { settings: PhoneSettings }) 
           </Typography>
           <List dense aria-label="Wi-Fi networks" sx={{ py: 0 }}>
             {settings.networks.map((network) => (
-              <ListItemButton
-                key={network.ssid}
-                selected={network.joined}
-                aria-current={network.joined ? 'true' : undefined}
-                onClick={() => settings.join(network.ssid)}
-                sx={{ borderRadius: 1 }}
-              >
-                <ListItemIcon sx={{ minWidth: 36 }}>
-                  <WifiIcon aria-hidden />
-                </ListItemIcon>
-                <ListItemText primary={network.ssid} secondary={network.joined ? 'Connected' : null} slotProps={{ primary: { noWrap: true } }} />
-                {network.joined && <CheckIcon aria-hidden color="success" />}
-              </ListItemButton>
+              <ListItem key={network.ssid} disablePadding>
+                <ListItemButton
+                  selected={network.joined}
+                  aria-current={network.joined ? 'true' : undefined}
+                  onClick={() => settings.join(network.ssid)}
+                  sx={{ borderRadius: 1 }}
+                >
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    <WifiIcon aria-hidden />
+                  </ListItemIcon>
+                  <ListItemText primary={network.ssid} secondary={network.joined ? 'Connected' : null} slotProps={{ primary: { noWrap: true } }} />
+                  {network.joined && <CheckIcon aria-hidden color="success" />}
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
           <Divider sx={{ my: 1 }} />
