@@ -122,6 +122,30 @@ describe('setting new devices up from the start, in Chromium', () => {
     expect(await phoneTab().evaluate((element) => element === document.activeElement)).toBe(true);
   }
 
+  it("the phone's settings come after the sign-in page is up, and cover none of its controls", async () => {
+    page = await newPhonePage(browser());
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as typeof window & { signInReadyAt?: number };
+        if (w.signInReadyAt === undefined && [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Sign in with Email'))) {
+          w.signInReadyAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(inject('productionUrl'));
+    await phoneTab().waitFor({ timeout: 30_000 });
+    const readyAt = await page.evaluate(() => (window as typeof window & { signInReadyAt?: number }).signInReadyAt);
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(mount_phone_settings|phone_settings_view)-/.test(entry.name))
+        .map((entry) => entry.startTime),
+    );
+    expect(fetched.length).toBeGreaterThan(0);
+    for (const startTime of fetched) expect(startTime).toBeGreaterThan(readyAt!);
+    await expectTabClear('the sign-in page');
+  });
+
   it('a Quorrel: the new one is listed, never the account\'s, and set up to its last page', async () => {
     await signIn();
     await expectTabClear('the device list');
