@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { createPlatform, installPlatform, isPlatformInstalled, platform, type Platform } from './platform/platform';
+import { createPlatform, installPlatform, isPlatformInstalled, platform, type LocalStartUp, type Platform } from './platform/platform';
 import { debugPrint, errorText } from './platform/system/diagnostics';
 import { Logging } from './utils/logging';
 import { AppConfigContext, baseAppConfig, setAppConfig, type AppConfig } from './app_config';
@@ -41,7 +41,16 @@ export async function runStartupSteps(startPlatform: Platform): Promise<AppConfi
   return config;
 }
 
-export async function main(container: HTMLElement, makePlatform: () => Promise<Platform> = createPlatform): Promise<void> {
+/**
+ * The local default puts a stand-in for the phone's own settings beside the app (its code
+ * is fetched after the first screen); a Firebase build has none.
+ */
+const localStartUp: LocalStartUp =
+  import.meta.env.VITE_BACKEND === 'firebase'
+    ? {}
+    : { showPhoneSettings: async (ports) => void (await import('./platform/local/phone_settings/mount_phone_settings')).mountPhoneSettings(ports) };
+
+export async function main(container: HTMLElement, makePlatform: () => Promise<Platform> = () => createPlatform(localStartUp)): Promise<void> {
   installGuardedZone();
   let root: Root | null = null;
   try {

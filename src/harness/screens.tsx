@@ -45,6 +45,7 @@ import { SetupPageHarnessScreen } from './setup_page_screen';
 import { AddDeviceButtonHarnessScreen, AddDeviceGridHarnessScreen, AddDeviceSetupHarnessScreen, WifiSetupFormHarnessScreen } from './add_device_screens';
 import { rollvaneScreens } from './rollvane_screens';
 import { DevicePageHarnessScreen } from './device_page_screen';
+import { shownPhoneSettings } from '../platform/local/phone_settings/phone_settings_view';
 
 export type HarnessScreen = (query: HarnessQuery, harness: Harness) => ReactNode;
 
@@ -135,6 +136,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   rollvaneConnectDevice: rollvaneScreens.rollvaneConnectDevice,
   // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
   devicePage: () => <DevicePageHarnessScreen deviceType={new URLSearchParams(window.location.search).get('device')} />,
+  // The phone's own settings (the local default shows them beside the app), open, with every access point in range.
+  phoneSettings: (_query, harness) => shownPhoneSettings(harness.platform),
 };
 
 /** What the sweep opens a screen with; screens without a line here open with an empty query. */

@@ -34,6 +34,7 @@ import type { StoreReview } from './system/store_review';
 import type { HttpClient } from './http/http_client';
 // Readings still to upload.
 import type { ReadingQueueStorage } from './system/reading_queue';
+import type { PhoneSettingsPorts } from './local/phone_settings/phone_settings';
 
 export type Backend = 'local' | 'firebase';
 
@@ -98,11 +99,17 @@ export function isPlatformInstalled(): boolean {
  * the build replaces it with its value, so a bundle keeps only its own backend's
  * import: a Firebase build carries none of the local stand-ins, and the reverse.
  */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(local: LocalStartUp = {}): Promise<Platform> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase_platform');
     return createFirebasePlatform();
   }
   const { createBrowserLocalPlatform } = await import('./local/browser_local_platform');
-  return createBrowserLocalPlatform();
+  return createBrowserLocalPlatform(local);
+}
+
+/** What start-up hands the local default's platform. */
+export interface LocalStartUp {
+  /** Shows the phone's own settings beside the app, once the first screen is up. */
+  readonly showPhoneSettings?: (ports: PhoneSettingsPorts) => Promise<void>;
 }

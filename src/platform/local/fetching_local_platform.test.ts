@@ -4,14 +4,18 @@ import { collection, doc, DocumentError, type DocumentStore } from '../cloud/doc
 import { CallableFunctionError } from '../cloud/functions';
 import type { BleAdapterState, BleChooserOptions, BleScanResult } from '../ble/ble_central';
 import { AuthError } from '../cloud/auth';
-import type { Platform } from '../platform';
+import { installPlatform, type Platform } from '../platform';
 import { setDiagnosticSink } from '../system/diagnostics';
 import { bluetoothUnreachableText } from './ble/lazy_central';
 import { localSamplePicture } from './camera/local_image_picker';
 import { signInServiceUnreachableText } from './auth/local_auth';
 import { SimulatedBleCentral, type SimulatedCentralOptions } from './ble/simulated_central';
 import type { LocalFunctions } from './functions/local_functions';
-import { chunkCode, fetchingLocalPlatform, type LaterCode } from './fetching_local_platform';
+import { chunkCode, fetchingLocalPlatform, type FetchingLocalPlatformOptions, type LaterCode } from './fetching_local_platform';
+import { initializeDeviceConfigurations } from '../../configurations/configurations';
+import { ConfigurationResolver } from '../../configurations/configuration_resolver';
+import { ScanHelper } from '../../configurations/scan_helper';
+import { DeviceType } from '../../configurations/device_type';
 import { cameraUnreachableText, cloudServiceUnreachableText } from './lazy_ports';
 import { LocalDocumentStore } from './cloud/local_document_store';
 import { localFirmwareUrl } from './world/local_firmware';
@@ -128,10 +132,10 @@ function gatedCode(central: SimulatedCentralOptions = {}) {
   };
 }
 
-function setUp(central: SimulatedCentralOptions = {}) {
+function setUp(central: SimulatedCentralOptions = {}, options: FetchingLocalPlatformOptions = {}) {
   const gates = gatedCode(central);
-  const { platform, core, loadWorld } = fetchingLocalPlatform({}, gates.code);
-  return { core, platform, loadWorld, ...gates };
+  const { platform, core, loadWorld, accessPoints } = fetchingLocalPlatform(options, gates.code);
+  return { core, platform, loadWorld, accessPoints, ...gates };
 }
 
 /** Settles `work` into what it answered or what it failed with, without throwing. */
@@ -452,5 +456,56 @@ describe('the Bluetooth front before and after the central arrives', () => {
     platform.ble.onAdapterStateChanged((state) => adapter.push(state));
     expect(await platform.ble.isOn()).toBe(false);
     expect(adapter).toEqual(['on', 'off']);
+  });
+});
+
+describe('the new devices a setup can add', () => {
+  const setupModels = [DeviceType.pelvane, DeviceType.ossic, DeviceType.skellan, DeviceType.quorrel, DeviceType.corvaneBlue];
+
+  /** What one scan after the world is in finds, as the setup's list would take it: new devices per model. */
+  async function newDevicesFound(options: FetchingLocalPlatformOptions): Promise<Record<string, string[]>> {
+    initializeDeviceConfigurations();
+    const { platform, loadWorld } = setUp({}, options);
+    installPlatform(platform);
+    await loadWorld();
+    vi.useFakeTimers();
+    const seen: BleScanResult[] = [];
+    platform.ble.onScanResults((results) => seen.splice(0, seen.length, ...results));
+    const scan = platform.ble.startScan({ timeoutMs: 3000 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await scan;
+    const inAccount = new Set(localWorldFixture.devices.map((device) => device.id.toLowerCase()));
+    const found: Record<string, string[]> = Object.fromEntries(setupModels.map((type) => [type, []]));
+    for (const result of seen) {
+      const type = ConfigurationResolver.fromDeviceName(result.localName)?.deviceType;
+      const id = ScanHelper.getDeviceID(result).toLowerCase();
+      if (type !== undefined && found[type] && !inAccount.has(id)) found[type].push(id);
+    }
+    return found;
+  }
+
+  it('are in range once the world is in when the platform asks for them: one of each model, none from the account', async () => {
+    expect(await newDevicesFound({ setupDevicesInRange: true })).toEqual({
+      pelvane: ['c4:de:e2:10:00:07'],
+      ossic: ['a4:cf:12:20:00:07'],
+      skellan: ['a4:cf:12:30:00:07'],
+      quorrel: ['d8:a9:8b:40:00:07'],
+      corvaneBlue: ['54321'],
+    });
+  });
+
+  it('are out of range unless asked for', async () => {
+    expect(await newDevicesFound({})).toEqual(Object.fromEntries(setupModels.map((type) => [type, []])));
+  });
+
+  it.each<[string, FetchingLocalPlatformOptions, string[]]>([
+    ['asked for', { setupDevicesInRange: true }, ['Gateway_5E21A7', 'Corvane 20A1', 'Dalvanet 31B2']],
+    ['not asked for', {}, []],
+  ])("the access points' networks and the data loggers' grid cards, %s", async (_name, options, networks) => {
+    const { core, loadWorld, accessPoints } = setUp({}, options);
+    await loadWorld();
+    expect((await accessPoints()).inRange.map((point) => point.ssid)).toEqual(networks);
+    const offered = networks.length > 0;
+    expect([core.remoteConfig.getBoolean('ossic_visible'), core.remoteConfig.getBoolean('skellan_visible')]).toEqual([offered, offered]);
   });
 });

@@ -15,7 +15,7 @@ import type { LocalImagePicker } from './camera/local_image_picker';
 import type { loadLocalWorld, LocalWorld } from './world/local_world';
 import { LazyBleCentral } from './ble/lazy_central';
 import { LoadOnUse } from '../state/module_on_use';
-import { LaterServedHttp, LazyFunctions, LazyImagePicker, LazyQrScanner } from './lazy_ports';
+import { LaterServedHttp, LazyFunctions, LazyImagePicker, LazyQrScanner, onArrival } from './lazy_ports';
 import { buildLocalCore, functionPieces, type LocalCoreWith, type LocalPlatformOptions } from './local_core';
 import { LazyLocalDocuments } from './cloud/lazy_documents';
 import type { LocalDocumentStore } from './cloud/local_document_store';
@@ -54,13 +54,29 @@ export interface FetchingLocalPlatform {
    * chunk did not arrive) is tried afresh by the next caller. Each sign-in waits for it.
    */
   readonly loadWorld: () => Promise<LocalWorld>;
+  /** Runs `task` once the local world is in (at once when it is), whoever loaded it. */
+  readonly whenWorldLoaded: (task: (world: LocalWorld) => void) => void;
+  /** The simulated central itself (the phone's own Bluetooth switch), fetched on first use. */
+  readonly central: () => Promise<SimulatedBleCentral>;
+  /** The access points themselves (the networks the phone sees), fetched on first use. */
+  readonly accessPoints: () => Promise<LocalAccessPoints>;
+}
+
+export interface FetchingLocalPlatformOptions extends LocalPlatformOptions {
+  /**
+   * The new devices a setup can add are in range once the world is in, as on a shop's demo
+   * table: a new device of each Bluetooth model and the access points of the others, with
+   * every model offered in the add-device grid. Without it nothing new is nearby until a
+   * caller puts it there.
+   */
+  readonly setupDevicesInRange?: boolean;
 }
 
 /**
  * The local platform whose documents, functions, Bluetooth, access points and camera come
  * from `code` on first use.
  */
-export function fetchingLocalPlatform(options: LocalPlatformOptions, code: LaterCode = chunkCode): FetchingLocalPlatform {
+export function fetchingLocalPlatform(options: FetchingLocalPlatformOptions, code: LaterCode = chunkCode): FetchingLocalPlatform {
   const core = buildLocalCore(
     options,
     (auth) => new LazyLocalDocuments(new LoadOnUse('local documents', () => code.documents().then((loaded) => loaded.openSavedDocuments(() => auth.currentUid())))),
@@ -76,6 +92,14 @@ export function fetchingLocalPlatform(options: LocalPlatformOptions, code: Later
     const { auth, remoteConfig, http, storage } = core;
     // The app's own start gets the cook already under way; tests ask for it.
     const loaded = await loadLocalWorld({ auth, documents, storage, remoteConfig, http, ble: central, accessPoints: points }, { fresh: false, history: true });
+    if (options.setupDevicesInRange) {
+      // The world's chunk brings the simulated devices already.
+      const { placeDevicesForSetup } = await import('./ble/simulated_devices');
+      placeDevicesForSetup(central, loaded.simulatedDevices);
+      for (const point of points.all) point.inRange = true;
+      // The add-device grid offers the data loggers only while these remote values say so.
+      remoteConfig.publishMore({ ossic_visible: 'true', skellan_visible: 'true' });
+    }
     // The world's remote values arrive after start-up's fetch when nobody was signed in.
     remoteConfig.activatePublished();
     return loaded;
@@ -95,5 +119,12 @@ export function fetchingLocalPlatform(options: LocalPlatformOptions, code: Later
     // What the local HTTP answers (access points, firmware) is served by the world.
     http: new LaterServedHttp(core.http, loadWorld),
   };
-  return { platform, core, loadWorld };
+  return {
+    platform,
+    core,
+    loadWorld,
+    whenWorldLoaded: (task) => onArrival(world, task),
+    central: () => ble.preload(),
+    accessPoints: () => accessPoints.preload(),
+  };
 }

@@ -58,6 +58,17 @@ export function createSimulatedDevices(options: { drift?: boolean } = {}): Simul
 /** The devices that only a setup places nearby (they belong to no account). */
 const newDeviceKeys: readonly SimulatedDeviceKey[] = ['newQuorrel', 'newCorvaneBlue', 'newOssic', 'newSkellan', 'newPelvane', 'newPelvaneOldFirmware'];
 
+/**
+ * The new devices a setup can add, one of each model set up over Bluetooth: what a shop's
+ * demo table would have in range (the Pelvane on current firmware).
+ */
+export const devicesForSetup: readonly SimulatedDeviceKey[] = ['newQuorrel', 'newCorvaneBlue', 'newOssic', 'newSkellan', 'newPelvane'];
+
+/** Puts the new devices of `devicesForSetup` in range of the central, beside whatever is there. */
+export function placeDevicesForSetup(central: SimulatedBleCentral, devices: SimulatedDevices): void {
+  for (const key of devicesForSetup) if (!central.all.includes(devices[key])) central.add(devices[key]);
+}
+
 /** Puts the given devices (when none are named, all but the new ones) in range of the central. */
 export function placeSimulatedDevices(
   central: SimulatedBleCentral,

@@ -60,6 +60,8 @@ export class SimulatedAccessPoint {
   /** A right credentials post came: the device is on the home network. */
   joined = false;
   private readonly joinListeners = new Set<() => void>();
+  private inRangeValue = false;
+  private readonly rangeListeners = new Set<() => void>();
 
   constructor(
     readonly model: AccessPointModel,
@@ -80,6 +82,26 @@ export class SimulatedAccessPoint {
 
   get hasJoined(): boolean {
     return this.joined;
+  }
+
+  /**
+   * Whether the phone sees this network in its Wi-Fi list: the device is near and in its
+   * setup mode. (Reaching the address depends only on the network the phone is on.)
+   */
+  get inRange(): boolean {
+    return this.inRangeValue;
+  }
+
+  set inRange(value: boolean) {
+    if (value === this.inRangeValue) return;
+    this.inRangeValue = value;
+    for (const listener of [...this.rangeListeners]) listener();
+  }
+
+  /** Called when the network comes into range or leaves it. */
+  onRangeChanged(listener: () => void): () => void {
+    this.rangeListeners.add(listener);
+    return () => this.rangeListeners.delete(listener);
   }
 
   /** Called when a right credentials post put the device on the home network. */
@@ -120,9 +142,25 @@ export class LocalAccessPoints {
     http.serve(accessPointPages.loggerChecking, (request) => this.answerChecking(request));
   }
 
+  /** The three access points, gateway first. */
+  get all(): readonly SimulatedAccessPoint[] {
+    return [this.gateway, this.corvane, this.dalvanet];
+  }
+
   /** Every form that reached an access point, in order. */
   get posts(): AccessPointPost[] {
-    return [this.gateway, this.corvane, this.dalvanet].flatMap((point) => point.posts);
+    return this.all.flatMap((point) => point.posts);
+  }
+
+  /** The access points whose networks the phone sees now. */
+  get inRange(): readonly SimulatedAccessPoint[] {
+    return this.all.filter((point) => point.inRange);
+  }
+
+  /** Follows every access point coming into range or leaving it; returns the undo. */
+  onRangeChanged(listener: () => void): () => void {
+    const undo = this.all.map((point) => point.onRangeChanged(listener));
+    return () => undo.forEach((remove) => remove());
   }
 
   /** A phone reaches an access point only while it is on that network. */
@@ -143,6 +181,8 @@ export class LocalAccessPoints {
     if (!post.fields.some(([name, value]) => name === restartField && value === 'Restart')) return this.answerCredentials(point, post);
     if (point.restartAnswer !== 'refuse') {
       setTimeout(() => {
+        // The gateway leaves its setup mode: its network is gone from the phone's list.
+        point.inRange = false;
         if (this.reachable(point)) this.connectivity.setWifiName(point.homeWifiName);
       }, point.restartDropMs);
     }
