@@ -93,6 +93,37 @@ describe('BluetoothProvider', () => {
       expect(startScan).toHaveBeenCalledTimes(1);
     });
 
+    it('starts an open scan once a timed scan that runs has ended, and leaves a second timed one out', async () => {
+      const startScan = vi.spyOn(world.platform.ble, 'startScan');
+      const timed = provider.scanForResults(5);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(provider.isScanning).toBe(true);
+      await provider.startScan({ seconds: 3 });
+      void provider.startScan();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(startScan).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(await timed).toBe(true);
+      expect(startScan).toHaveBeenCalledTimes(2);
+      expect(startScan.mock.calls[1]).toEqual([]);
+      expect(provider.isScanning).toBe(true);
+      await provider.stopScanning();
+    });
+
+    it('forgets an open scan waiting on a timed one when scanning is stopped meanwhile', async () => {
+      const startScan = vi.spyOn(world.platform.ble, 'startScan');
+      const timed = provider.scanForResults(5);
+      await vi.advanceTimersByTimeAsync(1000);
+      const open = provider.startScan();
+      await vi.advanceTimersByTimeAsync(10);
+      await provider.stopScanning();
+      await vi.advanceTimersByTimeAsync(6000);
+      await timed;
+      await open;
+      expect(startScan).toHaveBeenCalledTimes(1);
+      expect(provider.isScanning).toBe(false);
+    });
+
     it('keeps the first result of a device across scans; the next timed scan forgets the firmware-mode peer', async () => {
       await scan(3);
       const first = provider.results[0];

@@ -27,6 +27,9 @@ export interface BluetoothProviderOptions {
   readonly isLocationGranted?: () => Promise<boolean>;
 }
 
+/** How long an open scan waits for a timed scan that runs to end (the longest timed scan and its guard). */
+export const openScanWaitMs = 40_000;
+
 /**
  * The phone's Bluetooth adapter and all scanning. It keeps the catalogue devices a
  * scan found, once per device id, broadcasts each accepted result, and remembers
@@ -38,6 +41,8 @@ export class BluetoothProvider extends ChangeNotifier {
   /** The latest peer whose name says it waits in firmware-update mode. */
   updateModeResult: BleScanResult | null = null;
   isScanning = false;
+  /** Counts `stopScanning` calls, so an open scan still waiting to start knows it was called off. */
+  private stopsAsked = 0;
   adapterOn = false;
   /** Every accepted result of every reported list (subscribers de-duplicate themselves). */
   scanResultStream: BroadcastStream<BleScanResult> | null = new BroadcastStream<BleScanResult>();
@@ -142,7 +147,14 @@ export class BluetoothProvider extends ChangeNotifier {
     if (!(await this.locationGate())) return;
     this.initListeners();
     if ((await this.bluetoothReady()) !== null) return;
-    if (this.isScanning) return;
+    if (this.isScanning) {
+      // An open scan (the setup's) asked for while a timed one runs would never run: the
+      // timed one ends within seconds and nothing would scan after it. It waits for that end.
+      if (options.seconds !== undefined) return;
+      const asked = this.stopsAsked;
+      // A stop asked for meanwhile (the page that wanted the scan was left) cancels it.
+      if (!(await this.scanOver(openScanWaitMs)) || this.stopsAsked !== asked) return;
+    }
     if (options.seconds === undefined) {
       await this.central.startScan();
       return;
@@ -150,7 +162,25 @@ export class BluetoothProvider extends ChangeNotifier {
     await withTimeLimit(this.central.startScan({ timeoutMs: options.seconds * 1000 }), (options.seconds + 30) * 1000);
   }
 
+  /** Waits, at most `limitMs`, until no scan runs; whether none does. */
+  private scanOver(limitMs: number): Promise<boolean> {
+    if (!this.isScanning) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const end = (over: boolean) => {
+        clearTimeout(timer);
+        this.removeListener(check);
+        resolve(over);
+      };
+      const check = () => {
+        if (!this.isScanning) end(true);
+      };
+      const timer = setTimeout(() => end(false), limitMs);
+      this.addListener(check);
+    });
+  }
+
   async stopScanning(): Promise<void> {
+    this.stopsAsked += 1;
     try {
       await this.central.stopScan();
     } catch (error) {
