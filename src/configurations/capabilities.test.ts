@@ -38,6 +38,11 @@ const nothing: DeviceCapabilities = {
   powerIcon: null,
   deviceColors: false,
   colorFamily: 'pelvane',
+  gridVisibilityFlag: null,
+  channelStateCards: false,
+  wepNetworks: true,
+  skippableCredentials: false,
+  alarmMute: null,
 };
 
 const instantRead: DeviceCapabilities = { ...nothing, bluetoothLink: true, calibration: true };
@@ -57,6 +62,8 @@ const logger: DeviceCapabilities = {
   defaultSampleRate: 300,
   deviceColors: true,
   colorFamily: 'ossic',
+  gridVisibilityFlag: 'ossicVisible',
+  wepNetworks: false,
 };
 
 const accessPointLogger: DeviceCapabilities = {
@@ -87,13 +94,24 @@ const expected: ReadonlyArray<readonly [DeviceType, DeviceCapabilities]> = [
       transmitIntervals: true,
       powerIcon: 'assets/images/icons/pelvnae_power.png',
       deviceColors: true,
+      skippableCredentials: true,
+      alarmMute: 'cloudAndBluetooth',
     },
   ],
   [DeviceType.ossic, logger],
-  [DeviceType.skellan, { ...logger, sessions: false, liveGraph: false }],
+  [DeviceType.skellan, { ...logger, sessions: false, liveGraph: false, gridVisibilityFlag: 'skellanVisible', channelStateCards: true }],
   [
     DeviceType.quorrel,
-    { ...nothing, bluetoothLink: true, autoConnect: true, alarms: true, calibration: true, transmitIntervals: true, powerIcon: 'assets/images/icons/quorrel_power.png' },
+    {
+      ...nothing,
+      bluetoothLink: true,
+      autoConnect: true,
+      alarms: true,
+      calibration: true,
+      transmitIntervals: true,
+      powerIcon: 'assets/images/icons/quorrel_power.png',
+      alarmMute: 'bluetooth',
+    },
   ],
   [
     DeviceType.fumarel,

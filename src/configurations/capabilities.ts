@@ -1,8 +1,6 @@
 import { Units } from '../models/units';
 import { ConfigHelper } from './config_helper';
-import type { DeviceConfiguration } from './device_configuration';
-import { OssicConfig } from './devices/ossic_config';
-import { SkellanConfig } from './devices/skellan_config';
+import { DeviceCategory, type AlarmMuteRoute, type ColorFamily, type DeviceConfiguration, type GridVisibilityFlag } from './device_configuration';
 import { UnimplementedError } from './unimplemented_error';
 
 /** How new Wi-Fi settings reach a device from its page. */
@@ -21,8 +19,7 @@ export type FirmwareUpdateRoute =
   /** The device fetches and installs it itself; the app compares versions and helps (the Fumarel gateway). */
   | 'selfUpdate';
 
-/** The colour table of a model family: device colours, their names and thumbnail files. */
-export type ColorFamily = 'pelvane' | 'ossic';
+export type { AlarmMuteRoute, ColorFamily, GridVisibilityFlag };
 
 export interface FanCapability {
   /** The channel that carries the fan set value. */
@@ -65,10 +62,20 @@ export interface DeviceCapabilities {
   readonly firmwareRecord: boolean;
   /** How a firmware update reaches the device (`OtaConfiguration.usesBluetoothToUpdate`); none when the app updates none. */
   readonly firmwareUpdate: FirmwareUpdateRoute | null;
-  /** Recording sessions: the session action, the stored-session list and the header's session line (all but the Skellan). */
+  /** Recording sessions: the session action, the stored-session list, the history's segments and the header's session line (`recordsSessions`). */
   readonly sessions: boolean;
-  /** The device page has a live graph tab (all but the Skellan, which has a placeholder there). */
+  /** The device page has a live graph tab, else a placeholder there (`hasLiveGraph`). */
   readonly liveGraph: boolean;
+  /** The remote flag the add-device grid needs before it offers the model (`gridVisibilityFlag`). */
+  readonly gridVisibilityFlag: GridVisibilityFlag | null;
+  /** The readings tab shows the probe state in words on each channel's card (`channelStateCards`). */
+  readonly channelStateCards: boolean;
+  /** The Wi-Fi form offers WEP (`acceptsWepNetworks`). */
+  readonly wepNetworks: boolean;
+  /** The setup's Wi-Fi credentials page may be skipped (`setupCredentialsSkippable`); never for a data logger. */
+  readonly skippableCredentials: boolean;
+  /** How an alarm mute reaches the device (`alarmMute`). */
+  readonly alarmMute: AlarmMuteRoute | null;
   /** Channel alarms have model defaults (`defaultAlarms`), so the channel settings can offer them. */
   readonly alarms: boolean;
   /** Trim choices exist (`getCalibrationRange`). */
@@ -109,12 +116,10 @@ function firmwareUpdateRoute(configuration: DeviceConfiguration): FirmwareUpdate
 }
 
 function readCapabilities(c: DeviceConfiguration): DeviceCapabilities {
-  const ossicFamily = c instanceof OssicConfig;
-  const skellan = c instanceof SkellanConfig;
   return Object.freeze({
     bluetoothLink: c.isBluetoothDevice,
     autoConnect: ConfigHelper.isBluetoothConfig(c) && c.autoConnect === true,
-    bluetoothSetupOnly: ossicFamily,
+    bluetoothSetupOnly: c.bluetoothSetupOnly,
     wifiReports: c.isWifiDevice,
     cloudRegistry: c.isIotCoreDevice,
     wifiSetup: wifiSetupRoute(c),
@@ -124,8 +129,13 @@ function readCapabilities(c: DeviceConfiguration): DeviceCapabilities {
     fan: c.hasFan ? unlessUnsupported(() => Object.freeze({ channel: c.fanChannelNum, unit: c.fanUnit }), null) : null,
     firmwareRecord: unlessUnsupported(() => c.getFirmwareModel() !== null, false),
     firmwareUpdate: firmwareUpdateRoute(c),
-    sessions: !skellan,
-    liveGraph: !skellan,
+    sessions: c.recordsSessions,
+    liveGraph: c.hasLiveGraph,
+    gridVisibilityFlag: c.gridVisibilityFlag,
+    channelStateCards: c.channelStateCards,
+    wepNetworks: c.acceptsWepNetworks,
+    skippableCredentials: c.setupCredentialsSkippable && c.deviceCategory !== DeviceCategory.dataLogger,
+    alarmMute: c.alarmMute,
     alarms: unlessUnsupported(() => c.defaultAlarms !== null, false),
     calibration: unlessUnsupported(() => c.getCalibrationRange(Units.F).length > 0, false),
     transmitIntervals: unlessUnsupported(() => c.transmitIntervalList.size > 0, false),
@@ -133,7 +143,7 @@ function readCapabilities(c: DeviceConfiguration): DeviceCapabilities {
     defaultSampleRate: unlessUnsupported(() => c.defaultSampleRate, null),
     powerIcon: unlessUnsupported(() => c.powerIconAssetPath, null),
     deviceColors: c.useColorIcon,
-    colorFamily: ossicFamily ? 'ossic' : 'pelvane',
+    colorFamily: c.colorFamily,
   });
 }
 

@@ -193,6 +193,17 @@ function describeModel(configuration: DeviceConfiguration): Record<string, Answe
     fanChannelNum: answer(() => c.fanChannelNum),
     fanUnit: answer(() => c.fanUnit),
     classes: { ossicFamily: c instanceof OssicConfig, skellan: c instanceof SkellanConfig, pelvane: c instanceof PelvaneConfig },
+    declares: {
+      bluetoothSetupOnly: c.bluetoothSetupOnly,
+      colorFamily: c.colorFamily,
+      recordsSessions: c.recordsSessions,
+      hasLiveGraph: c.hasLiveGraph,
+      gridVisibilityFlag: c.gridVisibilityFlag,
+      channelStateCards: c.channelStateCards,
+      acceptsWepNetworks: c.acceptsWepNetworks,
+      setupCredentialsSkippable: c.setupCredentialsSkippable,
+      alarmMute: c.alarmMute,
+    },
     narrowsTo: {
       bluetooth: answer(() => Boolean(ConfigHelper.toBluetoothConfig(c))),
       wifi: answer(() => Boolean(ConfigHelper.toWifiConfig(c))),

@@ -8,7 +8,7 @@ import type { MeasurementRange } from '../models/measurement_range';
 import type { Units } from '../models/units';
 import type { UserModel } from '../models/user_model';
 import type { BleScanResult } from '../platform/ble/ble_central';
-import type { BluetoothConfiguration, DeviceConfiguration } from './device_configuration';
+import type { AlarmMuteRoute, BluetoothConfiguration, ColorFamily, DeviceConfiguration, GridVisibilityFlag } from './device_configuration';
 import type { DeviceCategory, DeviceType } from './device_type';
 import type { SettingsType } from './settings_type';
 import type { SetupPage } from './setup_instructions/setup_page';
@@ -44,6 +44,15 @@ export abstract class ConfigurationBase implements DeviceConfiguration {
   readonly hasFan: boolean = false;
   readonly hasRf: boolean = false;
   readonly isIotCoreDevice: boolean = false;
+  readonly bluetoothSetupOnly: boolean = false;
+  readonly colorFamily: ColorFamily = 'pelvane';
+  readonly recordsSessions: boolean = true;
+  readonly hasLiveGraph: boolean = true;
+  readonly gridVisibilityFlag: GridVisibilityFlag | null = null;
+  readonly channelStateCards: boolean = false;
+  readonly acceptsWepNetworks: boolean = true;
+  readonly setupCredentialsSkippable: boolean = false;
+  readonly alarmMute: AlarmMuteRoute | null = null;
 
   /** Fails the call: `member` is not supported by this model. */
   protected unsupported(member: string): never {

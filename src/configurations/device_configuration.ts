@@ -16,6 +16,19 @@ import type { SetupPage } from './setup_instructions/setup_page';
 
 export { DeviceCategory, DeviceType } from './device_type';
 
+/** The colour table of a model family: device colours, their names and thumbnail files. */
+export type ColorFamily = 'pelvane' | 'ossic';
+
+/** A remote flag that switches a model on in the add-device grid. */
+export type GridVisibilityFlag = 'ossicVisible' | 'skellanVisible';
+
+/** How a mute of the device's alarm reaches it. */
+export type AlarmMuteRoute =
+  /** Written to the channel's cloud document and sent over the Bluetooth link (the Pelvane). */
+  | 'cloudAndBluetooth'
+  /** Sent over the Bluetooth link only (the Quorrel). */
+  | 'bluetooth';
+
 /**
  * Everything that differs between the device models. Configurations hold no state;
  * a member a model does not support throws `UnimplementedError`, so callers ask
@@ -61,6 +74,27 @@ export interface DeviceConfiguration {
   readonly isBluetoothDevice: boolean;
   readonly isWifiDevice: boolean;
   readonly isIotCoreDevice: boolean;
+  /**
+   * Bluetooth only hands the device its Wi-Fi and cloud credentials at setup; readings and
+   * settings go through the cloud, and the setup link is closed once it has done so.
+   */
+  readonly bluetoothSetupOnly: boolean;
+  /** The colour table the model's colours and thumbnails come from. */
+  readonly colorFamily: ColorFamily;
+  /** Recording sessions: the session action, stored sessions and the history's session segments. */
+  readonly recordsSessions: boolean;
+  /** The device page's graph tab draws the live readings (else it holds a placeholder). */
+  readonly hasLiveGraph: boolean;
+  /** The remote flag the add-device grid needs before it offers the model; none when it always does. */
+  readonly gridVisibilityFlag: GridVisibilityFlag | null;
+  /** The readings tab shows each channel's probe state in words beside its alarms and last reading (the Skellan's cards). */
+  readonly channelStateCards: boolean;
+  /** The Wi-Fi form offers WEP among the security types. */
+  readonly acceptsWepNetworks: boolean;
+  /** The setup's Wi-Fi credentials page may be skipped (Bluetooth models that work without Wi-Fi). */
+  readonly setupCredentialsSkippable: boolean;
+  /** How an alarm mute reaches the device; none when the app mutes none. */
+  readonly alarmMute: AlarmMuteRoute | null;
   /** The trim choices offered in `units`, in order. */
   getCalibrationRange(units: Units): string[];
   setDefaultDeviceModelValues(device: DeviceModel): DeviceModel | null;

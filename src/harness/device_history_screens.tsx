@@ -12,6 +12,7 @@ import { useHolder } from '../platform/state/use_holder';
 import { useViewModel } from '../platform/state/use_view_model';
 import { cssColor } from '../styles/material_palette';
 import { DeviceType } from '../configurations/device_type';
+import { capabilities } from '../configurations/capabilities';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { ChannelReading } from '../models/device_readings/channel_reading';
 import { DeviceEvent } from '../models/device_event';
@@ -119,7 +120,7 @@ function HistoryOf({ holder }: { holder: SingleDeviceProvider }) {
     <HistoryTab
       eventsProvider={eventsProvider}
       sessionsProvider={sessionsProvider}
-      showSegments={holder.configuration.deviceType !== DeviceType.skellan}
+      showSegments={capabilities(holder.configuration).sessions}
       onSessionTap={(session) => void openSession(session)}
     />
   );

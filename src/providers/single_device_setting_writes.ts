@@ -8,7 +8,7 @@ import { debugPrint, errorText } from '../platform/system/diagnostics';
 import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
 import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
 import { ConfigHelper } from '../configurations/config_helper';
-import { DeviceType } from '../configurations/device_type';
+import { capabilities } from '../configurations/capabilities';
 import { SettingsType } from '../configurations/settings_type';
 import { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
@@ -370,16 +370,11 @@ export class SettingWriter {
     if (this.refusedAsReadOnly('A mute')) return false;
     const type = this.holder.deviceModel?.deviceType;
     if (!type || !/^-?\d+$/.test(channelText)) return false;
-    if (type === DeviceType.pelvane) {
-      await this.prepareCloudMute(channelText);
-      await this.muteBluetoothDevice();
-      return true;
-    }
-    if (type === DeviceType.quorrel) {
-      await this.muteBluetoothDevice();
-      return true;
-    }
-    return false;
+    const route = capabilities(this.holder.configuration).alarmMute;
+    if (route === null) return false;
+    if (route === 'cloudAndBluetooth') await this.prepareCloudMute(channelText);
+    await this.muteBluetoothDevice();
+    return true;
   }
 
   private async prepareCloudMute(channelText: string): Promise<void> {

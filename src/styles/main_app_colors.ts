@@ -25,7 +25,8 @@ const named: Record<number, readonly [string, number]> = {
   38: ['sessionDialogBackground', M.grey100],
   39: ['sessionDialogButton', M.grey700],
   46: ['progressTrack', M.grey400],
-  48: ['firmwareUploadText', M.grey600],
+  // Grey 700 in place of grey 600: grey 600 on the dialogs' grey 100 reads at 4.2:1.
+  48: ['firmwareUploadText', M.grey700],
   49: ['firmwareConnectionText', M.grey700],
   51: ['titleText', 0xff212121],
   55: ['setupFlashingIcon', M.red],
@@ -111,10 +112,10 @@ const kindCounts: readonly (readonly [string, number, number])[] = [
   ['grey300', M.grey300, 5],
   ['grey400', M.grey400, 4],
   ['grey500', M.grey500, 11],
-  // Two of the grey 600 entries (the inactive and subtitle texts) are grey 700 here, and
-  // one grey 700 (the drawer's header text) is grey 800.
-  ['grey600', M.grey600, 11],
-  ['grey700', M.grey700, 11],
+  // Three of the grey 600 entries (the inactive, subtitle and firmware upload texts) are
+  // grey 700 here, and one grey 700 (the drawer's header text) is grey 800.
+  ['grey600', M.grey600, 10],
+  ['grey700', M.grey700, 12],
   ['grey800', M.grey800, 11],
   ['blue300', M.blue300, 1],
 ];
@@ -171,7 +172,7 @@ export class MainAppColors {
   readonly sessionDialogBackground = M.grey100;
   readonly sessionDialogButton = M.grey700;
   readonly progressTrack = M.grey400;
-  readonly firmwareUploadText = M.grey600;
+  readonly firmwareUploadText = M.grey700;
   readonly firmwareConnectionText = M.grey700;
   readonly titleText = 0xff212121;
   readonly setupFlashingIcon = M.red;

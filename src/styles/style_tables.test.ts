@@ -8,21 +8,38 @@ const colors = new MainAppColors();
 const place = (n: number) => colors.entries[n - 1];
 
 describe('MainAppColors', () => {
-  it('holds 200 entries with the kinds counted as the design gives them', () => {
+  it('holds 200 entries, each name once', () => {
     expect(colors.entries).toHaveLength(colorTableSize);
-    const count = (value: number) => colors.entries.filter(([, v]) => v === value).length;
-    expect(count(M.white)).toBe(39);
-    expect(count(M.black)).toBe(20);
-    expect(count(brandYellow)).toBe(4);
-    // The grey swatch and grey 500 share one value: 5 + 11.
-    expect(count(M.grey500)).toBe(16);
-    // Two grey 600 roles moved to grey 700 so that they read on grey 100 cards, and one
-    // grey 700 role to grey 800 so that it reads on the brand yellow.
-    expect(count(M.grey600)).toBe(11);
-    expect(count(M.grey700)).toBe(11);
-    expect(count(M.grey800)).toBe(11);
-    expect(count(M.red)).toBe(17);
     expect(new Set(colors.entries.map(([name]) => name)).size).toBe(colorTableSize);
+  });
+
+  type Role = keyof MainAppColors;
+  // Each text colour of the table, on the background the screens draw it on. Text under
+  // 18.66 px bold or 24 px needs 4.5:1; none here is that large.
+  it.each<[Role, Role, string]>([
+    ['inactiveText', 'settingsCard', 'a disabled row title on the settings cards'],
+    ['subtitleText', 'settingsCard', 'a row subtitle on the settings cards'],
+    ['subtitleText', 'white', 'the open-source notices'],
+    ['sessionDialogText', 'sessionDialogBackground', 'the session dialog subtitle'],
+    ['sessionDialogButton', 'sessionDialogBackground', 'the session dialog buttons'],
+    ['dialogSubtitle', 'dialogBackground', 'a dialog subtitle'],
+    ['waitingText', 'dialogBackground', 'a waiting dialog title'],
+    ['firmwareConnectionText', 'dialogBackground', 'the firmware dialog connection line'],
+    ['firmwareUploadText', 'dialogBackground', 'the firmware dialog device and version line'],
+    ['white', 'dialogButton', 'a button busy with a test'],
+    ['passwordFieldText', 'white', 'a text field label'],
+    ['drawerHeaderText', 'brandYellow', 'the drawer version line'],
+    ['clockDropDownText', 'white', 'the clock menu items'],
+    ['tabUnselected', 'white', 'an unselected profile tab'],
+    ['primaryText', 'white', 'a selected profile tab and text buttons'],
+    ['primaryText', 'settingsCard', 'primary-coloured labels on the settings cards'],
+    ['accentText', 'settingsCard', 'a settings section title'],
+    ['white', 'emailSignInButton', 'the e-mail sign-in button'],
+    ['white', 'anonymousSignInButton', 'the guest sign-in button'],
+    ['white', 'fanBannerBackground', 'the fan banner'],
+    ['white', 'graphLegendCard', 'the graph legend cells'],
+  ])('%s on %s reads at 4.5:1 or more (%s)', (text, background) => {
+    expect(contrastRatio(colors[text] as number, colors[background] as number)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

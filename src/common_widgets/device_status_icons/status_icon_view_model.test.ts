@@ -1,11 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { initializeDeviceConfigurations } from '../../configurations/configurations';
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import { DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
 import { MaterialColors as M } from '../../styles/material_palette';
 import { sameStatusIcons, StatusIcons, StatusIconViewModel, type StatusIconFields } from './status_icon_view_model';
 
-beforeAll(() => initializeDeviceConfigurations());
+// At collection: the tables below are built from the configurations.
+initializeDeviceConfigurations();
 
 const config = (type: DeviceType): DeviceConfiguration => ConfigurationResolver.fromDeviceType(type) as DeviceConfiguration;
 
@@ -104,7 +105,6 @@ describe('the status icon row', () => {
 });
 
 describe('two rows drawn from the same fields', () => {
-  // Built per case: the configurations are there only once the suite has started.
   const full = (): Required<StatusIconFields> => ({
     configuration: config(DeviceType.pelvane),
     hasActiveWifi: true,
@@ -127,17 +127,8 @@ describe('two rows drawn from the same fields', () => {
     fanConnected: false,
     isCached: true,
   });
-  const names: (keyof StatusIconFields)[] = [
-    'configuration',
-    'hasActiveWifi',
-    'isHeader',
-    'bluetoothState',
-    'batteryState',
-    'batteryLevel',
-    'iotCoreBlocked',
-    'fanConnected',
-    'isCached',
-  ];
+  // Every field the row is drawn from: `full` must name each one (its type is `Required`).
+  const names = Object.keys(full()) as (keyof StatusIconFields)[];
 
   it('are the same for equal fields, unset and null alike', () => {
     expect(config(DeviceType.pelvane)).not.toBe(config(DeviceType.ossic));

@@ -15,6 +15,20 @@ describe.each(bluetoothModels)('the %s table', (_name, configuration) => {
     expect(interactionTableProblems(configuration.bluetoothInteractions)).toEqual([]);
   });
 
+  it('gives each read or notified characteristic one row, so an answer has one parser', () => {
+    // Two write-only rows may share a characteristic (the Ossic takes its network password
+    // and its cloud credentials through one); a row that reads or notifies may not.
+    const rowsByCharacteristic = new Map<string, string[]>();
+    for (const row of configuration.bluetoothInteractions) {
+      const key = `${row.serviceUuid}/${row.characteristicUuid}`;
+      rowsByCharacteristic.set(key, [...(rowsByCharacteristic.get(key) ?? []), row.type]);
+    }
+    const answered = configuration.bluetoothInteractions.filter((row) => row.has(Property.read) || row.has(Property.notify));
+    for (const row of answered) {
+      expect(rowsByCharacteristic.get(`${row.serviceUuid}/${row.characteristicUuid}`), row.type).toEqual([row.type]);
+    }
+  });
+
   it('takes an empty read on every readable row without failing', () => {
     const device = new DeviceModel();
     const channels = [new ChannelModel(), new ChannelModel()];

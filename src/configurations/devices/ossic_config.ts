@@ -12,6 +12,7 @@ import { Parsers } from '../../bluetooth_utils/utils/parsers';
 import { realOfField } from '../../bluetooth_utils/utils/value_text';
 import { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
 import { DeviceCategory, DeviceType } from '../device_type';
+import type { ColorFamily, GridVisibilityFlag } from '../device_configuration';
 import { SettingsType } from '../settings_type';
 import type { SetupPage } from '../setup_instructions/setup_page';
 import { ossicInstructions } from '../setup_instructions/ossic_instructions';
@@ -72,6 +73,11 @@ export class OssicConfig extends BluetoothWifiConfigurationBase {
   override readonly defaultTransmitInterval: number = 1800;
   override readonly wifiConfigureRequiresSetup: boolean = true;
   override readonly writesCredentialsBeforeIot: boolean = true;
+  override readonly bluetoothSetupOnly: boolean = true;
+  override readonly colorFamily: ColorFamily = 'ossic';
+  override readonly gridVisibilityFlag: GridVisibilityFlag | null = 'ossicVisible';
+  /** The Ossic and the Skellan take no WEP network. */
+  override readonly acceptsWepNetworks: boolean = false;
 
   override get setupInstructions(): SetupPage[] {
     return ossicInstructions(this);

@@ -13,7 +13,7 @@ import { RemoteConfigKey } from '../../remote_config';
 import { AddressConvert } from '../../utils/unit_convert';
 import { UnitsSetting } from '../../utils/units_setting';
 import { realOfField } from '../../bluetooth_utils/utils/value_text';
-import type { OtaConfiguration } from '../device_configuration';
+import type { AlarmMuteRoute, OtaConfiguration } from '../device_configuration';
 import { DeviceCategory, DeviceType } from '../device_type';
 import { SettingsType } from '../settings_type';
 import type { SetupPage } from '../setup_instructions/setup_page';
@@ -71,6 +71,8 @@ export class PelvaneConfig extends BluetoothWifiConfigurationBase implements Ota
   override readonly numChannels: number = 4;
   override readonly hasFan: boolean = true;
   override readonly autoConnect: boolean = true;
+  override readonly setupCredentialsSkippable: boolean = true;
+  override readonly alarmMute: AlarmMuteRoute | null = 'cloudAndBluetooth';
   /** The app sends the image over Bluetooth. */
   readonly usesBluetoothToUpdate: boolean = true;
 

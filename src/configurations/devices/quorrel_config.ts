@@ -13,6 +13,7 @@ import type { BleScanResult } from '../../platform/ble/ble_central';
 import { IntHelper, UnitConvert } from '../../utils/unit_convert';
 import { BluetoothConfigurationBase } from '../configuration_base';
 import { DeviceCategory, DeviceType } from '../device_type';
+import type { AlarmMuteRoute } from '../device_configuration';
 import { SettingsType } from '../settings_type';
 import { bluetoothInstructions, finalPage } from '../setup_instructions/bluetooth_instructions';
 import type { SetupPage } from '../setup_instructions/setup_page';
@@ -49,6 +50,7 @@ export class QuorrelConfig extends BluetoothConfigurationBase {
   readonly assetPath: string = 'assets/images/devices/quorrel.png';
   override readonly readingPrecision: number = 0;
   override readonly autoConnect: boolean = true;
+  override readonly alarmMute: AlarmMuteRoute | null = 'bluetooth';
 
   override get powerIconAssetPath(): string {
     return 'assets/images/icons/quorrel_power.png';

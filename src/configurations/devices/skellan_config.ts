@@ -2,6 +2,7 @@ import { DefaultAlarms } from '../../models/default_alarms';
 import { MeasurementRange } from '../../models/measurement_range';
 import { Units } from '../../models/units';
 import { DeviceType } from '../device_type';
+import type { GridVisibilityFlag } from '../device_configuration';
 import { SettingsType } from '../settings_type';
 import type { SetupPage } from '../setup_instructions/setup_page';
 import { skellanInstructions } from '../setup_instructions/skellan_instructions';
@@ -15,6 +16,11 @@ export class SkellanConfig extends OssicConfig {
   override readonly deviceNameRegex: string = 'skellan';
   override readonly friendlyTitle: string = 'Skellan';
   override readonly assetPath: string = 'assets/images/devices/skellan.png';
+  /** No sessions and no live graph: the device page holds placeholders there. */
+  override readonly recordsSessions: boolean = false;
+  override readonly hasLiveGraph: boolean = false;
+  override readonly channelStateCards: boolean = true;
+  override readonly gridVisibilityFlag: GridVisibilityFlag | null = 'skellanVisible';
 
   override get setupInstructions(): SetupPage[] {
     return skellanInstructions(this);

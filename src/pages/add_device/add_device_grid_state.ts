@@ -1,5 +1,5 @@
-import type { DeviceConfiguration } from '../../configurations/device_configuration';
-import { DeviceType } from '../../configurations/device_type';
+import type { DeviceConfiguration, GridVisibilityFlag } from '../../configurations/device_configuration';
+import { capabilities } from '../../configurations/capabilities';
 import type { BleScanResult } from '../../platform/ble/ble_central';
 import type { SetupOutcome } from './setup_wizard_base';
 
@@ -14,17 +14,16 @@ export interface AddDeviceGridResult {
 }
 
 /**
- * The models the grid offers, in catalogue order: every registered model, the Ossic and
- * the Skellan only while their remote flags are on.
+ * The models the grid offers, in catalogue order: every registered model, those that
+ * name a remote flag (the Ossic and the Skellan) only while it is on.
  */
 export function addDeviceGridModels(
   catalogue: Iterable<DeviceConfiguration>,
-  flags: { readonly ossicVisible: boolean; readonly skellanVisible: boolean },
+  flags: { readonly [flag in GridVisibilityFlag]: boolean },
 ): DeviceConfiguration[] {
   return [...catalogue].filter((configuration) => {
-    if (configuration.deviceType === DeviceType.ossic) return flags.ossicVisible;
-    if (configuration.deviceType === DeviceType.skellan) return flags.skellanVisible;
-    return true;
+    const flag = capabilities(configuration).gridVisibilityFlag;
+    return flag === null || flags[flag];
   });
 }
 

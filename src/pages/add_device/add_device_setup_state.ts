@@ -1,4 +1,4 @@
-import { OssicConfig } from '../../configurations/devices/ossic_config';
+import { capabilities } from '../../configurations/capabilities';
 import { accessPointDeviceId } from '../../configurations/setup_instructions/access_point_id';
 import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
@@ -226,7 +226,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     this.removeProviderListener('bluetoothConnection');
     this.removeProviderListener('bluetoothState');
     this.wifiBtProvider?.cancelTimeout();
-    if (this.configuration instanceof OssicConfig) void this.deviceProvider?.prepareToClose();
+    if (capabilities(this.configuration).bluetoothSetupOnly) void this.deviceProvider?.prepareToClose();
     this.redraw(() => {
       this.isLoading = false;
     });

@@ -1,5 +1,5 @@
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
-import { DeviceCategory, DeviceType } from '../../configurations/device_type';
+import { capabilities } from '../../configurations/capabilities';
 import type { SetupPage } from '../../configurations/setup_instructions/setup_page';
 import { DateHelper } from '../../utils/date_helper';
 import type { WifiSetupPageProps } from './wifi_setup_page';
@@ -17,9 +17,9 @@ export function isPageInError(page: SetupPage, flags: PageErrorFlags): boolean {
   return flags.hasError && page.validation !== undefined && !flags.isLoading;
 }
 
-/** The credentials form offers the skip button in the wizard only for the Pelvane; a data logger never. */
+/** The credentials form offers the skip button in the wizard only where the model allows it (the Pelvane); a data logger never. */
 export function allowSkip(configuration: DeviceConfiguration): boolean {
-  return configuration.deviceCategory !== DeviceCategory.dataLogger && configuration.deviceType === DeviceType.pelvane;
+  return capabilities(configuration).skippableCredentials;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { DeviceConfiguration, WifiConfiguration } from '../../configurations/device_configuration';
-import { OssicConfig } from '../../configurations/devices/ossic_config';
+import { capabilities } from '../../configurations/capabilities';
 import { SecurityType, WifiCredentials } from '../../models/wifi_credentials';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { FormController, TextFieldController } from '../../common_widgets/form_scope';
@@ -69,8 +69,8 @@ export class WifiSetupPageState extends ChangeNotifier {
   constructor(private readonly options: WifiSetupPageOptions) {
     super();
     const { configuration } = options;
-    // The Ossic and the Skellan take no WEP network.
-    this.securityLabels = securityLabels.map(([label]) => label).filter((label) => label !== 'WEP' || !(configuration instanceof OssicConfig));
+    const wep = capabilities(configuration).wepNetworks;
+    this.securityLabels = securityLabels.map(([label]) => label).filter((label) => label !== 'WEP' || wep);
     this.lastConnectionText = options.lastConnectionText;
     this.currentSsid = options.ssid ?? null;
     if (options.ssid !== null && options.ssid !== undefined) this.ssidController.setText(options.ssid);

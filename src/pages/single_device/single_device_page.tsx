@@ -7,7 +7,6 @@ import { DeviceHeaderView } from '../../common_widgets/device_header/device_head
 import { SingleDeviceScope } from '../../common_widgets/single_device_scope';
 import { capabilities } from '../../configurations/capabilities';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
-import { SkellanConfig } from '../../configurations/devices/skellan_config';
 import type { DeviceModel } from '../../models/device_model';
 import { platform } from '../../platform/platform';
 import { useAppNavigation } from '../../platform/state/app_navigation';
@@ -27,7 +26,6 @@ import { ReadingsTab } from './device_tabs/readings_tab/readings_tab';
 import { DeviceSettingsTab } from './device_tabs/settings_tab/device_settings_tab';
 import { LiveGraphTab } from './device_tabs/graph_tab/live_graph_tab';
 import { HistoryTab } from './device_tabs/sessions_tab/history_tab';
-import { DeviceType } from '../../configurations/device_type';
 import type { SingleDevicePageCallbacks } from './device_page_context';
 import { SingleDevicePageState } from './single_device_page_state';
 
@@ -44,10 +42,9 @@ export interface SingleDevicePageProps {
   readonly onOpenAddDeviceGridAt: (configuration: DeviceConfiguration, deviceId: string, pageKey: SetupPageKey) => void;
 }
 
-/** The Skellan shows a history placeholder in place of the live graph. */
-export function isSkellanVariant(configuration: DeviceConfiguration | null | undefined): boolean {
-  if (!configuration) return false;
-  return configuration.constructor === SkellanConfig || !capabilities(configuration).liveGraph;
+/** A model without a live graph (the Skellan) shows a history placeholder in its place. */
+export function hasGraphPlaceholder(configuration: DeviceConfiguration | null | undefined): boolean {
+  return configuration ? !capabilities(configuration).liveGraph : false;
 }
 
 interface TabSpec {
@@ -182,7 +179,7 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
 }
 
 function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): readonly TabSpec[] {
-  const skellan = isSkellanVariant(holder.configuration);
+  const skellan = hasGraphPlaceholder(holder.configuration);
   const readings: TabSpec = {
     label: 'Readings',
     icon: icons.insertChart.Icon,
@@ -222,7 +219,7 @@ function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): 
       <HistoryTab
         eventsProvider={eventsProvider}
         sessionsProvider={sessionsProvider}
-        showSegments={state.selectedDevice.deviceType !== DeviceType.skellan}
+        showSegments={capabilities(holder.configuration).sessions}
         onSessionTap={(session) => void state.support.getSessionData(session)}
       />
     );

@@ -40,7 +40,8 @@ import { UserAuth } from '../../../providers/user_auth';
 import { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 import { Logging } from '../../../utils/logging';
 import { TypeHelper } from '../../../utils/display_helpers';
-import { DeviceType } from '../../../configurations/device_type';
+import { capabilities } from '../../../configurations/capabilities';
+import { ConfigurationResolver } from '../../../configurations/configuration_resolver';
 import type { AnalyticsParams } from '../../../platform/telemetry/analytics';
 import { Completer } from '../root_page_state';
 import type { SetupPageKey } from '../../add_device/setup_page_key';
@@ -234,11 +235,14 @@ export class MainSwitchPageState extends ChangeNotifier {
     }
   }
 
-  /** The app bar's "Session" action: on the device page of any model but the Skellan. */
+  /** The app bar's "Session" action: on the device page of a model that records sessions (any but the Skellan). */
   get showsSessionAction(): boolean {
     if (this.currentPage !== Pages.singleDevice) return false;
     const type = this.userAuth?.selection?.deviceType;
-    return type !== undefined && type !== DeviceType.skellan;
+    if (type === undefined) return false;
+    // A type the catalogue does not know keeps the action, as every recording model does.
+    const configuration = ConfigurationResolver.fromDeviceType(type);
+    return configuration === null || capabilities(configuration).sessions;
   }
 
   /** The first build shows the device list (without a notify of its own). */

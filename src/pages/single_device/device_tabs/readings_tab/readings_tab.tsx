@@ -3,7 +3,7 @@ import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useHolder } from '../../../../platform/state/use_holder';
 import { useService } from '../../../../platform/state/services';
 import { useAppNavigation } from '../../../../platform/state/app_navigation';
-import { SkellanConfig } from '../../../../configurations/devices/skellan_config';
+import { capabilities } from '../../../../configurations/capabilities';
 import type { ChannelModel } from '../../../../models/channel_model';
 import { AllDeviceReadings } from '../../../../providers/all_device_readings';
 import { Logging } from '../../../../utils/logging';
@@ -53,7 +53,7 @@ export function ReadingsTab(props: ReadingsTabProps) {
   const sorted = useMemo(() => [...channels].sort(byNumber), [channels]);
   const record = device ?? holder.initialModel;
   if (!record) return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />;
-  const skellan = holder.configuration.constructor === SkellanConfig;
+  const skellan = capabilities(holder.configuration).channelStateCards;
   const notes = pendingNotes && storedNotes === pendingNotes.before ? pendingNotes.text : (storedNotes ?? '');
   const onTap = (channel: Readonly<ChannelModel>) => actions.onChannelTapped(channel);
 
