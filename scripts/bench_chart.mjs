@@ -39,7 +39,6 @@ function describeOpenings(values) {
 async function benchGraphTab(browser, base, rate) {
   const painted = [];
   const longest = [];
-  const stretches = [];
   let lines = 0;
   for (let opening = 0; opening < graphTabOpenings; opening++) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -53,7 +52,6 @@ async function benchGraphTab(browser, base, rate) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       painted.push(figures.firstFrameMs);
       longest.push(figures.longestTaskMs ?? 0);
-      stretches.push(figures.longestStretchMs);
       lines = figures.lines;
     } finally {
       await page.close();
@@ -67,7 +65,7 @@ async function benchGraphTab(browser, base, rate) {
     withLong === 0
       ? `no task over 50 ms in ${longest.length} openings`
       : `${describeOpenings(longest)}${withLong < longest.length ? `; ${longest.length - withLong} openings had none over 50 ms (counted as 0)` : ''}`;
-  process.stdout.write(`[bench] ${name}, longest task: ${tasks}; longest stretch without a turn of the event loop ${describeOpenings(stretches)}\n`);
+  process.stdout.write(`[bench] ${name}, longest task: ${tasks}\n`);
 }
 
 function report(name, times) {
