@@ -1,6 +1,7 @@
 /**
  * The line chart's own arithmetic, kept apart from drawing: the drawn series of a list of
- * lines, the in-between frames of a transition, grid positions and the touched points.
+ * lines, their reduction to what the canvas' width can show, the in-between frames of a
+ * transition, grid positions and the touched points.
  */
 import type { ChartLine, TouchedSpot } from '../../../../providers/chart_line';
 
@@ -45,6 +46,86 @@ export function drawnLines(lines: readonly ChartLine[]): DrawnLines {
   }
   const any = series.length > 0;
   return { series, xMin: any ? xMin : null, xMax: any ? xMax : null, yMin: any ? yMin : null, yMax: any ? yMax : null };
+}
+
+/** A series' points as two columns. */
+export interface SeriesPoints {
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+}
+
+/**
+ * The points of one series that a chart `columns` pixels wide over [xMin, xMax] needs: in
+ * each pixel column, its first, lowest, highest and last point, in time order (a column of
+ * one or two points keeps them as they are). Peaks, steps and the ends of a line so stay
+ * where they are, and a line costs at most four points a column however many it has.
+ * `xs` must be in time order. A NaN y is a gap and stays one: the points either side of it
+ * fall in different runs, each reduced alone. A series that loses no point (no column
+ * holds more than its four), a range without width or a width below one column is handed
+ * back as it is.
+ */
+export function reducedToColumns(xs: Float64Array, ys: Float64Array, xMin: number, xMax: number, columns: number): SeriesPoints {
+  const count = xs.length;
+  const width = Math.floor(columns);
+  if (count <= 4 || width < 1 || !(xMax > xMin) || !Number.isFinite(xMax - xMin)) return { xs, ys };
+  const perUnit = width / (xMax - xMin);
+  const last = width - 1;
+  const outX = new Float64Array(count);
+  const outY = new Float64Array(count);
+  let made = 0;
+  const put = (index: number) => {
+    outX[made] = xs[index];
+    outY[made] = ys[index];
+    made++;
+  };
+  let column = -1;
+  let first = -1;
+  let lowest = -1;
+  let highest = -1;
+  let latest = -1;
+  const flush = () => {
+    if (first < 0) return;
+    // first <= lowest, highest <= latest: the four in time order, each once.
+    const early = Math.min(lowest, highest);
+    const late = Math.max(lowest, highest);
+    put(first);
+    if (early !== first) put(early);
+    if (late !== early) put(late);
+    if (latest !== late) put(latest);
+    first = -1;
+  };
+  for (let i = 0; i < count; i++) {
+    const y = ys[i];
+    if (Number.isNaN(y)) {
+      flush();
+      column = -1;
+      if (made === 0 || !Number.isNaN(outY[made - 1])) put(i);
+      continue;
+    }
+    let at = Math.floor((xs[i] - xMin) * perUnit);
+    if (at < 0) at = 0;
+    else if (at > last) at = last;
+    if (at !== column) {
+      flush();
+      column = at;
+      first = lowest = highest = latest = i;
+      continue;
+    }
+    latest = i;
+    if (y < ys[lowest]) lowest = i;
+    if (y > ys[highest]) highest = i;
+  }
+  flush();
+  if (made === count) return { xs, ys };
+  return { xs: outX.slice(0, made), ys: outY.slice(0, made) };
+}
+
+/** Every series reduced to what `columns` pixel columns over `xRange` can show (`reducedToColumns`). */
+export function reducedSeries(series: readonly DrawnSeries[], xRange: readonly [number, number], columns: number): DrawnSeries[] {
+  return series.map((full) => {
+    const reduced = reducedToColumns(full.xs, full.ys, xRange[0], xRange[1], columns);
+    return reduced.xs === full.xs ? full : { line: full.line, xs: reduced.xs, ys: reduced.ys };
+  });
 }
 
 /** Whether two line lists draw with the same strokes, so one chart can move between them. */
