@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ChartLine } from '../../../../providers/chart_line';
-import { argbCss, drawnLines, intervalSplits, nearestIndex, sameStrokes, touchedSpots, transitionFrame, transitionRange } from './line_chart_model';
+import {
+  argbCss,
+  drawnLines,
+  intervalSplits,
+  nearestIndex,
+  reducedSeries,
+  reducedToColumns,
+  sameStrokes,
+  touchedSpots,
+  transitionFrame,
+  transitionRange,
+} from './line_chart_model';
 
 function line(points: [number, number][], fields: Partial<ChartLine> = {}): ChartLine {
   return {
@@ -93,5 +104,137 @@ describe('a touch', () => {
 
   it('colours as CSS', () => {
     expect(argbCss(0x80ff9800)).toBe('rgba(255, 152, 0, 0.502)');
+  });
+});
+
+describe('the points drawn for a canvas of few columns', () => {
+  const columns = 10;
+  const span: [number, number] = [0, 1000];
+  const column = (x: number) => Math.min(columns - 1, Math.floor(((x - span[0]) * columns) / (span[1] - span[0])));
+
+  /** One point a time step, x = 0, 1, 2 ... (NaN: no reading). */
+  const series = (ys: number[]) => ({ xs: Float64Array.from(ys, (_, i) => i), ys: Float64Array.from(ys) });
+  const pairs = (xs: Float64Array, ys: Float64Array) => [...xs].map((x, i) => [x, ys[i]] as [number, number]);
+  /** The reduced points of `full` as [x, y] pairs. */
+  const keptOf = (full: { xs: Float64Array; ys: Float64Array }) => {
+    const reduced = reducedToColumns(full.xs, full.ys, span[0], span[1], columns);
+    return pairs(reduced.xs, reduced.ys);
+  };
+
+  /**
+   * Checks, column by column of every stretch between gaps, that the reduced points are
+   * points of the series, in time order, at most four a column, and hold the column's first,
+   * last, lowest and highest reading; and that every gap of the series is still a gap.
+   */
+  function expectColumnsKept(full: { xs: Float64Array; ys: Float64Array }, reduced: { xs: Float64Array; ys: Float64Array }) {
+    const kept = pairs(reduced.xs, reduced.ys);
+    const all = pairs(full.xs, full.ys);
+    expect(kept.every(([x, y]) => all.some(([fx, fy]) => fx === x && Object.is(fy, y)))).toBe(true);
+    expect([...reduced.xs].every((x, i) => i === 0 || x >= reduced.xs[i - 1])).toBe(true);
+    const stretches: [number, number][][] = [[]];
+    for (const point of all) {
+      if (Number.isNaN(point[1])) stretches.push([]);
+      else stretches[stretches.length - 1].push(point);
+    }
+    const keptStretches: [number, number][][] = [[]];
+    for (const point of kept) {
+      if (Number.isNaN(point[1])) keptStretches.push([]);
+      else keptStretches[keptStretches.length - 1].push(point);
+    }
+    const nonEmpty = (list: [number, number][][]) => list.filter((points) => points.length > 0);
+    expect(nonEmpty(keptStretches)).toHaveLength(nonEmpty(stretches).length);
+    nonEmpty(stretches).forEach((stretch, s) => {
+      const mine = nonEmpty(keptStretches)[s];
+      for (let c = 0; c < columns; c++) {
+        const inColumn = stretch.filter(([x]) => column(x) === c);
+        if (inColumn.length === 0) continue;
+        const keptInColumn = mine.filter(([x]) => column(x) === c);
+        const values = inColumn.map(([, y]) => y);
+        expect(keptInColumn.length).toBeLessThanOrEqual(4);
+        expect(keptInColumn[0]).toEqual(inColumn[0]);
+        expect(keptInColumn[keptInColumn.length - 1]).toEqual(inColumn[inColumn.length - 1]);
+        expect(Math.min(...keptInColumn.map(([, y]) => y))).toBe(Math.min(...values));
+        expect(Math.max(...keptInColumn.map(([, y]) => y))).toBe(Math.max(...values));
+      }
+    });
+  }
+
+  const flat = Array.from({ length: 1000 }, () => 72);
+  const spike = Array.from({ length: 1000 }, (_, i) => (i === 437 ? 212.5 : 70 + (i % 3) * 0.1));
+  const step = Array.from({ length: 1000 }, (_, i) => (i < 503 ? 70 : 225));
+  const gaps = Array.from({ length: 1000 }, (_, i) => (i >= 250 && i < 260 ? NaN : i === 420 ? NaN : 150 + Math.sin(i / 40) * 20));
+  const shortSeries = [70, 71, 75, 74, 72, 71, 70];
+
+  it.each([
+    ['a flat line: two points a column', flat, 20],
+    ['a spike of one reading', spike, undefined],
+    ['a step', step, undefined],
+    ['gaps in the data', gaps, undefined],
+  ])('%s keeps each column\'s first, last, lowest and highest reading', (_name, ys, expectedCount) => {
+    const full = series(ys);
+    const reduced = reducedToColumns(full.xs, full.ys, span[0], span[1], columns);
+    expectColumnsKept(full, reduced);
+    expect(reduced.xs.length).toBeLessThanOrEqual(4 * columns + 2 * 4 + 2);
+    if (expectedCount !== undefined) expect(reduced.xs.length).toBe(expectedCount);
+  });
+
+  it('keeps the spike where it was, and the step with its first reading', () => {
+    expect(keptOf(series(spike))).toContainEqual([437, 212.5]);
+    const edges = keptOf(series(step));
+    // The step's column keeps a reading before it and the first after it.
+    expect(edges.filter(([x]) => column(x) === 5)).toEqual([
+      [500, 70],
+      [503, 225],
+      [599, 225],
+    ]);
+  });
+
+  it('keeps each gap as one gap between the readings either side of it', () => {
+    const kept = keptOf(series(gaps));
+    const at = kept.findIndex(([, y]) => Number.isNaN(y));
+    expect(kept.slice(at - 1, at + 2).map(([x]) => x)).toEqual([249, 250, 260]);
+    expect(kept.filter(([, y]) => Number.isNaN(y)).map(([x]) => x)).toEqual([250, 420]);
+  });
+
+  it('hands back a series shorter than the width as it is, unless it crowds into few columns', () => {
+    const full = { xs: Float64Array.from([0, 150, 300, 450, 600, 750, 900]), ys: Float64Array.from(shortSeries) };
+    const reduced = reducedToColumns(full.xs, full.ys, span[0], span[1], columns);
+    expect(reduced.xs).toBe(full.xs);
+    expect(reduced.ys).toBe(full.ys);
+    // Without a width to spread over, nothing is reduced.
+    expect(reducedToColumns(full.xs, full.ys, 5, 5, columns).xs).toBe(full.xs);
+    // Fewer points than columns, but all in one column (a short fan run over a day): its
+    // first (also its lowest) and its last (also its highest) stay.
+    const crowded = series(shortSeries.concat([73, 76]));
+    expect(keptOf(crowded)).toEqual([
+      [0, 70],
+      [8, 76],
+    ]);
+  });
+
+  it("keeps where the fan's state changes: every run starts and ends at its own readings", () => {
+    const runs = [0, 1, 2, 3, 4, 5].map((run) => {
+      const points = Array.from({ length: 170 }, (_, i) => [run * 166 + i, 60 + ((i * 7) % 11)] as [number, number]);
+      return line(points, { color: run % 2 ? 0xff9e9e9e : 0xffff9800, width: 1, dashPattern: run % 3 === 2 ? [5, 5] : null });
+    });
+    const full = drawnLines(runs).series;
+    const drawn = reducedSeries(full, span, columns);
+    expect(drawn.map((s) => s.line)).toEqual(runs);
+    drawn.forEach((reduced, i) => {
+      expectColumnsKept(full[i], reduced);
+      expect([reduced.xs[0], reduced.xs[reduced.xs.length - 1]]).toEqual([full[i].xs[0], full[i].xs[full[i].xs.length - 1]]);
+      expect(reduced.xs.length).toBeLessThan(full[i].xs.length);
+    });
+  });
+
+  it('leaves the touched value to the full readings: a reading the canvas drops still shows under the finger', () => {
+    const full = drawnLines([line(spike.map((y, x) => [x, y]))]).series;
+    const drawn = reducedSeries(full, span, columns);
+    const dropped = [...full[0].xs].find((x) => !drawn[0].xs.includes(x))!;
+    const pixel = (x: number) => x / 3;
+    const [spot] = touchedSpots(full, dropped, pixel, 5);
+    expect([spot.x, spot.y]).toEqual([dropped, spike[dropped]]);
+    const [atSpike] = touchedSpots(full, 437, pixel, 5);
+    expect(atSpike.y).toBe(212.5);
   });
 });
