@@ -135,10 +135,15 @@ function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[]):
   }
 }
 
+/** The number of points of series `index` of the drawn data. */
+function pointCount(u: uPlot, index: number): number {
+  const facet = (u.data as unknown as (readonly [ArrayLike<number>, ArrayLike<number>] | null)[])[index];
+  return facet?.[0].length ?? 0;
+}
+
 /** Whether series `index` of the drawn data holds exactly one point. */
 function onePoint(u: uPlot, index: number): boolean {
-  const facet = (u.data as unknown as (readonly [ArrayLike<number>, ArrayLike<number>] | null)[])[index];
-  return facet?.[0].length === 1;
+  return pointCount(u, index) === 1;
 }
 
 function options(state: ChartState, series: readonly DrawnSeries[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
@@ -195,7 +200,9 @@ function options(state: ChartState, series: readonly DrawnSeries[], size: { widt
         // A line of one point has no stroke to draw: it shows as a dot in its colour.
         points: {
           show: (u: uPlot, index: number) => line.showDots || onePoint(u, index),
-          size: Math.max(7, line.width * 3),
+          // x/y data keeps no index window of its own: the points drawn are named here.
+          filter: (u: uPlot, index: number, show: boolean) => (show ? Array.from({ length: pointCount(u, index) }, (_, i) => i) : null),
+          size: Math.max(9, line.width * 4),
           width: 1,
           stroke: argbCss(line.color),
           fill: argbCss(line.color),
