@@ -155,8 +155,10 @@ describe('the graph tab in Chromium', () => {
       return (await tooltip.innerText()).split('\n').filter((line) => line.trim() !== '');
     }
 
-    const drawnPoints = async () => Number(await chart().getAttribute('data-drawn-points'));
     const columns = async () => Number(await chart().getAttribute('data-columns'));
+    /** The points handed to uPlot for each column of the canvas, read at one moment. */
+    const pointsPerColumn = () =>
+      chart().evaluate((host) => Number(host.getAttribute('data-drawn-points')) / Number(host.getAttribute('data-columns')));
 
     it("draws no more than the canvas' columns hold, and the tooltip names the full readings: the spike and the readings beside it", async () => {
       await openGraph(answeringADay);
@@ -164,7 +166,7 @@ describe('the graph tab in Chromium', () => {
       const phoneColumns = await columns();
       expect(phoneColumns).toBeGreaterThan(200);
       // Four lines of 17,280 readings: at most four points a column each reach the canvas.
-      expect(await drawnPoints()).toBeLessThanOrEqual(4 * 4 * phoneColumns);
+      expect(await pointsPerColumn()).toBeLessThanOrEqual(4 * 4);
       expect((await tooltipAt(dayTime(spikeAt)))[1]).toBe(spikeValue.toFixed(1));
       // Three readings in a row on a climbing line: at least one of them is not drawn (neither
       // the first, last, lowest nor highest of its column), yet each shows under the finger.
@@ -174,7 +176,7 @@ describe('the graph tab in Chromium', () => {
       await page.mouse.move(0, 0);
       await page.setViewportSize({ width: 820, height: 1180 });
       await page.waitForFunction((before) => Number(document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-columns')) > before, phoneColumns);
-      expect(await drawnPoints()).toBeLessThanOrEqual(4 * 4 * (await columns()));
+      expect(await pointsPerColumn()).toBeLessThanOrEqual(4 * 4);
       expect((await tooltipAt(dayTime(spikeAt)))[1]).toBe(spikeValue.toFixed(1));
     });
 
@@ -185,7 +187,7 @@ describe('the graph tab in Chromium', () => {
       await openGraph(answeringADay, { viewport: { width: 820, height: 1180 }, query: { tablet: true } });
       await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
       await shootForLooking(page, shotDir, 'graph_day', { sizes: ['tablet'] });
-      expect(await drawnPoints()).toBeLessThanOrEqual(4 * 4 * (await columns()));
+      expect(await pointsPerColumn()).toBeLessThanOrEqual(4 * 4);
     });
   });
 

@@ -12,6 +12,7 @@ import { serviceLocator } from '../../src/platform/state/service_registry';
 import { setDiagnosticSink } from '../../src/platform/system/diagnostics';
 import { AppConfigContext, appConfig } from '../../src/app_config';
 import { appTheme } from '../../src/styles/theme';
+import { appIconDrawings } from '../../src/styles/app_icons';
 import { initializeDeviceConfigurations } from '../../src/configurations/configurations';
 import { ConfigurationResolver } from '../../src/configurations/configuration_resolver';
 import { DeviceType } from '../../src/configurations/device_type';
@@ -65,6 +66,8 @@ export async function prepareGraphTab(): Promise<void> {
   store.updateGraphCellModels(deviceId, buildGraphChannelCells(channels, configuration));
   source = new LiveGraphHelper(deviceId, 'bench', 'bench', configuration, 'en-US');
   await source.started;
+  // The app has its icons in before a device page opens.
+  await appIconDrawings.preload();
   root = createRoot(document.getElementById('chart')!);
 }
 

@@ -22,6 +22,7 @@ import {
   niceInterval,
   reducedSeries,
   sameStrokes,
+  valueExtent,
   touchedSpots,
   transitionFrame,
   transitionRange,
@@ -72,7 +73,7 @@ interface ChartState {
   /** The lines the chart is moving to, reduced to the canvas' columns. */
   target: DrawnSeries[];
   /** The lines the chart is moving to, every point of them (what a touch reads). */
-  full: DrawnSeries[];
+  full: readonly ChartLine[];
   /** The pixel columns the target was reduced to. */
   columns: number;
   xRange: [number, number];
@@ -146,7 +147,7 @@ function onePoint(u: uPlot, index: number): boolean {
   return pointCount(u, index) === 1;
 }
 
-function options(state: ChartState, series: readonly DrawnSeries[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
+function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
   const axisText = argbCss(colors.graphAxisText);
   const grid = { stroke: argbCss(colors.graphBorder), width: 0.5 };
   const border = argbCss(colors.graphBorder);
@@ -191,7 +192,7 @@ function options(state: ChartState, series: readonly DrawnSeries[], size: { widt
     series: [
       {},
       ...(series.length === 0 ? [{ facets, show: false }] : []),
-      ...series.map(({ line }) => ({
+      ...series.map((line) => ({
         facets,
         stroke: argbCss(line.color),
         width: line.width,
@@ -306,22 +307,24 @@ export function LineChart(props: LineChartProps) {
     chart.yInterval = yInterval;
     chart.timeText = getChartTimeValue;
     const next = drawnLines(lines);
+    const shownLines = chart.shown.map((s) => s.line);
     if (chart.frame !== null) cancelAnimationFrame(chart.frame);
     chart.frame = null;
     const fromSeries = chart.shown;
     const fromRange = chart.yRange;
-    chart.full = [...next.series];
+    chart.full = next.lines;
+    const extent = minY !== null && maxY !== null ? null : valueExtent(next.lines);
     const toRange: [number, number] =
-      minY !== null && maxY !== null ? padded(minY, maxY, 1) : next.yMin !== null && next.yMax !== null ? padded(next.yMin, next.yMax, 1) : [0, 1];
+      minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
     // With nothing to draw, the time axis stays where it was.
     if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
-    if (!chart.plot || !sameStrokes(chart.shown, next.series)) {
+    if (!chart.plot || !sameStrokes(shownLines, next.lines)) {
       chart.plot?.destroy();
       const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
       // Made without points: the plot's width, known once it is made, decides how far the
       // lines are reduced, and nothing is drawn before the frame below.
-      const empty = next.series.map((s) => ({ line: s.line, xs: noPoints, ys: noPoints }));
-      chart.plot = new uPlot(options(chart, next.series, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
+      const empty = next.lines.map((line) => ({ line, xs: noPoints, ys: noPoints }));
+      chart.plot = new uPlot(options(chart, next.lines, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
       followTouches(chart.plot, state.current, latest, setTooltip);
     }
     const plot = chart.plot;
