@@ -29,7 +29,7 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** Openings of the graph tab timed at each CPU speed; each in a fresh page, the median taken. */
-const graphTabOpenings = 5;
+const graphTabOpenings = 7;
 
 function describeOpenings(values) {
   return `median ${ms(median(values))} (${values.length} openings, ${ms(Math.min(...values))} to ${ms(Math.max(...values))})`;
@@ -60,11 +60,13 @@ async function benchGraphTab(browser, base, rate) {
   const speed = rate === 1 ? 'as it runs' : `CPU slowed ${rate}x`;
   const name = `graph tab, 4 x 17,280 + fan (${lines} lines), ${speed}`;
   process.stdout.write(`[bench] ${name}, first frame painted: ${describeOpenings(painted)}\n`);
-  const withLong = longest.filter((value) => value > 0).length;
+  // The browser reports only tasks of 50 ms or more: an opening without one counts as under 50 ms.
+  const long = longest.filter((value) => value > 0);
+  const middle = [...longest].sort((a, b) => a - b)[longest.length >> 1];
   const tasks =
-    withLong === 0
+    long.length === 0
       ? `no task over 50 ms in ${longest.length} openings`
-      : `${describeOpenings(longest)}${withLong < longest.length ? `; ${longest.length - withLong} openings had none over 50 ms (counted as 0)` : ''}`;
+      : `median ${middle > 0 ? ms(middle) : 'under 50 ms'} (${long.length} of ${longest.length} openings had one over 50 ms: ${long.map(ms).join(', ')})`;
   process.stdout.write(`[bench] ${name}, longest task: ${tasks}\n`);
 }
 
