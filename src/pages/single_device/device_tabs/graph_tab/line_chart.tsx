@@ -54,8 +54,6 @@ export interface LineChartProps {
 }
 
 const aspectRatio = 0.9;
-/** Room at the right of the plot for the last rotated time label. */
-const rightPadding = 34;
 const defaultTouchThreshold = 10;
 const fontFamily = 'Roboto, Helvetica, Arial, sans-serif';
 
@@ -156,7 +154,8 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
     width: size.width,
     height: size.height,
     legend: { show: false },
-    padding: [8, rightPadding, 0, 0],
+    // Room at the right for the last rotated time label.
+    padding: [8, 34, 0, 0],
     cursor: { show: false, drag: { x: false, y: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
