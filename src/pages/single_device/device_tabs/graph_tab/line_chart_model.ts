@@ -136,7 +136,10 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
 
 /** Every line reduced to what `columns` pixel columns over `xRange` can show (`reducedToColumns`). */
 export function reducedSeries(lines: readonly ChartLine[], xRange: readonly [number, number], columns: number): DrawnSeries[] {
-  return lines.map((line) => ({ line, ...reducedToColumns(line.points, xRange[0], xRange[1], columns) }));
+  return lines.map((line) => {
+    const { xs, ys } = reducedToColumns(line.points, xRange[0], xRange[1], columns);
+    return { line, xs, ys };
+  });
 }
 
 /** Whether two line lists draw with the same strokes, so one chart can move between them. */
