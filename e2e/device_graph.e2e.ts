@@ -22,6 +22,32 @@ function telemetry(fanChanges = 0): Record<string, unknown> {
   return answer;
 }
 
+/** A day of readings 5 s apart on four channels. */
+const dayReadings = 17_280;
+const dayStepMs = 5_000;
+/** The reading of channel 1 that spikes, and its value. */
+const spikeAt = 9_000;
+const spikeValue = 212.5;
+/** The time of reading `i` of the day, the last a reading before the clock. */
+const dayTime = (i: number) => clockStart.getTime() - dayStepMs * (dayReadings - i);
+/** Channel 1's readings climb 0.1 a reading and start again every hour, with one spike. */
+const dayValue = (i: number) => (i === spikeAt ? spikeValue : 120 + (i % 720) / 10);
+
+/**
+ * A step in the page that makes "getTelemetryData_v2" answer a day of readings: channel 1 as
+ * `dayValue` gives, the others flat far below it. Built in the page: the answer is 1.4 MB.
+ */
+const answeringADay = `(() => {
+  const data = {};
+  for (const channel of [1, 2, 3, 4]) {
+    data[String(channel)] = Array.from({ length: ${dayReadings} }, (_, i) => [
+      ${clockStart.getTime()} - ${dayStepMs} * (${dayReadings} - i),
+      channel === 1 ? (i === ${spikeAt} ? ${spikeValue} : 120 + (i % 720) / 10) : 40 + channel * 10,
+    ]);
+  }
+  window.harness.answerFunction('getTelemetryData_v2', { data });
+})()`;
+
 /** A step in the page that makes "getTelemetryData_v2" answer `answer` (data or a refusal). */
 const answering = (answer: unknown) => `window.harness.answerFunction('getTelemetryData_v2', ${JSON.stringify(answer)})`;
 
@@ -115,6 +141,81 @@ describe('the graph tab in Chromium', () => {
     const within = (await tooltip.boundingBox())!;
     expect(within.x + within.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
     await shootForLooking(page, shotDir, 'graph_tooltip', { sizes: ['phone'] });
+  });
+
+  describe('over a day of readings', () => {
+    /** The tooltip's lines (time, then one value per touched line) with the pointer over the time `ms`. */
+    async function tooltipAt(ms: number): Promise<string[]> {
+      const box = (await page.locator('.u-over').boundingBox())!;
+      // The time axis spans the day's readings exactly: the first at the left edge, the last at the right.
+      const share = (ms - dayTime(0)) / (dayTime(dayReadings - 1) - dayTime(0));
+      await page.mouse.move(box.x + share * box.width, box.y + box.height / 2);
+      const tooltip = page.getByRole('tooltip');
+      await tooltip.waitFor();
+      return (await tooltip.innerText()).split('\n').filter((line) => line.trim() !== '');
+    }
+
+    const columns = async () => Number(await chart().getAttribute('data-columns'));
+    /** The points handed to uPlot for each column of the canvas, read at one moment. */
+    const pointsPerColumn = () =>
+      chart().evaluate((host) => Number(host.getAttribute('data-drawn-points')) / Number(host.getAttribute('data-columns')));
+
+    it("draws no more than the canvas' columns hold, and the tooltip names the full readings: the spike and the readings beside it", async () => {
+      await openGraph(answeringADay);
+      await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+      const phoneColumns = await columns();
+      expect(phoneColumns).toBeGreaterThan(200);
+      // Four lines of 17,280 readings: at most four points a column each reach the canvas.
+      expect(await pointsPerColumn()).toBeLessThanOrEqual(4 * 4);
+      expect((await tooltipAt(dayTime(spikeAt)))[1]).toBe(spikeValue.toFixed(1));
+      // Three readings in a row on a climbing line: at least one of them is not drawn (neither
+      // the first, last, lowest nor highest of its column), yet each shows under the finger.
+      for (const i of [12_100, 12_101, 12_102]) expect((await tooltipAt(dayTime(i)))[1]).toBe(dayValue(i).toFixed(1));
+      await shootForLooking(page, shotDir, 'graph_day_spike_tooltip', { sizes: ['phone'] });
+      // A wider canvas: the lines are reduced anew to its columns.
+      await page.mouse.move(0, 0);
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await page.waitForFunction((before) => Number(document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-columns')) > before, phoneColumns);
+      expect(await pointsPerColumn()).toBeLessThanOrEqual(4 * 4);
+      expect((await tooltipAt(dayTime(spikeAt)))[1]).toBe(spikeValue.toFixed(1));
+    });
+
+    it('looks the same at a phone and a tablet', async () => {
+      await openGraph(answeringADay);
+      await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+      await shootForLooking(page, shotDir, 'graph_day', { sizes: ['phone'] });
+      await openGraph(answeringADay, { viewport: { width: 820, height: 1180 }, query: { tablet: true } });
+      await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+      await shootForLooking(page, shotDir, 'graph_day', { sizes: ['tablet'] });
+      expect(await pointsPerColumn()).toBeLessThanOrEqual(4 * 4);
+    });
+  });
+
+  it('draws a channel of one reading as a dot in its colour', async () => {
+    const end = clockStart.getTime() - 60_000;
+    const oneReadingEach = answering({ data: { 1: [[end, 100]], 2: [[end, 150]], 3: [[end, 200]], 4: [[end, 250]] } });
+    await openGraph(oneReadingEach);
+    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+    const legendColours = await page
+      .locator('[data-testid^="channel_"] > div:first-child')
+      .evaluateAll((circles) => circles.map((circle) => getComputedStyle(circle).backgroundColor.match(/\d+/g)!.slice(0, 3).map(Number)));
+    expect(legendColours).toHaveLength(4);
+    // The canvas' pixels in each channel's colour.
+    const found = await page.locator('[data-testid="lineChart"] canvas').evaluate((canvas: HTMLCanvasElement, colours: number[][]) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      return colours.map(([r, g, b]) => {
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - r) <= 2 && Math.abs(data[i + 1] - g) <= 2 && Math.abs(data[i + 2] - b) <= 2 && data[i + 3] > 250) count++;
+        return count;
+      });
+    }, legendColours);
+    // A dot is about 50 pixels; none are drawn without it.
+    expect(found.every((count) => count >= 30)).toBe(true);
+    await shootForLooking(page, shotDir, 'graph_one_reading', { sizes: ['phone'] });
+    if (!shotDir) return;
+    await openGraph(oneReadingEach, { viewport: { width: 820, height: 1180 }, query: { tablet: true } });
+    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') === '4');
+    await shootForLooking(page, shotDir, 'graph_one_reading', { sizes: ['tablet'] });
   });
 
   it('shows the fan key and fan button only with fan readings; the fan button hides every fan run', async () => {

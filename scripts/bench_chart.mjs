@@ -4,7 +4,11 @@
  * 200 times), served by `vite preview` and driven with playwright-core. It prints the
  * median and worst time between animation frames through the 150 ms transition to another
  * data set, and while a tooltip follows a touch dragged across the chart, as `[bench]`
- * lines. It builds nothing: build the e2e app first with `npx vite build --mode e2e`.
+ * lines. Then it opens the device page's graph tab over a day of readings (the page's
+ * `?case=graphTab`, each opening in a fresh page) and prints the time to its first frame
+ * painted and its longest task, as a phone runs it and with the CPU slowed four times
+ * (DevTools' CPU throttling). It builds nothing: build the e2e app first with
+ * `npx vite build --mode e2e`.
  */
 /* global window, document -- read inside the page Playwright drives */
 import { existsSync } from 'node:fs';
@@ -23,6 +27,48 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** Openings of the graph tab timed at each CPU speed; each in a fresh page, the median taken. */
+const graphTabOpenings = 7;
+
+function describeOpenings(values) {
+  return `median ${ms(median(values))} (${values.length} openings, ${ms(Math.min(...values))} to ${ms(Math.max(...values))})`;
+}
+
+/** The graph tab opened `graphTabOpenings` times, the CPU slowed `rate` times (1: as it is). */
+async function benchGraphTab(browser, base, rate) {
+  const painted = [];
+  const longest = [];
+  let lines = 0;
+  for (let opening = 0; opening < graphTabOpenings; opening++) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.message}\n`));
+    try {
+      await page.goto(new URL('e2e/pages/chart_bench.html?case=graphTab', base).href);
+      await page.getByRole('status').getByText('Ready').waitFor({ timeout: 60_000 });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const figures = await page.evaluate(() => window.graphTabBench.open());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      painted.push(figures.firstFrameMs);
+      longest.push(figures.longestTaskMs ?? 0);
+      lines = figures.lines;
+    } finally {
+      await page.close();
+    }
+  }
+  const speed = rate === 1 ? 'as it runs' : `CPU slowed ${rate}x`;
+  const name = `graph tab, 4 x 17,280 + fan (${lines} lines), ${speed}`;
+  process.stdout.write(`[bench] ${name}, first frame painted: ${describeOpenings(painted)}\n`);
+  // The browser reports only tasks of 50 ms or more: an opening without one counts as under 50 ms.
+  const long = longest.filter((value) => value > 0);
+  const middle = [...longest].sort((a, b) => a - b)[longest.length >> 1];
+  const tasks =
+    long.length === 0
+      ? `no task over 50 ms in ${longest.length} openings`
+      : `median ${middle > 0 ? ms(middle) : 'under 50 ms'} (${long.length} of ${longest.length} openings had one over 50 ms: ${long.map(ms).join(', ')})`;
+  process.stdout.write(`[bench] ${name}, longest task: ${tasks}\n`);
+}
 
 function report(name, times) {
   process.stdout.write(`[bench] chart frame ${name}, median: ${ms(median(times))}\n`);
@@ -64,6 +110,11 @@ export async function benchChart() {
     const tooltipShown = await page.getByRole('tooltip').count();
     if (tooltipShown === 0) throw new Error('The tooltip did not follow the drag');
     report('while a tooltip follows a dragged touch', drag);
+    await page.close();
+
+    const base = server.resolvedUrls.local[0];
+    await benchGraphTab(browser, base, 1);
+    await benchGraphTab(browser, base, 4);
   } finally {
     await browser.close();
     await server.close();

@@ -1,12 +1,15 @@
 // A page of the e2e build only: the graph screens' line chart over a day of readings on
 // four channels (17,280 points each) and a fan that changed state 200 times, for
-// `scripts/bench_chart.mjs` to time its animation frames in Chromium.
+// `scripts/bench_chart.mjs` to time its animation frames in Chromium. With `?case=graphTab`
+// it shows nothing at first and opens the device page's graph tab over the same day of
+// readings, held by the live readings store, when the driver asks (`openGraphTab`).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { LineChart } from '../../src/pages/single_device/device_tabs/graph_tab/line_chart';
 import { graphTransitionMs } from '../../src/pages/single_device/device_tabs/graph_tab/device_graph_page';
 import type { ChartLine, TouchedSpot, TooltipItem } from '../../src/providers/chart_line';
+import { graphTabBench, prepareGraphTab } from './chart_bench_graph_tab';
 
 const pointsPerLine = 17_280;
 const stepMs = 5_000;
@@ -116,6 +119,20 @@ declare global {
   }
 }
 
-createRoot(document.getElementById('chart')!).render(<Bench />);
-window.chartBench = bench;
-document.getElementById('status')!.textContent = 'Ready';
+declare global {
+  interface Window {
+    graphTabBench: typeof graphTabBench;
+  }
+}
+
+if (new URLSearchParams(window.location.search).get('case') === 'graphTab') {
+  window.graphTabBench = graphTabBench;
+  prepareGraphTab().then(
+    () => (document.getElementById('status')!.textContent = 'Ready'),
+    (error: unknown) => (document.getElementById('status')!.textContent = `Failed: ${String(error)}`),
+  );
+} else {
+  createRoot(document.getElementById('chart')!).render(<Bench />);
+  window.chartBench = bench;
+  document.getElementById('status')!.textContent = 'Ready';
+}

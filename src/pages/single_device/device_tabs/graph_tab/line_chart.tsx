@@ -1,8 +1,13 @@
 /**
  * The line chart of the graph screens, drawn on a canvas by uPlot (the only file that
  * reaches uPlot). It draws the lines it is given in their colours, widths and dashes, as
- * monotone curves that never overshoot their points, moves between data sets in a linear
- * transition, and shows a tooltip over the points nearest to a touch.
+ * monotone curves that never overshoot their points (a line of one point as a dot), moves
+ * between data sets in a linear transition, and shows a tooltip over the readings nearest
+ * to a touch.
+ *
+ * uPlot is handed only what the canvas can show: per line, the first, lowest, highest and
+ * last point of each pixel column, so a day of readings costs what an hour does. The
+ * tooltip reads the full lines.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
@@ -15,7 +20,9 @@ import {
   drawnLines,
   intervalSplits,
   niceInterval,
+  reducedSeries,
   sameStrokes,
+  valueExtent,
   touchedSpots,
   transitionFrame,
   transitionRange,
@@ -59,10 +66,14 @@ interface Tooltip {
 /** What the drawn chart holds between renders. */
 interface ChartState {
   plot: uPlot | null;
-  /** The lines as drawn now, mid-transition included. */
+  /** The lines as drawn now, mid-transition included (reduced to the canvas' columns). */
   shown: DrawnSeries[];
-  /** The lines the chart is moving to (what a touch reads). */
+  /** The lines the chart is moving to, reduced to the canvas' columns. */
   target: DrawnSeries[];
+  /** The lines the chart is moving to, every point of them (what a touch reads). */
+  full: readonly ChartLine[];
+  /** The pixel columns the target was reduced to. */
+  columns: number;
   xRange: [number, number];
   yRange: [number, number] | null;
   frame: number | null;
@@ -73,6 +84,17 @@ interface ChartState {
 
 function padded(min: number, max: number, pad: number): [number, number] {
   return min === max ? [min - pad, max + pad] : [min, max];
+}
+
+/** The plot area's width in canvas pixels: the columns a line is reduced to. */
+function plotColumns(plot: uPlot): number {
+  return Math.max(1, Math.round(plot.bbox.width));
+}
+
+/** Reduces the full lines to `columns` and keeps them as the target. */
+function reduceTarget(chart: ChartState, columns: number): void {
+  chart.columns = columns;
+  chart.target = reducedSeries(chart.full, chart.xRange, columns);
 }
 
 function reducedMotion(): boolean {
@@ -103,12 +125,27 @@ function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[]):
     const [min, max] = chart.yRange ?? [0, 1];
     plot.setScale('y', { min, max });
   });
-  // The drawn value range, for the browser tests.
+  // The drawn value range and the points handed to uPlot, for the browser tests.
   const host = plot.root.parentElement;
-  if (host) host.dataset.yRange = `${plot.scales.y.min ?? ''},${plot.scales.y.max ?? ''}`;
+  if (host) {
+    host.dataset.yRange = `${plot.scales.y.min ?? ''},${plot.scales.y.max ?? ''}`;
+    host.dataset.drawnPoints = String(chart.target.reduce((sum, s) => sum + s.xs.length, 0));
+    host.dataset.columns = String(chart.columns);
+  }
 }
 
-function options(state: ChartState, series: readonly DrawnSeries[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
+/** The number of points of series `index` of the drawn data. */
+function pointCount(u: uPlot, index: number): number {
+  const facet = (u.data as unknown as (readonly [ArrayLike<number>, ArrayLike<number>] | null)[])[index];
+  return facet?.[0].length ?? 0;
+}
+
+/** Whether series `index` of the drawn data holds exactly one point. */
+function onePoint(u: uPlot, index: number): boolean {
+  return pointCount(u, index) === 1;
+}
+
+function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
   const axisText = argbCss(colors.graphAxisText);
   const grid = { stroke: argbCss(colors.graphBorder), width: 0.5 };
   const border = argbCss(colors.graphBorder);
@@ -154,13 +191,22 @@ function options(state: ChartState, series: readonly DrawnSeries[], size: { widt
     series: [
       {},
       ...(series.length === 0 ? [{ facets, show: false }] : []),
-      ...series.map(({ line }) => ({
+      ...series.map((line) => ({
         facets,
         stroke: argbCss(line.color),
         width: line.width,
         dash: line.dashPattern ? [...line.dashPattern] : undefined,
         paths: line.isCurved ? uPlot.paths.spline!() : uPlot.paths.linear!(),
-        points: { show: line.showDots },
+        // A line of one point has no stroke to draw: it shows as a dot in its colour.
+        points: {
+          show: (u: uPlot, index: number) => line.showDots || onePoint(u, index),
+          // x/y data keeps no index window of its own: the points drawn are named here.
+          filter: (u: uPlot, index: number, show: boolean) => (show ? Array.from({ length: pointCount(u, index) }, (_, i) => i) : null),
+          size: Math.max(9, line.width * 4),
+          width: 1,
+          stroke: argbCss(line.color),
+          fill: argbCss(line.color),
+        },
       })),
     ] as uPlot.Series[],
     hooks: {
@@ -209,7 +255,7 @@ function followTouches(
   const onPointer = (event: PointerEvent) => {
     if (event.type === 'pointermove' && event.pointerType !== 'mouse' && event.buttons === 0) return;
     const touchX = plot.posToVal(event.offsetX, 'x');
-    const spots = touchedSpots(chart.target, touchX, (x) => plot.valToPos(x, 'x'), latest.current.touchThreshold ?? defaultTouchThreshold);
+    const spots = touchedSpots(chart.full, touchX, (x) => plot.valToPos(x, 'x'), latest.current.touchThreshold ?? defaultTouchThreshold);
     if (spots.length === 0) {
       setTooltip(null);
       return;
@@ -236,6 +282,8 @@ export function LineChart(props: LineChartProps) {
     plot: null,
     shown: [],
     target: [],
+    full: [],
+    columns: 0,
     xRange: [0, 1],
     yRange: null,
     frame: null,
@@ -258,22 +306,28 @@ export function LineChart(props: LineChartProps) {
     chart.yInterval = yInterval;
     chart.timeText = getChartTimeValue;
     const next = drawnLines(lines);
+    const shownLines = chart.shown.map((s) => s.line);
     if (chart.frame !== null) cancelAnimationFrame(chart.frame);
     chart.frame = null;
     const fromSeries = chart.shown;
     const fromRange = chart.yRange;
-    chart.target = [...next.series];
+    chart.full = next.lines;
+    const extent = minY !== null && maxY !== null ? null : valueExtent(next.lines);
     const toRange: [number, number] =
-      minY !== null && maxY !== null ? padded(minY, maxY, 1) : next.yMin !== null && next.yMax !== null ? padded(next.yMin, next.yMax, 1) : [0, 1];
+      minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
     // With nothing to draw, the time axis stays where it was.
     if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
-    if (!chart.plot || !sameStrokes(chart.shown, next.series)) {
+    if (!chart.plot || !sameStrokes(shownLines, next.lines)) {
       chart.plot?.destroy();
       const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
-      chart.plot = new uPlot(options(chart, next.series, size, tablet), plotData(next.series, next.series.map((s) => s.ys)), element);
+      // Made without points: the plot's width, known once it is made, decides how far the
+      // lines are reduced, and nothing is drawn before the frame below.
+      const empty = next.lines.map((line) => ({ line, xs: noPoints, ys: noPoints }));
+      chart.plot = new uPlot(options(chart, next.lines, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
       followTouches(chart.plot, state.current, latest, setTooltip);
     }
     const plot = chart.plot;
+    reduceTarget(chart, plotColumns(plot));
     // What the chart draws, for the browser tests: its line series.
     element.dataset.lines = String(chart.target.length);
     const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
@@ -301,8 +355,19 @@ export function LineChart(props: LineChartProps) {
     const element = host.current;
     if (!element) return;
     const observer = new ResizeObserver(() => {
-      const plot = state.current.plot;
-      if (plot && element.clientWidth > 0 && element.clientHeight > 0) plot.setSize({ width: element.clientWidth, height: element.clientHeight });
+      const chart = state.current;
+      const plot = chart.plot;
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      if (!plot || width <= 0 || height <= 0 || (width === plot.width && height === plot.height)) return;
+      plot.setSize({ width, height });
+      // Another width: the lines are reduced anew to its columns (a transition under way
+      // takes the new target at its next frame).
+      if (plotColumns(plot) === chart.columns) return;
+      reduceTarget(chart, plotColumns(plot));
+      if (chart.frame !== null) return;
+      chart.shown = chart.target;
+      showFrame(plot, chart, chart.target.map((s) => s.ys));
     });
     observer.observe(element);
     return () => observer.disconnect();

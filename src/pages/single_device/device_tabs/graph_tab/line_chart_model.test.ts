@@ -1,7 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ChartLine } from '../../../../providers/chart_line';
-import { argbCss, drawnLines, intervalSplits, nearestIndex, sameStrokes, touchedSpots, transitionFrame, transitionRange } from './line_chart_model';
+import type { ChartLine, ChartPoint } from '../../../../providers/chart_line';
+import {
+  argbCss,
+  drawnLines,
+  intervalSplits,
+  nearestIndex,
+  reducedSeries,
+  reducedToColumns,
+  sameStrokes,
+  touchedSpots,
+  transitionFrame,
+  transitionRange,
+  valueExtent,
+} from './line_chart_model';
 
 function line(points: [number, number][], fields: Partial<ChartLine> = {}): ChartLine {
   return {
@@ -21,23 +33,25 @@ function line(points: [number, number][], fields: Partial<ChartLine> = {}): Char
 describe('the drawn lines', () => {
   it('leave out hidden and empty lines and give the extents of what is drawn', () => {
     const drawn = drawnLines([line([[10, 5], [20, 7]]), line([[0, 100]], { visible: false }), line([]), line([[30, -1]])]);
-    expect(drawn.series.map((s) => [...s.xs])).toEqual([[10, 20], [30]]);
-    expect([drawn.xMin, drawn.xMax, drawn.yMin, drawn.yMax]).toEqual([10, 30, -1, 7]);
+    expect(drawn.lines.map((l) => l.points.map((p) => p.x))).toEqual([[10, 20], [30]]);
+    expect([drawn.xMin, drawn.xMax, valueExtent(drawn.lines)]).toEqual([10, 30, [-1, 7]]);
     expect(drawnLines([]).xMin).toBeNull();
+    expect(valueExtent([])).toBeNull();
   });
 
   it('keep one chart only while colours, widths and dashes stay', () => {
-    const a = drawnLines([line([[1, 1]])]).series;
-    expect(sameStrokes(a, drawnLines([line([[5, 5], [6, 6]])]).series)).toBe(true);
-    expect(sameStrokes(a, drawnLines([line([[1, 1]], { dashPattern: [5, 5] })]).series)).toBe(false);
-    expect(sameStrokes(a, drawnLines([line([[1, 1]], { color: 0xff00cc00 })]).series)).toBe(false);
+    const a = [line([[1, 1]])];
+    expect(sameStrokes(a, [line([[5, 5], [6, 6]])])).toBe(true);
+    expect(sameStrokes(a, [line([[1, 1]], { dashPattern: [5, 5] })])).toBe(false);
+    expect(sameStrokes(a, [line([[1, 1]], { color: 0xff00cc00 })])).toBe(false);
     expect(sameStrokes(a, [])).toBe(false);
   });
 });
 
 describe('a transition', () => {
-  const from = drawnLines([line([[0, 10], [1, 20]])]).series;
-  const to = drawnLines([line([[0, 30], [1, 40], [2, 50]]), line([[0, 1]])]).series;
+  // Wide enough to keep every point.
+  const from = reducedSeries([line([[0, 10], [1, 20]])], [0, 2], 100);
+  const to = reducedSeries([line([[0, 30], [1, 40], [2, 50]]), line([[0, 1]])], [0, 2], 100);
 
   it.each([
     [0, [[10, 20, 50], [1]]],
@@ -67,7 +81,7 @@ describe('grid positions', () => {
 });
 
 describe('a touch', () => {
-  const xs = Float64Array.from([0, 10, 20, 30]);
+  const points = [0, 10, 20, 30].map((x) => ({ x, y: 1 }));
 
   it.each([
     [-5, 0],
@@ -77,21 +91,153 @@ describe('a touch', () => {
     [29, 3],
     [99, 3],
   ])('at %s is nearest to point %s', (x, index) => {
-    expect(nearestIndex(xs, x)).toBe(index);
+    expect(nearestIndex(points, x)).toBe(index);
   });
 
   it('touches one point per line within the threshold, in line order', () => {
-    const lines = drawnLines([line([[0, 70], [100, 72]]), line([[96, 50]], { color: 0xff00a9fe }), line([[60, 1]])]);
+    const lines = [line([[0, 70], [100, 72]]), line([[96, 50]], { color: 0xff00a9fe }), line([[60, 1]])];
     const pixel = (x: number) => x * 2;
-    const spots = touchedSpots(lines.series, 99, pixel, 10);
+    const spots = touchedSpots(lines, 99, pixel, 10);
     expect(spots.map((s) => [s.x, s.y, s.line.color])).toEqual([
       [100, 72, 0xffffc629],
       [96, 50, 0xff00a9fe],
     ]);
-    expect(touchedSpots(lines.series, 80, pixel, 10)).toEqual([]);
+    expect(touchedSpots(lines, 80, pixel, 10)).toEqual([]);
   });
 
   it('colours as CSS', () => {
     expect(argbCss(0x80ff9800)).toBe('rgba(255, 152, 0, 0.502)');
+  });
+});
+
+describe('the points drawn for a canvas of few columns', () => {
+  const columns = 10;
+  const span: [number, number] = [0, 1000];
+  const column = (x: number) => Math.min(columns - 1, Math.floor(((x - span[0]) * columns) / (span[1] - span[0])));
+
+  /** One point a time step, x = 0, 1, 2 ... (NaN: no reading). */
+  const series = (ys: number[]): ChartPoint[] => ys.map((y, x) => ({ x, y }));
+  const pairs = (xs: ArrayLike<number>, ys: ArrayLike<number>) => Array.from(xs, (x, i) => [x, ys[i]] as [number, number]);
+  /** The reduced points of `full` as [x, y] pairs. */
+  const keptOf = (full: readonly ChartPoint[]) => {
+    const reduced = reducedToColumns(full, span[0], span[1], columns);
+    return pairs(reduced.xs, reduced.ys);
+  };
+
+  /**
+   * Checks, column by column of every stretch between gaps, that the reduced points are
+   * points of the series, in time order, at most four a column, and hold the column's first,
+   * last, lowest and highest reading; and that every gap of the series is still a gap.
+   */
+  function expectColumnsKept(full: readonly ChartPoint[], reduced: { xs: Float64Array; ys: Float64Array }) {
+    const kept = pairs(reduced.xs, reduced.ys);
+    const all = full.map(({ x, y }) => [x, y] as [number, number]);
+    expect(kept.every(([x, y]) => all.some(([fx, fy]) => fx === x && Object.is(fy, y)))).toBe(true);
+    expect([...reduced.xs].every((x, i) => i === 0 || x >= reduced.xs[i - 1])).toBe(true);
+    const stretches: [number, number][][] = [[]];
+    for (const point of all) {
+      if (Number.isNaN(point[1])) stretches.push([]);
+      else stretches[stretches.length - 1].push(point);
+    }
+    const keptStretches: [number, number][][] = [[]];
+    for (const point of kept) {
+      if (Number.isNaN(point[1])) keptStretches.push([]);
+      else keptStretches[keptStretches.length - 1].push(point);
+    }
+    const nonEmpty = (list: [number, number][][]) => list.filter((points) => points.length > 0);
+    expect(nonEmpty(keptStretches)).toHaveLength(nonEmpty(stretches).length);
+    nonEmpty(stretches).forEach((stretch, s) => {
+      const mine = nonEmpty(keptStretches)[s];
+      for (let c = 0; c < columns; c++) {
+        const inColumn = stretch.filter(([x]) => column(x) === c);
+        if (inColumn.length === 0) continue;
+        const keptInColumn = mine.filter(([x]) => column(x) === c);
+        const values = inColumn.map(([, y]) => y);
+        expect(keptInColumn.length).toBeLessThanOrEqual(4);
+        expect(keptInColumn[0]).toEqual(inColumn[0]);
+        expect(keptInColumn[keptInColumn.length - 1]).toEqual(inColumn[inColumn.length - 1]);
+        expect(Math.min(...keptInColumn.map(([, y]) => y))).toBe(Math.min(...values));
+        expect(Math.max(...keptInColumn.map(([, y]) => y))).toBe(Math.max(...values));
+      }
+    });
+  }
+
+  const flat = Array.from({ length: 1000 }, () => 72);
+  const spike = Array.from({ length: 1000 }, (_, i) => (i === 437 ? 212.5 : 70 + (i % 3) * 0.1));
+  const step = Array.from({ length: 1000 }, (_, i) => (i < 503 ? 70 : 225));
+  const gaps = Array.from({ length: 1000 }, (_, i) => (i >= 250 && i < 260 ? NaN : i === 420 ? NaN : 150 + Math.sin(i / 40) * 20));
+  const shortSeries = [70, 71, 75, 74, 72, 71, 70];
+
+  it.each([
+    ['a flat line: two points a column', flat, 20],
+    ['a spike of one reading', spike, undefined],
+    ['a step', step, undefined],
+    ['gaps in the data', gaps, undefined],
+  ])('%s keeps each column\'s first, last, lowest and highest reading', (_name, ys, expectedCount) => {
+    const full = series(ys);
+    const reduced = reducedToColumns(full, span[0], span[1], columns);
+    expectColumnsKept(full, reduced);
+    expect(reduced.xs.length).toBeLessThanOrEqual(4 * columns + 2 * 4 + 2);
+    if (expectedCount !== undefined) expect(reduced.xs.length).toBe(expectedCount);
+  });
+
+  it('keeps the spike where it was, and the step with its first reading', () => {
+    expect(keptOf(series(spike))).toContainEqual([437, 212.5]);
+    const edges = keptOf(series(step));
+    // The step's column keeps a reading before it and the first after it.
+    expect(edges.filter(([x]) => column(x) === 5)).toEqual([
+      [500, 70],
+      [503, 225],
+      [599, 225],
+    ]);
+  });
+
+  it('keeps each gap as one gap between the readings either side of it', () => {
+    const kept = keptOf(series(gaps));
+    const at = kept.findIndex(([, y]) => Number.isNaN(y));
+    expect(kept.slice(at - 1, at + 2).map(([x]) => x)).toEqual([249, 250, 260]);
+    expect(kept.filter(([, y]) => Number.isNaN(y)).map(([x]) => x)).toEqual([250, 420]);
+  });
+
+  it('keeps a series shorter than the width whole, unless it crowds into few columns', () => {
+    const full = shortSeries.map((y, i) => ({ x: i * 150, y }));
+    const whole = full.map(({ x, y }) => [x, y]);
+    expect(keptOf(full)).toEqual(whole);
+    // Without a width to spread over, nothing is reduced.
+    const unspread = reducedToColumns(full, 5, 5, columns);
+    expect(pairs(unspread.xs, unspread.ys)).toEqual(whole);
+    // Fewer points than columns, but all in one column (a short fan run over a day): its
+    // first (also its lowest) and its last (also its highest) stay.
+    const crowded = series(shortSeries.concat([73, 76]));
+    expect(keptOf(crowded)).toEqual([
+      [0, 70],
+      [8, 76],
+    ]);
+  });
+
+  it("keeps where the fan's state changes: every run starts and ends at its own readings", () => {
+    const runs = [0, 1, 2, 3, 4, 5].map((run) => {
+      const points = Array.from({ length: 170 }, (_, i) => [run * 166 + i, 60 + ((i * 7) % 11)] as [number, number]);
+      return line(points, { color: run % 2 ? 0xff9e9e9e : 0xffff9800, width: 1, dashPattern: run % 3 === 2 ? [5, 5] : null });
+    });
+    const drawn = reducedSeries(runs, span, columns);
+    expect(drawn.map((s) => s.line)).toEqual(runs);
+    drawn.forEach((reduced, i) => {
+      const full = runs[i].points;
+      expectColumnsKept(full, reduced);
+      expect([reduced.xs[0], reduced.xs[reduced.xs.length - 1]]).toEqual([full[0].x, full[full.length - 1].x]);
+      expect(reduced.xs.length).toBeLessThan(full.length);
+    });
+  });
+
+  it('leaves the touched value to the full readings: a reading the canvas drops still shows under the finger', () => {
+    const full = [line(spike.map((y, x) => [x, y]))];
+    const drawn = reducedSeries(full, span, columns);
+    const dropped = full[0].points.map((p) => p.x).find((x) => !drawn[0].xs.includes(x))!;
+    const pixel = (x: number) => x / 3;
+    const [spot] = touchedSpots(full, dropped, pixel, 5);
+    expect([spot.x, spot.y]).toEqual([dropped, spike[dropped]]);
+    const [atSpike] = touchedSpots(full, 437, pixel, 5);
+    expect(atSpike.y).toBe(212.5);
   });
 });

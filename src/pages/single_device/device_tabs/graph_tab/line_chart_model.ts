@@ -1,10 +1,11 @@
 /**
  * The line chart's own arithmetic, kept apart from drawing: the drawn series of a list of
- * lines, the in-between frames of a transition, grid positions and the touched points.
+ * lines, their reduction to what the canvas' width can show, the in-between frames of a
+ * transition, grid positions and the touched points.
  */
-import type { ChartLine, TouchedSpot } from '../../../../providers/chart_line';
+import type { ChartLine, ChartPoint, TouchedSpot } from '../../../../providers/chart_line';
 
-/** One drawn line: its points as two columns, and the line it came from. */
+/** One drawn line: the points handed to uPlot as two columns, and the line they come from. */
 export interface DrawnSeries {
   readonly line: ChartLine;
   readonly xs: Float64Array;
@@ -12,47 +13,141 @@ export interface DrawnSeries {
 }
 
 export interface DrawnLines {
-  readonly series: readonly DrawnSeries[];
-  /** The x extent of every drawn point; null without points. */
+  /** The visible lines with points, every point of them (what a touch reads). */
+  readonly lines: readonly ChartLine[];
+  /** The x extent of their points (each line in time order); null without points. */
   readonly xMin: number | null;
   readonly xMax: number | null;
-  readonly yMin: number | null;
-  readonly yMax: number | null;
 }
 
-/** The visible lines as columns, with their extents. */
+/** The visible lines with points, and the time they span. */
 export function drawnLines(lines: readonly ChartLine[]): DrawnLines {
-  const series: DrawnSeries[] = [];
+  const shown = lines.filter((line) => line.visible && line.points.length > 0);
   let xMin = Infinity;
   let xMax = -Infinity;
+  for (const { points } of shown) {
+    if (points[0].x < xMin) xMin = points[0].x;
+    if (points[points.length - 1].x > xMax) xMax = points[points.length - 1].x;
+  }
+  const any = shown.length > 0;
+  return { lines: shown, xMin: any ? xMin : null, xMax: any ? xMax : null };
+}
+
+/** The lowest and highest y of the lines' points; null without points. */
+export function valueExtent(lines: readonly ChartLine[]): [number, number] | null {
   let yMin = Infinity;
   let yMax = -Infinity;
-  for (const line of lines) {
-    if (!line.visible || line.points.length === 0) continue;
-    const count = line.points.length;
-    const xs = new Float64Array(count);
-    const ys = new Float64Array(count);
-    for (let i = 0; i < count; i++) {
-      const { x, y } = line.points[i];
-      xs[i] = x;
-      ys[i] = y;
-      if (x < xMin) xMin = x;
-      if (x > xMax) xMax = x;
+  for (const { points } of lines) {
+    for (let i = 0; i < points.length; i++) {
+      const y = points[i].y;
       if (y < yMin) yMin = y;
       if (y > yMax) yMax = y;
     }
-    series.push({ line, xs, ys });
   }
-  const any = series.length > 0;
-  return { series, xMin: any ? xMin : null, xMax: any ? xMax : null, yMin: any ? yMin : null, yMax: any ? yMax : null };
+  return yMin <= yMax ? [yMin, yMax] : null;
+}
+
+/** A series' points as two columns. */
+export interface SeriesPoints {
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+}
+
+/**
+ * The points of one line that a chart `columns` pixels wide over [xMin, xMax] needs, as two
+ * columns: in each pixel column, its first, lowest, highest and last point, in time order
+ * (a column of one or two points keeps them as they are). Peaks, steps and the ends of a
+ * line so stay where they are, and a line costs at most four points a column however many
+ * it has. The points must be in time order. A NaN y is a gap and stays one: the points
+ * either side of it fall in different runs, each reduced alone. With a range without
+ * width or a width below one column every point is kept.
+ */
+export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xMax: number, columns: number): SeriesPoints {
+  const count = points.length;
+  const width = Math.floor(columns);
+  const outX = new Float64Array(count);
+  const outY = new Float64Array(count);
+  if (count <= 4 || width < 1 || !(xMax > xMin) || !Number.isFinite(xMax - xMin)) {
+    for (let i = 0; i < count; i++) {
+      outX[i] = points[i].x;
+      outY[i] = points[i].y;
+    }
+    return { xs: outX, ys: outY };
+  }
+  const perUnit = width / (xMax - xMin);
+  const last = width - 1;
+  let made = 0;
+  const put = (point: ChartPoint) => {
+    outX[made] = point.x;
+    outY[made] = point.y;
+    made++;
+  };
+  let column = -1;
+  let first: ChartPoint | null = null;
+  let lowest = points[0];
+  let highest = points[0];
+  let latest = points[0];
+  let lowestAt = 0;
+  let highestAt = 0;
+  const flush = () => {
+    if (first === null) return;
+    // first <= lowest, highest <= latest in time: the four in time order, each once.
+    const lowFirst = lowestAt <= highestAt;
+    const early = lowFirst ? lowest : highest;
+    const late = lowFirst ? highest : lowest;
+    put(first);
+    if (early !== first) put(early);
+    if (late !== early) put(late);
+    if (latest !== late) put(latest);
+    first = null;
+  };
+  for (let i = 0; i < count; i++) {
+    const point = points[i];
+    const y = point.y;
+    if (Number.isNaN(y)) {
+      flush();
+      column = -1;
+      if (made === 0 || !Number.isNaN(outY[made - 1])) put(point);
+      continue;
+    }
+    let at = Math.floor((point.x - xMin) * perUnit);
+    if (at < 0) at = 0;
+    else if (at > last) at = last;
+    if (at !== column) {
+      flush();
+      column = at;
+      first = lowest = highest = latest = point;
+      lowestAt = highestAt = i;
+      continue;
+    }
+    latest = point;
+    if (y < lowest.y) {
+      lowest = point;
+      lowestAt = i;
+    }
+    if (y > highest.y) {
+      highest = point;
+      highestAt = i;
+    }
+  }
+  flush();
+  return made === count ? { xs: outX, ys: outY } : { xs: outX.slice(0, made), ys: outY.slice(0, made) };
+}
+
+/** Every line reduced to what `columns` pixel columns over `xRange` can show (`reducedToColumns`). */
+export function reducedSeries(lines: readonly ChartLine[], xRange: readonly [number, number], columns: number): DrawnSeries[] {
+  return lines.map((line) => {
+    const { xs, ys } = reducedToColumns(line.points, xRange[0], xRange[1], columns);
+    return { line, xs, ys };
+  });
 }
 
 /** Whether two line lists draw with the same strokes, so one chart can move between them. */
-export function sameStrokes(a: readonly DrawnSeries[], b: readonly DrawnSeries[]): boolean {
+export function sameStrokes(a: readonly ChartLine[], b: readonly ChartLine[]): boolean {
   if (a.length !== b.length) return false;
-  return a.every((series, i) => {
-    const other = b[i].line;
-    const { color, width, dashPattern } = series.line;
+  return a.every((line, i) => {
+    const other = b[i];
+    const { color, width, dashPattern } = line;
     return color === other.color && width === other.width && String(dashPattern ?? '') === String(other.dashPattern ?? '');
   });
 }
@@ -92,33 +187,34 @@ export function intervalSplits(min: number, max: number, interval: number): numb
   return splits;
 }
 
-/** The index of the point of sorted `xs` nearest to `x`; -1 for no points. */
-export function nearestIndex(xs: Float64Array, x: number): number {
-  if (xs.length === 0) return -1;
+/** The index of the point of time-ordered `points` nearest to `x`; -1 for no points. */
+export function nearestIndex(points: readonly ChartPoint[], x: number): number {
+  if (points.length === 0) return -1;
   let low = 0;
-  let high = xs.length - 1;
+  let high = points.length - 1;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (xs[middle] < x) low = middle + 1;
+    if (points[middle].x < x) low = middle + 1;
     else high = middle;
   }
-  if (low > 0 && Math.abs(xs[low - 1] - x) <= Math.abs(xs[low] - x)) return low - 1;
+  if (low > 0 && Math.abs(points[low - 1].x - x) <= Math.abs(points[low].x - x)) return low - 1;
   return low;
 }
 
 /**
- * The touched points: for each drawn line, its point nearest to the touch along the time
+ * The touched points: for each line, its point nearest to the touch along the time
  * axis when that point lies within `threshold` pixels of it (`toPixel` turns a time into a
  * pixel). One point per touched line, in line order.
  */
-export function touchedSpots(series: readonly DrawnSeries[], touchX: number, toPixel: (x: number) => number, threshold: number): TouchedSpot[] {
+export function touchedSpots(lines: readonly ChartLine[], touchX: number, toPixel: (x: number) => number, threshold: number): TouchedSpot[] {
   const touchPixel = toPixel(touchX);
   const spots: TouchedSpot[] = [];
-  for (const { line, xs, ys } of series) {
-    const index = nearestIndex(xs, touchX);
+  for (const line of lines) {
+    const index = nearestIndex(line.points, touchX);
     if (index < 0) continue;
-    if (Math.abs(toPixel(xs[index]) - touchPixel) > threshold) continue;
-    spots.push({ x: xs[index], y: ys[index], line });
+    const { x, y } = line.points[index];
+    if (Math.abs(toPixel(x) - touchPixel) > threshold) continue;
+    spots.push({ x, y, line });
   }
   return spots;
 }
