@@ -43,7 +43,7 @@ describe('the app theme', () => {
     }
     expect(palette.primary.dark).not.toBe(palette.primary.main);
     // The shade table stays as it is, for whoever reads a step of it.
-    expect(palette.primary[700]).toBe(cssColor(primaryShades[700]!));
+    expect((palette.primary as unknown as Record<number, string>)[700]).toBe(cssColor(primaryShades[700]!));
   });
 
   it('uses no CSS variables and no colour schemes, which the build leaves out of MUI', () => {
