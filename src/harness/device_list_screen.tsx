@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { Harness } from './harness';
 import { Box, Typography } from '@mui/material';
 import { AppConfigContext, icons, useAppConfig, type AppConfig } from '../app_config';
 import { TitleIconDialog } from '../common_widgets/title_icon_dialog';
@@ -55,11 +56,18 @@ export function DeviceListHarnessScreen({ tablet }: { tablet: boolean }) {
 
 /**
  * The main page of the signed-in account with its device list scrolled to the end, where
- * the "Device" button floats over the room under the last cell. It follows the list while
- * its cells and cards come in (a few seconds), then leaves the scrolling to the person.
+ * the "Device" button floats over the room under the last cell. The mailing-list invitation
+ * counts as shown, so the list is what comes up. The screen follows the list while its
+ * cells and cards come in (a few seconds), then leaves the scrolling to the person.
  */
-export function DeviceListEndHarnessScreen() {
+export function DeviceListEndHarnessScreen({ harness }: { harness: Harness }) {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
+    const uid = harness.platform.auth.currentUid();
+    void (uid ? harness.setDocument(`users/${uid}`, { system: { hasPromptedEmailList: true } }, { merge: true }) : Promise.resolve()).then(() => setReady(true));
+  }, [harness]);
+  useEffect(() => {
+    if (!ready) return;
     let runs = 0;
     const timer = window.setInterval(() => {
       const body = document.querySelector<HTMLElement>('[data-testid="mainSwitchBody"]');
@@ -68,8 +76,8 @@ export function DeviceListEndHarnessScreen() {
       if (runs >= 50) window.clearInterval(timer);
     }, 100);
     return () => window.clearInterval(timer);
-  }, []);
-  return <RootPage />;
+  }, [ready]);
+  return ready ? <RootPage /> : null;
 }
 
 /** The device list with "Confirm Removal" open for the world's first device, as sliding its cell aside opens it. */

@@ -80,7 +80,7 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   // The same page as the tablet's grid, whatever the window.
   deviceGrid: () => <DeviceListHarnessScreen tablet />,
   // The main page with the device list scrolled to its end under the "Device" button.
-  deviceListEnd: () => <DeviceListEndHarnessScreen />,
+  deviceListEnd: (_query, harness) => <DeviceListEndHarnessScreen harness={harness} />,
   // The device list with "Confirm Removal" open for the world's first device.
   deviceListRemoval: (_query, harness) => (
     <DeviceListRemovalHarnessScreen deviceId={harness.world.fixture.devices[0]!.id} name={harness.world.fixture.devices[0]!.label ?? ''} />
