@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhonePage, shootForLooking, useBrowser } from './support/browser';
+import { baseUrl, newPhonePage, useBrowser } from './support/browser';
 
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill' };
 const smoker = 'c4:de:e2:10:00:01';
@@ -43,8 +43,12 @@ describe('the app by keyboard alone', () => {
     return page.screenshot({ clip: { x: box.x, y: box.y + 8, width: 3, height: box.height - 16 }, animations: 'disabled' });
   }
 
-  it('signs in, opens a device and a channel\'s settings, and comes back with Escape to where it was', async () => {
+  it.each([
+    ['a phone, in the list', { width: 390, height: 844 }],
+    ['a tablet, in the grid', { width: 820, height: 1180 }],
+  ])('signs in, opens a device and a channel\'s settings, and comes back with Escape to where it was: %s', async (size, viewport) => {
     page = await newPhonePage(browser());
+    await page.setViewportSize(viewport);
     await page.goto(baseUrl());
     await page.getByRole('button', { name: 'Sign in with Email' }).waitFor({ timeout: 20_000 });
 
@@ -88,7 +92,7 @@ describe('the app by keyboard alone', () => {
     const cell = page.locator(`[data-device-cell="${smoker}"]`);
     expect(await cell.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
     const ringed = await cellEdge(smoker);
-    await shootForLooking(page, shotDir, 'list_focus_back', { sizes: ['phone'] });
+    if (shotDir) await page.screenshot({ path: `${shotDir}/list_focus_back_${size.includes('tablet') ? 'tablet' : 'phone'}.png`, animations: 'disabled' });
     // One more Escape on the list changes nothing.
     await page.keyboard.press('Escape');
     expect(await title().textContent()).toBe('Devices');
