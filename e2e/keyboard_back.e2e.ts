@@ -66,6 +66,8 @@ describe('the app by keyboard alone', () => {
     await tabToName('no thanks');
     await page.keyboard.press('Enter');
     await expect.poll(() => title().textContent(), { timeout: 15_000 }).toBe('Devices');
+    // The main page's body is part of its page's landmark: one main.
+    expect(await page.getByRole('main').count()).toBe(1);
 
     // Enter on the smoker's cell opens it.
     await page.locator(`[data-device-cell="${smoker}"]`).waitFor();
@@ -73,6 +75,7 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => title().textContent()).toBe('Pelvane');
     await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
+    expect(await page.getByRole('main').count()).toBe(1);
 
     // CH1's card opens its settings; Escape closes them and CH1 has the focus again.
     await tabTo((now) => now.channel === 'CH1' && now.role === 'button', 'CH1\'s card');
