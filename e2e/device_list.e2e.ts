@@ -112,6 +112,26 @@ describe('the device list in Chromium', () => {
     expect(await shownOrder()).toEqual(moved);
   });
 
+  it('by keyboard, Enter opens a device without picking it up; Space picks one up, an arrow moves it, Enter puts it down', async () => {
+    await showList(tallPhone);
+    const focusable = (id: string) => page.locator(`[data-device-cell="${id}"]`);
+    await focusable(worldOrder[0]!).focus();
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('deviceListHarnessResult').innerText()).toContain(`tapped: ${worldOrder[0]}`);
+    expect(await focusable(worldOrder[0]!).getAttribute('aria-pressed')).toBeNull();
+
+    await focusable(worldOrder[1]!).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => focusable(worldOrder[1]!).getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('ArrowDown');
+    await page.clock.runFor(500);
+    await page.keyboard.press('Enter');
+    const moved = [worldOrder[0]!, worldOrder[2]!, worldOrder[1]!, ...worldOrder.slice(3)];
+    await expect.poll(storedOrder).toEqual(moved);
+    // Putting it down opened nothing.
+    expect(await page.getByTestId('deviceListHarnessResult').innerText()).toContain(`tapped: ${worldOrder[0]}`);
+  });
+
   it('removes a device after the slide, "Remove" and the confirmation; the cell leaves with the device', async () => {
     await showList();
     await slideOpen(pelvane);

@@ -210,9 +210,9 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
         }}
         {...{ [deviceCellAttribute]: deviceId }}
         onKeyDown={(event) => {
-          // Enter opens the device; the list's keyboard reorder starts with Space.
+          // Enter opens the device (or, while the cell is being moved, puts it down); the list's keyboard reorder starts with Space.
           if (event.key === 'Enter') {
-            onTap(deviceId);
+            if (event.currentTarget.getAttribute('aria-pressed') !== 'true') onTap(deviceId);
             return;
           }
           (dragHandle?.onKeyDown as ((e: typeof event) => void) | undefined)?.(event);

@@ -31,8 +31,8 @@ export interface UserDeviceListProps {
 /** A long press starts a drag; a quick sideways move slides the cell instead. */
 export const dragPressMs = 300;
 
-/** The keyboard's reorder: Space picks a device up and puts it down, Escape puts it back; Enter is left to open it. */
-export const reorderKeys = { start: ['Space'], cancel: ['Escape'], end: ['Space'] };
+/** The keyboard's reorder: Space picks a device up, Space or Enter puts it down, Escape puts it back; Enter alone opens it. */
+export const reorderKeys = { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] };
 
 function SortableItem({ id, draggable, children }: { id: string; draggable: boolean; children: (handle: Record<string, unknown> | undefined) => ReactNode }) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id, disabled: { draggable: !draggable, droppable: false } });
