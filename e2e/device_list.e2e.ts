@@ -124,7 +124,10 @@ describe('the device list in Chromium', () => {
     await page.keyboard.press('Space');
     await expect.poll(() => focusable(worldOrder[1]!).getAttribute('aria-pressed')).toBe('true');
     await page.keyboard.press('ArrowDown');
-    await page.clock.runFor(500);
+    // The cell has moved down over its neighbour before it is put down.
+    await expect
+      .poll(() => page.locator(`[data-sortable-id="${worldOrder[1]}"]`).evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).f))
+      .toBeGreaterThan(0);
     await page.keyboard.press('Enter');
     const moved = [worldOrder[0]!, worldOrder[2]!, worldOrder[1]!, ...worldOrder.slice(3)];
     await expect.poll(storedOrder).toEqual(moved);
