@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useBrowser } from './support/browser';
+import { shootForLooking, useBrowser } from './support/browser';
 import { harnessRecords, openHarness } from './support/harness';
 import type { Harness } from '../src/harness/harness';
 
@@ -12,6 +12,7 @@ const worldOrder = ['c4:de:e2:10:00:01', 'a4:cf:12:20:00:01', 'a4:cf:12:30:00:01
 const worldNames = ['Backyard Smoker', 'Walk-in Cooler', 'Freezer', 'Kitchen Quorrel', 'Corvane Blue', 'Grill Gateway', 'Prep Line', 'Dry Store'];
 const pelvane = worldOrder[0]!;
 const quorrel = worldOrder[3]!;
+const shotDir = process.env.SHOT_DIR;
 /** A phone's width, and tall enough for all eight cells. */
 const tallPhone = { width: 390, height: 1100 };
 
@@ -111,6 +112,29 @@ describe('the device list in Chromium', () => {
     expect(await shownOrder()).toEqual(moved);
   });
 
+  it('by keyboard, Enter opens a device without picking it up; Space picks one up, an arrow moves it, Enter puts it down', async () => {
+    await showList(tallPhone);
+    const focusable = (id: string) => page.locator(`[data-device-cell="${id}"]`);
+    await focusable(worldOrder[0]!).focus();
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('deviceListHarnessResult').innerText()).toContain(`tapped: ${worldOrder[0]}`);
+    expect(await focusable(worldOrder[0]!).getAttribute('aria-pressed')).toBeNull();
+
+    await focusable(worldOrder[1]!).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => focusable(worldOrder[1]!).getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('ArrowDown');
+    // The cell has moved down over its neighbour before it is put down.
+    await expect
+      .poll(() => page.locator(`[data-sortable-id="${worldOrder[1]}"]`).evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).f))
+      .toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    const moved = [worldOrder[0]!, worldOrder[2]!, worldOrder[1]!, ...worldOrder.slice(3)];
+    await expect.poll(storedOrder).toEqual(moved);
+    // Putting it down opened nothing.
+    expect(await page.getByTestId('deviceListHarnessResult').innerText()).toContain(`tapped: ${worldOrder[0]}`);
+  });
+
   it('removes a device after the slide, "Remove" and the confirmation; the cell leaves with the device', async () => {
     await showList();
     await slideOpen(pelvane);
@@ -135,6 +159,60 @@ describe('the device list in Chromium', () => {
     expect(await cell(quorrel).count()).toBe(1);
     const records = await harnessRecords(page);
     expect(records.analyticsEvents.filter((event) => event.name === 'slide_to_remove').map((event) => event.params.success)).toEqual([false]);
+  });
+
+  it.each([
+    ['with the content cards last', ''],
+    ['with no cards, a cell last', `h.setDocument('accounts/${accountId}', { settings: { contentSliderEnabled: false } }, { merge: true })`],
+  ])('keeps room under the list at its end: the Device button covers nothing, the background reaches the end (%s)', async (name, before) => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    page = await context.newPage();
+    await openHarness(page, 'deviceListEnd', { user: worldUser }, before ? { before: inPage(before) } : {});
+    await cell(worldOrder[7]!).waitFor();
+    const addButton = page.getByTestId('addDeviceButton');
+    await addButton.waitFor();
+    const body = page.getByTestId('mainSwitchBody');
+    // At the end: scrolled as far as the list goes.
+    await expect.poll(() => body.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeLessThanOrEqual(1);
+    const items = page.locator('[data-testid$="_key"], [data-testid="deviceListContentSlider"], [data-testid="content_slider"]');
+    expect(await items.count()).toBeGreaterThanOrEqual(worldOrder.length);
+    const button = (await addButton.boundingBox())!;
+    const covered = await items.evaluateAll(
+      (elements, b) =>
+        elements
+          .map((element) => ({ id: element.getAttribute('data-testid'), box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.left < b.x + b.width && b.x < box.right && box.top < b.y + b.height && b.y < box.bottom)
+          .map(({ id }) => id),
+      button,
+    );
+    expect(covered).toEqual([]);
+    // The logo background runs to the end of what scrolls.
+    const [listEnd, scrolledEnd] = await body.evaluate((element) => [
+      element.querySelector('[data-testid="deviceListPage"]')!.getBoundingClientRect().bottom,
+      element.getBoundingClientRect().bottom,
+    ]);
+    expect(listEnd).toBeGreaterThanOrEqual(scrolledEnd - 1);
+    await shootForLooking(page, shotDir, `list_end_${name.includes('no cards') ? 'no_cards' : 'cards'}`, {
+      settle: () => body.evaluate((element) => void (element.scrollTop = element.scrollHeight)),
+    });
+  });
+
+  it('sizes "Confirm Removal" to what it holds: no blank band between the question and the buttons', async () => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    page = await context.newPage();
+    await openHarness(page, 'deviceListRemoval', { user: worldUser });
+    const dialog = page.getByTestId('titleIconDialog');
+    await dialog.getByRole('button', { name: 'Remove' }).waitFor();
+    // Between the question and the buttons only the title area's own padding.
+    const blank = await dialog.evaluate((element) => {
+      const paper = element.querySelector('.MuiDialog-paper')!;
+      const question = paper.querySelector('[data-testid="titleIconSubtitle"]')!.getBoundingClientRect();
+      const titleArea = paper.querySelector('.MuiDialogTitle-root')!;
+      const actions = paper.querySelector('.MuiDialogActions-root')!.getBoundingClientRect();
+      return actions.top - question.bottom - parseFloat(getComputedStyle(titleArea).paddingBottom);
+    });
+    expect(Math.abs(blank)).toBeLessThanOrEqual(1);
+    await shootForLooking(page, shotDir, 'confirm_removal');
   });
 
   it('redraws a cell when its channel is edited', async () => {

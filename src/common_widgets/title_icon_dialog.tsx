@@ -61,13 +61,15 @@ export interface TitleIconDialogProps {
   readonly showActions?: boolean;
   /** The dialog's key for interface tests; `TestKeys.titleIconDialog` when missing. */
   readonly testId?: string;
+  /** As high as what it holds, rather than at least 300 (a short question, such as a confirmation). */
+  readonly fitContent?: boolean;
 }
 
 /** The app's one message and question dialog: icon, title, optional subtitle, one or two buttons. */
 export function TitleIconDialog(props: TitleIconDialogProps) {
   const Icon = props.icon;
   return (
-    <GuardedDialog testId={props.testId ?? TestKeys.titleIconDialog} minHeight={300}>
+    <GuardedDialog testId={props.testId ?? TestKeys.titleIconDialog} minHeight={props.fitContent ? undefined : 300}>
       <DialogTitle
         component="div"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', flexGrow: 1, gap: 1 }}

@@ -1,7 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { Harness } from './harness';
 import { Box, Typography } from '@mui/material';
 import { AppConfigContext, icons, useAppConfig, type AppConfig } from '../app_config';
 import { TitleIconDialog } from '../common_widgets/title_icon_dialog';
+import { ConfirmRemovalDialog } from '../common_widgets/confirm_removal_dialog';
+import { RootPage } from '../pages/main_group/root_page';
+import { StringsResource } from '../utils/strings_resource';
 import { DeviceListPage } from '../pages/device_list/device_list_page';
 import { DeviceListScope } from '../pages/main_group/device_list_scope';
 import { isTabletSize } from '../pages/main_group/root_page';
@@ -48,4 +52,42 @@ export function DeviceListHarnessScreen({ tablet }: { tablet: boolean }) {
       </DeviceListScope>
     </AppConfigContext.Provider>
   );
+}
+
+/**
+ * The main page of the signed-in account with its device list scrolled to the end, where
+ * the "Device" button floats over the room under the last cell. The mailing-list invitation
+ * counts as shown, so the list is what comes up. The screen follows the list while its
+ * cells and cards come in (a few seconds), then leaves the scrolling to the person.
+ */
+export function DeviceListEndHarnessScreen({ harness }: { harness: Harness }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const uid = harness.platform.auth.currentUid();
+    void (uid ? harness.setDocument(`users/${uid}`, { system: { hasPromptedEmailList: true } }, { merge: true }) : Promise.resolve()).then(() => setReady(true));
+  }, [harness]);
+  useEffect(() => {
+    if (!ready) return;
+    let runs = 0;
+    const timer = window.setInterval(() => {
+      const body = document.querySelector<HTMLElement>('[data-testid="mainSwitchBody"]');
+      if (body) body.scrollTop = body.scrollHeight;
+      runs += 1;
+      if (runs >= 50) window.clearInterval(timer);
+    }, 100);
+    return () => window.clearInterval(timer);
+  }, [ready]);
+  return ready ? <RootPage /> : null;
+}
+
+/** The device list with "Confirm Removal" open for the world's first device, as sliding its cell aside opens it. */
+export function DeviceListRemovalHarnessScreen({ deviceId, name }: { deviceId: string; name: string }) {
+  const { dialogs } = useAppNavigation();
+  useEffect(() => {
+    void dialogs.show('deviceListRemove', (close) => (
+      <ConfirmRemovalDialog subtitle={StringsResource.getRemoveDeviceConfirm(name, deviceId)} onRemove={() => close()} onCancel={() => close()} />
+    ));
+    return () => void dialogs.close('deviceListRemove');
+  }, [dialogs, deviceId, name]);
+  return <DeviceListHarnessScreen tablet={false} />;
 }

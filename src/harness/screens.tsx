@@ -34,7 +34,7 @@ import { RootPage } from '../pages/main_group/root_page';
 import { EmailListPromptHarnessScreen, ImpersonateUserHarnessScreen, UserSettingsHarnessScreen } from './profile_screens';
 import { Pages } from '../pages/main_group/main_page/pages';
 import { LoginHarnessScreen } from './login_screen';
-import { DeviceListHarnessScreen } from './device_list_screen';
+import { DeviceListEndHarnessScreen, DeviceListHarnessScreen, DeviceListRemovalHarnessScreen } from './device_list_screen';
 import { AppHarnessScreen } from './app_screen';
 import { OpenSourceNoticesPage } from '../common_widgets/open_source_notices_page';
 import { HistoryHarnessScreen, LiveGraphHarnessScreen, SavedSessionDialogHarnessScreen, StoredSessionHarnessScreen } from './device_history_screens';
@@ -80,6 +80,12 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   deviceList: (query) => <DeviceListHarnessScreen tablet={query.tablet} />,
   // The same page as the tablet's grid, whatever the window.
   deviceGrid: () => <DeviceListHarnessScreen tablet />,
+  // The main page with the device list scrolled to its end under the "Device" button.
+  deviceListEnd: (_query, harness) => <DeviceListEndHarnessScreen harness={harness} />,
+  // The device list with "Confirm Removal" open for the world's first device.
+  deviceListRemoval: (_query, harness) => (
+    <DeviceListRemovalHarnessScreen deviceId={harness.world.fixture.devices[0]!.id} name={harness.world.fixture.devices[0]!.label ?? ''} />
+  ),
   // The whole app from its root page: sign-in routing, the main page and its duties.
   app: () => <AppHarnessScreen />,
   // The device page's graph and history tabs (`device=pelvane`), and a stored session's page made in memory.
@@ -118,6 +124,8 @@ export const harnessScreens: Readonly<Record<string, HarnessScreen>> = {
   setupPage: () => <SetupPageHarnessScreen />,
   // The access-point join page in error: the phone on the model's network without a serial in its name.
   setupPageUnknownSignal: () => <SetupPageHarnessScreen />,
+  // The same at the script's scan list before the scan found a device ("Searching...").
+  setupScanSearching: () => <SetupPageHarnessScreen atScanner />,
   // The setup wizard pushed as the grid pushes it: `device=corvaneBlue` (a device type), `deviceId=` to set up again, `pageKey=`; `harnessResult` shows what it handed back.
   addDeviceSetup: () => <AddDeviceSetupHarnessScreen />,
   // The checklist mode's pages, item screens and device registration (`rollvaneItems`: the developer item list).
@@ -154,6 +162,9 @@ export const harnessSweepQueries: Readonly<Record<string, HarnessSweepQuery>> = 
   impersonateUser: { user: sweepUser },
   deviceList: { user: sweepUser },
   deviceGrid: { user: sweepUser },
+  deviceListEnd: { user: sweepUser },
+  deviceListRemoval: { user: sweepUser },
+  setupScanSearching: { device: 'quorrel' },
   emailListPrompt: { user: sweepUser, message: 'Validating Credentials' },
   liveGraph: { user: sweepUser, device: 'pelvane' },
   deviceHistory: { user: sweepUser, device: 'pelvane' },

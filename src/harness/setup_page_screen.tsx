@@ -9,6 +9,7 @@ import type { DeviceConfiguration } from '../configurations/device_configuration
 import { DeviceType } from '../configurations/device_type';
 import { SettingsType } from '../configurations/settings_type';
 import { CloudResultErrorType, WifiSetupState } from '../configurations/setup_instructions/setup_page';
+import { SetupWidgets } from '../configurations/setup_instructions/setup_vocabulary';
 import { ChannelModel } from '../models/channel_model';
 import { Units } from '../models/units';
 import { UserModel } from '../models/user_model';
@@ -68,12 +69,16 @@ function helpers(configuration: DeviceConfiguration, user: UserModel, count: num
  * `scan=` the number of found devices, `channels=` the alarm tiles (0 shows "Searching..."),
  * `units=C`, `currentSsid=`, `deviceId=`. Each callback shows in `harnessResult`.
  */
-export function SetupPageHarnessScreen() {
+export function SetupPageHarnessScreen({ atScanner = false }: { atScanner?: boolean } = {}) {
   const params = new URLSearchParams(window.location.search);
   const type = oneOf(params.get('device'), Object.values(DeviceType)) ?? DeviceType.ossic;
   const configuration = ConfigurationResolver.fromDeviceType(type)!;
   const [pages] = useState(() => configuration.setupInstructions);
-  const [index, setIndex] = useState(() => Math.min(Number(params.get('page') ?? 0) || 0, pages.length - 1));
+  // `atScanner`: the script's first page that lists the devices a scan finds.
+  const scanner = pages.findIndex((entry) => entry.widgets?.includes(SetupWidgets.deviceScanner) === true);
+  const [index, setIndex] = useState(() =>
+    atScanner && scanner >= 0 ? scanner : Math.min(Number(params.get('page') ?? 0) || 0, pages.length - 1),
+  );
   const [user] = useState(() => {
     const model = new UserModel();
     model.preferredUnits = params.get('units') === 'C' ? Units.C : Units.F;

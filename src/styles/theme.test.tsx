@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { buildAppTheme, appTheme } from './theme';
+import { buildAppTheme, appTheme, primaryShades } from './theme';
 import { MainAppColors, brandYellow } from './main_app_colors';
 import { MaterialColors, cssColor } from './material_palette';
 import { StyleConstants } from './style_constants';
@@ -23,6 +23,27 @@ describe('the app theme', () => {
     expect(appTheme.palette.app.grey700).toBe(cssColor(MaterialColors.grey700));
     expect(appTheme.typography.rowTitle.fontSize).toBe(StyleConstants.headerSize);
     expect(appTheme.typography.rowSubtitle.fontSize).toBe(StyleConstants.subSize);
+  });
+
+  it.each([
+    ['the brand colour', undefined, brandYellow],
+    ['another main colour', MaterialColors.blue, MaterialColors.blue],
+  ])('gives a contained button hover, pressed and focus tones of its main colour, not of the shade table: %s', (_name, primary, main) => {
+    const { palette } = buildAppTheme({ primary });
+    const hueOf = (css: string) => {
+      const [r, g, b] = css.match(/\d+/g)!.slice(0, 3).map((n) => Number(n) / 255) as [number, number, number];
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      const h = max === r ? (g - b) / (max - min) : max === g ? 2 + (b - r) / (max - min) : 4 + (r - g) / (max - min);
+      return Math.round(((h * 60) + 360) % 360);
+    };
+    for (const tone of [palette.primary.dark, palette.primary.light]) {
+      expect(tone).toMatch(/^rgb\(/);
+      expect(Math.abs(hueOf(tone) - hueOf(rgb(main)))).toBeLessThanOrEqual(2);
+    }
+    expect(palette.primary.dark).not.toBe(palette.primary.main);
+    // The shade table stays as it is, for whoever reads a step of it.
+    expect((palette.primary as unknown as Record<number, string>)[700]).toBe(cssColor(primaryShades[700]!));
   });
 
   it('uses no CSS variables and no colour schemes, which the build leaves out of MUI', () => {

@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, darken, lighten, type Theme } from '@mui/material/styles';
 import { MainAppColors, brandYellow } from './main_app_colors';
 import { MaterialColors, cssColor } from './material_palette';
 import { StyleConstants } from './style_constants';
@@ -56,6 +56,9 @@ export const primaryShades: Readonly<Record<number, number>> = {
   900: 0xff880e4f,
 };
 
+/** How far the primary's light and dark tones stand from it (MUI's own tonal offset). */
+const primaryTonalOffset = 0.2;
+
 const shadeColors = (): Record<number, string> =>
   Object.fromEntries(Object.entries(primaryShades).map(([step, value]) => [step, cssColor(value)]));
 
@@ -84,7 +87,15 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
   const primary = options.primary ?? brandYellow;
   return createTheme({
     palette: {
-      primary: { main: cssColor(primary), contrastText: cssColor(MaterialColors.black), ...shadeColors() },
+      // The light and dark tones (hover and pressed fills, focus rings) are the main colour's own:
+      // left to the shade table, they would take its 700 step, a translucent magenta.
+      primary: {
+        ...shadeColors(),
+        main: cssColor(primary),
+        light: lighten(cssColor(primary), primaryTonalOffset),
+        dark: darken(cssColor(primary), primaryTonalOffset * 1.5),
+        contrastText: cssColor(MaterialColors.black),
+      },
       secondary: { main: cssColor(options.accent ?? MaterialColors.grey500) },
       error: { main: cssColor(MaterialColors.red) },
       background: { default: cssColor(MaterialColors.white), paper: cssColor(MaterialColors.white) },

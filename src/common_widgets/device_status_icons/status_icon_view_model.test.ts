@@ -3,6 +3,8 @@ import { initializeDeviceConfigurations } from '../../configurations/configurati
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import { DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
 import { MaterialColors as M } from '../../styles/material_palette';
+import { DeviceModel } from '../../models/device_model';
+import { batteryText } from '../../pages/single_device/device_tabs/settings_tab/device_settings_rows';
 import { sameStatusIcons, StatusIcons, StatusIconViewModel, type StatusIconFields } from './status_icon_view_model';
 
 // At collection: the tables below are built from the configurations.
@@ -44,11 +46,32 @@ describe('the status icon row', () => {
     ['discharging at 21', 'Discharging', 21, 'battery_std', M.green],
     ['charging at 5', 'charging', 5, 'battery_charging_full', M.green],
     ['an empty state text counts as charging', '', 10, 'battery_charging_full', M.green],
+    ['charging without a level', 'charging', null, 'battery_charging_full', M.green],
     ['no level', 'discharging', null, 'battery_unknown', M.grey400],
-    ['no state', null, 50, 'battery_unknown', M.grey400],
+    ['neither state nor level', null, null, 'battery_unknown', M.grey400],
+    // A Wi-Fi model reports its level only: it runs on its battery.
+    ['no state at 85', null, 85, 'battery_std', M.green],
+    ['no state at 20', null, 20, 'battery_alert', M.red],
+    ['no state at 0', null, 0, 'battery_alert', M.red],
   ])('draws the battery %s', (_name, batteryState, batteryLevel, glyph, color) => {
     const model = row(DeviceType.quorrel, { batteryState, batteryLevel });
     expect(drawn(model)[0]).toEqual([StatusIcons.battery, glyph, color]);
+  });
+
+  it.each([
+    [DeviceType.pelvane, undefined, 85],
+    [DeviceType.ossic, undefined, 97],
+    [DeviceType.fumarel, undefined, undefined],
+    [DeviceType.corvaneWifi, 'charging', 40],
+    [DeviceType.quorrel, 'discharging', 15],
+    [DeviceType.quorrel, 'discharging', undefined],
+    [DeviceType.dalvanetWifi, 'Discharging', 130],
+  ])('agrees with the settings tab\'s battery line: %s, state %s, level %s', (type, batteryState, battery) => {
+    const device = Object.assign(new DeviceModel(), { deviceType: type, batteryState, battery });
+    const glyph = row(type, { batteryState: device.batteryState, batteryLevel: device.battery }).getIcon(StatusIcons.battery)?.name;
+    const told = batteryText(device);
+    const expected = told === 'charging' ? ['battery_charging_full'] : told === 'Unknown' ? ['battery_unknown'] : ['battery_std', 'battery_alert'];
+    expect(expected).toContain(glyph);
   });
 
   it.each([

@@ -93,12 +93,17 @@ export class StatusIconViewModel implements StatusIconFields {
     return list;
   }
 
-  private get batteryKnown(): boolean {
-    return this.batteryState !== null && this.batteryLevel !== null;
-  }
-
-  private get discharging(): boolean {
-    return this.batteryState?.toLowerCase().includes('dis') === true;
+  /**
+   * The battery as the device's settings tab tells it: a state text without "dis" is
+   * charging (whatever the level); otherwise the level decides, a device that reports a
+   * level and no state (the Wi-Fi models) counting as running on its battery; with
+   * neither the battery is unknown.
+   */
+  private get battery(): 'charging' | 'low' | 'normal' | 'unknown' {
+    const state = this.batteryState;
+    if (state !== null && !state.toLowerCase().includes('dis')) return 'charging';
+    if (this.batteryLevel === null) return 'unknown';
+    return this.batteryLevel <= lowBatteryLevel ? 'low' : 'normal';
   }
 
   private get bluetoothActive(): boolean {
@@ -109,9 +114,7 @@ export class StatusIconViewModel implements StatusIconFields {
   getIcon(icon: StatusIcons): AppIcon | null {
     switch (icon) {
       case StatusIcons.battery:
-        if (!this.batteryKnown) return icons.batteryUnknown;
-        if (!this.discharging) return icons.batteryChargingFull;
-        return (this.batteryLevel as number) <= lowBatteryLevel ? icons.batteryAlert : icons.batteryStd;
+        return { charging: icons.batteryChargingFull, low: icons.batteryAlert, normal: icons.batteryStd, unknown: icons.batteryUnknown }[this.battery];
       case StatusIcons.wifi:
         return this.isCached || this.hasActiveWifi ? icons.wifi : icons.signalWifiOff;
       case StatusIcons.bluetooth:
@@ -126,8 +129,7 @@ export class StatusIconViewModel implements StatusIconFields {
   getIconColor(icon: StatusIcons): number {
     switch (icon) {
       case StatusIcons.battery:
-        if (!this.batteryKnown) return MaterialColors.grey400;
-        return this.discharging && (this.batteryLevel as number) <= lowBatteryLevel ? colors.red : colors.green;
+        return { charging: colors.green, low: colors.red, normal: colors.green, unknown: MaterialColors.grey400 }[this.battery];
       case StatusIcons.wifi:
         return !this.isCached && this.hasActiveWifi ? colors.green : MaterialColors.grey400;
       case StatusIcons.bluetooth:

@@ -151,9 +151,16 @@ export function BusySpinner() {
   );
 }
 
-function ListBox({ children, label }: { children: ReactNode; label: string }) {
+/** A list of tiles; while it is `empty` it is a status line saying why (a list needs items). */
+function ListBox({ children, label, empty = false }: { children: ReactNode; label: string; empty?: boolean }) {
   return (
-    <Stack spacing={1} data-testid={TestKeys.addDeviceSetupDevList} role="list" aria-label={label} sx={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}>
+    <Stack
+      spacing={1}
+      data-testid={TestKeys.addDeviceSetupDevList}
+      role={empty ? 'status' : 'list'}
+      aria-label={label}
+      sx={{ width: '100%', maxWidth: 560, alignSelf: 'center' }}
+    >
       {children}
     </Stack>
   );
@@ -180,7 +187,7 @@ function Searching() {
 export function ScanList(props: { results: readonly BleScanResult[]; configuration: DeviceConfiguration; onSelected: (result: BleScanResult) => void }) {
   const { results, configuration } = props;
   return (
-    <ListBox label="Devices found">
+    <ListBox label="Devices found" empty={results.length === 0}>
       {results.length === 0 ? (
         <Searching />
       ) : (
@@ -226,7 +233,7 @@ export function IntervalList(props: { entries: IntervalEntry[]; label: string; c
 
 export function AlarmSearching() {
   return (
-    <ListBox label="Channel alarms">
+    <ListBox label="Channel alarms" empty>
       <Searching />
     </ListBox>
   );

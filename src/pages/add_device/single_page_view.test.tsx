@@ -215,6 +215,9 @@ describe('the setup page view', () => {
   it('reads "Searching..." while the scan has found nothing', () => {
     show(viewProps({ pageType: SetupPageType.single, title: 'Select', widgets: [W.title, W.deviceScanner] }));
     expect(within(lists()[0]!).getByText('Searching...')).toBeTruthy();
+    // A list with no items is no list: it tells its state instead.
+    expect(screen.getByRole('status', { name: 'Devices found' }).textContent).toBe('Searching...');
+    expect(screen.queryAllByRole('list')).toHaveLength(0);
   });
 });
 
@@ -293,6 +296,7 @@ describe('the channel alarm tiles', () => {
   it('reads "Searching..." until the channels are there', () => {
     show(viewProps({ pageType: SetupPageType.single, title: 'Set Channel Alarms', widgets: [W.title, W.channelAlarms] }));
     expect(screen.getByText('Searching...')).toBeTruthy();
+    expect(screen.queryAllByRole('list')).toHaveLength(0);
   });
 
   it('start at the model defaults in the user’s unit: a Celsius user’s Ossic at High 49 and Low 0', () => {

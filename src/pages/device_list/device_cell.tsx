@@ -19,6 +19,14 @@ const iconBoxSx = { p: '3px', flexShrink: 0 } as const;
 const titleBoxSx = { p: '3px', display: 'flex', flexDirection: 'column', minWidth: 0 } as const;
 const labelSx = { fontSize: 18, fontWeight: 600, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const dividerSx = { borderBottomWidth: 0, borderColor: 'app.listDivider' } as const;
+/**
+ * The keyboard's focus on a cell or tile: a dark ring drawn inside its edge, where the
+ * list's clipping (cells slide, tiles round their corners) cannot cut it off and the white
+ * card behind it keeps it plain to see.
+ */
+const cellFocusRing = { outline: '3px solid', outlineColor: 'app.black', outlineOffset: '-3px' } as const;
+/** The attribute that names the device of a cell's focusable part (the list hands focus back to it). */
+export const deviceCellAttribute = 'data-device-cell';
 
 function CellSpinner() {
   return (
@@ -200,8 +208,13 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
           gesture.current = null;
           setSliding(false);
         }}
+        {...{ [deviceCellAttribute]: deviceId }}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onTap(deviceId);
+          // Enter opens the device (or, while the cell is being moved, puts it down); the list's keyboard reorder starts with Space.
+          if (event.key === 'Enter') {
+            if (event.currentTarget.getAttribute('aria-pressed') !== 'true') onTap(deviceId);
+            return;
+          }
           (dragHandle?.onKeyDown as ((e: typeof event) => void) | undefined)?.(event);
         }}
         elevation={1}
@@ -212,7 +225,7 @@ export function DeviceCell({ viewModel, onTap, onRemove, dragHandle }: DeviceCel
           backgroundColor: 'app.white',
           borderRadius: '2px',
           cursor: 'pointer',
-          '&:focus-visible': { outline: '2px solid', outlineColor: 'app.black', outlineOffset: '2px' },
+          '&:focus-visible': cellFocusRing,
         }}
       >
         <DeviceCellContent viewModel={viewModel} />
@@ -235,8 +248,9 @@ export function UserDeviceGridTile({ onTap, viewModel, dragHandle }: UserDeviceG
     <ButtonBase
       {...dragHandle}
       data-testid={`${viewModel.deviceId}_key`}
+      {...{ [deviceCellAttribute]: viewModel.deviceId }}
       onClick={onTap}
-      sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left', alignItems: 'stretch' }}
+      sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left', alignItems: 'stretch', '&.Mui-focusVisible, &:focus-visible': cellFocusRing }}
     >
       <DeviceCellContent viewModel={viewModel} />
     </ButtonBase>

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
-import { icons, useAppConfig } from '../../app_config';
+import { useAppConfig } from '../../app_config';
 import { BuildHelper } from '../../common_widgets/build_helper';
-import { TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_dialog';
+import { WaitingDialog } from '../../common_widgets/title_icon_dialog';
+import { ConfirmRemovalDialog } from '../../common_widgets/confirm_removal_dialog';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useService } from '../../platform/state/services';
 import { useHolder } from '../../platform/state/use_holder';
@@ -13,6 +14,7 @@ import { StringsResource } from '../../utils/strings_resource';
 import { DeviceListPageModel, type RemovalScreen } from './device_list_page_model';
 import { UserDeviceGrid } from './user_device_grid';
 import { UserDeviceList } from './user_device_list';
+import { deviceCellAttribute } from './device_cell';
 
 export interface DeviceListPageProps {
   /** A device cell was tapped: the main page opens that device. */
@@ -31,6 +33,13 @@ const waitingDialogKind = 'deviceListWaiting';
 
 /** Room under the last item: the main page's add button (56 high, 16 from the edge) never covers a cell or the slider. */
 export const addButtonRoom = 88;
+
+/** Puts the keyboard's focus on the cell (or tile) of `deviceId` inside `page`, when it is there. */
+export function focusDeviceCell(page: HTMLElement, deviceId: string): boolean {
+  const cell = Array.from(page.querySelectorAll<HTMLElement>(`[${deviceCellAttribute}]`)).find((element) => element.getAttribute(deviceCellAttribute) === deviceId);
+  cell?.focus();
+  return cell !== undefined;
+}
 
 /**
  * The account's devices in the user's order: a list of sliding cells on a phone, a grid
@@ -54,6 +63,19 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
   // The first frame's step: the list is taken once it is there.
   useEffect(() => model.attach(providersHelper), [model, providersHelper]);
 
+  // The device last opened: when the list shows again (back from the device), its cell gets the focus back.
+  const page = useRef<HTMLDivElement | null>(null);
+  const opened = useRef<string | null>(null);
+  const openDevice = (deviceId: string) => {
+    opened.current = deviceId;
+    onDeviceTap(deviceId);
+  };
+  useEffect(() => {
+    const deviceId = opened.current;
+    opened.current = null;
+    if (deviceId !== null && page.current) focusDeviceCell(page.current, deviceId);
+  }, []);
+
   const screen: RemovalScreen = {
     showWaiting: () => {
       void dialogs.show(waitingDialogKind, () => <WaitingDialog title="Please Wait" />);
@@ -66,13 +88,9 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
 
   const showRemoveDialog = (deviceId: string) => {
     void dialogs.show(removeDialogKind, (close) => (
-      <TitleIconDialog
-        title="Confirm Removal"
+      <ConfirmRemovalDialog
         subtitle={StringsResource.getRemoveDeviceConfirm(model.removalName(deviceId), deviceId)}
-        icon={icons.warning.Icon}
-        okText="Remove"
-        cancelText="Cancel"
-        onOk={() => {
+        onRemove={() => {
           close();
           void model.handleRemoveOfDevice(deviceId, screen);
         }}
@@ -91,7 +109,12 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
   const showSlider = model.shouldRenderSlider(showContentSlider);
 
   return (
-    <Box data-testid="deviceListPage" sx={{ ...BuildHelper.logoBackground(), width: '100%', minHeight: '100%', flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
+    // At least the screen's height, and as tall as the list: the background and the room under the last cell scroll with it.
+    <Box
+      ref={page}
+      data-testid="deviceListPage"
+      sx={{ ...BuildHelper.logoBackground(), width: '100%', minHeight: '100%', flexGrow: 1, flexShrink: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <Box sx={{ pt: 'env(safe-area-inset-top)', pb: `calc(env(safe-area-inset-bottom) + ${addButtonRoom}px)`, pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
         {isTablet ? (
           <UserDeviceGrid
@@ -99,7 +122,7 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
             sliderContents={model.sliderContents}
             onContentTap={onContentTap}
             showSlider={showSlider}
-            onDeviceTap={onDeviceTap}
+            onDeviceTap={openDevice}
             onReorder={setListOrder}
           />
         ) : (
@@ -110,7 +133,7 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
             onContentTap={onContentTap}
             showSlider={showSlider}
             onRemove={showRemoveDialog}
-            onDeviceTap={onDeviceTap}
+            onDeviceTap={openDevice}
             onReorder={setListOrder}
           />
         )}

@@ -18,7 +18,7 @@ import { DeviceCellContent, UserDeviceGridTile } from './device_cell';
 import type { DeviceCellViewModel } from './device_cell_view_model';
 import { DeviceListSlider, sliderItemId } from './device_list_slider';
 import { gridReorderIndexes } from './device_list_reorder';
-import { dragPressMs } from './user_device_list';
+import { dragPressMs, reorderKeys } from './user_device_list';
 
 export interface UserDeviceGridProps {
   readonly viewModels: readonly DeviceCellViewModel[];
@@ -65,7 +65,7 @@ function GridCell({ id, draggable, children }: { id: string; draggable: boolean;
 export function UserDeviceGrid({ viewModels, sliderContents, onContentTap, showSlider, onDeviceTap, onReorder }: UserDeviceGridProps) {
   const landscape = useMediaQuery('(orientation: landscape)');
   const [dragged, setDragged] = useState<string | null>(null);
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: dragPressMs, tolerance: 6 } }), useSensor(KeyboardSensor));
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: dragPressMs, tolerance: 6 } }), useSensor(KeyboardSensor, { keyboardCodes: reorderKeys }));
   const withSlider = showSlider && sliderContents.length > 0;
   const ids = [...viewModels.map((viewModel) => viewModel.deviceId), ...(withSlider ? [sliderItemId] : [])];
   const onDragStart = ({ active }: DragStartEvent) => setDragged(String(active.id));

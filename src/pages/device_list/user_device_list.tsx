@@ -31,6 +31,9 @@ export interface UserDeviceListProps {
 /** A long press starts a drag; a quick sideways move slides the cell instead. */
 export const dragPressMs = 300;
 
+/** The keyboard's reorder: Space picks a device up, Space or Enter puts it down, Escape puts it back; Enter alone opens it. */
+export const reorderKeys = { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] };
+
 function SortableItem({ id, draggable, children }: { id: string; draggable: boolean; children: (handle: Record<string, unknown> | undefined) => ReactNode }) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id, disabled: { draggable: !draggable, droppable: false } });
   return (
@@ -49,7 +52,7 @@ function SortableItem({ id, draggable, children }: { id: string; draggable: bool
 export function UserDeviceList({ viewModels, sliderContents, onContentTap, showSlider, onRemove, onDeviceTap, onReorder }: UserDeviceListProps) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: dragPressMs, tolerance: 6 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates, keyboardCodes: reorderKeys }),
   );
   if (viewModels.length === 0 && !showSlider) return <Box />;
   const withSlider = showSlider && sliderContents.length > 0;

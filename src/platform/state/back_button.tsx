@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { PageNavigator } from './page_navigator';
 import type { DialogHost } from './dialog_host';
+import { backKeyAction, insideOverlay } from './back_key';
 
 /**
  * What a page does with back. Return false to let back go on as usual (pop the page, or
@@ -43,7 +44,27 @@ export class BackDispatcher {
 
 const BackContext = createContext<BackDispatcher | null>(null);
 
+/**
+ * Makes Escape on `win` one press of back for `dispatcher`, as the phone's button is (see
+ * `backKeyAction`). Presses inside a dialog or menu are theirs (the dialog host turns the
+ * host's own into back). Returns the undo.
+ */
+export function followEscapeAsBack(win: Window, dispatcher: BackDispatcher): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const action = backKeyAction(event, target);
+    if (action === 'ignore' || insideOverlay(target)) return;
+    event.preventDefault();
+    if (action === 'leaveField') (target as HTMLElement).blur();
+    else dispatcher.handleBack();
+  };
+  win.addEventListener('keydown', onKeyDown);
+  return () => win.removeEventListener('keydown', onKeyDown);
+}
+
+/** Gives the screens their back dispatcher, and makes Escape a press of back while it is mounted. */
 export function BackDispatcherProvider({ dispatcher, children }: { dispatcher: BackDispatcher; children: ReactNode }) {
+  useEffect(() => followEscapeAsBack(window, dispatcher), [dispatcher]);
   return <BackContext.Provider value={dispatcher}>{children}</BackContext.Provider>;
 }
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, type KeyboardEvent, type ReactNode } from 'react';
 import { useHolder } from './use_holder';
 import { ChangeNotifier } from './change_notifier';
+import { backKeyAction } from './back_key';
 
 interface OpenDialog {
   readonly kind: string;
@@ -96,16 +97,21 @@ export function useRefuseBack(): void {
 
 /**
  * The open dialogs. Escape in the top one does what back does: it closes the dialog
- * unless the dialog refuses back. (A dialog that closes itself on Escape stops the key
- * before it gets here.)
+ * unless the dialog refuses back; in a text field the first Escape only leaves the field.
+ * (A dialog, or a menu in it, that closes itself on Escape stops the key before it gets here.)
  */
 export function DialogHostView({ host }: { host: DialogHost }) {
   // The same list the host keeps, with each dialog's own record for its parts.
   const dialogs = useHolder(host, (h) => h.openDialogs) as readonly OpenDialog[];
   const onKeyDown = (dialog: OpenDialog) => (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape' || host.openDialogs.at(-1) !== dialog) return;
+    if (host.openDialogs.at(-1) !== dialog) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const action = backKeyAction(event.nativeEvent, target);
+    if (action === 'ignore') return;
     event.stopPropagation();
-    host.back();
+    event.preventDefault();
+    if (action === 'leaveField') (target as HTMLElement).blur();
+    else host.back();
   };
   return (
     <>

@@ -47,7 +47,8 @@ export function usePageSlot(): PageSlot | null {
 /**
  * One page of the stack, shown or hidden, with the slot its view models ask. Each page is
  * the main landmark of the screen while it shows (hidden pages are out of the tree); the
- * landmark takes no box of its own.
+ * landmark takes no box of its own. A slot inside a page (one of its bodies) is part of
+ * that page's landmark and adds none, so a screen has one.
  */
 export function PageSlotView({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const parent = usePageSlot();
@@ -59,7 +60,7 @@ export function PageSlotView({ hidden, children }: { hidden: boolean; children: 
   return (
     <PageSlotContext.Provider value={slot}>
       <Activity mode={hidden ? 'hidden' : 'visible'}>
-        <main style={{ display: 'contents' }}>{children}</main>
+        {parent ? children : <main style={{ display: 'contents' }}>{children}</main>}
       </Activity>
     </PageSlotContext.Provider>
   );

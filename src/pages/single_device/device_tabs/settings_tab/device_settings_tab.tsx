@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Box, Button, Card, Dialog, DialogActions, DialogTitle, List, ListItem, Typography } from '@mui/material';
-import { icons } from '../../../../app_config';
 import { BuildHelper } from '../../../../common_widgets/build_helper';
 import { currentDeviceModel, useSingleDeviceProvider } from '../../../../common_widgets/single_device_scope';
-import { TitleIconDialog, WaitingDialog } from '../../../../common_widgets/title_icon_dialog';
+import { ConfirmRemovalDialog } from '../../../../common_widgets/confirm_removal_dialog';
+import { WaitingDialog } from '../../../../common_widgets/title_icon_dialog';
 import { DeviceCategory } from '../../../../configurations/device_configuration';
 import type { DeviceModel } from '../../../../models/device_model';
 import type { DeviceWarningCallback } from '../../../../models/device_warning_callback';
@@ -89,14 +89,7 @@ export function DeviceSettingsTab({ onWarningCallback, showMessage, openAddDevic
       verifyLocationPermissions: () => BuildHelper.verifyLocationPermissions(dialogs),
       confirmRemoval: async () =>
         (await dialogs.show<boolean>(SettingsTabDialogKind.remove, (close) => (
-          <TitleIconDialog
-            title="Confirm Removal"
-            icon={icons.warning.Icon}
-            okText="Remove"
-            cancelText="Cancel"
-            onOk={() => close(true)}
-            onCancel={() => close(false)}
-          />
+          <ConfirmRemovalDialog onRemove={() => close(true)} onCancel={() => close(false)} />
         ))) === true,
       confirmSampleRate: async (warning) =>
         (await dialogs.show<boolean>(SettingsTabDialogKind.sampleRate, (close) => (

@@ -20,7 +20,7 @@ import { useHolder } from '../../../../../platform/state/use_holder';
 import { SettingsType } from '../../../../../configurations/settings_type';
 import { cssColor, MaterialColors, readableTone } from '../../../../../styles/material_palette';
 import { TestKeys } from '../../../../../utils/test_keys';
-import { GuardedDialog } from '../../../../../common_widgets/title_icon_dialog';
+import { ModalDialog } from '../../../../../common_widgets/title_icon_dialog';
 import { SwitchSetting, TitleButtonRow, TitleSwitchRow } from '../../../../../common_widgets/form_rows';
 import { FormScope, useFormController } from '../../../../../common_widgets/form_scope';
 import { TextEntryField, type KeyboardType } from '../../../../../common_widgets/text_entry_field';
@@ -100,7 +100,10 @@ function ChoiceRow(props: {
   );
 }
 
-/** The "Channel Settings" dialog over its view model; only its page closes it. */
+/**
+ * The "Channel Settings" dialog over its view model. A tap outside leaves it open; back
+ * (and Escape) closes it as "Cancel" does, dropping the edits not saved.
+ */
 export function ChannelSettingsDialog({ viewModel, onClose, onChefRecommended }: ChannelSettingsDialogProps) {
   const vm = useHolder(viewModel);
   const form = useFormController();
@@ -311,7 +314,7 @@ export function ChannelSettingsDialog({ viewModel, onClose, onChefRecommended }:
   };
 
   return (
-    <GuardedDialog testId={TestKeys.channelSettingsDialog} fullWidth>
+    <ModalDialog testId={TestKeys.channelSettingsDialog} fullWidth>
       <DialogTitle>Channel Settings</DialogTitle>
       <DialogContent ref={body} dividers>
         <FormScope controller={form}>{rows}</FormScope>
@@ -329,6 +332,6 @@ export function ChannelSettingsDialog({ viewModel, onClose, onChefRecommended }:
           {vm.isSaving ? 'Saving Settings' : 'Save'}
         </Button>
       </DialogActions>
-    </GuardedDialog>
+    </ModalDialog>
   );
 }
