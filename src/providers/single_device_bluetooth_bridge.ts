@@ -92,6 +92,11 @@ export class ReadingUploader {
   private storedFor: string | undefined;
   /** Readings queued while no account was known: they cannot be kept for a later holder. */
   private memoryQueue: TelemetryQueueStore | null = null;
+  private memoryRows: MemoryReadingQueue | null = null;
+  /** Readings handed to the storage and not yet in it. */
+  private appending = 0;
+  /** The size of the batch being sent. */
+  private sending = 0;
   /** Per channel number, when the device took the reading queued last (the channel's `lastUpdate`). */
   private readonly lastQueued = new Map<number, number>();
 
@@ -116,8 +121,19 @@ export class ReadingUploader {
   private target(): QueueTarget {
     const account = this.storedFor ?? this.holder.accountId;
     if (account) return { store: this.store, account };
-    this.memoryQueue ??= new TelemetryQueueStore(() => new MemoryReadingQueue());
+    if (!this.memoryQueue) {
+      const rows = (this.memoryRows = new MemoryReadingQueue());
+      this.memoryQueue = new TelemetryQueueStore(() => rows);
+    }
     return { store: this.memoryQueue, account: '' };
+  }
+
+  /**
+   * How many queued readings the holder keeps in memory: the batch being sent, those on
+   * their way into the storage or refused by it, and those queued while no account was known.
+   */
+  get readingsInMemory(): number {
+    return this.sending + this.appending + this.store.heldInMemory + (this.memoryQueue?.heldInMemory ?? 0) + (this.memoryRows?.size ?? 0);
   }
 
   /** Every place readings wait in: those kept in memory first, then the phone's storage. */
@@ -404,7 +420,14 @@ export class ReadingUploader {
       );
     }
     if (batch.length === 0) return;
-    this.toStore(({ store, account }) => store.append(account, this.holder.deviceId, batch));
+    this.appending += batch.length;
+    this.toStore(async ({ store, account }) => {
+      try {
+        await store.append(account, this.holder.deviceId, batch);
+      } finally {
+        this.appending -= batch.length;
+      }
+    });
   }
 
   /**
@@ -446,15 +469,18 @@ export class ReadingUploader {
         const batch = await this.stored(() => store.newest(account, deviceId, maxTelemetryWriteSize));
         if (batch.readings.length === 0) break;
         uploader ??= holder.makeUploader();
+        this.sending = batch.readings.length;
         try {
           const { sent } = await uploader.addReadingsToDevice(deviceId, [...batch.readings]);
           if (sent.length < batch.readings.length) return;
+          // A batch that could not be taken out would be read and sent again: stop here.
+          if (!(await this.stored(() => store.remove(account, deviceId, batch)))) return;
         } catch (error) {
           debugPrint(`Readings push failed: ${errorText(error)}`);
           return;
+        } finally {
+          this.sending = 0;
         }
-        // A batch that could not be taken out would be read and sent again: stop here.
-        if (!(await this.stored(() => store.remove(account, deviceId, batch)))) return;
       }
     }
   }
