@@ -46,7 +46,6 @@ describe('a day of readings queued offline', () => {
   });
   let queue: WatchedQueue;
   let holder: SingleDeviceProvider;
-  const uploads = () => t.platform.functions.calls.filter((call) => call.name === 'telemetryDeviceAddReadings');
 
   /** The phone's storage as a new start finds it. */
   const reopen = () => {
