@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeDeviceConfigurations } from '../configurations/configurations';
 import { ReadingColumns } from '../models/device_readings/reading_columns';
-import { SessionsModel, type SessionSeries } from '../models/sessions_model';
+import { SessionsModel } from '../models/sessions_model';
 import { useLocalPlatform } from '../test/local_platform_setup';
+import { readFromBytes, readOutcome, readPlainly } from '../test/session_file_views';
 import { scanSessionFile } from './session_file_scan';
 import { SessionsParse } from './sessions_parse';
 
@@ -66,47 +67,17 @@ const files: [string, string | Uint8Array, boolean][] = [
   ['an object without device data', '{"readings":[["1",5,70,"F"]]}', true],
 ];
 
-/** What a session shows of its data file, readings given back one by one. */
-function viewOf(session: SessionsModel): unknown {
-  const series = Object.entries(session.readingSeries ?? {}).map(([key, held]: [string, SessionSeries]) => {
-    if (held instanceof ReadingColumns) {
-      return [key, 'columns', Array.from({ length: held.length }, (_, i) => [held.valueAt(i), held.timeAt(i), held.unitsAt(i)])];
-    }
-    return [key, 'records', held.map((reading) => [reading.value, reading.time, reading.units])];
-  });
-  const { deviceLabel, serial, type, device, channels, deviceEvents } = session;
-  return { deviceLabel, serial, type, device, channels, deviceEvents, series };
-}
-
-/** Runs a read, answering its outcome and what it printed. */
-function outcome(printed: string[], read: () => SessionsModel | null): { view: unknown; printed: string[] } {
-  const from = printed.length;
-  let view: unknown;
-  try {
-    const session = read();
-    view = session && viewOf(session);
-  } catch (error) {
-    view = `fails with ${(error as Error).constructor.name}`;
-  }
-  return { view, printed: printed.slice(from) };
-}
-
 describe('a session data file read from its bytes', () => {
   const world = useLocalPlatform();
   beforeAll(() => initializeDeviceConfigurations());
 
   it.each(files)('gives what the plain way gives: %s', (_, content, taken) => {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-    const plain = outcome(world.printed, () => {
-      const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('not an object');
-      return SessionsParse.parseSessionData(decoded as Record<string, unknown>, Object.assign(new SessionsModel(), { id: 's1' }));
-    });
-    const scanned = scanSessionFile(bytes);
-    expect(scanned !== null).toBe(taken);
-    if (!scanned) return;
-    const fromBytes = outcome(world.printed, () => SessionsParse.parseSessionData(scanned.fields, Object.assign(new SessionsModel(), { id: 's1' }), scanned.readings));
-    expect(fromBytes).toEqual(plain);
+    const plain = readOutcome(world.printed, () => readPlainly(bytes));
+    const read = readFromBytes(bytes);
+    expect(read !== undefined).toBe(taken);
+    if (!read) return;
+    expect(readOutcome(world.printed, read)).toEqual(plain);
   });
 
   it('keeps a channel as columns, and as records only where columns could not give a reading back', () => {
