@@ -103,6 +103,33 @@ describe('the telemetry queue store', () => {
     expect([(await store.newest('acc', 'd1', 4)).readings, store.heldInMemory, storage.size]).toEqual([[], 0, 0]);
   });
 
+  it('needs no read of the storage while it knows the whole queue, and reads again past one batch', async () => {
+    const storage = new MemoryReadingQueue();
+    let reads = 0;
+    const newest = storage.newest.bind(storage);
+    storage.newest = (scope, count) => {
+      reads += 1;
+      return newest(scope, count);
+    };
+    const store = new TelemetryQueueStore(() => storage);
+    await store.append('acc', 'd1', readings(1, 2));
+    // Not known yet: read once, and found whole.
+    await store.remove('acc', 'd1', await store.newest('acc', 'd1', 10));
+    expect(reads).toBe(1);
+    for (let i = 0; i < 3; i += 1) {
+      await store.append('acc', 'd1', readings(10 + i * 2, 2));
+      const batch = await store.newest('acc', 'd1', 10);
+      expect(tsOf(batch.readings)).toEqual([11 + i * 2, 10 + i * 2]);
+      await store.remove('acc', 'd1', batch);
+    }
+    expect([reads, storage.size]).toEqual([1, 0]);
+    // Past one batch the queue is let go from memory, and read from the storage.
+    await store.append('acc', 'd1', readings(100, 1441));
+    expect(store.heldInMemory).toBe(0);
+    expect((await store.newest('acc', 'd1', 1440)).readings).toHaveLength(1440);
+    expect(reads).toBe(2);
+  });
+
   it('answers a removal the storage refused as not done, so the batch stays to go up again', async () => {
     const storage = new MemoryReadingQueue();
     const store = new TelemetryQueueStore(() => storage);

@@ -14,7 +14,7 @@ import { platform } from '../platform/platform';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import type { QueueRow, ReadingQueueStorage } from '../platform/system/reading_queue';
 import { ProbeState } from '../models/probe_state';
-import { TelemetryWrite } from '../utils/telemetry_upload';
+import { maxTelemetryWriteSize, TelemetryWrite } from '../utils/telemetry_upload';
 
 const probeStates: ReadonlySet<string> = new Set(Object.values(ProbeState));
 
@@ -63,9 +63,21 @@ export interface QueuedBatch {
 
 const emptyBatch: QueuedBatch = { readings: [], keys: [], unwritten: [] };
 
+/** A scope's stored queue as this store knows it whole: its readings, oldest first, and their keys. */
+interface KnownQueue {
+  readings: TelemetryWrite[];
+  keys: number[];
+}
+
 export class TelemetryQueueStore {
   /** Per scope, readings the storage refused so far, in the order queued; written with the next append. */
   private readonly unwritten = new Map<string, Set<TelemetryWrite>>();
+  /**
+   * Per scope, the stored queue while this store knows all of it (it saw the scope empty,
+   * and made every change since) and it is no longer than one batch: a push then needs no
+   * read of the storage. Past one batch it is let go, and the storage is read again.
+   */
+  private readonly known = new Map<string, KnownQueue>();
   private storageInUse: ReadingQueueStorage | null = null;
 
   /** `storage` is asked for on first use, so a store made before start-up finds the platform's. */
@@ -85,10 +97,11 @@ export class TelemetryQueueStore {
     return held;
   }
 
-  /** How many readings of every scope are held in memory, waiting for the storage to take them. */
+  /** How many readings of every scope are held in memory: waiting for the storage to take them, or known to be in it. */
   get heldInMemory(): number {
     let count = 0;
     for (const held of this.unwritten.values()) count += held.size;
+    for (const known of this.known.values()) count += known.readings.length;
     return count;
   }
 
@@ -116,9 +129,20 @@ export class TelemetryQueueStore {
   async newest(accountId: string, deviceId: string, count: number): Promise<QueuedBatch> {
     const scope = scopeOf(accountId, deviceId);
     const held = [...this.unwrittenOf(scope)];
+    const known = this.known.get(scope);
+    if (known && held.length === 0) {
+      const order = known.readings.map((_, i) => i).sort((a, b) => known.readings[b].ts - known.readings[a].ts || b - a);
+      const taken = order.slice(0, count);
+      return taken.length === 0 ? emptyBatch : { readings: taken.map((i) => known.readings[i]), keys: taken.map((i) => known.keys[i]), unwritten: [] };
+    }
     let stored: { readings: TelemetryWrite[]; keys: number[] };
     try {
-      stored = readingsOf(await this.storage().newest(scope, count));
+      const rows = await this.storage().newest(scope, count);
+      stored = readingsOf(rows);
+      // Fewer rows than asked for: that is the whole stored queue.
+      if (rows.length < count && this.unwrittenOf(scope).size === 0 && stored.readings.length <= maxTelemetryWriteSize) {
+        this.known.set(scope, { readings: [...stored.readings].reverse(), keys: [...stored.keys].reverse() });
+      }
     } catch (error) {
       debugPrint(`Stored readings of ${deviceId} could not be read: ${errorText(error)}`);
       stored = { readings: [], keys: [] };
@@ -168,9 +192,17 @@ export class TelemetryQueueStore {
     for (const reading of readings) held.add(reading);
     if (held.size === 0) return true;
     const batch = [...held];
+    const scope = scopeOf(accountId, deviceId);
     try {
-      await this.storage().append(scopeOf(accountId, deviceId), batch.map(rowOf));
+      const keys = await this.storage().append(scope, batch.map(rowOf));
       for (const reading of batch) held.delete(reading);
+      const known = this.known.get(scope);
+      if (known && known.readings.length + batch.length <= maxTelemetryWriteSize) {
+        known.readings.push(...batch);
+        known.keys.push(...keys);
+      } else {
+        this.known.delete(scope);
+      }
       return true;
     } catch (error) {
       debugPrint(`Readings of ${deviceId} could not be stored (${held.size} kept in memory): ${errorText(error)}`);
@@ -183,12 +215,20 @@ export class TelemetryQueueStore {
    * that fails leaves the batch stored, to go up again.
    */
   async remove(accountId: string, deviceId: string, batch: QueuedBatch): Promise<boolean> {
-    const held = this.unwrittenOf(scopeOf(accountId, deviceId));
+    const scope = scopeOf(accountId, deviceId);
+    const held = this.unwrittenOf(scope);
     for (const reading of batch.unwritten) held.delete(reading);
     try {
       await this.storage().remove(batch.keys);
+      const known = this.known.get(scope);
+      if (known) {
+        const gone = new Set(batch.keys);
+        const left = known.keys.map((key, i) => (gone.has(key) ? -1 : i)).filter((i) => i >= 0);
+        this.known.set(scope, { readings: left.map((i) => known.readings[i]), keys: left.map((i) => known.keys[i]) });
+      }
       return true;
     } catch (error) {
+      this.known.delete(scope);
       debugPrint(`Sent readings of ${deviceId} could not be removed from the store: ${errorText(error)}`);
       return false;
     }
@@ -200,7 +240,9 @@ export class TelemetryQueueStore {
     this.unwrittenOf(scope).clear();
     try {
       await this.storage().clear(scope);
+      this.known.set(scope, { readings: [], keys: [] });
     } catch (error) {
+      this.known.delete(scope);
       debugPrint(`Stored readings of ${deviceId} could not be cleared: ${errorText(error)}`);
     }
     await this.append(accountId, deviceId, queue);

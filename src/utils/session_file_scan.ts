@@ -135,7 +135,10 @@ class Scanner {
   private textOfString(keep: boolean): string {
     const { bytes, textStart, textEnd } = this;
     const length = textEnd - textStart;
-    for (const cached of this.texts) {
+    // By index: an iterator here would be made at every row.
+    const texts = this.texts;
+    for (let k = 0; k < texts.length; k++) {
+      const cached = texts[k];
       const other = cached.bytes;
       if (other.length !== length) continue;
       let same = true;
