@@ -20,6 +20,14 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
     });
+    // When the list first shows a device (the device page's code must come after it).
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid$="_key"]')) return;
+        (window as { __listShownAt?: number }).__listShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     // The main page's chunk does not arrive the first time it is asked for.
     const refused = await refuseChunk(context, /\/assets\/main_switch_page-[^/]+\.js$/, 1);
     await page.goto(baseUrl());
@@ -40,11 +48,18 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await expect.poll(() => title().textContent(), { timeout: 15_000 }).toBe('Devices');
     expect(await failure.count()).toBe(0);
 
-    // The device page's code comes when a device is first opened.
-    expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(false);
+    // The device page's code comes ahead, once the list shows its devices and the page is idle:
+    // before any device is opened, never before the list, and once.
+    await expect.poll(() => loaded.some((name) => name.includes('single_device_page-')), { timeout: 15_000 }).toBe(true);
+    const { listAt, codeAt } = await page.evaluate(() => ({
+      listAt: (window as { __listShownAt?: number }).__listShownAt,
+      codeAt: performance.getEntriesByType('resource').find((entry) => /single_device_page-/.test(entry.name))?.startTime,
+    }));
+    expect(listAt).toBeDefined();
+    expect(codeAt! > listAt!).toBe(true);
     await page.getByTestId('c4:de:e2:10:00:01_key').click();
     await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
-    expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(true);
+    expect(loaded.filter((name) => name.includes('single_device_page-'))).toHaveLength(1);
   });
   it('the sign-in buttons come without the e-mail form, the local world, documents and functions; any failing shows why and works on a retry', async () => {
     page = await newPhonePage(browser());

@@ -63,6 +63,23 @@ describe('a day of readings queued offline', () => {
     };
   });
 
+  it('writes the readings queued while a write is under way together, with one write', async () => {
+    queue = new WatchedQueue(new MemoryReadingQueue());
+    t.platform.readingQueue = queue;
+    t.platform.connectivity.setKind('none');
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    await holder.readingUploader.flush();
+    const channel = Object.assign(new ChannelModel(), { probeNumber: 1, valueUnits: Units.F, state: ProbeState.normal });
+    for (let i = 0; i < 5; i += 1) {
+      channel.value = 150 + i;
+      channel.lastUpdate = new Date(Date.now() + i * 1000);
+      holder.readingUploader.saveReadingsForPush([channel]);
+    }
+    await holder.readingUploader.flush();
+    expect(queue.inner.writes).toEqual([{ kind: 'append', rows: 5 }]);
+    expect((await holder.queuedTelemetry()).map((reading) => reading.value)).toEqual([150, 151, 152, 153, 154]);
+  });
+
   it('keeps no more than one batch in memory, and after a reload sends every reading once', async () => {
     queue = new WatchedQueue(new MemoryReadingQueue());
     t.platform.readingQueue = queue;

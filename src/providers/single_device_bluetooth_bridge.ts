@@ -95,6 +95,8 @@ export class ReadingUploader {
   private memoryRows: MemoryReadingQueue | null = null;
   /** Readings handed to the storage and not yet in it. */
   private appending = 0;
+  /** Readings waiting for the next write behind those under way: they go in together, with one write. */
+  private nextAppend: TelemetryWrite[] | null = null;
   /** The size of the batch being sent. */
   private sending = 0;
   /** Per channel number, when the device took the reading queued last (the channel's `lastUpdate`). */
@@ -421,11 +423,18 @@ export class ReadingUploader {
     }
     if (batch.length === 0) return;
     this.appending += batch.length;
+    if (this.nextAppend) {
+      this.nextAppend.push(...batch);
+      return;
+    }
+    const readings = (this.nextAppend = batch);
     this.toStore(async ({ store, account }) => {
+      // Readings queued from here on wait for the write after this one.
+      this.nextAppend = null;
       try {
-        await store.append(account, this.holder.deviceId, batch);
+        await store.append(account, this.holder.deviceId, readings);
       } finally {
-        this.appending -= batch.length;
+        this.appending -= readings.length;
       }
     });
   }
