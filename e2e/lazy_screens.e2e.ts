@@ -20,14 +20,6 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
     });
-    // When the list first shows a device (the device page's code must come after it).
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid$="_key"]')) return;
-        (window as { __listShownAt?: number }).__listShownAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
     // The main page's chunk does not arrive the first time it is asked for.
     const refused = await refuseChunk(context, /\/assets\/main_switch_page-[^/]+\.js$/, 1);
     await page.goto(baseUrl());
@@ -48,8 +40,31 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await expect.poll(() => title().textContent(), { timeout: 15_000 }).toBe('Devices');
     expect(await failure.count()).toBe(0);
 
-    // The device page's code comes ahead, once the list shows its devices and the page is idle:
-    // before any device is opened, never before the list, and once.
+    await page.getByTestId('c4:de:e2:10:00:01_key').click();
+    await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
+    expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(true);
+  });
+
+  it("the device page's code comes ahead once the list shows its devices and the page is idle, never before, and once", async () => {
+    page = await newPhonePage(browser());
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
+    });
+    // When the list first shows a device.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid$="_key"]')) return;
+        (window as { __listShownAt?: number }).__listShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(baseUrl());
+    await button('Sign in with Email').click({ timeout: 30_000 });
+    await page.getByLabel('Email', { exact: true }).fill(world.email);
+    await page.getByLabel('Password', { exact: true }).fill(world.password);
+    await button('Login').click();
+    await button('no thanks').click({ timeout: 20_000 });
     await expect.poll(() => loaded.some((name) => name.includes('single_device_page-')), { timeout: 15_000 }).toBe(true);
     const { listAt, codeAt } = await page.evaluate(() => ({
       listAt: (window as { __listShownAt?: number }).__listShownAt,
