@@ -80,6 +80,26 @@ describe('a day of readings queued offline', () => {
     expect((await holder.queuedTelemetry()).map((reading) => reading.value)).toEqual([150, 151, 152, 153, 154]);
   });
 
+  it('keeps readings in memory only while no account is known, and sends them', async () => {
+    queue = new WatchedQueue(new MemoryReadingQueue());
+    t.platform.readingQueue = queue;
+    t.platform.connectivity.setKind('none');
+    holder = await worldDeviceHolder(t.platform, quorrelId);
+    const user = holder.userAuth.userModel!;
+    const account = user.accountId;
+    user.accountId = undefined;
+    const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 150, valueUnits: Units.F, state: ProbeState.normal, lastUpdate: new Date() });
+    const other = await worldDeviceHolder(t.platform, quorrelId);
+    other.readingUploader.saveReadingsForPush([channel]);
+    await other.readingUploader.flush();
+    expect([(await other.queuedTelemetry()).map((reading) => reading.value), queue.inner.size, other.readingUploader.readingsInMemory]).toEqual([[150], 0, 1]);
+    t.platform.connectivity.setKind('wifi');
+    await other.readingUploader.checkForReadingsPush();
+    expect([await other.queuedTelemetry(), other.readingUploader.readingsInMemory]).toEqual([[], 0]);
+    await other.prepareToClose();
+    user.accountId = account;
+  });
+
   it('keeps no more than one batch in memory, and after a reload sends every reading once', async () => {
     queue = new WatchedQueue(new MemoryReadingQueue());
     t.platform.readingQueue = queue;

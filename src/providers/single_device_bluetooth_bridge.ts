@@ -25,8 +25,7 @@ import { ProbeState } from '../models/probe_state';
 import type { AllDeviceReadings } from './all_device_readings';
 import type { SystemChangeProvider } from './system_change_provider';
 import { DataConnectionState } from './single_device_data_path';
-import { MemoryReadingQueue } from '../platform/system/reading_queue';
-import { TelemetryQueueStore } from './telemetry_queue_store';
+import { TelemetryQueueStore, UnstoredQueue } from './telemetry_queue_store';
 
 export { DataConnectionState } from './single_device_data_path';
 
@@ -92,7 +91,7 @@ export class ReadingUploader {
   private storedFor: string | undefined;
   /** Readings queued while no account was known: they cannot be kept for a later holder. */
   private memoryQueue: TelemetryQueueStore | null = null;
-  private memoryRows: MemoryReadingQueue | null = null;
+  private memoryRows: UnstoredQueue | null = null;
   /** Readings handed to the storage and not yet in it. */
   private appending = 0;
   /** Readings waiting for the next write behind those under way: they go in together, with one write. */
@@ -124,7 +123,7 @@ export class ReadingUploader {
     const account = this.storedFor ?? this.holder.accountId;
     if (account) return { store: this.store, account };
     if (!this.memoryQueue) {
-      const rows = (this.memoryRows = new MemoryReadingQueue());
+      const rows = (this.memoryRows = new UnstoredQueue());
       this.memoryQueue = new TelemetryQueueStore(() => rows);
     }
     return { store: this.memoryQueue, account: '' };

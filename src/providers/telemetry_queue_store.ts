@@ -61,6 +61,46 @@ export interface QueuedBatch {
   readonly unwritten: readonly TelemetryWrite[];
 }
 
+/**
+ * A queue kept in memory only, for the readings of a holder that knows no account yet
+ * (no later holder may take them). Here rather than the platform's memory queue, so the
+ * platform's queue module stays with the start-up code.
+ */
+export class UnstoredQueue implements ReadingQueueStorage {
+  private readonly rows = new Map<number, { scope: string; value: unknown }>();
+  private nextKey = 1;
+
+  get size(): number {
+    return this.rows.size;
+  }
+
+  async load(scope: string): Promise<QueueRow[]> {
+    return [...this.rows].filter(([, row]) => row.scope === scope).map(([key, row]) => ({ key, value: row.value }));
+  }
+
+  async append(scope: string, values: readonly unknown[]): Promise<number[]> {
+    return values.map((value) => {
+      const key = this.nextKey++;
+      this.rows.set(key, { scope, value });
+      return key;
+    });
+  }
+
+  async newest(scope: string, count: number): Promise<QueueRow[]> {
+    const rows = (await this.load(scope)).filter((row) => typeof (row.value as { ts?: unknown }).ts === 'number');
+    rows.sort((a, b) => (b.value as { ts: number }).ts - (a.value as { ts: number }).ts || b.key - a.key);
+    return rows.slice(0, Math.max(0, count));
+  }
+
+  async remove(keys: readonly number[]): Promise<void> {
+    for (const key of keys) this.rows.delete(key);
+  }
+
+  async clear(scope: string): Promise<void> {
+    for (const [key, row] of this.rows) if (row.scope === scope) this.rows.delete(key);
+  }
+}
+
 const emptyBatch: QueuedBatch = { readings: [], keys: [], unwritten: [] };
 
 /** A scope's stored queue as this store knows it whole: its readings, oldest first, and their keys. */
