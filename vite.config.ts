@@ -229,7 +229,11 @@ export default defineConfig(({ mode }) => {
           ? { input: { main: page('./index.html'), harness: page('./harness.html'), bleBench: page('./e2e/pages/ble_bench.html'), chartBench: page('./e2e/pages/chart_bench.html') } }
           : {}),
         // React's renderer, which every screen needs, is a chunk of its own beside the first screen's.
-        output: { codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 }, firstLoad.group] } },
+        output: {
+          codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 }, firstLoad.group] },
+          // The device page's chunk is fetched ahead when the main thread is idle: compiled then too, not at the first open.
+          postBanner: (chunk) => (chunk.name === 'single_device_page' ? '//# allFunctionsCalledOnLoad' : ''),
+        },
       },
     },
     // Screens (`*.test.tsx`) run in jsdom, logic (`*.test.ts`) in Node; a `.test.ts` that needs a

@@ -1,7 +1,8 @@
 import { signedInWithDevices } from '../src/test/live_readings_builders';
 import { benchWorld, describeRuns, heapMb, printFigure, timeRounds } from './bench_world';
 import { storageRefFromUrl } from '../src/platform/cloud/storage';
-import { getStorageMap } from '../src/providers/device_sessions_provider';
+import { GCProfiler } from 'node:v8';
+import { getSessionFile, getStorageMap } from '../src/providers/device_sessions_provider';
 import { SessionsModel } from '../src/models/sessions_model';
 import { SessionsParse } from '../src/utils/sessions_parse';
 import { SessionGraphHelper } from '../src/providers/session_graph_helper';
@@ -39,9 +40,36 @@ const bytes = sessionFile(6);
 await local.storage.writeFile('sessions/bench-device/s1.json', bytes);
 const reference = storageRefFromUrl('gs://bench.appspot.com/sessions/bench-device/s1.json');
 
+/** `BENCH_SESSION_PLAIN=1` times the plain way (the whole text decoded and parsed, a record per reading), to compare. */
+const plain = process.env.BENCH_SESSION_PLAIN === '1';
+
+/** What the session page's open does: the file downloaded and read into the session record. */
 async function load(): Promise<SessionsModel> {
-  const map = await getStorageMap(reference, local.storage);
-  return SessionsParse.parseSessionData(map!, Object.assign(new SessionsModel(), { id: 's1' }));
+  const session = Object.assign(new SessionsModel(), { id: 's1' });
+  if (plain) return SessionsParse.parseSessionData((await getStorageMap(reference, local.storage))!, session);
+  const file = await getSessionFile(reference, local.storage);
+  return SessionsParse.parseSessionData(file!.fields, session, file!.readings);
+}
+
+/**
+ * The heap a load allocates and drops again (what the collector must then clear), in MB:
+ * what it allocated (the heap's growth plus what collections freed meanwhile) less what
+ * the loaded session still holds after a collection.
+ */
+async function garbageOfLoad(): Promise<number> {
+  const used = () => process.memoryUsage().heapUsed;
+  globalThis.gc!();
+  const before = used();
+  const profiler = new GCProfiler();
+  profiler.start();
+  const session = await load();
+  const grown = used() - before;
+  const collections = profiler.stop()?.statistics ?? [];
+  const freed = collections.reduce((sum, gc) => sum + gc.beforeGC.heapStatistics.usedHeapSize - gc.afterGC.heapStatistics.usedHeapSize, 0);
+  globalThis.gc!();
+  const held = used() - before;
+  if (!session.readingSeries) throw new Error('The session has no readings.');
+  return (grown + freed - held) / 1_000_000;
 }
 
 {
@@ -65,6 +93,17 @@ async function load(): Promise<SessionsModel> {
   }
   times.sort((a, b) => a - b);
   printFigure('session data file, 6 MB load', `median ${times[Math.floor(runs / 2)].toFixed(0)} ms (${runs} runs, ${times[0].toFixed(0)} to ${times[runs - 1].toFixed(0)} ms)`);
+}
+
+{
+  const runs = 5;
+  const garbage: number[] = [];
+  for (let i = 0; i < runs; i++) garbage.push(await garbageOfLoad());
+  garbage.sort((a, b) => a - b);
+  printFigure(
+    'stored session, 6 MB data file: short-lived garbage of a load',
+    `median ${garbage[Math.floor(runs / 2)].toFixed(1)} MB (${runs} runs, ${garbage[0].toFixed(1)} to ${garbage[runs - 1].toFixed(1)} MB)`,
+  );
 }
 
 // What opening a stored session costs: its data file loaded, then its graph's lines, which

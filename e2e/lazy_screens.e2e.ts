@@ -40,11 +40,41 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     await expect.poll(() => title().textContent(), { timeout: 15_000 }).toBe('Devices');
     expect(await failure.count()).toBe(0);
 
-    // The device page's code comes when a device is first opened.
-    expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(false);
     await page.getByTestId('c4:de:e2:10:00:01_key').click();
     await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
     expect(loaded.some((name) => name.includes('single_device_page-'))).toBe(true);
+  });
+
+  it("the device page's code comes ahead once the list shows its devices and the page is idle, never before, and once", async () => {
+    page = await newPhonePage(browser());
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
+    });
+    // When the list first shows a device.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid$="_key"]')) return;
+        (window as { __listShownAt?: number }).__listShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(baseUrl());
+    await button('Sign in with Email').click({ timeout: 30_000 });
+    await page.getByLabel('Email', { exact: true }).fill(world.email);
+    await page.getByLabel('Password', { exact: true }).fill(world.password);
+    await button('Login').click();
+    await button('no thanks').click({ timeout: 20_000 });
+    await expect.poll(() => loaded.some((name) => name.includes('single_device_page-')), { timeout: 15_000 }).toBe(true);
+    const { listAt, codeAt } = await page.evaluate(() => ({
+      listAt: (window as { __listShownAt?: number }).__listShownAt,
+      codeAt: performance.getEntriesByType('resource').find((entry) => /single_device_page-/.test(entry.name))?.startTime,
+    }));
+    expect(listAt).toBeDefined();
+    expect(codeAt! > listAt!).toBe(true);
+    await page.getByTestId('c4:de:e2:10:00:01_key').click();
+    await page.getByTestId('singleDevicePage').getByText('Backyard Smoker').waitFor();
+    expect(loaded.filter((name) => name.includes('single_device_page-'))).toHaveLength(1);
   });
   it('the sign-in buttons come without the e-mail form, the local world, documents and functions; any failing shows why and works on a retry', async () => {
     page = await newPhonePage(browser());

@@ -8,16 +8,20 @@
  * - signed in with the local world's 8 devices: the main thread's busy share while the
  *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`), once as a phone
  *   runs it and once with Playwright's fake clock installed, as the later figures need;
+ * - the device page opened from the list, first and once more after going back: from the
+ *   tap until its readings are painted (the frame after they appear);
  * - the longest task while going back from a device page (long-task observer);
  * - the same busy share after `--offline-hours` of readings queued offline, and after
  *   `--online-hours` more online, reached by running the page's clock forward rather than
  *   waiting.
  *
- * A fixed reference workload runs in the same page beside the figures, so a busy machine
- * shows in it too. Everything the script starts (server, browser) is stopped at the end.
+ * The cold start, the idle share and the device page's opens are also taken with Chromium's
+ * CPU slowed four times (the DevTools protocol's `Emulation.setCPUThrottlingRate`), about
+ * what a mid-range phone has. A fixed reference workload runs in the same page beside the
+ * figures, so a busy machine shows in it too. Everything the script starts (server, browser) is stopped at the end.
  */
 // The functions handed to page.evaluate run in the browser: its globals are theirs.
-/* global window, document, performance, MutationObserver, PerformanceObserver */
+/* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, PerformanceObserver, PointerEvent */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +43,8 @@ const runs = Number(args.get('runs') ?? 5);
 const idleSeconds = Number(args.get('idle-seconds') ?? 60);
 const offlineHours = Number(args.get('offline-hours') ?? 24);
 const onlineHours = Number(args.get('online-hours') ?? 6);
+/** How many times slower the phone-like figures run the page's CPU. */
+const phoneThrottle = 4;
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill', devices: 8 };
 
 const median = (values) => {
@@ -72,6 +78,37 @@ const referenceWorkload = () => {
   return sum < 0 ? -1 : performance.now() - began;
 };
 
+/**
+ * Taps the first device of the list and answers the milliseconds until its readings were
+ * painted: the channel cards' notes card is in the page, and the frame that shows it is done.
+ */
+const openDevicePainted = () =>
+  new Promise((resolve, reject) => {
+    // The list cell's tappable card: a press and a release without a move is a tap.
+    const cell = document.querySelector('[data-testid$="_key"] [role="button"]');
+    if (!cell) {
+      reject(new Error('No device cell on the list.'));
+      return;
+    }
+    const shown = () => document.querySelector('[data-testid="singleDevicePage"] [data-testid="sessionNotesCard"]');
+    const began = performance.now();
+    const painted = () =>
+      requestAnimationFrame(() => {
+        // A message posted in the frame's callback arrives once that frame was painted.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - began);
+        channel.port2.postMessage(0);
+      });
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    cell.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, clientX: 10, clientY: 10 }));
+    cell.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true, clientX: 10, clientY: 10 }));
+  });
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run `apt-get install -y chromium` or set CHROMIUM_PATH.');
@@ -96,46 +133,62 @@ async function main() {
       return gzipOf.get(pathname);
     };
 
+    /** Slows the page's CPU `rate` times (1: as the machine runs it). */
+    const throttle = async (context, page, rate) => {
+      if (rate === 1) return;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    };
+    const atRate = (rate) => (rate === 1 ? '' : `, CPU slowed ${rate}x`);
+
     // Cold starts: a fresh context each (no cache, no stored world).
-    const readyTimes = [];
-    const references = [];
     let firstLoadJs = 0;
     let firstLoadFiles = 0;
     // The files of the last cold start, each with its gzip size in KB: what to look at when the figure moves.
     let firstLoadList = [];
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(markSignInReady);
-      await page.goto(url);
-      await page.getByRole('button', { name: 'Sign in with Email' }).waitFor({ timeout: 60_000 });
-      const { readyAt, scripts } = await page.evaluate(() => ({
-        readyAt: window.__signInReadyAt,
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= window.__signInReadyAt)
-          .map((entry) => new URL(entry.name).pathname),
-      }));
-      readyTimes.push(readyAt);
-      firstLoadJs = scripts.reduce((sum, pathname) => sum + gzipSize(pathname), 0);
-      firstLoadFiles = scripts.length;
-      firstLoadList = scripts.map((pathname) => `${path.basename(pathname)} ${(gzipSize(pathname) / 1024).toFixed(1)}`);
-      references.push(await page.evaluate(referenceWorkload));
-      await context.close();
-    }
+    const coldStarts = async (rate) => {
+      const readyTimes = [];
+      const references = [];
+      for (let run = 0; run < runs; run++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await throttle(context, page, rate);
+        await page.addInitScript(markSignInReady);
+        await page.goto(url);
+        await page.getByRole('button', { name: 'Sign in with Email' }).waitFor({ timeout: 60_000 });
+        const { readyAt, scripts } = await page.evaluate(() => ({
+          readyAt: window.__signInReadyAt,
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= window.__signInReadyAt)
+            .map((entry) => new URL(entry.name).pathname),
+        }));
+        readyTimes.push(readyAt);
+        firstLoadJs = scripts.reduce((sum, pathname) => sum + gzipSize(pathname), 0);
+        firstLoadFiles = scripts.length;
+        firstLoadList = scripts.map((pathname) => `${path.basename(pathname)} ${(gzipSize(pathname) / 1024).toFixed(1)}`);
+        references.push(await page.evaluate(referenceWorkload));
+        await context.close();
+      }
+      print(
+        `sign-in page interactive, production build, headless Chromium, cold${atRate(rate)}`,
+        `median ${median(readyTimes).toFixed(0)} ms (${runs} runs, ${Math.min(...readyTimes).toFixed(0)} to ${Math.max(...readyTimes).toFixed(0)} ms; reference workload ${median(references).toFixed(1)} ms)`,
+      );
+    };
+    await coldStarts(1);
     print('JS before the sign-in page is interactive, local default, gzip', `${(firstLoadJs / 1024).toFixed(1)} KB in ${firstLoadFiles} files`);
     print('those files (last cold start, KB gzip)', firstLoadList.join(', '));
-    print('sign-in page interactive, production build, headless Chromium, cold', `median ${median(readyTimes).toFixed(0)} ms (${runs} runs, ${Math.min(...readyTimes).toFixed(0)} to ${Math.max(...readyTimes).toFixed(0)} ms)`);
-    print('reference workload in the page (fixed arithmetic, for the load)', `median ${median(references).toFixed(1)} ms`);
+    await coldStarts(phoneThrottle);
 
     // Signed in, the device list shown. First as a phone runs it (the page's own timers),
     // then in the context the later figures use: Playwright's fake clock installed, which runs
     // every page timer through its own code (a floor a phone does not have), so the offline and
     // online figures are compared with a start taken under the same conditions.
     /** Opens a fresh context signed in to the local world, the device list shown. */
-    const signedIn = async ({ fakeClock }) => {
+    const signedIn = async ({ fakeClock, rate = 1 }) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      await throttle(context, page, rate);
       await page.addInitScript(markSignInReady);
       if (fakeClock) await page.clock.install();
       await page.goto(url);
@@ -177,14 +230,28 @@ async function main() {
       const settled = await settle();
       return { context, page, busyShare, settle, settled };
     };
-    const phone = await signedIn({ fakeClock: false });
-    const idlePhone = await phone.busyShare(idleSeconds);
-    const phoneReference = await phone.page.evaluate(referenceWorkload);
-    await phone.context.close();
-    print(
-      'signed in, 8 devices, page visible, no fake clock (as a phone runs it): main-thread CPU',
-      `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s, ${phone.settled} s after the list showed (reference workload ${phoneReference.toFixed(1)} ms)`,
-    );
+    /** Back from the device page to the list, and a moment for the list to settle. */
+    const backToList = async ({ page, busyShare }) => {
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelector('[data-testid="mainSwitchTitle"]')?.textContent === 'Devices');
+      await busyShare(2);
+    };
+    for (const rate of [1, phoneThrottle]) {
+      const phone = await signedIn({ fakeClock: false, rate });
+      const idlePhone = await phone.busyShare(idleSeconds);
+      const phoneReference = await phone.page.evaluate(referenceWorkload);
+      print(
+        `signed in, 8 devices, page visible, no fake clock (as a phone runs it)${atRate(rate)}: main-thread CPU`,
+        `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s, ${phone.settled} s after the list showed (reference workload ${phoneReference.toFixed(1)} ms)`,
+      );
+      // The device page, first from the list that has been shown a while, then once more.
+      const firstOpen = await phone.page.evaluate(openDevicePainted);
+      await backToList(phone);
+      const laterOpen = await phone.page.evaluate(openDevicePainted);
+      await backToList(phone);
+      print(`device page opened from the list, until painted${atRate(rate)}: first / later open`, `${firstOpen.toFixed(0)} / ${laterOpen.toFixed(0)} ms`);
+      await phone.context.close();
+    }
 
     const { context, page, busyShare, settle, settled } = await signedIn({ fakeClock: true });
     const title = page.getByTestId('mainSwitchTitle');

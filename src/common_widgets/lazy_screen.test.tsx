@@ -43,6 +43,32 @@ describe('a screen loaded on first use', () => {
     setDiagnosticSink(previous);
   });
 
+  it('shows a screen fetched ahead at once, without waiting, and fetches its code once', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Screen = lazyScreen(load, () => <p>waiting</p>);
+    Screen.preload();
+    Screen.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await Promise.resolve();
+    render(<Screen name="Ann" />);
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.getByText('Hello Ann')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed fetch ahead to the first use, which loads again', async () => {
+    const printed: string[] = [];
+    const previous = setDiagnosticSink((line) => printed.push(line));
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load, () => <p>waiting</p>);
+    Screen.preload();
+    await vi.waitFor(() => expect(printed.some((line) => line.includes('offline'))).toBe(true));
+    render(<Screen name="Ann" />);
+    expect(await screen.findByText('Hello Ann')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    setDiagnosticSink(previous);
+  });
+
   it('lets an error of the screen itself go on to the app error screen', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function Broken(): ReactNode {

@@ -42,15 +42,32 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
+/** A screen whose code loads on first use, or earlier when asked to. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code now, so its first showing costs what a later one does. A failure is left to the first use. */
+  preload(): void;
+};
+
 /**
  * A component that loads `load`'s screen on first render, showing `waiting` meanwhile.
  * Only a failed load is caught here: a screen's own errors reach the app's error screen.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: () => ReactNode): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: () => ReactNode): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // The next use tries again.
+        loading = null;
+        throw error;
+      },
+    ));
   const makeLazy = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await start() };
       } catch (error) {
         throw new ScreenLoadError(error);
       }
@@ -59,6 +76,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Code already here is shown at once; a screen that began waiting keeps its way, so it is never mounted twice.
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     return (
       <LoadFailureBoundary
         key={attempt}
@@ -74,5 +97,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadFailureBoundary>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload(): void {
+      start().catch((error: unknown) => debugPrint(`A screen was not loaded ahead: ${errorText(error)}`));
+    },
+  });
 }

@@ -72,6 +72,11 @@ export class SessionsModel {
     this.series = readings && Object.fromEntries(Object.entries(readings).map(([key, list]) => [key, ReadingColumns.of(list) ?? list]));
   }
 
+  /** Takes readings already held as columns (records only where columns could not hold a channel as it is). */
+  setReadingSeries(series: Readonly<Record<string, SessionSeries>> | undefined): void {
+    this.series = series;
+  }
+
   /** Sessions are the same session when their ids are equal. */
   equals(other: SessionsModel): boolean {
     return this.id === other.id;

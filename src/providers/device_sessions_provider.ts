@@ -22,6 +22,7 @@ import { APIPath, SessionKey } from '../utils/api_path';
 import { Logging } from '../utils/logging';
 import type { SessionsModel } from '../models/sessions_model';
 import { SessionsParse } from '../utils/sessions_parse';
+import { scanSessionFile, type ScannedSessionFile } from '../utils/session_file_scan';
 
 /** The largest session data file downloaded. */
 export const sessionFileSizeLimit = 99_999_999;
@@ -29,14 +30,61 @@ export const storageErrorEvent = 'firebase_storage_error';
 
 /** The text of a storage file, or none (reported) when it cannot be downloaded or is not UTF-8. */
 export async function downloadString(reference: StorageReference, storage: FileStorage = platform().storage): Promise<string | null> {
+  const bytes = await downloadBytes(reference, storage);
+  return bytes && textOf(reference, bytes);
+}
+
+async function downloadBytes(reference: StorageReference, storage: FileStorage): Promise<Uint8Array | null> {
   try {
-    const bytes = await storage.getBytes(reference, sessionFileSizeLimit);
+    return await storage.getBytes(reference, sessionFileSizeLimit);
+  } catch (error) {
+    return downloadFailed(reference, error);
+  }
+}
+
+function textOf(reference: StorageReference, bytes: Uint8Array): string | null {
+  try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
-    debugPrint(`Download of ${reference.fullPath} failed: ${errorText(error)}`);
-    void Logging.logEvent(storageErrorEvent);
+    return downloadFailed(reference, error);
+  }
+}
+
+function downloadFailed(reference: StorageReference, error: unknown): null {
+  debugPrint(`Download of ${reference.fullPath} failed: ${errorText(error)}`);
+  void Logging.logEvent(storageErrorEvent);
+  return null;
+}
+
+/** JSON text as an object; none when it is not JSON, and a failed future when it is JSON but not an object. */
+function objectOf(reference: StorageReference, text: string): Record<string, unknown> | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
     return null;
   }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError(`${reference.fullPath} does not hold a JSON object`);
+  }
+  return decoded as Record<string, unknown>;
+}
+
+/**
+ * A session data file: its readings rows read straight into columns, the other fields as
+ * a map. None when it cannot be downloaded or is not JSON; JSON that is not an object
+ * fails the returned future (as `getStorageMap`).
+ */
+export async function getSessionFile(reference: StorageReference, storage: FileStorage = platform().storage): Promise<ScannedSessionFile | null> {
+  const bytes = await downloadBytes(reference, storage);
+  if (bytes === null) return null;
+  const scanned = scanSessionFile(bytes);
+  if (scanned) return scanned;
+  // A file the byte reader does not take is read whole, as any other file.
+  const text = textOf(reference, bytes);
+  if (text === null) return null;
+  const fields = objectOf(reference, text);
+  return fields && { fields };
 }
 
 /**
@@ -48,17 +96,7 @@ export async function getStorageMap(
   storage: FileStorage = platform().storage,
 ): Promise<Record<string, unknown> | null> {
   const text = await downloadString(reference, storage);
-  if (text === null) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError(`${reference.fullPath} does not hold a JSON object`);
-  }
-  return decoded as Record<string, unknown>;
+  return text === null ? null : objectOf(reference, text);
 }
 
 export class DeviceSessionsProvider extends ChangeNotifier {
@@ -160,9 +198,9 @@ export class DeviceSessionsProvider extends ChangeNotifier {
       void Logging.logEvent(storageErrorEvent);
       return null;
     }
-    const map = await getStorageMap(reference, this.storage);
-    if (map === null) return null;
-    SessionsParse.parseSessionData(map, session);
+    const file = await getSessionFile(reference, this.storage);
+    if (file === null) return null;
+    SessionsParse.parseSessionData(file.fields, session, file.readings);
     this.updateSession(session);
     const index = this.indexOf(session.id);
     return index >= 0 ? this.sessions[index] : null;

@@ -213,14 +213,14 @@ describe('the reading road under faults', () => {
         r.answers.length = 0;
         await advance(10_000);
         r.quorrel.dropLink();
-        for (let round = 0; round < 6 && (r.holder.pendingTelemetry?.length ?? 0) > 0; round += 1) {
+        for (let round = 0; round < 6 && (await r.holder.queuedTelemetry()).length > 0; round += 1) {
           void r.holder.setAppState('resumed');
           await advance(70_000);
         }
         await advance(70_000);
 
         const stored = (await readTelemetry(r.local.documents.unrestricted, quorrelId)).map((row) => key(row.channel, row.ts));
-        expect(r.holder.pendingTelemetry?.length ?? 0, 'readings still queued').toBe(0);
+        expect((await r.holder.queuedTelemetry()).length, 'readings still queued').toBe(0);
         expect(r.storage().size, 'sent readings left in the phone storage').toBe(0);
         expect(new Set(stored).size, 'readings stored twice').toBe(stored.length);
         expect(new Set(stored), 'readings lost or stored that the device never sent').toEqual(r.taken());
@@ -234,7 +234,7 @@ describe('the reading road under faults', () => {
     running = r;
     r.local.connectivity.setKind('none');
     await advance(20_000);
-    const queuedAtClose = (r.holder.pendingTelemetry ?? []).map((reading) => key(reading.number ?? '', reading.ts));
+    const queuedAtClose = (await r.holder.queuedTelemetry()).map((reading) => key(reading.number ?? '', reading.ts));
     expect(queuedAtClose.length).toBeGreaterThanOrEqual(3);
     const closedAt = Date.now();
     const callsBefore = r.local.functions.calls.length;

@@ -59,7 +59,7 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     expect(held()).toMatchObject({ value: 131, maximum: 149, minimum: 131, minUnits: Units.F });
     const live = holder.allDeviceReadings.getReadingsByDevice(quorrelId)?.channelReadings;
     expect([...(live?.values() ?? [])].flat().map((reading) => reading.value)).toContain(131);
-    const queued = holder.pendingTelemetry?.length ?? 0;
+    const queued = (await holder.queuedTelemetry()).length;
     expect(queued).toBeGreaterThanOrEqual(2);
     expect(calls('deviceStateUpdate')).toEqual([]);
     expect(calls('telemetryDeviceAddReadings')).toEqual([]);
@@ -69,7 +69,7 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     await advance(5000);
     expect(calls('deviceStateUpdate').length).toBeGreaterThan(0);
     expect(uploadedReadings().length).toBe(queued + 1);
-    expect(holder.pendingTelemetry).toEqual([]);
+    expect((await holder.queuedTelemetry())).toEqual([]);
     // The shown value now comes back through the channel document.
     expect((await channelDocument(t.platform, quorrelId, 1)).value).toBe(140);
     expect(held().value).toBe(140);
@@ -78,12 +78,12 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
   it('queues one copy of each reading, however many characteristic reads and read-backs notify it', async () => {
     t.platform.connectivity.setKind('none');
     await connect();
-    const queued = () => (holder.pendingTelemetry ?? []).map((reading) => `${reading.number} ${reading.value} ${reading.state}`);
+    const queued = async () => (await holder.queuedTelemetry()).map((reading) => `${reading.number} ${reading.value} ${reading.state}`);
     // The connect reads every characteristic; only the reading itself is a reading.
-    expect(queued()).toEqual(['1 140 normal']);
+    expect(await queued()).toEqual(['1 140 normal']);
     quorrel.temperatureC = 65; // 149 °F
     await advance(5000);
-    expect(queued()).toEqual(['1 140 normal', '1 149 normal']);
+    expect(await queued()).toEqual(['1 140 normal', '1 149 normal']);
   });
 
   it('online: a changed setting goes up through the state update and comes back through the channel document', async () => {
@@ -105,13 +105,13 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     expect(holder.allDeviceReadings.hasDataForDevice(quorrelId)).toBe(true);
     expect(calls('deviceStateUpdate')).toEqual([]);
     expect(calls('telemetryDeviceAddReadings')).toEqual([]);
-    const queued = holder.pendingTelemetry?.length ?? 0;
+    const queued = (await holder.queuedTelemetry()).length;
     expect(queued).toBeGreaterThanOrEqual(2);
 
     t.platform.connectivity.setWifiName('Home Wi-Fi');
     await advance(5000);
     expect(uploadedReadings().length).toBe(queued + 1);
-    expect(holder.pendingTelemetry).toEqual([]);
+    expect((await holder.queuedTelemetry())).toEqual([]);
   });
 });
 
@@ -171,7 +171,7 @@ describe('the Bluetooth-to-cloud road of a Pelvane, which also reports over Wi-F
     expect(holder.dataConnectionState).toBe('bluetoothPush');
     expect(calls('deviceStateUpdate').length).toBeGreaterThan(0);
     expect(calls('telemetryDeviceAddReadings').length).toBeGreaterThan(0);
-    expect(holder.pendingTelemetry).toEqual([]);
+    expect((await holder.queuedTelemetry())).toEqual([]);
     expect((await channelDocument(t.platform, pelvaneId, 1)).value).toBe(192);
     expect(holder.channels[0].value).toBe(192);
   });
@@ -198,13 +198,13 @@ describe('the readings queue', () => {
   });
 
   /** `count` readings of channel 1, one second apart, the newest last. */
-  function queue(count: number): TelemetryWrite[] {
+  async function queue(count: number): Promise<TelemetryWrite[]> {
     const start = Date.now() - count * 1000;
     const readings = Array.from(
       { length: count },
       (_, i) => new TelemetryWrite({ number: '1', value: 100 + (i % 50), ts: start + i * 1000, units: 'F', state: ProbeState.normal }),
     );
-    holder.pendingTelemetry = [...readings];
+    await holder.replaceQueuedTelemetry([...readings]);
     return readings;
   }
 
@@ -220,7 +220,7 @@ describe('the readings queue', () => {
 
   it('keeps what a closed holder could not send for the next holder of the device and account, never for another', async () => {
     t.platform.connectivity.setKind('none');
-    const readings = queue(3);
+    const readings = await queue(3);
     await holder.prepareToClose();
     t.platform.connectivity.setKind('wifi');
     const user = holder.userAuth.userModel!;
@@ -228,11 +228,11 @@ describe('the readings queue', () => {
     user.accountId = 'another-account';
     const other = await worldDeviceHolder(t.platform, quorrelId);
     await other.checkForReadingsPush();
-    expect([other.pendingTelemetry ?? [], pushes()]).toEqual([[], []]);
+    expect([(await other.queuedTelemetry()), pushes()]).toEqual([[], []]);
     await other.prepareToClose();
     user.accountId = account;
     holder = await worldDeviceHolder(t.platform, quorrelId);
-    expect(holder.pendingTelemetry?.map((reading) => [reading.ts, reading.value])).toEqual(readings.map((reading) => [reading.ts, reading.value]));
+    expect((await holder.queuedTelemetry()).map((reading) => [reading.ts, reading.value])).toEqual(readings.map((reading) => [reading.ts, reading.value]));
     await holder.checkForReadingsPush();
     expect(sizes()).toEqual([3]);
     await holder.prepareToClose();
@@ -243,36 +243,36 @@ describe('the readings queue', () => {
 
   it('sends readings a closed holder left before the ones queued since', async () => {
     t.platform.connectivity.setKind('none');
-    const left = queue(2);
+    const left = await queue(2);
     await holder.prepareToClose();
     holder = await worldDeviceHolder(t.platform, quorrelId);
     const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 99, valueUnits: Units.F, state: ProbeState.normal });
     holder.readingUploader.saveReadingsForPush([channel]);
-    expect(holder.pendingTelemetry?.map((reading) => reading.value)).toEqual([...left.map((reading) => reading.value), 99]);
+    expect((await holder.queuedTelemetry()).map((reading) => reading.value)).toEqual([...left.map((reading) => reading.value), 99]);
   });
 
   it('uploads in batches of the newest 1440 and empties the queue of what went up', async () => {
-    queue(2000);
+    await queue(2000);
     await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual([1440, 560]);
-    expect(holder.pendingTelemetry).toEqual([]);
+    expect((await holder.queuedTelemetry())).toEqual([]);
   });
 
   it.each([
     ['every call fails', [1, 2], 2000, [1440]],
     ['the second batch fails', [2], 560, [1440, 560]],
   ])('keeps what did not go up when %s', async (_, failing, left, tried) => {
-    const readings = queue(2000);
+    const readings = await queue(2000);
     failCalls(...failing);
     await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual(tried);
-    expect(holder.pendingTelemetry?.length).toBe(left);
+    expect((await holder.queuedTelemetry()).length).toBe(left);
     // What stays is the oldest readings: the newest went first.
-    expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings.slice(0, left)));
+    expect(new Set((await holder.queuedTelemetry()))).toEqual(new Set(readings.slice(0, left)));
   });
 
   it('lets each batch go, from memory and from the phone, as soon as the cloud accepted it', async () => {
-    const readings = queue(2000);
+    const readings = await queue(2000);
     let answerSecond: () => void = () => {};
     let n = 0;
     t.platform.functions.register('telemetryDeviceAddReadings', async (data, context) => {
@@ -283,13 +283,13 @@ describe('the readings queue', () => {
     const push = holder.readingUploader.checkForReadingsPush();
     await vi.waitFor(() => expect(n).toBe(2));
     // The second batch is under way: the first is no longer queued anywhere.
-    expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings.slice(0, 560)));
+    expect(new Set((await holder.queuedTelemetry()))).toEqual(new Set(readings.slice(0, 560)));
     await holder.readingUploader.flush();
     expect((t.platform.readingQueue as MemoryReadingQueue).size).toBe(560);
     answerSecond();
     await push;
     await holder.readingUploader.flush();
-    expect([holder.pendingTelemetry, (t.platform.readingQueue as MemoryReadingQueue).size]).toEqual([[], 0]);
+    expect([(await holder.queuedTelemetry()), (t.platform.readingQueue as MemoryReadingQueue).size]).toEqual([[], 0]);
   });
 
   it.each([
@@ -304,13 +304,13 @@ describe('the readings queue', () => {
       if (calls === 1 && fault === 'lost') throw new CallableFunctionError('unavailable', 'The connection was lost');
       return answer;
     });
-    const readings = queue(3);
+    const readings = await queue(3);
     const first = holder.readingUploader.checkForReadingsPush();
     await advance(62_000);
     await first;
-    expect(new Set(holder.pendingTelemetry)).toEqual(new Set(readings));
+    expect(new Set((await holder.queuedTelemetry()))).toEqual(new Set(readings));
     await holder.readingUploader.checkForReadingsPush();
-    expect(holder.pendingTelemetry).toEqual([]);
+    expect((await holder.queuedTelemetry())).toEqual([]);
     const stored = (await readTelemetry(t.platform.documents.unrestricted, quorrelId)).map((row) => `${row.channel}@${row.ts}`);
     expect(stored.sort()).toEqual(readings.map((reading) => `1@${reading.ts}`).sort());
     expect(sizes()).toEqual([3, 3]);
@@ -326,7 +326,7 @@ describe('the readings queue', () => {
       inFlight -= 1;
       return { status: 'success', code: 200 };
     });
-    queue(3);
+    await queue(3);
     const first = holder.readingUploader.checkForReadingsPush();
     await advance(10);
     const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 99, valueUnits: Units.F, state: ProbeState.normal });
@@ -339,15 +339,15 @@ describe('the readings queue', () => {
     await first;
     expect(most).toBe(1);
     expect(sizes()).toEqual([3, 1]);
-    expect(holder.pendingTelemetry).toEqual([]);
+    expect((await holder.queuedTelemetry())).toEqual([]);
   });
 
-  it('queues only channels with a number and a probe state; a reading that is not normal is queued but keeps the extremes', () => {
+  it('queues only channels with a number and a probe state; a reading that is not normal is queued but keeps the extremes', async () => {
     const reading = (fields: Partial<ChannelModel>) =>
       Object.assign(new ChannelModel(), { probeNumber: 1, value: 200, valueUnits: Units.F, state: ProbeState.normal, ...fields });
-    holder.pendingTelemetry = null;
+    await holder.replaceQueuedTelemetry([]);
     holder.readingUploader.saveReadingsForPush([reading({ state: undefined }), reading({ probeNumber: undefined }), reading({ state: ProbeState.noProbe })]);
-    expect(holder.pendingTelemetry!.map((r) => [r.number, r.state, r.units])).toEqual([['1', ProbeState.noProbe, 'F']]);
+    expect((await holder.queuedTelemetry()).map((r) => [r.number, r.state, r.units])).toEqual([['1', ProbeState.noProbe, 'F']]);
     const before = { ...holder.channels[0] };
     holder.readingUploader.compareMaxMin(reading({ state: ProbeState.alarmHigh }));
     expect(holder.channels[0].maximum).toBe(before.maximum);
@@ -384,9 +384,9 @@ describe('a two-sensor Corvane Blue on the local world', () => {
     await advance(1000);
     expect(await connecting).toBe(true);
     const ticks = vi.spyOn(corvane, 'sendReadings');
-    holder.pendingTelemetry = [];
+    await holder.replaceQueuedTelemetry([]);
     await advance(60_000);
-    const queued = holder.pendingTelemetry ?? [];
+    const queued = (await holder.queuedTelemetry());
     const count = (number: string) => queued.filter((reading) => reading.number === number).length;
     expect(ticks.mock.calls.length).toBeGreaterThanOrEqual(5);
     expect([count('1'), count('2')]).toEqual([ticks.mock.calls.length, ticks.mock.calls.length]);

@@ -5,7 +5,7 @@
  * "deviceStateUpdate" and the readings are queued for "telemetryDeviceAddReadings"; the
  * shown values then come back through the channel documents. The queue is kept in the
  * phone's storage per account and device, so readings a closed holder could not send go
- * up with the next holder of that device.
+ * up with the next holder of that device. Only the batch being sent is held in memory.
  */
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
@@ -13,7 +13,7 @@ import type { DeviceConfiguration } from '../configurations/device_configuration
 import { CloudCallName, type CloudCall } from '../utils/cloud_functions';
 import type { CompareObjects } from '../utils/compare_objects';
 import { DateHelper } from '../utils/date_helper';
-import { TelemetryWrite, type UpdateDeviceDocuments } from '../utils/telemetry_upload';
+import { maxTelemetryWriteSize, TelemetryWrite, type UpdateDeviceDocuments } from '../utils/telemetry_upload';
 import type { DeviceStateMapUtil, StateMap } from '../utils/device_state_map';
 import { UnitConvert } from '../utils/unit_convert';
 import { UnitHelper } from '../utils/unit_helper';
@@ -25,7 +25,7 @@ import { ProbeState } from '../models/probe_state';
 import type { AllDeviceReadings } from './all_device_readings';
 import type { SystemChangeProvider } from './system_change_provider';
 import { DataConnectionState } from './single_device_data_path';
-import { TelemetryQueueStore } from './telemetry_queue_store';
+import { TelemetryQueueStore, UnstoredQueue } from './telemetry_queue_store';
 
 export { DataConnectionState } from './single_device_data_path';
 
@@ -72,10 +72,15 @@ function copyOfChannel(channel: ChannelModel): ChannelModel {
   return new ChannelModel().clone(channel);
 }
 
+/** Where a holder's queue is kept: the phone's storage of an account, or memory while no account is known. */
+interface QueueTarget {
+  readonly store: TelemetryQueueStore;
+  readonly account: string;
+}
+
 export class ReadingUploader {
   /** Last computed data path; null until then. */
   dataConnectionState: DataConnectionState | null = null;
-  private queue: TelemetryWrite[] | null = null;
   /** The readings push under way, with its one follow-up. */
   private running: Promise<void> | null = null;
   /** A push was asked for while one was under way: run once more after it. */
@@ -84,6 +89,15 @@ export class ReadingUploader {
   private storage: Promise<void>;
   /** The account whose stored queue this holder took over; none when it was not known. */
   private storedFor: string | undefined;
+  /** Readings queued while no account was known: they cannot be kept for a later holder. */
+  private memoryQueue: TelemetryQueueStore | null = null;
+  private memoryRows: UnstoredQueue | null = null;
+  /** Readings handed to the storage and not yet in it. */
+  private appending = 0;
+  /** Readings waiting for the next write behind those under way: they go in together, with one write. */
+  private nextAppend: TelemetryWrite[] | null = null;
+  /** The size of the batch being sent. */
+  private sending = 0;
   /** Per channel number, when the device took the reading queued last (the channel's `lastUpdate`). */
   private readonly lastQueued = new Map<number, number>();
 
@@ -96,39 +110,71 @@ export class ReadingUploader {
     this.storage = this.restore();
   }
 
-  /** The readings waiting to go up, oldest first; null before the first. */
-  get pendingTelemetry(): TelemetryWrite[] | null {
-    return this.queue;
-  }
-
-  set pendingTelemetry(readings: TelemetryWrite[] | null) {
-    this.queue = readings;
-    this.persist();
-  }
-
-  /** Takes over the readings a closed holder of this device and account left; they go up first. */
+  /** Takes over the readings a closed holder of this device and account left; they are in the store already. */
   private async restore(): Promise<void> {
     const account = this.holder.accountId;
     if (!account) return;
     this.storedFor = account;
-    const stored = await this.store.load(account, this.holder.deviceId);
-    if (stored.length === 0) return;
-    this.queue = [...stored, ...(this.queue ?? [])];
+    await this.store.adopt(account, this.holder.deviceId);
   }
 
-  /** Runs one write of the stored queue behind the writes before it. */
-  private toStore(write: (account: string) => Promise<unknown>): void {
+  /** Where new readings are kept. */
+  private target(): QueueTarget {
     const account = this.storedFor ?? this.holder.accountId;
-    if (!account) return;
-    this.storage = this.storage.then(async () => {
-      await write(account);
-    });
+    if (account) return { store: this.store, account };
+    if (!this.memoryQueue) {
+      const rows = (this.memoryRows = new UnstoredQueue());
+      this.memoryQueue = new TelemetryQueueStore(() => rows);
+    }
+    return { store: this.memoryQueue, account: '' };
   }
 
-  /** Stores the queue as it is now (only what differs is written). */
-  private persist(): void {
-    const queue = [...(this.queue ?? [])];
-    this.toStore((account) => this.store.save(account, this.holder.deviceId, queue));
+  /**
+   * How many queued readings the holder keeps in memory: the batch being sent, those on
+   * their way into the storage or refused by it, and those queued while no account was known.
+   */
+  get readingsInMemory(): number {
+    return this.sending + this.appending + this.store.heldInMemory + (this.memoryQueue?.heldInMemory ?? 0) + (this.memoryRows?.size ?? 0);
+  }
+
+  /** Every place readings wait in: those kept in memory first, then the phone's storage. */
+  private targets(): QueueTarget[] {
+    const out: QueueTarget[] = [];
+    if (this.memoryQueue) out.push({ store: this.memoryQueue, account: '' });
+    const account = this.storedFor ?? this.holder.accountId;
+    if (account) out.push({ store: this.store, account });
+    return out;
+  }
+
+  /** Runs one read or write of the queue behind those before it, and answers what it answered. */
+  private stored<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storage.then(work);
+    this.storage = run.then(
+      () => undefined,
+      (error: unknown) => debugPrint(`Queued readings of ${this.holder.deviceId}: ${errorText(error)}`),
+    );
+    return run;
+  }
+
+  /** Runs one write of the queue behind the writes before it. */
+  private toStore(write: (target: QueueTarget) => Promise<unknown>): void {
+    const target = this.target();
+    void this.stored(() => write(target));
+  }
+
+  /** Every reading waiting to go up, oldest first, read from where they are kept. */
+  async queuedTelemetry(): Promise<TelemetryWrite[]> {
+    const out: TelemetryWrite[] = [];
+    for (const { store, account } of this.targets()) out.push(...(await this.stored(() => store.load(account, this.holder.deviceId))));
+    return out;
+  }
+
+  /** Makes the queue the given readings (an empty list clears it). */
+  async replaceQueuedTelemetry(readings: readonly TelemetryWrite[]): Promise<void> {
+    const deviceId = this.holder.deviceId;
+    for (const { store, account } of this.targets()) await this.stored(() => store.replace(account, deviceId, []));
+    const target = this.target();
+    await this.stored(() => target.store.append(target.account, deviceId, readings));
   }
 
   /**
@@ -136,7 +182,7 @@ export class ReadingUploader {
    * storage refused before get one more try.
    */
   async flush(): Promise<void> {
-    this.toStore((account) => this.store.append(account, this.holder.deviceId, []));
+    this.toStore(({ store, account }) => store.append(account, this.holder.deviceId, []));
     await this.storage;
   }
 
@@ -375,9 +421,21 @@ export class ReadingUploader {
       );
     }
     if (batch.length === 0) return;
-    this.queue ??= [];
-    this.queue.push(...batch);
-    this.toStore((account) => this.store.append(account, this.holder.deviceId, batch));
+    this.appending += batch.length;
+    if (this.nextAppend) {
+      this.nextAppend.push(...batch);
+      return;
+    }
+    const readings = (this.nextAppend = batch);
+    this.toStore(async ({ store, account }) => {
+      // Readings queued from here on wait for the write after this one.
+      this.nextAppend = null;
+      try {
+        await store.append(account, this.holder.deviceId, readings);
+      } finally {
+        this.appending -= readings.length;
+      }
+    });
   }
 
   /**
@@ -405,28 +463,33 @@ export class ReadingUploader {
   }
 
   /**
-   * One push, in batches; only the readings the cloud accepted leave the queue, each batch
-   * as soon as it was accepted (a push cut short sends none of them again).
+   * One push, a batch of the newest queued readings at a time, read from where they are
+   * kept; a batch leaves the queue as soon as the cloud accepted it (a push cut short
+   * sends none of them again), and the first one not accepted ends the push.
    */
   private async pushReadings(): Promise<void> {
     const holder = this.holder;
     if (holder.isClosed || !(await this.canPushData())) return;
-    const queued = this.queue;
-    if (!queued || queued.length === 0) return;
-    try {
-      await holder.makeUploader().addReadingsToDevice(holder.deviceId, [...queued], (batch) => this.letGo(batch));
-    } catch (error) {
-      debugPrint(`Readings push failed: ${errorText(error)}`);
+    const deviceId = holder.deviceId;
+    let uploader: UpdateDeviceDocuments | null = null;
+    for (const { store, account } of this.targets()) {
+      while (!holder.isClosed) {
+        const batch = await this.stored(() => store.newest(account, deviceId, maxTelemetryWriteSize));
+        if (batch.readings.length === 0) break;
+        uploader ??= holder.makeUploader();
+        this.sending = batch.readings.length;
+        try {
+          const { sent } = await uploader.addReadingsToDevice(deviceId, [...batch.readings]);
+          if (sent.length < batch.readings.length) return;
+          // A batch that could not be taken out would be read and sent again: stop here.
+          if (!(await this.stored(() => store.remove(account, deviceId, batch)))) return;
+        } catch (error) {
+          debugPrint(`Readings push failed: ${errorText(error)}`);
+          return;
+        } finally {
+          this.sending = 0;
+        }
+      }
     }
-  }
-
-  /** Takes readings the cloud accepted out of the queue and out of the stored queue. */
-  private letGo(batch: readonly TelemetryWrite[]): void {
-    const taken = new Set(batch);
-    const left: TelemetryWrite[] = [];
-    const gone: TelemetryWrite[] = [];
-    for (const reading of this.queue ?? []) (taken.has(reading) ? gone : left).push(reading);
-    this.queue = left;
-    if (gone.length > 0) this.toStore((account) => this.store.remove(account, this.holder.deviceId, gone));
   }
 }

@@ -68,9 +68,9 @@ describe('the Bluetooth connection of a device holder', () => {
     expect(old.isDisposed).toBe(true);
     expect(holder.bluetoothDeviceProvider).not.toBe(old);
 
-    holder.pendingTelemetry = [];
+    await holder.replaceQueuedTelemetry([]);
     await advance(5000); // one reading of the Quorrel
-    expect(holder.pendingTelemetry).toHaveLength(1);
+    expect((await holder.queuedTelemetry())).toHaveLength(1);
   });
 
   it('hands its link the Bluetooth adapter state: the adapter reported off drops a link still up', async () => {

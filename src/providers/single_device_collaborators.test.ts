@@ -130,14 +130,14 @@ describe('ReadingUploader', () => {
     await first.flush();
     first.saveReadingsForPush([channel(71.5), null, Object.assign(channel(1), { state: undefined })]);
     await first.flush();
-    expect(first.pendingTelemetry?.map((r) => [r.number, r.value, r.units, r.state])).toEqual([['2', 71.5, 'C', ProbeState.normal]]);
+    expect((await first.queuedTelemetry()).map((r) => [r.number, r.value, r.units, r.state])).toEqual([['2', 71.5, 'C', ProbeState.normal]]);
 
     const next = uploader('account-1');
     await next.flush();
-    expect(next.pendingTelemetry?.map((r) => r.value)).toEqual([71.5]);
+    expect((await next.queuedTelemetry()).map((r) => r.value)).toEqual([71.5]);
     for (const other of [uploader('account-2'), uploader('account-1', 'd2'), uploader(undefined)]) {
       await other.flush();
-      expect(other.pendingTelemetry).toBeNull();
+      expect(await other.queuedTelemetry()).toEqual([]);
     }
   });
 
@@ -146,17 +146,17 @@ describe('ReadingUploader', () => {
     await world.platform.preferences.setString(key, JSON.stringify([{ number: '1', ts: 5, value: 70, state: 'normal' }, { number: 1, ts: 6 }, { number: '1', ts: 'x' }, { number: '1', ts: 7, state: 'melted' }]));
     const kept = uploader('account-1');
     await kept.flush();
-    expect(kept.pendingTelemetry?.map((r) => r.ts)).toEqual([5]);
+    expect((await kept.queuedTelemetry()).map((r) => r.ts)).toEqual([5]);
     expect(await world.platform.preferences.getString(key)).toBe('');
     // The reading now sits in the queue store; a preference that is not a list adds nothing.
     await world.platform.preferences.setString(key, '{"not":"a list"}');
     const next = uploader('account-1');
     await next.flush();
-    expect(next.pendingTelemetry?.map((r) => r.ts)).toEqual([5]);
+    expect((await next.queuedTelemetry()).map((r) => r.ts)).toEqual([5]);
     const fresh = uploader('account-1', 'd2');
     await world.platform.preferences.setString('telemetryQueue.account-1.d2', '{"not":"a list"}');
     await fresh.flush();
-    expect(fresh.pendingTelemetry).toBeNull();
+    expect(await fresh.queuedTelemetry()).toEqual([]);
   });
 });
 

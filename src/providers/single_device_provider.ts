@@ -215,13 +215,14 @@ export class SingleDeviceProvider extends ChangeNotifier {
     return this.linkKeeper.statuses.wifiErrorCode;
   }
 
-  /** The readings waiting to go up; replacing the list (tests, a restore) stores it too. */
-  get pendingTelemetry(): TelemetryWrite[] | null {
-    return this.readingUploader.pendingTelemetry;
+  /** The readings waiting to go up, oldest first, read from the phone's storage. */
+  queuedTelemetry(): Promise<TelemetryWrite[]> {
+    return this.readingUploader.queuedTelemetry();
   }
 
-  set pendingTelemetry(readings: TelemetryWrite[] | null) {
-    this.readingUploader.pendingTelemetry = readings;
+  /** Makes the readings waiting to go up the given ones, in the phone's storage too. */
+  replaceQueuedTelemetry(readings: readonly TelemetryWrite[]): Promise<void> {
+    return this.readingUploader.replaceQueuedTelemetry(readings);
   }
 
   /** Last computed by the reading uploader; null until then. */

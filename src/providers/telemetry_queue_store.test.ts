@@ -21,10 +21,12 @@ describe('the telemetry queue store', () => {
     await store.append('acc', 'd1', batch.slice(0, 2));
     await store.append('acc', 'd1', batch.slice(2));
     await store.append('acc', 'd2', readings(100, 1));
-    await store.remove('acc', 'd1', [batch[1]]);
+    // The newest two went up.
+    await store.remove('acc', 'd1', await store.newest('acc', 'd1', 2));
+    await store.append('acc', 'd1', readings(5, 1));
     // The app ended between append and send: a new start reads the phone's storage.
     const next = new TelemetryQueueStore(() => storage.copy());
-    expect(tsOf(await next.load('acc', 'd1'))).toEqual([1, 3, 4]);
+    expect(tsOf(await next.load('acc', 'd1'))).toEqual([1, 2, 5]);
     expect(tsOf(await next.load('acc', 'd2'))).toEqual([100]);
     expect(await next.load('other', 'd1')).toEqual([]);
   });
@@ -33,15 +35,13 @@ describe('the telemetry queue store', () => {
     const storage = new MemoryReadingQueue();
     const store = new TelemetryQueueStore(() => storage);
     for (let i = 0; i < 50; i += 1) await store.append('acc', 'd1', readings(i * 10, 2));
-    const sent = (await new TelemetryQueueStore(() => storage).load('acc', 'd1')).slice(0, 30);
     storage.writes.length = 0;
     await store.append('acc', 'd1', readings(1000, 2));
-    await store.remove('acc', 'd1', readings(0, 0));
     expect(storage.writes).toEqual([{ kind: 'append', rows: 2 }]);
-    // A sent batch leaves with one write of its own rows, whichever store instance loaded them.
-    const loader = new TelemetryQueueStore(() => storage);
-    const loaded = await loader.load('acc', 'd1');
-    await loader.remove('acc', 'd1', loaded.slice(0, sent.length));
+    // A sent batch leaves with one write of its own rows, whichever store instance read it.
+    const reader = new TelemetryQueueStore(() => storage);
+    const batch = await reader.newest('acc', 'd1', 30);
+    await reader.remove('acc', 'd1', batch);
     expect(storage.writes.at(-1)).toEqual({ kind: 'remove', rows: 30 });
     expect(storage.size).toBe(102 - 30);
   });
@@ -64,27 +64,80 @@ describe('the telemetry queue store', () => {
     storage.capacity = 0;
     const refused = readings(1, 2);
     await store.append('acc', 'd1', refused);
-    await store.remove('acc', 'd1', [refused[0]]);
+    // Sent from memory: the newest of the two went up.
+    const sent = await store.newest('acc', 'd1', 1);
+    expect(sent).toEqual({ readings: [refused[1]], keys: [], unwritten: [refused[1]] });
+    await store.remove('acc', 'd1', sent);
     storage.capacity = Number.POSITIVE_INFINITY;
     await store.append('acc', 'd1', []);
-    expect(tsOf(await new TelemetryQueueStore(() => storage).load('acc', 'd1'))).toEqual([2]);
+    expect(tsOf(await new TelemetryQueueStore(() => storage).load('acc', 'd1'))).toEqual([1]);
   });
 
-  it('makes the stored queue the one saved, writing only the difference', async () => {
+  it('makes the stored queue the one given, and an empty one clears it', async () => {
     const storage = new MemoryReadingQueue();
     const store = new TelemetryQueueStore(() => storage);
-    const first = readings(1, 3);
-    await store.save('acc', 'd1', first);
-    const added = readings(10, 1);
-    storage.writes.length = 0;
-    await store.save('acc', 'd1', [first[2], ...added]);
-    expect(storage.writes).toEqual([
-      { kind: 'remove', rows: 2 },
-      { kind: 'append', rows: 1 },
-    ]);
-    expect(tsOf(await new TelemetryQueueStore(() => storage).load('acc', 'd1'))).toEqual([3, 10]);
-    await store.save('acc', 'd1', []);
-    expect(storage.size).toBe(0);
+    await store.append('acc', 'd1', readings(1, 3));
+    await store.append('acc', 'd2', readings(7, 1));
+    await store.replace('acc', 'd1', readings(10, 1));
+    expect(tsOf(await new TelemetryQueueStore(() => storage).load('acc', 'd1'))).toEqual([10]);
+    await store.replace('acc', 'd1', []);
+    expect(tsOf(await new TelemetryQueueStore(() => storage).load('acc', 'd1'))).toEqual([]);
+    expect(tsOf(await new TelemetryQueueStore(() => storage).load('acc', 'd2'))).toEqual([7]);
+  });
+
+  it('reads the queue a batch at a time, newest first, stored and held in memory together', async () => {
+    const storage = new MemoryReadingQueue();
+    const store = new TelemetryQueueStore(() => storage);
+    // Queued out of time order (a reload's queue, then a refused write, then newer ones).
+    await store.append('acc', 'd1', readings(20, 3));
+    storage.capacity = storage.size;
+    await store.append('acc', 'd1', readings(10, 2));
+    storage.capacity = Number.POSITIVE_INFINITY;
+    const first = await store.newest('acc', 'd1', 4);
+    expect(tsOf(first.readings)).toEqual([22, 21, 20, 11]);
+    expect([first.keys.length, tsOf(first.unwritten)]).toEqual([3, [11]]);
+    await store.remove('acc', 'd1', first);
+    const rest = await store.newest('acc', 'd1', 4);
+    expect(tsOf(rest.readings)).toEqual([10]);
+    await store.remove('acc', 'd1', rest);
+    expect([(await store.newest('acc', 'd1', 4)).readings, store.heldInMemory, storage.size]).toEqual([[], 0, 0]);
+  });
+
+  it('needs no read of the storage while it knows the whole queue, and reads again past one batch', async () => {
+    const storage = new MemoryReadingQueue();
+    let reads = 0;
+    const newest = storage.newest.bind(storage);
+    storage.newest = (scope, count) => {
+      reads += 1;
+      return newest(scope, count);
+    };
+    const store = new TelemetryQueueStore(() => storage);
+    await store.append('acc', 'd1', readings(1, 2));
+    // Not known yet: read once, and found whole.
+    await store.remove('acc', 'd1', await store.newest('acc', 'd1', 10));
+    expect(reads).toBe(1);
+    for (let i = 0; i < 3; i += 1) {
+      await store.append('acc', 'd1', readings(10 + i * 2, 2));
+      const batch = await store.newest('acc', 'd1', 10);
+      expect(tsOf(batch.readings)).toEqual([11 + i * 2, 10 + i * 2]);
+      await store.remove('acc', 'd1', batch);
+    }
+    expect([reads, storage.size]).toEqual([1, 0]);
+    // Past one batch the queue is let go from memory, and read from the storage.
+    await store.append('acc', 'd1', readings(100, 1441));
+    expect(store.heldInMemory).toBe(0);
+    expect((await store.newest('acc', 'd1', 1440)).readings).toHaveLength(1440);
+    expect(reads).toBe(2);
+  });
+
+  it('answers a removal the storage refused as not done, so the batch stays to go up again', async () => {
+    const storage = new MemoryReadingQueue();
+    const store = new TelemetryQueueStore(() => storage);
+    await store.append('acc', 'd1', readings(1, 2));
+    const batch = await store.newest('acc', 'd1', 2);
+    storage.remove = () => Promise.reject(new Error('disk gone'));
+    expect(await store.remove('acc', 'd1', batch)).toBe(false);
+    expect(tsOf((await store.newest('acc', 'd1', 2)).readings)).toEqual([2, 1]);
   });
 
   it('reads a store that cannot be opened as empty, and rows of the wrong shape are passed over', async () => {

@@ -13,6 +13,7 @@ import { ChannelParse } from './channel_parse';
 import { DeviceParse } from './device_parse';
 import { FieldReader, getTimestamp, isFieldMap, isFiniteNumber, type FieldMap } from './document_fields';
 import { UnitsSetting } from './units_setting';
+import type { SessionFileReadings } from './session_file_scan';
 
 /**
  * Reads one readings row [channel number text, time, value, units text]: undefined for
@@ -50,8 +51,10 @@ export class SessionsParse {
    * Fills `session` from its data file and returns it. Fails when the file has no
    * device map, or an event has no time. Items of other kinds and readings rows that
    * are short or malformed are skipped; wrong-kind fields are left absent and reported.
+   * `rows`, when given, are the file's readings already read into columns (`data` then
+   * holds the other fields).
    */
-  static parseSessionData(data: FieldMap, session: SessionsModel): SessionsModel {
+  static parseSessionData(data: FieldMap, session: SessionsModel, rows?: SessionFileReadings): SessionsModel {
     const reader = FieldReader.of(data, 'session');
     try {
       session.deviceLabel = reader.text(SessionKey.deviceLabel);
@@ -76,6 +79,12 @@ export class SessionsParse {
       });
       session.deviceEvents = events;
 
+      if (rows) {
+        if (rows.invalid) reader.markInvalid(SessionKey.readings);
+        if (rows.skipped > 0) debugPrint(`Session ${session.id ?? ''}: ${rows.skipped} unreadable readings rows skipped`);
+        session.setReadingSeries(rows.series);
+        return session;
+      }
       const readings: Record<string, ChannelReading[]> = {};
       let skipped = 0;
       for (const row of reader.list(SessionKey.readings) ?? []) {

@@ -25,6 +25,8 @@ export interface DeviceListPageProps {
   readonly showContentSlider: boolean;
   /** The user moved a device and the new order was stored. */
   readonly onReorder: () => void;
+  /** The list shows its devices (after each build that shows any). */
+  readonly onShown?: () => void;
 }
 
 /** Dialog kinds of the page: at most one of each is open. */
@@ -46,7 +48,7 @@ export function focusDeviceCell(page: HTMLElement, deviceId: string): boolean {
  * of tiles on a tablet, with the content cards at the end. It takes the account device
  * list offered above it (the main group's `DeviceListScope`) and never owns it.
  */
-export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, onReorder }: DeviceListPageProps) {
+export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, onReorder, onShown }: DeviceListPageProps) {
   const userAuth = useService(UserAuth);
   const providersHelper = useProvidersHelper();
   const model = useViewModel(() => new DeviceListPageModel(userAuth), [userAuth]);
@@ -62,6 +64,10 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
 
   // The first frame's step: the list is taken once it is there.
   useEffect(() => model.attach(providersHelper), [model, providersHelper]);
+  const hasDevices = model.viewModels.length > 0;
+  useEffect(() => {
+    if (hasDevices) onShown?.();
+  });
 
   // The device last opened: when the list shows again (back from the device), its cell gets the focus back.
   const page = useRef<HTMLDivElement | null>(null);

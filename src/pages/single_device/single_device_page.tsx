@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, Paper, Tab, Tabs } from '@mui/material';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Box, CircularProgress, Paper, Tab } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { icons } from '../../app_config';
 import { BuildHelper } from '../../common_widgets/build_helper';
@@ -129,54 +129,79 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
   const current = tabs[index] ?? tabs[0]!;
 
   return (
-    <Box data-testid="singleDevicePage" sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box
-        role="tabpanel"
-        id={`device-tabpanel-${index}`}
-        aria-labelledby={`device-tab-${index}`}
-        sx={[BuildHelper.logoBackground() as object, { flexGrow: 1, display: 'flex', flexDirection: 'column' }]}
-      >
+    <Box data-testid="singleDevicePage" sx={pageSx}>
+      <Box role="tabpanel" id={`device-tabpanel-${index}`} aria-labelledby={`device-tab-${index}`} sx={panelSx}>
         <DeviceHeaderView
           viewModel={state.headerViewModel}
           onBannerTap={(type) => void state.handleHeaderWarning(type, false)}
           onBannerIconTap={(type) => void state.handleHeaderWarning(type, true)}
         />
-        <Box sx={{ flexGrow: 1 }}>{current.content()}</Box>
+        <Box sx={contentSx}>{current.content()}</Box>
       </Box>
-      <Paper
-        square
-        elevation={8}
-        component="nav"
-        aria-label="Device tabs"
-        sx={{ position: 'sticky', bottom: 0, zIndex: 'appBar', bgcolor: 'app.white', pb: 'env(safe-area-inset-bottom)' }}
-      >
-        <Tabs
-          value={index}
-          onChange={(_event, value: number) => setIndex(value)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: 'primary.main', height: 3 } } }}
-          sx={{ '& .MuiTab-root': { color: 'app.grey700', opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: 'app.black', fontWeight: 700 } }}
-        >
-          {tabs.map((tab, position) => {
-            const Icon = tab.icon;
-            return (
-              <Tab
-                key={tab.label}
-                id={`device-tab-${position}`}
-                aria-controls={`device-tabpanel-${position}`}
-                data-testid={tab.testId}
-                label={tab.label}
-                icon={<Icon />}
-                sx={{ fontSize: 12, textTransform: 'none', minWidth: 0, '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 } }}
-              />
-            );
-          })}
-        </Tabs>
+      <Paper square elevation={8} component="nav" aria-label="Device tabs" sx={tabBarSx}>
+        <DeviceTabBar tabs={tabs} index={index} onSelect={setIndex} />
       </Paper>
     </Box>
   );
 }
+
+// The page's styles, made once rather than at every build.
+const pageSx = { flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
+const panelSx = [BuildHelper.logoBackground() as object, { flexGrow: 1, display: 'flex', flexDirection: 'column' }];
+const contentSx = { flexGrow: 1 } as const;
+const tabBarSx = { position: 'sticky', bottom: 0, zIndex: 'appBar', bgcolor: 'app.white', pb: 'env(safe-area-inset-bottom)' } as const;
+const tabListSx = { display: 'flex', minHeight: 48 } as const;
+const tabSx = {
+  flex: 1,
+  fontSize: 12,
+  textTransform: 'none',
+  minWidth: 0,
+  maxWidth: 'none',
+  color: 'app.grey700',
+  opacity: 1,
+  '&.Mui-selected': { color: 'app.black', fontWeight: 700 },
+  '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 },
+} as const;
+const indicatorSx = { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, bgcolor: 'primary.main' } as const;
+/** The selected tab's bar: drawn inside the tab, so nothing is measured to place it. */
+const indicator = <Box component="span" aria-hidden sx={indicatorSx} />;
+
+/** Moves the keyboard focus along the tabs, as a tab list does: the arrows, Home and End. */
+function moveTabFocus(event: KeyboardEvent<HTMLElement>): void {
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  const next = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 }[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  tabs[(next + tabs.length) % tabs.length]?.focus();
+}
+
+/** The tab bar at the bottom: equal tabs, the selected one marked by a bar along its bottom edge. */
+const DeviceTabBar = memo(function DeviceTabBar({ tabs, index, onSelect }: { tabs: readonly TabSpec[]; index: number; onSelect: (index: number) => void }) {
+  return (
+    <Box role="tablist" aria-label="Device tabs" onKeyDown={moveTabFocus} sx={tabListSx}>
+      {tabs.map((tab, position) => {
+        const Icon = tab.icon;
+        return (
+          <Tab
+            key={tab.label}
+            id={`device-tab-${position}`}
+            aria-controls={`device-tabpanel-${position}`}
+            data-testid={tab.testId}
+            label={tab.label}
+            icon={<Icon />}
+            value={position}
+            onClick={() => onSelect(position)}
+            // What a tab list hands each of its tabs: whether it is the selected one, and its bar.
+            {...({ selected: position === index, indicator: position === index ? indicator : null, textColor: 'inherit' } as object)}
+            sx={tabSx}
+          />
+        );
+      })}
+    </Box>
+  );
+});
 
 function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): readonly TabSpec[] {
   const skellan = hasGraphPlaceholder(holder.configuration);

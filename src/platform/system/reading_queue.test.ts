@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbReadingQueue, MemoryReadingQueue, type ReadingQueueStorage } from './reading_queue';
 
@@ -56,6 +57,22 @@ describe.each(adapters)('the reading queue in %s', (_, make) => {
     expect((await (await reload()).load('a')).map((row) => row.value)).toEqual([{ ts: 2 }, { ts: 4 }]);
   });
 
+  it('reads the newest rows of a scope by their time, newest first, and clears a scope alone', async () => {
+    const { queue, reload } = make();
+    const keys = await queue.append('a', [{ ts: 5 }, { ts: 1 }, { ts: 9 }, { text: 'no time' }, { ts: 3 }]);
+    await queue.append('b', [{ ts: 100 }]);
+    const again = await reload();
+    expect(await again.newest('a', 3)).toEqual([
+      { key: keys[2], value: { ts: 9 } },
+      { key: keys[0], value: { ts: 5 } },
+      { key: keys[4], value: { ts: 3 } },
+    ]);
+    expect((await again.newest('a', 10)).map((row) => row.value)).toEqual([{ ts: 9 }, { ts: 5 }, { ts: 3 }, { ts: 1 }]);
+    expect(await again.newest('a', 0)).toEqual([]);
+    await again.clear('a');
+    expect([await again.load('a'), (await again.load('b')).map((row) => row.value)]).toEqual([[], [{ ts: 100 }]]);
+  });
+
   it('answers no keys for an empty batch and stores a value as a copy', async () => {
     const { queue } = make();
     expect(await queue.append('a', [])).toEqual([]);
@@ -63,6 +80,23 @@ describe.each(adapters)('the reading queue in %s', (_, make) => {
     await queue.append('a', [value]);
     value.ts = 2;
     expect((await queue.load('a')).map((row) => row.value)).toEqual([{ ts: 1, value: undefined }]);
+  });
+});
+
+describe('the reading queue in IndexedDB', () => {
+  it('keeps the rows an older version stored and reads them by time', async () => {
+    const name = `reading-queue-test-${(databases += 1)}`;
+    const old = await openDB(name, 1, {
+      upgrade(database) {
+        database.createObjectStore('readings', { autoIncrement: true }).createIndex('scope', 'scope');
+      },
+    });
+    await old.add('readings', { scope: 'a', value: { ts: 2 } });
+    await old.add('readings', { scope: 'a', value: { ts: 7 } });
+    old.close();
+    const queue = new IndexedDbReadingQueue(name);
+    expect((await queue.newest('a', 5)).map((row) => row.value)).toEqual([{ ts: 7 }, { ts: 2 }]);
+    await queue.close();
   });
 });
 

@@ -2,7 +2,8 @@
  * Where readings still to upload are kept on the phone: an append-only list of rows per
  * scope (an account and a device), each row with a key of its own. A batch goes in with
  * one write and a sent batch leaves with one, so a change costs the same however long
- * the queue has grown. The web and the phones both keep it in IndexedDB (a phone's web
+ * the queue has grown; the rows to send next are read a batch at a time, newest first,
+ * so the app never holds more of the queue than one batch. The web and the phones both keep it in IndexedDB (a phone's web
  * view has it too); tests keep it in memory.
  */
 import { openDB, type IDBPDatabase } from 'idb';
@@ -18,12 +19,21 @@ export interface ReadingQueueStorage {
   load(scope: string): Promise<QueueRow[]>;
   /** Appends the values in one write; answers their keys, in order. Fails as a whole (a full store, say). */
   append(scope: string, values: readonly unknown[]): Promise<number[]>;
+  /**
+   * The `count` rows of the scope whose value's `ts` is greatest, greatest first (a row
+   * whose `ts` is not a number is not among them).
+   */
+  newest(scope: string, count: number): Promise<QueueRow[]>;
   /** Removes the rows of these keys in one write; a key no longer stored is passed over. */
   remove(keys: readonly number[]): Promise<void>;
+  /** Removes every row of the scope in one write. */
+  clear(scope: string): Promise<void>;
 }
 
 const storeName = 'readings';
 const scopeIndex = 'scope';
+/** Rows of a scope by the time of their reading. */
+const timeIndex = 'scopeTime';
 
 interface StoredRow {
   readonly scope: string;
@@ -37,10 +47,10 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
   constructor(private readonly databaseName = 'reading-queue') {}
 
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.databaseName, 1, {
-      upgrade(database) {
-        const store = database.createObjectStore(storeName, { autoIncrement: true });
-        store.createIndex(scopeIndex, 'scope');
+    this.db ??= openDB(this.databaseName, 2, {
+      upgrade(database, oldVersion, _newVersion, transaction) {
+        if (oldVersion < 1) database.createObjectStore(storeName, { autoIncrement: true }).createIndex(scopeIndex, 'scope');
+        if (oldVersion < 2) transaction.objectStore(storeName).createIndex(timeIndex, ['scope', 'value.ts']);
       },
     }).catch((error: unknown) => {
       // The next use tries again.
@@ -69,10 +79,33 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     return keys as number[];
   }
 
+  async newest(scope: string, count: number): Promise<QueueRow[]> {
+    const out: QueueRow[] = [];
+    if (count <= 0) return out;
+    const db = await this.open();
+    const transaction = db.transaction(storeName, 'readonly');
+    const range = IDBKeyRange.bound([scope, -Infinity], [scope, Infinity]);
+    let cursor = await transaction.store.index(timeIndex).openCursor(range, 'prev');
+    while (cursor && out.length < count) {
+      out.push({ key: cursor.primaryKey as number, value: (cursor.value as StoredRow).value });
+      cursor = await cursor.continue();
+    }
+    await transaction.done;
+    return out;
+  }
+
   async remove(keys: readonly number[]): Promise<void> {
     if (keys.length === 0) return;
     const db = await this.open();
     const transaction = db.transaction(storeName, 'readwrite');
+    await Promise.all(keys.map((key) => transaction.store.delete(key)));
+    await transaction.done;
+  }
+
+  async clear(scope: string): Promise<void> {
+    const db = await this.open();
+    const transaction = db.transaction(storeName, 'readwrite');
+    const keys = await transaction.store.index(scopeIndex).getAllKeys(scope);
     await Promise.all(keys.map((key) => transaction.store.delete(key)));
     await transaction.done;
   }
@@ -124,8 +157,25 @@ export class MemoryReadingQueue implements ReadingQueueStorage {
     });
   }
 
+  async newest(scope: string, count: number): Promise<QueueRow[]> {
+    const rows: { key: number; ts: number; value: unknown }[] = [];
+    for (const [key, row] of this.rows) {
+      const ts = (row.value as { ts?: unknown } | null)?.ts;
+      if (row.scope === scope && typeof ts === 'number' && !Number.isNaN(ts)) rows.push({ key, ts, value: row.value });
+    }
+    // As the IndexedDB index orders them: by time, then by key.
+    rows.sort((a, b) => b.ts - a.ts || b.key - a.key);
+    return rows.slice(0, Math.max(0, count)).map(({ key, value }) => ({ key, value: structuredClone(value) }));
+  }
+
   async remove(keys: readonly number[]): Promise<void> {
     if (keys.length === 0) return;
+    this.writes.push({ kind: 'remove', rows: keys.length });
+    for (const key of keys) this.rows.delete(key);
+  }
+
+  async clear(scope: string): Promise<void> {
+    const keys = [...this.rows].filter(([, row]) => row.scope === scope).map(([key]) => key);
     this.writes.push({ kind: 'remove', rows: keys.length });
     for (const key of keys) this.rows.delete(key);
   }

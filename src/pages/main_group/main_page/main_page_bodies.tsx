@@ -5,6 +5,7 @@ import { lazyScreen } from '../../../common_widgets/lazy_screen';
 import { DeviceListPage } from '../../device_list/device_list_page';
 import type { MainSwitchPageState } from './main_switch_page_state';
 import type { Pages } from './pages';
+import { devicePageAhead } from './device_page_code';
 
 function Spinner() {
   return (
@@ -28,6 +29,7 @@ export function DeviceListBody({ state }: { state: MainSwitchPageState }) {
       showMessage={(text) => void state.showTitleIconDialog(text, 'warning')}
       showContentSlider={state.showContentSlider}
       onReorder={() => state.handleDeviceReorder()}
+      onShown={() => devicePageAhead.listShown()}
     />
   );
 }

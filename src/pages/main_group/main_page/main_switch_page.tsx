@@ -11,6 +11,7 @@ import { CloudCall } from '../../../utils/cloud_functions';
 import { TestKeys } from '../../../utils/test_keys';
 import { AddDeviceButton } from '../../add_device/add_device_button';
 import { lazyScreen } from '../../../common_widgets/lazy_screen';
+import { SingleDevicePage } from './device_page_code';
 import { useDeviceListScope } from '../device_list_scope';
 import { MainSwitchDrawer } from '../main_switch_drawer';
 import { DeviceListBody, UserSettingsBody } from './main_page_bodies';
@@ -25,8 +26,7 @@ function Spinner() {
   );
 }
 
-// The device page and the checklist's connect page load on first use.
-const SingleDevicePage = lazyScreen(() => import('../../single_device/single_device_page').then((module) => module.SingleDevicePage), Spinner);
+// The checklist's connect page loads on first use; the device page's code comes ahead of it.
 const ConnectDevicePage = lazyScreen(() => import('../../rollvane/connect_device_page').then((module) => module.ConnectDevicePage), Spinner);
 
 function Body({ state, page }: { state: MainSwitchPageState; page: Pages }) {

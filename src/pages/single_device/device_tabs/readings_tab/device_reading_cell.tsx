@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
@@ -28,39 +29,56 @@ function readingFontSize(text: string, boxWidth: number): number {
 
 const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
 
+// The card's fixed styles, made once rather than at every build of every card.
+const sideLabelBoxSx = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 } as const;
+const sideLabelSx = { fontWeight: 600, fontSize: 13, textAlign: 'right' } as const;
+const sideValueSx = { fontWeight: 300, fontSize: 13, ...tabular } as const;
+const cardSx = { bgcolor: 'app.white', mb: 1 } as const;
+const actionSx = { p: 1.5, '&.Mui-focusVisible': { outline: `2px solid ${cssColor(MaterialColors.black)}`, outlineOffset: -2 } } as const;
+const rowSx = { display: 'flex', justifyContent: 'space-between', gap: 1 } as const;
+const mainColumnSx = { display: 'flex', flexDirection: 'column', minWidth: 0, flexGrow: 1 } as const;
+const readingLineSx = { display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline', maxWidth: '100%', mt: 0.5 } as const;
+const readingBoxSx = { height: 65, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' } as const;
+const inactiveSx = { width: 200, height: 65, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', fontSize: 32, fontWeight: 300, whiteSpace: 'nowrap', ...tabular } as const;
+const sideGridSx = { display: 'grid', gridTemplateColumns: 'auto auto', columnGap: 1, alignContent: 'center', flexShrink: 0 } as const;
+const smallLineSx = { fontSize: 13 } as const;
+
 function SideRow({ label, value, testId, icon }: { label: string; value: string; testId?: string; icon?: boolean }) {
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
+      <Box sx={sideLabelBoxSx}>
         {icon && <TintedImage src="assets/images/icons/fan_icon.png" color={MaterialColors.grey800} width={12} height={12} />}
-        <Typography component="span" sx={{ fontWeight: 600, fontSize: 13, textAlign: 'right' }}>
+        <Typography component="span" sx={sideLabelSx}>
           {label}
         </Typography>
       </Box>
-      <Typography component="span" data-testid={testId} sx={{ fontWeight: 300, fontSize: 13, ...tabular }}>
+      <Typography component="span" data-testid={testId} sx={sideValueSx}>
         {value}
       </Typography>
     </>
   );
 }
 
-/** A channel's card: badge and label, the reading, its alarms and extremes, and the probe warning. */
-export function DeviceReadingCell({ device, channel, onTap, deviceProvider, onProbeFailed, screenWidth, readings }: DeviceReadingCellProps) {
+/**
+ * A channel's card: badge and label, the reading, its alarms and extremes, and the probe
+ * warning. Built again only when what it is given changed, as the list's cells are.
+ */
+export const DeviceReadingCell = memo(function DeviceReadingCell({ device, channel, onTap, deviceProvider, onProbeFailed, screenWidth, readings }: DeviceReadingCellProps) {
   const view = readingCellView(device, channel, deviceProvider.configuration, deviceProvider.userUnit);
   const wide = screenWidth >= 400;
   const boxWidth = wide ? 220 : 200;
   const key = `${device.deviceId ?? ''}${channel.probeNumber ?? ''}`;
   const average = view.showsAverage ? (readings.getChannelAverage(device.deviceId ?? '', channel.probeNumber ?? 0) ?? '') : null;
   return (
-    <Card data-testid={`CH${channel.probeNumber ?? ''}`} sx={{ bgcolor: 'app.white', mb: 1 }}>
-      <CardActionArea onClick={() => onTap(channel)} sx={{ p: 1.5, '&.Mui-focusVisible': { outline: `2px solid ${cssColor(MaterialColors.black)}`, outlineOffset: -2 } }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flexGrow: 1 }}>
+    <Card data-testid={`CH${channel.probeNumber ?? ''}`} sx={cardSx}>
+      <CardActionArea onClick={() => onTap(channel)} sx={actionSx}>
+        <Box sx={rowSx}>
+          <Box sx={mainColumnSx}>
             <ChannelBadge channel={channel} />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline', width: boxWidth + 25, maxWidth: '100%', ml: wide ? '5px' : 0, mt: 0.5 }}>
+            <Box sx={[readingLineSx, { width: boxWidth + 25, ml: wide ? '5px' : 0 }]}>
               {view.showsReading ? (
                 <>
-                  <Box sx={{ width: boxWidth, height: 65, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' }}>
+                  <Box sx={[readingBoxSx, { width: boxWidth }]}>
                     <Typography
                       component="span"
                       sx={{ fontSize: readingFontSize(view.readingText, boxWidth), fontWeight: 600, lineHeight: 1, color: cssColor(view.readingColor), whiteSpace: 'nowrap', ...tabular }}
@@ -76,7 +94,7 @@ export function DeviceReadingCell({ device, channel, onTap, deviceProvider, onPr
                 <Typography
                   component="span"
                   data-testid={`${key}${TestKeys.channelCellDisableInactiveText}`}
-                  sx={{ width: 200, height: 65, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', fontSize: 32, fontWeight: 300, whiteSpace: 'nowrap', ...tabular }}
+                  sx={inactiveSx}
                 >
                   {view.readingText}
                 </Typography>
@@ -84,7 +102,7 @@ export function DeviceReadingCell({ device, channel, onTap, deviceProvider, onPr
             </Box>
           </Box>
           {view.side && (
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'auto auto', columnGap: 1, alignContent: 'center', flexShrink: 0 }}>
+            <Box sx={sideGridSx}>
               <SideRow label="HIGH" value={view.side.high} testId={`${key}highAlarm`} />
               <SideRow label="LOW" value={view.side.low} testId={`${key}lowAlarm`} />
               <SideRow label="MAX" value={view.side.max} />
@@ -93,10 +111,10 @@ export function DeviceReadingCell({ device, channel, onTap, deviceProvider, onPr
             </Box>
           )}
         </Box>
-        {view.rateLine !== null && <Typography sx={{ fontSize: 13 }}>{view.rateLine}</Typography>}
-        {average !== null && <Typography sx={{ fontSize: 13 }}>{average}</Typography>}
+        {view.rateLine !== null && <Typography sx={smallLineSx}>{view.rateLine}</Typography>}
+        {average !== null && <Typography sx={smallLineSx}>{average}</Typography>}
       </CardActionArea>
       {view.probeFailed && <ProbeErrorButton onPressed={onProbeFailed} />}
     </Card>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useHolder } from '../../../../platform/state/use_holder';
 import { useService } from '../../../../platform/state/services';
@@ -16,6 +16,15 @@ import { ReadingsTabActions, type ReadingsTabCallbacks } from './readings_tab_ac
 export type ReadingsTabProps = ReadingsTabCallbacks;
 
 const byNumber = (a: Readonly<ChannelModel>, b: Readonly<ChannelModel>) => (a.probeNumber ?? 0) - (b.probeNumber ?? 0);
+
+// The tab's fixed styles, made once.
+const listSx = { m: '5px' } as const;
+const spinnerSx = { display: 'block', mx: 'auto', my: 4 } as const;
+const gapSx = { height: 8 } as const;
+const notesCardSx = { bgcolor: 'app.white', p: 1.5 } as const;
+const notesHeadSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
+const notesTitleSx = { fontWeight: 800 } as const;
+const notesTextSx = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 1 } as const;
 
 function subscribeToWidth(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -51,16 +60,18 @@ export function ReadingsTab(props: ReadingsTabProps) {
   const storedNotes = device?.notes;
 
   const sorted = useMemo(() => [...channels].sort(byNumber), [channels]);
+  // The same handlers at every build, so a card is built again only when its channel changed.
+  const onTap = useCallback((channel: Readonly<ChannelModel>) => actions.onChannelTapped(channel), [actions]);
+  const onProbeFailed = useCallback(() => actions.callbacks.onProbeFailed(), [actions]);
   const record = device ?? holder.initialModel;
   if (!record) return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />;
   const skellan = capabilities(holder.configuration).channelStateCards;
   const notes = pendingNotes && storedNotes === pendingNotes.before ? pendingNotes.text : (storedNotes ?? '');
-  const onTap = (channel: Readonly<ChannelModel>) => actions.onChannelTapped(channel);
 
   return (
-    <Box data-testid={TestKeys.channelCellList} sx={{ m: '5px' }}>
+    <Box data-testid={TestKeys.channelCellList} sx={listSx}>
       {sorted.length === 0 ? (
-        <CircularProgress aria-label="Waiting for channels" sx={{ display: 'block', mx: 'auto', my: 4 }} />
+        <CircularProgress aria-label="Waiting for channels" sx={spinnerSx} />
       ) : (
         sorted.map((channel) =>
           skellan ? (
@@ -72,17 +83,17 @@ export function ReadingsTab(props: ReadingsTabProps) {
               channel={channel}
               onTap={onTap}
               deviceProvider={holder}
-              onProbeFailed={() => actions.callbacks.onProbeFailed()}
+              onProbeFailed={onProbeFailed}
               screenWidth={screenWidth}
               readings={readings}
             />
           ),
         )
       )}
-      <Box sx={{ height: 8 }} />
-      <Card data-testid="sessionNotesCard" sx={{ bgcolor: 'app.white', p: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography sx={{ fontWeight: 800 }}>NOTES:</Typography>
+      <Box sx={gapSx} />
+      <Card data-testid="sessionNotesCard" sx={notesCardSx}>
+        <Box sx={notesHeadSx}>
+          <Typography sx={notesTitleSx}>NOTES:</Typography>
           <Button
             variant="contained"
             aria-label="Edit notes"
@@ -91,7 +102,7 @@ export function ReadingsTab(props: ReadingsTabProps) {
             Edit
           </Button>
         </Box>
-        <Typography data-testid="sessionNotesText" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 1 }}>
+        <Typography data-testid="sessionNotesText" sx={notesTextSx}>
           {notes}
         </Typography>
       </Card>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import InfoIcon from '@mui/icons-material/Info';
 import CheckIcon from '@mui/icons-material/Check';
@@ -31,7 +32,7 @@ function StateBadge({ state }: { state: ProbeState | undefined }) {
 }
 
 /** The Skellan's channel card: the probe state in words beside HIGH, LOW and the last reading. */
-export function SkellanReadingCell({ device, channel, onTap, deviceProvider, screenWidth }: SkellanReadingCellProps) {
+export const SkellanReadingCell = memo(function SkellanReadingCell({ device, channel, onTap, deviceProvider, screenWidth }: SkellanReadingCellProps) {
   const key = `${device.deviceId ?? ''}${channel.probeNumber ?? ''}`;
   const { high, low } = skellanAlarms(channel, deviceProvider.userUnit);
   const last = ChannelExtensions.getTempString(channel as ChannelModel, deviceProvider.configuration, deviceProvider.userUnit);
@@ -66,4 +67,4 @@ export function SkellanReadingCell({ device, channel, onTap, deviceProvider, scr
       </CardActionArea>
     </Card>
   );
-}
+});
