@@ -9,7 +9,7 @@
  * last point of each pixel column, so a day of readings costs what an hour does. The
  * tooltip reads the full lines.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -294,7 +294,8 @@ function followTouches(
   over.addEventListener('pointerleave', () => setTooltip(null));
 }
 
-export function LineChart(props: LineChartProps) {
+/** The chart; a render with the same props (a notification that changed no line) is skipped. */
+export const LineChart = memo(function LineChart(props: LineChartProps) {
   const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit } = props;
   const host = useRef<HTMLDivElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
@@ -470,4 +471,4 @@ export function LineChart(props: LineChartProps) {
   return (
     <Box sx={{ width: '100%', height: '100%', containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{chart}</Box>
   );
-}
+});
