@@ -97,17 +97,6 @@ function reduceTarget(chart: ChartState, columns: number): void {
   chart.target = reducedSeries(chart.full, chart.xRange, columns);
 }
 
-/** Runs `run` in a task of its own, soon after this one; the returned function cancels it. */
-function inNextTask(run: () => void): () => void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-  return () => channel.port1.close();
-}
-
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -323,65 +312,56 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     const element = host.current;
     if (!element) return;
     const chart = state.current;
-    const draw = () => {
-      chart.xInterval = xInterval;
-      chart.yInterval = yInterval;
-      chart.timeText = getChartTimeValue;
-      const next = drawnLines(lines);
-      const shownLines = chart.shown.map((s) => s.line);
-      if (chart.frame !== null) cancelAnimationFrame(chart.frame);
-      chart.frame = null;
-      const fromSeries = chart.shown;
-      const fromRange = chart.yRange;
-      chart.full = next.lines;
-      // With nothing to draw, the time axis stays where it was.
-      if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
-      // A plot made here draws once, at the end of this task, with the frame below.
-      let made = false;
-      if (!chart.plot || !sameStrokes(shownLines, next.lines)) {
-        chart.plot?.destroy();
-        made = true;
-        const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
-        // Made without points: the plot's width, known once it is made, decides how far the
-        // lines are reduced, and nothing is drawn before the frame below.
-        const empty = next.lines.map((line) => ({ line, xs: noPoints, ys: noPoints }));
-        chart.plot = new uPlot(options(chart, next.lines, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
-        followTouches(chart.plot, state.current, latest, setTooltip);
-      }
-      const plot = chart.plot;
-      reduceTarget(chart, plotColumns(plot));
-      // The time range holds every point, so the reduced lines keep the full lines' extent.
-      const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
-      const toRange: [number, number] =
-        minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
-      // What the chart draws, for the browser tests: its line series.
-      element.dataset.lines = String(chart.target.length);
-      const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
-      if (!animate) {
-        chart.yRange = toRange;
-        chart.shown = chart.target;
-        showFrame(plot, chart, chart.target.map((s) => s.ys), made);
-        return;
-      }
-      const start = performance.now();
-      let frames: Float64Array[] | undefined;
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / transitionMs);
-        frames = transitionFrame(fromSeries, chart.target, t, frames);
-        chart.yRange = transitionRange(fromRange, toRange, t);
-        chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
-        showFrame(plot, chart, frames, made && now === start);
-        chart.frame = t < 1 ? requestAnimationFrame(step) : null;
-      };
-      step(start);
-    };
-    if (chart.plot) {
-      draw();
+    chart.xInterval = xInterval;
+    chart.yInterval = yInterval;
+    chart.timeText = getChartTimeValue;
+    const next = drawnLines(lines);
+    const shownLines = chart.shown.map((s) => s.line);
+    if (chart.frame !== null) cancelAnimationFrame(chart.frame);
+    chart.frame = null;
+    const fromSeries = chart.shown;
+    const fromRange = chart.yRange;
+    chart.full = next.lines;
+    // With nothing to draw, the time axis stays where it was.
+    if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
+    // A plot made here draws once, at the end of this task, with the frame below.
+    let made = false;
+    if (!chart.plot || !sameStrokes(shownLines, next.lines)) {
+      chart.plot?.destroy();
+      made = true;
+      const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
+      // Made without points: the plot's width, known once it is made, decides how far the
+      // lines are reduced, and nothing is drawn before the frame below.
+      const empty = next.lines.map((line) => ({ line, xs: noPoints, ys: noPoints }));
+      chart.plot = new uPlot(options(chart, next.lines, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
+      followTouches(chart.plot, state.current, latest, setTooltip);
+    }
+    const plot = chart.plot;
+    reduceTarget(chart, plotColumns(plot));
+    // The time range holds every point, so the reduced lines keep the full lines' extent.
+    const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
+    const toRange: [number, number] =
+      minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
+    // What the chart draws, for the browser tests: its line series.
+    element.dataset.lines = String(chart.target.length);
+    const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
+    if (!animate) {
+      chart.yRange = toRange;
+      chart.shown = chart.target;
+      showFrame(plot, chart, chart.target.map((s) => s.ys), made);
       return;
     }
-    // The first build runs in a task of its own: the screen's render and the chart's build
-    // are two shorter tasks rather than one long one.
-    return inNextTask(draw);
+    const start = performance.now();
+    let frames: Float64Array[] | undefined;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / transitionMs);
+      frames = transitionFrame(fromSeries, chart.target, t, frames);
+      chart.yRange = transitionRange(fromRange, toRange, t);
+      chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
+      showFrame(plot, chart, frames, made && now === start);
+      chart.frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    step(start);
   }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet]);
 
   // The chart follows its box.
