@@ -18,6 +18,8 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from './find_chromium.mjs';
 
+/** `--graph-tab`: only the graph tab's openings. */
+const graphTabOnly = process.argv.includes('--graph-tab');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtPage = path.join(root, 'dist-e2e', 'e2e', 'pages', 'chart_bench.html');
 
@@ -35,9 +37,14 @@ function describeOpenings(values) {
   return `median ${ms(median(values))} (${values.length} openings, ${ms(Math.min(...values))} to ${ms(Math.max(...values))})`;
 }
 
-/** The graph tab opened `graphTabOpenings` times, the CPU slowed `rate` times (1: as it is). */
-async function benchGraphTab(browser, base, rate) {
+/**
+ * The graph tab opened `graphTabOpenings` times, the CPU slowed `rate` times (1: as it is):
+ * cold (the page's first render) or as in the app (tapped on a device page whose readings
+ * tab was shown first).
+ */
+async function benchGraphTab(browser, base, rate, asInTheApp) {
   const painted = [];
+  const whole = [];
   const longest = [];
   let lines = 0;
   for (let opening = 0; opening < graphTabOpenings; opening++) {
@@ -48,9 +55,10 @@ async function benchGraphTab(browser, base, rate) {
       await page.getByRole('status').getByText('Ready').waitFor({ timeout: 60_000 });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const figures = await page.evaluate(() => window.graphTabBench.open());
+      const figures = await page.evaluate((warm) => window.graphTabBench.open(1000, warm), asInTheApp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       painted.push(figures.firstFrameMs);
+      whole.push(figures.wholeTabMs);
       longest.push(figures.longestTaskMs ?? 0);
       lines = figures.lines;
     } finally {
@@ -58,8 +66,10 @@ async function benchGraphTab(browser, base, rate) {
     }
   }
   const speed = rate === 1 ? 'as it runs' : `CPU slowed ${rate}x`;
-  const name = `graph tab, 4 x 17,280 + fan (${lines} lines), ${speed}`;
+  const how = asInTheApp ? 'tapped on the device page (as in the app)' : 'cold';
+  const name = `graph tab ${how}, 4 x 17,280 + fan (${lines} lines), ${speed}`;
   process.stdout.write(`[bench] ${name}, first frame painted: ${describeOpenings(painted)}\n`);
+  process.stdout.write(`[bench] ${name}, channel buttons painted: ${describeOpenings(whole)}\n`);
   // The browser reports only tasks of 50 ms or more: an opening without one counts as under 50 ms.
   const long = longest.filter((value) => value > 0);
   const middle = [...longest].sort((a, b) => a - b)[longest.length >> 1];
@@ -88,37 +98,43 @@ export async function benchChart() {
   });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.message}\n`));
-    await page.goto(new URL('e2e/pages/chart_bench.html', server.resolvedUrls.local[0]).href);
-    await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') !== null && window.chartBench !== undefined);
-    const { points, lines } = await page.evaluate(() => ({ points: window.chartBench.points(), lines: window.chartBench.lines() }));
-    process.stdout.write(`Chart of ${lines} lines, ${points} points, 390 x 433 CSS px, headless Chromium\n`);
-
-    const transitions = [];
-    for (let round = 0; round < 6; round++) transitions.push(...(await page.evaluate(() => window.chartBench.transition(400))));
-    report('through the 150 ms transition', transitions);
-
-    const over = await page.locator('.u-over').boundingBox();
-    const y = over.y + over.height / 2;
-    await page.mouse.move(over.x + 2, y);
-    await page.mouse.down();
-    const recording = page.evaluate(() => window.chartBench.frames(1500));
-    for (let step = 0; step <= 60; step++) await page.mouse.move(over.x + 2 + ((over.width - 4) * step) / 60, y);
-    await page.mouse.up();
-    const drag = await recording;
-    const tooltipShown = await page.getByRole('tooltip').count();
-    if (tooltipShown === 0) throw new Error('The tooltip did not follow the drag');
-    report('while a tooltip follows a dragged touch', drag);
-    await page.close();
-
     const base = server.resolvedUrls.local[0];
-    await benchGraphTab(browser, base, 1);
-    await benchGraphTab(browser, base, 4);
+    if (!graphTabOnly) await benchFrames(browser, base);
+    for (const rate of [1, 4]) {
+      await benchGraphTab(browser, base, rate, false);
+      await benchGraphTab(browser, base, rate, true);
+    }
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+/** The chart's frames through a transition and while a tooltip follows a dragged touch. */
+async function benchFrames(browser, base) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.message}\n`));
+  await page.goto(new URL('e2e/pages/chart_bench.html', base).href);
+  await page.waitForFunction(() => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') !== null && window.chartBench !== undefined);
+  const { points, lines } = await page.evaluate(() => ({ points: window.chartBench.points(), lines: window.chartBench.lines() }));
+  process.stdout.write(`Chart of ${lines} lines, ${points} points, 390 x 433 CSS px, headless Chromium\n`);
+
+  const transitions = [];
+  for (let round = 0; round < 6; round++) transitions.push(...(await page.evaluate(() => window.chartBench.transition(400))));
+  report('through the 150 ms transition', transitions);
+
+  const over = await page.locator('.u-over').boundingBox();
+  const y = over.y + over.height / 2;
+  await page.mouse.move(over.x + 2, y);
+  await page.mouse.down();
+  const recording = page.evaluate(() => window.chartBench.frames(1500));
+  for (let step = 0; step <= 60; step++) await page.mouse.move(over.x + 2 + ((over.width - 4) * step) / 60, y);
+  await page.mouse.up();
+  const drag = await recording;
+  const tooltipShown = await page.getByRole('tooltip').count();
+  if (tooltipShown === 0) throw new Error('The tooltip did not follow the drag');
+  report('while a tooltip follows a dragged touch', drag);
+  await page.close();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

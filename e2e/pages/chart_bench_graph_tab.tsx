@@ -3,9 +3,18 @@
 // by the live readings store, as the tab meets them when a person opens it: the live graph
 // source is made beforehand, as the device page makes it when it opens. The driver
 // (`scripts/bench_chart.mjs`) asks for `open()` and gets the time to the first frame
-// painted with the chart in it, and the longest task from the opening on.
+// painted with the chart in it, the time to the frame with the whole tab (the channel
+// buttons too), and the longest task from the opening on.
+//
+// Opened cold (`open(settle, false)`), the tab is the page's first render: nothing of
+// React's or MUI's code has run and no style is in. In the app the graph tab is never
+// met that way: the device page opens on its readings tab, under a tab bar, and a person
+// taps "Graph" after it. `open(settle, true)` does that: a stand-in of the device page (its
+// tab bar and readings cards built of the same MUI parts) is shown first and left a second,
+// then the "Graph" tab is tapped and timed.
+import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Paper, Tab, Tabs, ThemeProvider, Typography } from '@mui/material';
 import { installPlatform } from '../../src/platform/platform';
 import { createLocalPlatform } from '../../src/platform/local/local_platform';
 import { serviceLocator } from '../../src/platform/state/service_registry';
@@ -74,6 +83,8 @@ export async function prepareGraphTab(): Promise<void> {
 export interface GraphTabFigures {
   /** From the opening to the end of the first frame painted with the chart drawn (ms). */
   readonly firstFrameMs: number;
+  /** From the opening to the end of the first frame painted with the channel buttons too (ms). */
+  readonly wholeTabMs: number;
   /** The longest task the browser reported (50 ms or more) from the opening on; null for none. */
   readonly longestTaskMs: number | null;
   readonly lines: number;
@@ -88,8 +99,64 @@ function afterThisFrame(): Promise<number> {
   });
 }
 
-/** Opens the graph tab and times it; `settleMs` longer the long tasks and stretches are still watched. */
-function open(settleMs = 1000): Promise<GraphTabFigures> {
+const readingsStandIn = [1, 2, 3, 4].map((n) => ({ name: `Probe ${n}`, value: `${150 + n * 20}`, alarm: `${200 + n * 10}` }));
+
+/** The device page as a person meets it before the graph: a readings tab above the tab bar. */
+function DevicePageStandIn() {
+  const [index, setIndex] = useState(0);
+  return (
+    <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {index === 0 ? (
+          <Box sx={{ m: '5px' }}>
+            {readingsStandIn.map((reading) => (
+              <Card key={reading.name} sx={{ my: 0.5, bgcolor: 'app.grey800' }}>
+                <CardActionArea sx={{ p: 1.5, display: 'flex', justifyContent: 'space-between' }}>
+                  <Box>
+                    <Typography sx={{ color: 'app.white', fontSize: 16 }}>{reading.name}</Typography>
+                    <Typography sx={{ color: 'app.grey400', fontSize: 12 }}>High alarm {reading.alarm}</Typography>
+                  </Box>
+                  <Typography sx={{ color: 'app.white', fontSize: 40, fontWeight: 700 }}>{reading.value}</Typography>
+                </CardActionArea>
+              </Card>
+            ))}
+            <Button variant="contained" sx={{ mt: 1 }}>
+              Notes
+            </Button>
+          </Box>
+        ) : (
+          <LiveGraphTab source={source!} telemetryIds={{ bigQueryDatasetId: 'bench', bigQueryTableId: 'bench' }} onError={() => {}} />
+        )}
+      </Box>
+      <Paper square elevation={8} component="nav" aria-label="Device tabs" sx={{ height: 72, bgcolor: 'app.white' }}>
+        <Tabs value={index} onChange={(_event, value: number) => setIndex(value)} variant="fullWidth" textColor="inherit">
+          <Tab label="Readings" sx={{ fontSize: 12, textTransform: 'none', minWidth: 0 }} />
+          <Tab label="Graph" data-testid="benchGraphTab" sx={{ fontSize: 12, textTransform: 'none', minWidth: 0 }} />
+        </Tabs>
+      </Paper>
+    </div>
+  );
+}
+
+const wrapped = (content: ReactNode) => (
+  <ThemeProvider theme={appTheme}>
+    <AppConfigContext.Provider value={appConfig}>{content}</AppConfigContext.Provider>
+  </ThemeProvider>
+);
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens the graph tab and times it; `settleMs` longer the long tasks are still watched.
+ * `asInTheApp`: the device page's readings tab is shown first and the "Graph" tab tapped.
+ */
+async function open(settleMs = 1000, asInTheApp = false): Promise<GraphTabFigures> {
+  if (asInTheApp) {
+    root!.render(wrapped(<DevicePageStandIn />));
+    await nextFrame();
+    await delay(1000);
+  }
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -97,27 +164,39 @@ function open(settleMs = 1000): Promise<GraphTabFigures> {
   observer.observe({ type: 'longtask' });
   return new Promise((resolve) => {
     const began = performance.now();
-    root!.render(
-      <ThemeProvider theme={appTheme}>
-        <AppConfigContext.Provider value={appConfig}>
+    if (asInTheApp) {
+      document.querySelector<HTMLElement>('[data-testid="benchGraphTab"]')!.click();
+    } else {
+      root!.render(
+        wrapped(
           <div style={{ height: 844 - 190, display: 'flex', flexDirection: 'column' }}>
             <LiveGraphTab source={source!} telemetryIds={{ bigQueryDatasetId: 'bench', bigQueryTableId: 'bench' }} onError={() => {}} />
-          </div>
-        </AppConfigContext.Provider>
-      </ThemeProvider>,
-    );
+          </div>,
+        ),
+      );
+    }
     const drawn = () => document.querySelector('[data-testid="lineChart"]')?.getAttribute('data-lines') ?? null;
+    const buttons = () => document.querySelector('[data-testid="channel_1"]') !== null;
+    let firstFrameMs: number | null = null;
     const frame = () => {
       const lines = drawn();
-      if (lines === null) {
+      const whole = lines !== null && buttons();
+      if (lines === null || (firstFrameMs !== null && !whole)) {
         requestAnimationFrame(frame);
         return;
       }
       void afterThisFrame().then((painted) => {
+        if (firstFrameMs === null) firstFrameMs = painted - began;
+        if (!whole) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        const wholeTabMs = painted - began;
         setTimeout(() => {
           observer.disconnect();
           resolve({
-            firstFrameMs: painted - began,
+            firstFrameMs: firstFrameMs!,
+            wholeTabMs,
             longestTaskMs: longTasks.length > 0 ? Math.max(...longTasks) : null,
             lines: Number(lines),
           });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, CircularProgress, useMediaQuery } from '@mui/material';
 import { useAppConfig } from '../../../../app_config';
 import { useHolder } from '../../../../platform/state/use_holder';
@@ -14,6 +14,8 @@ export interface DeviceGraphPageProps {
   /** Told the failure text after each render that has one. */
   readonly onError: (message: string) => void;
 }
+
+const fillShare = { flex: 1, minHeight: 0 } as const;
 
 /** The time the chart takes to move from one data set to the next. */
 export const graphTransitionMs = 150;
@@ -40,7 +42,33 @@ function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; 
       </Box>
     );
   }
+  return <GraphLayout model={model} isTablet={isTablet} landscape={landscape} />;
+}
 
+/**
+ * False for the graph's first frame, true from the one after it: the chart and the fan key
+ * paint first, and the channel buttons, the rest of the first render's work, come a frame
+ * later (their places are kept, so nothing moves when they come).
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (after) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // A task posted in the frame's animation callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [after]);
+  return after;
+}
+
+function GraphLayout({ model, isTablet, landscape }: { model: DeviceGraphViewModel; isTablet: boolean; landscape: boolean }) {
+  const buttonsShown = useAfterFirstFrame();
   const chart = (fit: 'width' | 'box') => (
     <LineChart
       lines={model.chartData}
@@ -58,8 +86,8 @@ function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; 
   );
   const buttons = (fill: boolean) =>
     model.graphCellModels.map((cell) => (
-      <Box key={cell.isFanCell ? 'fan' : `channel${cell.channelNumber}`} sx={fill ? { flex: 1, minHeight: 0 } : undefined}>
-        <GraphChannelButton cell={cell} viewModel={model} fill={fill} />
+      <Box key={cell.isFanCell ? 'fan' : `channel${cell.channelNumber}`} sx={fill ? fillShare : undefined}>
+        {buttonsShown && <GraphChannelButton cell={cell} viewModel={model} fill={fill} />}
       </Box>
     ));
 

@@ -15,6 +15,9 @@ export interface GraphChannelButtonProps {
 
 const bright = argbCss(MaterialColors.white);
 const dimmed = argbCss(MaterialColors.grey400);
+const cardColor = argbCss(MaterialColors.grey800);
+const focusRing = { outline: `2px solid ${bright}`, outlineOffset: -2 } as const;
+const textBox = { flex: 1, minWidth: 0 } as const;
 
 /** One legend cell: its colour, name and subtitle, and a box that shows whether its line is drawn. */
 export function GraphChannelButton({ cell, viewModel, fill = false }: GraphChannelButtonProps) {
@@ -26,17 +29,17 @@ export function GraphChannelButton({ cell, viewModel, fill = false }: GraphChann
   const threeLines = rate?.show === true && rate.rate !== undefined && rate.rate !== null && !!rate.unit;
   const Box_ = visible ? icons.checkBox.Icon : icons.checkBoxOutlineBlank.Icon;
   return (
-    <Card sx={{ backgroundColor: argbCss(MaterialColors.grey800), mx: 1, my: 0.5, height: fill ? 'calc(100% - 8px)' : undefined, display: 'flex' }}>
+    <Card sx={{ backgroundColor: cardColor, mx: 1, my: 0.5, height: fill ? 'calc(100% - 8px)' : undefined, display: 'flex' }}>
       <ListItemButton
         data-testid={`channel_${cell.channelNumber ?? -1}`}
         role="checkbox"
         aria-checked={visible}
         aria-label={cell.name ?? ''}
         onClick={() => viewModel.cellTapped(cell)}
-        sx={{ gap: 2, py: threeLines ? 1.5 : 1, flex: 1, '&.Mui-focusVisible': { outline: `2px solid ${bright}`, outlineOffset: -2 } }}
+        sx={{ gap: 2, py: threeLines ? 1.5 : 1, flex: 1, '&.Mui-focusVisible': focusRing }}
       >
         <Box sx={{ width: 20, height: 20, borderRadius: '50%', backgroundColor: argbCss(circle), flex: 'none' }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={textBox}>
           <Typography sx={{ color, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{cell.name}</Typography>
           {subtitle !== '' && <Typography sx={{ color, fontSize: 12, whiteSpace: 'pre-line' }}>{subtitle}</Typography>}
         </Box>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Card, Typography } from '@mui/material';
 import { colors, useAppConfig } from '../../../../app_config';
 import { fanIdleColor, fanRunningColor } from '../../../../providers/graph_data_helper';
@@ -16,6 +17,11 @@ const entries = [
   { color: fanIdleColor, dashed: true, text: 'Open Lid Detection' },
 ] as const;
 
+const entryBox = { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 } as const;
+const entryText = { color: 'app.white', fontSize: 14 } as const;
+const rowBox = { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexWrap: 'wrap', columnGap: 2, height: '100%' } as const;
+const columnsBox = { display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoFlow: 'column', gridTemplateRows: 'auto auto', rowGap: 0.5, columnGap: 2 } as const;
+
 /** A short stroke in the fan line's colour, solid or dashed. */
 function LineSample({ color, dashed }: { color: number; dashed: boolean }) {
   return (
@@ -27,15 +33,15 @@ function LineSample({ color, dashed }: { color: number; dashed: boolean }) {
 
 function Entry({ color, dashed, text }: (typeof entries)[number]) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <Box sx={entryBox}>
       <LineSample color={color} dashed={dashed} />
-      <Typography sx={{ color: 'app.white', fontSize: 14 }}>{text}</Typography>
+      <Typography sx={entryText}>{text}</Typography>
     </Box>
   );
 }
 
-/** The key to the fan line's styles: nothing without a fan line. */
-export function GraphLegend({ show, landscape }: GraphLegendProps) {
+/** The key to the fan line's styles: nothing without a fan line. It never changes with the readings. */
+export const GraphLegend = memo(function GraphLegend({ show, landscape }: GraphLegendProps) {
   const { isTablet } = useAppConfig();
   if (!show) return null;
   // On a tablet the entries stand in one row in either orientation.
@@ -48,13 +54,13 @@ export function GraphLegend({ show, landscape }: GraphLegendProps) {
       sx={{ backgroundColor: argbCss(colors.graphLegendCard), px: 2, py: 1, mx: 1, height: oneRow ? '100%' : undefined, boxSizing: 'border-box' }}
     >
       {oneRow ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexWrap: 'wrap', columnGap: 2, height: '100%' }}>
+        <Box sx={rowBox}>
           {entries.map((entry) => (
             <Entry key={entry.text} {...entry} />
           ))}
         </Box>
       ) : (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoFlow: 'column', gridTemplateRows: 'auto auto', rowGap: 0.5, columnGap: 2 }}>
+        <Box sx={columnsBox}>
           {entries.map((entry) => (
             <Entry key={entry.text} {...entry} />
           ))}
@@ -62,4 +68,4 @@ export function GraphLegend({ show, landscape }: GraphLegendProps) {
       )}
     </Card>
   );
-}
+});

@@ -9,7 +9,7 @@
  * last point of each pixel column, so a day of readings costs what an hour does. The
  * tooltip reads the full lines.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -22,7 +22,7 @@ import {
   niceInterval,
   reducedSeries,
   sameStrokes,
-  valueExtent,
+  seriesExtent,
   touchedSpots,
   transitionFrame,
   transitionRange,
@@ -117,21 +117,29 @@ function plotData(series: readonly DrawnSeries[], ys: readonly Float64Array[]): 
   return [null, ...series.map((s, i) => [s.xs, ys[i]])] as unknown as uPlot.AlignedData;
 }
 
-/** Draws one frame: the target's points at the heights `ys`, over the chart's current ranges. */
-function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[]): void {
-  plot.batch(() => {
+/**
+ * Draws one frame: the target's points at the heights `ys`, over the chart's current ranges.
+ * `pending`: the plot was just made and its own first draw is still to come in this task,
+ * so the frame joins that draw rather than drawing twice.
+ */
+function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[], pending = false): void {
+  const set = () => {
     plot.setData(plotData(chart.target, ys), false);
     plot.setScale('x', { min: chart.xRange[0], max: chart.xRange[1] });
     const [min, max] = chart.yRange ?? [0, 1];
     plot.setScale('y', { min, max });
-  });
-  // The drawn value range and the points handed to uPlot, for the browser tests.
+  };
+  if (pending) set();
+  else plot.batch(set);
+}
+
+/** The drawn value range and the points handed to uPlot, for the browser tests; set at each draw. */
+function markDrawn(plot: uPlot, chart: ChartState): void {
   const host = plot.root.parentElement;
-  if (host) {
-    host.dataset.yRange = `${plot.scales.y.min ?? ''},${plot.scales.y.max ?? ''}`;
-    host.dataset.drawnPoints = String(chart.target.reduce((sum, s) => sum + s.xs.length, 0));
-    host.dataset.columns = String(chart.columns);
-  }
+  if (!host) return;
+  host.dataset.yRange = `${plot.scales.y.min ?? ''},${plot.scales.y.max ?? ''}`;
+  host.dataset.drawnPoints = String(chart.target.reduce((sum, s) => sum + s.xs.length, 0));
+  host.dataset.columns = String(chart.columns);
 }
 
 /** The number of points of series `index` of the drawn data. */
@@ -211,6 +219,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
     ] as uPlot.Series[],
     hooks: {
       draw: [
+        (u) => markDrawn(u, state),
         (u) => {
           // The frame: top and bottom 2 wide, left and right 1.
           const { left, top, width, height } = u.bbox;
@@ -274,7 +283,8 @@ function followTouches(
   over.addEventListener('pointerleave', () => setTooltip(null));
 }
 
-export function LineChart(props: LineChartProps) {
+/** The chart; a render with the same props (a notification that changed no line) is skipped. */
+export const LineChart = memo(function LineChart(props: LineChartProps) {
   const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit } = props;
   const host = useRef<HTMLDivElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
@@ -312,13 +322,13 @@ export function LineChart(props: LineChartProps) {
     const fromSeries = chart.shown;
     const fromRange = chart.yRange;
     chart.full = next.lines;
-    const extent = minY !== null && maxY !== null ? null : valueExtent(next.lines);
-    const toRange: [number, number] =
-      minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
     // With nothing to draw, the time axis stays where it was.
     if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
+    // A plot made here draws once, at the end of this task, with the frame below.
+    let made = false;
     if (!chart.plot || !sameStrokes(shownLines, next.lines)) {
       chart.plot?.destroy();
+      made = true;
       const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
       // Made without points: the plot's width, known once it is made, decides how far the
       // lines are reduced, and nothing is drawn before the frame below.
@@ -328,13 +338,17 @@ export function LineChart(props: LineChartProps) {
     }
     const plot = chart.plot;
     reduceTarget(chart, plotColumns(plot));
+    // The time range holds every point, so the reduced lines keep the full lines' extent.
+    const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
+    const toRange: [number, number] =
+      minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
     // What the chart draws, for the browser tests: its line series.
     element.dataset.lines = String(chart.target.length);
     const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
     if (!animate) {
       chart.yRange = toRange;
       chart.shown = chart.target;
-      showFrame(plot, chart, chart.target.map((s) => s.ys));
+      showFrame(plot, chart, chart.target.map((s) => s.ys), made);
       return;
     }
     const start = performance.now();
@@ -344,7 +358,7 @@ export function LineChart(props: LineChartProps) {
       frames = transitionFrame(fromSeries, chart.target, t, frames);
       chart.yRange = transitionRange(fromRange, toRange, t);
       chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
-      showFrame(plot, chart, frames);
+      showFrame(plot, chart, frames, made && now === start);
       chart.frame = t < 1 ? requestAnimationFrame(step) : null;
     };
     step(start);
@@ -437,4 +451,4 @@ export function LineChart(props: LineChartProps) {
   return (
     <Box sx={{ width: '100%', height: '100%', containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{chart}</Box>
   );
-}
+});

@@ -9,6 +9,7 @@ import {
   reducedSeries,
   reducedToColumns,
   sameStrokes,
+  seriesExtent,
   touchedSpots,
   transitionFrame,
   transitionRange,
@@ -179,6 +180,18 @@ describe('the points drawn for a canvas of few columns', () => {
     expectColumnsKept(full, reduced);
     expect(reduced.xs.length).toBeLessThanOrEqual(4 * columns + 2 * 4 + 2);
     if (expectedCount !== undefined) expect(reduced.xs.length).toBe(expectedCount);
+  });
+
+  const rising = Array.from({ length: 1000 }, (_, i) => i / 10);
+  it.each([
+    ['a flat line', [flat]],
+    ['a spike and a step', [spike, step]],
+    ['a rise: the extremes at the first and the last reading', [rising]],
+    ['gaps, and a series shorter than the width', [gaps, shortSeries]],
+    ['no reading at all', [[NaN, NaN, NaN, NaN, NaN, NaN]]],
+  ])('%s: the reduced points span the values of the full readings', (_name, sets) => {
+    const lines = sets.map((ys) => line(ys.map((y, x) => [x, y] as [number, number])));
+    expect(seriesExtent(reducedSeries(lines, span, columns))).toEqual(valueExtent(lines));
   });
 
   it('keeps the spike where it was, and the step with its first reading', () => {

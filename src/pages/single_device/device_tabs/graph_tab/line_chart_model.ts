@@ -47,6 +47,24 @@ export function valueExtent(lines: readonly ChartLine[]): [number, number] | nul
   return yMin <= yMax ? [yMin, yMax] : null;
 }
 
+/**
+ * The lowest and highest y of drawn series; null without a finite-or-infinite value. Over
+ * series reduced to columns of a range holding every point it equals `valueExtent` of the
+ * full lines (each column keeps its lowest and highest point) at a fraction of the reads.
+ */
+export function seriesExtent(series: readonly SeriesPoints[]): [number, number] | null {
+  let yMin = Infinity;
+  let yMax = -Infinity;
+  for (const { ys } of series) {
+    for (let i = 0; i < ys.length; i++) {
+      const y = ys[i];
+      if (y < yMin) yMin = y;
+      if (y > yMax) yMax = y;
+    }
+  }
+  return yMin <= yMax ? [yMin, yMax] : null;
+}
+
 /** A series' points as two columns. */
 export interface SeriesPoints {
   readonly xs: Float64Array;
