@@ -15,6 +15,7 @@ import { useDeviceListScope } from '../device_list_scope';
 import { MainSwitchDrawer } from '../main_switch_drawer';
 import { DeviceListBody, UserSettingsBody } from './main_page_bodies';
 import { mainPageDuties } from './main_page_duties';
+import { mainPageScreen } from './main_page_routes';
 import { MainSwitchPageState, Pages, type MainPageDutyFactory } from './main_switch_page_state';
 
 function Spinner() {
@@ -86,7 +87,7 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
     scopeRef.current = scope;
   });
   const state = useViewModel(
-    () => new MainSwitchPageState({ services, navigation, duties, renewDeviceList: () => scopeRef.current?.renewDeviceList() }),
+    () => new MainSwitchPageState({ services, navigation, screen: mainPageScreen(navigation), duties, renewDeviceList: () => scopeRef.current?.renewDeviceList() }),
     [],
   );
   useHolder(state);
