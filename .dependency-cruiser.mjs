@@ -82,6 +82,9 @@ const upwardRules = layers.slice(0, -1).flatMap((layer, index) =>
 /** Layers 2 to 5: records, catalogue, Bluetooth, cloud helpers and holders. */
 const belowScreens = ['^src/models/', '^src/bluetooth_utils/', '^src/configurations/', '^src/utils/', '^src/providers/', '^src/(app_constants|feature_flags|remote_config|device_settings)[.]ts$'];
 
+/** Screens and state holders, whose circles are refused even when they are type-only. */
+const screensAndHolders = ['^src/pages/', '^src/providers/'];
+
 export default {
   forbidden: [
     {
@@ -137,10 +140,17 @@ export default {
       to: { path: '^src/platform/platform[.]ts$' },
     },
     {
+      name: 'no-circular-screens-and-holders',
+      comment: 'No import circles among screens and state holders, type-only ones included.',
+      severity: 'error',
+      from: { path: screensAndHolders, pathNot: tests },
+      to: { circular: true },
+    },
+    {
       name: 'no-circular',
       comment: 'No import circles.',
       severity: 'error',
-      from: { pathNot: tests },
+      from: { pathNot: [tests, ...screensAndHolders] },
       to: {
         circular: true,
         // The circle holds at run time: a type-only import is gone from the build.

@@ -9,7 +9,7 @@ import { seriousAxeFindings } from './support/axe';
  * accessibility rules of axe-core (a critical or serious finding fails), nothing wider
  * than the viewport, and a bottom bar (marked `data-bottom-bar`) ending at the bottom
  * edge. Registering a screen in src/harness/screens.tsx is all it takes to be swept; a
- * screen that needs a query names it in `harnessSweepQueries` there.
+ * screen that needs a query names it as its entry's `sweep` there.
  */
 
 const sizes = [

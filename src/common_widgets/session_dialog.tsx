@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
 import type { DeviceModel } from '../models/device_model';
 import { platform } from '../platform/platform';
@@ -20,6 +20,7 @@ import { currentDeviceModel, useSingleDeviceProvider } from './single_device_sco
 import { ModalDialog } from './title_icon_dialog';
 import { BuildHelper } from './build_helper';
 import { limitLength } from './text_entry_field';
+import { useLatest } from '../platform/state/use_latest';
 
 export interface SessionDialogProps {
   /** The device whose session is managed: the holder's current model when opened. */
@@ -45,10 +46,7 @@ export function SessionDialog(props: SessionDialogProps) {
   const [viewState, setViewState] = useState(SessionViewState.edit);
   const [name, setName] = useState('');
   const mounted = useRef(false);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
 
   useEffect(() => {
     mounted.current = true;
@@ -78,7 +76,7 @@ export function SessionDialog(props: SessionDialogProps) {
     };
     provider.addListener(onDeviceChange);
     return () => provider.removeListener(onDeviceChange);
-  }, [provider]);
+  }, [provider, latest]);
 
   const switchSharing = async (state: boolean) => {
     try {

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { icons } from '../app_config';
 import { MaterialColors, cssColor } from '../styles/material_palette';
 import { useHolder } from '../platform/state/use_holder';
 import { TextFieldController, useFormScope } from './form_scope';
+import { useLatest } from '../platform/state/use_latest';
 
 export type KeyboardType = 'text' | 'emailAddress' | 'visiblePassword' | 'number' | 'phone' | 'url';
 export type TextInputAction = 'next' | 'done' | 'unspecified';
@@ -74,10 +75,7 @@ export function TextEntryField(props: TextEntryFieldProps) {
   const [error, setError] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const hadSelection = useRef(false);
-  const latest = useRef({ props, text });
-  useLayoutEffect(() => {
-    latest.current = { props, text };
-  });
+  const latest = useLatest({ props, text });
   const startText = useRef(text);
 
   const setText = (next: string) => {

@@ -19,6 +19,7 @@ describe('the harness query', () => {
       hold: false,
       connectivityUnknown: false,
       flags: {},
+      values: { screen: 'kitDialogs' },
     });
     expect(
       parseHarnessQuery('?screen=s&sdk=31&connectivity=none&ssid=&user=a%40b.example&tablet=1&permission.location=permanentlyDenied&hold=1'),
@@ -34,6 +35,7 @@ describe('the harness query', () => {
     });
     expect(parseHarnessQuery('?screen=s&user=anonymous&platform=ios').user).toEqual({ kind: 'anonymous' });
     expect(parseHarnessQuery('?screen=s&flag.rollvane=1&connectivityUnknown=1')).toMatchObject({ flags: { rollvane: true }, connectivityUnknown: true });
+    expect(parseHarnessQuery('?screen=s&device=pelvane&page=3').values).toEqual({ screen: 's', device: 'pelvane', page: '3' });
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { installGuardedZone, runStartupSteps } from '../startup';
 import { AppFrame, createAppNavigation } from '../app_frame';
 import { Harness } from './harness';
 import { parseHarnessQuery, type HarnessQuery } from './harness_query';
-import { harnessScreens, harnessSweepQueries, type HarnessSweepQuery } from './screens';
+import { harnessEntries, harnessSweepQueries, type HarnessSweepQuery } from './screens';
 import { setDevFlagForTests, type DevFlag } from '../feature_flags';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalWorld } from '../platform/local/world/local_world';
@@ -25,7 +25,7 @@ declare global {
   }
 }
 
-window.harnessRegistry = { screens: Object.keys(harnessScreens), sweepQueries: harnessSweepQueries };
+window.harnessRegistry = { screens: Object.keys(harnessEntries), sweepQueries: harnessSweepQueries() };
 
 /** Puts the platform in the state the query asks for, as the phone would be. */
 async function applyQuery(local: LocalPlatform, world: LocalWorld, query: HarnessQuery): Promise<void> {
@@ -53,7 +53,7 @@ async function applyQuery(local: LocalPlatform, world: LocalWorld, query: Harnes
 async function startHarness(container: HTMLElement): Promise<void> {
   installGuardedZone();
   const query = parseHarnessQuery(window.location.search);
-  const build = harnessScreens[query.screen];
+  const build = harnessEntries[query.screen]?.build;
   if (!build) throw new Error(`Harness: no screen is registered as "${query.screen}".`);
   const local = createLocalPlatform();
   local.appInfo.info = buildPackageInfo();

@@ -29,6 +29,8 @@ export interface HarnessQuery {
   readonly connectivityUnknown: boolean;
   /** Development flags switched on or off: `flag.rollvane=1` (test hooks; never in a production build). */
   readonly flags: Partial<Record<DevFlag, boolean>>;
+  /** Every value of the address as given, for a screen's own settings (`device=`, `page=`, ...). */
+  readonly values: Readonly<Record<string, string>>;
 }
 
 const connectivityKinds: readonly ConnectivityKind[] = ['wifi', 'mobile', 'ethernet', 'other', 'none'];
@@ -75,5 +77,6 @@ export function parseHarnessQuery(search: string): HarnessQuery {
     hold: flag('hold'),
     connectivityUnknown: flag('connectivityUnknown'),
     flags,
+    values: Object.fromEntries(params),
   };
 }

@@ -4,6 +4,7 @@ import { serviceLocator } from '../platform/state/service_registry';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import type { UserAuth } from '../providers/user_auth';
 import { MainSwitchPageState, type MainSwitchPageStateOptions } from '../pages/main_group/main_page/main_switch_page_state';
+import { mainPageScreen } from '../pages/main_group/main_page/main_page_routes';
 import { registerDeviceServices } from './app_services';
 import type { TestLocalWorld } from './local_world_setup';
 
@@ -20,7 +21,7 @@ export interface OpenMainPageOptions {
   /** How many devices the signed-in account holds; the world's by default. */
   readonly devices?: number;
   /** The page's own options besides its services and navigation. */
-  readonly page?: Omit<MainSwitchPageStateOptions, 'services' | 'navigation'>;
+  readonly page?: Omit<MainSwitchPageStateOptions, 'services' | 'navigation' | 'screen'>;
   /** Called before the page's first frame, e.g. to watch its scans. */
   readonly beforeFirstFrame?: (page: MainSwitchPageState) => void;
 }
@@ -48,7 +49,7 @@ export function useMainPages(local: TestLocalWorld): { open(options?: OpenMainPa
       const devices = options.devices ?? local.world.fixture.devices.length;
       await vi.waitFor(() => expect(helper.providers.length).toBe(devices));
       const navigation = createAppNavigation(() => local.platform.appLifecycle);
-      const page = new MainSwitchPageState({ services: serviceLocator, navigation, ...options.page });
+      const page = new MainSwitchPageState({ services: serviceLocator, navigation, screen: mainPageScreen(navigation), ...options.page });
       made.push({ page, helper });
       options.beforeFirstFrame?.(page);
       page.afterFirstFrame(helper);

@@ -15,6 +15,7 @@ import { DeviceListPageModel, type RemovalScreen } from './device_list_page_mode
 import { UserDeviceGrid } from './user_device_grid';
 import { UserDeviceList } from './user_device_list';
 import { deviceCellAttribute } from './device_cell';
+import { useLatest } from '../../platform/state/use_latest';
 
 export interface DeviceListPageProps {
   /** A device cell was tapped: the main page opens that device. */
@@ -57,10 +58,7 @@ export function DeviceListPage({ onDeviceTap, showMessage, showContentSlider, on
   useHolder(model);
 
   // The latest actions of the main page, for the steps that finish after an await.
-  const actions = useRef({ showMessage, onReorder });
-  useEffect(() => {
-    actions.current = { showMessage, onReorder };
-  });
+  const actions = useLatest({ showMessage, onReorder });
 
   // The first frame's step: the list is taken once it is there.
   useEffect(() => model.attach(providersHelper), [model, providersHelper]);

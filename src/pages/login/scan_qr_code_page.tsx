@@ -9,14 +9,12 @@ import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { QrScannerController } from '../../platform/system/qr_scanner';
 import { TestKeys } from '../../utils/test_keys';
 import { ScanQRCodePageState, type ScanQRCodePageProps } from './scan_qr_code_page_state';
+import { useLatest } from '../../platform/state/use_latest';
 
 /** The full-screen camera scanner: the camera once permitted (a black page until then) and a close button. */
 export function ScanQRCodePage({ onScanned, validate }: ScanQRCodePageProps) {
   const { dialogs, navigator } = useAppNavigation();
-  const latest = useRef({ onScanned, validate });
-  useEffect(() => {
-    latest.current = { onScanned, validate };
-  });
+  const latest = useLatest({ onScanned, validate });
   const state = useViewModel(
     () =>
       new ScanQRCodePageState(
@@ -59,10 +57,7 @@ const BORDER_WIDTH = 6;
 /** The back camera filling its place, with a square scanning frame over it. */
 export function ScanQRCodeView({ onQRViewCreated, onQRViewDisposed, scanArea = 300 }: ScanQRCodeViewProps) {
   const view = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onQRViewCreated, onQRViewDisposed });
-  useEffect(() => {
-    latest.current = { onQRViewCreated, onQRViewDisposed };
-  });
+  const latest = useLatest({ onQRViewCreated, onQRViewDisposed });
 
   useEffect(() => {
     const element = view.current;
@@ -85,10 +80,13 @@ export function ScanQRCodeView({ onQRViewCreated, onQRViewDisposed, scanArea = 3
     return () => {
       cancelled = true;
       if (!controller) return;
-      if (latest.current.onQRViewDisposed) latest.current.onQRViewDisposed(controller);
+      // The props of now, not of the mount: `latest` holds the last render's, not a node.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      const disposed = latest.current.onQRViewDisposed;
+      if (disposed) disposed(controller);
       else controller.dispose();
     };
-  }, []);
+  }, [latest]);
 
   const corner = (vertical: 'top' | 'bottom', horizontal: 'left' | 'right') => ({
     position: 'absolute',

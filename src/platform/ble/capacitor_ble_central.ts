@@ -10,13 +10,13 @@ import type {
   BleConnectOptions,
   BlePeer,
   BleScanOptions,
-  BleScanResult,
   BleService,
   Unsubscribe,
 } from './ble_central';
 import { normalizeUuid } from './ble_central';
 import { debugPrint, debugPrintOnce } from '../system/diagnostics';
 import { ListenerSet } from '../state/listener_set';
+import { BleCentralBase } from './ble_central_base';
 
 /** The part of the plugin's client this adapter calls. */
 export type BleClientLike = Pick<
@@ -265,26 +265,20 @@ class CapacitorPeer implements BlePeer {
 }
 
 /** The real central: the community Bluetooth LE plugin (native on phones, Web Bluetooth in a browser). */
-export class CapacitorBleCentral implements BleCentral {
+export class CapacitorBleCentral extends BleCentralBase implements BleCentral {
   private readonly client: BleClientLike;
   private readonly hasUserActivation: () => boolean;
   private chooser: BleChooserOptions = { acceptsName: () => true, services: [] };
   private initialized: Promise<boolean> | null = null;
   private readonly peers = new Map<string, CapacitorPeer>();
-  private readonly adapterListeners = new ListenerSet<BleAdapterState>();
-  private readonly scanListeners = new ListenerSet<readonly BleScanResult[]>();
-  private readonly scanningListeners = new ListenerSet<boolean>();
-  private adapterState: BleAdapterState = 'unknown';
   private adapterFollowed = false;
-  private scanning = false;
-  private scanList = new Map<string, BleScanResult>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private scanEnded: (() => void) | null = null;
 
   constructor(
     readonly platformKind: 'android' | 'ios' | 'web',
     options: CapacitorBleOptions = {},
   ) {
+    super('unknown');
     this.client = options.client ?? BleClient;
     this.hasUserActivation = options.hasUserActivation ?? pageHasUserActivation;
   }
@@ -317,14 +311,13 @@ export class CapacitorBleCentral implements BleCentral {
     return this.client.isEnabled();
   }
 
-  private setAdapterState(state: BleAdapterState): void {
-    if (state === this.adapterState) return;
-    this.adapterState = state;
-    if (state !== 'on') {
-      for (const peer of this.peers.values()) peer.setState('disconnected');
-      if (this.scanning) this.finishScan();
-    }
-    this.adapterListeners.emit(state);
+  protected knownPeers(): Iterable<BlePeer & { readonly state: BleConnectionState }> {
+    return this.peers.values();
+  }
+
+  protected adapterWentOff(): void {
+    for (const peer of this.peers.values()) peer.setState('disconnected');
+    if (this.isScanning) this.finishScan();
   }
 
   private async followAdapter(): Promise<void> {
@@ -339,30 +332,9 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   onAdapterStateChanged(listener: (state: BleAdapterState) => void): Unsubscribe {
-    const remove = this.adapterListeners.add(listener);
-    if (this.adapterState !== 'unknown') listener(this.adapterState);
+    const remove = this.addAdapterListener(listener, this.adapterState === 'unknown' ? null : this.adapterState);
     void this.followAdapter().catch((error: unknown) => debugPrintOnce(`Bluetooth: adapter state unavailable: ${String(error)}`));
     return remove;
-  }
-
-  onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    return this.scanListeners.add(listener);
-  }
-
-  onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe {
-    const remove = this.scanningListeners.add(listener);
-    listener(this.scanning);
-    return remove;
-  }
-
-  get isScanning(): boolean {
-    return this.scanning;
-  }
-
-  private setScanning(value: boolean): void {
-    if (value === this.scanning) return;
-    this.scanning = value;
-    this.scanningListeners.emit(value);
   }
 
   private peerFor(id: string, name: string | undefined): CapacitorPeer {
@@ -378,7 +350,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   /** The plugin reports one advertisement at a time; the port reports the scan's whole list. */
   private received(result: ScanResult): void {
-    if (!this.scanning) return;
+    if (!this.isScanning) return;
     const name = result.device.name ?? result.localName ?? '';
     if (this.isWeb && !this.chooser.acceptsName(name)) {
       debugPrint(`Bluetooth: the chosen device "${name}" is not one this app works with.`);
@@ -389,23 +361,19 @@ export class CapacitorBleCentral implements BleCentral {
       companyId: Number.parseInt(key, 10),
       data: dataViewToNumbers(view),
     }));
-    this.scanList.set(peer.id, {
+    this.sighted(peer.id, {
       peer,
       localName: result.localName ?? '',
       manufacturerData,
       rssi: result.rssi ?? 0,
     });
-    this.scanListeners.emit([...this.scanList.values()]);
   }
 
   async startScan(options: BleScanOptions = {}): Promise<void> {
     if (!(await this.ensureInitialized())) throw new Error('Bluetooth is not available on this device');
-    if (this.scanning) throw new Error('a scan is already running');
+    if (this.isScanning) throw new Error('a scan is already running');
     if (!(await this.client.isEnabled())) throw new Error('Bluetooth is off');
-    this.scanList = new Map();
-    const ended = new Promise<void>((resolve) => {
-      this.scanEnded = resolve;
-    });
+    const ended = this.openScan();
     if (this.isWeb && this.hasUserActivation()) {
       this.setScanning(true);
       void this.choose();
@@ -432,25 +400,22 @@ export class CapacitorBleCentral implements BleCentral {
    * name rules are patterns no prefix list expresses.
    */
   private async choose(): Promise<void> {
-    const scan = this.scanEnded;
+    const scan = this.openedScan;
     try {
       const device = await this.client.requestDevice({ optionalServices: [...this.chooser.services] });
-      if (this.scanEnded === scan) this.received({ device, localName: device.name });
+      if (this.openedScan === scan) this.received({ device, localName: device.name });
       else debugPrint(`Bluetooth: ${device.name ?? device.deviceId} was chosen after the scan had been stopped.`);
     } catch (error) {
       debugPrint(`Bluetooth: no device was chosen: ${String(error)}`);
     } finally {
-      if (this.scanEnded === scan) this.finishScan();
+      if (this.openedScan === scan) this.finishScan();
     }
   }
 
   private finishScan(): void {
     if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
     this.scanTimer = undefined;
-    const end = this.scanEnded;
-    this.scanEnded = null;
-    this.setScanning(false);
-    end?.();
+    this.closeScan();
   }
 
   async stopScan(): Promise<void> {
@@ -459,10 +424,6 @@ export class CapacitorBleCentral implements BleCentral {
     } finally {
       this.finishScan();
     }
-  }
-
-  async connectedPeers(): Promise<BlePeer[]> {
-    return [...this.peers.values()].filter((peer) => peer.state === 'connected');
   }
 
   /**

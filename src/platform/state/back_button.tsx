@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import type { PageNavigator } from './page_navigator';
 import type { DialogHost } from './dialog_host';
 import { backKeyAction, insideOverlay } from './back_key';
+import { useLatest } from './use_latest';
 
 /**
  * What a page does with back. Return false to let back go on as usual (pop the page, or
@@ -74,9 +75,6 @@ export function BackDispatcherProvider({ dispatcher, children }: { dispatcher: B
  */
 export function useBackHandler(handler: BackHandler): void {
   const dispatcher = useContext(BackContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => dispatcher?.addHandler(() => latest.current()), [dispatcher]);
+  const latest = useLatest(handler);
+  useEffect(() => dispatcher?.addHandler(() => latest.current()), [dispatcher, latest]);
 }

@@ -4,11 +4,10 @@ import { icons } from '../../../app_config';
 import { TitleIconDialog, WaitingDialog } from '../../../common_widgets/title_icon_dialog';
 import { Box, CircularProgress } from '@mui/material';
 import { lazyScreen } from '../../../common_widgets/lazy_screen';
-import type { AddDeviceGridResult } from '../../add_device/add_device_grid';
-import type { SetupPageKey } from '../../add_device/setup_page_key';
-import type { DeviceConfiguration } from '../../../configurations/device_configuration';
+import type { AppNavigation } from '../../../platform/state/app_navigation';
+import { pushAnonymousUserPrompt } from '../../profile/anonymous_user_prompt_view';
 import { DeviceListScope } from '../device_list_scope';
-import type { MainPageIcon, MainSwitchPageState } from './main_switch_page_state';
+import { MainPageDialogKind, type AddDeviceGridRequest, type MainPageIcon, type MainPageScreen } from './main_page_screen';
 
 const pageIcons: Record<MainPageIcon, SvgIconComponent> = {
   accountBox: icons.accountBox.Icon,
@@ -25,33 +24,37 @@ const AddDeviceGrid = lazyScreen(
   ),
 );
 
-export function titleIconDialog(title: string, icon: MainPageIcon | SvgIconComponent, onClose: () => void) {
-  return <TitleIconDialog title={title} icon={typeof icon === 'string' ? pageIcons[icon] : icon} onOk={onClose} />;
-}
-
-export function waitingDialog() {
-  return <WaitingDialog title="Please Wait" />;
-}
-
 /** The add-device grid as a page of its own, with the account's device list above it. */
-export function addDeviceGridRoute(
-  page: MainSwitchPageState,
-  options: {
-    configurationToPush?: DeviceConfiguration;
-    deviceId?: string;
-    pageKey?: SetupPageKey;
-    onComplete: (result: AddDeviceGridResult) => void;
-  },
-) {
+function addDeviceGridRoute(request: AddDeviceGridRequest) {
   const grid = (
     <AddDeviceGrid
-      pageKey={options.pageKey}
-      deviceId={options.deviceId}
-      configurationToPush={options.configurationToPush}
-      onComplete={options.onComplete}
-      userModel={page.userModel}
+      pageKey={request.pageKey}
+      deviceId={request.deviceId}
+      configurationToPush={request.configurationToPush}
+      onComplete={request.onComplete}
+      userModel={request.userModel}
     />
   );
-  const helper = page.providersHelper;
-  return helper ? <DeviceListScope value={{ providersHelper: helper, renewDeviceList: () => page.renewDeviceList() }}>{grid}</DeviceListScope> : grid;
+  const helper = request.providersHelper;
+  return helper ? <DeviceListScope value={{ providersHelper: helper, renewDeviceList: request.renewDeviceList }}>{grid}</DeviceListScope> : grid;
+}
+
+/** The main page's screen port over the frame's dialog host and page stack. */
+export function mainPageScreen(navigation: AppNavigation): MainPageScreen {
+  return {
+    async showTitleIconDialog(title, icon) {
+      await navigation.dialogs.show(MainPageDialogKind.titleIcon, (close) => (
+        <TitleIconDialog title={title} icon={typeof icon === 'string' ? pageIcons[icon] : icon} onOk={() => close()} />
+      ));
+    },
+    showWaiting() {
+      void navigation.dialogs.show(MainPageDialogKind.waiting, () => <WaitingDialog title="Please Wait" />);
+    },
+    async pushAddDeviceGrid(request) {
+      await navigation.navigator.push(addDeviceGridRoute(request), 'addDeviceGrid');
+    },
+    async pushAnonymousPrompt(onContinue) {
+      await pushAnonymousUserPrompt(navigation.navigator, onContinue);
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { icons } from '../../../app_config';
 import { useAppNavigation } from '../../../platform/state/app_navigation';
@@ -16,7 +16,9 @@ import { useDeviceListScope } from '../device_list_scope';
 import { MainSwitchDrawer } from '../main_switch_drawer';
 import { DeviceListBody, UserSettingsBody } from './main_page_bodies';
 import { mainPageDuties } from './main_page_duties';
+import { mainPageScreen } from './main_page_routes';
 import { MainSwitchPageState, Pages, type MainPageDutyFactory } from './main_switch_page_state';
+import { useLatest } from '../../../platform/state/use_latest';
 
 function Spinner() {
   return (
@@ -81,19 +83,16 @@ export function MainSwitchPage({ duties = mainPageDuties }: MainSwitchPageProps)
   const services = useServices();
   const navigation = useAppNavigation();
   const scope = useDeviceListScope();
-  const scopeRef = useRef(scope);
-  useEffect(() => {
-    scopeRef.current = scope;
-  });
+  const scopeRef = useLatest(scope);
   const state = useViewModel(
-    () => new MainSwitchPageState({ services, navigation, duties, renewDeviceList: () => scopeRef.current?.renewDeviceList() }),
+    () => new MainSwitchPageState({ services, navigation, screen: mainPageScreen(navigation), duties, renewDeviceList: () => scopeRef.current?.renewDeviceList() }),
     [],
   );
   useHolder(state);
 
   useEffect(() => {
     state.afterFirstFrame(scopeRef.current?.providersHelper ?? null);
-  }, [state]);
+  }, [state, scopeRef]);
   const helper = scope?.providersHelper ?? null;
   useEffect(() => {
     // The root page made the list anew: follow the new one.

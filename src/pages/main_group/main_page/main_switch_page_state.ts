@@ -1,7 +1,8 @@
 /**
  * The main page's state: which body is shown (`Pages`), its title, the selected device,
- * the page's dialogs (through the frame's `DialogHost`, one kind per dialog), the account
- * device list and system state it follows, and its release.
+ * the page's dialogs (asked of the screen port its view hands in, `MainPageScreen`; one
+ * kind per dialog on the frame's `DialogHost`), the account device list and system state
+ * it follows, and its release.
  *
  * Duties. The page's background duties (Bluetooth auto-connect, firmware mode, app
  * lifecycle and the watch, push alerts, sessions, prompts) live in a file each beside
@@ -49,24 +50,11 @@ import { MainSwitchDrawerViewModel } from '../main_switch_drawer_view_model';
 import { Pages } from './pages';
 import { adminLocations, mayAddDevices } from './admin_locations';
 
-export { Pages } from './pages';
 import { SignOut } from './sign_out';
-import { addDeviceGridRoute, titleIconDialog, waitingDialog } from './main_page_routes';
-import { pushAnonymousUserPrompt } from '../../profile/anonymous_user_prompt_view';
+import { MainPageDialogKind, type MainPageIcon, type MainPageScreen } from './main_page_screen';
 
-/** The kinds of the main page's dialogs on the frame's dialog host: one open at a time per kind. */
-export const MainPageDialogKind = {
-  waiting: 'mainPage.waiting',
-  firmware: 'mainPage.firmware',
-  warning: 'mainPage.sessionWarning',
-  ota: 'mainPage.ota',
-  session: 'mainPage.session',
-  alert: 'mainPage.alert',
-  rate: 'mainPage.rate',
-  offlineGraphWarning: 'mainPage.offlineGraphWarning',
-  support: 'mainPage.support',
-  titleIcon: 'mainPage.titleIcon',
-} as const;
+export { Pages } from './pages';
+export { MainPageDialogKind, type MainPageIcon } from './main_page_screen';
 
 /** The dialogs the page closes when it goes. */
 const closedAtDispose = [
@@ -103,6 +91,8 @@ export type MainPageDutyFactory = (page: MainSwitchPageState) => MainPageDuty;
 export interface MainSwitchPageStateOptions {
   readonly services: ServiceRegistry;
   readonly navigation: AppNavigation;
+  /** The page's dialogs and pushed pages, from its view. */
+  readonly screen: MainPageScreen;
   readonly duties?: readonly MainPageDutyFactory[];
   /** Asks the root page to make the device list anew. */
   readonly renewDeviceList?: () => void;
@@ -123,6 +113,7 @@ export class MainSwitchPageState extends ChangeNotifier {
   readonly drawerViewModel: MainSwitchDrawerViewModel;
   readonly signOutDuty: SignOut;
 
+  private readonly screen: MainPageScreen;
   private readonly duties: MainPageDuty[];
   private readonly renewList: () => void;
   private addDeviceGridOpen = false;
@@ -137,6 +128,7 @@ export class MainSwitchPageState extends ChangeNotifier {
     super();
     this.services = options.services;
     this.navigation = options.navigation;
+    this.screen = options.screen;
     this.renewList = options.renewDeviceList ?? (() => {});
     this.drawerViewModel = new MainSwitchDrawerViewModel({
       services: this.services,
@@ -356,10 +348,13 @@ export class MainSwitchPageState extends ChangeNotifier {
     if (this.addDeviceGridOpen || this.isDisposed) return;
     this.addDeviceGridOpen = true;
     try {
-      await this.navigation.navigator.push(
-        addDeviceGridRoute(this, { ...options, onComplete: (result) => this.closeAddDeviceGrid(result) }),
-        'addDeviceGrid',
-      );
+      await this.screen.pushAddDeviceGrid({
+        ...options,
+        onComplete: (result) => this.closeAddDeviceGrid(result),
+        userModel: this.userModel,
+        providersHelper: this.providersHelper,
+        renewDeviceList: () => this.renewDeviceList(),
+      });
     } finally {
       this.addDeviceGridOpen = false;
     }
@@ -391,7 +386,7 @@ export class MainSwitchPageState extends ChangeNotifier {
 
   /** A message with an icon and "Close"; ends when it has closed (at once when one is open). */
   async showTitleIconDialog(title: string, icon: MainPageIcon | SvgIconComponent): Promise<void> {
-    await this.navigation.dialogs.show(MainPageDialogKind.titleIcon, (close) => titleIconDialog(title, icon, () => close()));
+    await this.screen.showTitleIconDialog(title, icon);
   }
 
   closeTitleIconDialog(): void {
@@ -401,7 +396,7 @@ export class MainSwitchPageState extends ChangeNotifier {
   /** The wait dialog "Please Wait"; one that is open already stays the one. */
   showWaiting(): void {
     if (this.isDisposed) return;
-    void this.navigation.dialogs.show(MainPageDialogKind.waiting, () => waitingDialog());
+    this.screen.showWaiting();
   }
 
   hideWaiting(): void {
@@ -424,7 +419,7 @@ export class MainSwitchPageState extends ChangeNotifier {
   /** The attach-e-mail page, with the action its continue runs (none: only the warning). */
   async showAnonymousPrompt(onContinue?: () => void): Promise<void> {
     if (this.isDisposed) return;
-    await pushAnonymousUserPrompt(this.navigation.navigator, onContinue);
+    await this.screen.pushAnonymousPrompt(onContinue);
   }
 
   handleLogout(): void {
@@ -531,6 +526,3 @@ export class MainSwitchPageState extends ChangeNotifier {
     }
   }
 }
-
-/** The icons of the page's own messages. */
-export type MainPageIcon = 'accountBox' | 'warning';

@@ -12,7 +12,11 @@ import { StorageError } from '../../../platform/cloud/storage';
 import { debugPrint, errorText } from '../../../platform/system/diagnostics';
 import { Logging } from '../../../utils/logging';
 import { BuildHelper } from '../../../common_widgets/build_helper';
-import type { MainSwitchPageState } from './main_switch_page_state';
+import type { AppNavigation } from '../../../platform/state/app_navigation';
+import type { UserModel } from '../../../models/user_model';
+import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
+import type { UserAuth } from '../../../providers/user_auth';
+import type { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 
 /** A failure a platform service reported (its message is meant to be shown). */
 function isPlatformError(error: unknown): error is Error {
@@ -21,8 +25,23 @@ function isPlatformError(error: unknown): error is Error {
 
 export const unexpectedErrorText = 'An Unexpected Error Has Occurred';
 
+/** What the sign-out reads and asks of the main page. */
+export interface SignOutPage {
+  readonly providersHelper: DeviceListProvidersHelper | null;
+  readonly userAuth: UserAuth | null;
+  readonly userModel: UserModel | null;
+  readonly messagingUtil: FirebaseMessagingUtil | null;
+  readonly navigation: Pick<AppNavigation, 'messageBar'>;
+  readonly isDisposed: boolean;
+  showWaiting(): void;
+  hideWaiting(): void;
+  logEvent(name: string): Promise<void>;
+  /** After a sign-out that failed: the device list is made anew. */
+  renewDeviceList(): void;
+}
+
 export class SignOut {
-  constructor(private readonly page: MainSwitchPageState) {}
+  constructor(private readonly page: SignOutPage) {}
 
   /** Starts the sign-out; it goes on by itself. */
   handleLogout(): void {

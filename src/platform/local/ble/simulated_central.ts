@@ -6,12 +6,12 @@ import type {
   BleConnectOptions,
   BlePeer,
   BleScanOptions,
-  BleScanResult,
   BleService,
   Unsubscribe,
 } from '../../ble/ble_central';
 import type { SimulatedCharacteristicState, SimulatedPeripheral } from './simulated_peripheral';
 import { ListenerSet } from '../../state/listener_set';
+import { BleCentralBase } from '../../ble/ble_central_base';
 import { simulatedCentralStart } from './simulated_start';
 
 export class SimulatedBleError extends Error {
@@ -265,7 +265,7 @@ export interface SimulatedCentralOptions {
  * that advertise, links and GATT operations reach their device side, and faults
  * can be injected on the adapter and on each peer.
  */
-export class SimulatedBleCentral implements BleCentral {
+export class SimulatedBleCentral extends BleCentralBase implements BleCentral {
   supported: boolean;
   locationGranted: boolean;
   /** Delay of every GATT operation. */
@@ -275,26 +275,19 @@ export class SimulatedBleCentral implements BleCentral {
   sightingIntervalMs = 1000;
   /** Makes the next start of a scan fail. */
   failNextScan = false;
-  private adapterStateValue: BleAdapterState;
   private readonly peripherals: SimulatedPeripheral[] = [];
   private readonly peers = new Map<SimulatedPeripheral, SimulatedPeer>();
-  private readonly adapterListeners = new ListenerSet<BleAdapterState>();
-  private readonly scanListeners = new ListenerSet<readonly BleScanResult[]>();
-  private readonly scanningListeners = new ListenerSet<boolean>();
-  private scanningValue = false;
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
   private scanIntervals: ReturnType<typeof setInterval>[] = [];
-  private scanSeen = new Map<string, BleScanResult>();
-  private endScan: (() => void) | null = null;
 
   constructor(options: SimulatedCentralOptions = {}) {
+    super(options.adapterState ?? simulatedCentralStart.adapterState);
     this.supported = options.supported ?? simulatedCentralStart.supported;
-    this.adapterStateValue = options.adapterState ?? simulatedCentralStart.adapterState;
     this.locationGranted = options.locationGranted ?? true;
   }
 
   get adapterIsOn(): boolean {
-    return this.supported && this.adapterStateValue === 'on';
+    return this.supported && this.adapterState === 'on';
   }
 
   add<T extends SimulatedPeripheral>(peripheral: T): T {
@@ -323,14 +316,17 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   /** Switches the adapter; anything but on drops every link and ends a running scan. */
-  setAdapterState(state: BleAdapterState): void {
-    if (state === this.adapterStateValue) return;
-    this.adapterStateValue = state;
-    if (state !== 'on') {
-      for (const peer of this.peers.values()) if (peer.state !== 'disconnected') peer.linkLost('Bluetooth turned off');
-      this.finishScan();
-    }
-    this.adapterListeners.emit(state);
+  override setAdapterState(state: BleAdapterState): void {
+    super.setAdapterState(state);
+  }
+
+  protected knownPeers(): Iterable<BlePeer & { readonly state: BleConnectionState }> {
+    return this.peers.values();
+  }
+
+  protected adapterWentOff(): void {
+    for (const peer of this.peers.values()) if (peer.state !== 'disconnected') peer.linkLost('Bluetooth turned off');
+    this.finishScan();
   }
 
   async isSupported(): Promise<boolean> {
@@ -342,29 +338,7 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   onAdapterStateChanged(listener: (state: BleAdapterState) => void): Unsubscribe {
-    const remove = this.adapterListeners.add(listener);
-    listener(this.supported ? this.adapterStateValue : 'unavailable');
-    return remove;
-  }
-
-  onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    return this.scanListeners.add(listener);
-  }
-
-  onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe {
-    const remove = this.scanningListeners.add(listener);
-    listener(this.scanningValue);
-    return remove;
-  }
-
-  get isScanning(): boolean {
-    return this.scanningValue;
-  }
-
-  private setScanning(value: boolean): void {
-    if (this.scanningValue === value) return;
-    this.scanningValue = value;
-    this.scanningListeners.emit(value);
+    return this.addAdapterListener(listener, this.supported ? this.adapterState : 'unavailable');
   }
 
   async startScan(options: BleScanOptions = {}): Promise<void> {
@@ -373,11 +347,8 @@ export class SimulatedBleCentral implements BleCentral {
       this.failNextScan = false;
       throw new SimulatedBleError('scan could not start');
     }
-    if (this.scanningValue) throw new SimulatedBleError('a scan is already running');
-    this.scanSeen = new Map();
-    const ended = new Promise<void>((resolve) => {
-      this.endScan = resolve;
-    });
+    if (this.isScanning) throw new SimulatedBleError('a scan is already running');
+    const ended = this.openScan();
     this.setScanning(true);
     this.peripherals.forEach((peripheral, index) => {
       const first = setTimeout(() => {
@@ -391,15 +362,13 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   private sight(peripheral: SimulatedPeripheral): void {
-    if (!this.scanningValue || !peripheral.advertising || !this.peripherals.includes(peripheral)) return;
-    this.scanSeen.set(peripheral.id, {
+    if (!this.isScanning || !peripheral.advertising || !this.peripherals.includes(peripheral)) return;
+    this.sighted(peripheral.id, {
       peer: this.peerOf(peripheral),
       localName: peripheral.localName,
       manufacturerData: peripheral.manufacturerData.map((entry) => ({ companyId: entry.companyId, data: [...entry.data] })),
       rssi: peripheral.rssi,
     });
-    const list = [...this.scanSeen.values()];
-    this.scanListeners.emit(list);
   }
 
   private finishScan(): void {
@@ -407,18 +376,11 @@ export class SimulatedBleCentral implements BleCentral {
     for (const interval of this.scanIntervals) clearInterval(interval);
     this.scanTimers = [];
     this.scanIntervals = [];
-    const end = this.endScan;
-    this.endScan = null;
-    this.setScanning(false);
-    end?.();
+    this.closeScan();
   }
 
   async stopScan(): Promise<void> {
     this.finishScan();
-  }
-
-  async connectedPeers(): Promise<BlePeer[]> {
-    return [...this.peers.values()].filter((peer) => peer.state === 'connected');
   }
 
   async isLocationPermissionGranted(): Promise<boolean> {

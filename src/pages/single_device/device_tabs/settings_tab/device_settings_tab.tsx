@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Box, Button, Card, Dialog, DialogActions, DialogTitle, List, ListItem, Typography } from '@mui/material';
 import { BuildHelper } from '../../../../common_widgets/build_helper';
 import { currentDeviceModel, useSingleDeviceProvider } from '../../../../common_widgets/single_device_scope';
@@ -32,6 +32,7 @@ import {
 } from './device_settings_rows';
 import { DeviceSettingsTabModel, type SettingsTabScreen } from './device_settings_tab_model';
 import { ChoiceRow, ColorSwatch, LabelValueRow, NameForm, RowButton, RowHeading } from './device_settings_row_views';
+import { useLatest } from '../../../../platform/state/use_latest';
 
 export interface DeviceSettingsTabProps {
   readonly onWarningCallback: (action: DeviceWarningCallback) => void;
@@ -75,10 +76,7 @@ export function DeviceSettingsTab({ onWarningCallback, showMessage, openAddDevic
   const { dialogs } = useAppNavigation();
 
   // The latest callbacks of the device page, for the steps that finish after a wait.
-  const callbacks = useRef({ onWarningCallback, showMessage, openAddDeviceGrid });
-  useEffect(() => {
-    callbacks.current = { onWarningCallback, showMessage, openAddDeviceGrid };
-  });
+  const callbacks = useLatest({ onWarningCallback, showMessage, openAddDeviceGrid });
 
   const model = useViewModel(() => {
     const screen: SettingsTabScreen = {
