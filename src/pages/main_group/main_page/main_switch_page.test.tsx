@@ -112,7 +112,8 @@ describe('main page on screen', () => {
   it('the add button opens "Add A Device", which back leaves', async () => {
     const { view, back } = await openMainPage();
     fireEvent.click(screen.getByTestId(TestKeys.addDeviceButton));
-    expect(await screen.findByText('Add A Device')).toBeTruthy();
+    // The grid's code loads on first use: on a busy machine that can take more than a second.
+    expect(await screen.findByText('Add A Device', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(view.navigator.currentName).toBe('addDeviceGrid');
     back();
     await waitFor(() => expect(view.navigator.depth).toBe(0));
