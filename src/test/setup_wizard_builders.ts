@@ -17,8 +17,8 @@ import type { DeviceListProvidersHelper } from '../providers/device_list/device_
 import type { SingleDeviceProvider } from '../providers/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import type { UserModel } from '../models/user_model';
-import { AddDeviceSetupState } from '../pages/add_device/add_device_setup_state';
-import type { ForcedUpdateDialogs, SetupOutcome } from '../pages/add_device/setup_wizard_base';
+import { AddDeviceSetupState } from '../pages/add_device/wizard/add_device_setup_state';
+import type { ForcedUpdateDialogs, SetupOutcome } from '../pages/add_device/wizard/setup_wizard_base';
 
 export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType } from '../../configurations/device_type';
-import { QuorrelUuids } from '../../configurations/devices/quorrel_config';
-import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import type { UserModel } from '../../models/user_model';
-import { useLocalWorld } from '../../test/local_world_setup';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { advance, FakeDeviceHolder, openWizard, page, scripted } from '../../test/setup_wizard_builders';
-import type { UserAuth } from '../../providers/user_auth';
+import { DeviceType } from '../../../configurations/device_type';
+import { QuorrelUuids } from '../../../configurations/devices/quorrel_config';
+import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import type { UserModel } from '../../../models/user_model';
+import { useLocalWorld } from '../../../test/local_world_setup';
+import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
+import { advance, FakeDeviceHolder, openWizard, page, scripted } from '../../../test/setup_wizard_builders';
+import type { UserAuth } from '../../../providers/user_auth';
 import { pageMoveMs } from './setup_wizard_base';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 

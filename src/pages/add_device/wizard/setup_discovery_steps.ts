@@ -1,14 +1,14 @@
-import { ConfigurationResolver } from '../../configurations/configuration_resolver';
-import { ScanHelper } from '../../configurations/scan_helper';
-import { CloudResultErrorType, SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import type { BleScanResult } from '../../platform/ble/ble_central';
-import { debugPrint, errorText } from '../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
-import { CloudResultHelper, type CloudResult } from '../../utils/cloud_functions';
-import { AddNewDevice, registrationType } from '../../utils/device_registration';
-import { Logging } from '../../utils/logging';
-import { TypeHelper } from '../../utils/display_helpers';
-import { BuildHelper } from '../../common_widgets/build_helper';
+import { ConfigurationResolver } from '../../../configurations/configuration_resolver';
+import { ScanHelper } from '../../../configurations/scan_helper';
+import { CloudResultErrorType, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import type { BleScanResult } from '../../../platform/ble/ble_central';
+import { debugPrint, errorText } from '../../../platform/system/diagnostics';
+import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import { CloudResultHelper, type CloudResult } from '../../../utils/cloud_functions';
+import { AddNewDevice, registrationType } from '../../../utils/device_registration';
+import { Logging } from '../../../utils/logging';
+import { TypeHelper } from '../../../utils/display_helpers';
+import { BuildHelper } from '../../../common_widgets/build_helper';
 import { SetupWizardBase } from './setup_wizard_base';
 
 /** The wait before the new device's state holder is first looked up, and the watchdog after it. */

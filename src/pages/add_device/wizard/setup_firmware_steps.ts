@@ -1,11 +1,11 @@
-import { ConfigHelper } from '../../configurations/config_helper';
-import { SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import { platform } from '../../platform/platform';
-import { debugPrint } from '../../platform/system/diagnostics';
-import { GatewayHttp } from '../../providers/gateway_http';
-import { ErrorHelper } from '../../utils/error_helper';
+import { ConfigHelper } from '../../../configurations/config_helper';
+import { SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import { platform } from '../../../platform/platform';
+import { debugPrint } from '../../../platform/system/diagnostics';
+import { GatewayHttp } from '../../../providers/gateway_http';
+import { ErrorHelper } from '../../../utils/error_helper';
 import { SetupNetworkSteps } from './setup_network_steps';
-import { isValidMacAddress } from './step_validator';
+import { isValidMacAddress } from '../step_validator';
 
 /** The gateway MAC: the first try, the pause after a failed one, the tries, each try's limit. */
 export const gatewayMacFirstTryMs = 2000;

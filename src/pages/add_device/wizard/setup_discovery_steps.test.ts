@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType } from '../../configurations/device_type';
-import { ScanHelper } from '../../configurations/scan_helper';
-import { CloudResultErrorType } from '../../configurations/setup_instructions/setup_page';
-import type { UserModel } from '../../models/user_model';
-import { doc } from '../../platform/cloud/documents';
-import { CallableFunctionError } from '../../platform/cloud/functions';
-import { serviceLocator } from '../../platform/state/service_registry';
-import { BluetoothProvider } from '../../providers/bluetooth_provider';
-import { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import type { UserAuth } from '../../providers/user_auth';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { scanResultOf } from '../../test/bluetooth_road_builders';
-import { useLocalWorld } from '../../test/local_world_setup';
+import { DeviceType } from '../../../configurations/device_type';
+import { ScanHelper } from '../../../configurations/scan_helper';
+import { CloudResultErrorType } from '../../../configurations/setup_instructions/setup_page';
+import type { UserModel } from '../../../models/user_model';
+import { doc } from '../../../platform/cloud/documents';
+import { CallableFunctionError } from '../../../platform/cloud/functions';
+import { serviceLocator } from '../../../platform/state/service_registry';
+import { BluetoothProvider } from '../../../providers/bluetooth_provider';
+import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
+import type { UserAuth } from '../../../providers/user_auth';
+import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
+import { scanResultOf } from '../../../test/bluetooth_road_builders';
+import { useLocalWorld } from '../../../test/local_world_setup';
 import {
   accountPage,
   advance,
@@ -23,8 +23,8 @@ import {
   providerPage,
   scanPage,
   scripted,
-} from '../../test/setup_wizard_builders';
-import type { CloudResult } from '../../utils/cloud_functions';
+} from '../../../test/setup_wizard_builders';
+import type { CloudResult } from '../../../utils/cloud_functions';
 import { locationDeniedDialogKind } from './setup_discovery_steps';
 
 const accountQuorrel = 'd8:a9:8b:40:00:01';

@@ -1,13 +1,13 @@
-import { capabilities } from '../../configurations/capabilities';
-import { accessPointDeviceId } from '../../configurations/setup_instructions/access_point_id';
-import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
-import { debugPrint, errorText } from '../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
-import { Logging } from '../../utils/logging';
-import { BuildHelper } from '../../common_widgets/build_helper';
+import { capabilities } from '../../../configurations/capabilities';
+import { accessPointDeviceId } from '../../../configurations/setup_instructions/access_point_id';
+import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import type { AppLifecycleState } from '../../../platform/system/app_lifecycle';
+import { debugPrint, errorText } from '../../../platform/system/diagnostics';
+import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import { Logging } from '../../../utils/logging';
+import { BuildHelper } from '../../../common_widgets/build_helper';
 import { SetupFirmwareSteps } from './setup_firmware_steps';
-import { buildPageList } from './setup_page_list';
+import { buildPageList } from '../setup_page_list';
 
 /** The page rules about the phone itself, which a return to the foreground may have changed. */
 const phoneRules: ReadonlySet<SetupValidate> = new Set([

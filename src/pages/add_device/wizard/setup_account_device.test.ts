@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType } from '../../configurations/device_type';
-import { SetupOnDispose, SetupOnLoad, SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import type { UserModel } from '../../models/user_model';
-import { doc } from '../../platform/cloud/documents';
-import { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { useLocalWorld } from '../../test/local_world_setup';
-import { accountPage, advance, donePage, openWizard, page, providerPage, scripted } from '../../test/setup_wizard_builders';
+import { DeviceType } from '../../../configurations/device_type';
+import { SetupOnDispose, SetupOnLoad, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import type { UserModel } from '../../../models/user_model';
+import { doc } from '../../../platform/cloud/documents';
+import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
+import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
+import { useLocalWorld } from '../../../test/local_world_setup';
+import { accountPage, advance, donePage, openWizard, page, providerPage, scripted } from '../../../test/setup_wizard_builders';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 
 /** The account's gateway and Corvane Wi-Fi in the local world, and the id a new Corvane's access point gives. */
