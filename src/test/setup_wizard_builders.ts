@@ -18,7 +18,9 @@ import type { SingleDeviceProvider } from '../providers/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import type { UserModel } from '../models/user_model';
 import { AddDeviceSetupState } from '../pages/add_device/wizard/add_device_setup_state';
-import type { ForcedUpdateDialogs, SetupOutcome } from '../pages/add_device/wizard/setup_wizard_base';
+import type { SetupOutcome } from '../pages/add_device/wizard/setup_engine';
+import type { SetupFields } from '../pages/add_device/wizard/setup_record';
+import { setupScreenOn, type ForcedUpdateDialogs } from '../pages/add_device/setup_screen_dialogs';
 
 export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
 
@@ -81,15 +83,20 @@ export async function openWizard(options: {
     bluetoothProvider: serviceLocator.get(BluetoothProvider),
     deviceList: options.deviceList ?? null,
     systemChange: serviceLocator.get(SystemChangeProvider),
-    dialogs,
-    messageBar,
+    screen: setupScreenOn(dialogs, messageBar, { deniedLocationDialog: () => null, forcedUpdateDialogs: options.forcedUpdateDialogs }),
     lifecycle: platform().appLifecycle,
-    deniedLocationDialog: () => null,
-    forcedUpdateDialogs: options.forcedUpdateDialogs,
   });
   state.start();
   await advance(300);
   return { state, closes, messageBar, dialogs };
+}
+
+/**
+ * Puts the wizard where an earlier step would have left it (a picked device, a holder
+ * found, a learned id), without running that step.
+ */
+export function seed(state: AddDeviceSetupState, fields: Partial<SetupFields>): void {
+  Object.assign(state.record as SetupFields, fields);
 }
 
 /**

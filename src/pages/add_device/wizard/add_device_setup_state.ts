@@ -1,13 +1,22 @@
 import { capabilities } from '../../../configurations/capabilities';
 import { accessPointDeviceId } from '../../../configurations/setup_instructions/access_point_id';
 import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import type { WifiCredentials } from '../../../models/wifi_credentials';
+import type { BleScanResult } from '../../../platform/ble/ble_central';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AppLifecycleState } from '../../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../../platform/system/diagnostics';
 import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import { CallsEmailsUtil } from '../../../utils/calls_emails_util';
+import type { CloudResult } from '../../../utils/cloud_functions';
 import { Logging } from '../../../utils/logging';
-import { BuildHelper } from '../../../common_widgets/build_helper';
-import { SetupFirmwareSteps } from './setup_firmware_steps';
+import type { SettingsType } from '../../../configurations/settings_type';
 import { buildPageList } from '../setup_page_list';
+import { SetupDiscoverySteps } from './setup_discovery_steps';
+import { SetupEngine, type AddDeviceSetupInputs } from './setup_engine';
+import { SetupFirmwareSteps } from './setup_firmware_steps';
+import { SetupNetworkSteps } from './setup_network_steps';
+import { newSetupFields, type SetupRecord } from './setup_record';
 
 /** The page rules about the phone itself, which a return to the foreground may have changed. */
 const phoneRules: ReadonlySet<SetupValidate> = new Set([
@@ -17,51 +26,170 @@ const phoneRules: ReadonlySet<SetupValidate> = new Set([
   SetupValidate.phoneHasWifiConnection,
 ]);
 
+/** A page's load or dispose action: the awaited ones return their promise, the started ones nothing. */
+type PageAction = () => Promise<void> | void;
+
 /**
  * The setup wizard's state: it walks the model's script page by page, runs each page's
  * load and dispose action, validates, keeps the flags the page view reads, and reports
- * the outcome through `onClose`. Made by the screen and disposed with it; it never
- * disposes the app's services or the device's state holder.
+ * the outcome through `onClose`. Its steps (discovery and registration, network and
+ * credentials, gateway and firmware) are objects over one record whose fields each have
+ * one writer. Made by the screen and disposed with it; it never disposes the app's
+ * services or the device's state holder.
  */
-export class AddDeviceSetupState extends SetupFirmwareSteps {
+export class AddDeviceSetupState extends ChangeNotifier {
+  readonly supportContact = new CallsEmailsUtil();
+  /** The setup as one record; the engine and the steps write it, everyone reads it. */
+  readonly record: SetupRecord;
+  readonly engine: SetupEngine;
+  readonly discovery: SetupDiscoverySteps;
+  readonly network: SetupNetworkSteps;
+  readonly firmware: SetupFirmwareSteps;
   private started = false;
   private readonly undos: (() => void)[] = [];
   private lifecycleUndo: (() => void) | null = null;
   /** A back press is being handled: the screen closes when it is done. */
   private leaving = false;
 
+  constructor(readonly inputs: AddDeviceSetupInputs) {
+    super();
+    const fields = newSetupFields();
+    this.record = fields;
+    const fail = () => this.onCatastrophicFailure();
+    this.engine = new SetupEngine(inputs, fields, fields, {
+      pageLoad: () => this.handlePageLoad(),
+      pageDispose: () => this.handlePageDispose(),
+      finish: () => this.finish(),
+      notify: () => this.notifyListeners(),
+    });
+    this.discovery = new SetupDiscoverySteps(this.engine, fields, fail);
+    this.network = new SetupNetworkSteps(this.engine, fields, fail);
+    this.firmware = new SetupFirmwareSteps(this.engine, fields, this.discovery, this.network, fail);
+  }
+
+  // ---------------------------------------------------------------------------
+  // What the page view and the frame read
+
+  get bluetoothProvider() { return this.inputs.bluetoothProvider; }
+  get deviceList() { return this.inputs.deviceList; }
+  get systemChange() { return this.inputs.systemChange; }
+  get configuration() { return this.engine.configuration; }
+  get user() { return this.engine.user; }
+  get validator() { return this.engine.validator; }
+  get pageController() { return this.engine.pageController; }
+  get gatewayClient() { return this.firmware.gatewayClient; }
+  get mounted() { return this.engine.mounted; }
+  get currentPage() { return this.engine.currentPage; }
+  get currentDeviceId() { return this.engine.currentDeviceId; }
+  get pages() { return this.record.pages; }
+  get index() { return this.record.index; }
+  get moveDirection() { return this.record.moveDirection; }
+  get isLoading() { return this.record.isLoading; }
+  get hasError() { return this.record.hasError; }
+  get showPrevious() { return this.record.showPrevious; }
+  get hasFailed() { return this.record.hasFailed; }
+  get firmwareUpdateRequired() { return this.record.firmwareUpdateRequired; }
+  get scanSubscription() { return this.record.scanSubscription; }
+  get scanResults() { return this.record.scanResults; }
+  get scanPageActive() { return this.record.scanPageActive; }
+  get sameModelIds() { return this.record.sameModelIds; }
+  get selectedResult() { return this.record.selectedResult; }
+  get deviceProvider() { return this.record.deviceProvider; }
+  get waitingForProvider() { return this.record.waitingForProvider; }
+  get homeSsid() { return this.record.homeSsid; }
+  get locationDialog() { return this.record.locationDialog; }
+  get addNewDevice() { return this.record.addNewDevice; }
+  get errorType() { return this.record.errorType; }
+  get registryId() { return this.record.registryId; }
+  get privateKey() { return this.record.privateKey; }
+  get projectId() { return this.record.projectId; }
+  get cloudRegion() { return this.record.cloudRegion; }
+  get bluetoothState() { return this.record.bluetoothState; }
+  get iotConnected() { return this.record.iotConnected; }
+  get wifiConnected() { return this.record.wifiConnected; }
+  get firmwareUpdating() { return this.record.firmwareUpdating; }
+  get iotErrorCode() { return this.record.iotErrorCode; }
+  get wifiErrorCode() { return this.record.wifiErrorCode; }
+  get accountDeviceIds() { return this.record.accountDeviceIds; }
+  get attachedDeviceIds() { return this.record.attachedDeviceIds; }
+  get currentSsid() { return this.record.currentSsid; }
+  get waitingForNetwork() { return this.record.waitingForNetwork; }
+  get networkDeviceId() { return this.record.networkDeviceId; }
+  get wifiBtProvider() { return this.record.wifiBtProvider; }
+  get wifiDirectProvider() { return this.record.wifiDirectProvider; }
+  get wifiSetupState() { return this.record.wifiSetupState; }
+  get iotCoreHelper() { return this.record.iotCoreHelper; }
+  get firestoreWrite() { return this.record.firestoreWrite; }
+  get channelChanges() { return this.record.channelChanges; }
+  get channelHelpers() { return this.record.channelHelpers; }
+  get firmwareVersion() { return this.record.firmwareVersion; }
+
+  // ---------------------------------------------------------------------------
+  // The engine's operations
+
+  nextPage(): Promise<void> { return this.engine.nextPage(); }
+  navigateToPage(target: number): Promise<void> { return this.engine.navigateToPage(target); }
+  previousPage(): Promise<void> { return this.engine.previousPage(); }
+  findPageWithKey(key: SetupPageKey | null | undefined): number { return this.engine.findPageWithKey(key); }
+  onPageChanged(newIndex: number): Promise<void> { return this.engine.onPageChanged(newIndex); }
+  runValidation(options: { result?: CloudResult | null; skipErrorState?: boolean } = {}): Promise<boolean> { return this.engine.runValidation(options); }
+  validateAndNextPage(options: { result?: CloudResult | null } = {}): Promise<boolean> { return this.engine.validateAndNextPage(options); }
+  setHasError(value: boolean): void { this.engine.setHasError(value); }
+  setStateToFailed(withPrevious = false): void { this.engine.setStateToFailed(withPrevious); }
+  clearErrors(): void { this.engine.clearErrors(); }
+  logEvent(name: string): Promise<void> { return this.engine.logEvent(name); }
+  runSetupWrites(kind: 'pre' | 'post'): Promise<void> { return this.engine.runSetupWrites(kind); }
+  isNewToAccount(provider: SingleDeviceProvider | null): boolean { return this.discovery.isNewToAccount(provider); }
+
+  // ---------------------------------------------------------------------------
+  // The steps' operations the page view and the frame call
+
+  onDeviceSelected(result: BleScanResult): Promise<void> { return this.discovery.onDeviceSelected(result); }
+  requestLocationPermission(): Promise<void> { return this.discovery.requestLocationPermission(); }
+  verifyDeviceOwnership(): Promise<void> { return this.discovery.verifyDeviceOwnership(); }
+  handleAddDeviceCallback(result: CloudResult | null): Promise<void> { return this.discovery.handleAddDeviceCallback(result); }
+  connectBluetooth(): Promise<void> { return this.discovery.connectBluetooth(); }
+  onCredentialsComplete(credentials: WifiCredentials): Promise<void> { return this.network.onCredentialsComplete(credentials); }
+  listenToWifiProvider(): void { this.network.listenToWifiProvider(); }
+  skipWifiSetup(): void { this.network.skipWifiSetup(); }
+  onIntervalSelected(seconds: number): Promise<void> { return this.network.onIntervalSelected(seconds); }
+  setChannelSettings(channel: number, setting: SettingsType, value: unknown): void { this.network.setChannelSettings(channel, setting, value); }
+  handleChannelsSave(): Promise<void> { return this.network.handleChannelsSave(); }
+  checkForNewSsid(): Promise<void> { return this.network.checkForNewSsid(); }
+  onShowForceOta(): void { this.firmware.onShowForceOta(); }
+  showOTAPowerWarning(): void { this.firmware.showOTAPowerWarning(); }
+  showSetToOtaDialog(): void { this.firmware.showSetToOtaDialog(); }
+
+  // ---------------------------------------------------------------------------
+  // Start
+
   /** The first build: everything the wizard follows, then the page list. */
   start(): void {
     if (this.started || !this.mounted) return;
     this.started = true;
     this.lifecycleUndo = this.inputs.lifecycle.onStateChange((state) => void this.didChangeAppLifecycleState(state));
-    if (this.inputs.deviceId) {
-      const found = this.deviceList?.getSingleProvider(this.inputs.deviceId) ?? null;
-      if (found) this.deviceProvider = found;
-    }
-    this.rememberAccountDevices();
-    this.setDeviceIds();
+    this.discovery.takeAccountHolder(this.inputs.deviceId);
+    this.discovery.rememberAccountDevices();
+    this.discovery.setDeviceIds();
     const adapterListener = () => this.onAdapterChange();
     this.bluetoothProvider.addListener(adapterListener);
     this.undos.push(() => this.bluetoothProvider.removeListener(adapterListener));
     this.bluetoothProvider.initListeners();
-    this.listenForScanResults();
+    this.discovery.listenForScanResults();
     void this.buildPages();
     const system = this.systemChange;
     if (system && !system.isDisposed) {
       const ssidListener = () => void this.checkForNewSsid();
       system.addListener(ssidListener);
       this.undos.push(() => system.removeListener(ssidListener));
-      void this.setInitialSsid();
+      void this.discovery.setInitialSsid();
     }
   }
 
   private async buildPages(): Promise<void> {
     const pages = await buildPageList(this.configuration, this.validator);
     if (!this.mounted) return;
-    this.redraw(() => {
-      this.pages = pages;
-    });
+    this.engine.setPages(pages);
     const start = this.findPageWithKey(this.inputs.pageKey);
     if (this.inputs.pageKey && start >= 0) await this.navigateToPage(start);
   }
@@ -85,151 +213,72 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     await this.validateAndNextPage();
   }
 
-  /** The phone's Wi-Fi name changed (or may have): keep it, and move on when a page waits for a network. */
-  async checkForNewSsid(): Promise<void> {
-    const name = (await this.systemChange?.ssidName) ?? null;
-    if (!this.mounted) return;
-    if (name !== this.currentSsid) {
-      this.redraw(() => {
-        this.currentSsid = name;
-      });
-    }
-    if (!this.waitingForNetwork) return;
-    if (await this.runValidation()) {
-      this.waitingForNetwork = false;
-      await this.nextPage();
-    }
-  }
-
   // ---------------------------------------------------------------------------
   // Load and dispose actions
+
+  /** Every load action; the awaited ones are the steps the page waits for. */
+  private readonly loadActions: Readonly<Record<SetupOnLoad, PageAction>> = {
+    [SetupOnLoad.scan]: () => void this.discovery.startSetupScan(),
+    [SetupOnLoad.validateOwnership]: () => this.discovery.verifyDeviceOwnership(),
+    [SetupOnLoad.validateProvider]: () => this.discovery.validateProvider(),
+    [SetupOnLoad.connectBluetooth]: () => void this.discovery.connectBluetooth(),
+    [SetupOnLoad.wifiDirectConnected]: async () => {
+      await this.runValidation();
+    },
+    [SetupOnLoad.listenForIotAndWifiStatus]: () => {},
+    [SetupOnLoad.setToHappy]: () => this.engine.setFlags({ hasError: false, isLoading: false }),
+    [SetupOnLoad.listenForLastConnection]: () => void this.network.listenForLastConnection(),
+    [SetupOnLoad.listenForChannels]: () => this.network.listenForChannels(),
+    [SetupOnLoad.streamSsid]: () => this.network.streamSsid(),
+    [SetupOnLoad.getGatewayMac]: () => this.firmware.getGatewayMac(),
+    [SetupOnLoad.restartGateway]: () => this.firmware.restartFumarelGateway(),
+    [SetupOnLoad.validateInitialNetwork]: () => this.network.validateInitialNetwork(),
+    [SetupOnLoad.verifyFirmwareUpdate]: () => this.firmware.verifyFirmwareUpdate(),
+    [SetupOnLoad.listenForFirmwareVersion]: () => this.firmware.listenForFirmwareVersion(),
+  };
+
+  /** Every dispose action; `stopScan` and `resetSsid` are awaited, the others immediate. */
+  private readonly disposeActions: Readonly<Record<SetupOnDispose, PageAction>> = {
+    [SetupOnDispose.stopScan]: () => this.discovery.stopSetupScan(),
+    [SetupOnDispose.stopProviderUpdate]: () => this.discovery.stopListenToDeviceListProvider(),
+    [SetupOnDispose.cancelSsidStream]: () => {},
+    [SetupOnDispose.setDirectSsid]: () => this.network.learnNetworkDeviceId(accessPointDeviceId(this.currentSsid)),
+    [SetupOnDispose.stopBluetoothUpdate]: () => this.engine.removeProviderListener('bluetoothConnection'),
+    [SetupOnDispose.stopWifiBtSetupProviderUpdate]: () => this.stopWifiBtSetupProviderUpdate(),
+    [SetupOnDispose.resetSsid]: async () => {
+      await this.systemChange?.resetSSID();
+    },
+    [SetupOnDispose.stopFirmwareVersionListener]: () => {
+      this.engine.removeProviderListener('firmwareVersion');
+      this.engine.removeProviderListener('bluetoothState');
+    },
+    [SetupOnDispose.unlistenForChannels]: () => this.engine.removeProviderListener('channels'),
+    [SetupOnDispose.stopListenForLastConnection]: () => {
+      this.engine.removeProviderListener('lastConnection');
+      this.engine.setFlags({ isLoading: false });
+    },
+    [SetupOnDispose.stopVerifyFirmwareVersionListener]: () => this.engine.removeProviderListener('hasCurrentFirmware'),
+  };
 
   protected async handlePageLoad(): Promise<void> {
     const action = this.currentPage?.onPageLoad;
     if (!action || !this.mounted) return;
-    switch (action) {
-      case SetupOnLoad.scan:
-        void this.startSetupScan();
-        return;
-      case SetupOnLoad.validateOwnership:
-        await this.verifyDeviceOwnership();
-        return;
-      case SetupOnLoad.validateProvider:
-        await this.validateProvider();
-        return;
-      case SetupOnLoad.connectBluetooth:
-        void this.connectBluetooth();
-        return;
-      case SetupOnLoad.wifiDirectConnected:
-        await this.runValidation();
-        return;
-      case SetupOnLoad.listenForIotAndWifiStatus:
-        return;
-      case SetupOnLoad.setToHappy:
-        this.redraw(() => {
-          this.hasError = false;
-          this.isLoading = false;
-        });
-        return;
-      default:
-        await this.handleLaterStepLoad(action);
-    }
-  }
-
-  /** The load actions of the credential, network, channel, gateway and firmware steps. */
-  protected async handleLaterStepLoad(action: SetupOnLoad): Promise<void> {
-    switch (action) {
-      case SetupOnLoad.listenForLastConnection:
-        void this.listenForLastConnection();
-        return;
-      case SetupOnLoad.listenForChannels:
-        this.listenForChannels();
-        return;
-      case SetupOnLoad.streamSsid:
-        await this.streamSsid();
-        return;
-      case SetupOnLoad.getGatewayMac:
-        this.getGatewayMac();
-        return;
-      case SetupOnLoad.restartGateway:
-        await this.restartFumarelGateway();
-        return;
-      case SetupOnLoad.validateInitialNetwork:
-        await this.validateInitialNetwork();
-        return;
-      case SetupOnLoad.verifyFirmwareUpdate:
-        await this.verifyFirmwareUpdate();
-        return;
-      case SetupOnLoad.listenForFirmwareVersion:
-        await this.listenForFirmwareVersion();
-        return;
-      default:
-        debugPrint(`setup: no load action ${action}`);
-    }
+    await this.loadActions[action]();
   }
 
   protected async handlePageDispose(): Promise<void> {
     const action = this.currentPage?.onPageDispose;
     if (!action) return;
-    switch (action) {
-      case SetupOnDispose.stopScan:
-        await this.stopSetupScan();
-        return;
-      case SetupOnDispose.stopProviderUpdate:
-        this.stopListenToDeviceListProvider();
-        return;
-      case SetupOnDispose.cancelSsidStream:
-        return;
-      case SetupOnDispose.setDirectSsid:
-        this.networkDeviceId = accessPointDeviceId(this.currentSsid);
-        return;
-      case SetupOnDispose.stopBluetoothUpdate:
-        this.removeProviderListener('bluetoothConnection');
-        return;
-      case SetupOnDispose.stopWifiBtSetupProviderUpdate:
-        this.stopWifiBtSetupProviderUpdate();
-        return;
-      case SetupOnDispose.resetSsid:
-        await this.systemChange?.resetSSID();
-        return;
-      case SetupOnDispose.stopFirmwareVersionListener:
-        this.removeProviderListener('firmwareVersion');
-        this.removeProviderListener('bluetoothState');
-        return;
-      default:
-        this.handleLaterStepDispose(action);
-    }
-  }
-
-  /** The dispose actions of the channel, report and firmware steps. */
-  protected handleLaterStepDispose(action: SetupOnDispose): void {
-    switch (action) {
-      case SetupOnDispose.unlistenForChannels:
-        this.removeProviderListener('channels');
-        return;
-      case SetupOnDispose.stopListenForLastConnection:
-        this.removeProviderListener('lastConnection');
-        this.redraw(() => {
-          this.isLoading = false;
-        });
-        return;
-      case SetupOnDispose.stopVerifyFirmwareVersionListener:
-        this.removeProviderListener('hasCurrentFirmware');
-        return;
-      default:
-        debugPrint(`setup: no dispose action ${action}`);
-    }
+    await this.disposeActions[action]();
   }
 
   private stopWifiBtSetupProviderUpdate(): void {
-    this.removeProviderListener('deviceStatus');
-    this.removeProviderListener('bluetoothConnection');
-    this.removeProviderListener('bluetoothState');
+    this.engine.removeProviderListener('deviceStatus');
+    this.engine.removeProviderListener('bluetoothConnection');
+    this.engine.removeProviderListener('bluetoothState');
     this.wifiBtProvider?.cancelTimeout();
     if (capabilities(this.configuration).bluetoothSetupOnly) void this.deviceProvider?.prepareToClose();
-    this.redraw(() => {
-      this.isLoading = false;
-    });
+    this.engine.setFlags({ isLoading: false });
   }
 
   // ---------------------------------------------------------------------------
@@ -246,10 +295,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
 
   async onCatastrophicFailure(): Promise<void> {
     if (this.mounted) {
-      this.redraw(() => {
-        this.hasFailed = true;
-        this.isLoading = false;
-      });
+      this.engine.setFlags({ hasFailed: true, isLoading: false });
       this.setHasError(true);
     }
     await this.removeDeviceFromAccount(this.deviceProvider);
@@ -294,8 +340,9 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
    */
   async onBackPressed(): Promise<boolean> {
     this.wifiBtProvider?.cancelTimeout();
-    if (this.deviceProvider) this.removeProviderListeners();
-    const onLastPage = this.pages !== null && (this.index === this.pages.length - 1 || this.currentPage?.pageKey === SetupPageKey.finalPage);
+    if (this.deviceProvider) this.engine.removeProviderListeners();
+    const pages = this.pages;
+    const onLastPage = pages !== null && (this.index === pages.length - 1 || this.currentPage?.pageKey === SetupPageKey.finalPage);
     if (!this.inputs.deviceId && !onLastPage) {
       try {
         await this.removeDeviceFromAccount(this.deviceProvider);
@@ -303,7 +350,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
         debugPrint(`back: ${errorText(error)}`);
       }
     }
-    this.deviceProvider = null;
+    this.discovery.dropHolder();
     return true;
   }
 
@@ -315,19 +362,19 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
   }
 
   async contactSupport(email: boolean): Promise<void> {
-    const { messageBar } = this.inputs;
+    const { screen } = this.inputs;
     if (!email) {
       try {
         await this.supportContact.callPhone();
       } catch {
         await Logging.logEvent('support_call_error');
-        BuildHelper.showSnackBar(messageBar, 'Unable To Make Call');
+        screen.showMessage('Unable To Make Call');
       }
       return;
     }
     const deviceId = this.currentDeviceId;
     if (!deviceId) {
-      BuildHelper.showSnackBar(messageBar, 'Error Adding Device');
+      screen.showMessage('Error Adding Device');
       return;
     }
     const accountId = this.user?.accountId ?? '';
@@ -343,7 +390,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     }
     if (!sent) {
       await Logging.logEvent('device_email_error');
-      BuildHelper.showSnackBar(messageBar, 'Unable to send email');
+      screen.showMessage('Unable to send email');
     }
   }
 
@@ -352,14 +399,12 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
 
   override dispose(): void {
     if (!this.mounted) return;
-    this.mounted = false;
+    this.engine.stop();
     this.lifecycleUndo?.();
     this.lifecycleUndo = null;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.isLoading = false;
-    this.hasError = false;
     setTimeout(() => void this.cleanUp(), 0);
+    this.network.stopFollowingDeliveries();
+    this.discovery.forgetCredentials();
     super.dispose();
   }
 
@@ -367,11 +412,10 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     if (this.bluetoothProvider.isScanning) await this.bluetoothProvider.stopScanning();
     this.wifiBtProvider?.cancelTimeout();
     for (const undo of this.undos.splice(0)) undo();
-    this.removeProviderListeners();
-    this.scanSubscription?.();
-    this.scanSubscription = null;
+    this.engine.removeProviderListeners();
+    this.discovery.stopScanResults();
     this.pageController.dispose();
-    this.stopListenToDeviceListProvider();
+    this.discovery.stopListenToDeviceListProvider();
     this.wifiBtProvider?.cancelTimeout();
     this.wifiBtProvider?.dispose();
   }

@@ -6,7 +6,7 @@ import { doc } from '../../../platform/cloud/documents';
 import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
 import { useLocalWorld } from '../../../test/local_world_setup';
-import { accountPage, advance, donePage, openWizard, page, providerPage, scripted } from '../../../test/setup_wizard_builders';
+import { accountPage, advance, donePage, openWizard, page, providerPage, scripted, seed } from '../../../test/setup_wizard_builders';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 
 /** The account's gateway and Corvane Wi-Fi in the local world, and the id a new Corvane's access point gives. */
@@ -53,7 +53,7 @@ describe('a setup from the grid for a device the account already has', () => {
     const pages = type === DeviceType.fumarel ? [start, accountPage, providerPage, after, donePage] : [start, joinAccessPoint, accountPage, providerPage, after, donePage];
     const { state } = await openWizard({ configuration: scripted(type, pages), user, deviceList });
     opened(state);
-    if (type === DeviceType.fumarel) state.networkDeviceId = id;
+    if (type === DeviceType.fumarel) seed(state, { networkDeviceId: id });
     else t.platform.connectivity.setWifiName(`Corvane ${id}`);
     void state.nextPage();
     await advance(5000);
@@ -83,7 +83,7 @@ describe('a setup from the grid for a device the account already has', () => {
 
   it('keeps a device the list held only by the time its registration was sent', async () => {
     // As when the wizard opened before the account's list had arrived.
-    const state = await registered(DeviceType.fumarel, accountGateway, (opened) => opened.accountDeviceIds.clear());
+    const state = await registered(DeviceType.fumarel, accountGateway, (opened) => seed(opened, { accountDeviceIds: new Set() }));
     await state.onBackPressed();
     await advance(3000);
     expect(removals()).toEqual([]);

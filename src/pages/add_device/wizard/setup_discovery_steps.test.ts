@@ -22,10 +22,10 @@ import {
   page,
   providerPage,
   scanPage,
-  scripted,
+  scripted, seed
 } from '../../../test/setup_wizard_builders';
 import type { CloudResult } from '../../../utils/cloud_functions';
-import { locationDeniedDialogKind } from './setup_discovery_steps';
+import { locationDeniedDialogKind } from './setup_screen';
 
 const accountQuorrel = 'd8:a9:8b:40:00:01';
 const newQuorrel = 'd8:a9:8b:40:00:07';
@@ -142,7 +142,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
     async function register(answer?: () => unknown) {
       if (answer) t.platform.functions.register('accountAddDevice', answer);
       const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage, donePage]), user, deviceList });
-      state.selectedResult = newQuorrelResult();
+      seed(state, { selectedResult: newQuorrelResult() });
       void state.verifyDeviceOwnership();
       await advance(300);
       return state;
@@ -193,7 +193,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
     async function registerWithDocumentAfter(ms: number) {
       t.platform.functions.register('accountAddDevice', () => ({ status: 'Success' }));
       const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage, providerPage, donePage]), user, deviceList });
-      state.selectedResult = newQuorrelResult();
+      seed(state, { selectedResult: newQuorrelResult() });
       void state.verifyDeviceOwnership();
       setTimeout(
         () => void t.platform.documents.unrestricted.setDoc(doc('devices', newQuorrel), { accountId: user.accountId, device: 'quorrel', type: 'bbq', label: 'Quorrel' }),
@@ -224,8 +224,8 @@ describe('the setup wizard finding, registering and connecting a device', () => 
   describe('the Bluetooth connection', () => {
     async function connectWith(holder: FakeDeviceHolder | null, deviceId: string | null = null) {
       const { state, closes } = await openWizard({ configuration: scripted(DeviceType.quorrel, [connectPage, donePage]), user, deviceList, deviceId });
-      state.selectedResult = newQuorrelResult();
-      state.deviceProvider = holder?.asHolder ?? null;
+      seed(state, { selectedResult: newQuorrelResult() });
+      seed(state, { deviceProvider: holder?.asHolder ?? null });
       void state.connectBluetooth();
       await advance(0);
       return { state, closes };
@@ -267,7 +267,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
       const holder = new FakeDeviceHolder(newQuorrel);
       const removeFromList = vi.spyOn(deviceList, 'removeSingleProvider');
       const opened = await openWizard({ configuration: scripted(DeviceType.quorrel, script), user, deviceList, deviceId });
-      opened.state.deviceProvider = holder.asHolder;
+      seed(opened.state, { deviceProvider: holder.asHolder });
       return { ...opened, holder, removeFromList };
     }
 
@@ -292,7 +292,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
       expect(restart.closes).toEqual([undefined]);
 
       const back = await holding(null);
-      back.state.selectedResult = newQuorrelResult();
+      seed(back.state, { selectedResult: newQuorrelResult() });
       void back.state.connectBluetooth();
       await advance(0);
       expect(back.holder.hasListeners).toBe(true);
@@ -312,8 +312,8 @@ describe('the setup wizard finding, registering and connecting a device', () => 
   describe('support', () => {
     async function inError(kind: CloudResultErrorType) {
       const opened = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage]), user, deviceList });
-      opened.state.selectedResult = newQuorrelResult();
-      opened.state.errorType = kind;
+      seed(opened.state, { selectedResult: newQuorrelResult() });
+      seed(opened.state, { errorType: kind });
       const remove = vi.spyOn(opened.state.supportContact, 'removeDeviceEmail');
       const unexpected = vi.spyOn(opened.state.supportContact, 'unexpectedErrorEmail');
       return { ...opened, remove, unexpected };
@@ -350,7 +350,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
 
     it('without a device id there is nothing to write about', async () => {
       const { state, messageBar, remove, unexpected } = await inError(CloudResultErrorType.unknown);
-      state.selectedResult = null;
+      seed(state, { selectedResult: null });
       await state.contactSupport(true);
       expect(messageBar.current?.text).toBe('Error Adding Device');
       expect([remove.mock.calls.length, unexpected.mock.calls.length]).toEqual([0, 0]);
@@ -389,7 +389,7 @@ describe('registration by each member of the account', () => {
     const deviceList = new DeviceListProvidersHelper();
     await advance(1500);
     const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage, donePage]), user: userAuth.userModel, deviceList });
-    state.selectedResult = scanResultOf(t.platform, t.world.simulatedDevices.newQuorrel);
+    seed(state, { selectedResult: scanResultOf(t.platform, t.world.simulatedDevices.newQuorrel) });
     void state.verifyDeviceOwnership();
     await advance(300);
     const stored = (await t.platform.documents.unrestricted.getDoc(doc('devices', newQuorrel))).data();

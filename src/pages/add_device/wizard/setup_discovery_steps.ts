@@ -9,7 +9,8 @@ import { AddNewDevice, registrationType } from '../../../utils/device_registrati
 import { Logging } from '../../../utils/logging';
 import { TypeHelper } from '../../../utils/display_helpers';
 import { BuildHelper } from '../../../common_widgets/build_helper';
-import { SetupWizardBase } from './setup_wizard_base';
+import type { SetupEngine } from './setup_engine';
+import type { FieldsOf } from './setup_record';
 
 /** The wait before the new device's state holder is first looked up, and the watchdog after it. */
 export const providerLookupMs = 3000;
@@ -17,9 +18,6 @@ export const providerWatchdogMs = 15000;
 /** The wait before the Bluetooth link is first checked, and the grace after it. */
 export const bluetoothCheckMs = 6000;
 export const bluetoothGraceMs = 15000;
-
-/** The dialog kind of the denied-location dialog. */
-export const locationDeniedDialogKind = 'setupLocationDenied';
 
 function holderId(holder: SingleDeviceProvider): string {
   return holder.deviceModel?.deviceId ?? holder.initialModel.deviceId ?? '';
@@ -34,33 +32,45 @@ function sameId(a: string | null | undefined, b: string | null | undefined): boo
  * the location request, registration, the wait for the device's state holder, the
  * Bluetooth connection and the listeners on the holder.
  */
-export abstract class SetupDiscoverySteps extends SetupWizardBase {
+export class SetupDiscoverySteps {
   private deviceListUndo: (() => void) | null = null;
 
-  /** Fails the setup for good (and takes a new device out of the account). */
-  abstract onCatastrophicFailure(): Promise<void>;
+  constructor(
+    private readonly engine: SetupEngine,
+    private readonly own: FieldsOf<'discovery'>,
+    /** Fails the setup for good (and takes a new device out of the account). */
+    private readonly onCatastrophicFailure: () => Promise<void>,
+  ) {}
+
+  private get record() {
+    return this.engine.record;
+  }
+
+  private get inputs() {
+    return this.engine.inputs;
+  }
 
   /** The ids of the account's devices of the wizard's model when it opened, in list order (the scan asks the list as it is now). */
   setDeviceIds(): void {
-    for (const holder of this.deviceList?.providers ?? []) {
-      if (holder.configuration.deviceType !== this.configuration.deviceType) continue;
+    for (const holder of this.inputs.deviceList?.providers ?? []) {
+      if (holder.configuration.deviceType !== this.engine.configuration.deviceType) continue;
       const id = holderId(holder);
-      if (id) this.sameModelIds.push(id);
+      if (id) this.own.sameModelIds.push(id);
     }
   }
 
   /** The account's devices when the wizard opened: a setup never takes one of them out. */
   rememberAccountDevices(): void {
-    for (const holder of this.deviceList?.providers ?? []) {
+    for (const holder of this.inputs.deviceList?.providers ?? []) {
       const id = holderId(holder);
-      if (id && !holder.isClosed) this.accountDeviceIds.add(id.toLowerCase());
+      if (id && !holder.isClosed) this.own.accountDeviceIds.add(id.toLowerCase());
     }
   }
 
   /** The id of the account's open holder of the wizard's model with device id `id` (any case); null when none. */
   private accountHolderOfModel(id: string): string | null {
-    for (const holder of this.deviceList?.providers ?? []) {
-      if (holder.isClosed || holder.configuration.deviceType !== this.configuration.deviceType) continue;
+    for (const holder of this.inputs.deviceList?.providers ?? []) {
+      if (holder.isClosed || holder.configuration.deviceType !== this.engine.configuration.deviceType) continue;
       const known = holderId(holder);
       if (sameId(known, id)) return known;
     }
@@ -69,14 +79,14 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
 
   /** Follows the adapter's accepted results; only the scan page's time takes them. */
   listenForScanResults(): void {
-    const stream = this.bluetoothProvider.scanResultStream;
+    const stream = this.inputs.bluetoothProvider.scanResultStream;
     if (!stream) return;
-    this.scanSubscription = stream.listen((result) => this.onScanResult(result));
+    this.own.scanSubscription = stream.listen((result) => this.onScanResult(result));
   }
 
   private onScanResult(result: BleScanResult): void {
     const configuration = ConfigurationResolver.fromDeviceName(result.localName || result.peer.name);
-    if (!configuration || configuration.deviceType !== this.configuration.deviceType) return;
+    if (!configuration || configuration.deviceType !== this.engine.configuration.deviceType) return;
     let id: string;
     try {
       id = ScanHelper.getDeviceID(result).toLowerCase();
@@ -87,21 +97,20 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     // is closing) is set up like any new one.
     const inAccount = this.accountHolderOfModel(id);
     if (inAccount !== null && !sameId(inAccount, this.inputs.deviceId)) return;
-    if (!this.mounted || !this.scanPageActive) return;
-    if (this.scanResults.some((listed) => ScanHelper.getDeviceID(listed).toLowerCase() === id)) return;
-    this.redraw(() => {
-      this.scanResults = [...this.scanResults, result];
+    if (!this.engine.mounted || !this.own.scanPageActive) return;
+    if (this.own.scanResults.some((listed) => ScanHelper.getDeviceID(listed).toLowerCase() === id)) return;
+    this.engine.redraw(() => {
+      this.own.scanResults = [...this.own.scanResults, result];
     });
   }
 
   /** Load action `scan`: an open-ended scan while the page shows. */
   async startSetupScan(): Promise<void> {
-    this.redraw(() => {
-      this.scanPageActive = true;
-      this.isLoading = true;
+    this.engine.setFlags({ isLoading: true }, () => {
+      this.own.scanPageActive = true;
     });
     try {
-      await this.bluetoothProvider.startScan();
+      await this.inputs.bluetoothProvider.startScan();
     } catch (error) {
       debugPrint(`setup scan: ${errorText(error)}`);
     }
@@ -109,19 +118,18 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
 
   /** Dispose action `stopScan`. */
   async stopSetupScan(): Promise<void> {
-    this.redraw(() => {
-      this.scanPageActive = false;
-      this.isLoading = false;
+    this.engine.setFlags({ isLoading: false }, () => {
+      this.own.scanPageActive = false;
     });
-    if (this.bluetoothProvider.isScanning) await this.bluetoothProvider.stopScanning();
+    if (this.inputs.bluetoothProvider.isScanning) await this.inputs.bluetoothProvider.stopScanning();
   }
 
   async onDeviceSelected(result: BleScanResult): Promise<void> {
-    if (!this.mounted) return;
-    this.redraw(() => {
-      this.selectedResult = result;
+    if (!this.engine.mounted) return;
+    this.engine.redraw(() => {
+      this.own.selectedResult = result;
     });
-    await this.validateAndNextPage();
+    await this.engine.validateAndNextPage();
   }
 
   // ---------------------------------------------------------------------------
@@ -129,38 +137,38 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
 
   async requestLocationPermission(): Promise<void> {
     const status = await BuildHelper.locationPermission();
-    if (!this.mounted) return;
+    if (!this.engine.mounted) return;
     if (status === 'permanentlyDenied') {
       this.showDeniedLocationPermissionDialog();
       return;
     }
-    await BuildHelper.verifyLocationPermissions(this.inputs.dialogs, false);
-    if (!this.mounted || !this.systemChange) return;
-    await this.systemChange.resetSSID();
+    await this.inputs.screen.requestLocationPermission();
+    if (!this.engine.mounted || !this.inputs.systemChange) return;
+    await this.inputs.systemChange.resetSSID();
     await this.setInitialSsid();
   }
 
   showDeniedLocationPermissionDialog(): void {
-    if (this.locationDialog) return;
-    const shown = this.inputs.dialogs.show(locationDeniedDialogKind, (close) => this.inputs.deniedLocationDialog(() => close()));
+    if (this.own.locationDialog) return;
+    const shown = this.inputs.screen.showDeniedLocation();
     if (!shown) return;
-    this.locationDialog = true;
+    this.own.locationDialog = true;
     void shown.then(() => {
-      this.locationDialog = false;
+      this.own.locationDialog = false;
     });
   }
 
   closeLocationPermissionDialog(): void {
-    this.inputs.dialogs.close(locationDeniedDialogKind);
-    this.locationDialog = false;
+    this.inputs.screen.closeDeniedLocation();
+    this.own.locationDialog = false;
   }
 
   /** The phone's Wi-Fi name now, as the name the wizard opened with. */
   async setInitialSsid(): Promise<void> {
-    const name = (await this.systemChange?.ssidName) ?? null;
-    if (!this.mounted) return;
-    this.redraw(() => {
-      this.homeSsid = name;
+    const name = (await this.inputs.systemChange?.ssidName) ?? null;
+    if (!this.engine.mounted) return;
+    this.engine.redraw(() => {
+      this.own.homeSsid = name;
     });
   }
 
@@ -172,53 +180,50 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     this.initializeProvider();
     this.noteAccountDevice();
     this.listenToDeviceListProvider();
-    this.addNewDevice ??= new AddNewDevice();
-    const accountId = this.user?.accountId;
-    if (!this.user || !accountId) {
+    this.own.addNewDevice ??= new AddNewDevice();
+    const accountId = this.engine.user?.accountId;
+    if (!this.engine.user || !accountId) {
       await this.onCatastrophicFailure();
       return;
     }
-    this.redraw(() => {
-      this.isLoading = true;
-    });
+    this.engine.setFlags({ isLoading: true });
     await this.logNewDevice();
-    const cloudId = this.configuration.formatDeviceIdForCloud(this.currentDeviceId);
+    const cloudId = this.engine.configuration.formatDeviceIdForCloud(this.engine.currentDeviceId);
     debugPrint(`Adding: ${cloudId}`);
     let result: CloudResult | null;
     try {
-      result = await this.addNewDevice.addNewDevice(accountId, cloudId, this.configuration.deviceName, registrationType(this.configuration.deviceCategory));
+      result = await this.own.addNewDevice.addNewDevice(accountId, cloudId, this.engine.configuration.deviceName, registrationType(this.engine.configuration.deviceCategory));
     } catch (error) {
       debugPrint(`error: ${errorText(error)}`);
       result = null;
     }
-    if (!this.mounted) return;
+    if (!this.engine.mounted) return;
     await this.handleAddDeviceCallback(result);
   }
 
   logNewDevice(): Promise<void> {
-    return Logging.logEvent('add_device_type', { type: TypeHelper.toReadable(this.configuration.deviceType) });
+    return Logging.logEvent('add_device_type', { type: TypeHelper.toReadable(this.engine.configuration.deviceType) });
   }
 
   async handleAddDeviceCallback(result: CloudResult | null): Promise<void> {
-    const page = this.currentPage;
-    const passed = page ? await this.validator.validate(page, this.configuration, { result }) : false;
-    if (!this.mounted) return;
+    const page = this.engine.currentPage;
+    const passed = page ? await this.engine.validator.validate(page, this.engine.configuration, { result }) : false;
+    if (!this.engine.mounted) return;
     if (passed && result) {
-      const id = this.currentDeviceId?.toLowerCase();
-      if (id && !this.accountDeviceIds.has(id)) this.attachedDeviceIds.add(id);
-      this.registryId = result.registryId ?? null;
-      this.privateKey = result.privateKey ?? null;
-      this.projectId = result.projectId ?? null;
-      this.cloudRegion = result.cloudRegion ?? null;
-      await this.validateAndNextPage({ result });
+      const id = this.engine.currentDeviceId?.toLowerCase();
+      if (id && !this.own.accountDeviceIds.has(id)) this.own.attachedDeviceIds.add(id);
+      this.own.registryId = result.registryId ?? null;
+      this.own.privateKey = result.privateKey ?? null;
+      this.own.projectId = result.projectId ?? null;
+      this.own.cloudRegion = result.cloudRegion ?? null;
+      await this.engine.validateAndNextPage({ result });
       return;
     }
     if (!result) {
-      this.redraw(() => {
-        this.errorType = CloudResultErrorType.unknown;
-        this.isLoading = false;
+      this.engine.setFlags({ isLoading: false }, () => {
+        this.own.errorType = CloudResultErrorType.unknown;
       });
-      this.setHasError(true);
+      this.engine.setHasError(true);
       return;
     }
     const kind = CloudResultHelper.getErrorType(result);
@@ -228,13 +233,12 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
         : kind === CloudResultErrorType.iotCoreError
           ? 'iot_core_add_error'
           : 'unknown_add_error';
-    await this.logEvent(event);
-    if (!this.mounted) return;
-    this.redraw(() => {
-      this.errorType = kind;
-      this.isLoading = false;
+    await this.engine.logEvent(event);
+    if (!this.engine.mounted) return;
+    this.engine.setFlags({ isLoading: false }, () => {
+      this.own.errorType = kind;
     });
-    this.setHasError(true);
+    this.engine.setHasError(true);
   }
 
   /**
@@ -242,21 +246,21 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
    * (and that this setup did not attach) belongs to a device of the account.
    */
   private noteAccountDevice(): void {
-    const id = this.currentDeviceId?.toLowerCase();
-    if (!id || this.attachedDeviceIds.has(id)) return;
-    if (this.deviceProvider && sameId(holderId(this.deviceProvider), id)) this.accountDeviceIds.add(id);
+    const id = this.engine.currentDeviceId?.toLowerCase();
+    if (!id || this.own.attachedDeviceIds.has(id)) return;
+    if (this.own.deviceProvider && sameId(holderId(this.own.deviceProvider), id)) this.own.accountDeviceIds.add(id);
   }
 
   /** Takes the account's holder of the current device id, when there is one. */
   initializeProvider(): void {
-    const wanted = this.currentDeviceId;
-    const found = (this.deviceList?.providers ?? []).find((holder) => sameId(holderId(holder), wanted));
-    if (found) this.deviceProvider = found;
+    const wanted = this.engine.currentDeviceId;
+    const found = (this.inputs.deviceList?.providers ?? []).find((holder) => sameId(holderId(holder), wanted));
+    if (found) this.own.deviceProvider = found;
   }
 
   /** From registration on: a holder that arrives late still moves the wizard on. */
   listenToDeviceListProvider(): void {
-    const list = this.deviceList;
+    const list = this.inputs.deviceList;
     if (!list || this.deviceListUndo) return;
     const listener = () => void this.onDeviceListChange();
     list.addListener(listener);
@@ -269,44 +273,40 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
   }
 
   private async onDeviceListChange(): Promise<void> {
-    if (!this.mounted || this.deviceProvider) return;
-    const wanted = this.currentDeviceId;
+    if (!this.engine.mounted || this.own.deviceProvider) return;
+    const wanted = this.engine.currentDeviceId;
     if (!wanted) return;
-    const found = this.deviceList?.getSingleProvider(wanted.toLowerCase()) ?? null;
+    const found = this.inputs.deviceList?.getSingleProvider(wanted.toLowerCase()) ?? null;
     if (!found) return;
-    this.deviceProvider = found;
-    if (this.waitingForProvider) {
-      await this.validateAndNextPage();
-      this.waitingForProvider = false;
+    this.own.deviceProvider = found;
+    if (this.own.waitingForProvider) {
+      await this.engine.validateAndNextPage();
+      this.own.waitingForProvider = false;
     }
   }
 
   /** Load action `validateProvider`. */
   async validateProvider(): Promise<void> {
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    await this.wait(providerLookupMs);
-    if (!this.mounted) return;
+    this.engine.setFlags({ isLoading: true });
+    await this.engine.wait(providerLookupMs);
+    if (!this.engine.mounted) return;
     this.initializeProvider();
-    this.redraw(() => {
-      this.isLoading = false;
-    });
-    if (this.deviceProvider) {
-      await this.nextPage();
+    this.engine.setFlags({ isLoading: false });
+    if (this.own.deviceProvider) {
+      await this.engine.nextPage();
       return;
     }
     this.startListenToProvider();
   }
 
   startListenToProvider(): void {
-    this.waitingForProvider = true;
-    this.later(providerWatchdogMs, async () => {
-      if (this.deviceProvider) return;
+    this.own.waitingForProvider = true;
+    this.engine.later(providerWatchdogMs, async () => {
+      if (this.own.deviceProvider) return;
       // The wait is over: a holder arriving later no longer moves the failed setup on.
-      this.waitingForProvider = false;
+      this.own.waitingForProvider = false;
       await this.onCatastrophicFailure();
-      await this.logEvent('timeout_for_provider');
+      await this.engine.logEvent('timeout_for_provider');
     });
   }
 
@@ -315,79 +315,109 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
 
   /** Load action `connectBluetooth`. */
   async connectBluetooth(): Promise<void> {
-    const provider = this.deviceProvider;
-    const result = this.selectedResult;
+    const provider = this.own.deviceProvider;
+    const result = this.own.selectedResult;
     if (!provider || !result) {
-      void this.logEvent('bluetooth_provider_error');
-      this.redraw(() => {
-        this.isLoading = false;
-      });
-      this.setHasError(true);
+      void this.engine.logEvent('bluetooth_provider_error');
+      this.engine.setFlags({ isLoading: false });
+      this.engine.setHasError(true);
       await this.onCatastrophicFailure();
       return;
     }
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    this.setHasError(false);
-    this.addProviderListener('bluetoothConnection', () => void this.listenForBluetoothConnection());
-    this.addProviderListener('deviceStatus', () => this.listenToIotAndWifiStatus());
+    this.engine.setFlags({ isLoading: true });
+    this.engine.setHasError(false);
+    this.engine.addProviderListener('bluetoothConnection', () => void this.listenForBluetoothConnection());
+    this.engine.addProviderListener('deviceStatus', () => this.listenToIotAndWifiStatus());
     void provider.connectToBluetoothDevice(result).catch((error: unknown) => debugPrint(`connect: ${errorText(error)}`));
-    this.later(bluetoothCheckMs, async () => {
-      if (this.currentPage?.validation !== SetupValidate.bluetoothConnection || this.bluetoothState === 'connected') return;
-      debugPrint(`BluetoothDeviceState: ${this.bluetoothState}`);
-      this.later(bluetoothGraceMs, async () => {
-        if (this.bluetoothState === 'connected') return;
-        await this.logEvent('bluetooth_connection_error');
-        if (this.mounted) await this.onCatastrophicFailure();
+    this.engine.later(bluetoothCheckMs, async () => {
+      if (this.engine.currentPage?.validation !== SetupValidate.bluetoothConnection || this.own.bluetoothState === 'connected') return;
+      debugPrint(`BluetoothDeviceState: ${this.own.bluetoothState}`);
+      this.engine.later(bluetoothGraceMs, async () => {
+        if (this.own.bluetoothState === 'connected') return;
+        await this.engine.logEvent('bluetooth_connection_error');
+        if (this.engine.mounted) await this.onCatastrophicFailure();
       });
     });
   }
 
   async listenForBluetoothConnection(): Promise<void> {
-    const provider = this.deviceProvider;
-    if (!provider || !this.mounted) return;
+    const provider = this.own.deviceProvider;
+    if (!provider || !this.engine.mounted) return;
     const state = provider.getBluetoothState();
-    if (state === this.bluetoothState) return;
-    this.bluetoothState = state;
+    if (state === this.own.bluetoothState) return;
+    this.own.bluetoothState = state;
     // A failed setup stays on its page; only the user leaves it.
-    if (this.hasFailed) return;
-    const page = this.currentPage;
-    const passed = page ? await this.validator.validate(page, this.configuration, { provider }) : false;
-    if (!this.mounted) return;
+    if (this.record.hasFailed) return;
+    const page = this.engine.currentPage;
+    const passed = page ? await this.engine.validator.validate(page, this.engine.configuration, { provider }) : false;
+    if (!this.engine.mounted) return;
     if (!passed) {
       debugPrint('NOT Connected');
       return;
     }
-    this.redraw(() => {
-      this.isLoading = false;
-    });
-    void this.runSetupWrites('pre');
-    await this.nextPage();
+    this.engine.setFlags({ isLoading: false });
+    void this.engine.runSetupWrites('pre');
+    await this.engine.nextPage();
   }
 
   listenToIotAndWifiStatus(): void {
-    const provider = this.deviceProvider;
-    if (!provider || !this.mounted) return;
-    if (provider.firmwareUpdating === true && this.firmwareUpdating !== true) this.wifiBtProvider?.startTimeout(true);
-    this.redraw(() => {
-      this.iotConnected = provider.iotConnected;
-      this.wifiConnected = provider.wifiConnected;
-      this.firmwareUpdating = provider.firmwareUpdating;
-      this.iotErrorCode = provider.iotErrorCode ?? 0;
-      this.wifiErrorCode = provider.wifiErrorCode ?? 0;
+    const provider = this.own.deviceProvider;
+    if (!provider || !this.engine.mounted) return;
+    if (provider.firmwareUpdating === true && this.own.firmwareUpdating !== true) this.record.wifiBtProvider?.startTimeout(true);
+    this.engine.redraw(() => {
+      this.own.iotConnected = provider.iotConnected;
+      this.own.wifiConnected = provider.wifiConnected;
+      this.own.firmwareUpdating = provider.firmwareUpdating;
+      this.own.iotErrorCode = provider.iotErrorCode ?? 0;
+      this.own.wifiErrorCode = provider.wifiErrorCode ?? 0;
     });
   }
 
   /** The reconnection listener: a link that dropped while the wizard waits is made again. */
   listenToBluetoothConnectionState(): void {
-    this.addProviderListener('bluetoothState', () => {
-      const provider = this.deviceProvider;
-      if (!provider || !this.mounted) return;
+    this.engine.addProviderListener('bluetoothState', () => {
+      const provider = this.own.deviceProvider;
+      if (!provider || !this.engine.mounted) return;
       const state = provider.getBluetoothState();
-      if (state === this.bluetoothState) return;
-      this.bluetoothState = state;
-      if (state !== 'connected' && state !== 'connecting' && this.selectedResult) void provider.connectToBluetoothDevice(this.selectedResult).catch(() => {});
+      if (state === this.own.bluetoothState) return;
+      this.own.bluetoothState = state;
+      if (state !== 'connected' && state !== 'connecting' && this.own.selectedResult) void provider.connectToBluetoothDevice(this.own.selectedResult).catch(() => {});
     });
+  }
+
+  // ---------------------------------------------------------------------------
+  // The holder and the account
+
+  /** When the setup runs again for a device of the account: that device's holder, when the list has it. */
+  takeAccountHolder(deviceId: string | null): void {
+    if (!deviceId) return;
+    const found = this.inputs.deviceList?.getSingleProvider(deviceId) ?? null;
+    if (found) this.own.deviceProvider = found;
+  }
+
+  /** Leaving: the wizard lets go of the device's holder. */
+  dropHolder(): void {
+    this.own.deviceProvider = null;
+  }
+
+  /** Whether the device of `provider` came into the account through this setup (and so may leave it again). */
+  isNewToAccount(provider: SingleDeviceProvider | null): boolean {
+    if (this.inputs.deviceId || !provider) return false;
+    const id = holderId(provider).toLowerCase();
+    return id !== '' && !this.own.accountDeviceIds.has(id);
+  }
+
+  /** Stops following the scan results. */
+  stopScanResults(): void {
+    this.own.scanSubscription?.();
+    this.own.scanSubscription = null;
+  }
+
+  /** Forgets the registration's cloud credentials. */
+  forgetCredentials(): void {
+    this.own.registryId = null;
+    this.own.privateKey = null;
+    this.own.projectId = null;
+    this.own.cloudRegion = null;
   }
 }

@@ -4,7 +4,10 @@ import { platform } from '../../../platform/platform';
 import { debugPrint } from '../../../platform/system/diagnostics';
 import { GatewayHttp } from '../../../providers/gateway_http';
 import { ErrorHelper } from '../../../utils/error_helper';
-import { SetupNetworkSteps } from './setup_network_steps';
+import type { SetupDiscoverySteps } from './setup_discovery_steps';
+import type { SetupEngine } from './setup_engine';
+import type { SetupNetworkSteps } from './setup_network_steps';
+import type { FieldsOf } from './setup_record';
 import { isValidMacAddress } from '../step_validator';
 
 /** The gateway MAC: the first try, the pause after a failed one, the tries, each try's limit. */
@@ -21,44 +24,57 @@ export const firmwareUpdateWaitMs = 60_000;
 export const otaDisconnectDelayMs = 3500;
 export const otaScanDelayMs = 10_000;
 
-export const ForcedUpdateDialogKind = { power: 'setupOtaPower', setToOta: 'setupSetToOta', waiting: 'setupWaiting' } as const;
-
 /**
  * The steps that talk to the gateway's access point and deal with firmware: the
  * gateway's MAC and restart, the Pelvane's firmware version and readiness, the forced
  * update, and the wait for a gateway that updates itself.
  */
-export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
-  gatewayClient = new GatewayHttp();
+export class SetupFirmwareSteps {
+  readonly gatewayClient = new GatewayHttp();
+
+  constructor(
+    private readonly engine: SetupEngine,
+    private readonly own: FieldsOf<'firmware'>,
+    private readonly discovery: SetupDiscoverySteps,
+    private readonly network: SetupNetworkSteps,
+    /** Fails the setup for good (and takes a new device out of the account). */
+    private readonly onCatastrophicFailure: () => Promise<void>,
+  ) {}
+
+  private get record() {
+    return this.engine.record;
+  }
+
+  private get inputs() {
+    return this.engine.inputs;
+  }
 
   // ---------------------------------------------------------------------------
   // Gateway
 
   /** Load action `getGatewayMac`: two tries 60 s apart, the first 2 s after the page showed. */
   getGatewayMac(): void {
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    this.later(gatewayMacFirstTryMs, async () => {
+    this.engine.setFlags({ isLoading: true });
+    this.engine.later(gatewayMacFirstTryMs, async () => {
       let ok = false;
       let tries = 0;
       while (!ok && tries < gatewayMacTries) {
         ok = await this.validateGatewayMacAddress();
-        if (!this.mounted) return;
+        if (!this.engine.mounted) return;
         if (!ok) {
-          await this.wait(gatewayMacRetryMs);
-          if (!this.mounted) return;
+          await this.engine.wait(gatewayMacRetryMs);
+          if (!this.engine.mounted) return;
           tries += 1;
         }
       }
-      if (!ok) this.setStateToFailed(true);
+      if (!ok) this.engine.setStateToFailed(true);
     });
   }
 
   /** One try: true when the gateway answered (whatever it answered). */
   async validateGatewayMacAddress(): Promise<boolean> {
-    const ssid = (await this.systemChange?.ssidName) ?? null;
-    if (!ConfigHelper.isWifiConfig(this.configuration) || !this.configuration.doesMatchSsidName(ssid)) {
+    const ssid = (await this.inputs.systemChange?.ssidName) ?? null;
+    if (!ConfigHelper.isWifiConfig(this.engine.configuration) || !this.engine.configuration.doesMatchSsidName(ssid)) {
       debugPrint('BROKEN CONNECTION');
       return false;
     }
@@ -66,22 +82,22 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
     try {
       mac = await this.gatewayClient.macAddress(gatewayMacLimitMs);
     } catch (error) {
-      if (error instanceof Error) await this.logEvent('mac_address_error');
+      if (error instanceof Error) await this.engine.logEvent('mac_address_error');
       return false;
     }
-    if (this.mounted) this.validateMacAddress(mac);
+    if (this.engine.mounted) this.validateMacAddress(mac);
     return true;
   }
 
   /** A valid MAC is the device id and the credentials form follows; anything else fails at once. */
   validateMacAddress(mac: string | null): void {
     if (isValidMacAddress(mac)) {
-      this.networkDeviceId = mac;
-      void this.nextPage();
+      this.network.learnNetworkDeviceId(mac);
+      void this.engine.nextPage();
       return;
     }
-    void this.logEvent('invalid_mac_address');
-    this.setStateToFailed(true);
+    void this.engine.logEvent('invalid_mac_address');
+    this.engine.setStateToFailed(true);
   }
 
   /**
@@ -90,10 +106,7 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
    * the request without an answer; that goes to the crash reporter's log.
    */
   async restartFumarelGateway(): Promise<void> {
-    this.redraw(() => {
-      this.waitingForNetwork = true;
-      this.isLoading = true;
-    });
+    this.network.waitForNetwork();
     try {
       await this.gatewayClient.restartDevice(gatewayRestartLimitMs);
     } catch (error) {
@@ -105,43 +118,39 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
   // The Pelvane's firmware
 
   private recordFirmware(): string | null {
-    const provider = this.deviceProvider;
+    const provider = this.record.deviceProvider;
     const text = provider ? (provider.deviceModel ?? provider.initialModel).firmware : undefined;
     return text ? text : null;
   }
 
   /** Load action `listenForFirmwareVersion`. */
   async listenForFirmwareVersion(): Promise<void> {
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    const provider = this.deviceProvider;
+    this.engine.setFlags({ isLoading: true });
+    const provider = this.record.deviceProvider;
     if (!provider) {
-      this.setStateToFailed();
+      this.engine.setStateToFailed();
       return;
     }
-    if (provider.configuration.isBluetoothDevice && provider.getBluetoothState() !== 'connected' && this.selectedResult) {
+    if (provider.configuration.isBluetoothDevice && provider.getBluetoothState() !== 'connected' && this.record.selectedResult) {
       try {
-        await provider.connectToBluetoothDevice(this.selectedResult);
+        await provider.connectToBluetoothDevice(this.record.selectedResult);
       } catch (error) {
         debugPrint(`setup: reconnect failed (${ErrorHelper.toReadable(error)})`);
       }
-      if (!this.mounted) return;
+      if (!this.engine.mounted) return;
     }
     const known = this.recordFirmware();
     if (known) {
-      this.firmwareVersion = known;
-      this.redraw(() => {
-        this.isLoading = false;
-      });
+      this.own.firmwareVersion = known;
+      this.engine.setFlags({ isLoading: false });
       await this.decideFirmwareReadiness();
       return;
     }
-    this.listenToBluetoothConnectionState();
-    this.addProviderListener('firmwareVersion', () => void this.onFirmwareVersionChange());
-    this.later(firmwareVersionWaitMs, async () => {
-      if (this.firmwareVersion || this.currentPage?.validation !== SetupValidate.hasFirmwareVersion) return;
-      if (this.deviceProvider?.getBluetoothState() === 'connected') this.onShowForceOta();
+    this.discovery.listenToBluetoothConnectionState();
+    this.engine.addProviderListener('firmwareVersion', () => void this.onFirmwareVersionChange());
+    this.engine.later(firmwareVersionWaitMs, async () => {
+      if (this.own.firmwareVersion || this.engine.currentPage?.validation !== SetupValidate.hasFirmwareVersion) return;
+      if (this.record.deviceProvider?.getBluetoothState() === 'connected') this.onShowForceOta();
       else await this.onCatastrophicFailure();
     });
   }
@@ -149,33 +158,27 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
   /** A change of the holder: a new firmware text that passes the page's rule decides. */
   private async onFirmwareVersionChange(): Promise<void> {
     const text = this.recordFirmware();
-    if (!this.mounted || !text || text === this.firmwareVersion) return;
-    if (!(await this.runValidation()) || !this.mounted || this.firmwareVersion === text) return;
-    this.firmwareVersion = text;
-    this.redraw(() => {
-      this.isLoading = false;
-    });
+    if (!this.engine.mounted || !text || text === this.own.firmwareVersion) return;
+    if (!(await this.engine.runValidation()) || !this.engine.mounted || this.own.firmwareVersion === text) return;
+    this.own.firmwareVersion = text;
+    this.engine.setFlags({ isLoading: false });
     await this.decideFirmwareReadiness();
   }
 
   /** A cloud-registry device on firmware too old for the credentials gets the forced update; the rest go on. */
   private async decideFirmwareReadiness(): Promise<void> {
-    if (this.firmwareVersion && this.configuration.isIotCoreDevice && !this.isIotCoreReady()) {
+    if (this.own.firmwareVersion && this.engine.configuration.isIotCoreDevice && !this.network.isIotCoreReady()) {
       this.onShowForceOta();
       return;
     }
-    await this.nextPage();
+    await this.engine.nextPage();
   }
 
   /** The page shows the firmware-update texts and "Complete Setup"; navigation goes. */
   onShowForceOta(): void {
-    if (!this.mounted) return;
-    this.redraw(() => {
-      this.firmwareUpdateRequired = true;
-      this.hasFailed = true;
-      this.isLoading = false;
-    });
-    this.setHasError(true);
+    if (!this.engine.mounted) return;
+    this.engine.setFlags({ firmwareUpdateRequired: true, hasFailed: true, isLoading: false });
+    this.engine.setHasError(true);
   }
 
   // ---------------------------------------------------------------------------
@@ -183,47 +186,28 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
 
   /** "Complete Setup": the firmware dialog's power check, without a device holder. */
   showOTAPowerWarning(): void {
-    const dialogs = this.inputs.forcedUpdateDialogs;
-    if (!dialogs || !this.mounted) return;
-    const kind = ForcedUpdateDialogKind.power;
-    void this.inputs.dialogs.show(kind, (close) =>
-      dialogs.powerWarning(
-        () => close(),
-        () => {
-          close();
-          this.later(0, () => this.showSetToOtaDialog());
-        },
-      ),
-    );
+    if (!this.engine.mounted) return;
+    this.inputs.screen.showPowerWarning(() => this.engine.later(0, () => this.showSetToOtaDialog()));
   }
 
   /** "Firmware Update": "Continue" switches the device into its update mode. */
   showSetToOtaDialog(): void {
-    const dialogs = this.inputs.forcedUpdateDialogs;
-    if (!dialogs || !this.mounted) return;
-    void this.inputs.dialogs.show(ForcedUpdateDialogKind.setToOta, (close) =>
-      dialogs.setToOta(
-        () => close(),
-        () => {
-          close();
-          this.later(0, () => this.setDeviceToUpdateMode());
-        },
-      ),
-    );
+    if (!this.engine.mounted) return;
+    this.inputs.screen.showSetToOta(() => this.engine.later(0, () => this.setDeviceToUpdateMode()));
   }
 
   private async setDeviceToUpdateMode(): Promise<void> {
     this.showWaitingDialog();
-    const provider = this.deviceProvider;
+    const provider = this.record.deviceProvider;
     let written = false;
-    if (provider && ConfigHelper.isOtaConfig(this.configuration)) {
+    if (provider && ConfigHelper.isOtaConfig(this.engine.configuration)) {
       try {
-        written = await provider.addToWriteOperations([ConfigHelper.toOtaConfig(this.configuration).otaModeWrite]);
+        written = await provider.addToWriteOperations([ConfigHelper.toOtaConfig(this.engine.configuration).otaModeWrite]);
       } catch (error) {
         debugPrint(`setup: update-mode write failed (${ErrorHelper.toReadable(error)})`);
       }
     }
-    if (!this.mounted) return;
+    if (!this.engine.mounted) return;
     if (written) {
       this.disconnectFromDeviceForOTA();
       return;
@@ -234,17 +218,17 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
 
   /** 3.5 s after the write the link goes; 10 s later the wizard closes for the main page's scan. */
   disconnectFromDeviceForOTA(): void {
-    this.later(otaDisconnectDelayMs, async () => {
+    this.engine.later(otaDisconnectDelayMs, async () => {
       try {
-        await this.deviceProvider?.disconnectBeforeOTA();
+        await this.record.deviceProvider?.disconnectBeforeOTA();
       } catch (error) {
         debugPrint(`setup: disconnect before the update failed (${ErrorHelper.toReadable(error)})`);
       }
-      this.later(otaScanDelayMs, () => {
+      this.engine.later(otaScanDelayMs, () => {
         this.closeWaitingDialog();
         this.inputs.onClose({
-          result: this.selectedResult,
-          deviceId: this.configuration.formatDeviceIdForCloud(this.networkDeviceId),
+          result: this.record.selectedResult,
+          deviceId: this.engine.configuration.formatDeviceIdForCloud(this.record.networkDeviceId),
           firmwareFix: true,
         });
       });
@@ -252,18 +236,15 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
   }
 
   showWaitingDialog(): void {
-    const dialogs = this.inputs.forcedUpdateDialogs;
-    if (!dialogs) return;
-    this.closeWaitingDialog();
-    void this.inputs.dialogs.show(ForcedUpdateDialogKind.waiting, () => dialogs.waiting());
+    this.inputs.screen.showWaiting();
   }
 
   closeWaitingDialog(): void {
-    this.inputs.dialogs.close(ForcedUpdateDialogKind.waiting);
+    this.inputs.screen.closeWaiting();
   }
 
   closeOtaDialog(): void {
-    this.inputs.dialogs.close(ForcedUpdateDialogKind.setToOta);
+    this.inputs.screen.closeSetToOta();
   }
 
   // ---------------------------------------------------------------------------
@@ -271,37 +252,31 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
 
   /** Load action `verifyFirmwareUpdate`: waits up to 60 s for a gateway that still needs its update. */
   async verifyFirmwareUpdate(): Promise<void> {
-    if (!this.deviceProvider) {
-      this.setStateToFailed();
+    if (!this.record.deviceProvider) {
+      this.engine.setStateToFailed();
       return;
     }
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    const stillNeeded = await this.runValidation({ skipErrorState: true });
-    if (!this.mounted) return;
+    this.engine.setFlags({ isLoading: true });
+    const stillNeeded = await this.engine.runValidation({ skipErrorState: true });
+    if (!this.engine.mounted) return;
     if (stillNeeded) {
-      this.addProviderListener('hasCurrentFirmware', () => void this.listenForHasCurrentFirmware());
-      this.later(firmwareUpdateWaitMs, async () => {
-        if (this.currentPage?.validation === SetupValidate.hasUpdatedFirmwareVersion) await this.onCatastrophicFailure();
+      this.engine.addProviderListener('hasCurrentFirmware', () => void this.listenForHasCurrentFirmware());
+      this.engine.later(firmwareUpdateWaitMs, async () => {
+        if (this.engine.currentPage?.validation === SetupValidate.hasUpdatedFirmwareVersion) await this.onCatastrophicFailure();
       });
       return;
     }
-    this.redraw(() => {
-      this.isLoading = false;
-    });
-    await this.nextPage();
+    this.engine.setFlags({ isLoading: false });
+    await this.engine.nextPage();
   }
 
   /** A change of the holder: once no update is needed any more, on to the final page. */
   private async listenForHasCurrentFirmware(): Promise<void> {
-    if (!this.mounted || this.currentPage?.validation !== SetupValidate.hasUpdatedFirmwareVersion) return;
-    if (await this.runValidation({ skipErrorState: true })) return;
-    if (!this.mounted) return;
-    this.removeProviderListener('hasCurrentFirmware');
-    this.redraw(() => {
-      this.isLoading = false;
-    });
-    await this.nextPage();
+    if (!this.engine.mounted || this.engine.currentPage?.validation !== SetupValidate.hasUpdatedFirmwareVersion) return;
+    if (await this.engine.runValidation({ skipErrorState: true })) return;
+    if (!this.engine.mounted) return;
+    this.engine.removeProviderListener('hasCurrentFirmware');
+    this.engine.setFlags({ isLoading: false });
+    await this.engine.nextPage();
   }
 }

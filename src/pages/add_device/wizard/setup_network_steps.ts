@@ -19,7 +19,8 @@ import { FireStoreWrite } from '../../../utils/firestore_writes/fire_store_write
 import { Logging } from '../../../utils/logging';
 import { UnitConvert } from '../../../utils/unit_convert';
 import { ChannelSettingsHelper } from '../../single_device/device_tabs/readings_tab/channel_settings/channel_settings_helper';
-import { SetupDiscoverySteps } from './setup_discovery_steps';
+import type { SetupEngine } from './setup_engine';
+import type { FieldsOf } from './setup_record';
 import type { ChannelChanges } from '../single_page_view_props';
 
 /** The first Wi-Fi report: a first wait, then the normal or (while the firmware updates) the long one. */
@@ -59,21 +60,34 @@ export function defaultAlarmChanges(configuration: DeviceConfiguration, units: U
  * credentials over Bluetooth or to the access point, the delivery's states, the first
  * Wi-Fi report, the phone's network, the interval and the channel alarms.
  */
-export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
-  iotCoreHelper: IotCoreHelper | null = null;
-  firestoreWrite: FireStoreWrite | null = null;
+export class SetupNetworkSteps {
   private deliveryUndo: (() => void) | null = null;
   /** The delivery whose success already moved the wizard on. */
   private succeededDelivery: object | null = null;
+
+  constructor(
+    private readonly engine: SetupEngine,
+    private readonly own: FieldsOf<'network'>,
+    /** Fails the setup for good (and takes a new device out of the account). */
+    private readonly onCatastrophicFailure: () => Promise<void>,
+  ) {}
+
+  private get record() {
+    return this.engine.record;
+  }
+
+  private get inputs() {
+    return this.engine.inputs;
+  }
 
   // ---------------------------------------------------------------------------
   // Credentials
 
   /** The device is a cloud-registry device on firmware that takes the registry's credentials. */
   isIotCoreReady(): boolean {
-    if (!this.configuration.isIotCoreDevice) return false;
+    if (!this.engine.configuration.isIotCoreDevice) return false;
     try {
-      return ConfigHelper.toIotCoreConfig(this.configuration).isIotFirmware(this.firmwareVersion ?? '');
+      return ConfigHelper.toIotCoreConfig(this.engine.configuration).isIotFirmware(this.record.firmwareVersion ?? '');
     } catch (error) {
       debugPrint(`setup: firmware readiness unknown (${errorText(error)})`);
       return false;
@@ -82,12 +96,12 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
 
   /** Hands the registration's cloud credentials to the device over Bluetooth; true when all went out. */
   async writeIotCoreCredentials(): Promise<boolean> {
-    const provider = this.deviceProvider;
-    const { registryId, privateKey, projectId, cloudRegion } = this;
+    const provider = this.record.deviceProvider;
+    const { registryId, privateKey, projectId, cloudRegion } = this.record;
     if (!provider || registryId === null || privateKey === null || projectId === null || cloudRegion === null) return false;
-    this.iotCoreHelper ??= new IotCoreHelper(provider, this.configuration, new CloudCall());
+    this.own.iotCoreHelper ??= new IotCoreHelper(provider, this.engine.configuration, new CloudCall());
     try {
-      return await this.iotCoreHelper.writeCredentials(registryId, privateKey, projectId, cloudRegion);
+      return await this.own.iotCoreHelper.writeCredentials(registryId, privateKey, projectId, cloudRegion);
     } catch (error) {
       debugPrint(`setup: cloud credentials not written (${errorText(error)})`);
       return false;
@@ -101,24 +115,23 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
 
   /** The credentials form was submitted. */
   async onCredentialsComplete(credentials: WifiCredentials): Promise<void> {
-    if (!this.mounted) return;
-    if (this.configuration.isBluetoothDevice) await this.deliverOverBluetooth(credentials);
+    if (!this.engine.mounted) return;
+    if (this.engine.configuration.isBluetoothDevice) await this.deliverOverBluetooth(credentials);
     else await this.deliverToAccessPoint(credentials);
   }
 
   private async deliverOverBluetooth(credentials: WifiCredentials): Promise<void> {
-    const provider = this.deviceProvider;
-    if (!this.wifiBtProvider && provider) {
-      this.wifiBtProvider = new WifiBtSetupProvider(provider);
-      this.listenToDelivery(this.wifiBtProvider);
+    const provider = this.record.deviceProvider;
+    if (!this.own.wifiBtProvider && provider) {
+      this.own.wifiBtProvider = new WifiBtSetupProvider(provider);
+      this.listenToDelivery(this.own.wifiBtProvider);
     }
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    await this.validateAndNextPage();
-    const delivery = this.wifiBtProvider;
-    if (!delivery || !this.mounted || !this.isIotCoreReady()) return;
-    const { configuration, firmwareVersion } = this;
+    this.engine.setFlags({ isLoading: true });
+    await this.engine.validateAndNextPage();
+    const delivery = this.own.wifiBtProvider;
+    if (!delivery || !this.engine.mounted || !this.isIotCoreReady()) return;
+    const { configuration } = this.engine;
+    const { firmwareVersion } = this.record;
     if (!capabilities(configuration).wifiCredentialsBeforeRegistry) {
       await this.writeIotCoreCredentialsOrReport();
       void delivery.writeCredentials(credentials, configuration, firmwareVersion);
@@ -128,13 +141,11 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
   }
 
   private async deliverToAccessPoint(credentials: WifiCredentials): Promise<void> {
-    const delivery = new WifiDirectSetupProvider(this.configuration);
-    this.wifiDirectProvider = delivery;
+    const delivery = new WifiDirectSetupProvider(this.engine.configuration);
+    this.own.wifiDirectProvider = delivery;
     this.listenToDelivery(delivery);
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    await this.nextPage();
+    this.engine.setFlags({ isLoading: true });
+    await this.engine.nextPage();
     await delivery.writeCredentials(credentials);
   }
 
@@ -147,72 +158,58 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
 
   /** One change of the current delivery: the state table. */
   listenToWifiProvider(): void {
-    if (!this.mounted) return;
-    const delivery = this.wifiBtProvider ?? this.wifiDirectProvider;
+    if (!this.engine.mounted) return;
+    const delivery = this.own.wifiBtProvider ?? this.own.wifiDirectProvider;
     const state = delivery?.state ?? null;
-    if (state === null || state === this.wifiSetupState) return;
+    if (state === null || state === this.own.wifiSetupState) return;
     switch (state) {
       case WifiSetupState.sending:
       case WifiSetupState.waiting:
-        this.redraw(() => {
-          this.showPrevious = false;
-          this.wifiSetupState = state;
+        this.engine.setFlags({ showPrevious: false }, () => {
+          this.own.wifiSetupState = state;
         });
         return;
       case WifiSetupState.btFailure:
-        void this.logEvent('WifiSetupState btFailure');
-        this.redraw(() => {
-          this.wifiSetupState = state;
-          this.isLoading = false;
-          this.showPrevious = true;
+        void this.engine.logEvent('WifiSetupState btFailure');
+        this.engine.setFlags({ isLoading: false, showPrevious: true }, () => {
+          this.own.wifiSetupState = state;
         });
-        this.setHasError(true);
+        this.engine.setHasError(true);
         void this.onCatastrophicFailure();
         return;
       case WifiSetupState.timeout:
-        void this.logEvent('WifiSetupState timeout');
-        this.redraw(() => {
-          this.wifiSetupState = state;
-          this.showPrevious = true;
-          this.hasFailed = true;
-          this.isLoading = false;
+        void this.engine.logEvent('WifiSetupState timeout');
+        this.engine.setFlags({ showPrevious: true, hasFailed: true, isLoading: false }, () => {
+          this.own.wifiSetupState = state;
         });
-        this.setHasError(true);
+        this.engine.setHasError(true);
         return;
       case WifiSetupState.success:
         // The stored state keeps its value, so a later notification sees success again: act once per delivery.
         if (this.succeededDelivery === delivery) return;
         this.succeededDelivery = delivery ?? null;
-        void this.logEvent('WifiSetupState success');
-        this.redraw(() => {
-          this.isLoading = false;
-          this.showPrevious = false;
-        });
-        void this.nextPage();
+        void this.engine.logEvent('WifiSetupState success');
+        this.engine.setFlags({ isLoading: false, showPrevious: false });
+        void this.engine.nextPage();
         return;
       case WifiSetupState.wifiFailure:
-        void this.logEvent('WifiSetupState wifiFailure');
-        this.redraw(() => {
-          this.wifiSetupState = state;
+        void this.engine.logEvent('WifiSetupState wifiFailure');
+        this.engine.redraw(() => {
+          this.own.wifiSetupState = state;
         });
-        this.setStateToFailed(true);
+        this.engine.setStateToFailed(true);
         return;
     }
   }
 
   /** Skip on the credentials form: straight to the page its `skipToPage` names (the last page when none has it). */
   skipWifiSetup(): void {
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    this.redraw(() => {
-      this.showPrevious = false;
-      this.isLoading = false;
-    });
-    const key = this.currentPage?.skipToPage;
+    this.engine.setFlags({ isLoading: true });
+    this.engine.setFlags({ showPrevious: false, isLoading: false });
+    const key = this.engine.currentPage?.skipToPage;
     if (key === undefined || key === null) throw new Error('add skip to page key to instruction');
-    const target = this.findPageWithKey(key);
-    void this.navigateToPage(target < 0 ? (this.pages?.length ?? 1) - 1 : target);
+    const target = this.engine.findPageWithKey(key);
+    void this.engine.navigateToPage(target < 0 ? (this.record.pages?.length ?? 1) - 1 : target);
   }
 
   // ---------------------------------------------------------------------------
@@ -220,45 +217,43 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
 
   /** The device reported over Wi-Fi no more than `minutes` whole minutes ago. */
   protected seenWithin(minutes: number): boolean {
-    const seen = this.deviceProvider?.getLastSeenTimeOnWiFi() ?? null;
+    const seen = this.record.deviceProvider?.getLastSeenTimeOnWiFi() ?? null;
     return seen !== null && !DateHelper.overMinuteLimit(seen, minutes);
   }
 
   /** Load action `listenForLastConnection`. */
   async listenForLastConnection(): Promise<void> {
-    this.redraw(() => {
-      this.isLoading = true;
-    });
+    this.engine.setFlags({ isLoading: true });
     if (this.seenWithin(2)) {
-      if (movesToLastPage(this.currentPage)) await this.navigateToPage(this.findPageWithKey(SetupPageKey.finalPage));
-      else await this.nextPage();
+      if (movesToLastPage(this.engine.currentPage)) await this.engine.navigateToPage(this.engine.findPageWithKey(SetupPageKey.finalPage));
+      else await this.engine.nextPage();
       return;
     }
-    this.addProviderListener('lastConnection', () => void this.onLastConnectionChange());
-    const remembered = this.index;
-    this.later(lastConnectionFirstWaitMs, () => {
-      const wait = this.firmwareUpdating === true ? lastConnectionLongWaitMs : lastConnectionWaitMs;
-      this.later(wait, () => this.lastConnectionTimedOut(remembered));
+    this.engine.addProviderListener('lastConnection', () => void this.onLastConnectionChange());
+    const remembered = this.record.index;
+    this.engine.later(lastConnectionFirstWaitMs, () => {
+      const wait = this.record.firmwareUpdating === true ? lastConnectionLongWaitMs : lastConnectionWaitMs;
+      this.engine.later(wait, () => this.lastConnectionTimedOut(remembered));
     });
   }
 
   /** The wait ended: only while its own page is still the current one does it move on or fail. */
   private async lastConnectionTimedOut(remembered: number): Promise<void> {
-    if (!this.mounted || this.index !== remembered) return;
-    this.removeProviderListener('lastConnection');
-    if (movesToLastPage(this.currentPage)) await this.nextPage();
-    else this.setStateToFailed(true);
+    if (!this.engine.mounted || this.record.index !== remembered) return;
+    this.engine.removeProviderListener('lastConnection');
+    if (movesToLastPage(this.engine.currentPage)) await this.engine.nextPage();
+    else this.engine.setStateToFailed(true);
   }
 
   /** A change of the device: a report within 3 minutes moves on (the gateway finishes the setup). */
   private async onLastConnectionChange(): Promise<void> {
-    if (!this.mounted || !this.seenWithin(3)) return;
+    if (!this.engine.mounted || !this.seenWithin(3)) return;
     // Acted on once: a jump runs no dispose action of the page it leaves.
-    this.removeProviderListener('lastConnection');
-    if (movesToLastPage(this.currentPage)) {
-      await this.navigateToPage((this.pages?.length ?? 1) - 1);
-      await this.nextPage();
-    } else await this.nextPage();
+    this.engine.removeProviderListener('lastConnection');
+    if (movesToLastPage(this.engine.currentPage)) {
+      await this.engine.navigateToPage((this.record.pages?.length ?? 1) - 1);
+      await this.engine.nextPage();
+    } else await this.engine.nextPage();
   }
 
   // ---------------------------------------------------------------------------
@@ -266,24 +261,21 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
 
   /** Load action `streamSsid`: takes the phone's Wi-Fi name and moves on when it is the device's access point. */
   async streamSsid(): Promise<void> {
-    const name = (await this.systemChange?.ssidName) ?? null;
-    if (!this.mounted) return;
-    this.redraw(() => {
-      this.currentSsid = name;
+    const name = (await this.inputs.systemChange?.ssidName) ?? null;
+    if (!this.engine.mounted) return;
+    this.engine.redraw(() => {
+      this.own.currentSsid = name;
     });
-    await this.validateAndNextPage();
+    await this.engine.validateAndNextPage();
   }
 
   /** Load action `validateInitialNetwork`: on a home network moves on, else waits for the next change of network. */
   async validateInitialNetwork(): Promise<void> {
-    if (await this.runValidation()) {
-      await this.nextPage();
+    if (await this.engine.runValidation()) {
+      await this.engine.nextPage();
       return;
     }
-    this.redraw(() => {
-      this.waitingForNetwork = true;
-      this.isLoading = true;
-    });
+    this.waitForNetwork();
   }
 
   // ---------------------------------------------------------------------------
@@ -291,10 +283,10 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
 
   /** A tap on an interval or sample rate: written to the device document, then the page moves. */
   async onIntervalSelected(seconds: number): Promise<void> {
-    const provider = this.deviceProvider;
-    this.firestoreWrite ??= new FireStoreWrite(platform().documents, setupWriteTimeoutMs);
-    if (provider) await this.firestoreWrite.updateInterval(record(provider).deviceId, seconds);
-    await this.validateAndNextPage();
+    const provider = this.record.deviceProvider;
+    this.own.firestoreWrite ??= new FireStoreWrite(platform().documents, setupWriteTimeoutMs);
+    if (provider) await this.own.firestoreWrite.updateInterval(record(provider).deviceId, seconds);
+    await this.engine.validateAndNextPage();
   }
 
   /**
@@ -303,12 +295,10 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
    * may not notify again before its next report, which can be hours away.)
    */
   listenForChannels(): void {
-    this.redraw(() => {
-      this.isLoading = true;
-    });
-    const provider = this.deviceProvider;
+    this.engine.setFlags({ isLoading: true });
+    const provider = this.record.deviceProvider;
     if (!provider) return;
-    this.addProviderListener('channels', () => this.onChannelsChanged());
+    this.engine.addProviderListener('channels', () => this.onChannelsChanged());
     if (provider.channels.length > 0) this.onChannelsChanged();
   }
 
@@ -317,53 +307,52 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
    * channel first appears; later notifications (a reading) keep what the user typed.
    */
   protected onChannelsChanged(): void {
-    const provider = this.deviceProvider;
-    if (!provider || !this.mounted) return;
+    const provider = this.record.deviceProvider;
+    if (!provider || !this.engine.mounted) return;
     const device = record(provider);
-    const units = this.user?.preferredUnits;
-    let changes = this.channelChanges;
-    let helpers = this.channelHelpers;
+    const units = this.engine.user?.preferredUnits;
+    let changes = this.own.channelChanges;
+    let helpers = this.own.channelHelpers;
     for (const channel of provider.channels) {
       const number = channel.probeNumber;
       if (number === undefined) continue;
       if (!changes.has(number)) {
-        if (changes === this.channelChanges) changes = new Map(changes);
+        if (changes === this.own.channelChanges) changes = new Map(changes);
         changes.set(number, defaultAlarmChanges(provider.configuration, units));
       }
       if (!helpers.has(number)) {
-        if (helpers === this.channelHelpers) helpers = new Map(helpers);
+        if (helpers === this.own.channelHelpers) helpers = new Map(helpers);
         helpers.set(number, this.channelHelper(provider, device, channel));
       }
     }
-    this.redraw(() => {
-      this.channelChanges = changes;
-      this.channelHelpers = helpers;
-      this.isLoading = false;
+    this.engine.setFlags({ isLoading: false }, () => {
+      this.own.channelChanges = changes;
+      this.own.channelHelpers = helpers;
     });
   }
 
   private channelHelper(provider: SingleDeviceProvider, device: DeviceModel, channel: ChannelModel): ChannelSettingsHelper {
     const fan = device.fan;
-    return new ChannelSettingsHelper(device.accessLevel, device.deviceId, fan ? fan.connected === true : false, fan?.setTemp, provider.configuration, channel, this.user?.preferredUnits);
+    return new ChannelSettingsHelper(device.accessLevel, device.deviceId, fan ? fan.connected === true : false, fan?.setTemp, provider.configuration, channel, this.engine.user?.preferredUnits);
   }
 
   /** A tile's entry: null takes the setting out of the channel's pending changes. */
   setChannelSettings(channel: number, setting: SettingsType, value: unknown): void {
-    const pending = new Map(this.channelChanges.get(channel) ?? []);
+    const pending = new Map(this.own.channelChanges.get(channel) ?? []);
     if (value === null || value === undefined) pending.delete(setting);
     else pending.set(setting, value);
-    const changes = new Map(this.channelChanges);
+    const changes = new Map(this.own.channelChanges);
     changes.set(channel, pending);
-    this.redraw(() => {
-      this.channelChanges = changes;
+    this.engine.redraw(() => {
+      this.own.channelChanges = changes;
     });
   }
 
   /** Saves each channel's pending changes, one channel after the other. */
   async handleChannelsSave(): Promise<void> {
-    const provider = this.deviceProvider;
+    const provider = this.record.deviceProvider;
     if (!provider) return;
-    for (const [number, pending] of this.channelChanges) {
+    for (const [number, pending] of this.own.channelChanges) {
       if (pending.size === 0) continue;
       try {
         await provider.updateChannelWithSettings(pending, number);
@@ -375,18 +364,37 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
 
   // ---------------------------------------------------------------------------
 
-  /** Stops following the deliveries and forgets the cloud credentials. */
-  protected dropNetworkState(): void {
+  /** Stops following the deliveries. */
+  stopFollowingDeliveries(): void {
     this.deliveryUndo?.();
     this.deliveryUndo = null;
-    this.registryId = null;
-    this.privateKey = null;
-    this.projectId = null;
-    this.cloudRegion = null;
   }
 
-  override dispose(): void {
-    this.dropNetworkState();
-    super.dispose();
+  /** The device id the network told: the gateway's MAC, or the serial in the access point's name. */
+  learnNetworkDeviceId(id: string | null): void {
+    this.own.networkDeviceId = id;
+  }
+
+  /** A page that waits for the phone's network: each change of the Wi-Fi name checks it again. */
+  waitForNetwork(): void {
+    this.engine.setFlags({ isLoading: true }, () => {
+      this.own.waitingForNetwork = true;
+    });
+  }
+
+  /** The phone's Wi-Fi name changed (or may have): keep it, and move on when a page waits for a network. */
+  async checkForNewSsid(): Promise<void> {
+    const name = (await this.inputs.systemChange?.ssidName) ?? null;
+    if (!this.engine.mounted) return;
+    if (name !== this.own.currentSsid) {
+      this.engine.redraw(() => {
+        this.own.currentSsid = name;
+      });
+    }
+    if (!this.own.waitingForNetwork) return;
+    if (await this.engine.runValidation()) {
+      this.own.waitingForNetwork = false;
+      await this.engine.nextPage();
+    }
   }
 }

@@ -1,32 +1,22 @@
-import type { ReactNode } from 'react';
 import type { BluetoothConfiguration, DeviceConfiguration } from '../../../configurations/device_configuration';
 import { ScanHelper } from '../../../configurations/scan_helper';
 import { SetupOnDispose, type SetupPage, type SetupPageKey } from '../../../configurations/setup_instructions/setup_page';
 import { accessPointDeviceId } from '../../../configurations/setup_instructions/access_point_id';
-import type { CloudResultErrorType, WifiSetupState } from '../../../configurations/setup_instructions/setup_page';
 import type { UserModel } from '../../../models/user_model';
-import type { BleConnectionState, BleScanResult } from '../../../platform/ble/ble_central';
-import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { DialogHost } from '../../../platform/state/dialog_host';
-import type { MessageBarHost } from '../../../platform/state/message_bar_host';
+import type { BleScanResult } from '../../../platform/ble/ble_central';
 import type { AppLifecycle } from '../../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../../platform/system/diagnostics';
 import type { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
 import type { SystemChangeProvider } from '../../../providers/system_change_provider';
-import type { WifiBtSetupProvider } from '../../../providers/wifi_bt_setup_provider';
-import type { WifiDirectSetupProvider } from '../../../providers/wifi_direct_setup_provider';
-import { CallsEmailsUtil } from '../../../utils/calls_emails_util';
 import type { CloudResult } from '../../../utils/cloud_functions';
-import type { AddNewDevice } from '../../../utils/device_registration';
 import { TypeHelper } from '../../../utils/display_helpers';
 import { Logging } from '../../../utils/logging';
-import type { ChannelSettingsHelper } from '../../single_device/device_tabs/readings_tab/channel_settings/channel_settings_helper';
 import { PageController } from '../dots_indicator';
 import { findPageWithKey } from '../setup_page_list';
-import type { ChannelChanges } from '../single_page_view_props';
 import { StepValidator } from '../step_validator';
+import type { FieldsOf, SetupRecord } from './setup_record';
+import type { SetupScreen } from './setup_screen';
 
 /** A page move's slide. */
 export const pageMoveMs = 250;
@@ -51,100 +41,46 @@ export interface AddDeviceSetupInputs {
   /** The account's devices; none outside a signed-in device list. */
   readonly deviceList: DeviceListProvidersHelper | null;
   readonly systemChange: SystemChangeProvider | null;
-  readonly dialogs: DialogHost;
-  readonly messageBar: MessageBarHost;
+  /** Messages and dialogs, as the view shows them. */
+  readonly screen: SetupScreen;
   readonly lifecycle: AppLifecycle;
-  /** The denied-location dialog ("Enable Location Permissions"), closed through `close`. */
-  readonly deniedLocationDialog: (close: () => void) => ReactNode;
-  /** The dialogs of the forced firmware update; without them "Complete Setup" opens nothing. */
-  readonly forcedUpdateDialogs?: ForcedUpdateDialogs;
-}
-
-/** The forced firmware update's dialogs, each closed through `close`. */
-export interface ForcedUpdateDialogs {
-  /** The power check of the firmware dialog, for a device without a state holder. */
-  powerWarning(close: () => void, onContinue: () => void): ReactNode;
-  /** "Firmware Update" with "Continue" and "Cancel". */
-  setToOta(close: () => void, onContinue: () => void): ReactNode;
-  /** "Please Wait...". */
-  waiting(): ReactNode;
 }
 
 /** The listeners the wizard puts on the new device's state holder. */
 export type ProviderListenerName = 'bluetoothConnection' | 'deviceStatus' | 'firmwareVersion' | 'bluetoothState' | 'lastConnection' | 'channels' | 'hasCurrentFirmware';
 
+/** What the engine asks of the wizard around it: the current page's actions and the finish. */
+export interface SetupEngineHooks {
+  pageLoad(): Promise<void>;
+  pageDispose(): Promise<void>;
+  finish(): Promise<void>;
+  /** Redraws the screen. */
+  notify(): void;
+}
+
+/** The flags the engine keeps for the page view. */
+export type SetupFlags = Pick<FieldsOf<'engine'>, 'isLoading' | 'hasError' | 'showPrevious' | 'hasFailed' | 'firmwareUpdateRequired'>;
+
 /**
- * The setup wizard's fields, page moves, validation and flags. Every timer, listener and
- * awaited step checks `mounted` before it acts: once the screen went, nothing redraws,
- * moves or fails any more.
+ * The wizard's engine: page moves, validation, the flags, the timers and the listeners on
+ * the new device's state holder. Every timer, listener and awaited step checks `mounted`
+ * before it acts: once the screen went, nothing redraws, moves or fails any more.
  */
-export abstract class SetupWizardBase extends ChangeNotifier {
-  readonly supportContact = new CallsEmailsUtil();
-  readonly bluetoothProvider: BluetoothProvider;
-  hasError = false;
-  showPrevious = false;
-  hasFailed = false;
-  validator: StepValidator;
-  scanSubscription: (() => void) | null = null;
-  deviceList: DeviceListProvidersHelper | null;
-  systemChange: SystemChangeProvider | null;
-  scanResults: BleScanResult[] = [];
-  scanPageActive = false;
-  waitingForNetwork = false;
-  sameModelIds: string[] = [];
-  pages: SetupPage[] | null = null;
-  addNewDevice: AddNewDevice | null = null;
-  selectedResult: BleScanResult | null = null;
-  networkDeviceId: string | null = null;
-  deviceProvider: SingleDeviceProvider | null = null;
-  currentSsid: string | null = 'Unknown';
-  homeSsid: string | null = 'Unknown';
-  firmwareVersion: string | null = null;
-  index = 0;
-  isLoading = false;
-  firmwareUpdateRequired = false;
-  waitingForProvider = false;
-  bluetoothState: BleConnectionState | null = null;
-  wifiBtProvider: WifiBtSetupProvider | null = null;
-  wifiDirectProvider: WifiDirectSetupProvider | null = null;
-  wifiSetupState: WifiSetupState | null = null;
-  errorType: CloudResultErrorType | null = null;
-  /** Whether the location-settings dialog is open. */
-  locationDialog = false;
-  registryId: string | null = null;
-  privateKey: string | null = null;
-  projectId: string | null = null;
-  cloudRegion: string | null = null;
-  iotConnected: boolean | null = null;
-  wifiConnected: boolean | null = null;
-  firmwareUpdating: boolean | null = null;
-  iotErrorCode = 0;
-  wifiErrorCode = 0;
-  /**
-   * Lower-case ids of devices that were the account's before this setup registered them:
-   * those in the account's list when the wizard opened, and one the list already held when
-   * its registration was sent. A setup never takes such a device out of the account.
-   */
-  readonly accountDeviceIds = new Set<string>();
-  /** Lower-case ids this setup attached to the account (absent from it before). */
-  readonly attachedDeviceIds = new Set<string>();
-  channelChanges = new Map<number, ChannelChanges>();
-  channelHelpers = new Map<number, ChannelSettingsHelper>();
+export class SetupEngine {
+  readonly validator: StepValidator;
   /** Where the pager stands, for the page dots. */
   readonly pageController = new PageController(0);
-  /** The direction of the last page move, for the slide: 1 forward, -1 back. */
-  moveDirection = 1;
-
   /** False once the screen went. */
   mounted = true;
-  protected readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  protected readonly providerListeners = new Map<ProviderListenerName, () => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly providerListeners = new Map<ProviderListenerName, () => void>();
 
-  constructor(readonly inputs: AddDeviceSetupInputs) {
-    super();
-    this.bluetoothProvider = inputs.bluetoothProvider;
-    this.deviceList = inputs.deviceList;
-    this.systemChange = inputs.systemChange;
+  constructor(
+    readonly inputs: AddDeviceSetupInputs,
+    readonly record: SetupRecord,
+    private readonly own: FieldsOf<'engine'>,
+    private readonly hooks: SetupEngineHooks,
+  ) {
     this.validator = new StepValidator(inputs.bluetoothProvider);
   }
 
@@ -158,24 +94,32 @@ export abstract class SetupWizardBase extends ChangeNotifier {
 
   /** The page at `index`; none before the list is built. */
   get currentPage(): SetupPage | null {
-    return this.pages?.[this.index] ?? null;
+    return this.record.pages?.[this.record.index] ?? null;
   }
 
   /** The selected device's id, else the one learned from the network. */
   get currentDeviceId(): string | null {
-    if (this.selectedResult) return ScanHelper.getDeviceID(this.selectedResult);
-    return this.networkDeviceId;
+    if (this.record.selectedResult) return ScanHelper.getDeviceID(this.record.selectedResult);
+    return this.record.networkDeviceId;
   }
 
   /** Changes the state and redraws, only while the screen is open. */
-  protected redraw(change: () => void = () => {}): void {
+  redraw(change: () => void = () => {}): void {
     if (!this.mounted) return;
     change();
-    this.notifyListeners();
+    this.hooks.notify();
+  }
+
+  /** Sets flags (and makes the caller's own `change` with them) and redraws, only while the screen is open. */
+  setFlags(flags: Partial<SetupFlags>, change?: () => void): void {
+    this.redraw(() => {
+      change?.();
+      Object.assign(this.own, flags);
+    });
   }
 
   /** A one-shot delay that does nothing once the screen went. */
-  protected later(ms: number, act: () => unknown): void {
+  later(ms: number, act: () => unknown): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.mounted) void act();
@@ -184,7 +128,7 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   }
 
   /** Resolves after `ms`, whether or not the screen is still open; callers check `mounted`. */
-  protected wait(ms: number): Promise<void> {
+  wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
@@ -195,44 +139,45 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------
-  // Page moves
+  // The page list and page moves
 
-  protected abstract handlePageDispose(): Promise<void>;
-  protected abstract handlePageLoad(): Promise<void>;
-  protected abstract finish(): Promise<void>;
+  /** The page list once built; none before. */
+  setPages(pages: SetupPage[]): void {
+    this.redraw(() => {
+      this.own.pages = pages;
+    });
+  }
 
   /** The last page: finish; else one page on. */
   async nextPage(): Promise<void> {
-    if (!this.mounted || !this.pages) return;
-    if (this.pages.length === this.index + 1) {
-      await this.finish();
+    const { pages, index } = this.record;
+    if (!this.mounted || !pages) return;
+    if (pages.length === index + 1) {
+      await this.hooks.finish();
       return;
     }
-    await this.animateToPage(this.index + 1);
+    await this.animateToPage(index + 1);
   }
 
   /** Sets `index` first, so the page that runs its dispose action is the target itself. */
   async navigateToPage(target: number): Promise<void> {
-    if (!this.mounted || !this.pages || target < 0 || target >= this.pages.length) return;
-    this.moveDirection = target >= this.index ? 1 : -1;
+    const { pages } = this.record;
+    if (!this.mounted || !pages || target < 0 || target >= pages.length) return;
+    this.own.moveDirection = target >= this.record.index ? 1 : -1;
     this.redraw(() => {
-      this.index = target;
+      this.own.index = target;
     });
     await this.animateToPage(target);
   }
 
   async previousPage(): Promise<void> {
     debugPrint('previousPage');
-    this.redraw(() => {
-      this.showPrevious = false;
-      this.isLoading = false;
-      this.hasError = false;
-    });
-    await this.navigateToPage(this.index - 1);
+    this.setFlags({ showPrevious: false, isLoading: false, hasError: false });
+    await this.navigateToPage(this.record.index - 1);
   }
 
   findPageWithKey(key: SetupPageKey | null | undefined): number {
-    return findPageWithKey(this.pages ?? [], key);
+    return findPageWithKey(this.record.pages ?? [], key);
   }
 
   /**
@@ -240,7 +185,7 @@ export abstract class SetupWizardBase extends ChangeNotifier {
    * page in while its load action starts); the move itself ends with the slide.
    */
   private async animateToPage(target: number): Promise<void> {
-    if (target !== this.index) this.moveDirection = target > this.index ? 1 : -1;
+    if (target !== this.record.index) this.own.moveDirection = target > this.record.index ? 1 : -1;
     this.pageController.setPosition(target);
     void this.onPageChanged(target);
     await this.wait(pageMoveMs);
@@ -249,12 +194,12 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   /** The dispose action of the page at `index`, then `index` := the new page, then its load action. */
   async onPageChanged(newIndex: number): Promise<void> {
     if (!this.mounted) return;
-    await this.handlePageDispose();
+    await this.hooks.pageDispose();
     if (!this.mounted) return;
     this.redraw(() => {
-      this.index = newIndex;
+      this.own.index = newIndex;
     });
-    await this.handlePageLoad();
+    await this.hooks.pageLoad();
   }
 
   // ---------------------------------------------------------------------------
@@ -265,20 +210,20 @@ export abstract class SetupWizardBase extends ChangeNotifier {
     if (!page) return false;
     let passed = await this.validator.validate(page, this.configuration, {
       result: options.result,
-      provider: this.deviceProvider,
-      ssid: this.currentSsid,
+      provider: this.record.deviceProvider,
+      ssid: this.record.currentSsid,
     });
     let failed = !passed;
     if (page.onPageDispose === SetupOnDispose.setDirectSsid) {
       // The device id comes from the access point's name: the model's network without a
       // usable serial in its name is an error; any other network only means "not there yet".
-      failed = passed && accessPointDeviceId(this.currentSsid) === null;
+      failed = passed && accessPointDeviceId(this.record.currentSsid) === null;
       if (failed) {
         debugPrint('setup: the access point name carries no device id');
         passed = false;
       }
     }
-    if (this.hasError !== failed && options.skipErrorState !== true) this.setHasError(failed);
+    if (this.record.hasError !== failed && options.skipErrorState !== true) this.setHasError(failed);
     return passed;
   }
 
@@ -291,28 +236,17 @@ export abstract class SetupWizardBase extends ChangeNotifier {
   }
 
   setHasError(value: boolean): void {
-    this.redraw(() => {
-      this.hasError = value;
-      if (value) this.isLoading = false;
-    });
+    this.setFlags(value ? { hasError: true, isLoading: false } : { hasError: false });
   }
 
   setStateToFailed(withPrevious = false): void {
-    this.redraw(() => {
-      this.hasFailed = true;
-      this.isLoading = false;
-      if (withPrevious) this.showPrevious = true;
-    });
+    this.setFlags(withPrevious ? { hasFailed: true, isLoading: false, showPrevious: true } : { hasFailed: true, isLoading: false });
     this.setHasError(true);
   }
 
   clearErrors(): void {
     debugPrint('clearing errors');
-    this.redraw(() => {
-      this.hasFailed = false;
-      this.hasError = false;
-      this.showPrevious = false;
-    });
+    this.setFlags({ hasFailed: false, hasError: false, showPrevious: false });
   }
 
   /** An analytics event with the wizard's four parameters. */
@@ -321,35 +255,28 @@ export abstract class SetupWizardBase extends ChangeNotifier {
       user: this.user?.uid ?? '',
       device_type: TypeHelper.toReadable(this.configuration.deviceType),
       deviceId: this.currentDeviceId ?? '',
-      index: this.index,
+      index: this.record.index,
     });
-  }
-
-  /** Whether the device of `provider` came into the account through this setup (and so may leave it again). */
-  isNewToAccount(provider: SingleDeviceProvider | null): boolean {
-    if (this.inputs.deviceId || !provider) return false;
-    const id = (provider.deviceModel?.deviceId ?? provider.initialModel.deviceId ?? '').toLowerCase();
-    return id !== '' && !this.accountDeviceIds.has(id);
   }
 
   // ---------------------------------------------------------------------------
   // The new device's state holder
 
   /** Puts one of the wizard's listeners on the state holder, replacing an earlier one of its name. */
-  protected addProviderListener(name: ProviderListenerName, listener: () => void): void {
-    const provider = this.deviceProvider;
+  addProviderListener(name: ProviderListenerName, listener: () => void): void {
+    const provider = this.record.deviceProvider;
     if (!provider || provider.isDisposed) return;
     this.removeProviderListener(name);
     provider.addListener(listener);
     this.providerListeners.set(name, () => provider.removeListener(listener));
   }
 
-  protected removeProviderListener(name: ProviderListenerName): void {
+  removeProviderListener(name: ProviderListenerName): void {
     this.providerListeners.get(name)?.();
     this.providerListeners.delete(name);
   }
 
-  protected removeProviderListeners(): void {
+  removeProviderListeners(): void {
     for (const name of [...this.providerListeners.keys()]) this.removeProviderListener(name);
   }
 
@@ -359,7 +286,7 @@ export abstract class SetupWizardBase extends ChangeNotifier {
    * model without such writes writes nothing.
    */
   async runSetupWrites(kind: 'pre' | 'post'): Promise<void> {
-    const provider = this.deviceProvider;
+    const provider = this.record.deviceProvider;
     if (!provider) return;
     try {
       const configuration = this.configuration as BluetoothConfiguration;
@@ -372,5 +299,14 @@ export abstract class SetupWizardBase extends ChangeNotifier {
     } catch (error) {
       debugPrint(`setup writes (${kind}) failed: ${errorText(error)}`);
     }
+  }
+
+  /** The screen went: timers stop and nothing acts any more. */
+  stop(): void {
+    this.mounted = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.own.isLoading = false;
+    this.own.hasError = false;
   }
 }
