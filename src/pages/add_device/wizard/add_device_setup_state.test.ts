@@ -3,10 +3,7 @@ import { DeviceType } from '../../../configurations/device_type';
 import { QuorrelUuids } from '../../../configurations/devices/quorrel_config';
 import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
 import type { UserModel } from '../../../models/user_model';
-import { useLocalWorld } from '../../../test/local_world_setup';
-import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
-import { advance, FakeDeviceHolder, openWizard, page, scripted, seed } from '../../../test/setup_wizard_builders';
-import type { UserAuth } from '../../../providers/user_auth';
+import { advance, FakeDeviceHolder, openWizard, page, scripted, seed, useWizardWorld } from '../../../test/setup_wizard_builders';
 import { pageMoveMs } from './setup_engine';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 
@@ -33,17 +30,10 @@ function recordActions(state: AddDeviceSetupState): string[] {
 }
 
 describe('the setup wizard engine', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
-  let userAuth: UserAuth;
+  const world = useWizardWorld();
+  const t = world.t;
   let user: UserModel;
-
-  beforeEach(async () => {
-    ({ userAuth } = registerDeviceServices());
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    return () => vi.useRealTimers();
-  });
+  beforeEach(() => void ({ user } = world));
 
   it('runs the left page dispose on a move and the target own dispose on a jump; the first load never', async () => {
     const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, fourPages), user });

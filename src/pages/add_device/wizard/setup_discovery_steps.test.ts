@@ -8,7 +8,6 @@ import { CallableFunctionError } from '../../../platform/cloud/functions';
 import { serviceLocator } from '../../../platform/state/service_registry';
 import { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { UserAuth } from '../../../providers/user_auth';
 import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
 import { scanResultOf } from '../../../test/bluetooth_road_builders';
 import { useLocalWorld } from '../../../test/local_world_setup';
@@ -22,7 +21,8 @@ import {
   page,
   providerPage,
   scanPage,
-  scripted, seed
+  scripted, seed,
+  useWizardWorld
 } from '../../../test/setup_wizard_builders';
 import type { CloudResult } from '../../../utils/cloud_functions';
 import { locationDeniedDialogKind } from './setup_screen';
@@ -31,24 +31,11 @@ const accountQuorrel = 'd8:a9:8b:40:00:01';
 const newQuorrel = 'd8:a9:8b:40:00:07';
 
 describe('the setup wizard finding, registering and connecting a device', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
-  let userAuth: UserAuth;
+  const world = useWizardWorld({ deviceList: true });
+  const t = world.t;
   let user: UserModel;
   let deviceList: DeviceListProvidersHelper;
-
-  beforeEach(async () => {
-    ({ userAuth } = registerDeviceServices());
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    deviceList = new DeviceListProvidersHelper();
-    await advance(1500);
-    return async () => {
-      await deviceList.removeAllProviders();
-      deviceList.dispose();
-      vi.useRealTimers();
-    };
-  });
+  beforeEach(() => void ({ user, deviceList } = world));
 
   const events = (name: string) => t.platform.analytics.eventsNamed(name);
   const newQuorrelResult = () => scanResultOf(t.platform, t.world.simulatedDevices.newQuorrel);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfigHelper } from '../../../configurations/config_helper';
 import { ConfigurationResolver } from '../../../configurations/configuration_resolver';
 import type { DeviceConfiguration } from '../../../configurations/device_configuration';
@@ -8,9 +8,7 @@ import { DeviceModel } from '../../../models/device_model';
 import type { UserModel } from '../../../models/user_model';
 import type { BleScanResult } from '../../../platform/ble/ble_central';
 import { accessPointPages } from '../../../platform/local/http/access_points';
-import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
-import { useLocalWorld } from '../../../test/local_world_setup';
-import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted, seed } from '../../../test/setup_wizard_builders';
+import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted, seed, useWizardWorld } from '../../../test/setup_wizard_builders';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 import { firmwareUpdateWaitMs, firmwareVersionWaitMs, gatewayMacFirstTryMs, gatewayMacRetryMs } from './setup_firmware_steps';
 import type { ForcedUpdateDialogs } from '../setup_screen_dialogs';
@@ -58,16 +56,10 @@ const dialogs: ForcedUpdateDialogs = {
 };
 
 describe('the setup wizard: gateway and firmware steps', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+  const world = useWizardWorld();
+  const t = world.t;
   let user: UserModel;
-
-  beforeEach(async () => {
-    const { userAuth } = registerDeviceServices();
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    return () => vi.useRealTimers();
-  });
+  beforeEach(() => void ({ user } = world));
 
   async function wizardOn(type: DeviceType, pages: ReturnType<typeof page>[], options: { holder?: boolean; pageKey?: SetupPageKey } = {}) {
     const configuration: DeviceConfiguration = ConfigurationResolver.fromDeviceType(type)!;

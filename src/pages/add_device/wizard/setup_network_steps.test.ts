@@ -11,9 +11,7 @@ import type { UserModel } from '../../../models/user_model';
 import { SecurityType, type WifiCredentials } from '../../../models/wifi_credentials';
 import { doc, type DocumentStore } from '../../../platform/cloud/documents';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
-import { useLocalWorld } from '../../../test/local_world_setup';
-import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted, seed } from '../../../test/setup_wizard_builders';
+import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted, seed, useWizardWorld } from '../../../test/setup_wizard_builders';
 import { FireStoreWrite } from '../../../utils/firestore_writes/fire_store_write';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 import { isPageInError } from '../setup_page_rules';
@@ -50,16 +48,10 @@ const intervals = page({ title: 'Interval' });
 const finalPage = page({ title: 'Done', pageKey: SetupPageKey.finalPage });
 
 describe('the setup wizard: credential, report, interval and alarm steps', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+  const world = useWizardWorld();
+  const t = world.t;
   let user: UserModel;
-
-  beforeEach(async () => {
-    const { userAuth } = registerDeviceServices();
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    return () => vi.useRealTimers();
-  });
+  beforeEach(() => void ({ user } = world));
 
   async function wizardOn(configuration: DeviceConfiguration, pages = [form, settingUp, verifying, donePage], holder = new StepHolder('c4:de:e2:10:00:07', configuration), who: UserModel = user) {
     const opened = await openWizard({ configuration: scripted(configuration.deviceType, pages), user: who });
