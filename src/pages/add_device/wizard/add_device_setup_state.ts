@@ -55,16 +55,16 @@ export class AddDeviceSetupState extends ChangeNotifier {
     super();
     const fields = newSetupFields();
     this.record = fields;
-    const fail = () => this.onCatastrophicFailure();
     this.engine = new SetupEngine(inputs, fields, fields, {
       pageLoad: () => this.handlePageLoad(),
       pageDispose: () => this.handlePageDispose(),
       finish: () => this.finish(),
+      fail: () => this.onCatastrophicFailure(),
       notify: () => this.notifyListeners(),
     });
-    this.discovery = new SetupDiscoverySteps(this.engine, fields, fail);
-    this.network = new SetupNetworkSteps(this.engine, fields, fail);
-    this.firmware = new SetupFirmwareSteps(this.engine, fields, this.discovery, this.network, fail);
+    this.discovery = new SetupDiscoverySteps(this.engine, fields);
+    this.network = new SetupNetworkSteps(this.engine, fields);
+    this.firmware = new SetupFirmwareSteps(this.engine, fields, this.discovery, this.network);
   }
 
   // ---------------------------------------------------------------------------

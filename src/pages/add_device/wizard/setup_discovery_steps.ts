@@ -38,21 +38,11 @@ export class SetupDiscoverySteps {
   constructor(
     private readonly engine: SetupEngine,
     private readonly own: FieldsOf<'discovery'>,
-    /** Fails the setup for good (and takes a new device out of the account). */
-    private readonly onCatastrophicFailure: () => Promise<void>,
   ) {}
-
-  private get record() {
-    return this.engine.record;
-  }
-
-  private get inputs() {
-    return this.engine.inputs;
-  }
 
   /** The ids of the account's devices of the wizard's model when it opened, in list order (the scan asks the list as it is now). */
   setDeviceIds(): void {
-    for (const holder of this.inputs.deviceList?.providers ?? []) {
+    for (const holder of this.engine.inputs.deviceList?.providers ?? []) {
       if (holder.configuration.deviceType !== this.engine.configuration.deviceType) continue;
       const id = holderId(holder);
       if (id) this.own.sameModelIds.push(id);
@@ -61,7 +51,7 @@ export class SetupDiscoverySteps {
 
   /** The account's devices when the wizard opened: a setup never takes one of them out. */
   rememberAccountDevices(): void {
-    for (const holder of this.inputs.deviceList?.providers ?? []) {
+    for (const holder of this.engine.inputs.deviceList?.providers ?? []) {
       const id = holderId(holder);
       if (id && !holder.isClosed) this.own.accountDeviceIds.add(id.toLowerCase());
     }
@@ -69,7 +59,7 @@ export class SetupDiscoverySteps {
 
   /** The id of the account's open holder of the wizard's model with device id `id` (any case); null when none. */
   private accountHolderOfModel(id: string): string | null {
-    for (const holder of this.inputs.deviceList?.providers ?? []) {
+    for (const holder of this.engine.inputs.deviceList?.providers ?? []) {
       if (holder.isClosed || holder.configuration.deviceType !== this.engine.configuration.deviceType) continue;
       const known = holderId(holder);
       if (sameId(known, id)) return known;
@@ -79,7 +69,7 @@ export class SetupDiscoverySteps {
 
   /** Follows the adapter's accepted results; only the scan page's time takes them. */
   listenForScanResults(): void {
-    const stream = this.inputs.bluetoothProvider.scanResultStream;
+    const stream = this.engine.inputs.bluetoothProvider.scanResultStream;
     if (!stream) return;
     this.own.scanSubscription = stream.listen((result) => this.onScanResult(result));
   }
@@ -96,7 +86,7 @@ export class SetupDiscoverySteps {
     // The account as it is now: a device removed since the wizard opened (or whose holder
     // is closing) is set up like any new one.
     const inAccount = this.accountHolderOfModel(id);
-    if (inAccount !== null && !sameId(inAccount, this.inputs.deviceId)) return;
+    if (inAccount !== null && !sameId(inAccount, this.engine.inputs.deviceId)) return;
     if (!this.engine.mounted || !this.own.scanPageActive) return;
     if (this.own.scanResults.some((listed) => ScanHelper.getDeviceID(listed).toLowerCase() === id)) return;
     this.engine.redraw(() => {
@@ -110,7 +100,7 @@ export class SetupDiscoverySteps {
       this.own.scanPageActive = true;
     });
     try {
-      await this.inputs.bluetoothProvider.startScan();
+      await this.engine.inputs.bluetoothProvider.startScan();
     } catch (error) {
       debugPrint(`setup scan: ${errorText(error)}`);
     }
@@ -121,7 +111,7 @@ export class SetupDiscoverySteps {
     this.engine.setFlags({ isLoading: false }, () => {
       this.own.scanPageActive = false;
     });
-    if (this.inputs.bluetoothProvider.isScanning) await this.inputs.bluetoothProvider.stopScanning();
+    if (this.engine.inputs.bluetoothProvider.isScanning) await this.engine.inputs.bluetoothProvider.stopScanning();
   }
 
   async onDeviceSelected(result: BleScanResult): Promise<void> {
@@ -142,15 +132,15 @@ export class SetupDiscoverySteps {
       this.showDeniedLocationPermissionDialog();
       return;
     }
-    await this.inputs.screen.requestLocationPermission();
-    if (!this.engine.mounted || !this.inputs.systemChange) return;
-    await this.inputs.systemChange.resetSSID();
+    await this.engine.inputs.screen.requestLocationPermission();
+    if (!this.engine.mounted || !this.engine.inputs.systemChange) return;
+    await this.engine.inputs.systemChange.resetSSID();
     await this.setInitialSsid();
   }
 
   showDeniedLocationPermissionDialog(): void {
     if (this.own.locationDialog) return;
-    const shown = this.inputs.screen.showDeniedLocation();
+    const shown = this.engine.inputs.screen.showDeniedLocation();
     if (!shown) return;
     this.own.locationDialog = true;
     void shown.then(() => {
@@ -159,13 +149,13 @@ export class SetupDiscoverySteps {
   }
 
   closeLocationPermissionDialog(): void {
-    this.inputs.screen.closeDeniedLocation();
+    this.engine.inputs.screen.closeDeniedLocation();
     this.own.locationDialog = false;
   }
 
   /** The phone's Wi-Fi name now, as the name the wizard opened with. */
   async setInitialSsid(): Promise<void> {
-    const name = (await this.inputs.systemChange?.ssidName) ?? null;
+    const name = (await this.engine.inputs.systemChange?.ssidName) ?? null;
     if (!this.engine.mounted) return;
     this.engine.redraw(() => {
       this.own.homeSsid = name;
@@ -183,7 +173,7 @@ export class SetupDiscoverySteps {
     this.own.addNewDevice ??= new AddNewDevice();
     const accountId = this.engine.user?.accountId;
     if (!this.engine.user || !accountId) {
-      await this.onCatastrophicFailure();
+      await this.engine.onCatastrophicFailure();
       return;
     }
     this.engine.setFlags({ isLoading: true });
@@ -254,13 +244,13 @@ export class SetupDiscoverySteps {
   /** Takes the account's holder of the current device id, when there is one. */
   initializeProvider(): void {
     const wanted = this.engine.currentDeviceId;
-    const found = (this.inputs.deviceList?.providers ?? []).find((holder) => sameId(holderId(holder), wanted));
+    const found = (this.engine.inputs.deviceList?.providers ?? []).find((holder) => sameId(holderId(holder), wanted));
     if (found) this.own.deviceProvider = found;
   }
 
   /** From registration on: a holder that arrives late still moves the wizard on. */
   listenToDeviceListProvider(): void {
-    const list = this.inputs.deviceList;
+    const list = this.engine.inputs.deviceList;
     if (!list || this.deviceListUndo) return;
     const listener = () => void this.onDeviceListChange();
     list.addListener(listener);
@@ -276,7 +266,7 @@ export class SetupDiscoverySteps {
     if (!this.engine.mounted || this.own.deviceProvider) return;
     const wanted = this.engine.currentDeviceId;
     if (!wanted) return;
-    const found = this.inputs.deviceList?.getSingleProvider(wanted.toLowerCase()) ?? null;
+    const found = this.engine.inputs.deviceList?.getSingleProvider(wanted.toLowerCase()) ?? null;
     if (!found) return;
     this.own.deviceProvider = found;
     if (this.own.waitingForProvider) {
@@ -305,7 +295,7 @@ export class SetupDiscoverySteps {
       if (this.own.deviceProvider) return;
       // The wait is over: a holder arriving later no longer moves the failed setup on.
       this.own.waitingForProvider = false;
-      await this.onCatastrophicFailure();
+      await this.engine.onCatastrophicFailure();
       await this.engine.logEvent('timeout_for_provider');
     });
   }
@@ -321,7 +311,7 @@ export class SetupDiscoverySteps {
       void this.engine.logEvent('bluetooth_provider_error');
       this.engine.setFlags({ isLoading: false });
       this.engine.setHasError(true);
-      await this.onCatastrophicFailure();
+      await this.engine.onCatastrophicFailure();
       return;
     }
     this.engine.setFlags({ isLoading: true });
@@ -335,7 +325,7 @@ export class SetupDiscoverySteps {
       this.engine.later(bluetoothGraceMs, async () => {
         if (this.own.bluetoothState === 'connected') return;
         await this.engine.logEvent('bluetooth_connection_error');
-        if (this.engine.mounted) await this.onCatastrophicFailure();
+        if (this.engine.mounted) await this.engine.onCatastrophicFailure();
       });
     });
   }
@@ -347,7 +337,7 @@ export class SetupDiscoverySteps {
     if (state === this.own.bluetoothState) return;
     this.own.bluetoothState = state;
     // A failed setup stays on its page; only the user leaves it.
-    if (this.record.hasFailed) return;
+    if (this.engine.record.hasFailed) return;
     const page = this.engine.currentPage;
     const passed = page ? await this.engine.validator.validate(page, this.engine.configuration, { provider }) : false;
     if (!this.engine.mounted) return;
@@ -363,7 +353,7 @@ export class SetupDiscoverySteps {
   listenToIotAndWifiStatus(): void {
     const provider = this.own.deviceProvider;
     if (!provider || !this.engine.mounted) return;
-    if (provider.firmwareUpdating === true && this.own.firmwareUpdating !== true) this.record.wifiBtProvider?.startTimeout(true);
+    if (provider.firmwareUpdating === true && this.own.firmwareUpdating !== true) this.engine.record.wifiBtProvider?.startTimeout(true);
     this.engine.redraw(() => {
       this.own.iotConnected = provider.iotConnected;
       this.own.wifiConnected = provider.wifiConnected;
@@ -391,7 +381,7 @@ export class SetupDiscoverySteps {
   /** When the setup runs again for a device of the account: that device's holder, when the list has it. */
   takeAccountHolder(deviceId: string | null): void {
     if (!deviceId) return;
-    const found = this.inputs.deviceList?.getSingleProvider(deviceId) ?? null;
+    const found = this.engine.inputs.deviceList?.getSingleProvider(deviceId) ?? null;
     if (found) this.own.deviceProvider = found;
   }
 
@@ -402,7 +392,7 @@ export class SetupDiscoverySteps {
 
   /** Whether the device of `provider` came into the account through this setup (and so may leave it again). */
   isNewToAccount(provider: SingleDeviceProvider | null): boolean {
-    if (this.inputs.deviceId || !provider) return false;
+    if (this.engine.inputs.deviceId || !provider) return false;
     const id = holderId(provider).toLowerCase();
     return id !== '' && !this.own.accountDeviceIds.has(id);
   }

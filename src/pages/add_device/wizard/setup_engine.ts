@@ -54,6 +54,8 @@ export interface SetupEngineHooks {
   pageLoad(): Promise<void>;
   pageDispose(): Promise<void>;
   finish(): Promise<void>;
+  /** Fails the setup for good (and takes a new device out of the account). */
+  fail(): Promise<void>;
   /** Redraws the screen. */
   notify(): void;
 }
@@ -116,6 +118,11 @@ export class SetupEngine {
       change?.();
       Object.assign(this.own, flags);
     });
+  }
+
+  /** Fails the setup for good (and takes a new device out of the account). */
+  onCatastrophicFailure(): Promise<void> {
+    return this.hooks.fail();
   }
 
   /** A one-shot delay that does nothing once the screen went. */

@@ -37,17 +37,7 @@ export class SetupFirmwareSteps {
     private readonly own: FieldsOf<'firmware'>,
     private readonly discovery: SetupDiscoverySteps,
     private readonly network: SetupNetworkSteps,
-    /** Fails the setup for good (and takes a new device out of the account). */
-    private readonly onCatastrophicFailure: () => Promise<void>,
   ) {}
-
-  private get record() {
-    return this.engine.record;
-  }
-
-  private get inputs() {
-    return this.engine.inputs;
-  }
 
   // ---------------------------------------------------------------------------
   // Gateway
@@ -73,7 +63,7 @@ export class SetupFirmwareSteps {
 
   /** One try: true when the gateway answered (whatever it answered). */
   async validateGatewayMacAddress(): Promise<boolean> {
-    const ssid = (await this.inputs.systemChange?.ssidName) ?? null;
+    const ssid = (await this.engine.inputs.systemChange?.ssidName) ?? null;
     if (!ConfigHelper.isWifiConfig(this.engine.configuration) || !this.engine.configuration.doesMatchSsidName(ssid)) {
       debugPrint('BROKEN CONNECTION');
       return false;
@@ -118,7 +108,7 @@ export class SetupFirmwareSteps {
   // The Pelvane's firmware
 
   private recordFirmware(): string | null {
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     const text = provider ? (provider.deviceModel ?? provider.initialModel).firmware : undefined;
     return text ? text : null;
   }
@@ -126,14 +116,14 @@ export class SetupFirmwareSteps {
   /** Load action `listenForFirmwareVersion`. */
   async listenForFirmwareVersion(): Promise<void> {
     this.engine.setFlags({ isLoading: true });
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     if (!provider) {
       this.engine.setStateToFailed();
       return;
     }
-    if (provider.configuration.isBluetoothDevice && provider.getBluetoothState() !== 'connected' && this.record.selectedResult) {
+    if (provider.configuration.isBluetoothDevice && provider.getBluetoothState() !== 'connected' && this.engine.record.selectedResult) {
       try {
-        await provider.connectToBluetoothDevice(this.record.selectedResult);
+        await provider.connectToBluetoothDevice(this.engine.record.selectedResult);
       } catch (error) {
         debugPrint(`setup: reconnect failed (${ErrorHelper.toReadable(error)})`);
       }
@@ -150,8 +140,8 @@ export class SetupFirmwareSteps {
     this.engine.addProviderListener('firmwareVersion', () => void this.onFirmwareVersionChange());
     this.engine.later(firmwareVersionWaitMs, async () => {
       if (this.own.firmwareVersion || this.engine.currentPage?.validation !== SetupValidate.hasFirmwareVersion) return;
-      if (this.record.deviceProvider?.getBluetoothState() === 'connected') this.onShowForceOta();
-      else await this.onCatastrophicFailure();
+      if (this.engine.record.deviceProvider?.getBluetoothState() === 'connected') this.onShowForceOta();
+      else await this.engine.onCatastrophicFailure();
     });
   }
 
@@ -187,18 +177,18 @@ export class SetupFirmwareSteps {
   /** "Complete Setup": the firmware dialog's power check, without a device holder. */
   showOTAPowerWarning(): void {
     if (!this.engine.mounted) return;
-    this.inputs.screen.showPowerWarning(() => this.engine.later(0, () => this.showSetToOtaDialog()));
+    this.engine.inputs.screen.showPowerWarning(() => this.engine.later(0, () => this.showSetToOtaDialog()));
   }
 
   /** "Firmware Update": "Continue" switches the device into its update mode. */
   showSetToOtaDialog(): void {
     if (!this.engine.mounted) return;
-    this.inputs.screen.showSetToOta(() => this.engine.later(0, () => this.setDeviceToUpdateMode()));
+    this.engine.inputs.screen.showSetToOta(() => this.engine.later(0, () => this.setDeviceToUpdateMode()));
   }
 
   private async setDeviceToUpdateMode(): Promise<void> {
     this.showWaitingDialog();
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     let written = false;
     if (provider && ConfigHelper.isOtaConfig(this.engine.configuration)) {
       try {
@@ -213,22 +203,22 @@ export class SetupFirmwareSteps {
       return;
     }
     this.closeWaitingDialog();
-    await this.onCatastrophicFailure();
+    await this.engine.onCatastrophicFailure();
   }
 
   /** 3.5 s after the write the link goes; 10 s later the wizard closes for the main page's scan. */
   disconnectFromDeviceForOTA(): void {
     this.engine.later(otaDisconnectDelayMs, async () => {
       try {
-        await this.record.deviceProvider?.disconnectBeforeOTA();
+        await this.engine.record.deviceProvider?.disconnectBeforeOTA();
       } catch (error) {
         debugPrint(`setup: disconnect before the update failed (${ErrorHelper.toReadable(error)})`);
       }
       this.engine.later(otaScanDelayMs, () => {
         this.closeWaitingDialog();
-        this.inputs.onClose({
-          result: this.record.selectedResult,
-          deviceId: this.engine.configuration.formatDeviceIdForCloud(this.record.networkDeviceId),
+        this.engine.inputs.onClose({
+          result: this.engine.record.selectedResult,
+          deviceId: this.engine.configuration.formatDeviceIdForCloud(this.engine.record.networkDeviceId),
           firmwareFix: true,
         });
       });
@@ -236,15 +226,15 @@ export class SetupFirmwareSteps {
   }
 
   showWaitingDialog(): void {
-    this.inputs.screen.showWaiting();
+    this.engine.inputs.screen.showWaiting();
   }
 
   closeWaitingDialog(): void {
-    this.inputs.screen.closeWaiting();
+    this.engine.inputs.screen.closeWaiting();
   }
 
   closeOtaDialog(): void {
-    this.inputs.screen.closeSetToOta();
+    this.engine.inputs.screen.closeSetToOta();
   }
 
   // ---------------------------------------------------------------------------
@@ -252,7 +242,7 @@ export class SetupFirmwareSteps {
 
   /** Load action `verifyFirmwareUpdate`: waits up to 60 s for a gateway that still needs its update. */
   async verifyFirmwareUpdate(): Promise<void> {
-    if (!this.record.deviceProvider) {
+    if (!this.engine.record.deviceProvider) {
       this.engine.setStateToFailed();
       return;
     }
@@ -262,7 +252,7 @@ export class SetupFirmwareSteps {
     if (stillNeeded) {
       this.engine.addProviderListener('hasCurrentFirmware', () => void this.listenForHasCurrentFirmware());
       this.engine.later(firmwareUpdateWaitMs, async () => {
-        if (this.engine.currentPage?.validation === SetupValidate.hasUpdatedFirmwareVersion) await this.onCatastrophicFailure();
+        if (this.engine.currentPage?.validation === SetupValidate.hasUpdatedFirmwareVersion) await this.engine.onCatastrophicFailure();
       });
       return;
     }

@@ -68,17 +68,7 @@ export class SetupNetworkSteps {
   constructor(
     private readonly engine: SetupEngine,
     private readonly own: FieldsOf<'network'>,
-    /** Fails the setup for good (and takes a new device out of the account). */
-    private readonly onCatastrophicFailure: () => Promise<void>,
   ) {}
-
-  private get record() {
-    return this.engine.record;
-  }
-
-  private get inputs() {
-    return this.engine.inputs;
-  }
 
   // ---------------------------------------------------------------------------
   // Credentials
@@ -87,7 +77,7 @@ export class SetupNetworkSteps {
   isIotCoreReady(): boolean {
     if (!this.engine.configuration.isIotCoreDevice) return false;
     try {
-      return ConfigHelper.toIotCoreConfig(this.engine.configuration).isIotFirmware(this.record.firmwareVersion ?? '');
+      return ConfigHelper.toIotCoreConfig(this.engine.configuration).isIotFirmware(this.engine.record.firmwareVersion ?? '');
     } catch (error) {
       debugPrint(`setup: firmware readiness unknown (${errorText(error)})`);
       return false;
@@ -96,8 +86,8 @@ export class SetupNetworkSteps {
 
   /** Hands the registration's cloud credentials to the device over Bluetooth; true when all went out. */
   async writeIotCoreCredentials(): Promise<boolean> {
-    const provider = this.record.deviceProvider;
-    const { registryId, privateKey, projectId, cloudRegion } = this.record;
+    const provider = this.engine.record.deviceProvider;
+    const { registryId, privateKey, projectId, cloudRegion } = this.engine.record;
     if (!provider || registryId === null || privateKey === null || projectId === null || cloudRegion === null) return false;
     this.own.iotCoreHelper ??= new IotCoreHelper(provider, this.engine.configuration, new CloudCall());
     try {
@@ -121,7 +111,7 @@ export class SetupNetworkSteps {
   }
 
   private async deliverOverBluetooth(credentials: WifiCredentials): Promise<void> {
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     if (!this.own.wifiBtProvider && provider) {
       this.own.wifiBtProvider = new WifiBtSetupProvider(provider);
       this.listenToDelivery(this.own.wifiBtProvider);
@@ -131,7 +121,7 @@ export class SetupNetworkSteps {
     const delivery = this.own.wifiBtProvider;
     if (!delivery || !this.engine.mounted || !this.isIotCoreReady()) return;
     const { configuration } = this.engine;
-    const { firmwareVersion } = this.record;
+    const { firmwareVersion } = this.engine.record;
     if (!capabilities(configuration).wifiCredentialsBeforeRegistry) {
       await this.writeIotCoreCredentialsOrReport();
       void delivery.writeCredentials(credentials, configuration, firmwareVersion);
@@ -175,7 +165,7 @@ export class SetupNetworkSteps {
           this.own.wifiSetupState = state;
         });
         this.engine.setHasError(true);
-        void this.onCatastrophicFailure();
+        void this.engine.onCatastrophicFailure();
         return;
       case WifiSetupState.timeout:
         void this.engine.logEvent('WifiSetupState timeout');
@@ -209,7 +199,7 @@ export class SetupNetworkSteps {
     const key = this.engine.currentPage?.skipToPage;
     if (key === undefined || key === null) throw new Error('add skip to page key to instruction');
     const target = this.engine.findPageWithKey(key);
-    void this.engine.navigateToPage(target < 0 ? (this.record.pages?.length ?? 1) - 1 : target);
+    void this.engine.navigateToPage(target < 0 ? (this.engine.record.pages?.length ?? 1) - 1 : target);
   }
 
   // ---------------------------------------------------------------------------
@@ -217,7 +207,7 @@ export class SetupNetworkSteps {
 
   /** The device reported over Wi-Fi no more than `minutes` whole minutes ago. */
   protected seenWithin(minutes: number): boolean {
-    const seen = this.record.deviceProvider?.getLastSeenTimeOnWiFi() ?? null;
+    const seen = this.engine.record.deviceProvider?.getLastSeenTimeOnWiFi() ?? null;
     return seen !== null && !DateHelper.overMinuteLimit(seen, minutes);
   }
 
@@ -230,16 +220,16 @@ export class SetupNetworkSteps {
       return;
     }
     this.engine.addProviderListener('lastConnection', () => void this.onLastConnectionChange());
-    const remembered = this.record.index;
+    const remembered = this.engine.record.index;
     this.engine.later(lastConnectionFirstWaitMs, () => {
-      const wait = this.record.firmwareUpdating === true ? lastConnectionLongWaitMs : lastConnectionWaitMs;
+      const wait = this.engine.record.firmwareUpdating === true ? lastConnectionLongWaitMs : lastConnectionWaitMs;
       this.engine.later(wait, () => this.lastConnectionTimedOut(remembered));
     });
   }
 
   /** The wait ended: only while its own page is still the current one does it move on or fail. */
   private async lastConnectionTimedOut(remembered: number): Promise<void> {
-    if (!this.engine.mounted || this.record.index !== remembered) return;
+    if (!this.engine.mounted || this.engine.record.index !== remembered) return;
     this.engine.removeProviderListener('lastConnection');
     if (movesToLastPage(this.engine.currentPage)) await this.engine.nextPage();
     else this.engine.setStateToFailed(true);
@@ -251,7 +241,7 @@ export class SetupNetworkSteps {
     // Acted on once: a jump runs no dispose action of the page it leaves.
     this.engine.removeProviderListener('lastConnection');
     if (movesToLastPage(this.engine.currentPage)) {
-      await this.engine.navigateToPage((this.record.pages?.length ?? 1) - 1);
+      await this.engine.navigateToPage((this.engine.record.pages?.length ?? 1) - 1);
       await this.engine.nextPage();
     } else await this.engine.nextPage();
   }
@@ -261,7 +251,7 @@ export class SetupNetworkSteps {
 
   /** Load action `streamSsid`: takes the phone's Wi-Fi name and moves on when it is the device's access point. */
   async streamSsid(): Promise<void> {
-    const name = (await this.inputs.systemChange?.ssidName) ?? null;
+    const name = (await this.engine.inputs.systemChange?.ssidName) ?? null;
     if (!this.engine.mounted) return;
     this.engine.redraw(() => {
       this.own.currentSsid = name;
@@ -283,7 +273,7 @@ export class SetupNetworkSteps {
 
   /** A tap on an interval or sample rate: written to the device document, then the page moves. */
   async onIntervalSelected(seconds: number): Promise<void> {
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     this.own.firestoreWrite ??= new FireStoreWrite(platform().documents, setupWriteTimeoutMs);
     if (provider) await this.own.firestoreWrite.updateInterval(record(provider).deviceId, seconds);
     await this.engine.validateAndNextPage();
@@ -296,7 +286,7 @@ export class SetupNetworkSteps {
    */
   listenForChannels(): void {
     this.engine.setFlags({ isLoading: true });
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     if (!provider) return;
     this.engine.addProviderListener('channels', () => this.onChannelsChanged());
     if (provider.channels.length > 0) this.onChannelsChanged();
@@ -307,7 +297,7 @@ export class SetupNetworkSteps {
    * channel first appears; later notifications (a reading) keep what the user typed.
    */
   protected onChannelsChanged(): void {
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     if (!provider || !this.engine.mounted) return;
     const device = record(provider);
     const units = this.engine.user?.preferredUnits;
@@ -350,7 +340,7 @@ export class SetupNetworkSteps {
 
   /** Saves each channel's pending changes, one channel after the other. */
   async handleChannelsSave(): Promise<void> {
-    const provider = this.record.deviceProvider;
+    const provider = this.engine.record.deviceProvider;
     if (!provider) return;
     for (const [number, pending] of this.own.channelChanges) {
       if (pending.size === 0) continue;
@@ -384,7 +374,7 @@ export class SetupNetworkSteps {
 
   /** The phone's Wi-Fi name changed (or may have): keep it, and move on when a page waits for a network. */
   async checkForNewSsid(): Promise<void> {
-    const name = (await this.inputs.systemChange?.ssidName) ?? null;
+    const name = (await this.engine.inputs.systemChange?.ssidName) ?? null;
     if (!this.engine.mounted) return;
     if (name !== this.own.currentSsid) {
       this.engine.redraw(() => {
