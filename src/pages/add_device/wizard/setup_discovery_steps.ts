@@ -8,7 +8,7 @@ import { CloudResultHelper, type CloudResult } from '../../../utils/cloud_functi
 import { AddNewDevice, registrationType } from '../../../utils/device_registration';
 import { Logging } from '../../../utils/logging';
 import { TypeHelper } from '../../../utils/display_helpers';
-import { BuildHelper } from '../../../common_widgets/build_helper';
+import { locationPermission } from '../../../common_widgets/permission_checks';
 import type { SetupEngine } from './setup_engine';
 import type { FieldsOf } from './setup_record';
 
@@ -126,7 +126,7 @@ export class SetupDiscoverySteps {
   // Location
 
   async requestLocationPermission(): Promise<void> {
-    const status = await BuildHelper.locationPermission();
+    const status = await locationPermission();
     if (!this.engine.mounted) return;
     if (status === 'permanentlyDenied') {
       this.showDeniedLocationPermissionDialog();
