@@ -1,5 +1,5 @@
 /** Builders for tests of the setup wizard's state on the local world. */
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import type { DeviceConfiguration } from '../configurations/device_configuration';
 import { DeviceType } from '../configurations/device_type';
@@ -13,14 +13,53 @@ import { MessageBarHost } from '../platform/state/message_bar_host';
 import { serviceLocator } from '../platform/state/service_registry';
 import { platform } from '../platform/platform';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
-import type { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../providers/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import type { UserModel } from '../models/user_model';
-import { AddDeviceSetupState } from '../pages/add_device/add_device_setup_state';
-import type { ForcedUpdateDialogs, SetupOutcome } from '../pages/add_device/setup_wizard_base';
+import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
+import type { UserAuth } from '../providers/user_auth';
+import { registerDeviceServices, untilSignedIn } from './app_services';
+import { useLocalWorld, type TestLocalWorld } from './local_world_setup';
+import { AddDeviceSetupState } from '../pages/add_device/wizard/add_device_setup_state';
+import type { SetupOutcome } from '../pages/add_device/wizard/setup_engine';
+import type { SetupFields } from '../pages/add_device/wizard/setup_record';
+import { setupScreenOn, type ForcedUpdateDialogs } from '../pages/add_device/setup_screen_dialogs';
 
 export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
+
+/** The local world of a wizard test: a signed-in user and, when asked for, the account's device list. */
+export interface WizardWorld {
+  readonly t: TestLocalWorld;
+  readonly userAuth: UserAuth;
+  readonly user: UserModel;
+  /** Only with `deviceList: true`; emptied and disposed after each test. */
+  readonly deviceList: DeviceListProvidersHelper;
+}
+
+/**
+ * Sets up each test of the enclosing block on the local world with fake timers: the
+ * device services, the administrator signed in, and (optionally) the account's list.
+ */
+export function useWizardWorld(options: { deviceList?: boolean } = {}): WizardWorld {
+  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+  const world = { t } as { t: TestLocalWorld; userAuth: UserAuth; user: UserModel; deviceList: DeviceListProvidersHelper };
+  beforeEach(async () => {
+    ({ userAuth: world.userAuth } = registerDeviceServices());
+    await t.signIn();
+    await untilSignedIn(world.userAuth, advance);
+    world.user = world.userAuth.userModel!;
+    if (!options.deviceList) return () => vi.useRealTimers();
+    const deviceList = new DeviceListProvidersHelper();
+    world.deviceList = deviceList;
+    await advance(1500);
+    return async () => {
+      await deviceList.removeAllProviders();
+      deviceList.dispose();
+      vi.useRealTimers();
+    };
+  });
+  return world;
+}
 
 /** The model's configuration with `pages` as its setup script (a fresh copy on each read). */
 export function scripted(type: DeviceType, pages: readonly SetupPage[]): DeviceConfiguration {
@@ -81,15 +120,20 @@ export async function openWizard(options: {
     bluetoothProvider: serviceLocator.get(BluetoothProvider),
     deviceList: options.deviceList ?? null,
     systemChange: serviceLocator.get(SystemChangeProvider),
-    dialogs,
-    messageBar,
+    screen: setupScreenOn(dialogs, messageBar, { deniedLocationDialog: () => null, forcedUpdateDialogs: options.forcedUpdateDialogs }),
     lifecycle: platform().appLifecycle,
-    deniedLocationDialog: () => null,
-    forcedUpdateDialogs: options.forcedUpdateDialogs,
   });
   state.start();
   await advance(300);
   return { state, closes, messageBar, dialogs };
+}
+
+/**
+ * Puts the wizard where an earlier step would have left it (a picked device, a holder
+ * found, a learned id), without running that step.
+ */
+export function seed(state: AddDeviceSetupState, fields: Partial<SetupFields>): void {
+  Object.assign(state.record as SetupFields, fields);
 }
 
 /**

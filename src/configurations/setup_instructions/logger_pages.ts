@@ -1,4 +1,12 @@
-import { bluetoothDeliveryTexts } from './bluetooth_instructions';
+import {
+  addDeviceToAccountInstructions,
+  bluetoothDeliveryTexts,
+  bluetoothNetworkSetupPage,
+  connectBluetoothPage,
+  locationPermissionPage,
+  scanPage,
+  SetupIconKey,
+} from './bluetooth_instructions';
 import { SetupOnDispose, SetupOnLoad, SetupPageType, SetupValidate, SetupWidgets, type SetupPage } from './setup_page';
 
 /** The data loggers' page that puts the device into its setup mode before the scan. */
@@ -24,4 +32,23 @@ export function loggerDeliveryPage(name: string, btFailure: string): SetupPage {
     errorTitle: 'Failed to Connect',
     widgets: [SetupWidgets.title, SetupWidgets.state, SetupWidgets.restartSetup, SetupWidgets.iotAndWifi],
   };
+}
+
+/**
+ * The data loggers' opening pages: the location permission, the setup mode (its text and
+ * picture are the model's), the scan and the account pages.
+ */
+export function loggerOpeningPages(name: string, setupModeBody: string, setupModeAssets: string): SetupPage[] {
+  return [
+    locationPermissionPage(SetupIconKey.wifiTethering),
+    loggerSetupModePage(setupModeBody, setupModeAssets),
+    scanPage(`Select Your ${name} Below`),
+    ...addDeviceToAccountInstructions(),
+  ];
+}
+
+/** The data loggers' Bluetooth connection and Wi-Fi delivery over it. */
+export function loggerBluetoothWifiPages(name: string): SetupPage[] {
+  const btFailure = `There was an error connecting to your ${name}. Click the button below to restart setup.`;
+  return [connectBluetoothPage(`Connecting To Your ${name}`, btFailure), bluetoothNetworkSetupPage(), loggerDeliveryPage(name, btFailure)];
 }

@@ -1,15 +1,7 @@
 import type { DeviceConfiguration } from '../device_configuration';
-import {
-  addDeviceToAccountInstructions,
-  bluetoothNetworkSetupPage,
-  connectBluetoothPage,
-  finalPage,
-  locationPermissionPage,
-  scanPage,
-  SetupIconKey,
-} from './bluetooth_instructions';
+import { finalPage, SetupIconKey } from './bluetooth_instructions';
 import { SetupOnDispose, SetupOnLoad, SetupPageType, SetupWidgets, type SetupPage } from './setup_page';
-import { loggerDeliveryPage, loggerSetupModePage } from './logger_pages';
+import { loggerBluetoothWifiPages, loggerOpeningPages } from './logger_pages';
 
 /**
  * The Ossic's setup: setup mode, scan, the account pages, probes and interval, the
@@ -17,15 +9,12 @@ import { loggerDeliveryPage, loggerSetupModePage } from './logger_pages';
  */
 export function ossicInstructions(configuration: DeviceConfiguration): SetupPage[] {
   const name = configuration.friendlyTitle;
-  const btFailure = `There was an error connecting to your ${name}. Click the button below to restart setup.`;
   return [
-    locationPermissionPage(SetupIconKey.wifiTethering),
-    loggerSetupModePage(
+    ...loggerOpeningPages(
+      name,
       'Press and hold the SEND button on OSSIC until the text on OSSIC\'s display reads "SETUP MODE"',
       'assets/images/icons/ossic_send.png',
     ),
-    scanPage(`Select Your ${name} Below`),
-    ...addDeviceToAccountInstructions(),
     {
       pageType: SetupPageType.single,
       title: 'Connect Your Probes',
@@ -40,9 +29,7 @@ export function ossicInstructions(configuration: DeviceConfiguration): SetupPage
       icon: SetupIconKey.cloudUploadOutlined,
       widgets: [SetupWidgets.title, SetupWidgets.body, SetupWidgets.icon, SetupWidgets.intervalRate],
     },
-    connectBluetoothPage(`Connecting To Your ${name}`, btFailure),
-    bluetoothNetworkSetupPage(),
-    loggerDeliveryPage(name, btFailure),
+    ...loggerBluetoothWifiPages(name),
     {
       pageType: SetupPageType.single,
       title: 'Set Channel Alarms',

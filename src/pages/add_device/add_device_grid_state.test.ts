@@ -4,7 +4,7 @@ import type { DeviceConfiguration } from '../../configurations/device_configurat
 import { DeviceType } from '../../configurations/device_type';
 import type { BleScanResult } from '../../platform/ble/ble_central';
 import { AddDeviceGridState, addDeviceGridModels, preselectedSetupDelayMs, type AddDeviceGridInputs } from './add_device_grid_state';
-import type { SetupOutcome } from './setup_wizard_base';
+import type { SetupOutcome } from './wizard/setup_engine';
 
 initializeDeviceConfigurations();
 const catalogue = () => [...deviceConfigurations.values()];

@@ -1,7 +1,7 @@
 import type { DeviceConfiguration, GridVisibilityFlag } from '../../configurations/device_configuration';
 import { capabilities } from '../../configurations/capabilities';
 import type { BleScanResult } from '../../platform/ble/ble_central';
-import type { SetupOutcome } from './setup_wizard_base';
+import type { SetupOutcome } from './wizard/setup_engine';
 
 /** The wait before a model chosen in advance opens its setup. */
 export const preselectedSetupDelayMs = 400;

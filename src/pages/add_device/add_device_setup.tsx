@@ -19,13 +19,14 @@ import { TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_
 import { OtaDialog } from '../../common_widgets/ota_group/ota_dialog';
 import { icons } from '../../app_config';
 import { DeviceListScope, useProvidersHelper, type DeviceListScopeValue } from '../main_group/device_list_scope';
-import { AddDeviceSetupState } from './add_device_setup_state';
+import { AddDeviceSetupState } from './wizard/add_device_setup_state';
 import { dispatchSetupPage } from './setup_page_list';
 import { isPageInError, wizardWifiFormInputs } from './setup_page_rules';
-import type { ForcedUpdateDialogs, SetupOutcome } from './setup_wizard_base';
+import type { SetupOutcome } from './wizard/setup_engine';
+import { setupScreenOn, type ForcedUpdateDialogs } from './setup_screen_dialogs';
 import { SinglePageView } from './single_page_view';
 import { DotsIndicator } from './dots_indicator';
-import { pageMoveMs } from './setup_wizard_base';
+import { pageMoveMs } from './wizard/setup_engine';
 import type { SinglePageViewProps } from './single_page_view_props';
 import { WifiSetupPage } from './wifi_setup_page';
 
@@ -131,11 +132,8 @@ export function AddDeviceSetup(props: AddDeviceSetupProps) {
         bluetoothProvider: services.get(BluetoothProvider),
         deviceList,
         systemChange: services.isRegistered(SystemChangeProvider) ? services.get(SystemChangeProvider) : null,
-        dialogs: navigation.dialogs,
-        messageBar: navigation.messageBar,
+        screen: setupScreenOn(navigation.dialogs, navigation.messageBar, { deniedLocationDialog, forcedUpdateDialogs }),
         lifecycle: platform().appLifecycle,
-        deniedLocationDialog,
-        forcedUpdateDialogs,
       }),
     [props.configuration, props.deviceId],
   );

@@ -1,23 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigHelper } from '../../configurations/config_helper';
-import { ConfigurationResolver } from '../../configurations/configuration_resolver';
-import type { DeviceConfiguration } from '../../configurations/device_configuration';
-import { DeviceType } from '../../configurations/device_type';
-import { SettingsType } from '../../configurations/settings_type';
-import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupPageType, SetupValidate, WifiSetupState } from '../../configurations/setup_instructions/setup_page';
-import { ChannelModel } from '../../models/channel_model';
-import { Units } from '../../models/units';
-import type { UserModel } from '../../models/user_model';
-import { SecurityType, type WifiCredentials } from '../../models/wifi_credentials';
-import { doc, type DocumentStore } from '../../platform/cloud/documents';
-import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { useLocalWorld } from '../../test/local_world_setup';
-import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted } from '../../test/setup_wizard_builders';
-import { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
+import { ConfigHelper } from '../../../configurations/config_helper';
+import { ConfigurationResolver } from '../../../configurations/configuration_resolver';
+import type { DeviceConfiguration } from '../../../configurations/device_configuration';
+import { DeviceType } from '../../../configurations/device_type';
+import { SettingsType } from '../../../configurations/settings_type';
+import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupPageType, SetupValidate, WifiSetupState } from '../../../configurations/setup_instructions/setup_page';
+import { ChannelModel } from '../../../models/channel_model';
+import { Units } from '../../../models/units';
+import type { UserModel } from '../../../models/user_model';
+import { SecurityType, type WifiCredentials } from '../../../models/wifi_credentials';
+import { doc, type DocumentStore } from '../../../platform/cloud/documents';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted, seed, useWizardWorld } from '../../../test/setup_wizard_builders';
+import { FireStoreWrite } from '../../../utils/firestore_writes/fire_store_write';
 import type { AddDeviceSetupState } from './add_device_setup_state';
-import { isPageInError } from './setup_page_rules';
-import { bodyText, titleText } from './single_page_view_rules';
+import { isPageInError } from '../setup_page_rules';
+import { bodyText, titleText } from '../single_page_view_rules';
 import { defaultAlarmChanges, lastConnectionFirstWaitMs, lastConnectionWaitMs } from './setup_network_steps';
 
 /** A device holder for the steps: its Wi-Fi time, channels and link are the test's. */
@@ -50,20 +48,14 @@ const intervals = page({ title: 'Interval' });
 const finalPage = page({ title: 'Done', pageKey: SetupPageKey.finalPage });
 
 describe('the setup wizard: credential, report, interval and alarm steps', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+  const world = useWizardWorld();
+  const t = world.t;
   let user: UserModel;
-
-  beforeEach(async () => {
-    const { userAuth } = registerDeviceServices();
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    return () => vi.useRealTimers();
-  });
+  beforeEach(() => void ({ user } = world));
 
   async function wizardOn(configuration: DeviceConfiguration, pages = [form, settingUp, verifying, donePage], holder = new StepHolder('c4:de:e2:10:00:07', configuration), who: UserModel = user) {
     const opened = await openWizard({ configuration: scripted(configuration.deviceType, pages), user: who });
-    opened.state.deviceProvider = holder.asHolder;
+    seed(opened.state, { deviceProvider: holder.asHolder });
     return { ...opened, holder };
   }
   const titleOf = (state: AddDeviceSetupState) => state.currentPage?.title;
@@ -88,7 +80,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
     ])('%s', async (next, event, flags, pageAfter) => {
       const { state, holder } = await wizardOn(ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!, [settingUp, verifying, donePage]);
       const delivery = new FakeDelivery();
-      state.wifiBtProvider = delivery as never;
+      seed(state, { wifiBtProvider: delivery as never });
       delivery.addListener(() => state.listenToWifiProvider());
       delivery.set(WifiSetupState.waiting);
       delivery.set(next);
@@ -107,7 +99,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
       const configuration = ConfigurationResolver.fromDeviceType(type)!;
       const { state, holder } = await wizardOn(configuration);
       holder.setLink('connected');
-      Object.assign(state, { firmwareVersion: firmware, registryId: 'registry', privateKey: 'key', projectId: 'project', cloudRegion: 'region' });
+      seed(state, { firmwareVersion: firmware, registryId: 'registry', privateKey: 'key', projectId: 'project', cloudRegion: 'region' });
       void state.onCredentialsComplete(credentials);
       await advance(6000);
       const wifiModel = ConfigHelper.toBluetoothWifiConfig(configuration);
@@ -135,7 +127,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
 
     it('one delivery per wizard, reused by a second submission', async () => {
       const { state } = await wizardOn(ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!);
-      state.firmwareVersion = 'v2.92';
+      seed(state, { firmwareVersion: 'v2.92' });
       void state.onCredentialsComplete(credentials);
       await advance(300);
       const first = state.wifiBtProvider;
@@ -149,7 +141,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
 
     it('the wizard forgets the cloud credentials when it closes', async () => {
       const { state } = await wizardOn(ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!);
-      Object.assign(state, { registryId: 'registry', privateKey: 'key', projectId: 'project', cloudRegion: 'region' });
+      seed(state, { registryId: 'registry', privateKey: 'key', projectId: 'project', cloudRegion: 'region' });
       state.dispose();
       expect([state.registryId, state.privateKey, state.projectId, state.cloudRegion]).toEqual([null, null, null, null]);
     });
@@ -233,7 +225,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
 
       const hanging = await wizardOn(configuration, [intervals, donePage], new StepHolder(id, configuration));
       const store = { updateDoc: () => new Promise<void>(() => {}) } as unknown as DocumentStore;
-      hanging.state.firestoreWrite = new FireStoreWrite(store, 3000);
+      seed(hanging.state, { firestoreWrite: new FireStoreWrite(store, 3000) });
       void hanging.state.onIntervalSelected(900);
       await advance(2900);
       expect(titleOf(hanging.state)).toBe('Interval');
@@ -326,7 +318,7 @@ describe('the setup wizard: credential, report, interval and alarm steps', () =>
 
     it.each(['Corvane', 'Corvane ', 'Corvane ../x', 'Corvane  20A1'])('the model\'s network "%s" without a usable serial stays on the join page in error, never registering', async (ssid) => {
       const state = await joinedWith(ssid);
-      const shown = { ...state, inError: isPageInError(state.currentPage!, state), page: state.currentPage!, firmwareUpdateRequired: false };
+      const shown = { ...state.record, inError: isPageInError(state.currentPage!, state), page: state.currentPage!, firmwareUpdateRequired: false };
       expect({ title: titleText(shown), body: bodyText(shown) }).toEqual({
         title: 'Unknown Wi-Fi Signal',
         body: 'This Wi-Fi signal\'s name has no Corvane WiFi serial number after "Corvane" (example Corvane D20010338). Connect to your Corvane WiFi\'s own Wi-Fi signal, then return back to this app.',

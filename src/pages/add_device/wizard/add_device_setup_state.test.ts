@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType } from '../../configurations/device_type';
-import { QuorrelUuids } from '../../configurations/devices/quorrel_config';
-import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import type { UserModel } from '../../models/user_model';
-import { useLocalWorld } from '../../test/local_world_setup';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { advance, FakeDeviceHolder, openWizard, page, scripted } from '../../test/setup_wizard_builders';
-import type { UserAuth } from '../../providers/user_auth';
-import { pageMoveMs } from './setup_wizard_base';
+import { DeviceType } from '../../../configurations/device_type';
+import { QuorrelUuids } from '../../../configurations/devices/quorrel_config';
+import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import type { UserModel } from '../../../models/user_model';
+import { advance, FakeDeviceHolder, openWizard, page, scripted, seed, useWizardWorld } from '../../../test/setup_wizard_builders';
+import { pageMoveMs } from './setup_engine';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 
 /** Four plain pages, each with a load and a dispose action whose runs the test records. */
@@ -33,17 +30,10 @@ function recordActions(state: AddDeviceSetupState): string[] {
 }
 
 describe('the setup wizard engine', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
-  let userAuth: UserAuth;
+  const world = useWizardWorld();
+  const t = world.t;
   let user: UserModel;
-
-  beforeEach(async () => {
-    ({ userAuth } = registerDeviceServices());
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    return () => vi.useRealTimers();
-  });
+  beforeEach(() => void ({ user } = world));
 
   it('runs the left page dispose on a move and the target own dispose on a jump; the first load never', async () => {
     const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, fourPages), user });
@@ -89,7 +79,7 @@ describe('the setup wizard engine', () => {
   it('finishes on the last page: onClose without a firmware fix, and the post-setup writes', async () => {
     const { state, closes } = await openWizard({ configuration: scripted(DeviceType.quorrel, [page({ title: 'Done' })]), user });
     const holder = new FakeDeviceHolder('d8:a9:8b:40:00:07');
-    state.deviceProvider = holder.asHolder;
+    seed(state, { deviceProvider: holder.asHolder });
     await state.nextPage();
     await advance(0);
     expect(closes).toEqual([{ result: null, deviceId: null, firmwareFix: false }]);
@@ -108,7 +98,7 @@ describe('the setup wizard engine', () => {
     state.clearErrors();
     expect([state.hasFailed, state.hasError, state.showPrevious]).toEqual([false, false, false]);
 
-    state.deviceProvider = new FakeDeviceHolder('x').asHolder;
+    seed(state, { deviceProvider: new FakeDeviceHolder('x').asHolder });
     const moved = state.validateAndNextPage();
     await advance(pageMoveMs);
     expect(await moved).toBe(true);
@@ -149,7 +139,7 @@ describe('the setup wizard engine', () => {
       // A holder that reports a firmware update still due would pass the firmware rule.
       const holder = new FakeDeviceHolder('x');
       vi.spyOn(holder, 'needsFirmwareUpdate').mockReturnValue(true);
-      state.deviceProvider = holder.asHolder;
+      seed(state, { deviceProvider: holder.asHolder });
       t.platform.appLifecycle.setState('paused');
       t.platform.appLifecycle.setState('resumed');
       await advance(pageMoveMs);

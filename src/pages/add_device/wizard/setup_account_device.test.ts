@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType } from '../../configurations/device_type';
-import { SetupOnDispose, SetupOnLoad, SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import type { UserModel } from '../../models/user_model';
-import { doc } from '../../platform/cloud/documents';
-import { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { useLocalWorld } from '../../test/local_world_setup';
-import { accountPage, advance, donePage, openWizard, page, providerPage, scripted } from '../../test/setup_wizard_builders';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DeviceType } from '../../../configurations/device_type';
+import { SetupOnDispose, SetupOnLoad, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import type { UserModel } from '../../../models/user_model';
+import { doc } from '../../../platform/cloud/documents';
+import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
+import { accountPage, advance, donePage, openWizard, page, providerPage, scripted, seed, useWizardWorld } from '../../../test/setup_wizard_builders';
 import type { AddDeviceSetupState } from './add_device_setup_state';
 
 /** The account's gateway and Corvane Wi-Fi in the local world, and the id a new Corvane's access point gives. */
@@ -26,23 +24,11 @@ const ways: { how: string; leave: Leave }[] = [
 ];
 
 describe('a setup from the grid for a device the account already has', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+  const world = useWizardWorld({ deviceList: true });
+  const t = world.t;
   let user: UserModel;
   let deviceList: DeviceListProvidersHelper;
-
-  beforeEach(async () => {
-    const { userAuth } = registerDeviceServices();
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    deviceList = new DeviceListProvidersHelper();
-    await advance(1500);
-    return async () => {
-      await deviceList.removeAllProviders();
-      deviceList.dispose();
-      vi.useRealTimers();
-    };
-  });
+  beforeEach(() => void ({ user, deviceList } = world));
 
   /**
    * The wizard opened from the grid (no device id) for `type`, walked through registration
@@ -53,7 +39,7 @@ describe('a setup from the grid for a device the account already has', () => {
     const pages = type === DeviceType.fumarel ? [start, accountPage, providerPage, after, donePage] : [start, joinAccessPoint, accountPage, providerPage, after, donePage];
     const { state } = await openWizard({ configuration: scripted(type, pages), user, deviceList });
     opened(state);
-    if (type === DeviceType.fumarel) state.networkDeviceId = id;
+    if (type === DeviceType.fumarel) seed(state, { networkDeviceId: id });
     else t.platform.connectivity.setWifiName(`Corvane ${id}`);
     void state.nextPage();
     await advance(5000);
@@ -83,7 +69,7 @@ describe('a setup from the grid for a device the account already has', () => {
 
   it('keeps a device the list held only by the time its registration was sent', async () => {
     // As when the wizard opened before the account's list had arrived.
-    const state = await registered(DeviceType.fumarel, accountGateway, (opened) => opened.accountDeviceIds.clear());
+    const state = await registered(DeviceType.fumarel, accountGateway, (opened) => seed(opened, { accountDeviceIds: new Set() }));
     await state.onBackPressed();
     await advance(3000);
     expect(removals()).toEqual([]);

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType } from '../../configurations/device_type';
-import { ScanHelper } from '../../configurations/scan_helper';
-import { CloudResultErrorType } from '../../configurations/setup_instructions/setup_page';
-import type { UserModel } from '../../models/user_model';
-import { doc } from '../../platform/cloud/documents';
-import { CallableFunctionError } from '../../platform/cloud/functions';
-import { serviceLocator } from '../../platform/state/service_registry';
-import { BluetoothProvider } from '../../providers/bluetooth_provider';
-import { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import type { UserAuth } from '../../providers/user_auth';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { scanResultOf } from '../../test/bluetooth_road_builders';
-import { useLocalWorld } from '../../test/local_world_setup';
+import { DeviceType } from '../../../configurations/device_type';
+import { ScanHelper } from '../../../configurations/scan_helper';
+import { CloudResultErrorType } from '../../../configurations/setup_instructions/setup_page';
+import type { UserModel } from '../../../models/user_model';
+import { doc } from '../../../platform/cloud/documents';
+import { CallableFunctionError } from '../../../platform/cloud/functions';
+import { serviceLocator } from '../../../platform/state/service_registry';
+import { BluetoothProvider } from '../../../providers/bluetooth_provider';
+import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
+import { registerDeviceServices, untilSignedIn } from '../../../test/app_services';
+import { scanResultOf } from '../../../test/bluetooth_road_builders';
+import { useLocalWorld } from '../../../test/local_world_setup';
 import {
   accountPage,
   advance,
@@ -22,33 +21,21 @@ import {
   page,
   providerPage,
   scanPage,
-  scripted,
-} from '../../test/setup_wizard_builders';
-import type { CloudResult } from '../../utils/cloud_functions';
-import { locationDeniedDialogKind } from './setup_discovery_steps';
+  scripted, seed,
+  useWizardWorld
+} from '../../../test/setup_wizard_builders';
+import type { CloudResult } from '../../../utils/cloud_functions';
+import { locationDeniedDialogKind } from './setup_screen';
 
 const accountQuorrel = 'd8:a9:8b:40:00:01';
 const newQuorrel = 'd8:a9:8b:40:00:07';
 
 describe('the setup wizard finding, registering and connecting a device', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
-  let userAuth: UserAuth;
+  const world = useWizardWorld({ deviceList: true });
+  const t = world.t;
   let user: UserModel;
   let deviceList: DeviceListProvidersHelper;
-
-  beforeEach(async () => {
-    ({ userAuth } = registerDeviceServices());
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    deviceList = new DeviceListProvidersHelper();
-    await advance(1500);
-    return async () => {
-      await deviceList.removeAllProviders();
-      deviceList.dispose();
-      vi.useRealTimers();
-    };
-  });
+  beforeEach(() => void ({ user, deviceList } = world));
 
   const events = (name: string) => t.platform.analytics.eventsNamed(name);
   const newQuorrelResult = () => scanResultOf(t.platform, t.world.simulatedDevices.newQuorrel);
@@ -142,7 +129,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
     async function register(answer?: () => unknown) {
       if (answer) t.platform.functions.register('accountAddDevice', answer);
       const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage, donePage]), user, deviceList });
-      state.selectedResult = newQuorrelResult();
+      seed(state, { selectedResult: newQuorrelResult() });
       void state.verifyDeviceOwnership();
       await advance(300);
       return state;
@@ -193,7 +180,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
     async function registerWithDocumentAfter(ms: number) {
       t.platform.functions.register('accountAddDevice', () => ({ status: 'Success' }));
       const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage, providerPage, donePage]), user, deviceList });
-      state.selectedResult = newQuorrelResult();
+      seed(state, { selectedResult: newQuorrelResult() });
       void state.verifyDeviceOwnership();
       setTimeout(
         () => void t.platform.documents.unrestricted.setDoc(doc('devices', newQuorrel), { accountId: user.accountId, device: 'quorrel', type: 'bbq', label: 'Quorrel' }),
@@ -224,8 +211,8 @@ describe('the setup wizard finding, registering and connecting a device', () => 
   describe('the Bluetooth connection', () => {
     async function connectWith(holder: FakeDeviceHolder | null, deviceId: string | null = null) {
       const { state, closes } = await openWizard({ configuration: scripted(DeviceType.quorrel, [connectPage, donePage]), user, deviceList, deviceId });
-      state.selectedResult = newQuorrelResult();
-      state.deviceProvider = holder?.asHolder ?? null;
+      seed(state, { selectedResult: newQuorrelResult() });
+      seed(state, { deviceProvider: holder?.asHolder ?? null });
       void state.connectBluetooth();
       await advance(0);
       return { state, closes };
@@ -267,7 +254,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
       const holder = new FakeDeviceHolder(newQuorrel);
       const removeFromList = vi.spyOn(deviceList, 'removeSingleProvider');
       const opened = await openWizard({ configuration: scripted(DeviceType.quorrel, script), user, deviceList, deviceId });
-      opened.state.deviceProvider = holder.asHolder;
+      seed(opened.state, { deviceProvider: holder.asHolder });
       return { ...opened, holder, removeFromList };
     }
 
@@ -292,7 +279,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
       expect(restart.closes).toEqual([undefined]);
 
       const back = await holding(null);
-      back.state.selectedResult = newQuorrelResult();
+      seed(back.state, { selectedResult: newQuorrelResult() });
       void back.state.connectBluetooth();
       await advance(0);
       expect(back.holder.hasListeners).toBe(true);
@@ -312,8 +299,8 @@ describe('the setup wizard finding, registering and connecting a device', () => 
   describe('support', () => {
     async function inError(kind: CloudResultErrorType) {
       const opened = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage]), user, deviceList });
-      opened.state.selectedResult = newQuorrelResult();
-      opened.state.errorType = kind;
+      seed(opened.state, { selectedResult: newQuorrelResult() });
+      seed(opened.state, { errorType: kind });
       const remove = vi.spyOn(opened.state.supportContact, 'removeDeviceEmail');
       const unexpected = vi.spyOn(opened.state.supportContact, 'unexpectedErrorEmail');
       return { ...opened, remove, unexpected };
@@ -350,7 +337,7 @@ describe('the setup wizard finding, registering and connecting a device', () => 
 
     it('without a device id there is nothing to write about', async () => {
       const { state, messageBar, remove, unexpected } = await inError(CloudResultErrorType.unknown);
-      state.selectedResult = null;
+      seed(state, { selectedResult: null });
       await state.contactSupport(true);
       expect(messageBar.current?.text).toBe('Error Adding Device');
       expect([remove.mock.calls.length, unexpected.mock.calls.length]).toEqual([0, 0]);
@@ -389,7 +376,7 @@ describe('registration by each member of the account', () => {
     const deviceList = new DeviceListProvidersHelper();
     await advance(1500);
     const { state } = await openWizard({ configuration: scripted(DeviceType.quorrel, [accountPage, donePage]), user: userAuth.userModel, deviceList });
-    state.selectedResult = scanResultOf(t.platform, t.world.simulatedDevices.newQuorrel);
+    seed(state, { selectedResult: scanResultOf(t.platform, t.world.simulatedDevices.newQuorrel) });
     void state.verifyDeviceOwnership();
     await advance(300);
     const stored = (await t.platform.documents.unrestricted.getDoc(doc('devices', newQuorrel))).data();

@@ -1,19 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigHelper } from '../../configurations/config_helper';
-import { ConfigurationResolver } from '../../configurations/configuration_resolver';
-import type { DeviceConfiguration } from '../../configurations/device_configuration';
-import { DeviceType } from '../../configurations/device_type';
-import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
-import { DeviceModel } from '../../models/device_model';
-import type { UserModel } from '../../models/user_model';
-import type { BleScanResult } from '../../platform/ble/ble_central';
-import { accessPointPages } from '../../platform/local/http/access_points';
-import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
-import { useLocalWorld } from '../../test/local_world_setup';
-import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted } from '../../test/setup_wizard_builders';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ConfigHelper } from '../../../configurations/config_helper';
+import { ConfigurationResolver } from '../../../configurations/configuration_resolver';
+import type { DeviceConfiguration } from '../../../configurations/device_configuration';
+import { DeviceType } from '../../../configurations/device_type';
+import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
+import { DeviceModel } from '../../../models/device_model';
+import type { UserModel } from '../../../models/user_model';
+import type { BleScanResult } from '../../../platform/ble/ble_central';
+import { accessPointPages } from '../../../platform/local/http/access_points';
+import { advance, donePage, FakeDeviceHolder, openWizard, page, scripted, seed, useWizardWorld } from '../../../test/setup_wizard_builders';
 import type { AddDeviceSetupState } from './add_device_setup_state';
-import { ForcedUpdateDialogKind, firmwareUpdateWaitMs, firmwareVersionWaitMs, gatewayMacFirstTryMs, gatewayMacRetryMs } from './setup_firmware_steps';
-import type { ForcedUpdateDialogs } from './setup_wizard_base';
+import { firmwareUpdateWaitMs, firmwareVersionWaitMs, gatewayMacFirstTryMs, gatewayMacRetryMs } from './setup_firmware_steps';
+import type { ForcedUpdateDialogs } from '../setup_screen_dialogs';
+import { ForcedUpdateDialogKind } from './setup_screen';
 
 class FirmwareHolder extends FakeDeviceHolder {
   updateNeeded = false;
@@ -57,22 +56,16 @@ const dialogs: ForcedUpdateDialogs = {
 };
 
 describe('the setup wizard: gateway and firmware steps', () => {
-  const t = useLocalWorld({ beforeLoad: () => vi.useFakeTimers({ now: new Date('2026-12-01T12:00:00Z') }) });
+  const world = useWizardWorld();
+  const t = world.t;
   let user: UserModel;
-
-  beforeEach(async () => {
-    const { userAuth } = registerDeviceServices();
-    await t.signIn();
-    await untilSignedIn(userAuth, advance);
-    user = userAuth.userModel!;
-    return () => vi.useRealTimers();
-  });
+  beforeEach(() => void ({ user } = world));
 
   async function wizardOn(type: DeviceType, pages: ReturnType<typeof page>[], options: { holder?: boolean; pageKey?: SetupPageKey } = {}) {
     const configuration: DeviceConfiguration = ConfigurationResolver.fromDeviceType(type)!;
     const opened = await openWizard({ configuration: scripted(type, pages), user, forcedUpdateDialogs: dialogs, pageKey: options.pageKey });
     const holder = new FirmwareHolder('c4:de:e2:10:00:07', configuration);
-    if (options.holder !== false) opened.state.deviceProvider = holder.asHolder;
+    if (options.holder !== false) seed(opened.state, { deviceProvider: holder.asHolder });
     return { ...opened, holder };
   }
   const titleOf = (state: AddDeviceSetupState) => state.currentPage?.title;
@@ -123,7 +116,7 @@ describe('the setup wizard: gateway and firmware steps', () => {
     t.platform.accessPoints.gateway.restartAnswer = 'hang';
     const { state } = await wizardOn(DeviceType.fumarel, [start, restarting, donePage]);
     // As the access-point page left it.
-    state.currentSsid = t.platform.accessPoints.gateway.ssid;
+    seed(state, { currentSsid: t.platform.accessPoints.gateway.ssid });
     await onPage(state);
     await advance(600);
     expect({ waiting: state.waitingForNetwork, title: titleOf(state) }).toEqual({ waiting: true, title: 'Restarting' });
@@ -182,7 +175,7 @@ describe('the setup wizard: gateway and firmware steps', () => {
     it('"Complete Setup": power check, "Firmware Update", the update-mode write, 3.5 s, disconnect, 10 s, then closes with the firmware fix', async () => {
       const { state, holder, closes, dialogs: host } = await wizardOn(DeviceType.pelvane, [start, waitingInfo, donePage]);
       const result = { peer: { id: 'C4:DE:E2:10:00:08', name: 'QXR022' } } as unknown as BleScanResult;
-      state.selectedResult = result;
+      seed(state, { selectedResult: result });
       state.onShowForceOta();
       state.showOTAPowerWarning();
       expect(host.openKinds).toEqual([ForcedUpdateDialogKind.power]);
