@@ -73,7 +73,7 @@ function LiveGraphOf({ holder }: { holder: SingleDeviceProvider }) {
   const model = currentDeviceModel(holder);
   const source = useViewModel(() => {
     // As the device page does when it opens: the store gets the device's legend cells first.
-    holder.updateGraphCellModel();
+    holder.channelFollower.updateGraphCellModel();
     return new LiveGraphHelper(holder.deviceId, model.bigQueryDatasetId, model.bigQueryTableId, holder.configuration, platform().deviceInfo.languageTag());
   }, [holder]);
   const showWarning = useShowWarning();

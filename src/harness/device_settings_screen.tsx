@@ -32,7 +32,7 @@ async function connectOnce(holder: SingleDeviceProvider, bluetooth: BluetoothPro
   await bluetooth.scanForResults(2);
   const wanted = holder.deviceId.toLowerCase();
   const result = bluetooth.results.find((candidate) => ScanHelper.getDeviceID(candidate)?.toLowerCase() === wanted);
-  if (result && !holder.isClosed) await holder.connectToBluetoothDevice(result);
+  if (result && !holder.isClosed) await holder.linkKeeper.connectToBluetoothDevice(result);
 }
 
 function TabOf({ holder, connect }: { holder: SingleDeviceProvider; connect: boolean }) {

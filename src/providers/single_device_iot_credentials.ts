@@ -93,7 +93,9 @@ export class FirmwareRegistryState {
         },
         initialModel: holder.initialModel,
         userAuth: holder.userAuth,
-        addToWriteOperations: (writes: readonly BluetoothWriteOperation[] | null | undefined) => this.roads.addToWriteOperations(writes),
+        settingWriter: {
+          addToWriteOperations: (writes: readonly BluetoothWriteOperation[] | null | undefined) => this.roads.addToWriteOperations(writes),
+        },
       };
       this.helper = new IotCoreHelper(registrationHolder, holder.configuration, new CloudCall());
     }

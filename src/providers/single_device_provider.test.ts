@@ -149,10 +149,10 @@ describe('following the channel documents', () => {
     await settled();
     expect(world.printed.some((line) => line.startsWith('Channels of d1 stopped'))).toBe(true);
     expect(world.platform.crashReporter.errors).toHaveLength(1);
-    expect([holder.channelsSubscription, holder.channelSubscriptions]).toEqual([null, null]);
+    expect([holder.channelFollower.channelsSubscription, holder.channelFollower.channelSubscriptions]).toEqual([null, null]);
 
     await admin.updateDoc(doc('devices', 'd1'), { accountId: 'account-1' });
-    await holder.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
     await settled();
     expect(holder.channels[0].value).toBe(151);
     expect(running()).toEqual(['devices/d1/channels', 'devices/d1/channels/1']);
@@ -173,17 +173,17 @@ describe('following the channel documents', () => {
     holder.initClass();
     await settled();
 
-    await holder.setAppState('paused');
+    await holder.channelFollower.setAppState('paused');
     expect(running()).toEqual([]);
-    expect([holder.channelsSubscription, holder.channelSubscriptions]).toEqual([null, null]);
+    expect([holder.channelFollower.channelsSubscription, holder.channelFollower.channelSubscriptions]).toEqual([null, null]);
     await writeChannel('1', { value: 200 });
     await settled();
     expect(holder.channels[0].value).toBe(150);
 
-    await holder.setAppState('inactive');
+    await holder.channelFollower.setAppState('inactive');
     expect(running()).toEqual([]);
-    await holder.setAppState('resumed');
-    await holder.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
     await settled();
     expect(running()).toEqual(['devices/d1/channels', 'devices/d1/channels/1', 'devices/d1/channels/2']);
     expect(holder.channels.map((c) => c.value)).toEqual([200, 70]);
@@ -198,7 +198,7 @@ describe('following the channel documents', () => {
     const events = holder.eventsProvider!;
     const sessions = holder.sessionsProvider!;
     await settled();
-    await holder.setAppState('paused');
+    await holder.channelFollower.setAppState('paused');
     await holder.prepareToClose();
     expect(running()).toEqual([]);
     expect([events.isDisposed, sessions.isDisposed, holder.eventsProvider, holder.sessionsProvider]).toEqual([true, true, null, null]);
@@ -206,7 +206,7 @@ describe('following the channel documents', () => {
     const notify = vi.fn();
     holder.addListener(notify);
     system.notifyListeners();
-    await holder.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
     await settled();
     expect(notify).not.toHaveBeenCalled();
     expect(running()).toEqual([]);
@@ -349,7 +349,7 @@ describe('the device document', () => {
 
   it('a newer session start with internet drops the live readings before the merge', async () => {
     const holder = await holderWithReadings();
-    await holder.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
     expect(readings.hasDataForDevice('d1')).toBe(false);
     expect(world.printed).toContain('*** CLEARING_GRAPH ***');
     expect(holder.deviceModel?.sessionStart?.toMillis()).toBe(now);
@@ -358,7 +358,7 @@ describe('the device document', () => {
   it('without internet the live readings stay', async () => {
     const holder = await holderWithReadings();
     world.platform.connectivity.setKind('none');
-    await holder.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
     expect(readings.hasDataForDevice('d1')).toBe(true);
   });
 
@@ -366,13 +366,13 @@ describe('the device document', () => {
     const holder = new SingleDeviceProvider(device({ transmitInterval: 15.7 }), testConfiguration());
     holder.updateSingleChannel(bluetoothChannel(1, 70, { label: 'Pit' }), false);
     const saved = Timestamp.fromMillis(now);
-    await holder.cloudUpdateDeviceModel(device({ lastTelemetrySaved: saved }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ lastTelemetrySaved: saved }));
     expect(readings.deviceDidUpdate('d1', now)).toBe(false);
     expect(readings.getTransRate('d1')).toBe(15);
     expect(readings.getGraphCellList('d1')?.map((c) => [c.name, c.currentTemp])).toEqual([['Pit', '70.0']]);
 
     const stamp = vi.spyOn(readings, 'updateLastTimeUpdated');
-    await holder.cloudUpdateDeviceModel(device({ lastTelemetrySaved: new Timestamp(saved.seconds, saved.nanoseconds), label: 'x' }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ lastTelemetrySaved: new Timestamp(saved.seconds, saved.nanoseconds), label: 'x' }));
     expect(stamp).not.toHaveBeenCalled();
   });
 
@@ -384,7 +384,7 @@ describe('the device document', () => {
     expect(holder.eventsProvider).toBe(events);
     const compare = vi.spyOn(events, 'compareSessionStart');
     world.platform.connectivity.setKind('none');
-    await holder.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
     expect(compare).toHaveBeenCalledWith(Timestamp.fromMillis(now));
   });
 

@@ -54,7 +54,7 @@ export function devicePagesForEachTest(world: TestWorld): { open(type: DeviceTyp
       vi.spyOn(holder, 'hasInternet').mockImplementation(async () => setting.online ?? true);
       vi.spyOn(holder, 'isConnectedToBluetooth').mockReturnValue(setting.connected ?? true);
       vi.spyOn(holder, 'deviceIsReadOnly').mockReturnValue(setting.readOnly ?? false);
-      vi.spyOn(holder, 'firmwareVersionIsCurrent').mockReturnValue(setting.firmwareCurrent ?? false);
+      vi.spyOn(holder.firmwareRegistry, 'firmwareVersionIsCurrent').mockReturnValue(setting.firmwareCurrent ?? false);
       const screen = renderScreen(<div />, { platform: world.platform });
       const show = vi.spyOn(screen.messageBar, 'show');
       const seen: string[] = [];

@@ -163,7 +163,20 @@ export class FakeDeviceHolder extends ChangeNotifier {
     return true;
   }
 
+  /** Lets go of the link before a firmware transfer; nothing to let go of here. */
+  async disconnectBeforeOTA(): Promise<void> {}
+
   async prepareToClose(): Promise<void> {}
+
+  /** The holder's collaborators as the wizard reaches them, each over this stand-in's own members. */
+  readonly linkKeeper = {
+    statuses: this as { iotConnected: boolean | null; wifiConnected: boolean | null; firmwareUpdating: boolean | null; iotErrorCode: number | null; wifiErrorCode: number | null },
+    connectToBluetoothDevice: (result: unknown) => this.connectToBluetoothDevice(result),
+    getBluetoothDeviceProvider: () => this.getBluetoothDeviceProvider(),
+    destroyConnection: () => this.disconnectBeforeOTA(),
+  };
+  readonly settingWriter = { addToWriteOperations: (writes: unknown[]) => this.addToWriteOperations(writes) };
+  readonly firmwareRegistry = { needsFirmwareUpdate: () => this.needsFirmwareUpdate() };
 
   /** As the wizard sees it. */
   get asHolder(): SingleDeviceProvider {

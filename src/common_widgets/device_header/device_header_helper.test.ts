@@ -32,7 +32,7 @@ interface Scenario {
 
 /** The data path the holder's reading uploader last worked out. */
 function linkState(holder: SingleDeviceProvider, state: DataConnectionState): void {
-  vi.spyOn(holder, 'dataConnectionState', 'get').mockReturnValue(state);
+  holder.readingUploader.dataConnectionState = state;
 }
 
 async function bannersOf({ type = DeviceType.pelvane, device = {}, online = true, holder: adjust, shownMs = 0 }: Scenario): Promise<B[]> {

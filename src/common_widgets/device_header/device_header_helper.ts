@@ -138,7 +138,7 @@ export class DeviceHeaderHelper extends ChangeNotifier {
         // Only a change the cloud holds for the device ("pendingLoad") waits for its next report.
         return online && device.pendingLoad === true && this.provider.snapshot.warnings.settingsUpdate && this.provider.hasNextExpectedConnection();
       case HeaderBannerType.needsFirmware:
-        return online && this.provider.needsFirmwareUpdate();
+        return online && this.provider.firmwareRegistry.needsFirmwareUpdate();
       case HeaderBannerType.bluetoothOnly: {
         const state = this.provider.snapshot.dataConnectionState;
         return (

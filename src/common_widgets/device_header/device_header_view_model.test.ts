@@ -128,7 +128,7 @@ describe('change detection', () => {
   it('notifies when the Bluetooth link changes', async () => {
     const holder = headerHolder(DeviceType.pelvane);
     const { viewModel, heard } = await header(holder);
-    vi.spyOn(holder, 'connecting', 'get').mockReturnValue(true);
+    holder.linkKeeper.connecting = true;
     holder.notifyListeners();
     expect([heard.mock.calls.length, viewModel.statusIconViewModel.bluetoothState]).toEqual([1, 'connecting']);
   });

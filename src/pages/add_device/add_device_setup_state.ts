@@ -268,7 +268,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     }
     if (provider) await provider.removeDevice();
     if (provider && this.deviceList) {
-      if (provider.isBluetoothDevice()) await provider.getBluetoothDeviceProvider()?.disconnect();
+      if (provider.isBluetoothDevice()) await provider.linkKeeper.getBluetoothDeviceProvider()?.disconnect();
       await this.deviceList.removeSingleProvider(provider);
     }
   }
@@ -278,7 +278,7 @@ export class AddDeviceSetupState extends SetupFirmwareSteps {
     this.clearErrors();
     if (this.isNewToAccount(this.deviceProvider)) {
       try {
-        void this.deviceProvider?.getBluetoothDeviceProvider()?.disconnect().catch(() => {});
+        void this.deviceProvider?.linkKeeper.getBluetoothDeviceProvider()?.disconnect().catch(() => {});
         await this.removeDeviceFromAccount(this.deviceProvider);
       } catch (error) {
         debugPrint(`restart: ${errorText(error)}`);

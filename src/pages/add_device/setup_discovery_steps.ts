@@ -332,7 +332,7 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
     this.setHasError(false);
     this.addProviderListener('bluetoothConnection', () => void this.listenForBluetoothConnection());
     this.addProviderListener('deviceStatus', () => this.listenToIotAndWifiStatus());
-    void provider.connectToBluetoothDevice(result).catch((error: unknown) => debugPrint(`connect: ${errorText(error)}`));
+    void provider.linkKeeper.connectToBluetoothDevice(result).catch((error: unknown) => debugPrint(`connect: ${errorText(error)}`));
     this.later(bluetoothCheckMs, async () => {
       if (this.currentPage?.validation !== SetupValidate.bluetoothConnection || this.bluetoothState === 'connected') return;
       debugPrint(`BluetoothDeviceState: ${this.bluetoothState}`);
@@ -369,13 +369,13 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
   listenToIotAndWifiStatus(): void {
     const provider = this.deviceProvider;
     if (!provider || !this.mounted) return;
-    if (provider.firmwareUpdating === true && this.firmwareUpdating !== true) this.wifiBtProvider?.startTimeout(true);
+    if (provider.linkKeeper.statuses.firmwareUpdating === true && this.firmwareUpdating !== true) this.wifiBtProvider?.startTimeout(true);
     this.redraw(() => {
-      this.iotConnected = provider.iotConnected;
-      this.wifiConnected = provider.wifiConnected;
-      this.firmwareUpdating = provider.firmwareUpdating;
-      this.iotErrorCode = provider.iotErrorCode ?? 0;
-      this.wifiErrorCode = provider.wifiErrorCode ?? 0;
+      this.iotConnected = provider.linkKeeper.statuses.iotConnected;
+      this.wifiConnected = provider.linkKeeper.statuses.wifiConnected;
+      this.firmwareUpdating = provider.linkKeeper.statuses.firmwareUpdating;
+      this.iotErrorCode = provider.linkKeeper.statuses.iotErrorCode ?? 0;
+      this.wifiErrorCode = provider.linkKeeper.statuses.wifiErrorCode ?? 0;
     });
   }
 
@@ -387,7 +387,7 @@ export abstract class SetupDiscoverySteps extends SetupWizardBase {
       const state = provider.getBluetoothState();
       if (state === this.bluetoothState) return;
       this.bluetoothState = state;
-      if (state !== 'connected' && state !== 'connecting' && this.selectedResult) void provider.connectToBluetoothDevice(this.selectedResult).catch(() => {});
+      if (state !== 'connected' && state !== 'connecting' && this.selectedResult) void provider.linkKeeper.connectToBluetoothDevice(this.selectedResult).catch(() => {});
     });
   }
 }

@@ -122,7 +122,7 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
     }
     if (provider.configuration.isBluetoothDevice && provider.getBluetoothState() !== 'connected' && this.selectedResult) {
       try {
-        await provider.connectToBluetoothDevice(this.selectedResult);
+        await provider.linkKeeper.connectToBluetoothDevice(this.selectedResult);
       } catch (error) {
         debugPrint(`setup: reconnect failed (${ErrorHelper.toReadable(error)})`);
       }
@@ -218,7 +218,7 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
     let written = false;
     if (provider && ConfigHelper.isOtaConfig(this.configuration)) {
       try {
-        written = await provider.addToWriteOperations([ConfigHelper.toOtaConfig(this.configuration).otaModeWrite]);
+        written = await provider.settingWriter.addToWriteOperations([ConfigHelper.toOtaConfig(this.configuration).otaModeWrite]);
       } catch (error) {
         debugPrint(`setup: update-mode write failed (${ErrorHelper.toReadable(error)})`);
       }
@@ -236,7 +236,7 @@ export abstract class SetupFirmwareSteps extends SetupNetworkSteps {
   disconnectFromDeviceForOTA(): void {
     this.later(otaDisconnectDelayMs, async () => {
       try {
-        await this.deviceProvider?.disconnectBeforeOTA();
+        await this.deviceProvider?.linkKeeper.destroyConnection();
       } catch (error) {
         debugPrint(`setup: disconnect before the update failed (${ErrorHelper.toReadable(error)})`);
       }

@@ -366,7 +366,7 @@ export abstract class SetupNetworkSteps extends SetupDiscoverySteps {
     for (const [number, pending] of this.channelChanges) {
       if (pending.size === 0) continue;
       try {
-        await provider.updateChannelWithSettings(pending, number);
+        await provider.settingWriter.updateChannelWithSettings(pending, number);
       } catch (error) {
         debugPrint(`setup: channel ${number} not saved (${errorText(error)})`);
       }

@@ -368,7 +368,7 @@ export abstract class SetupWizardBase extends ChangeNotifier {
         kind === 'pre'
           ? configuration.buildBluetoothPreSetupWrites(device, this.user, provider.channels)
           : configuration.buildBluetoothPostSetupWrites(device, this.user, provider.channels);
-      if (writes && writes.length > 0) await provider.addToWriteOperations(writes);
+      if (writes && writes.length > 0) await provider.settingWriter.addToWriteOperations(writes);
     } catch (error) {
       debugPrint(`setup writes (${kind}) failed: ${errorText(error)}`);
     }

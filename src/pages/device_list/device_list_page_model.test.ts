@@ -113,7 +113,7 @@ describe('removing a device', () => {
     const order: string[] = [];
     const link = { disconnect: vi.fn(async () => (order.push('disconnect'), true)) };
     vi.spyOn(holders[0]!, 'isBluetoothDevice').mockReturnValue(true);
-    vi.spyOn(holders[0]!, 'getBluetoothDeviceProvider').mockReturnValue(link as never);
+    vi.spyOn(holders[0]!.linkKeeper, 'getBluetoothDeviceProvider').mockReturnValue(link as never);
     vi.spyOn(holders[0]!, 'removeDevice').mockImplementation(async () => (order.push('remove'), { status: 'success', code: 200 }));
     const screen = recordingScreen();
     await model.handleRemoveOfDevice('d0', screen);

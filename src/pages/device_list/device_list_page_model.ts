@@ -189,7 +189,7 @@ export class DeviceListPageModel extends ChangeNotifier {
     screen.showWaiting();
     let success = false;
     try {
-      if (holder.isBluetoothDevice()) await holder.getBluetoothDeviceProvider()?.disconnect();
+      if (holder.isBluetoothDevice()) await holder.linkKeeper.getBluetoothDeviceProvider()?.disconnect();
       success = CloudResultHelper.isSuccess(await holder.removeDevice());
     } catch (error) {
       debugPrint(`Device removal failed: ${errorText(error)}`);

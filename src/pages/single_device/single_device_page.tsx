@@ -214,7 +214,7 @@ function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): 
         <ReadingsTab
           onChefRecommended={() => void state.support.showChefRecommend()}
           onProbeFailed={() => void state.support.showProbeFailedDialog()}
-          onChannelSaved={() => holder.updateGraphCellModel()}
+          onChannelSaved={() => holder.channelFollower.updateGraphCellModel()}
         />
       </SingleDeviceScope>
     ),

@@ -97,7 +97,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     void this.readSsid();
     this.systemChange.addListener(this.handleSystemChange);
     this.holder.addListener(this.handleProviderChange);
-    this.holder.updateGraphCellModel();
+    this.holder.channelFollower.updateGraphCellModel();
     this.holder.listenToSessionsEvents();
     const selected = this.selectedDevice;
     this.liveGraphHelper = new LiveGraphHelper(holderDeviceId(this), selected.bigQueryDatasetId, selected.bigQueryTableId, this.selectedConfiguration, this.locale);
@@ -227,7 +227,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
   }
 
   private startFirmwareUpdate(): void {
-    if (this.holder.firmwareVersionIsCurrent()) this.firmware.showSameFirmwareVersionDialog();
+    if (this.holder.firmwareRegistry.firmwareVersionIsCurrent()) this.firmware.showSameFirmwareVersionDialog();
     else this.firmware.prepareForFirmware();
   }
 

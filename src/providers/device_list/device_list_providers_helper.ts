@@ -132,7 +132,7 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
       const id = holderDeviceId(holder);
       const subscription = this.takeDeviceSubscription(id);
       subscription?.();
-      const link = holder.bluetoothDeviceProvider;
+      const link = holder.linkKeeper.link;
       if (link) {
         try {
           await link.disconnect();
@@ -210,7 +210,7 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
     if (this.closed) return;
     const timer = setTimeout(() => {
       this.lifecycleTimers.delete(timer);
-      for (const holder of this.providers) void holder.setAppState(state);
+      for (const holder of this.providers) void holder.channelFollower.setAppState(state);
     }, holderLifecycleDelayMs);
     this.lifecycleTimers.add(timer);
   }
@@ -341,7 +341,7 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
     const model = DeviceParse.parseDeviceSnapshot(snapshot.id, data);
     const holder = this.getSingleProvider(model.deviceId);
     if (holder) {
-      void holder.cloudUpdateDeviceModel(model);
+      void holder.channelFollower.cloudUpdateDeviceModel(model);
       return;
     }
     const configuration = model.deviceType === undefined ? null : ConfigurationResolver.fromDeviceType(model.deviceType);

@@ -68,8 +68,8 @@ describe('auto-connect on the simulated central', () => {
     events = [];
     // Each connect's start and end, to see the order and that none overlap.
     for (const holder of list.providers) {
-      const connect = holder.connectToBluetoothDevice.bind(holder);
-      vi.spyOn(holder, 'connectToBluetoothDevice').mockImplementation(async (result) => {
+      const connect = holder.linkKeeper.connectToBluetoothDevice.bind(holder.linkKeeper);
+      vi.spyOn(holder.linkKeeper, 'connectToBluetoothDevice').mockImplementation(async (result) => {
         events.push(`start ${holder.deviceId}`);
         try {
           return await connect(result);

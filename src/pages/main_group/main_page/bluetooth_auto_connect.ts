@@ -195,7 +195,7 @@ export class BluetoothAutoConnect {
         if (!holder.isConnectedToBluetooth()) {
           debugPrint(`Connecting ${holder.deviceId}`);
           try {
-            await holder.connectToBluetoothDevice(result);
+            await holder.linkKeeper.connectToBluetoothDevice(result);
           } catch (error) {
             debugPrint(errorText(error));
           }
@@ -216,7 +216,7 @@ export class BluetoothAutoConnect {
       for (const result of results) {
         const holder = this.host.providersHelper()?.getSingleProvider(scanResultDeviceId(result));
         if (!holder) return;
-        if (holder.bluetoothDeviceProvider?.state !== 'connected') rescan = true;
+        if (holder.linkKeeper.link?.state !== 'connected') rescan = true;
       }
       if (!rescan) return;
       debugPrint('*** TRYING_RECONN ***');

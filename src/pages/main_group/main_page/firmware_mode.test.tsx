@@ -204,7 +204,7 @@ describe('firmware-mode devices on the simulated central', () => {
 
   it('reconnects and opens a device of the account after its update', async () => {
     const holder = await addUpdateModeDeviceToAccount();
-    const reset = vi.spyOn(holder, 'resetAfterUpdate');
+    const reset = vi.spyOn(holder.firmwareRegistry, 'resetAfterUpdate');
     await offered();
     await continueUpdate();
     await press(screen.getByRole('button', { name: 'Finish update' }));

@@ -198,7 +198,7 @@ export class FirmwareModeDuty {
   async onFirmwareComplete(firmware: FirmwareModel, holder: SingleDeviceProvider): Promise<void> {
     if (this.gone) return;
     if (currentModel(holder).isOwned === true) {
-      await holder.resetAfterUpdate(firmware);
+      await holder.firmwareRegistry.resetAfterUpdate(firmware);
       if (this.gone) return;
       this.host.showWaiting();
       if (!(await this.wait(afterUpdateWaitMs))) return;
@@ -210,7 +210,7 @@ export class FirmwareModeDuty {
       await this.host.callToScan(afterUpdateScanSeconds);
       return;
     }
-    const link = holder.getBluetoothDeviceProvider();
+    const link = holder.linkKeeper.getBluetoothDeviceProvider();
     if (link) {
       try {
         await link.disconnect();

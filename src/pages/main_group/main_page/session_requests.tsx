@@ -129,7 +129,7 @@ export class SessionRequests {
     const holder = this.options.providersHelper()?.getSingleProvider(session.device.deviceId) ?? null;
     if (!holder) return;
     const change = Object.assign(new DeviceModel(), { deviceId: session.device.deviceId, sessionLabel: session.name ?? '' });
-    await holder.updateSessionLabel(change);
+    await holder.settingWriter.updateSessionLabel(change);
   }
 
   startNewSession(session: SessionModel): Promise<void> {

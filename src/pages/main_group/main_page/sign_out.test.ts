@@ -44,7 +44,7 @@ describe('sign-out from the main page', () => {
     for (const holder of holders) {
       const id = holder.deviceId;
       const link = { disconnect: vi.fn(async () => void steps.push(`disconnect ${id}`)) } as unknown as BluetoothDeviceProvider;
-      vi.spyOn(holder, 'getBluetoothDeviceProvider').mockReturnValue(link);
+      vi.spyOn(holder.linkKeeper, 'getBluetoothDeviceProvider').mockReturnValue(link);
       const remove = holder.removeDevice.bind(holder);
       vi.spyOn(holder, 'removeDevice').mockImplementation(async () => {
         steps.push(`remove ${id}`);

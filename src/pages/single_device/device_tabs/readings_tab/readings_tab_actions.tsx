@@ -96,7 +96,7 @@ export class ReadingsTabActions {
   async saveChannelData(changes: ReadonlyMap<SettingsType, unknown>, channelNumber: number | null | undefined): Promise<boolean> {
     let saved: boolean;
     try {
-      saved = await this.holder.updateChannelWithSettings(changes, channelNumber ?? -1);
+      saved = await this.holder.settingWriter.updateChannelWithSettings(changes, channelNumber ?? -1);
     } catch {
       saved = false;
     }

@@ -34,7 +34,7 @@ function holderOf(type: DeviceType, fields: Partial<DeviceModel> = {}): SingleDe
 
 /** Follows the change models the tab hands to the holder's `updateCloud`: their set fields (but the id and type the holder adds), as plain maps. */
 function cloudChanges(holder: SingleDeviceProvider): () => Record<string, unknown>[] {
-  const spy = vi.spyOn(holder, 'updateCloud');
+  const spy = vi.spyOn(holder.settingWriter, 'updateCloud');
   return () =>
     spy.mock.calls.map(([entry]: [CloudWriteQueue]) =>
       Object.fromEntries(Object.entries(entry.device ?? {}).filter(([field, value]) => !addedByHolder.has(field) && !Object.is(value, (blank as unknown as Record<string, unknown>)[field]))),
@@ -83,7 +83,7 @@ describe('the setting changes', () => {
 
   it('gives the device the chosen colour with its thumbnail file', () => {
     const holder = holderOf(DeviceType.ossic);
-    const colour = vi.spyOn(holder, 'handleDeviceColorChange');
+    const colour = vi.spyOn(holder.settingWriter, 'handleDeviceColorChange');
     const { model } = settingsTab(holder);
     model.handleColorChange('yellow');
     expect(colour).toHaveBeenCalledWith(expect.any(Number), 'ossic_yl.png');
@@ -109,7 +109,7 @@ describe('the setting changes', () => {
   ] as const)('changes the display unit of a Quorrel with %s as the checks allow', async (_case, setting, seen, sent) => {
     const holder = holderOf(DeviceType.quorrel);
     const changes = cloudChanges(holder);
-    const writes = vi.spyOn(holder, 'addToWriteOperations');
+    const writes = vi.spyOn(holder.settingWriter, 'addToWriteOperations');
     const tab = settingsTab(holder, setting);
     await tab.model.validateUnitChange('Celsius');
     expect(tab.seen).toEqual(seen);
@@ -121,7 +121,7 @@ describe('the setting changes', () => {
   it('sends a transmit interval to the cloud and, for a Bluetooth model, to the link; the event carries the label before', async () => {
     const holder = holderOf(DeviceType.pelvane, { transmitInterval: 30 });
     const changes = cloudChanges(holder);
-    const writes = vi.spyOn(holder, 'addToWriteOperations');
+    const writes = vi.spyOn(holder.settingWriter, 'addToWriteOperations');
     const { model } = settingsTab(holder);
     await model.handleTransmitIntervalChange('60 second');
     expect(changes()).toEqual([{ transmitInterval: 60 }]);
@@ -235,7 +235,7 @@ describe('a read-only device', () => {
   it('titles its lists "(read only)" and changes nothing through the name, colour or reset', async () => {
     const holder = holderOf(DeviceType.pelvane, { accessLevel: 'none' });
     const changes = cloudChanges(holder);
-    const colour = vi.spyOn(holder, 'handleDeviceColorChange');
+    const colour = vi.spyOn(holder.settingWriter, 'handleDeviceColorChange');
     const { model } = settingsTab(holder);
     const shownName = model.nameText;
     model.setNameText('Mine now');
