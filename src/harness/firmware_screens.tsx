@@ -19,6 +19,7 @@ import { FirmwareUpdateDialog } from '../common_widgets/ota_group/firmware_updat
 import { GatewayFirmwareView } from '../common_widgets/gateway_firmware_view';
 import type { Harness } from './harness';
 import { ScreenShell } from './screen_shell';
+import { registeredHolderServices } from '../providers/device_list/holder_services';
 
 const updateModeId = 'c4:de:e2:10:00:99';
 
@@ -27,7 +28,7 @@ function pelvaneHolder(): SingleDeviceProvider {
   model.deviceId = updateModeId;
   model.deviceType = DeviceType.pelvane;
   model.label = 'Pelvane';
-  return new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!);
+  return new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!, registeredHolderServices());
 }
 
 /** The pre-update dialog, opened at once; with `holder` for a device's holder (the main page's way). */

@@ -16,6 +16,7 @@ import { BluetoothProvider } from './bluetooth_provider';
 import { PerformanceMonitor } from './performance_monitor';
 import { SystemChangeProvider } from './system_change_provider';
 import { SingleDeviceProvider } from './single_device_provider';
+import { registeredHolderServices } from './device_list/holder_services';
 
 const pelvaneId = 'c4:de:e2:10:00:01';
 
@@ -132,7 +133,7 @@ describe('firmware state', () => {
   }
 
   function holderWith(firmware: string | undefined, config: DeviceConfiguration): SingleDeviceProvider {
-    return new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'd1', deviceType: DeviceType.pelvane, firmware }), config);
+    return new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'd1', deviceType: DeviceType.pelvane, firmware }), config, registeredHolderServices());
   }
 
   it.each([

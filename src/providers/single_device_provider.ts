@@ -19,7 +19,6 @@
 import { platform } from '../platform/platform';
 import type { BleConnectionState, BleScanResult } from '../platform/ble/ble_central';
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import { serviceLocator } from '../platform/state/service_registry';
 import { debugPrint, errorText } from '../platform/system/diagnostics';
 import { CloudCall, CloudCallName, type CloudResult } from '../utils/cloud_functions';
 import { CompareObjects } from '../utils/compare_objects';
@@ -40,11 +39,11 @@ import { ChannelModel } from '../models/channel_model';
 import { DeviceModel } from '../models/device_model';
 import type { UserModel } from '../models/user_model';
 import { Units } from '../models/units';
-import { AllDeviceReadings } from './all_device_readings';
-import { BluetoothProvider } from './bluetooth_provider';
-import { PerformanceMonitor } from './performance_monitor';
-import { SystemChangeProvider } from './system_change_provider';
-import { UserAuth } from './user_auth';
+import type { AllDeviceReadings } from './all_device_readings';
+import type { BluetoothProvider } from './bluetooth_provider';
+import type { PerformanceMonitor } from './performance_monitor';
+import type { SystemChangeProvider } from './system_change_provider';
+import type { UserAuth } from './user_auth';
 import { DeviceSessionsProvider } from './device_sessions_provider';
 import { EventsProvider } from './events_provider';
 import { LinkKeeper } from './single_device_bluetooth_connection';
@@ -76,6 +75,15 @@ export enum DeviceActiveState {
 export const uploaderDelayMs = 3000;
 const documentWriteLimitMs = 3000;
 const dayMs = 86_400_000;
+
+/** The app's services a holder works with, handed in by whoever makes it. */
+export interface HolderServices {
+  readonly bluetoothProvider: BluetoothProvider;
+  readonly userAuth: UserAuth;
+  readonly systemChangeProvider: SystemChangeProvider;
+  readonly allDeviceReadings: AllDeviceReadings;
+  readonly performanceMonitor: PerformanceMonitor;
+}
 
 export class SingleDeviceProvider extends ChangeNotifier {
   readonly initialModel: DeviceModel;
@@ -134,7 +142,7 @@ export class SingleDeviceProvider extends ChangeNotifier {
     return `${system.connectivityResult ?? 'unknown'}|${system.connectionState?.ssid ?? ''}`;
   }
 
-  constructor(model: DeviceModel, configuration: DeviceConfiguration) {
+  constructor(model: DeviceModel, configuration: DeviceConfiguration, services: HolderServices) {
     super();
     this.settingsUpdateWarning = true;
     this.channels = [];
@@ -143,11 +151,11 @@ export class SingleDeviceProvider extends ChangeNotifier {
     this.fireStoreWrite = new FireStoreWrite(platform().documents, documentWriteLimitMs);
     this.initialModel = model;
     this.configuration = configuration;
-    this.systemChangeProvider = serviceLocator.get(SystemChangeProvider);
-    this.allDeviceReadings = serviceLocator.get(AllDeviceReadings);
-    this.userAuth = serviceLocator.get(UserAuth);
-    this.bluetoothProvider = serviceLocator.get(BluetoothProvider);
-    this.performanceMonitor = serviceLocator.get(PerformanceMonitor);
+    this.systemChangeProvider = services.systemChangeProvider;
+    this.allDeviceReadings = services.allDeviceReadings;
+    this.userAuth = services.userAuth;
+    this.bluetoothProvider = services.bluetoothProvider;
+    this.performanceMonitor = services.performanceMonitor;
     this.updateDevice(model);
     this.settingWriter = new SettingWriter(settingWriterView(this));
     this.readingUploader = new ReadingUploader(readingUploaderView(this), () => this.settingWriter.readingArrived());

@@ -24,6 +24,7 @@ import { UserParse } from '../../models/user_model';
 import { APIPath } from '../../utils/api_path';
 import { DeviceParse } from '../../utils/device_parse';
 import { SingleDeviceProvider } from '../single_device_provider';
+import { registeredHolderServices } from './holder_services';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { UserAuth } from '../user_auth';
 
@@ -347,7 +348,7 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
     const configuration = model.deviceType === undefined ? null : ConfigurationResolver.fromDeviceType(model.deviceType);
     if (!configuration) return;
     configuration.setDefaultDeviceModelValues(model);
-    const created = new SingleDeviceProvider(model, configuration);
+    const created = new SingleDeviceProvider(model, configuration, registeredHolderServices());
     created.initClass();
     this.addSingleProvider(created);
     // Added to the list only when no holder of the device was there: otherwise let it go.

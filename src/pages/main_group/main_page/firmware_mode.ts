@@ -18,6 +18,7 @@ import type { DeviceListProvidersHelper } from '../../../providers/device_list/d
 import { SingleDeviceProvider } from '../../../providers/single_device_provider';
 import { FirmwareUpdateProvider } from '../../../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../../../providers/firmware/firmware_file_util';
+import { registeredHolderServices } from '../../../providers/device_list/holder_services';
 
 /** After a scan call, the firmware-mode check waits this long. */
 export const firmwareCheckDelayMs = 4000;
@@ -138,7 +139,7 @@ export class FirmwareModeDuty {
     }
     const configuration = model.deviceType ? ConfigurationResolver.fromDeviceType(model.deviceType) : null;
     if (!configuration) return null;
-    const holder = new SingleDeviceProvider(model, configuration);
+    const holder = new SingleDeviceProvider(model, configuration, registeredHolderServices());
     holder.initClass();
     holder.setNewResult(result);
     holder.setOwnership();

@@ -14,6 +14,7 @@ import { SingleDeviceProvider } from '../../../../providers/single_device_provid
 import type { CloudWriteQueue } from '../../../../providers/single_device_setting_writes';
 import { sampleRateWarnings } from './device_settings_rows';
 import { bluetoothNeededText } from './device_settings_tab_model';
+import { registeredHolderServices } from '../../../../providers/device_list/holder_services';
 
 const world = localPlatformForEachTest();
 const holders: SingleDeviceProvider[] = [];
@@ -59,7 +60,7 @@ describe('the settings tab model at the start', () => {
   it('names a device without a label after its model, and takes an instant-read configuration as given', () => {
     registerDeviceServices();
     const sarvik = instantReadConfigurations().get(DeviceType.sarvikBlue) as DeviceConfiguration;
-    const holder = new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'sv-1', deviceType: DeviceType.sarvikBlue }), sarvik);
+    const holder = new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'sv-1', deviceType: DeviceType.sarvikBlue }), sarvik, registeredHolderServices());
     holders.push(holder);
     const { model } = settingsTab(holder);
     expect([model.nameText, model.unitText, model.selectedColorName, model.transmit.choices.size]).toEqual(['Device', 'Fahrenheit', null, 0]);
