@@ -7,7 +7,7 @@ import { DeviceType } from '../configurations/device_configuration';
 import { DeviceModel } from '../models/device_model';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { CallableFunctionError } from '../platform/cloud/functions';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { constants } from '../app_config';
 import { SessionDialog } from './session_dialog';
 import { SessionOptions, type SessionModel } from './session_dialog_model';

@@ -20,7 +20,7 @@ import { ChannelModel } from '../models/channel_model';
 import { SessionsModel } from '../models/sessions_model';
 import { Units } from '../models/units';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { LiveGraphHelper } from '../providers/live_graph_helper';
 import { BuildHelper } from '../common_widgets/build_helper';
 import { TitleIconDialog } from '../common_widgets/title_icon_dialog';

@@ -11,7 +11,7 @@ import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_pro
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { DeviceType } from '../configurations/device_type';
 import { DeviceModel } from '../models/device_model';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { FirmwareUpdateProvider } from '../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../providers/firmware/firmware_file_util';
 import { OtaDialog } from '../common_widgets/ota_group/ota_dialog';

@@ -12,7 +12,7 @@ import { Timestamp } from '../platform/cloud/timestamp';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { registerDeviceServices } from '../test/app_services';
 import { useLocalPlatform } from '../test/local_platform_setup';
-import { DeviceActiveState, SingleDeviceProvider } from './single_device_provider';
+import { DeviceActiveState, SingleDeviceProvider } from './single_device/single_device_provider';
 import type { DeviceListProvidersHelper } from './device_list/device_list_providers_helper';
 import type { UserAuth } from './user_auth';
 import { DateHelper } from '../utils/date_helper';

@@ -7,7 +7,7 @@ import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { MemoryReadingQueue, type QueueRow, type ReadingQueueStorage } from '../platform/system/reading_queue';
 import { maxTelemetryWriteSize } from '../utils/telemetry_upload';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { SingleDeviceProvider } from './single_device/single_device_provider';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 const day = 24 * 3_600_000;

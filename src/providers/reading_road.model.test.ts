@@ -22,7 +22,7 @@ import { setDiagnosticSink } from '../platform/system/diagnostics';
 import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import { runsOf } from '../test/property_runs';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { SingleDeviceProvider } from './single_device/single_device_provider';
 import type { MemoryReadingQueue } from '../platform/system/reading_queue';
 import type * as TelemetryUploadModule from '../utils/telemetry_upload';
 

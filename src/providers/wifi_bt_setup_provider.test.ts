@@ -8,7 +8,7 @@ import { useLocalWorld } from '../test/local_world_setup';
 import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import { DeviceParse } from '../utils/device_parse';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { SingleDeviceProvider } from './single_device/single_device_provider';
 import { WifiBtSetupProvider } from './wifi_bt_setup_provider';
 
 const ossicId = 'a4:cf:12:20:00:01';

@@ -6,7 +6,7 @@ import type { LocalPlatform } from '../platform/local/local_platform';
 import type { SimulatedPeripheral } from '../platform/local/ble/simulated_peripheral';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { DeviceParse } from '../utils/device_parse';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { registeredHolderServices } from '../providers/device_list/holder_services';
 
 export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);

@@ -9,7 +9,7 @@ import type { FanState } from '../models/fan/fan_state';
 import { Units } from '../models/units';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import type { UserModel } from '../models/user_model';
 import { registerDeviceServices } from './app_services';
 import { signInUserPreferring } from './live_readings_builders';

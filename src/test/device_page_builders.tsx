@@ -4,7 +4,7 @@ import type { DeviceType } from '../configurations/device_type';
 import type { DeviceModel } from '../models/device_model';
 import { serviceLocator } from '../platform/state/service_registry';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import { UserAuth } from '../providers/user_auth';
 import { TempGuideUtil } from '../utils/temp_guide_util';

@@ -14,7 +14,7 @@ import { serviceLocator } from '../platform/state/service_registry';
 import { platform } from '../platform/platform';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import type { UserModel } from '../models/user_model';
 import { AddDeviceSetupState } from '../pages/add_device/add_device_setup_state';

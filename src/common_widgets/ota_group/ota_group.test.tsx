@@ -9,7 +9,7 @@ import { device } from '../../test/record_builders';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import { DeviceType } from '../../configurations/device_type';
-import { SingleDeviceProvider } from '../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { FirmwareErrorType, FirmwareUpdateState, type FirmwareUpdateProvider } from '../../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../../providers/firmware/firmware_file_util';
 import { FirmwareUpdateDialog } from './firmware_update_dialog';

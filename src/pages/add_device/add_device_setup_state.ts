@@ -3,7 +3,7 @@ import { accessPointDeviceId } from '../../configurations/setup_instructions/acc
 import { CloudResultErrorType, SetupOnDispose, SetupOnLoad, SetupPageKey, SetupValidate } from '../../configurations/setup_instructions/setup_page';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { Logging } from '../../utils/logging';
 import { BuildHelper } from '../../common_widgets/build_helper';
 import { SetupFirmwareSteps } from './setup_firmware_steps';

@@ -3,7 +3,7 @@ import { ScanHelper } from '../../configurations/scan_helper';
 import { CloudResultErrorType, SetupValidate } from '../../configurations/setup_instructions/setup_page';
 import type { BleScanResult } from '../../platform/ble/ble_central';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { CloudResultHelper, type CloudResult } from '../../utils/cloud_functions';
 import { AddNewDevice, registrationType } from '../../utils/device_registration';
 import { Logging } from '../../utils/logging';

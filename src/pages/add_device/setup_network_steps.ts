@@ -9,7 +9,7 @@ import { Units } from '../../models/units';
 import type { WifiCredentials } from '../../models/wifi_credentials';
 import { platform } from '../../platform/platform';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { WifiBtSetupProvider } from '../../providers/wifi_bt_setup_provider';
 import { WifiDirectSetupProvider } from '../../providers/wifi_direct_setup_provider';
 import { CloudCall } from '../../utils/cloud_functions';

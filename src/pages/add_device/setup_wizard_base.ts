@@ -13,7 +13,7 @@ import type { AppLifecycle } from '../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { BluetoothProvider } from '../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import type { WifiBtSetupProvider } from '../../providers/wifi_bt_setup_provider';
 import type { WifiDirectSetupProvider } from '../../providers/wifi_direct_setup_provider';

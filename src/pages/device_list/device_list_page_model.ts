@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import { CloudResultHelper } from '../../utils/cloud_functions';
 import { AccountSettingHelper, TypeHelper } from '../../utils/display_helpers';

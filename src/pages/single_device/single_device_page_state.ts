@@ -20,7 +20,7 @@ import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { BluetoothProvider } from '../../providers/bluetooth_provider';
 import { LiveGraphHelper } from '../../providers/live_graph_helper';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import { Logging } from '../../utils/logging';

@@ -23,7 +23,7 @@ import type { DeviceModel } from '../../models/device_model';
 import { UserParse } from '../../models/user_model';
 import { APIPath } from '../../utils/api_path';
 import { DeviceParse } from '../../utils/device_parse';
-import { SingleDeviceProvider } from '../single_device_provider';
+import { SingleDeviceProvider } from '../single_device/single_device_provider';
 import { registeredHolderServices } from './holder_services';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { UserAuth } from '../user_auth';

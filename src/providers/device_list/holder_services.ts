@@ -3,7 +3,7 @@ import { serviceLocator } from '../../platform/state/service_registry';
 import { AllDeviceReadings } from '../all_device_readings';
 import { BluetoothProvider } from '../bluetooth_provider';
 import { PerformanceMonitor } from '../performance_monitor';
-import type { HolderServices } from '../single_device_provider';
+import type { HolderServices } from '../single_device/single_device_provider';
 import { SystemChangeProvider } from '../system_change_provider';
 import { UserAuth } from '../user_auth';
 

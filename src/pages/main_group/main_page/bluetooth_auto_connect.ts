@@ -13,7 +13,7 @@ import { ScanHelper } from '../../../configurations/scan_helper';
 import type { DeviceModel } from '../../../models/device_model';
 import type { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 
 /** Seconds of a scan when the caller names none. */
 export const defaultScanSeconds = 3;

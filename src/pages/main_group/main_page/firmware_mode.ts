@@ -15,7 +15,7 @@ import type { DeviceModel } from '../../../models/device_model';
 import type { FirmwareModel } from '../../../models/firmware_model';
 import type { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import { FirmwareUpdateProvider } from '../../../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../../../providers/firmware/firmware_file_util';
 import { registeredHolderServices } from '../../../providers/device_list/holder_services';

@@ -4,7 +4,7 @@ import { doc } from '../../../platform/cloud/documents';
 import { AuthError } from '../../../platform/cloud/auth';
 import { DocumentError } from '../../../platform/cloud/documents';
 import { serviceLocator } from '../../../platform/state/service_registry';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import type { BluetoothDeviceProvider } from '../../../bluetooth_utils/bluetooth_device_provider';
 import { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 import { Logging } from '../../../utils/logging';

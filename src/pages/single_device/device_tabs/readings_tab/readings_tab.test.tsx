@@ -8,7 +8,7 @@ import { registerDeviceServices, untilSignedIn } from '../../../../test/app_serv
 import { worldDeviceHolder } from '../../../../test/bluetooth_road_builders';
 import { renderScreen } from '../../../../test/render_screen';
 import { SettingsType } from '../../../../configurations/settings_type';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { SingleDeviceScope } from '../../../../common_widgets/single_device_scope';
 import { TestKeys } from '../../../../utils/test_keys';
 import { ReadingsTab } from './readings_tab';

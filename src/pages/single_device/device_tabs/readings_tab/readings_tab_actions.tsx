@@ -8,7 +8,7 @@ import type { SettingsType } from '../../../../configurations/settings_type';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
 import type { AllDeviceReadings } from '../../../../providers/all_device_readings';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { TypeHelper } from '../../../../utils/display_helpers';
 import { Logging } from '../../../../utils/logging';
 import { pause } from '../../../../utils/time_limit';

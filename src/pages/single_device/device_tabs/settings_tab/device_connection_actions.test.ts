@@ -6,8 +6,8 @@ import { settingsTab, type TabSetting } from '../../../../test/settings_tab_buil
 import { DeviceType } from '../../../../configurations/device_type';
 import type { DeviceModel } from '../../../../models/device_model';
 import { CloudResult } from '../../../../utils/cloud_functions';
-import { ManualConnectionText } from '../../../../providers/single_device_bluetooth_connection';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import { ManualConnectionText } from '../../../../providers/single_device/link_keeper';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { DeviceConnectionActions } from './device_connection_actions';
 
 const world = localPlatformForEachTest();

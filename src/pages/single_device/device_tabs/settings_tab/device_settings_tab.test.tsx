@@ -10,7 +10,7 @@ import { instantReadConfigurations } from '../../../../configurations/configurat
 import type { DeviceConfiguration } from '../../../../configurations/device_configuration';
 import { DeviceType } from '../../../../configurations/device_type';
 import { DeviceModel } from '../../../../models/device_model';
-import { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { TestKeys } from '../../../../utils/test_keys';
 import { DeviceSettingsTab } from './device_settings_tab';
 import { registeredHolderServices } from '../../../../providers/device_list/holder_services';

@@ -4,27 +4,27 @@
  * sent to the cloud and, for a Bluetooth device, turned into the model's characteristic
  * writes, run on the link one whole list after the other, each write with one retry.
  */
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
-import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
-import { ConfigHelper } from '../configurations/config_helper';
-import { capabilities } from '../configurations/capabilities';
-import { SettingsType } from '../configurations/settings_type';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import type { Units } from '../models/units';
-import type { UserModel } from '../models/user_model';
-import type { DeviceConfiguration } from '../configurations/device_configuration';
-import { SerialQueue } from '../bluetooth_utils/serial_queue';
-import { CloudCallName, CloudResultHelper, type CloudCall } from '../utils/cloud_functions';
-import type { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
-import type { DeviceStateMapUtil } from '../utils/device_state_map';
-import type { UpdateDeviceDocuments } from '../utils/telemetry_upload';
-import { UnitConvert } from '../utils/unit_convert';
-import { UnitsSetting } from '../utils/units_setting';
-import { pause } from '../utils/time_limit';
-import type { BluetoothProvider } from './bluetooth_provider';
-import { DataConnectionState } from './single_device_data_path';
+import { debugPrint, errorText } from '../../platform/system/diagnostics';
+import type { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
+import type { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
+import { ConfigHelper } from '../../configurations/config_helper';
+import { capabilities } from '../../configurations/capabilities';
+import { SettingsType } from '../../configurations/settings_type';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import type { Units } from '../../models/units';
+import type { UserModel } from '../../models/user_model';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import { SerialQueue } from '../../bluetooth_utils/serial_queue';
+import { CloudCallName, CloudResultHelper, type CloudCall } from '../../utils/cloud_functions';
+import type { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
+import type { DeviceStateMapUtil } from '../../utils/device_state_map';
+import type { UpdateDeviceDocuments } from '../../utils/telemetry_upload';
+import { UnitConvert } from '../../utils/unit_convert';
+import { UnitsSetting } from '../../utils/units_setting';
+import { pause } from '../../utils/time_limit';
+import type { BluetoothProvider } from '../bluetooth_provider';
+import { DataConnectionState } from './data_connection_state';
 
 /** What the setting writer reads of its holder, and the holder's merges it calls. */
 export interface SettingWriteHolder {

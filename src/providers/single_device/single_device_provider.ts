@@ -7,50 +7,50 @@
  * (callers use them directly), each given
  * only the narrow view of the holder it needs (and none of them assigns the holder's or
  * another collaborator's fields):
- * - the link keeper (`LinkKeeper`, single_device_bluetooth_connection.ts): connect, scan,
+ * - the link keeper (`LinkKeeper`, link_keeper.ts): connect, scan,
  *   manual connect and disconnect, the link's status values;
- * - the setting writer (`SettingWriter`, single_device_setting_writes.ts);
- * - the reading uploader (`ReadingUploader`, single_device_bluetooth_bridge.ts): the road
+ * - the setting writer (`SettingWriter`, setting_writer.ts);
+ * - the reading uploader (`ReadingUploader`, reading_uploader.ts): the road
  *   of a Bluetooth reading, the data path, the telemetry queue and its pushes;
- * - the channel follower (`ChannelFollower`, single_device_cloud_bridge.ts): the channel
+ * - the channel follower (`ChannelFollower`, channel_follower.ts): the channel
  *   documents, the device document and the app's lifecycle;
- * - the firmware and registry state (`FirmwareRegistryState`, single_device_iot_credentials.ts).
+ * - the firmware and registry state (`FirmwareRegistryState`, firmware_registry_state.ts).
  */
-import { platform } from '../platform/platform';
-import type { BleConnectionState, BleScanResult } from '../platform/ble/ble_central';
-import { ChangeNotifier } from '../platform/state/change_notifier';
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { CloudCall, CloudCallName, type CloudResult } from '../utils/cloud_functions';
-import { CompareObjects } from '../utils/compare_objects';
-import { DateHelper } from '../utils/date_helper';
-import { UnitConvert } from '../utils/unit_convert';
-import { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
-import { DeviceStateMapUtil, type StateMapModelLookup } from '../utils/device_state_map';
-import { UpdateDeviceDocuments } from '../utils/telemetry_upload';
-import { ConfigurationResolver } from '../configurations/configuration_resolver';
+import { platform } from '../../platform/platform';
+import type { BleConnectionState, BleScanResult } from '../../platform/ble/ble_central';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { debugPrint, errorText } from '../../platform/system/diagnostics';
+import { CloudCall, CloudCallName, type CloudResult } from '../../utils/cloud_functions';
+import { CompareObjects } from '../../utils/compare_objects';
+import { DateHelper } from '../../utils/date_helper';
+import { UnitConvert } from '../../utils/unit_convert';
+import { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
+import { DeviceStateMapUtil, type StateMapModelLookup } from '../../utils/device_state_map';
+import { UpdateDeviceDocuments } from '../../utils/telemetry_upload';
+import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import {
   DeviceCategory,
   type DeviceConfiguration,
   type DeviceType,
   type WifiConfiguration,
-} from '../configurations/device_configuration';
-import type { SettingsType } from '../configurations/settings_type';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import type { UserModel } from '../models/user_model';
-import { Units } from '../models/units';
-import type { AllDeviceReadings } from './all_device_readings';
-import type { BluetoothProvider } from './bluetooth_provider';
-import type { PerformanceMonitor } from './performance_monitor';
-import type { SystemChangeProvider } from './system_change_provider';
-import type { UserAuth } from './user_auth';
-import { DeviceSessionsProvider } from './device_sessions_provider';
-import { EventsProvider } from './events_provider';
-import { LinkKeeper } from './single_device_bluetooth_connection';
-import { ReadingUploader } from './single_device_bluetooth_bridge';
-import { SettingWriter } from './single_device_setting_writes';
-import { FirmwareRegistryState } from './single_device_iot_credentials';
-import { ChannelFollower } from './single_device_cloud_bridge';
+} from '../../configurations/device_configuration';
+import type { SettingsType } from '../../configurations/settings_type';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import type { UserModel } from '../../models/user_model';
+import { Units } from '../../models/units';
+import type { AllDeviceReadings } from '../all_device_readings';
+import type { BluetoothProvider } from '../bluetooth_provider';
+import type { PerformanceMonitor } from '../performance_monitor';
+import type { SystemChangeProvider } from '../system_change_provider';
+import type { UserAuth } from '../user_auth';
+import { DeviceSessionsProvider } from '../device_sessions_provider';
+import { EventsProvider } from '../events_provider';
+import { LinkKeeper } from './link_keeper';
+import { ReadingUploader } from './reading_uploader';
+import { SettingWriter } from './setting_writer';
+import { FirmwareRegistryState } from './firmware_registry_state';
+import { ChannelFollower } from './channel_follower';
 import {
   buildSnapshot,
   channelFollowerView,
@@ -59,9 +59,9 @@ import {
   readingUploaderView,
   settingWriterView,
   type HolderSnapshot,
-} from './single_device_views';
+} from './holder_views';
 
-export type { HolderSnapshot } from './single_device_views';
+export type { HolderSnapshot } from './holder_views';
 
 const configurationLookup: StateMapModelLookup = (type) => (type ? ConfigurationResolver.fromDeviceType(type) : null);
 

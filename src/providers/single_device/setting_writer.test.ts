@@ -1,24 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc } from '../platform/cloud/documents';
-import { useLocalWorld } from '../test/local_world_setup';
-import { registerDeviceServices, untilSignedIn } from '../test/app_services';
-import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
-import { quorrelGatt, type QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
-import type { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
-import { PelvaneConfig } from '../configurations/devices/pelvane_config';
-import { WifiCredentials } from '../models/wifi_credentials';
-import { wire } from '../platform/local/ble/model_peripheral';
-import { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
-import { SettingsType } from '../configurations/settings_type';
-import { ChannelModel } from '../models/channel_model';
-import { ChannelRingColor } from '../models/channel_ring_color';
-import { DeviceModel } from '../models/device_model';
-import { Units } from '../models/units';
+import { doc } from '../../platform/cloud/documents';
+import { useLocalWorld } from '../../test/local_world_setup';
+import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
+import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../../test/bluetooth_road_builders';
+import { quorrelGatt, type QuorrelPeripheral } from '../../platform/local/ble/quorrel_peripheral';
+import type { PelvanePeripheral } from '../../platform/local/ble/pelvane_peripheral';
+import { PelvaneConfig } from '../../configurations/devices/pelvane_config';
+import { WifiCredentials } from '../../models/wifi_credentials';
+import { wire } from '../../platform/local/ble/model_peripheral';
+import { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
+import { SettingsType } from '../../configurations/settings_type';
+import { ChannelModel } from '../../models/channel_model';
+import { ChannelRingColor } from '../../models/channel_ring_color';
+import { DeviceModel } from '../../models/device_model';
+import { Units } from '../../models/units';
 import type { SingleDeviceProvider } from './single_device_provider';
 import {
   CloudWriteQueue,
   readOnlyDeviceMessage,
-} from './single_device_setting_writes';
+} from './setting_writer';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 const pelvaneId = 'c4:de:e2:10:00:01';

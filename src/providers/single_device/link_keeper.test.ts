@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocalWorld } from '../test/local_world_setup';
-import { registerDeviceServices, untilSignedIn } from '../test/app_services';
-import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
-import { ossicGatt, type OssicPeripheral } from '../platform/local/ble/ossic_peripheral';
-import type { SimulatedPeripheral } from '../platform/local/ble/simulated_peripheral';
+import { useLocalWorld } from '../../test/local_world_setup';
+import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
+import { advance, scanResultOf, worldDeviceHolder } from '../../test/bluetooth_road_builders';
+import { ossicGatt, type OssicPeripheral } from '../../platform/local/ble/ossic_peripheral';
+import type { SimulatedPeripheral } from '../../platform/local/ble/simulated_peripheral';
 import type { SingleDeviceProvider } from './single_device_provider';
-import { serviceLocator } from '../platform/state/service_registry';
-import { BluetoothProvider } from './bluetooth_provider';
+import { serviceLocator } from '../../platform/state/service_registry';
+import { BluetoothProvider } from '../bluetooth_provider';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 const ossicId = 'a4:cf:12:20:00:01';

@@ -2,17 +2,17 @@
  * What a device's holder shows of itself: the snapshot its screens read, and the narrow
  * views its link keeper and channel follower get of it.
  */
-import type { BleConnectionState } from '../platform/ble/ble_central';
-import type { Timestamp } from '../platform/cloud/documents';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import { RateOfChangeModel } from '../models/rate_of_change_model';
-import type { LinkKeeper, LinkKeeperHolder, LinkStatuses } from './single_device_bluetooth_connection';
-import type { ReadingRoadHolder, ReadingUploader } from './single_device_bluetooth_bridge';
-import type { ChannelFollowerHolder } from './single_device_cloud_bridge';
-import type { DataConnectionState } from './single_device_data_path';
-import type { FirmwareRegistryHolder } from './single_device_iot_credentials';
-import type { SettingWriteHolder } from './single_device_setting_writes';
+import type { BleConnectionState } from '../../platform/ble/ble_central';
+import type { Timestamp } from '../../platform/cloud/documents';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import { RateOfChangeModel } from '../../models/rate_of_change_model';
+import type { LinkKeeper, LinkKeeperHolder, LinkStatuses } from './link_keeper';
+import type { ReadingRoadHolder, ReadingUploader } from './reading_uploader';
+import type { ChannelFollowerHolder } from './channel_follower';
+import type { DataConnectionState } from './data_connection_state';
+import type { FirmwareRegistryHolder } from './firmware_registry_state';
+import type { SettingWriteHolder } from './setting_writer';
 
 /**
  * What the device screens read of a holder, replaced whole on every change: a screen
