@@ -1,8 +1,8 @@
 /**
  * What a device's holder shows of itself: the snapshot its screens read, and the narrow
- * views its link keeper and channel follower get of it.
+ * view each of its collaborators gets of it.
  */
-import type { BleConnectionState } from '../../platform/ble/ble_central';
+import type { BleConnectionState, BleScanResult } from '../../platform/ble/ble_central';
 import type { Timestamp } from '../../platform/cloud/documents';
 import { ChannelModel } from '../../models/channel_model';
 import { DeviceModel } from '../../models/device_model';
@@ -110,64 +110,41 @@ export function buildSnapshot(holder: ViewedHolder, previous: HolderSnapshot | n
 
 /** The link keeper's view of the holder. */
 export function linkKeeperView(holder: ViewedHolder): LinkKeeperHolder {
-  return {
-    configuration: holder.configuration,
-    bluetoothProvider: holder.bluetoothProvider,
-    get deviceId() {
-      return holder.deviceId;
-    },
-    get isClosed() {
-      return holder.isClosed;
-    },
-    get deviceModel() {
-      return holder.deviceModel;
-    },
-    get scanResult() {
-      return holder.scanResult;
-    },
-    isBluetoothDevice: () => holder.isBluetoothDevice(),
-    recordScanResult: (result) => {
+  const keys = ['configuration', 'bluetoothProvider', 'deviceId', 'isClosed', 'deviceModel', 'scanResult', 'isBluetoothDevice', 'notifyListeners'] as const;
+  return liveView(holder, keys, {
+    recordScanResult: (result: BleScanResult) => {
       if (holder.deviceModel) holder.deviceModel.scanResult = result;
     },
-    setAutoConnect: (value) => {
+    setAutoConnect: (value: boolean) => {
       if (holder.deviceModel) holder.deviceModel.bluetoothAutoConnect = value;
     },
-    notifyListeners: () => holder.notifyListeners(),
-  };
+  });
 }
 
 /** The channel follower's view of the holder. */
 export function channelFollowerView(holder: ViewedHolder): ChannelFollowerHolder {
-  return {
-    configuration: holder.configuration,
-    systemChangeProvider: holder.systemChangeProvider,
-    performanceMonitor: holder.performanceMonitor,
-    allDeviceReadings: holder.allDeviceReadings,
-    channels: holder.channels,
-    get deviceId() {
-      return holder.deviceId;
-    },
-    get initialDeviceId() {
-      return holder.initialDeviceId;
-    },
-    get isClosed() {
-      return holder.isClosed;
-    },
-    get deviceModel() {
-      return holder.deviceModel;
-    },
-    get eventsProvider() {
-      return holder.eventsProvider;
-    },
-    hasInternet: () => holder.hasInternet(),
-    setIsCached: (value) => holder.setIsCached(value),
-    updateDevice: (change) => holder.updateDevice(change),
-    updateSingleChannel: (change, fromCloud) => holder.updateSingleChannel(change, fromCloud),
+  const keys = [
+    'configuration',
+    'systemChangeProvider',
+    'performanceMonitor',
+    'allDeviceReadings',
+    'channels',
+    'deviceId',
+    'initialDeviceId',
+    'isClosed',
+    'deviceModel',
+    'eventsProvider',
+    'hasInternet',
+    'setIsCached',
+    'updateDevice',
+    'updateSingleChannel',
+    'notifyListeners',
+  ] as const;
+  return liveView(holder, keys, {
     markResumed: () => {
       if (holder.deviceModel) holder.deviceModel.appResumedTime = new Date();
     },
-    notifyListeners: () => holder.notifyListeners(),
-  };
+  });
 }
 
 /**
