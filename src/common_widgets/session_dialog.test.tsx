@@ -7,11 +7,12 @@ import { DeviceType } from '../configurations/device_configuration';
 import { DeviceModel } from '../models/device_model';
 import { Timestamp } from '../platform/cloud/timestamp';
 import { CallableFunctionError } from '../platform/cloud/functions';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { constants } from '../app_config';
 import { SessionDialog } from './session_dialog';
 import { SessionOptions, type SessionModel } from './session_dialog_model';
 import { SingleDeviceScope, currentDeviceModel } from './single_device_scope';
+import { registeredHolderServices } from '../providers/device_list/holder_services';
 
 describe('SessionDialog', () => {
   const world = useLocalPlatform();
@@ -19,7 +20,7 @@ describe('SessionDialog', () => {
   function open(fields: Partial<DeviceModel> = {}) {
     registerDeviceServices();
     const model = Object.assign(new DeviceModel(), { deviceId: 'q1', deviceType: DeviceType.quorrel, ...fields });
-    const provider = new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.quorrel)!);
+    const provider = new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.quorrel)!, registeredHolderServices());
     const onClose = vi.fn();
     const actions: SessionModel[] = [];
     const shares: { deviceId: string; state: boolean }[] = [];

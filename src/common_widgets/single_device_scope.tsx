@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createHolderScope, useScoped } from '../platform/state/holder_scope';
 import type { DeviceModel } from '../models/device_model';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 
 const scope = createHolderScope<SingleDeviceProvider>('No device state holder above this screen.');
 

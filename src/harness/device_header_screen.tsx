@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { useHolder } from '../platform/state/use_holder';
 import { useViewModel } from '../platform/state/use_view_model';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { cssColor } from '../styles/material_palette';
 import { DeviceHeaderView } from '../common_widgets/device_header/device_header_view';
 import { DeviceHeaderViewModel } from '../common_widgets/device_header/device_header_view_model';

@@ -20,7 +20,7 @@ import { ChannelModel } from '../models/channel_model';
 import { SessionsModel } from '../models/sessions_model';
 import { Units } from '../models/units';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { LiveGraphHelper } from '../providers/live_graph_helper';
 import { BuildHelper } from '../common_widgets/build_helper';
 import { TitleIconDialog } from '../common_widgets/title_icon_dialog';
@@ -73,7 +73,7 @@ function LiveGraphOf({ holder }: { holder: SingleDeviceProvider }) {
   const model = currentDeviceModel(holder);
   const source = useViewModel(() => {
     // As the device page does when it opens: the store gets the device's legend cells first.
-    holder.updateGraphCellModel();
+    holder.channelFollower.updateGraphCellModel();
     return new LiveGraphHelper(holder.deviceId, model.bigQueryDatasetId, model.bigQueryTableId, holder.configuration, platform().deviceInfo.languageTag());
   }, [holder]);
   const showWarning = useShowWarning();

@@ -10,7 +10,7 @@ import { useHolder } from '../platform/state/use_holder';
 import { useViewModel } from '../platform/state/use_view_model';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { cssColor } from '../styles/material_palette';
 import { DeviceSettingsTab } from '../pages/single_device/device_tabs/settings_tab/device_settings_tab';
 
@@ -32,7 +32,7 @@ async function connectOnce(holder: SingleDeviceProvider, bluetooth: BluetoothPro
   await bluetooth.scanForResults(2);
   const wanted = holder.deviceId.toLowerCase();
   const result = bluetooth.results.find((candidate) => ScanHelper.getDeviceID(candidate)?.toLowerCase() === wanted);
-  if (result && !holder.isClosed) await holder.connectToBluetoothDevice(result);
+  if (result && !holder.isClosed) await holder.linkKeeper.connectToBluetoothDevice(result);
 }
 
 function TabOf({ holder, connect }: { holder: SingleDeviceProvider; connect: boolean }) {

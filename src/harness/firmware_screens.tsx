@@ -11,7 +11,7 @@ import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_pro
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { DeviceType } from '../configurations/device_type';
 import { DeviceModel } from '../models/device_model';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { FirmwareUpdateProvider } from '../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../providers/firmware/firmware_file_util';
 import { OtaDialog } from '../common_widgets/ota_group/ota_dialog';
@@ -19,6 +19,7 @@ import { FirmwareUpdateDialog } from '../common_widgets/ota_group/firmware_updat
 import { GatewayFirmwareView } from '../common_widgets/gateway_firmware_view';
 import type { Harness } from './harness';
 import { ScreenShell } from './screen_shell';
+import { registeredHolderServices } from '../providers/device_list/holder_services';
 
 const updateModeId = 'c4:de:e2:10:00:99';
 
@@ -27,7 +28,7 @@ function pelvaneHolder(): SingleDeviceProvider {
   model.deviceId = updateModeId;
   model.deviceType = DeviceType.pelvane;
   model.label = 'Pelvane';
-  return new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!);
+  return new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!, registeredHolderServices());
 }
 
 /** The pre-update dialog, opened at once; with `holder` for a device's holder (the main page's way). */

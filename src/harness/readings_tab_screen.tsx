@@ -7,7 +7,7 @@ import { useAppNavigation } from '../platform/state/app_navigation';
 import { useService } from '../platform/state/services';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import { AllDeviceReadings } from '../providers/all_device_readings';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { cssColor } from '../styles/material_palette';
 import { SingleDeviceScope } from '../common_widgets/single_device_scope';
 import { ReadingsTab } from '../pages/single_device/device_tabs/readings_tab/readings_tab';

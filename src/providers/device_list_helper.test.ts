@@ -12,7 +12,7 @@ import { Timestamp } from '../platform/cloud/timestamp';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { registerDeviceServices } from '../test/app_services';
 import { useLocalPlatform } from '../test/local_platform_setup';
-import { DeviceActiveState, SingleDeviceProvider } from './single_device_provider';
+import { DeviceActiveState, SingleDeviceProvider } from './single_device/single_device_provider';
 import type { DeviceListProvidersHelper } from './device_list/device_list_providers_helper';
 import type { UserAuth } from './user_auth';
 import { DateHelper } from '../utils/date_helper';
@@ -25,6 +25,7 @@ import {
   type WatchSummarySource,
 } from './device_list_helper';
 import * as records from '../test/record_builders';
+import { registeredHolderServices } from './device_list/holder_services';
 
 describe('the companion-watch bridge', () => {
   const world = useLocalPlatform();
@@ -170,7 +171,7 @@ describe('the companion-watch bridge', () => {
         sessionStart: Timestamp.now(),
         lastSeen: Timestamp.fromMillis(Date.now() - 1000),
       });
-      const made = new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.quorrel)!);
+      const made = new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.quorrel)!, registeredHolderServices());
       for (const n of channels) made.updateSingleChannel(channel(n, { value: 70 }), true);
       return made;
     }
@@ -203,6 +204,7 @@ describe('the companion-watch bridge', () => {
       const pelvane = new SingleDeviceProvider(
         records.device({ deviceId: 'p', deviceType: DeviceType.pelvane, sessionStart: Timestamp.now() }),
         ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!,
+        registeredHolderServices(),
       );
       list.providers.push(pelvane);
       const { published } = bridge();
@@ -270,6 +272,7 @@ describe('the companion-watch bridge', () => {
       const made = new SingleDeviceProvider(
         records.device({ deviceId: 'q', deviceType: DeviceType.quorrel, sessionStart: Timestamp.now() }),
         ConfigurationResolver.fromDeviceType(DeviceType.quorrel)!,
+        registeredHolderServices(),
       );
       made.updateSingleChannel(channel(1), true);
       list.providers.push(made);

@@ -14,7 +14,7 @@ import type { ChannelModel } from '../models/channel_model';
 import type { DeviceModel } from '../models/device_model';
 import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
-import { DeviceActiveState, type SingleDeviceProvider } from './single_device_provider';
+import { DeviceActiveState, type SingleDeviceProvider } from './single_device/single_device_provider';
 import type { DeviceListProvidersHelper } from './device_list/device_list_providers_helper';
 import { UserAuth } from './user_auth';
 import { DateHelper } from '../utils/date_helper';

@@ -7,7 +7,7 @@ import { ProbeState } from '../models/probe_state';
 import { Units } from '../models/units';
 import { MemoryReadingQueue, type QueueRow, type ReadingQueueStorage } from '../platform/system/reading_queue';
 import { maxTelemetryWriteSize } from '../utils/telemetry_upload';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { SingleDeviceProvider } from './single_device/single_device_provider';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 const day = 24 * 3_600_000;
@@ -77,7 +77,7 @@ describe('a day of readings queued offline', () => {
     }
     await holder.readingUploader.flush();
     expect(queue.inner.writes).toEqual([{ kind: 'append', rows: 5 }]);
-    expect((await holder.queuedTelemetry()).map((reading) => reading.value)).toEqual([150, 151, 152, 153, 154]);
+    expect((await holder.readingUploader.queuedTelemetry()).map((reading) => reading.value)).toEqual([150, 151, 152, 153, 154]);
   });
 
   it('keeps readings in memory only while no account is known, and sends them', async () => {
@@ -92,10 +92,10 @@ describe('a day of readings queued offline', () => {
     const other = await worldDeviceHolder(t.platform, quorrelId);
     other.readingUploader.saveReadingsForPush([channel]);
     await other.readingUploader.flush();
-    expect([(await other.queuedTelemetry()).map((reading) => reading.value), queue.inner.size, other.readingUploader.readingsInMemory]).toEqual([[150], 0, 1]);
+    expect([(await other.readingUploader.queuedTelemetry()).map((reading) => reading.value), queue.inner.size, other.readingUploader.readingsInMemory]).toEqual([[150], 0, 1]);
     t.platform.connectivity.setKind('wifi');
     await other.readingUploader.checkForReadingsPush();
-    expect([await other.queuedTelemetry(), other.readingUploader.readingsInMemory]).toEqual([[], 0]);
+    expect([await other.readingUploader.queuedTelemetry(), other.readingUploader.readingsInMemory]).toEqual([[], 0]);
     await other.prepareToClose();
     user.accountId = account;
   });
@@ -162,7 +162,7 @@ describe('a day of readings queued offline', () => {
     reopen();
     holder = await worldDeviceHolder(t.platform, quorrelId);
     await holder.readingUploader.checkForReadingsPush();
-    expect(await holder.queuedTelemetry()).toEqual([]);
+    expect(await holder.readingUploader.queuedTelemetry()).toEqual([]);
     expect([sent.length, new Set(sent).size]).toEqual([total + maxTelemetryWriteSize, total]);
     const firstOfThird = sent[2 * maxTelemetryWriteSize];
     expect(sent.filter((reading) => reading === firstOfThird)).toHaveLength(2);

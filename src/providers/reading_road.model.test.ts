@@ -22,7 +22,7 @@ import { setDiagnosticSink } from '../platform/system/diagnostics';
 import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import { runsOf } from '../test/property_runs';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { SingleDeviceProvider } from './single_device/single_device_provider';
 import type { MemoryReadingQueue } from '../platform/system/reading_queue';
 import type * as TelemetryUploadModule from '../utils/telemetry_upload';
 
@@ -93,7 +93,7 @@ async function road() {
   let holder: SingleDeviceProvider = await worldDeviceHolder(local, quorrelId);
   const quorrel = world.peripherals.get(quorrelId) as QuorrelPeripheral;
   const connect = async () => {
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(local, quorrel));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(local, quorrel));
     await advance(1000);
     await connecting;
   };
@@ -191,9 +191,9 @@ describe('the reading road under faults', () => {
               await advance(step.seconds * 1000);
               break;
             case 'pause':
-              void r.holder.setAppState('paused');
+              void r.holder.channelFollower.setAppState('paused');
               await advance(step.seconds * 1000);
-              void r.holder.setAppState('resumed');
+              void r.holder.channelFollower.setAppState('resumed');
               await advance(1000);
               break;
             case 'reopen':
@@ -213,14 +213,14 @@ describe('the reading road under faults', () => {
         r.answers.length = 0;
         await advance(10_000);
         r.quorrel.dropLink();
-        for (let round = 0; round < 6 && (await r.holder.queuedTelemetry()).length > 0; round += 1) {
-          void r.holder.setAppState('resumed');
+        for (let round = 0; round < 6 && (await r.holder.readingUploader.queuedTelemetry()).length > 0; round += 1) {
+          void r.holder.channelFollower.setAppState('resumed');
           await advance(70_000);
         }
         await advance(70_000);
 
         const stored = (await readTelemetry(r.local.documents.unrestricted, quorrelId)).map((row) => key(row.channel, row.ts));
-        expect((await r.holder.queuedTelemetry()).length, 'readings still queued').toBe(0);
+        expect((await r.holder.readingUploader.queuedTelemetry()).length, 'readings still queued').toBe(0);
         expect(r.storage().size, 'sent readings left in the phone storage').toBe(0);
         expect(new Set(stored).size, 'readings stored twice').toBe(stored.length);
         expect(new Set(stored), 'readings lost or stored that the device never sent').toEqual(r.taken());
@@ -234,14 +234,14 @@ describe('the reading road under faults', () => {
     running = r;
     r.local.connectivity.setKind('none');
     await advance(20_000);
-    const queuedAtClose = (await r.holder.queuedTelemetry()).map((reading) => key(reading.number ?? '', reading.ts));
+    const queuedAtClose = (await r.holder.readingUploader.queuedTelemetry()).map((reading) => key(reading.number ?? '', reading.ts));
     expect(queuedAtClose.length).toBeGreaterThanOrEqual(3);
     const closedAt = Date.now();
     const callsBefore = r.local.functions.calls.length;
     await r.reopen();
     r.local.connectivity.setKind('wifi');
     for (let round = 0; round < 4; round += 1) {
-      void r.holder.setAppState('resumed');
+      void r.holder.channelFollower.setAppState('resumed');
       await advance(10_000);
     }
     const sent = r.local.functions.calls

@@ -8,7 +8,7 @@ import { useLocalWorld } from '../test/local_world_setup';
 import { registerDeviceServices, untilSignedIn } from '../test/app_services';
 import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
 import { DeviceParse } from '../utils/device_parse';
-import type { SingleDeviceProvider } from './single_device_provider';
+import type { SingleDeviceProvider } from './single_device/single_device_provider';
 import { WifiBtSetupProvider } from './wifi_bt_setup_provider';
 
 const ossicId = 'a4:cf:12:20:00:01';
@@ -32,7 +32,7 @@ describe('the Wi-Fi credentials delivery over Bluetooth', () => {
     const stop = t.platform.documents.unrestricted.onDocumentSnapshot(doc('devices', ossicId), {
       next: (snapshot) => {
         const data = snapshot.data();
-        if (data) void holder.cloudUpdateDeviceModel(DeviceParse.parseDeviceSnapshot(ossicId, data));
+        if (data) void holder.channelFollower.cloudUpdateDeviceModel(DeviceParse.parseDeviceSnapshot(ossicId, data));
       },
     });
     await advance(0);
@@ -44,7 +44,7 @@ describe('the Wi-Fi credentials delivery over Bluetooth', () => {
   });
 
   async function connect(): Promise<void> {
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, ossic));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, ossic));
     await advance(1000);
     expect(await connecting).toBe(true);
   }
@@ -74,9 +74,9 @@ describe('the Wi-Fi credentials delivery over Bluetooth', () => {
 
   /** Settles when the holder has answered the next list of writes. */
   function writesAnswered(): Promise<boolean> {
-    const original = holder.addToWriteOperations.bind(holder);
+    const original = holder.settingWriter.addToWriteOperations.bind(holder.settingWriter);
     return new Promise((resolve) => {
-      vi.spyOn(holder, 'addToWriteOperations').mockImplementationOnce(async (operations) => {
+      vi.spyOn(holder.settingWriter, 'addToWriteOperations').mockImplementationOnce(async (operations) => {
         const answer = await original(operations);
         resolve(answer);
         return answer;

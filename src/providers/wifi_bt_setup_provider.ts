@@ -15,7 +15,7 @@ export interface BtSetupDevice {
   readonly configuration: DeviceConfiguration;
   isConnectedToBluetooth(): boolean;
   getLastSeenTimeOnWiFi(): Date | null;
-  addToWriteOperations(operations: readonly BluetoothWriteOperation[]): Promise<boolean>;
+  readonly settingWriter: { addToWriteOperations(operations: readonly BluetoothWriteOperation[]): Promise<boolean> };
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -84,7 +84,7 @@ export class WifiBtSetupProvider extends MountedNotifier {
       }
     }
     const writes = model.buildWifiCredentialWrites(credentials, firmware);
-    const written = await this.deviceProvider.addToWriteOperations(writes);
+    const written = await this.deviceProvider.settingWriter.addToWriteOperations(writes);
     if (!written) {
       this.updateState(WifiSetupState.btFailure);
       // Straight to analytics: this event carries no user or account.

@@ -6,7 +6,8 @@ import type { LocalPlatform } from '../platform/local/local_platform';
 import type { SimulatedPeripheral } from '../platform/local/ble/simulated_peripheral';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
 import { DeviceParse } from '../utils/device_parse';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
+import { registeredHolderServices } from '../providers/device_list/holder_services';
 
 export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
 
@@ -30,7 +31,7 @@ export async function worldDeviceHolder(local: LocalPlatform, deviceId: string):
   const model = DeviceParse.parseDeviceSnapshot(deviceId, snapshot.data() ?? {});
   const configuration = ConfigurationResolver.fromDeviceType(model.deviceType);
   if (!configuration) throw new Error(`No configuration for ${deviceId}`);
-  const holder = new SingleDeviceProvider(model, configuration);
+  const holder = new SingleDeviceProvider(model, configuration, registeredHolderServices());
   holder.initClass();
   await advance(3100);
   return holder;

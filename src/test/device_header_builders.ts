@@ -9,10 +9,11 @@ import type { FanState } from '../models/fan/fan_state';
 import { Units } from '../models/units';
 import { Timestamp } from '../platform/cloud/timestamp';
 import type { LocalPlatform } from '../platform/local/local_platform';
-import { SingleDeviceProvider } from '../providers/single_device_provider';
+import { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import type { UserModel } from '../models/user_model';
 import { registerDeviceServices } from './app_services';
 import { signInUserPreferring } from './live_readings_builders';
+import { registeredHolderServices } from '../providers/device_list/holder_services';
 
 /** The test clock's start: Friday 1 May 2026, 12:00 local time. */
 export const headerNow = new Date(2026, 4, 1, 12, 0, 0).getTime();
@@ -40,7 +41,7 @@ export function headerHolder(type: DeviceType, fields: Partial<DeviceModel> = {}
     lastWifiConnection: configuration.isWifiDevice ? minutesAgo(0.5) : undefined,
     ...fields,
   });
-  return new SingleDeviceProvider(model, configuration);
+  return new SingleDeviceProvider(model, configuration, registeredHolderServices());
 }
 
 /** Merges `fields` into the holder's device and lets it notify, as a document change would. */

@@ -4,7 +4,7 @@ import type { DeviceType } from '../configurations/device_type';
 import type { DeviceModel } from '../models/device_model';
 import { serviceLocator } from '../platform/state/service_registry';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import { UserAuth } from '../providers/user_auth';
 import { TempGuideUtil } from '../utils/temp_guide_util';
@@ -54,7 +54,7 @@ export function devicePagesForEachTest(world: TestWorld): { open(type: DeviceTyp
       vi.spyOn(holder, 'hasInternet').mockImplementation(async () => setting.online ?? true);
       vi.spyOn(holder, 'isConnectedToBluetooth').mockReturnValue(setting.connected ?? true);
       vi.spyOn(holder, 'deviceIsReadOnly').mockReturnValue(setting.readOnly ?? false);
-      vi.spyOn(holder, 'firmwareVersionIsCurrent').mockReturnValue(setting.firmwareCurrent ?? false);
+      vi.spyOn(holder.firmwareRegistry, 'firmwareVersionIsCurrent').mockReturnValue(setting.firmwareCurrent ?? false);
       const screen = renderScreen(<div />, { platform: world.platform });
       const show = vi.spyOn(screen.messageBar, 'show');
       const seen: string[] = [];

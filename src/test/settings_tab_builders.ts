@@ -1,6 +1,6 @@
 /** The device settings tab's model on a test holder, with a screen that writes down what it was asked. */
 import type { PlatformKind } from '../platform/system/device_info';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import type { CloudCall } from '../utils/cloud_functions';
 import { DeviceSettingsTabModel, type SettingsTabScreen } from '../pages/single_device/device_tabs/settings_tab/device_settings_tab_model';
 

@@ -13,7 +13,7 @@ import { MessageBarHost } from '../platform/state/message_bar_host';
 import { serviceLocator } from '../platform/state/service_registry';
 import { platform } from '../platform/platform';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
-import type { SingleDeviceProvider } from '../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../providers/system_change_provider';
 import type { UserModel } from '../models/user_model';
 import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
@@ -207,7 +207,20 @@ export class FakeDeviceHolder extends ChangeNotifier {
     return true;
   }
 
+  /** Lets go of the link before a firmware transfer; nothing to let go of here. */
+  async disconnectBeforeOTA(): Promise<void> {}
+
   async prepareToClose(): Promise<void> {}
+
+  /** The holder's collaborators as the wizard reaches them, each over this stand-in's own members. */
+  readonly linkKeeper = {
+    statuses: this as { iotConnected: boolean | null; wifiConnected: boolean | null; firmwareUpdating: boolean | null; iotErrorCode: number | null; wifiErrorCode: number | null },
+    connectToBluetoothDevice: (result: unknown) => this.connectToBluetoothDevice(result),
+    getBluetoothDeviceProvider: () => this.getBluetoothDeviceProvider(),
+    destroyConnection: () => this.disconnectBeforeOTA(),
+  };
+  readonly settingWriter = { addToWriteOperations: (writes: unknown[]) => this.addToWriteOperations(writes) };
+  readonly firmwareRegistry = { needsFirmwareUpdate: () => this.needsFirmwareUpdate() };
 
   /** As the wizard sees it. */
   get asHolder(): SingleDeviceProvider {

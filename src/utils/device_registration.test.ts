@@ -28,9 +28,11 @@ function holder(deviceId = 'p1', accountId = 'A') {
     deviceModel: null,
     initialModel: { deviceId },
     userAuth: { userModel: { accountId } },
-    async addToWriteOperations(writes) {
-      written.push([...writes]);
-      return true;
+    settingWriter: {
+      async addToWriteOperations(writes) {
+        written.push([...writes]);
+        return true;
+      },
     },
   };
   return { provider, written };

@@ -30,7 +30,7 @@ export interface RegistrationDeviceHolder {
   readonly deviceModel?: { readonly deviceId?: string } | null;
   readonly initialModel?: { readonly deviceId?: string } | null;
   readonly userAuth: { readonly userModel?: { readonly accountId?: string } | null };
-  addToWriteOperations(writes: BluetoothWriteOperation[]): Promise<boolean>;
+  readonly settingWriter: { addToWriteOperations(writes: BluetoothWriteOperation[]): Promise<boolean> };
 }
 
 /** Registers a new device with the account, for the setup wizard. */
@@ -87,7 +87,7 @@ export class IotCoreHelper {
       privateKey,
       cloudRegion,
     );
-    return this.provider.addToWriteOperations(writes);
+    return this.provider.settingWriter.addToWriteOperations(writes);
   }
 
   /**

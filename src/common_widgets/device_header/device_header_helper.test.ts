@@ -6,8 +6,8 @@ import { DeviceType } from '../../configurations/device_configuration';
 import type { DeviceModel } from '../../models/device_model';
 import { FanState } from '../../models/fan/fan_state';
 import { Units } from '../../models/units';
-import { DataConnectionState } from '../../providers/single_device_data_path';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import { DataConnectionState } from '../../providers/single_device/data_connection_state';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { StringsResource } from '../../utils/strings_resource';
 import { DeviceHeaderHelper, cacheCheckDelayMs } from './device_header_helper';
 import { HeaderBannerType as B } from './header_banner_type';
@@ -32,7 +32,7 @@ interface Scenario {
 
 /** The data path the holder's reading uploader last worked out. */
 function linkState(holder: SingleDeviceProvider, state: DataConnectionState): void {
-  vi.spyOn(holder, 'dataConnectionState', 'get').mockReturnValue(state);
+  holder.readingUploader.dataConnectionState = state;
 }
 
 async function bannersOf({ type = DeviceType.pelvane, device = {}, online = true, holder: adjust, shownMs = 0 }: Scenario): Promise<B[]> {

@@ -3,8 +3,8 @@ import { DeviceCategory, type DeviceConfiguration } from '../../configurations/d
 import type { DeviceModel } from '../../models/device_model';
 import { Units } from '../../models/units';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { DataConnectionState } from '../../providers/single_device_data_path';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import { DataConnectionState } from '../../providers/single_device/data_connection_state';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import { DateHelper } from '../../utils/date_helper';
 import { DeviceHelper, TypeHelper } from '../../utils/display_helpers';
@@ -138,7 +138,7 @@ export class DeviceHeaderHelper extends ChangeNotifier {
         // Only a change the cloud holds for the device ("pendingLoad") waits for its next report.
         return online && device.pendingLoad === true && this.provider.snapshot.warnings.settingsUpdate && this.provider.hasNextExpectedConnection();
       case HeaderBannerType.needsFirmware:
-        return online && this.provider.needsFirmwareUpdate();
+        return online && this.provider.firmwareRegistry.needsFirmwareUpdate();
       case HeaderBannerType.bluetoothOnly: {
         const state = this.provider.snapshot.dataConnectionState;
         return (

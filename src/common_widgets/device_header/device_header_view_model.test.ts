@@ -8,7 +8,7 @@ import type { DeviceModel } from '../../models/device_model';
 import { FanState } from '../../models/fan/fan_state';
 import { Units } from '../../models/units';
 import { Timestamp } from '../../platform/cloud/timestamp';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { StatusIconViewModel } from '../device_status_icons/status_icon_view_model';
 import { DeviceHeaderViewModel } from './device_header_view_model';
 import { HeaderBannerType as B } from './header_banner_type';
@@ -128,7 +128,7 @@ describe('change detection', () => {
   it('notifies when the Bluetooth link changes', async () => {
     const holder = headerHolder(DeviceType.pelvane);
     const { viewModel, heard } = await header(holder);
-    vi.spyOn(holder, 'connecting', 'get').mockReturnValue(true);
+    holder.linkKeeper.connecting = true;
     holder.notifyListeners();
     expect([heard.mock.calls.length, viewModel.statusIconViewModel.bluetoothState]).toEqual([1, 'connecting']);
   });

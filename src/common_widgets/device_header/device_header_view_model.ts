@@ -1,7 +1,7 @@
 import { colors } from '../../app_config';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import type { StatusIconViewModel } from '../device_status_icons/status_icon_view_model';
 import { DeviceHeaderHelper } from './device_header_helper';

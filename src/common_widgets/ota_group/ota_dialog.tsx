@@ -8,7 +8,7 @@ import { useHolder } from '../../platform/state/use_holder';
 import { useService } from '../../platform/state/services';
 import { useViewModel } from '../../platform/state/use_view_model';
 import { cssColor, MaterialColors } from '../../styles/material_palette';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../../providers/system_change_provider';
 import { StringsResource } from '../../utils/strings_resource';
 import { TestKeys } from '../../utils/test_keys';

@@ -9,12 +9,13 @@ import { device } from '../../test/record_builders';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import { DeviceType } from '../../configurations/device_type';
-import { SingleDeviceProvider } from '../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { FirmwareErrorType, FirmwareUpdateState, type FirmwareUpdateProvider } from '../../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../../providers/firmware/firmware_file_util';
 import { FirmwareUpdateDialog } from './firmware_update_dialog';
 import { firmwareDownloadErrorText, percentText } from './firmware_update_dialog_model';
 import { OtaDialog } from './ota_dialog';
+import { registeredHolderServices } from '../../providers/device_list/holder_services';
 
 /** What a failed or timed-out transfer shows under "Error With Upload". */
 const uploadFailureText = 'Please try again.';
@@ -32,7 +33,7 @@ describe('the pre-update dialog', () => {
     vi.clearAllMocks();
     registerDeviceServices();
     const model = device({ deviceId: 'c4:de:e2:10:00:99', deviceType: DeviceType.pelvane, label: 'Pelvane' });
-    holder = new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!);
+    holder = new SingleDeviceProvider(model, ConfigurationResolver.fromDeviceType(DeviceType.pelvane)!, registeredHolderServices());
     view = renderScreen(<div />, { platform: t.platform });
   });
 

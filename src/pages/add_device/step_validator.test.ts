@@ -37,7 +37,7 @@ describe('the step validator', () => {
       initialModel: model,
       getBluetoothState: () => fields.state ?? 'disconnected',
       getLastSeenTimeOnWiFi: () => model.lastWifiConnection?.toDate() ?? null,
-      needsFirmwareUpdate: () => fields.needsUpdate ?? false,
+      firmwareRegistry: { needsFirmwareUpdate: () => fields.needsUpdate ?? false },
     };
   }
 

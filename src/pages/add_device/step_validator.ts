@@ -13,7 +13,7 @@ export interface ValidatedDevice {
   readonly initialModel: DeviceModel;
   getBluetoothState(): BleConnectionState;
   getLastSeenTimeOnWiFi(): Date | null;
-  needsFirmwareUpdate(): boolean;
+  readonly firmwareRegistry: { needsFirmwareUpdate(): boolean };
 }
 
 /** What the validator asks of the Bluetooth adapter (`BluetoothProvider`). */
@@ -100,7 +100,7 @@ export class StepValidator {
         return firmware !== undefined && firmware !== null && firmware !== '';
       }
       case SetupValidate.hasUpdatedFirmwareVersion:
-        return provider !== null && provider !== undefined && provider.needsFirmwareUpdate();
+        return provider !== null && provider !== undefined && provider.firmwareRegistry.needsFirmwareUpdate();
       default:
         return true;
     }

@@ -5,7 +5,7 @@ import { DeviceStatusIconsView } from '../../common_widgets/device_status_icons/
 import { DeviceTypeIcon } from '../../common_widgets/device_status_icons/device_type_icon';
 import { sameStatusIcons, type StatusIconViewModel } from '../../common_widgets/device_status_icons/status_icon_view_model';
 import { useHolder } from '../../platform/state/use_holder';
-import { DeviceActiveState } from '../../providers/single_device_provider';
+import { DeviceActiveState } from '../../providers/single_device/single_device_provider';
 import { TestKeys } from '../../utils/test_keys';
 import { deviceCellShown, sameDeviceCellShown, type DeviceCellViewModel } from './device_cell_view_model';
 import { TempGridWidget } from './temp_grid_widget';

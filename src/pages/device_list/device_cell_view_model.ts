@@ -7,7 +7,7 @@ import type { ChannelModel } from '../../models/channel_model';
 import type { DeviceModel } from '../../models/device_model';
 import type { Units } from '../../models/units';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { DeviceActiveState, type SingleDeviceProvider } from '../../providers/single_device_provider';
+import { DeviceActiveState, type SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import { MaterialColors } from '../../styles/material_palette';
 import { TypeHelper } from '../../utils/display_helpers';

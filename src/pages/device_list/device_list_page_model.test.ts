@@ -3,7 +3,7 @@ import { DeviceType } from '../../configurations/device_configuration';
 import { SliderContent } from '../../models/slider_content';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import { registerDeviceServices } from '../../test/app_services';
 import { headerHolder, headerNow } from '../../test/device_header_builders';
@@ -113,7 +113,7 @@ describe('removing a device', () => {
     const order: string[] = [];
     const link = { disconnect: vi.fn(async () => (order.push('disconnect'), true)) };
     vi.spyOn(holders[0]!, 'isBluetoothDevice').mockReturnValue(true);
-    vi.spyOn(holders[0]!, 'getBluetoothDeviceProvider').mockReturnValue(link as never);
+    vi.spyOn(holders[0]!.linkKeeper, 'getBluetoothDeviceProvider').mockReturnValue(link as never);
     vi.spyOn(holders[0]!, 'removeDevice').mockImplementation(async () => (order.push('remove'), { status: 'success', code: 200 }));
     const screen = recordingScreen();
     await model.handleRemoveOfDevice('d0', screen);

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import { CloudResultHelper } from '../../utils/cloud_functions';
 import { AccountSettingHelper, TypeHelper } from '../../utils/display_helpers';
@@ -189,7 +189,7 @@ export class DeviceListPageModel extends ChangeNotifier {
     screen.showWaiting();
     let success = false;
     try {
-      if (holder.isBluetoothDevice()) await holder.getBluetoothDeviceProvider()?.disconnect();
+      if (holder.isBluetoothDevice()) await holder.linkKeeper.getBluetoothDeviceProvider()?.disconnect();
       success = CloudResultHelper.isSuccess(await holder.removeDevice());
     } catch (error) {
       debugPrint(`Device removal failed: ${errorText(error)}`);

@@ -2,7 +2,7 @@
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { DeviceModel } from '../../models/device_model';
 import type { AppNavigation } from '../../platform/state/app_navigation';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import type { TempGuideUtil } from '../../utils/temp_guide_util';
 import type { SetupPageKey } from '../add_device/setup_page_key';

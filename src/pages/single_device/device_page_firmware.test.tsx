@@ -17,9 +17,9 @@ const pages = devicePagesForEachTest(world);
 /** A Pelvane page whose update-mode write answers `written` and whose link teardown ends when the test says. */
 function pelvanePage(written: boolean, setting: PageSetting = {}) {
   const page = pages.open(DeviceType.pelvane, setting);
-  const write = vi.spyOn(page.holder, 'addToWriteOperations').mockResolvedValue(written);
+  const write = vi.spyOn(page.holder.settingWriter, 'addToWriteOperations').mockResolvedValue(written);
   let endTeardown = () => {};
-  const teardown = vi.spyOn(page.holder, 'disconnectBeforeOTA').mockImplementation(
+  const teardown = vi.spyOn(page.holder.linkKeeper, 'destroyConnection').mockImplementation(
     () =>
       new Promise<void>((resolve) => {
         endTeardown = resolve;
@@ -102,7 +102,7 @@ describe('firmware preamble', () => {
 
   it('a gateway is never switched over Bluetooth', async () => {
     const page = pages.open(DeviceType.fumarel);
-    const write = vi.spyOn(page.holder, 'addToWriteOperations');
+    const write = vi.spyOn(page.holder.settingWriter, 'addToWriteOperations');
     await page.state.firmware.setDeviceToOTA();
     expect([write.mock.calls.length, page.dialogs()]).toEqual([0, []]);
   });

@@ -112,7 +112,7 @@ export class DevicePageFirmwarePreamble {
     const switchTime = pause(otaSwitchMs);
     let written = false;
     try {
-      written = await this.holder.addToWriteOperations([write]);
+      written = await this.holder.settingWriter.addToWriteOperations([write]);
     } catch (error) {
       debugPrint(`Update-mode write failed: ${errorText(error)}`);
     }
@@ -127,7 +127,7 @@ export class DevicePageFirmwarePreamble {
 
   /** Lets go of the link, waits, then asks for a scan and goes back to the list. */
   async disconnectFromDeviceForOTA(): Promise<void> {
-    await this.holder.disconnectBeforeOTA();
+    await this.holder.linkKeeper.destroyConnection();
     await pause(otaScanDelayMs);
     await this.dialogs.closeWaitingDialog();
     const callbacks = this.page.callbacks();

@@ -40,12 +40,12 @@ class FakeDelivery extends ChangeNotifier {
 function registryPage(options: { ready: boolean; answer?: typeof registry | null; written?: boolean }) {
   const page = pages.open(DeviceType.pelvane);
   const order: string[] = [];
-  vi.spyOn(page.holder, 'isReadyForIotCore').mockReturnValue(options.ready);
-  vi.spyOn(page.holder, 'getIotCoreCredentials').mockImplementation(async () => {
+  vi.spyOn(page.holder.firmwareRegistry, 'isReadyForIotCore').mockReturnValue(options.ready);
+  vi.spyOn(page.holder.firmwareRegistry, 'getIotCoreCredentials').mockImplementation(async () => {
     order.push('register');
     return options.answer === undefined ? registry : options.answer;
   });
-  const writeRegistry = vi.spyOn(page.holder.iotCoreHelper, 'writeCredentials').mockImplementation(async () => {
+  const writeRegistry = vi.spyOn(page.holder.firmwareRegistry.iotCoreHelperOf(), 'writeCredentials').mockImplementation(async () => {
     order.push('registry credentials');
     return options.written ?? true;
   });

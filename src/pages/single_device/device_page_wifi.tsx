@@ -73,7 +73,7 @@ export class DevicePageWifiFlow {
     const configuration = this.page.selectedConfiguration;
     const route = configuration ? capabilities(configuration).wifiSetup : null;
     if (configuration && route === 'rerunSetup') {
-      void this.holder.getBluetoothDeviceProvider()?.disconnect();
+      void this.holder.linkKeeper.getBluetoothDeviceProvider()?.disconnect();
       this.page.callbacks().onOpenAddDeviceGrid(configuration, holderDeviceId(this.page));
       return;
     }
@@ -122,12 +122,12 @@ export class DevicePageWifiFlow {
 
   /** The registry credentials, when the firmware takes them; false (after the result dialog) when they could not be had or written. */
   private async sendRegistryCredentials(): Promise<boolean> {
-    const credentials = await this.holder.getIotCoreCredentials();
+    const credentials = await this.holder.firmwareRegistry.getIotCoreCredentials();
     let written = false;
     if (credentials) {
       try {
         const { registryId, privateKey, projectId, cloudRegion } = credentials;
-        written = await this.holder.iotCoreHelper.writeCredentials(registryId ?? '', privateKey ?? '', projectId ?? '', cloudRegion ?? '');
+        written = await this.holder.firmwareRegistry.iotCoreHelperOf().writeCredentials(registryId ?? '', privateKey ?? '', projectId ?? '', cloudRegion ?? '');
       } catch (error) {
         debugPrint(`Registry credentials not written: ${errorText(error)}`);
       }
@@ -141,7 +141,7 @@ export class DevicePageWifiFlow {
     const delivery = this.wifiSetupProvider ?? this.followDelivery(new WifiBtSetupProvider(this.holder));
     void this.dialogs.showWaitingDialog(pleaseWaitText);
     // The registry credentials always reach the device before the Wi-Fi credentials.
-    if (this.holder.isReadyForIotCore() && !(await this.sendRegistryCredentials())) return;
+    if (this.holder.firmwareRegistry.isReadyForIotCore() && !(await this.sendRegistryCredentials())) return;
     const firmware = (this.holder.deviceModel ?? this.holder.initialModel).firmware ?? null;
     void delivery.writeCredentials(credentials, this.holder.configuration, firmware).catch((error: unknown) => {
       debugPrint(`Wi-Fi credentials not written: ${errorText(error)}`);
@@ -150,7 +150,7 @@ export class DevicePageWifiFlow {
 
   /** "Cancel": keeps the Wi-Fi settings and only (re)sends the registry credentials. */
   async skipWifi(): Promise<void> {
-    if (this.holder.isReadyForIotCore()) {
+    if (this.holder.firmwareRegistry.isReadyForIotCore()) {
       void this.dialogs.showWaitingDialog(pleaseWaitText);
       const sent = await this.sendRegistryCredentials();
       await this.dialogs.closeWaitingDialog();

@@ -15,7 +15,7 @@ import { useService } from '../../platform/state/services';
 import { useViewModel } from '../../platform/state/use_view_model';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
 import { BluetoothProvider } from '../../providers/bluetooth_provider';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../../providers/system_change_provider';
 import { UserAuth } from '../../providers/user_auth';
 import type { TempGuideUtil } from '../../utils/temp_guide_util';
@@ -214,7 +214,7 @@ function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): 
         <ReadingsTab
           onChefRecommended={() => void state.support.showChefRecommend()}
           onProbeFailed={() => void state.support.showProbeFailedDialog()}
-          onChannelSaved={() => holder.updateGraphCellModel()}
+          onChannelSaved={() => holder.channelFollower.updateGraphCellModel()}
         />
       </SingleDeviceScope>
     ),

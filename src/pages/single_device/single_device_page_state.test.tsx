@@ -129,7 +129,7 @@ describe('settings tab actions', () => {
   it('lets go of the link of a model whose Wi-Fi change runs its setup again', async () => {
     const page = pages.open(DeviceType.ossic);
     const disconnect = vi.fn(async () => {});
-    vi.spyOn(page.holder, 'getBluetoothDeviceProvider').mockReturnValue({ disconnect } as never);
+    vi.spyOn(page.holder.linkKeeper, 'getBluetoothDeviceProvider').mockReturnValue({ disconnect } as never);
     page.state.handleCallBack(DeviceWarningCallback.btWifiSetup);
     await clock.advance(0);
     expect(disconnect).toHaveBeenCalledOnce();

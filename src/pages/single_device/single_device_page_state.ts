@@ -20,7 +20,7 @@ import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { BluetoothProvider } from '../../providers/bluetooth_provider';
 import { LiveGraphHelper } from '../../providers/live_graph_helper';
-import type { SingleDeviceProvider } from '../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import { Logging } from '../../utils/logging';
@@ -97,7 +97,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     void this.readSsid();
     this.systemChange.addListener(this.handleSystemChange);
     this.holder.addListener(this.handleProviderChange);
-    this.holder.updateGraphCellModel();
+    this.holder.channelFollower.updateGraphCellModel();
     this.holder.listenToSessionsEvents();
     const selected = this.selectedDevice;
     this.liveGraphHelper = new LiveGraphHelper(holderDeviceId(this), selected.bigQueryDatasetId, selected.bigQueryTableId, this.selectedConfiguration, this.locale);
@@ -227,7 +227,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
   }
 
   private startFirmwareUpdate(): void {
-    if (this.holder.firmwareVersionIsCurrent()) this.firmware.showSameFirmwareVersionDialog();
+    if (this.holder.firmwareRegistry.firmwareVersionIsCurrent()) this.firmware.showSameFirmwareVersionDialog();
     else this.firmware.prepareForFirmware();
   }
 

@@ -143,7 +143,7 @@ describe('DeviceListProvidersHelper on the local world', () => {
     const quorrelId = 'd8:a9:8b:40:00:01';
     const holder = list.getSingleProvider(quorrelId)!;
     const quorrel = t.world.peripherals.get(quorrelId) as QuorrelPeripheral;
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, quorrel));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, quorrel));
     await advance(1000);
     expect(await connecting).toBe(true);
 

@@ -23,7 +23,8 @@ import type { DeviceModel } from '../../models/device_model';
 import { UserParse } from '../../models/user_model';
 import { APIPath } from '../../utils/api_path';
 import { DeviceParse } from '../../utils/device_parse';
-import { SingleDeviceProvider } from '../single_device_provider';
+import { SingleDeviceProvider } from '../single_device/single_device_provider';
+import { registeredHolderServices } from './holder_services';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { UserAuth } from '../user_auth';
 
@@ -132,7 +133,7 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
       const id = holderDeviceId(holder);
       const subscription = this.takeDeviceSubscription(id);
       subscription?.();
-      const link = holder.bluetoothDeviceProvider;
+      const link = holder.linkKeeper.link;
       if (link) {
         try {
           await link.disconnect();
@@ -210,7 +211,7 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
     if (this.closed) return;
     const timer = setTimeout(() => {
       this.lifecycleTimers.delete(timer);
-      for (const holder of this.providers) void holder.setAppState(state);
+      for (const holder of this.providers) void holder.channelFollower.setAppState(state);
     }, holderLifecycleDelayMs);
     this.lifecycleTimers.add(timer);
   }
@@ -341,13 +342,13 @@ export class DeviceListProvidersHelper extends ChangeNotifier {
     const model = DeviceParse.parseDeviceSnapshot(snapshot.id, data);
     const holder = this.getSingleProvider(model.deviceId);
     if (holder) {
-      void holder.cloudUpdateDeviceModel(model);
+      void holder.channelFollower.cloudUpdateDeviceModel(model);
       return;
     }
     const configuration = model.deviceType === undefined ? null : ConfigurationResolver.fromDeviceType(model.deviceType);
     if (!configuration) return;
     configuration.setDefaultDeviceModelValues(model);
-    const created = new SingleDeviceProvider(model, configuration);
+    const created = new SingleDeviceProvider(model, configuration, registeredHolderServices());
     created.initClass();
     this.addSingleProvider(created);
     // Added to the list only when no holder of the device was there: otherwise let it go.

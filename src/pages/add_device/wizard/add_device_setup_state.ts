@@ -6,7 +6,7 @@ import type { BleScanResult } from '../../../platform/ble/ble_central';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AppLifecycleState } from '../../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import { CallsEmailsUtil } from '../../../utils/calls_emails_util';
 import type { CloudResult } from '../../../utils/cloud_functions';
 import { Logging } from '../../../utils/logging';
@@ -314,7 +314,7 @@ export class AddDeviceSetupState extends ChangeNotifier {
     }
     if (provider) await provider.removeDevice();
     if (provider && this.deviceList) {
-      if (provider.isBluetoothDevice()) await provider.getBluetoothDeviceProvider()?.disconnect();
+      if (provider.isBluetoothDevice()) await provider.linkKeeper.getBluetoothDeviceProvider()?.disconnect();
       await this.deviceList.removeSingleProvider(provider);
     }
   }
@@ -324,7 +324,7 @@ export class AddDeviceSetupState extends ChangeNotifier {
     this.clearErrors();
     if (this.isNewToAccount(this.deviceProvider)) {
       try {
-        void this.deviceProvider?.getBluetoothDeviceProvider()?.disconnect().catch(() => {});
+        void this.deviceProvider?.linkKeeper.getBluetoothDeviceProvider()?.disconnect().catch(() => {});
         await this.removeDeviceFromAccount(this.deviceProvider);
       } catch (error) {
         debugPrint(`restart: ${errorText(error)}`);

@@ -3,7 +3,7 @@ import { ScanHelper } from '../../../configurations/scan_helper';
 import { CloudResultErrorType, SetupValidate } from '../../../configurations/setup_instructions/setup_page';
 import type { BleScanResult } from '../../../platform/ble/ble_central';
 import { debugPrint, errorText } from '../../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import { CloudResultHelper, type CloudResult } from '../../../utils/cloud_functions';
 import { AddNewDevice, registrationType } from '../../../utils/device_registration';
 import { Logging } from '../../../utils/logging';
@@ -318,7 +318,7 @@ export class SetupDiscoverySteps {
     this.engine.setHasError(false);
     this.engine.addProviderListener('bluetoothConnection', () => void this.listenForBluetoothConnection());
     this.engine.addProviderListener('deviceStatus', () => this.listenToIotAndWifiStatus());
-    void provider.connectToBluetoothDevice(result).catch((error: unknown) => debugPrint(`connect: ${errorText(error)}`));
+    void provider.linkKeeper.connectToBluetoothDevice(result).catch((error: unknown) => debugPrint(`connect: ${errorText(error)}`));
     this.engine.later(bluetoothCheckMs, async () => {
       if (this.engine.currentPage?.validation !== SetupValidate.bluetoothConnection || this.own.bluetoothState === 'connected') return;
       debugPrint(`BluetoothDeviceState: ${this.own.bluetoothState}`);
@@ -353,13 +353,13 @@ export class SetupDiscoverySteps {
   listenToIotAndWifiStatus(): void {
     const provider = this.own.deviceProvider;
     if (!provider || !this.engine.mounted) return;
-    if (provider.firmwareUpdating === true && this.own.firmwareUpdating !== true) this.engine.record.wifiBtProvider?.startTimeout(true);
+    if (provider.linkKeeper.statuses.firmwareUpdating === true && this.own.firmwareUpdating !== true) this.engine.record.wifiBtProvider?.startTimeout(true);
     this.engine.redraw(() => {
-      this.own.iotConnected = provider.iotConnected;
-      this.own.wifiConnected = provider.wifiConnected;
-      this.own.firmwareUpdating = provider.firmwareUpdating;
-      this.own.iotErrorCode = provider.iotErrorCode ?? 0;
-      this.own.wifiErrorCode = provider.wifiErrorCode ?? 0;
+      this.own.iotConnected = provider.linkKeeper.statuses.iotConnected;
+      this.own.wifiConnected = provider.linkKeeper.statuses.wifiConnected;
+      this.own.firmwareUpdating = provider.linkKeeper.statuses.firmwareUpdating;
+      this.own.iotErrorCode = provider.linkKeeper.statuses.iotErrorCode ?? 0;
+      this.own.wifiErrorCode = provider.linkKeeper.statuses.wifiErrorCode ?? 0;
     });
   }
 
@@ -371,7 +371,7 @@ export class SetupDiscoverySteps {
       const state = provider.getBluetoothState();
       if (state === this.own.bluetoothState) return;
       this.own.bluetoothState = state;
-      if (state !== 'connected' && state !== 'connecting' && this.own.selectedResult) void provider.connectToBluetoothDevice(this.own.selectedResult).catch(() => {});
+      if (state !== 'connected' && state !== 'connecting' && this.own.selectedResult) void provider.linkKeeper.connectToBluetoothDevice(this.own.selectedResult).catch(() => {});
     });
   }
 

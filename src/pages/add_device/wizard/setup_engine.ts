@@ -302,7 +302,7 @@ export class SetupEngine {
         kind === 'pre'
           ? configuration.buildBluetoothPreSetupWrites(device, this.user, provider.channels)
           : configuration.buildBluetoothPostSetupWrites(device, this.user, provider.channels);
-      if (writes && writes.length > 0) await provider.addToWriteOperations(writes);
+      if (writes && writes.length > 0) await provider.settingWriter.addToWriteOperations(writes);
     } catch (error) {
       debugPrint(`setup writes (${kind}) failed: ${errorText(error)}`);
     }

@@ -24,7 +24,7 @@ class FirmwareHolder extends FakeDeviceHolder {
     this.deviceModel = Object.assign(new DeviceModel(), { deviceId: this.deviceId, firmware: text });
     this.notifyListeners();
   }
-  async disconnectBeforeOTA(): Promise<void> {
+  override async disconnectBeforeOTA(): Promise<void> {
     this.disconnects.push(Date.now());
   }
 }

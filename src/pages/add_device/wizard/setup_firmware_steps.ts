@@ -123,7 +123,7 @@ export class SetupFirmwareSteps {
     }
     if (provider.configuration.isBluetoothDevice && provider.getBluetoothState() !== 'connected' && this.engine.record.selectedResult) {
       try {
-        await provider.connectToBluetoothDevice(this.engine.record.selectedResult);
+        await provider.linkKeeper.connectToBluetoothDevice(this.engine.record.selectedResult);
       } catch (error) {
         debugPrint(`setup: reconnect failed (${ErrorHelper.toReadable(error)})`);
       }
@@ -192,7 +192,7 @@ export class SetupFirmwareSteps {
     let written = false;
     if (provider && ConfigHelper.isOtaConfig(this.engine.configuration)) {
       try {
-        written = await provider.addToWriteOperations([ConfigHelper.toOtaConfig(this.engine.configuration).otaModeWrite]);
+        written = await provider.settingWriter.addToWriteOperations([ConfigHelper.toOtaConfig(this.engine.configuration).otaModeWrite]);
       } catch (error) {
         debugPrint(`setup: update-mode write failed (${ErrorHelper.toReadable(error)})`);
       }
@@ -210,7 +210,7 @@ export class SetupFirmwareSteps {
   disconnectFromDeviceForOTA(): void {
     this.engine.later(otaDisconnectDelayMs, async () => {
       try {
-        await this.engine.record.deviceProvider?.disconnectBeforeOTA();
+        await this.engine.record.deviceProvider?.linkKeeper.destroyConnection();
       } catch (error) {
         debugPrint(`setup: disconnect before the update failed (${ErrorHelper.toReadable(error)})`);
       }

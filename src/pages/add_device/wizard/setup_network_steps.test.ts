@@ -32,6 +32,10 @@ class StepHolder extends FakeDeviceHolder {
     this.saved.push([number, new Map(changes)]);
     return true;
   }
+  override readonly settingWriter = {
+    addToWriteOperations: (writes: unknown[]) => this.addToWriteOperations(writes),
+    updateChannelWithSettings: (changes: Map<SettingsType, unknown>, number: number) => this.updateChannelWithSettings(changes, number),
+  };
 }
 
 const credentials: WifiCredentials = { ssid: 'Home Wi-Fi', password: 'correct horse', security: SecurityType.wpa } as WifiCredentials;

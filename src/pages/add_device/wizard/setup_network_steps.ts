@@ -9,7 +9,7 @@ import { Units } from '../../../models/units';
 import type { WifiCredentials } from '../../../models/wifi_credentials';
 import { platform } from '../../../platform/platform';
 import { debugPrint, errorText } from '../../../platform/system/diagnostics';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import { WifiBtSetupProvider } from '../../../providers/wifi_bt_setup_provider';
 import { WifiDirectSetupProvider } from '../../../providers/wifi_direct_setup_provider';
 import { CloudCall } from '../../../utils/cloud_functions';
@@ -345,7 +345,7 @@ export class SetupNetworkSteps {
     for (const [number, pending] of this.own.channelChanges) {
       if (pending.size === 0) continue;
       try {
-        await provider.updateChannelWithSettings(pending, number);
+        await provider.settingWriter.updateChannelWithSettings(pending, number);
       } catch (error) {
         debugPrint(`setup: channel ${number} not saved (${errorText(error)})`);
       }

@@ -1,7 +1,7 @@
 import type { SetupPage } from '../../../configurations/setup_instructions/setup_page';
 import type { CloudResultErrorType, WifiSetupState } from '../../../configurations/setup_instructions/setup_page';
 import type { BleConnectionState, BleScanResult } from '../../../platform/ble/ble_central';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import type { WifiBtSetupProvider } from '../../../providers/wifi_bt_setup_provider';
 import type { WifiDirectSetupProvider } from '../../../providers/wifi_direct_setup_provider';
 import type { AddNewDevice, IotCoreHelper } from '../../../utils/device_registration';

@@ -10,7 +10,7 @@ import { DeviceType } from '../../../configurations/device_type';
 import { DeviceModel } from '../../../models/device_model';
 import { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import { BluetoothAutoConnect, scanResultDeviceId, wantsBluetoothLink, type AutoConnectHost } from './bluetooth_auto_connect';
 
 const now = new Date('2026-12-01T12:00:00Z').getTime();
@@ -68,8 +68,8 @@ describe('auto-connect on the simulated central', () => {
     events = [];
     // Each connect's start and end, to see the order and that none overlap.
     for (const holder of list.providers) {
-      const connect = holder.connectToBluetoothDevice.bind(holder);
-      vi.spyOn(holder, 'connectToBluetoothDevice').mockImplementation(async (result) => {
+      const connect = holder.linkKeeper.connectToBluetoothDevice.bind(holder.linkKeeper);
+      vi.spyOn(holder.linkKeeper, 'connectToBluetoothDevice').mockImplementation(async (result) => {
         events.push(`start ${holder.deviceId}`);
         try {
           return await connect(result);

@@ -13,7 +13,7 @@ import { ScanHelper } from '../../../configurations/scan_helper';
 import type { DeviceModel } from '../../../models/device_model';
 import type { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 
 /** Seconds of a scan when the caller names none. */
 export const defaultScanSeconds = 3;
@@ -195,7 +195,7 @@ export class BluetoothAutoConnect {
         if (!holder.isConnectedToBluetooth()) {
           debugPrint(`Connecting ${holder.deviceId}`);
           try {
-            await holder.connectToBluetoothDevice(result);
+            await holder.linkKeeper.connectToBluetoothDevice(result);
           } catch (error) {
             debugPrint(errorText(error));
           }
@@ -216,7 +216,7 @@ export class BluetoothAutoConnect {
       for (const result of results) {
         const holder = this.host.providersHelper()?.getSingleProvider(scanResultDeviceId(result));
         if (!holder) return;
-        if (holder.bluetoothDeviceProvider?.state !== 'connected') rescan = true;
+        if (holder.linkKeeper.link?.state !== 'connected') rescan = true;
       }
       if (!rescan) return;
       debugPrint('*** TRYING_RECONN ***');

@@ -12,7 +12,7 @@ import { FirmwareModel } from '../../../models/firmware_model';
 import type { DeviceModel } from '../../../models/device_model';
 import { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import type { FirmwareUpdateDialogProps } from '../../../common_widgets/ota_group/firmware_update_dialog';
 import { OtaDialog } from '../../../common_widgets/ota_group/ota_dialog';
 import { FirmwareModeDuty, type FirmwareModeHost } from './firmware_mode';
@@ -204,7 +204,7 @@ describe('firmware-mode devices on the simulated central', () => {
 
   it('reconnects and opens a device of the account after its update', async () => {
     const holder = await addUpdateModeDeviceToAccount();
-    const reset = vi.spyOn(holder, 'resetAfterUpdate');
+    const reset = vi.spyOn(holder.firmwareRegistry, 'resetAfterUpdate');
     await offered();
     await continueUpdate();
     await press(screen.getByRole('button', { name: 'Finish update' }));

@@ -15,9 +15,10 @@ import type { DeviceModel } from '../../../models/device_model';
 import type { FirmwareModel } from '../../../models/firmware_model';
 import type { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import { FirmwareUpdateProvider } from '../../../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../../../providers/firmware/firmware_file_util';
+import { registeredHolderServices } from '../../../providers/device_list/holder_services';
 
 /** After a scan call, the firmware-mode check waits this long. */
 export const firmwareCheckDelayMs = 4000;
@@ -138,7 +139,7 @@ export class FirmwareModeDuty {
     }
     const configuration = model.deviceType ? ConfigurationResolver.fromDeviceType(model.deviceType) : null;
     if (!configuration) return null;
-    const holder = new SingleDeviceProvider(model, configuration);
+    const holder = new SingleDeviceProvider(model, configuration, registeredHolderServices());
     holder.initClass();
     holder.setNewResult(result);
     holder.setOwnership();
@@ -198,7 +199,7 @@ export class FirmwareModeDuty {
   async onFirmwareComplete(firmware: FirmwareModel, holder: SingleDeviceProvider): Promise<void> {
     if (this.gone) return;
     if (currentModel(holder).isOwned === true) {
-      await holder.resetAfterUpdate(firmware);
+      await holder.firmwareRegistry.resetAfterUpdate(firmware);
       if (this.gone) return;
       this.host.showWaiting();
       if (!(await this.wait(afterUpdateWaitMs))) return;
@@ -210,7 +211,7 @@ export class FirmwareModeDuty {
       await this.host.callToScan(afterUpdateScanSeconds);
       return;
     }
-    const link = holder.getBluetoothDeviceProvider();
+    const link = holder.linkKeeper.getBluetoothDeviceProvider();
     if (link) {
       try {
         await link.disconnect();

@@ -41,8 +41,8 @@ describe('push alerts on the main page', () => {
     duty.listenForMessages();
     mutes = [];
     for (const holder of list.providers) {
-      const mute = holder.muteDevice.bind(holder);
-      vi.spyOn(holder, 'muteDevice').mockImplementation((channel) => {
+      const mute = holder.settingWriter.muteDevice.bind(holder.settingWriter);
+      vi.spyOn(holder.settingWriter, 'muteDevice').mockImplementation((channel) => {
         mutes.push(`${holder.deviceId}/${channel}`);
         return mute(channel);
       });
@@ -119,7 +119,7 @@ describe('push alerts on the main page', () => {
 
   it('a mute that throws is reported and the tap goes on: later alerts muted, the device opened, the list emptied', async () => {
     const failure = new Error('mute exploded');
-    vi.mocked(list.getSingleProvider(smoker)!.muteDevice).mockImplementationOnce(async (channel) => {
+    vi.mocked(list.getSingleProvider(smoker)!.settingWriter.muteDevice).mockImplementationOnce(async (channel) => {
       mutes.push(`${smoker}/${channel}`);
       throw failure;
     });

@@ -103,7 +103,7 @@ export class PushAlerts {
       const holder = this.options.providersHelper()?.getSingleProvider(alert.deviceId) ?? null;
       if (!holder) continue;
       try {
-        await holder.muteDevice(alert.channelId ?? '');
+        await holder.settingWriter.muteDevice(alert.channelId ?? '');
       } catch (error) {
         // One device that cannot be muted must not keep the others ringing.
         this.reportError(error);

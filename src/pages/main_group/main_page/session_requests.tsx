@@ -11,7 +11,7 @@ import type { MessageBarHost } from '../../../platform/state/message_bar_host';
 import { debugPrint } from '../../../platform/system/diagnostics';
 import type { AllDeviceReadings } from '../../../providers/all_device_readings';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import type { UserAuth } from '../../../providers/user_auth';
 import { CloudCall, CloudCallName, CloudResultHelper, type CloudResult } from '../../../utils/cloud_functions';
 import { MainPageDialogKind } from './main_switch_page_state';
@@ -129,7 +129,7 @@ export class SessionRequests {
     const holder = this.options.providersHelper()?.getSingleProvider(session.device.deviceId) ?? null;
     if (!holder) return;
     const change = Object.assign(new DeviceModel(), { deviceId: session.device.deviceId, sessionLabel: session.name ?? '' });
-    await holder.updateSessionLabel(change);
+    await holder.settingWriter.updateSessionLabel(change);
   }
 
   startNewSession(session: SessionModel): Promise<void> {

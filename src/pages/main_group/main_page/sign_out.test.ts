@@ -4,7 +4,7 @@ import { doc } from '../../../platform/cloud/documents';
 import { AuthError } from '../../../platform/cloud/auth';
 import { DocumentError } from '../../../platform/cloud/documents';
 import { serviceLocator } from '../../../platform/state/service_registry';
-import type { SingleDeviceProvider } from '../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import type { BluetoothDeviceProvider } from '../../../bluetooth_utils/bluetooth_device_provider';
 import { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 import { Logging } from '../../../utils/logging';
@@ -44,7 +44,7 @@ describe('sign-out from the main page', () => {
     for (const holder of holders) {
       const id = holder.deviceId;
       const link = { disconnect: vi.fn(async () => void steps.push(`disconnect ${id}`)) } as unknown as BluetoothDeviceProvider;
-      vi.spyOn(holder, 'getBluetoothDeviceProvider').mockReturnValue(link);
+      vi.spyOn(holder.linkKeeper, 'getBluetoothDeviceProvider').mockReturnValue(link);
       const remove = holder.removeDevice.bind(holder);
       vi.spyOn(holder, 'removeDevice').mockImplementation(async () => {
         steps.push(`remove ${id}`);

@@ -70,7 +70,7 @@ export class SignOut {
       for (const holder of [...holders]) {
         const id = holder.deviceId;
         try {
-          const link = holder.getBluetoothDeviceProvider();
+          const link = holder.linkKeeper.getBluetoothDeviceProvider();
           if (link) await link.disconnect();
         } catch (error) {
           debugPrint(`Sign-out: disconnecting ${id} failed: ${errorText(error)}`);

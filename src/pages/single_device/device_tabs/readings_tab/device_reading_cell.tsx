@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import type { AllDeviceReadings } from '../../../../providers/all_device_readings';
 import { cssColor, MaterialColors } from '../../../../styles/material_palette';
 import { TestKeys } from '../../../../utils/test_keys';

@@ -8,7 +8,7 @@ import { registerDeviceServices, untilSignedIn } from '../../../../test/app_serv
 import { worldDeviceHolder } from '../../../../test/bluetooth_road_builders';
 import { renderScreen } from '../../../../test/render_screen';
 import { SettingsType } from '../../../../configurations/settings_type';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { SingleDeviceScope } from '../../../../common_widgets/single_device_scope';
 import { TestKeys } from '../../../../utils/test_keys';
 import { ReadingsTab } from './readings_tab';
@@ -72,7 +72,7 @@ describe('ReadingsTab on the local world', () => {
   it('hands over no alarm change when the low text is typed back to the stored value', async () => {
     await t.platform.documents.unrestricted.setDoc(doc('devices', prepLine, 'channels', '1'), { alarmLow: { value: 32, units: 'F', enabled: true } }, { merge: true });
     const holder = await showTab();
-    const save = vi.spyOn(holder, 'updateChannelWithSettings');
+    const save = vi.spyOn(holder.settingWriter, 'updateChannelWithSettings');
     const dialog = await openSettings(1);
     const low = dialog.getByTestId(TestKeys.lowField);
     expect((low as HTMLInputElement).value).toBe('32');
@@ -86,7 +86,7 @@ describe('ReadingsTab on the local world', () => {
 
   it('hands over the final texts of an edit, and closes once they were taken', async () => {
     const holder = await showTab();
-    const save = vi.spyOn(holder, 'updateChannelWithSettings');
+    const save = vi.spyOn(holder.settingWriter, 'updateChannelWithSettings');
     const dialog = await openSettings(1);
     fireEvent.change(dialog.getByTestId(TestKeys.highField), { target: { value: '17' } });
     fireEvent.change(dialog.getByTestId(TestKeys.highField), { target: { value: '170' } });
@@ -100,7 +100,7 @@ describe('ReadingsTab on the local world', () => {
 
   it('leaves the card and the holder as they were after switching an alarm off and cancelling', async () => {
     const holder = await showTab();
-    const save = vi.spyOn(holder, 'updateChannelWithSettings');
+    const save = vi.spyOn(holder.settingWriter, 'updateChannelWithSettings');
     const dialog = await openSettings(2);
     fireEvent.click(dialog.getByRole('switch', { name: 'High Alarm' }));
     await clock.advance();
@@ -115,7 +115,7 @@ describe('ReadingsTab on the local world', () => {
 
   it('shows the error over the open dialog when the save is not taken', async () => {
     const holder = await showTab();
-    vi.spyOn(holder, 'updateChannelWithSettings').mockResolvedValue(false);
+    vi.spyOn(holder.settingWriter, 'updateChannelWithSettings').mockResolvedValue(false);
     const dialog = await openSettings(1);
     fireEvent.change(dialog.getByTestId(TestKeys.highField), { target: { value: '171' } });
     fireEvent.click(dialog.getByTestId(TestKeys.saveChannelButton));

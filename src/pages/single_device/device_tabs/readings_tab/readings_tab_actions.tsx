@@ -8,7 +8,7 @@ import type { SettingsType } from '../../../../configurations/settings_type';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
 import type { AllDeviceReadings } from '../../../../providers/all_device_readings';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { TypeHelper } from '../../../../utils/display_helpers';
 import { Logging } from '../../../../utils/logging';
 import { pause } from '../../../../utils/time_limit';
@@ -96,7 +96,7 @@ export class ReadingsTabActions {
   async saveChannelData(changes: ReadonlyMap<SettingsType, unknown>, channelNumber: number | null | undefined): Promise<boolean> {
     let saved: boolean;
     try {
-      saved = await this.holder.updateChannelWithSettings(changes, channelNumber ?? -1);
+      saved = await this.holder.settingWriter.updateChannelWithSettings(changes, channelNumber ?? -1);
     } catch {
       saved = false;
     }

@@ -6,7 +6,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
 import { ProbeState } from '../../../../models/probe_state';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { cssColor, MaterialColors } from '../../../../styles/material_palette';
 import { ChannelExtensions } from '../../../../utils/channel_extensions';
 import { ChannelBadge } from './channel_badge';

@@ -6,8 +6,8 @@ import { settingsTab, type TabSetting } from '../../../../test/settings_tab_buil
 import { DeviceType } from '../../../../configurations/device_type';
 import type { DeviceModel } from '../../../../models/device_model';
 import { CloudResult } from '../../../../utils/cloud_functions';
-import { ManualConnectionText } from '../../../../providers/single_device_bluetooth_connection';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import { ManualConnectionText } from '../../../../providers/single_device/link_keeper';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { DeviceConnectionActions } from './device_connection_actions';
 
 const world = localPlatformForEachTest();
@@ -34,8 +34,8 @@ describe('the Bluetooth button', () => {
   /** A Quorrel whose holder answers the manual connection with `answer`; its link stays down unless `connected`. */
   function quorrelAnswering(answer: string | null, setting: TabSetting = {}) {
     const tab = tabOf(DeviceType.quorrel, setting);
-    const manual = vi.spyOn(tab.holder, 'handleManualBluetoothConnection').mockResolvedValue(answer);
-    const scan = vi.spyOn(tab.holder, 'callToScan').mockResolvedValue(true);
+    const manual = vi.spyOn(tab.holder.linkKeeper, 'handleManualBluetoothConnection').mockResolvedValue(answer);
+    const scan = vi.spyOn(tab.holder.linkKeeper, 'callToScan').mockResolvedValue(true);
     const connected = vi.spyOn(tab.holder, 'isConnectedToBluetooth').mockReturnValue(false);
     return { ...tab, manual, scan, connected };
   }
@@ -88,7 +88,7 @@ describe('the Bluetooth button', () => {
 
   it('ignores a device without a Bluetooth link', async () => {
     const tab = tabOf(DeviceType.corvaneWifi);
-    const manual = vi.spyOn(tab.holder, 'handleManualBluetoothConnection');
+    const manual = vi.spyOn(tab.holder.linkKeeper, 'handleManualBluetoothConnection');
     await tab.actions.validateBluetoothButtonPress();
     expect([tab.seen, manual.mock.calls.length]).toEqual([[], 0]);
   });
@@ -189,7 +189,7 @@ describe('the removal', () => {
     const disconnect = vi.fn(async () => {
       order.push('disconnect');
     });
-    vi.spyOn(tab.holder, 'getBluetoothDeviceProvider').mockReturnValue({ disconnect } as never);
+    vi.spyOn(tab.holder.linkKeeper, 'getBluetoothDeviceProvider').mockReturnValue({ disconnect } as never);
     vi.spyOn(tab.holder, 'removeDevice').mockImplementation(async () => {
       order.push('remove');
       return result({ status: 'success' });

@@ -43,11 +43,11 @@ export class DeviceConnectionActions {
     model.showWaiting('Please Wait...');
     await model.logButtonPress('bluetooth_settings_button');
     if (this.closed) return;
-    const answer = await this.holder.handleManualBluetoothConnection();
+    const answer = await this.holder.linkKeeper.handleManualBluetoothConnection();
     if (this.closed) return;
     if (answer?.toLowerCase().includes('scan')) {
       // A scan the holder started already makes this one do nothing.
-      void this.holder.callToScan();
+      void this.holder.linkKeeper.callToScan();
       const deviceId = model.deviceId;
       setTimeout(() => {
         if (this.closed || this.holder.isConnectedToBluetooth()) return;
@@ -114,7 +114,7 @@ export class DeviceConnectionActions {
     model.showWaiting('Please Wait');
     if (this.holder.isBluetoothDevice()) {
       try {
-        await this.holder.getBluetoothDeviceProvider()?.disconnect();
+        await this.holder.linkKeeper.getBluetoothDeviceProvider()?.disconnect();
       } catch (error) {
         debugPrint(`Disconnecting before the removal failed: ${errorText(error)}`);
       }

@@ -10,9 +10,10 @@ import { instantReadConfigurations } from '../../../../configurations/configurat
 import type { DeviceConfiguration } from '../../../../configurations/device_configuration';
 import { DeviceType } from '../../../../configurations/device_type';
 import { DeviceModel } from '../../../../models/device_model';
-import { SingleDeviceProvider } from '../../../../providers/single_device_provider';
+import { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
 import { TestKeys } from '../../../../utils/test_keys';
 import { DeviceSettingsTab } from './device_settings_tab';
+import { registeredHolderServices } from '../../../../providers/device_list/holder_services';
 
 const world = localPlatformForEachTest();
 const holders: SingleDeviceProvider[] = [];
@@ -50,7 +51,7 @@ describe('DeviceSettingsTab', () => {
     registerDeviceServices();
     const sarvik = instantReadConfigurations().get(DeviceType.sarvikBlue) as DeviceConfiguration;
     const model = Object.assign(new DeviceModel(), { deviceId: 'sv-01ab', deviceType: DeviceType.sarvikBlue, battery: 80, batteryState: 'discharging' });
-    await showTab(new SingleDeviceProvider(model, sarvik));
+    await showTab(new SingleDeviceProvider(model, sarvik, registeredHolderServices()));
     expect(rowTexts()).toEqual([
       'Device ID:SV-01AB',
       expect.stringMatching(/^Device Name.*Update$/),

@@ -10,10 +10,11 @@ import { DeviceType } from '../../../../configurations/device_type';
 import { ChannelModel } from '../../../../models/channel_model';
 import { DeviceModel } from '../../../../models/device_model';
 import { CallableFunctionError } from '../../../../platform/cloud/functions';
-import { SingleDeviceProvider } from '../../../../providers/single_device_provider';
-import type { CloudWriteQueue } from '../../../../providers/single_device_setting_writes';
+import { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
+import type { CloudWriteQueue } from '../../../../providers/single_device/setting_writer';
 import { sampleRateWarnings } from './device_settings_rows';
 import { bluetoothNeededText } from './device_settings_tab_model';
+import { registeredHolderServices } from '../../../../providers/device_list/holder_services';
 
 const world = localPlatformForEachTest();
 const holders: SingleDeviceProvider[] = [];
@@ -34,7 +35,7 @@ function holderOf(type: DeviceType, fields: Partial<DeviceModel> = {}): SingleDe
 
 /** Follows the change models the tab hands to the holder's `updateCloud`: their set fields (but the id and type the holder adds), as plain maps. */
 function cloudChanges(holder: SingleDeviceProvider): () => Record<string, unknown>[] {
-  const spy = vi.spyOn(holder, 'updateCloud');
+  const spy = vi.spyOn(holder.settingWriter, 'updateCloud');
   return () =>
     spy.mock.calls.map(([entry]: [CloudWriteQueue]) =>
       Object.fromEntries(Object.entries(entry.device ?? {}).filter(([field, value]) => !addedByHolder.has(field) && !Object.is(value, (blank as unknown as Record<string, unknown>)[field]))),
@@ -59,7 +60,7 @@ describe('the settings tab model at the start', () => {
   it('names a device without a label after its model, and takes an instant-read configuration as given', () => {
     registerDeviceServices();
     const sarvik = instantReadConfigurations().get(DeviceType.sarvikBlue) as DeviceConfiguration;
-    const holder = new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'sv-1', deviceType: DeviceType.sarvikBlue }), sarvik);
+    const holder = new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'sv-1', deviceType: DeviceType.sarvikBlue }), sarvik, registeredHolderServices());
     holders.push(holder);
     const { model } = settingsTab(holder);
     expect([model.nameText, model.unitText, model.selectedColorName, model.transmit.choices.size]).toEqual(['Device', 'Fahrenheit', null, 0]);
@@ -83,7 +84,7 @@ describe('the setting changes', () => {
 
   it('gives the device the chosen colour with its thumbnail file', () => {
     const holder = holderOf(DeviceType.ossic);
-    const colour = vi.spyOn(holder, 'handleDeviceColorChange');
+    const colour = vi.spyOn(holder.settingWriter, 'handleDeviceColorChange');
     const { model } = settingsTab(holder);
     model.handleColorChange('yellow');
     expect(colour).toHaveBeenCalledWith(expect.any(Number), 'ossic_yl.png');
@@ -109,7 +110,7 @@ describe('the setting changes', () => {
   ] as const)('changes the display unit of a Quorrel with %s as the checks allow', async (_case, setting, seen, sent) => {
     const holder = holderOf(DeviceType.quorrel);
     const changes = cloudChanges(holder);
-    const writes = vi.spyOn(holder, 'addToWriteOperations');
+    const writes = vi.spyOn(holder.settingWriter, 'addToWriteOperations');
     const tab = settingsTab(holder, setting);
     await tab.model.validateUnitChange('Celsius');
     expect(tab.seen).toEqual(seen);
@@ -121,7 +122,7 @@ describe('the setting changes', () => {
   it('sends a transmit interval to the cloud and, for a Bluetooth model, to the link; the event carries the label before', async () => {
     const holder = holderOf(DeviceType.pelvane, { transmitInterval: 30 });
     const changes = cloudChanges(holder);
-    const writes = vi.spyOn(holder, 'addToWriteOperations');
+    const writes = vi.spyOn(holder.settingWriter, 'addToWriteOperations');
     const { model } = settingsTab(holder);
     await model.handleTransmitIntervalChange('60 second');
     expect(changes()).toEqual([{ transmitInterval: 60 }]);
@@ -235,7 +236,7 @@ describe('a read-only device', () => {
   it('titles its lists "(read only)" and changes nothing through the name, colour or reset', async () => {
     const holder = holderOf(DeviceType.pelvane, { accessLevel: 'none' });
     const changes = cloudChanges(holder);
-    const colour = vi.spyOn(holder, 'handleDeviceColorChange');
+    const colour = vi.spyOn(holder.settingWriter, 'handleDeviceColorChange');
     const { model } = settingsTab(holder);
     const shownName = model.nameText;
     model.setNameText('Mine now');

@@ -14,8 +14,8 @@ import { ColorMapExtension } from '../../../../models/color_maps';
 import { DeviceModel } from '../../../../models/device_model';
 import type { DeviceWarningCallback } from '../../../../models/device_warning_callback';
 import type { AnalyticsParams } from '../../../../platform/telemetry/analytics';
-import type { SingleDeviceProvider } from '../../../../providers/single_device_provider';
-import { CloudWriteQueue } from '../../../../providers/single_device_setting_writes';
+import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
+import { CloudWriteQueue } from '../../../../providers/single_device/setting_writer';
 import { CloudCall, CloudCallName } from '../../../../utils/cloud_functions';
 import { TypeHelper } from '../../../../utils/display_helpers';
 import { Logging } from '../../../../utils/logging';
@@ -193,14 +193,14 @@ export class DeviceSettingsTabModel extends ChangeNotifier {
     }
     const change = new DeviceModel();
     change.label = this.nameText;
-    void this.holder.updateCloud(new CloudWriteQueue(change, null));
+    void this.holder.settingWriter.updateCloud(new CloudWriteQueue(change, null));
   }
 
   handleColorChange(name: string): void {
     const table = this.colors;
     if (!table || this.readOnly) return;
     const color = ColorMapExtension.colorName(table.names, name);
-    this.holder.handleDeviceColorChange(color, table.files.get(color) ?? '');
+    this.holder.settingWriter.handleDeviceColorChange(color, table.files.get(color) ?? '');
     this.selectedColorName = name;
     this.changed();
   }
@@ -220,7 +220,7 @@ export class DeviceSettingsTabModel extends ChangeNotifier {
     const configuration = this.configuration;
     if (this.holder.isBluetoothDevice() && this.holder.isConnectedToBluetooth() && ConfigHelper.isBluetoothConfig(configuration)) {
       const device = this.heldDeviceWith({ displayInFahrenheit: fahrenheit });
-      await this.holder.addToWriteOperations(
+      await this.holder.settingWriter.addToWriteOperations(
         configuration.buildBluetoothWritesForSettingsChange(SettingsType.displayUnit, this.holder.userModel, device, this.holder.channels),
       );
     }
@@ -228,7 +228,7 @@ export class DeviceSettingsTabModel extends ChangeNotifier {
     change.displayInFahrenheit = fahrenheit;
     change.deviceId = this.holder.deviceModel?.deviceId;
     change.deviceType = this.holder.deviceModel?.deviceType;
-    await this.holder.updateCloud(new CloudWriteQueue(change, null));
+    await this.holder.settingWriter.updateCloud(new CloudWriteQueue(change, null));
     await this.log('display_unit', { unit: text });
   }
 
@@ -250,12 +250,12 @@ export class DeviceSettingsTabModel extends ChangeNotifier {
   updateIntervalChange(label: string, seconds: number): void {
     const change = new DeviceModel();
     change.transmitInterval = seconds;
-    void this.holder.updateCloud(new CloudWriteQueue(change, null));
+    void this.holder.settingWriter.updateCloud(new CloudWriteQueue(change, null));
     void this.log('interval_drop_down', { value: this.transmit.selected });
     const configuration = this.configuration;
     if (configuration.isBluetoothDevice && ConfigHelper.isBluetoothConfig(configuration)) {
       const device = this.heldDeviceWith({ transmitInterval: seconds });
-      void this.holder.addToWriteOperations(
+      void this.holder.settingWriter.addToWriteOperations(
         configuration.buildBluetoothWritesForSettingsChange(SettingsType.transmitIntervalRate, this.holder.userModel, device, this.holder.channels),
       );
     }
@@ -278,7 +278,7 @@ export class DeviceSettingsTabModel extends ChangeNotifier {
     change.recordingInterval = seconds;
     // A model without a transmit interval of its own sends as often as it samples.
     if (!this.settingsList.includes(SettingsType.transmitIntervalRate)) change.transmitInterval = seconds;
-    void this.holder.updateCloud(new CloudWriteQueue(change, null));
+    void this.holder.settingWriter.updateCloud(new CloudWriteQueue(change, null));
     void this.log('sample_rate_dropdown', { value: this.sample.selected });
     this.sample.selected = label;
     this.changed();

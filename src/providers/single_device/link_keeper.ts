@@ -3,13 +3,13 @@
  * result, the status values the data loggers' provisioning characteristics report, the
  * manual connect and disconnect of the device settings, a short scan, and the teardown.
  */
-import type { BleScanResult } from '../platform/ble/ble_central';
-import { debugPrint } from '../platform/system/diagnostics';
-import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
-import { InteractionType } from '../bluetooth_utils/interaction';
-import type { DeviceConfiguration } from '../configurations/device_configuration';
-import type { DeviceModel } from '../models/device_model';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BleScanResult } from '../../platform/ble/ble_central';
+import { debugPrint } from '../../platform/system/diagnostics';
+import { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
+import { InteractionType } from '../../bluetooth_utils/interaction';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import type { DeviceModel } from '../../models/device_model';
+import type { BluetoothProvider } from '../bluetooth_provider';
 
 /** Seconds of the scan the holder asks for. */
 export const holderScanSeconds = 5;

@@ -3,22 +3,22 @@
  * narrow view of the holder it takes: what it reads, and the holder's merges it calls.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { useLocalPlatform as localPlatformForEachTest } from '../test/local_platform_setup';
-import { signedInWithDevices } from '../test/live_readings_builders';
-import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
-import { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
-import { DeviceType, type DeviceConfiguration } from '../configurations/device_configuration';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import { FirmwareModel } from '../models/firmware_model';
-import { ProbeState } from '../models/probe_state';
-import { Units } from '../models/units';
-import type { BluetoothProvider } from './bluetooth_provider';
-import { LinkKeeper, ManualConnectionText, type LinkKeeperHolder } from './single_device_bluetooth_connection';
-import { SettingWriter, type SettingWriteHolder } from './single_device_setting_writes';
-import { ReadingUploader, type ReadingRoadHolder } from './single_device_bluetooth_bridge';
-import { FirmwareRegistryState, type FirmwareRegistryHolder } from './single_device_iot_credentials';
-import { ChannelFollower, type ChannelFollowerHolder } from './single_device_cloud_bridge';
+import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
+import { signedInWithDevices } from '../../test/live_readings_builders';
+import type { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
+import { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
+import { DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import { FirmwareModel } from '../../models/firmware_model';
+import { ProbeState } from '../../models/probe_state';
+import { Units } from '../../models/units';
+import type { BluetoothProvider } from '../bluetooth_provider';
+import { LinkKeeper, ManualConnectionText, type LinkKeeperHolder } from './link_keeper';
+import { SettingWriter, type SettingWriteHolder } from './setting_writer';
+import { ReadingUploader, type ReadingRoadHolder } from './reading_uploader';
+import { FirmwareRegistryState, type FirmwareRegistryHolder } from './firmware_registry_state';
+import { ChannelFollower, type ChannelFollowerHolder } from './channel_follower';
 
 const world = localPlatformForEachTest();
 

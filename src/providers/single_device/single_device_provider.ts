@@ -3,65 +3,65 @@
  * channel documents and its Bluetooth link joined into one held device record and one
  * held channel list. Every device screen binds to it, through `snapshot`.
  *
- * The holder merges and answers; the work is done by collaborators it owns, each given
+ * The holder merges and answers; the work is done by collaborators it owns and hands out
+ * (callers use them directly), each given
  * only the narrow view of the holder it needs (and none of them assigns the holder's or
  * another collaborator's fields):
- * - the link keeper (`LinkKeeper`, single_device_bluetooth_connection.ts): connect, scan,
+ * - the link keeper (`LinkKeeper`, link_keeper.ts): connect, scan,
  *   manual connect and disconnect, the link's status values;
- * - the setting writer (`SettingWriter`, single_device_setting_writes.ts);
- * - the reading uploader (`ReadingUploader`, single_device_bluetooth_bridge.ts): the road
+ * - the setting writer (`SettingWriter`, setting_writer.ts);
+ * - the reading uploader (`ReadingUploader`, reading_uploader.ts): the road
  *   of a Bluetooth reading, the data path, the telemetry queue and its pushes;
- * - the channel follower (`ChannelFollower`, single_device_cloud_bridge.ts): the channel
+ * - the channel follower (`ChannelFollower`, channel_follower.ts): the channel
  *   documents, the device document and the app's lifecycle;
- * - the firmware and registry state (`FirmwareRegistryState`, single_device_iot_credentials.ts).
+ * - the firmware and registry state (`FirmwareRegistryState`, firmware_registry_state.ts).
  */
-import { platform } from '../platform/platform';
-import type { QuerySnapshot, SnapshotObserver, Unsubscribe } from '../platform/cloud/documents';
-import type { BleConnectionState, BleScanResult } from '../platform/ble/ble_central';
-import { ChangeNotifier } from '../platform/state/change_notifier';
-import { serviceLocator } from '../platform/state/service_registry';
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { CloudCall, CloudCallName, type CloudResult } from '../utils/cloud_functions';
-import { CompareObjects } from '../utils/compare_objects';
-import { DateHelper } from '../utils/date_helper';
-import { UnitConvert } from '../utils/unit_convert';
-import { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
-import { DeviceStateMapUtil, type StateMapModelLookup } from '../utils/device_state_map';
-import { UpdateDeviceDocuments, type TelemetryWrite } from '../utils/telemetry_upload';
-import { ConfigurationResolver } from '../configurations/configuration_resolver';
+import { platform } from '../../platform/platform';
+import type { BleConnectionState, BleScanResult } from '../../platform/ble/ble_central';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { debugPrint, errorText } from '../../platform/system/diagnostics';
+import { CloudCall, CloudCallName, type CloudResult } from '../../utils/cloud_functions';
+import { CompareObjects } from '../../utils/compare_objects';
+import { DateHelper } from '../../utils/date_helper';
+import { UnitConvert } from '../../utils/unit_convert';
+import { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
+import { DeviceStateMapUtil, type StateMapModelLookup } from '../../utils/device_state_map';
+import { UpdateDeviceDocuments } from '../../utils/telemetry_upload';
+import { ConfigurationResolver } from '../../configurations/configuration_resolver';
 import {
   DeviceCategory,
   type DeviceConfiguration,
   type DeviceType,
   type WifiConfiguration,
-} from '../configurations/device_configuration';
-import type { SettingsType } from '../configurations/settings_type';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import type { UserModel } from '../models/user_model';
-import { Units } from '../models/units';
-import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
-import { AllDeviceReadings } from './all_device_readings';
-import { BluetoothProvider } from './bluetooth_provider';
-import { PerformanceMonitor } from './performance_monitor';
-import { SystemChangeProvider } from './system_change_provider';
-import { UserAuth } from './user_auth';
-import { DeviceSessionsProvider } from './device_sessions_provider';
-import { EventsProvider } from './events_provider';
-import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
-import type { FirmwareModel } from '../models/firmware_model';
-import type { IotCoreCloudResult } from '../utils/cloud_functions';
-import type { IotCoreHelper } from '../utils/device_registration';
-import { LinkKeeper, type LinkStatuses } from './single_device_bluetooth_connection';
-import { ReadingUploader } from './single_device_bluetooth_bridge';
-import type { DataConnectionState } from './single_device_data_path';
-import { SettingWriter, type CloudWriteQueue, type SettingsChange } from './single_device_setting_writes';
-import { FirmwareRegistryState } from './single_device_iot_credentials';
-import { ChannelFollower, channelsStream } from './single_device_cloud_bridge';
-import type { AppLifecycleState } from '../platform/system/app_lifecycle';
-import { buildSnapshot, channelFollowerView, linkKeeperView, type HolderSnapshot } from './single_device_views';
+} from '../../configurations/device_configuration';
+import type { SettingsType } from '../../configurations/settings_type';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import type { UserModel } from '../../models/user_model';
+import { Units } from '../../models/units';
+import type { AllDeviceReadings } from '../all_device_readings';
+import type { BluetoothProvider } from '../bluetooth_provider';
+import type { PerformanceMonitor } from '../performance_monitor';
+import type { SystemChangeProvider } from '../system_change_provider';
+import type { UserAuth } from '../user_auth';
+import { DeviceSessionsProvider } from '../device_sessions_provider';
+import { EventsProvider } from '../events_provider';
+import { LinkKeeper } from './link_keeper';
+import { ReadingUploader } from './reading_uploader';
+import { SettingWriter } from './setting_writer';
+import { FirmwareRegistryState } from './firmware_registry_state';
+import { ChannelFollower } from './channel_follower';
+import {
+  buildSnapshot,
+  channelFollowerView,
+  firmwareRegistryView,
+  linkKeeperView,
+  readingUploaderView,
+  settingWriterView,
+  type HolderSnapshot,
+} from './holder_views';
 
-export type { HolderSnapshot } from './single_device_views';
+export type { HolderSnapshot } from './holder_views';
 
 const configurationLookup: StateMapModelLookup = (type) => (type ? ConfigurationResolver.fromDeviceType(type) : null);
 
@@ -75,6 +75,15 @@ export enum DeviceActiveState {
 export const uploaderDelayMs = 3000;
 const documentWriteLimitMs = 3000;
 const dayMs = 86_400_000;
+
+/** The app's services a holder works with, handed in by whoever makes it. */
+export interface HolderServices {
+  readonly bluetoothProvider: BluetoothProvider;
+  readonly userAuth: UserAuth;
+  readonly systemChangeProvider: SystemChangeProvider;
+  readonly allDeviceReadings: AllDeviceReadings;
+  readonly performanceMonitor: PerformanceMonitor;
+}
 
 export class SingleDeviceProvider extends ChangeNotifier {
   readonly initialModel: DeviceModel;
@@ -133,7 +142,7 @@ export class SingleDeviceProvider extends ChangeNotifier {
     return `${system.connectivityResult ?? 'unknown'}|${system.connectionState?.ssid ?? ''}`;
   }
 
-  constructor(model: DeviceModel, configuration: DeviceConfiguration) {
+  constructor(model: DeviceModel, configuration: DeviceConfiguration, services: HolderServices) {
     super();
     this.settingsUpdateWarning = true;
     this.channels = [];
@@ -142,14 +151,14 @@ export class SingleDeviceProvider extends ChangeNotifier {
     this.fireStoreWrite = new FireStoreWrite(platform().documents, documentWriteLimitMs);
     this.initialModel = model;
     this.configuration = configuration;
-    this.systemChangeProvider = serviceLocator.get(SystemChangeProvider);
-    this.allDeviceReadings = serviceLocator.get(AllDeviceReadings);
-    this.userAuth = serviceLocator.get(UserAuth);
-    this.bluetoothProvider = serviceLocator.get(BluetoothProvider);
-    this.performanceMonitor = serviceLocator.get(PerformanceMonitor);
+    this.systemChangeProvider = services.systemChangeProvider;
+    this.allDeviceReadings = services.allDeviceReadings;
+    this.userAuth = services.userAuth;
+    this.bluetoothProvider = services.bluetoothProvider;
+    this.performanceMonitor = services.performanceMonitor;
     this.updateDevice(model);
-    this.settingWriter = new SettingWriter(this);
-    this.readingUploader = new ReadingUploader(this, () => this.settingWriter.readingArrived());
+    this.settingWriter = new SettingWriter(settingWriterView(this));
+    this.readingUploader = new ReadingUploader(readingUploaderView(this), () => this.settingWriter.readingArrived());
     this.linkKeeper = new LinkKeeper(linkKeeperView(this), {
       linkChanged: () => this.readingUploader.handleBluetoothDeviceChange(),
       deviceInfo: (link, info) => {
@@ -158,10 +167,10 @@ export class SingleDeviceProvider extends ChangeNotifier {
           .catch((error: unknown) => debugPrint(`Registry check failed: ${errorText(error)}`));
       },
     });
-    this.channelFollower = new ChannelFollower(channelFollowerView(this), { readingsPush: () => this.checkForReadingsPush() });
-    this.firmwareRegistry = new FirmwareRegistryState(this, {
-      addToWriteOperations: (operations) => this.addToWriteOperations(operations),
-      destroyConnection: () => this.destroyConnection(),
+    this.channelFollower = new ChannelFollower(channelFollowerView(this), { readingsPush: () => this.readingUploader.checkForReadingsPush() });
+    this.firmwareRegistry = new FirmwareRegistryState(firmwareRegistryView(this), {
+      addToWriteOperations: (operations) => this.settingWriter.addToWriteOperations(operations),
+      destroyConnection: () => this.linkKeeper.destroyConnection(),
     });
     this.seenConnection = this.connectionKey();
     this.systemChangeProvider.addListener(this.handleSystemChange);
@@ -177,76 +186,6 @@ export class SingleDeviceProvider extends ChangeNotifier {
     this.snapshotValue = buildSnapshot(this, this.snapshotValue);
     this.snapshotVersion = this.version;
     return this.snapshotValue;
-  }
-
-  // ---------------------------------------------------------------------------
-  // State kept by the collaborators, read here.
-
-  /** What a data logger's provisioning characteristics last reported. */
-  get linkStatuses(): Readonly<LinkStatuses> {
-    return this.linkKeeper.statuses;
-  }
-
-  get bluetoothDeviceProvider(): BluetoothDeviceProvider | null {
-    return this.linkKeeper.link;
-  }
-
-  get connecting(): boolean {
-    return this.linkKeeper.connecting;
-  }
-
-  get iotConnected(): boolean | null {
-    return this.linkKeeper.statuses.iotConnected;
-  }
-
-  get wifiConnected(): boolean | null {
-    return this.linkKeeper.statuses.wifiConnected;
-  }
-
-  get firmwareUpdating(): boolean | null {
-    return this.linkKeeper.statuses.firmwareUpdating;
-  }
-
-  get iotErrorCode(): number | null {
-    return this.linkKeeper.statuses.iotErrorCode;
-  }
-
-  get wifiErrorCode(): number | null {
-    return this.linkKeeper.statuses.wifiErrorCode;
-  }
-
-  /** The readings waiting to go up, oldest first, read from the phone's storage. */
-  queuedTelemetry(): Promise<TelemetryWrite[]> {
-    return this.readingUploader.queuedTelemetry();
-  }
-
-  /** Makes the readings waiting to go up the given ones, in the phone's storage too. */
-  replaceQueuedTelemetry(readings: readonly TelemetryWrite[]): Promise<void> {
-    return this.readingUploader.replaceQueuedTelemetry(readings);
-  }
-
-  /** Last computed by the reading uploader; null until then. */
-  get dataConnectionState(): DataConnectionState | null {
-    return this.readingUploader.dataConnectionState;
-  }
-
-  /** Set while a setting write waits for the next Bluetooth reading. */
-  get nextReadingCompleter(): { resolve: () => void; promise: Promise<void> } | null {
-    return this.settingWriter.nextReadingCompleter;
-  }
-
-  get firmwareUpdated(): boolean {
-    return this.firmwareRegistry.firmwareUpdated;
-  }
-
-  /** The subscription to the channel collection; null while not subscribed. */
-  get channelsSubscription(): Unsubscribe | null {
-    return this.channelFollower.channelsSubscription;
-  }
-
-  /** One document subscription per channel document id. */
-  get channelSubscriptions(): Map<string, Unsubscribe> | null {
-    return this.channelFollower.channelSubscriptions;
   }
 
   /** Starts following the channel documents; the uploader follows 3 s later. */
@@ -286,9 +225,9 @@ export class SingleDeviceProvider extends ChangeNotifier {
     this.closed = true;
     if (this.uploaderTimer !== null) clearTimeout(this.uploaderTimer);
     this.uploaderTimer = null;
-    if (this.channelsSubscription) this.cancelChannelStream();
+    if (this.channelFollower.channelsSubscription) this.channelFollower.cancelChannelStream();
     await this.linkKeeper.close();
-    this.cancelChannelListeners();
+    this.channelFollower.cancelChannelListeners();
     await this.readingUploader.flush();
     this.systemChangeProvider.removeListener(this.handleSystemChange);
     this.eventsProvider?.dispose();
@@ -357,12 +296,12 @@ export class SingleDeviceProvider extends ChangeNotifier {
   }
 
   isConnectedToBluetooth(): boolean {
-    return this.bluetoothDeviceProvider?.state === 'connected';
+    return this.linkKeeper.link?.state === 'connected';
   }
 
   getBluetoothState(): BleConnectionState {
-    if (this.connecting) return 'connecting';
-    const link = this.bluetoothDeviceProvider;
+    if (this.linkKeeper.connecting) return 'connecting';
+    const link = this.linkKeeper.link;
     if (!link) return 'disconnected';
     return link.state ?? 'disconnected';
   }
@@ -518,19 +457,7 @@ export class SingleDeviceProvider extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------
-  // The cloud document bridge
-
-  cloudUpdateDeviceModel(document: DeviceModel): Promise<void> {
-    return this.channelFollower.cloudUpdateDeviceModel(document);
-  }
-
-  setAppState(state: AppLifecycleState | string): Promise<void> {
-    return this.channelFollower.setAppState(state);
-  }
-
-  updateGraphCellModel(): void {
-    this.channelFollower.updateGraphCellModel();
-  }
+  // The device's events and sessions, and leaving the account
 
   /** Makes the device's events and sessions holders, once each. */
   listenToSessionsEvents(): void {
@@ -542,116 +469,6 @@ export class SingleDeviceProvider extends ChangeNotifier {
   /** Takes the device out of the account; the device list drops the holder when its document goes. */
   removeDevice(): Promise<CloudResult | null> {
     return this.cloudCall.makeCall({ deviceId: this.deviceModel?.deviceId ?? null }, CloudCallName.accountRemoveDevice);
-  }
-
-  channelsStream(deviceId: string): (observer: SnapshotObserver<QuerySnapshot>) => Unsubscribe {
-    return channelsStream(deviceId);
-  }
-
-  cancelChannelStream(): void {
-    this.channelFollower.cancelChannelStream();
-  }
-
-  cancelChannelListeners(): void {
-    this.channelFollower.cancelChannelListeners();
-  }
-
-  // ---------------------------------------------------------------------------
-  // Bluetooth roads: the link keeper, the reading uploader, the setting writer and the
-  // firmware and registry state.
-
-  /** Makes, listens to and connects a link for the scan result; whether it came up. */
-  connectToBluetoothDevice(result: BleScanResult): Promise<boolean> {
-    return this.linkKeeper.connectToBluetoothDevice(result);
-  }
-
-  /** The device settings tab's connect and disconnect; answers the text it shows. */
-  handleManualBluetoothConnection(): Promise<string | null> {
-    return this.linkKeeper.handleManualBluetoothConnection();
-  }
-
-  /** A 5-second scan unless one runs. */
-  callToScan(): Promise<boolean> {
-    return this.linkKeeper.callToScan();
-  }
-
-  /** Disconnects, disposes and drops the link. */
-  destroyConnection(): Promise<void> {
-    return this.linkKeeper.destroyConnection();
-  }
-
-  /** Lets go of the link before a firmware transfer. */
-  disconnectBeforeOTA(): Promise<void> {
-    return this.linkKeeper.destroyConnection();
-  }
-
-  /** The link, or an unconnected one made from the stored scan result, or none. */
-  getBluetoothDeviceProvider(): BluetoothDeviceProvider | null {
-    return this.linkKeeper.getBluetoothDeviceProvider();
-  }
-
-  /** Works out the device's data path and keeps it in `dataConnectionState`. */
-  getDataConnectionState(): Promise<DataConnectionState> {
-    return this.readingUploader.getDataConnectionState();
-  }
-
-  /** Sends the readings queued while they could not go up; called on every resume. */
-  checkForReadingsPush(): Promise<void> {
-    return this.readingUploader.checkForReadingsPush();
-  }
-
-  /** Runs the writes on the link one at a time, each retried once; a list never interleaves with another. */
-  addToWriteOperations(operations: readonly BluetoothWriteOperation[] | null | undefined): Promise<boolean> {
-    return this.settingWriter.addToWriteOperations(operations);
-  }
-
-  /** Applies a channel settings change to the held channel, the cloud and the device. */
-  updateChannelWithSettings(changes: SettingsChange, probeNum: number): Promise<boolean> {
-    return this.settingWriter.updateChannelWithSettings(changes, probeNum);
-  }
-
-  /** Sends one device or channel change; answers the cloud's message, a fixed text or none. */
-  updateCloud(entry: CloudWriteQueue): Promise<string | null> {
-    return this.settingWriter.updateCloud(entry);
-  }
-
-  /** Mutes the device's alarm; false when nothing was tried. */
-  muteDevice(channelText: string): Promise<boolean> {
-    return this.settingWriter.muteDevice(channelText);
-  }
-
-  handleDeviceColorChange(color: number, thumbnail: string): boolean {
-    return this.settingWriter.handleDeviceColorChange(color, thumbnail);
-  }
-
-  updateSessionLabel(change: DeviceModel): Promise<boolean> {
-    return this.settingWriter.updateSessionLabel(change);
-  }
-
-  /** The cloud-registry client, made on first use. */
-  get iotCoreHelper(): IotCoreHelper {
-    return this.firmwareRegistry.iotCoreHelperOf();
-  }
-
-  isReadyForIotCore(options: { firmware?: string } = {}): boolean {
-    return this.firmwareRegistry.isReadyForIotCore(options.firmware);
-  }
-
-  getIotCoreCredentials(): Promise<IotCoreCloudResult | null> {
-    return this.firmwareRegistry.getIotCoreCredentials();
-  }
-
-  needsFirmwareUpdate(): boolean {
-    return this.firmwareRegistry.needsFirmwareUpdate();
-  }
-
-  firmwareVersionIsCurrent(): boolean {
-    return this.firmwareRegistry.firmwareVersionIsCurrent();
-  }
-
-  /** Records a finished firmware update. */
-  resetAfterUpdate(model: FirmwareModel | null | undefined): Promise<void> {
-    return this.firmwareRegistry.resetAfterUpdate(model);
   }
 }
 

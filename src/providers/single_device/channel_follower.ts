@@ -3,28 +3,28 @@
  * a subscription to the channel collection, the device document merged in, the live
  * graph told of new telemetry and of a newer session, and the app's lifecycle followed.
  */
-import { platform } from '../platform/platform';
+import { platform } from '../../platform/platform';
 import {
   collection,
   doc,
   type QuerySnapshot,
   type SnapshotObserver,
   type Unsubscribe,
-} from '../platform/cloud/documents';
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import { APIPath } from '../utils/api_path';
-import { ChannelParse } from '../utils/channel_parse';
-import { Logging } from '../utils/logging';
-import { TraceKey } from './performance_monitor';
-import type { DeviceModel } from '../models/device_model';
-import { buildGraphChannelCells } from './graph_data_helper';
-import type { AppLifecycleState } from '../platform/system/app_lifecycle';
-import type { ChannelModel } from '../models/channel_model';
-import type { DeviceConfiguration } from '../configurations/device_configuration';
-import type { AllDeviceReadings } from './all_device_readings';
-import type { PerformanceMonitor } from './performance_monitor';
-import type { SystemChangeProvider } from './system_change_provider';
-import type { EventsProvider } from './events_provider';
+} from '../../platform/cloud/documents';
+import { debugPrint, errorText } from '../../platform/system/diagnostics';
+import { APIPath } from '../../utils/api_path';
+import { ChannelParse } from '../../utils/channel_parse';
+import { Logging } from '../../utils/logging';
+import { TraceKey } from '../performance_monitor';
+import type { DeviceModel } from '../../models/device_model';
+import { buildGraphChannelCells } from '../graph_data_helper';
+import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
+import type { ChannelModel } from '../../models/channel_model';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import type { AllDeviceReadings } from '../all_device_readings';
+import type { PerformanceMonitor } from '../performance_monitor';
+import type { SystemChangeProvider } from '../system_change_provider';
+import type { EventsProvider } from '../events_provider';
 
 /** What the channel follower reads of its holder, and the holder's merges it calls. */
 export interface ChannelFollowerHolder {

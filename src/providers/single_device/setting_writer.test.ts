@@ -1,24 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc } from '../platform/cloud/documents';
-import { useLocalWorld } from '../test/local_world_setup';
-import { registerDeviceServices, untilSignedIn } from '../test/app_services';
-import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
-import { quorrelGatt, type QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
-import type { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
-import { PelvaneConfig } from '../configurations/devices/pelvane_config';
-import { WifiCredentials } from '../models/wifi_credentials';
-import { wire } from '../platform/local/ble/model_peripheral';
-import { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
-import { SettingsType } from '../configurations/settings_type';
-import { ChannelModel } from '../models/channel_model';
-import { ChannelRingColor } from '../models/channel_ring_color';
-import { DeviceModel } from '../models/device_model';
-import { Units } from '../models/units';
+import { doc } from '../../platform/cloud/documents';
+import { useLocalWorld } from '../../test/local_world_setup';
+import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
+import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../../test/bluetooth_road_builders';
+import { quorrelGatt, type QuorrelPeripheral } from '../../platform/local/ble/quorrel_peripheral';
+import type { PelvanePeripheral } from '../../platform/local/ble/pelvane_peripheral';
+import { PelvaneConfig } from '../../configurations/devices/pelvane_config';
+import { WifiCredentials } from '../../models/wifi_credentials';
+import { wire } from '../../platform/local/ble/model_peripheral';
+import { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
+import { SettingsType } from '../../configurations/settings_type';
+import { ChannelModel } from '../../models/channel_model';
+import { ChannelRingColor } from '../../models/channel_ring_color';
+import { DeviceModel } from '../../models/device_model';
+import { Units } from '../../models/units';
 import type { SingleDeviceProvider } from './single_device_provider';
 import {
   CloudWriteQueue,
   readOnlyDeviceMessage,
-} from './single_device_setting_writes';
+} from './setting_writer';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
 const pelvaneId = 'c4:de:e2:10:00:01';
@@ -46,7 +46,7 @@ describe('setting writes of a device holder on the local world', () => {
   async function connected(id: string): Promise<SingleDeviceProvider> {
     const holder = await worldDeviceHolder(t.platform, id);
     holders.push(holder);
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, t.world.peripherals.get(id)!));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, t.world.peripherals.get(id)!));
     await advance(1000);
     expect(await connecting).toBe(true);
     return holder;
@@ -59,7 +59,7 @@ describe('setting writes of a device holder on the local world', () => {
   describe('a Quorrel channel edit', () => {
     it('waits for the next reading and 2 s more, then writes the model bytes, and the cloud takes it too', async () => {
       const holder = await connected(quorrelId);
-      const edit = holder.updateChannelWithSettings(highAlarmTo(170), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(highAlarmTo(170), 1);
       await advance(1000);
       expect(quorrelWrites(quorrelGatt.highAlarm)).toEqual([]);
       await advance(8000);
@@ -73,7 +73,7 @@ describe('setting writes of a device holder on the local world', () => {
     it('retries a failed write once after 2 s', async () => {
       const holder = await connected(quorrelId);
       quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 1 });
-      const edit = holder.updateChannelWithSettings(highAlarmTo(175), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(highAlarmTo(175), 1);
       await advance(12_000);
       expect(await edit).toBe(true);
       expect(quorrel().highAlarm).toBe(175);
@@ -82,7 +82,7 @@ describe('setting writes of a device holder on the local world', () => {
     it('answers false when the write fails twice, and keeps the value the cloud took', async () => {
       const holder = await connected(quorrelId);
       quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 2 });
-      const edit = holder.updateChannelWithSettings(highAlarmTo(175), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(highAlarmTo(175), 1);
       await advance(12_000);
       expect(await edit).toBe(false);
       expect(quorrel().highAlarm).toBe(160);
@@ -95,7 +95,7 @@ describe('setting writes of a device holder on the local world', () => {
       quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 2 });
       const shown: (number | undefined)[] = [];
       holder.addListener(() => shown.push(holder.channels[0].highAlarm));
-      const edit = holder.updateChannelWithSettings(highAlarmTo(175), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(highAlarmTo(175), 1);
       let answer: boolean | undefined;
       void edit.then((value) => (answer = value));
       for (let i = 0; i < 40 && answer === undefined; i++) await advance(500);
@@ -108,7 +108,7 @@ describe('setting writes of a device holder on the local world', () => {
       t.platform.connectivity.setKind('none');
       const holder = await connected(quorrelId);
       quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.highAlarm, times: 2 });
-      const edit = holder.updateChannelWithSettings(
+      const edit = holder.settingWriter.updateChannelWithSettings(
         new Map<SettingsType, unknown>([
           [SettingsType.highAlarmValue, 175],
           [SettingsType.channelName, 'Brisket'],
@@ -130,7 +130,7 @@ describe('setting writes of a device holder on the local world', () => {
     it('writes an alarm given in the user unit in the unit the device shows: 90 C goes as 194 F', async () => {
       const holder = await connected(quorrelId);
       holder.userAuth.userModel!.preferredUnits = Units.C;
-      const edit = holder.updateChannelWithSettings(highAlarmTo(90), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(highAlarmTo(90), 1);
       await advance(9000);
       expect(await edit).toBe(true);
       expect(quorrelWrites(quorrelGatt.highAlarm).map((write) => write.value)).toEqual([wire.int32(194)]);
@@ -141,7 +141,7 @@ describe('setting writes of a device holder on the local world', () => {
     it('leaves the channel alone for a setting that is not a channel setting', async () => {
       const holder = await connected(quorrelId);
       const label = holder.channels[0].label;
-      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.deviceName, 'Smoker']]), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.deviceName, 'Smoker']]), 1);
       await advance(9000);
       await edit;
       expect(t.printed).toContain('trying to update setting that should not be set: deviceName');
@@ -151,7 +151,7 @@ describe('setting writes of a device holder on the local world', () => {
 
     it('answers false for a channel that is not held and writes nothing', async () => {
       const holder = await connected(quorrelId);
-      expect(await holder.updateChannelWithSettings(highAlarmTo(170), 3)).toBe(false);
+      expect(await holder.settingWriter.updateChannelWithSettings(highAlarmTo(170), 3)).toBe(false);
       expect(quorrelWrites(quorrelGatt.highAlarm)).toEqual([]);
     });
   });
@@ -161,10 +161,10 @@ describe('setting writes of a device holder on the local world', () => {
       const holder = await connected(pelvaneId);
       const pelvane = t.world.peripherals.get(pelvaneId) as PelvanePeripheral;
       const before = pelvane.writes.length;
-      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
       await advance(1000);
       expect(await edit).toBe(true);
-      expect(holder.dataConnectionState).toBe('full');
+      expect(holder.readingUploader.dataConnectionState).toBe('full');
       expect(pelvane.writes.length).toBe(before);
       expect((await channelDocument(t.platform, pelvaneId, 1)).color).toBe('green');
       expect(holder.channels[0].ringColor).toBe(ChannelRingColor.green);
@@ -173,7 +173,7 @@ describe('setting writes of a device holder on the local world', () => {
     it('answers false and puts the colour back when the cloud refuses and nothing went to the device', async () => {
       const holder = await connected(pelvaneId);
       t.platform.functions.register('deviceStateUpdate', () => ({ status: 'failure', code: 500 }));
-      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
       await advance(1000);
       expect(await edit).toBe(false);
       expect(holder.channels[0].ringColor).toBe(ChannelRingColor.red);
@@ -187,7 +187,7 @@ describe('setting writes of a device holder on the local world', () => {
         await new Promise((resolve) => setTimeout(resolve, 30_000));
         return { status: 'failure', code: 500 };
       });
-      const rename = (label: string) => holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.channelName, label]]), 1);
+      const rename = (label: string) => holder.settingWriter.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.channelName, label]]), 1);
       const first = rename('Tri-tip');
       await advance(1000);
       await t.platform.documents.unrestricted.updateDoc(doc('devices', pelvaneId, 'channels', '1'), { label: 'Pork butt' });
@@ -211,7 +211,7 @@ describe('setting writes of a device holder on the local world', () => {
     ])('takes %s of the state update as a failure and puts the colour back', async (_, answer) => {
       const holder = await connected(pelvaneId);
       t.platform.functions.register('deviceStateUpdate', () => answer);
-      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
+      const edit = holder.settingWriter.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.ringColor, 'Green']]), 1);
       await advance(1000);
       expect(await edit).toBe(false);
       expect(holder.channels[0].ringColor).toBe(ChannelRingColor.red);
@@ -224,8 +224,8 @@ describe('setting writes of a device holder on the local world', () => {
       const wifi = configuration.buildWifiCredentialWrites(new WifiCredentials('Home Network', 'hunter2'), 2.92);
       const registry = configuration.buildIotCoreWrites('proj', 'reg', 'PRIVATE-KEY', 'us-central1');
       const before = pelvane.writes.length;
-      const first = holder.addToWriteOperations(wifi);
-      const second = holder.addToWriteOperations(registry);
+      const first = holder.settingWriter.addToWriteOperations(wifi);
+      const second = holder.settingWriter.addToWriteOperations(registry);
       await advance((wifi.length + registry.length) * 1500);
       expect([await first, await second]).toEqual([true, true]);
       const seen = pelvane.writes.slice(before).map((write) => [write.characteristic, write.value]);
@@ -235,7 +235,7 @@ describe('setting writes of a device holder on the local world', () => {
     it('sets the fan from a fan-channel edit in the user unit: 107 C becomes 224.6 F', async () => {
       const holder = await connected(pelvaneId);
       holder.userAuth.userModel!.preferredUnits = Units.C;
-      const edit = holder.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.fanValue, 107]]), 4);
+      const edit = holder.settingWriter.updateChannelWithSettings(new Map<SettingsType, unknown>([[SettingsType.fanValue, 107]]), 4);
       await advance(1000);
       expect(await edit).toBe(true);
       expect(holder.deviceModel?.fan).toMatchObject({ setTemp: 224.6, units: Units.F });
@@ -245,7 +245,7 @@ describe('setting writes of a device holder on the local world', () => {
 
     it('mutes a channel in the cloud', async () => {
       const holder = await connected(pelvaneId);
-      const mute = holder.muteDevice('2');
+      const mute = holder.settingWriter.muteDevice('2');
       await advance(1000);
       expect(await mute).toBe(true);
       expect((await channelDocument(t.platform, pelvaneId, 2)).alarmHigh).toMatchObject({ muted: true });
@@ -254,9 +254,9 @@ describe('setting writes of a device holder on the local world', () => {
 
   it('mutes a connected Quorrel over Bluetooth; a channel text that is not a number does nothing', async () => {
     const holder = await connected(quorrelId);
-    const ignored = holder.muteDevice('A1');
+    const ignored = holder.settingWriter.muteDevice('A1');
     expect(await ignored).toBe(false);
-    const mute = holder.muteDevice('1');
+    const mute = holder.settingWriter.muteDevice('1');
     await advance(3000);
     expect(await mute).toBe(true);
     expect(quorrel().muted).toBe(true);
@@ -266,8 +266,8 @@ describe('setting writes of a device holder on the local world', () => {
     const holder = await connected(quorrelId);
     const op = (characteristic: string) => new BluetoothWriteOperation(quorrelGatt.service, characteristic, wire.int32(40));
     const before = quorrel().writes.length;
-    const list = holder.addToWriteOperations([op(quorrelGatt.highAlarm), op(quorrelGatt.lowAlarm)]);
-    const mute = holder.muteDevice('1');
+    const list = holder.settingWriter.addToWriteOperations([op(quorrelGatt.highAlarm), op(quorrelGatt.lowAlarm)]);
+    const mute = holder.settingWriter.muteDevice('1');
     await advance(6000);
     expect([await list, await mute]).toEqual([true, true]);
     expect(quorrel().writes.slice(before).map((write) => write.characteristic)).toEqual([quorrelGatt.highAlarm, quorrelGatt.lowAlarm, quorrelGatt.mute]);
@@ -275,7 +275,7 @@ describe('setting writes of a device holder on the local world', () => {
 
   it('sets the device colour here and in the device document', async () => {
     const holder = await connected(pelvaneId);
-    expect(holder.handleDeviceColorChange(0xff4caf50, 'pelvane_gr.png')).toBe(true);
+    expect(holder.settingWriter.handleDeviceColorChange(0xff4caf50, 'pelvane_gr.png')).toBe(true);
     expect(holder.deviceModel?.thumbnailColor).toBe(0xff4caf50);
     await advance(100);
     const device = (await t.platform.documents.unrestricted.getDoc(doc('devices', pelvaneId))).data()!;
@@ -287,11 +287,11 @@ describe('setting writes of a device holder on the local world', () => {
     holder.deviceModel!.accessLevel = 'readonly';
     const before = t.platform.functions.calls.length;
     const label = Object.assign(new DeviceModel(), { label: 'Mine now' });
-    expect(await holder.updateChannelWithSettings(highAlarmTo(170), 1)).toBe(false);
-    expect(await holder.muteDevice('1')).toBe(false);
-    expect(holder.handleDeviceColorChange(0xff4caf50, 'quorrel_gr.png')).toBe(false);
-    expect(await holder.updateCloud(new CloudWriteQueue(label))).toBe(readOnlyDeviceMessage);
-    expect(await holder.updateSessionLabel(Object.assign(new DeviceModel(), { sessionLabel: 'Mine' }))).toBe(false);
+    expect(await holder.settingWriter.updateChannelWithSettings(highAlarmTo(170), 1)).toBe(false);
+    expect(await holder.settingWriter.muteDevice('1')).toBe(false);
+    expect(holder.settingWriter.handleDeviceColorChange(0xff4caf50, 'quorrel_gr.png')).toBe(false);
+    expect(await holder.settingWriter.updateCloud(new CloudWriteQueue(label))).toBe(readOnlyDeviceMessage);
+    expect(await holder.settingWriter.updateSessionLabel(Object.assign(new DeviceModel(), { sessionLabel: 'Mine' }))).toBe(false);
     await advance(9000);
     expect(t.platform.functions.calls.slice(before).filter((call) => call.name === 'deviceStateUpdate' && JSON.stringify(call.data).includes('Mine'))).toEqual([]);
     expect(quorrelWrites(quorrelGatt.highAlarm)).toEqual([]);
@@ -305,19 +305,19 @@ describe('setting writes of a device holder on the local world', () => {
     holder.deviceModel!.accessLevel = 'readonly';
     const before = quorrel().writes.length;
     const write = new BluetoothWriteOperation(quorrelGatt.service, quorrelGatt.highAlarm, wire.int32(40));
-    expect(await holder.addToWriteOperations([write])).toBe(false);
+    expect(await holder.settingWriter.addToWriteOperations([write])).toBe(false);
     await advance(3000);
     expect(quorrel().writes.length).toBe(before);
   });
 
   it('updateCloud merges a device change before the cloud answers, and ties a channel change to the held device', async () => {
     const holder = await connected(quorrelId);
-    const renamed = holder.updateCloud(new CloudWriteQueue(Object.assign(new DeviceModel(), { label: 'Roast Probe' })));
+    const renamed = holder.settingWriter.updateCloud(new CloudWriteQueue(Object.assign(new DeviceModel(), { label: 'Roast Probe' })));
     expect(holder.deviceModel?.label).toBe('Roast Probe');
     expect(await renamed).toBeNull();
-    expect(await holder.updateCloud(new CloudWriteQueue())).toBeNull();
+    expect(await holder.settingWriter.updateCloud(new CloudWriteQueue())).toBeNull();
     const channel = Object.assign(new ChannelModel(), { probeNumber: 1, label: 'Leg' });
-    const sent = holder.updateCloud(new CloudWriteQueue(null, channel));
+    const sent = holder.settingWriter.updateCloud(new CloudWriteQueue(null, channel));
     expect(holder.channels[0].label).toBe('Leg');
     expect(holder.channels[0]).not.toBe(channel);
     expect(await sent).toBeNull();
@@ -341,12 +341,12 @@ describe('setting writes of a device holder on the local world', () => {
     holders.push(holder);
     let done = false;
     void holder.settingWriter.waitForNextBluetoothReading().then(() => (done = true));
-    expect(holder.nextReadingCompleter).not.toBeNull();
+    expect(holder.settingWriter.nextReadingCompleter).not.toBeNull();
     let second = false;
     await holder.settingWriter.waitForNextBluetoothReading().then(() => (second = true));
     expect([second, done]).toEqual([true, false]);
     await advance(5000);
-    expect([holder.nextReadingCompleter, done]).toEqual([null, false]);
+    expect([holder.settingWriter.nextReadingCompleter, done]).toEqual([null, false]);
     await advance(1999);
     expect(done).toBe(false);
     await advance(1);
@@ -355,7 +355,7 @@ describe('setting writes of a device holder on the local world', () => {
 
   it('runs the writes one by one: a second that fails twice is retried once after 2 s and ends the run', async () => {
     const holder = await connected(quorrelId);
-    const link = holder.bluetoothDeviceProvider!;
+    const link = holder.linkKeeper.link!;
     const tried: [string, number][] = [];
     const write = link.writeToDevice.bind(link);
     vi.spyOn(link, 'writeToDevice').mockImplementation((operations) => {
@@ -364,12 +364,12 @@ describe('setting writes of a device holder on the local world', () => {
     });
     quorrel().injectFault({ operation: 'write', mode: 'fail', characteristic: quorrelGatt.lowAlarm, times: 2 });
     const op = (characteristic: string) => new BluetoothWriteOperation(quorrelGatt.service, characteristic, wire.int32(40));
-    const run = holder.addToWriteOperations([op(quorrelGatt.highAlarm), op(quorrelGatt.lowAlarm), op(quorrelGatt.calibration)]);
+    const run = holder.settingWriter.addToWriteOperations([op(quorrelGatt.highAlarm), op(quorrelGatt.lowAlarm), op(quorrelGatt.calibration)]);
     await advance(6000);
     expect(await run).toBe(false);
     expect(tried.map(([characteristic]) => characteristic)).toEqual([quorrelGatt.highAlarm, quorrelGatt.lowAlarm, quorrelGatt.lowAlarm]);
     expect(tried[2][1] - tried[1][1]).toBeGreaterThanOrEqual(2000);
     expect(quorrel().writes.map((w) => w.characteristic)).not.toContain(quorrelGatt.calibration);
-    expect(await holder.addToWriteOperations([])).toBe(false);
+    expect(await holder.settingWriter.addToWriteOperations([])).toBe(false);
   });
 });

@@ -1,19 +1,20 @@
-import { RateOfChangeModel } from '../models/rate_of_change_model';
+import { RateOfChangeModel } from '../../models/rate_of_change_model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocalPlatform as localPlatformForEachTest } from '../test/local_platform_setup';
-import { bluetoothChannel, signInUserPreferring, signedInWithDevices, testUserAuth } from '../test/live_readings_builders';
-import { collection, doc, type DocumentStore, type Unsubscribe } from '../platform/cloud/documents';
-import { Timestamp } from '../platform/cloud/timestamp';
-import { serviceLocator } from '../platform/state/service_registry';
-import { DeviceCategory, DeviceType, type DeviceConfiguration } from '../configurations/device_configuration';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import { Units } from '../models/units';
-import { AllDeviceReadings } from './all_device_readings';
-import { BluetoothProvider } from './bluetooth_provider';
-import { PerformanceMonitor } from './performance_monitor';
-import { SystemChangeProvider } from './system_change_provider';
+import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
+import { bluetoothChannel, signInUserPreferring, signedInWithDevices, testUserAuth } from '../../test/live_readings_builders';
+import { collection, doc, type DocumentStore, type Unsubscribe } from '../../platform/cloud/documents';
+import { Timestamp } from '../../platform/cloud/timestamp';
+import { serviceLocator } from '../../platform/state/service_registry';
+import { DeviceCategory, DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import { Units } from '../../models/units';
+import { AllDeviceReadings } from '../all_device_readings';
+import { BluetoothProvider } from '../bluetooth_provider';
+import { PerformanceMonitor } from '../performance_monitor';
+import { SystemChangeProvider } from '../system_change_provider';
 import { DeviceActiveState, SingleDeviceProvider, correctAlarms } from './single_device_provider';
+import { registeredHolderServices } from '../device_list/holder_services';
 
 const world = localPlatformForEachTest();
 const now = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -105,7 +106,7 @@ describe('following the channel documents', () => {
   it('subscribes each channel, merges its snapshots and notifies; cache first, then the server', async () => {
     await writeChannel('1', { value: 150, label: 'Brisket' });
     await writeChannel('2', { value: 70 });
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     const cached: (boolean | undefined)[] = [];
     holder.addListener(() => cached.push(holder.deviceModel?.isFromCache));
     holder.initClass();
@@ -129,7 +130,7 @@ describe('following the channel documents', () => {
 
   it('drops the subscription of a removed channel document and adds one for a new document', async () => {
     await writeChannel('1', { value: 150 });
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.initClass();
     await settled();
     await admin.deleteDoc(doc(channelsOf('d1'), '1'));
@@ -141,7 +142,7 @@ describe('following the channel documents', () => {
 
   it('when the channels can no longer be read it lets all of them go, and a resume follows again', async () => {
     await writeChannel('1', { value: 150 });
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.initClass();
     await settled();
     await admin.updateDoc(doc('devices', 'd1'), { accountId: 'someone-else' });
@@ -149,10 +150,10 @@ describe('following the channel documents', () => {
     await settled();
     expect(world.printed.some((line) => line.startsWith('Channels of d1 stopped'))).toBe(true);
     expect(world.platform.crashReporter.errors).toHaveLength(1);
-    expect([holder.channelsSubscription, holder.channelSubscriptions]).toEqual([null, null]);
+    expect([holder.channelFollower.channelsSubscription, holder.channelFollower.channelSubscriptions]).toEqual([null, null]);
 
     await admin.updateDoc(doc('devices', 'd1'), { accountId: 'account-1' });
-    await holder.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
     await settled();
     expect(holder.channels[0].value).toBe(151);
     expect(running()).toEqual(['devices/d1/channels', 'devices/d1/channels/1']);
@@ -160,7 +161,7 @@ describe('following the channel documents', () => {
 
   it('a channel document that marks the probe as not present changes nothing', async () => {
     await writeChannel('1', { value: 150, type: 'notPresent' });
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.initClass();
     await settled();
     expect(holder.channels).toEqual([]);
@@ -169,21 +170,21 @@ describe('following the channel documents', () => {
   it('pause lets every subscription go; resume follows each channel once again', async () => {
     await writeChannel('1', { value: 150 });
     await writeChannel('2', { value: 70 });
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.initClass();
     await settled();
 
-    await holder.setAppState('paused');
+    await holder.channelFollower.setAppState('paused');
     expect(running()).toEqual([]);
-    expect([holder.channelsSubscription, holder.channelSubscriptions]).toEqual([null, null]);
+    expect([holder.channelFollower.channelsSubscription, holder.channelFollower.channelSubscriptions]).toEqual([null, null]);
     await writeChannel('1', { value: 200 });
     await settled();
     expect(holder.channels[0].value).toBe(150);
 
-    await holder.setAppState('inactive');
+    await holder.channelFollower.setAppState('inactive');
     expect(running()).toEqual([]);
-    await holder.setAppState('resumed');
-    await holder.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
     await settled();
     expect(running()).toEqual(['devices/d1/channels', 'devices/d1/channels/1', 'devices/d1/channels/2']);
     expect(holder.channels.map((c) => c.value)).toEqual([200, 70]);
@@ -192,13 +193,13 @@ describe('following the channel documents', () => {
 
   it('closing after a pause leaves nothing running and releases the events and sessions holders', async () => {
     await writeChannel('1', { value: 150 });
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.initClass();
     holder.listenToSessionsEvents();
     const events = holder.eventsProvider!;
     const sessions = holder.sessionsProvider!;
     await settled();
-    await holder.setAppState('paused');
+    await holder.channelFollower.setAppState('paused');
     await holder.prepareToClose();
     expect(running()).toEqual([]);
     expect([events.isDisposed, sessions.isDisposed, holder.eventsProvider, holder.sessionsProvider]).toEqual([true, true, null, null]);
@@ -206,7 +207,7 @@ describe('following the channel documents', () => {
     const notify = vi.fn();
     holder.addListener(notify);
     system.notifyListeners();
-    await holder.setAppState('resumed');
+    await holder.channelFollower.setAppState('resumed');
     await settled();
     expect(notify).not.toHaveBeenCalled();
     expect(running()).toEqual([]);
@@ -214,14 +215,14 @@ describe('following the channel documents', () => {
 
   it('makes the uploader 3 s after initClass, and not at all when closed before', async () => {
     vi.useFakeTimers();
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.initClass();
     await vi.advanceTimersByTimeAsync(2999);
     expect(holder.updateDeviceDocuments).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(holder.updateDeviceDocuments).not.toBeNull();
 
-    const closed = new SingleDeviceProvider(device(), testConfiguration());
+    const closed = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     closed.initClass();
     await closed.prepareToClose();
     await vi.advanceTimersByTimeAsync(3000);
@@ -231,7 +232,7 @@ describe('following the channel documents', () => {
 
 describe('merging channels', () => {
   it('ignores a change without a number and appends a new number', () => {
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     const notify = vi.fn();
     holder.addListener(notify);
     holder.updateSingleChannel(new ChannelModel(), false);
@@ -256,7 +257,7 @@ describe('merging channels', () => {
   });
 
   it('corrects the alarms of the held channel after a merge', () => {
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.updateSingleChannel(Object.assign(bluetoothChannel(1, 70), { highAlarm: 150, highUnits: Units.F }), false);
     holder.updateSingleChannel(Object.assign(bluetoothChannel(1, 70), { lowAlarm: 160, lowUnits: Units.F }), false);
     expect(holder.channels[0]).toMatchObject({ highAlarm: 150, lowAlarm: 145, lowUnits: Units.F });
@@ -288,15 +289,22 @@ describe('state queries', () => {
   ];
 
   it.each(rows)('%s', (_, options, fields, state) => {
-    const holder = new SingleDeviceProvider(device(fields), testConfiguration(options));
+    const holder = new SingleDeviceProvider(device(fields), testConfiguration(options), registeredHolderServices());
     // Fields that no document carries are set on the held record by the holder's roads.
     Object.assign(holder.deviceModel!, fields);
     expect(holder.getDeviceActiveState()).toBe(state);
   });
 
+  it('reads the network from the services it was made with, not from the registry', () => {
+    const offline = new SystemChangeProvider();
+    offline.connectivityResult = 'none';
+    const holder = new SingleDeviceProvider(device({ isFromCache: true }), testConfiguration(), { ...registeredHolderServices(), systemChangeProvider: offline });
+    expect([system.hasInternet, holder.systemChangeProvider, holder.getDeviceActiveState()]).toEqual([true, offline, DeviceActiveState.inactive]);
+  });
+
   it('is waiting only while the network is known to be up', () => {
     system.connectivityResult = 'none';
-    expect(new SingleDeviceProvider(device({ isFromCache: true }), testConfiguration()).getDeviceActiveState()).toBe(
+    expect(new SingleDeviceProvider(device({ isFromCache: true }), testConfiguration(), registeredHolderServices()).getDeviceActiveState()).toBe(
       DeviceActiveState.inactive,
     );
   });
@@ -307,13 +315,13 @@ describe('state queries', () => {
     [180, 170, true],
     [180, 185, false],
   ])('hasActiveWifi: a wait of %s s and a report %s s ago give %s', (wait, ago, expected) => {
-    const holder = new SingleDeviceProvider(device({ lastWifiConnection: secondsAgo(ago) }), testConfiguration({ wait }));
+    const holder = new SingleDeviceProvider(device({ lastWifiConnection: secondsAgo(ago) }), testConfiguration({ wait }), registeredHolderServices());
     expect(holder.hasActiveWifi()).toBe(expected);
   });
 
   it('hasActiveWifi is false for a device that is not a Wi-Fi device or never reported', () => {
-    expect(new SingleDeviceProvider(device({ lastWifiConnection: secondsAgo(1) }), testConfiguration({ wifi: false })).hasActiveWifi()).toBe(false);
-    expect(new SingleDeviceProvider(device(), testConfiguration()).hasActiveWifi()).toBe(false);
+    expect(new SingleDeviceProvider(device({ lastWifiConnection: secondsAgo(1) }), testConfiguration({ wifi: false }), registeredHolderServices()).hasActiveWifi()).toBe(false);
+    expect(new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices()).hasActiveWifi()).toBe(false);
   });
 
   it.each([
@@ -322,12 +330,12 @@ describe('state queries', () => {
     ['already reported after the expected time', { nextExpectedConnection: new Date(now + 60_000), lastWifiConnection: Timestamp.fromMillis(now + 120_000) }, false],
     ['no expected time', {}, false],
   ])('hasNextExpectedConnection: %s', (_, fields, expected) => {
-    const holder = new SingleDeviceProvider(device(fields), testConfiguration({ category: DeviceCategory.dataLogger }));
+    const holder = new SingleDeviceProvider(device(fields), testConfiguration({ category: DeviceCategory.dataLogger }), registeredHolderServices());
     expect(holder.hasNextExpectedConnection()).toBe(expected);
   });
 
   it('answers the user defaults without a user, the warnings and the read-only levels', () => {
-    const holder = new SingleDeviceProvider(device({ accessLevel: 'readonly' }), testConfiguration());
+    const holder = new SingleDeviceProvider(device({ accessLevel: 'readonly' }), testConfiguration(), registeredHolderServices());
     expect([holder.userUnit, holder.use24hr, holder.deviceIsReadOnly()]).toEqual([Units.F, false, true]);
     signInUserPreferring(Units.C, { use24Time: true });
     expect([holder.userUnit, holder.use24hr, holder.accountId]).toEqual([Units.C, true, 'account-1']);
@@ -342,14 +350,14 @@ describe('state queries', () => {
 
 describe('the device document', () => {
   async function holderWithReadings(): Promise<SingleDeviceProvider> {
-    const holder = new SingleDeviceProvider(device({ sessionStart: Timestamp.fromMillis(now - 3600_000) }), testConfiguration());
+    const holder = new SingleDeviceProvider(device({ sessionStart: Timestamp.fromMillis(now - 3600_000) }), testConfiguration(), registeredHolderServices());
     readings.addBluetoothReadings([bluetoothChannel(1, 70)], 'd1');
     return holder;
   }
 
   it('a newer session start with internet drops the live readings before the merge', async () => {
     const holder = await holderWithReadings();
-    await holder.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
     expect(readings.hasDataForDevice('d1')).toBe(false);
     expect(world.printed).toContain('*** CLEARING_GRAPH ***');
     expect(holder.deviceModel?.sessionStart?.toMillis()).toBe(now);
@@ -358,38 +366,38 @@ describe('the device document', () => {
   it('without internet the live readings stay', async () => {
     const holder = await holderWithReadings();
     world.platform.connectivity.setKind('none');
-    await holder.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
     expect(readings.hasDataForDevice('d1')).toBe(true);
   });
 
   it('new telemetry stamps the live store and rebuilds the graph cells; the same stamp touches nothing', async () => {
-    const holder = new SingleDeviceProvider(device({ transmitInterval: 15.7 }), testConfiguration());
+    const holder = new SingleDeviceProvider(device({ transmitInterval: 15.7 }), testConfiguration(), registeredHolderServices());
     holder.updateSingleChannel(bluetoothChannel(1, 70, { label: 'Pit' }), false);
     const saved = Timestamp.fromMillis(now);
-    await holder.cloudUpdateDeviceModel(device({ lastTelemetrySaved: saved }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ lastTelemetrySaved: saved }));
     expect(readings.deviceDidUpdate('d1', now)).toBe(false);
     expect(readings.getTransRate('d1')).toBe(15);
     expect(readings.getGraphCellList('d1')?.map((c) => [c.name, c.currentTemp])).toEqual([['Pit', '70.0']]);
 
     const stamp = vi.spyOn(readings, 'updateLastTimeUpdated');
-    await holder.cloudUpdateDeviceModel(device({ lastTelemetrySaved: new Timestamp(saved.seconds, saved.nanoseconds), label: 'x' }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ lastTelemetrySaved: new Timestamp(saved.seconds, saved.nanoseconds), label: 'x' }));
     expect(stamp).not.toHaveBeenCalled();
   });
 
   it('passes the session start on to the events holder, which starts over on a new one', async () => {
-    const holder = new SingleDeviceProvider(device({ sessionStart: Timestamp.fromMillis(now - 1000) }), testConfiguration());
+    const holder = new SingleDeviceProvider(device({ sessionStart: Timestamp.fromMillis(now - 1000) }), testConfiguration(), registeredHolderServices());
     holder.listenToSessionsEvents();
     const events = holder.eventsProvider!;
     holder.listenToSessionsEvents();
     expect(holder.eventsProvider).toBe(events);
     const compare = vi.spyOn(events, 'compareSessionStart');
     world.platform.connectivity.setKind('none');
-    await holder.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
+    await holder.channelFollower.cloudUpdateDeviceModel(device({ sessionStart: Timestamp.fromMillis(now) }));
     expect(compare).toHaveBeenCalledWith(Timestamp.fromMillis(now));
   });
 
   it('removes the device from the account through its cloud function', async () => {
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     await holder.removeDevice();
     expect(world.platform.functions.calls.at(-1)).toEqual({ name: 'accountRemoveDevice', data: { deviceId: 'd1' } });
   });
@@ -398,7 +406,7 @@ describe('the device document', () => {
 describe('the snapshot the screens read', () => {
   it('is one frozen record until the next change, then a new one whole; holding on to it shows no later change', async () => {
     await writeChannel('1', { value: 150, label: 'Brisket' });
-    const holder = new SingleDeviceProvider(device({ sessionLabel: 'Sunday', sessionStart: secondsAgo(60) }), testConfiguration());
+    const holder = new SingleDeviceProvider(device({ sessionLabel: 'Sunday', sessionStart: secondsAgo(60) }), testConfiguration(), registeredHolderServices());
     holder.initClass();
     await settled();
     const first = holder.snapshot;
@@ -424,7 +432,7 @@ describe('the snapshot the screens read', () => {
   });
 
   it('keeps the parts that did not change, so a selection sees only what changed', () => {
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     holder.updateSingleChannel(Object.assign(new ChannelModel(), { probeNumber: 1, value: 70 }), false);
     const before = holder.snapshot;
     holder.setWarning();
@@ -442,7 +450,7 @@ describe('the snapshot the screens read', () => {
   });
 
   it("carries each channel's rate of change as a frozen copy, kept while it does not change", () => {
-    const holder = new SingleDeviceProvider(device(), testConfiguration());
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
     const held = Object.assign(new ChannelModel(), { probeNumber: 1, value: 70, rateOfChange: new RateOfChangeModel({ rate: 3, unit: 'min', show: false }) });
     holder.updateSingleChannel(held, false);
     const first = holder.snapshot.channels[0]!;

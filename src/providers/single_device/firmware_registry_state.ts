@@ -3,21 +3,21 @@
  * it reports its device information after a connect, and asked for by the Wi-Fi setup),
  * and its firmware state: whether an update is due, and recording one that finished.
  */
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
-import { InteractionType } from '../bluetooth_utils/interaction';
-import { ConfigHelper } from '../configurations/config_helper';
-import type { DeviceConfiguration } from '../configurations/device_configuration';
-import { ScanHelper } from '../configurations/scan_helper';
-import { DeviceModel } from '../models/device_model';
-import type { FirmwareModel } from '../models/firmware_model';
-import { CloudCall, type IotCoreCloudResult } from '../utils/cloud_functions';
-import { IotCoreHelper, RegistryMembership } from '../utils/device_registration';
-import { Logging } from '../utils/logging';
-import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
-import type { BleScanResult } from '../platform/ble/ble_central';
-import type { UserAuth } from './user_auth';
-import type { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
+import { debugPrint, errorText } from '../../platform/system/diagnostics';
+import type { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
+import { InteractionType } from '../../bluetooth_utils/interaction';
+import { ConfigHelper } from '../../configurations/config_helper';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import { ScanHelper } from '../../configurations/scan_helper';
+import { DeviceModel } from '../../models/device_model';
+import type { FirmwareModel } from '../../models/firmware_model';
+import { CloudCall, type IotCoreCloudResult } from '../../utils/cloud_functions';
+import { IotCoreHelper, RegistryMembership } from '../../utils/device_registration';
+import { Logging } from '../../utils/logging';
+import type { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
+import type { BleScanResult } from '../../platform/ble/ble_central';
+import type { UserAuth } from '../user_auth';
+import type { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
 
 /** What the firmware and registry state reads of its holder, and the holder's merges it calls. */
 export interface FirmwareRegistryHolder {
@@ -93,7 +93,9 @@ export class FirmwareRegistryState {
         },
         initialModel: holder.initialModel,
         userAuth: holder.userAuth,
-        addToWriteOperations: (writes: readonly BluetoothWriteOperation[] | null | undefined) => this.roads.addToWriteOperations(writes),
+        settingWriter: {
+          addToWriteOperations: (writes: readonly BluetoothWriteOperation[] | null | undefined) => this.roads.addToWriteOperations(writes),
+        },
       };
       this.helper = new IotCoreHelper(registrationHolder, holder.configuration, new CloudCall());
     }

@@ -1,15 +1,18 @@
 /**
  * What a device's holder shows of itself: the snapshot its screens read, and the narrow
- * views its link keeper and channel follower get of it.
+ * view each of its collaborators gets of it.
  */
-import type { BleConnectionState } from '../platform/ble/ble_central';
-import type { Timestamp } from '../platform/cloud/documents';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import { RateOfChangeModel } from '../models/rate_of_change_model';
-import type { LinkKeeperHolder, LinkStatuses } from './single_device_bluetooth_connection';
-import type { ChannelFollowerHolder } from './single_device_cloud_bridge';
-import type { DataConnectionState } from './single_device_data_path';
+import type { BleConnectionState, BleScanResult } from '../../platform/ble/ble_central';
+import type { Timestamp } from '../../platform/cloud/documents';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import { RateOfChangeModel } from '../../models/rate_of_change_model';
+import type { LinkKeeper, LinkKeeperHolder, LinkStatuses } from './link_keeper';
+import type { ReadingRoadHolder, ReadingUploader } from './reading_uploader';
+import type { ChannelFollowerHolder } from './channel_follower';
+import type { DataConnectionState } from './data_connection_state';
+import type { FirmwareRegistryHolder } from './firmware_registry_state';
+import type { SettingWriteHolder } from './setting_writer';
 
 /**
  * What the device screens read of a holder, replaced whole on every change: a screen
@@ -40,14 +43,17 @@ export interface HolderSnapshot {
 /** The members of the holder the snapshot and the views read; the holder itself is one. */
 export interface ViewedHolder
   extends Omit<LinkKeeperHolder, 'recordScanResult' | 'setAutoConnect'>,
-    Omit<ChannelFollowerHolder, 'markResumed'> {
+    Omit<ChannelFollowerHolder, 'markResumed'>,
+    Omit<SettingWriteHolder, 'bluetoothDeviceProvider' | 'getDataConnectionState'>,
+    Omit<ReadingRoadHolder, 'bluetoothDeviceProvider'>,
+    Omit<FirmwareRegistryHolder, 'bluetoothDeviceProvider'> {
   /** The held record; the views set the fields their collaborator may change on it. */
   readonly deviceModel: DeviceModel | null;
-  readonly dataConnectionState: DataConnectionState | null;
   readonly wifiWarning: boolean | null;
   readonly settingsUpdateWarning: boolean;
   readonly resultName: string | null;
-  readonly linkStatuses: Readonly<LinkStatuses>;
+  readonly linkKeeper: Pick<LinkKeeper, 'link' | 'statuses'>;
+  readonly readingUploader: Pick<ReadingUploader, 'dataConnectionState' | 'getDataConnectionState'>;
   getBluetoothState(): BleConnectionState;
 }
 
@@ -94,72 +100,148 @@ export function buildSnapshot(holder: ViewedHolder, previous: HolderSnapshot | n
     device,
     channels,
     bluetoothState: holder.getBluetoothState(),
-    dataConnectionState: holder.dataConnectionState,
+    dataConnectionState: holder.readingUploader.dataConnectionState,
     warnings: kept(previous?.warnings, { wifi: holder.wifiWarning, settingsUpdate: holder.settingsUpdateWarning }),
     session: kept(previous?.session, { start: device?.sessionStart ?? null, label: device?.sessionLabel ?? null }),
-    linkStatuses: kept(previous?.linkStatuses, { ...holder.linkStatuses }),
+    linkStatuses: kept(previous?.linkStatuses, { ...holder.linkKeeper.statuses }),
     resultName: holder.resultName,
   });
 }
 
 /** The link keeper's view of the holder. */
 export function linkKeeperView(holder: ViewedHolder): LinkKeeperHolder {
-  return {
-    configuration: holder.configuration,
-    bluetoothProvider: holder.bluetoothProvider,
-    get deviceId() {
-      return holder.deviceId;
-    },
-    get isClosed() {
-      return holder.isClosed;
-    },
-    get deviceModel() {
-      return holder.deviceModel;
-    },
-    get scanResult() {
-      return holder.scanResult;
-    },
-    isBluetoothDevice: () => holder.isBluetoothDevice(),
-    recordScanResult: (result) => {
+  const keys = ['configuration', 'bluetoothProvider', 'deviceId', 'isClosed', 'deviceModel', 'scanResult', 'isBluetoothDevice', 'notifyListeners'] as const;
+  return liveView(holder, keys, {
+    recordScanResult: (result: BleScanResult) => {
       if (holder.deviceModel) holder.deviceModel.scanResult = result;
     },
-    setAutoConnect: (value) => {
+    setAutoConnect: (value: boolean) => {
       if (holder.deviceModel) holder.deviceModel.bluetoothAutoConnect = value;
     },
-    notifyListeners: () => holder.notifyListeners(),
-  };
+  });
 }
 
 /** The channel follower's view of the holder. */
 export function channelFollowerView(holder: ViewedHolder): ChannelFollowerHolder {
-  return {
-    configuration: holder.configuration,
-    systemChangeProvider: holder.systemChangeProvider,
-    performanceMonitor: holder.performanceMonitor,
-    allDeviceReadings: holder.allDeviceReadings,
-    channels: holder.channels,
-    get deviceId() {
-      return holder.deviceId;
-    },
-    get initialDeviceId() {
-      return holder.initialDeviceId;
-    },
-    get isClosed() {
-      return holder.isClosed;
-    },
-    get deviceModel() {
-      return holder.deviceModel;
-    },
-    get eventsProvider() {
-      return holder.eventsProvider;
-    },
-    hasInternet: () => holder.hasInternet(),
-    setIsCached: (value) => holder.setIsCached(value),
-    updateDevice: (change) => holder.updateDevice(change),
-    updateSingleChannel: (change, fromCloud) => holder.updateSingleChannel(change, fromCloud),
+  const keys = [
+    'configuration',
+    'systemChangeProvider',
+    'performanceMonitor',
+    'allDeviceReadings',
+    'channels',
+    'deviceId',
+    'initialDeviceId',
+    'isClosed',
+    'deviceModel',
+    'eventsProvider',
+    'hasInternet',
+    'setIsCached',
+    'updateDevice',
+    'updateSingleChannel',
+    'notifyListeners',
+  ] as const;
+  return liveView(holder, keys, {
     markResumed: () => {
       if (holder.deviceModel) holder.deviceModel.appResumedTime = new Date();
     },
-    notifyListeners: () => holder.notifyListeners(),
-  };
+  });
+}
+
+/**
+ * A view of `holder` that reads each named member live (a method is called on the holder),
+ * with `own` members of its own on top: a collaborator sees only what its view names.
+ */
+export function liveView<H extends object, K extends keyof H, O extends object>(holder: H, keys: readonly K[], own: O): Pick<H, K> & O {
+  const view = {};
+  for (const key of keys) {
+    Object.defineProperty(view, key, {
+      enumerable: true,
+      get: () => {
+        const value = holder[key];
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(holder) : value;
+      },
+    });
+  }
+  return Object.defineProperties(view, Object.getOwnPropertyDescriptors(own)) as Pick<H, K> & O;
+}
+
+/** The setting writer's view of the holder. */
+export function settingWriterView(holder: ViewedHolder): SettingWriteHolder {
+  const keys = [
+    'configuration',
+    'deviceId',
+    'initialModel',
+    'deviceModel',
+    'channels',
+    'cloudChannel',
+    'userUnit',
+    'userModel',
+    'bluetoothProvider',
+    'deviceStateMapUtil',
+    'fireStoreWrite',
+    'cloudCall',
+    'deviceIsReadOnly',
+    'hasInternet',
+    'makeUploader',
+    'updateDevice',
+    'updateChannels',
+    'notifyListeners',
+  ] as const;
+  return liveView(holder, keys, {
+    get bluetoothDeviceProvider() {
+      return holder.linkKeeper.link;
+    },
+    getDataConnectionState: () => holder.readingUploader.getDataConnectionState(),
+  });
+}
+
+/** The reading uploader's view of the holder. */
+export function readingUploaderView(holder: ViewedHolder): ReadingRoadHolder {
+  const keys = [
+    'configuration',
+    'deviceId',
+    'isClosed',
+    'deviceModel',
+    'channels',
+    'accountId',
+    'systemChangeProvider',
+    'allDeviceReadings',
+    'compareObjects',
+    'deviceStateMapUtil',
+    'cloudCall',
+    'hasInternet',
+    'isConnectedToBluetooth',
+    'makeUploader',
+    'setIsCached',
+    'updateDevice',
+    'updateChannels',
+    'updateSingleChannel',
+    'notifyListeners',
+  ] as const;
+  return liveView(holder, keys, {
+    get bluetoothDeviceProvider() {
+      return holder.linkKeeper.link;
+    },
+  });
+}
+
+/** The firmware and registry state's view of the holder. */
+export function firmwareRegistryView(holder: ViewedHolder): FirmwareRegistryHolder {
+  const keys = [
+    'configuration',
+    'deviceId',
+    'isClosed',
+    'initialModel',
+    'deviceModel',
+    'scanResult',
+    'userAuth',
+    'fireStoreWrite',
+    'updateDevice',
+    'setNeedsWifiAfterFirmwareUpdate',
+  ] as const;
+  return liveView(holder, keys, {
+    get bluetoothDeviceProvider() {
+      return holder.linkKeeper.link;
+    },
+  });
 }

@@ -4,27 +4,27 @@
  * sent to the cloud and, for a Bluetooth device, turned into the model's characteristic
  * writes, run on the link one whole list after the other, each write with one retry.
  */
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
-import type { BluetoothWriteOperation } from '../bluetooth_utils/write_operation';
-import { ConfigHelper } from '../configurations/config_helper';
-import { capabilities } from '../configurations/capabilities';
-import { SettingsType } from '../configurations/settings_type';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import type { Units } from '../models/units';
-import type { UserModel } from '../models/user_model';
-import type { DeviceConfiguration } from '../configurations/device_configuration';
-import { SerialQueue } from '../bluetooth_utils/serial_queue';
-import { CloudCallName, CloudResultHelper, type CloudCall } from '../utils/cloud_functions';
-import type { FireStoreWrite } from '../utils/firestore_writes/fire_store_write';
-import type { DeviceStateMapUtil } from '../utils/device_state_map';
-import type { UpdateDeviceDocuments } from '../utils/telemetry_upload';
-import { UnitConvert } from '../utils/unit_convert';
-import { UnitsSetting } from '../utils/units_setting';
-import { pause } from '../utils/time_limit';
-import type { BluetoothProvider } from './bluetooth_provider';
-import { DataConnectionState } from './single_device_data_path';
+import { debugPrint, errorText } from '../../platform/system/diagnostics';
+import type { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
+import type { BluetoothWriteOperation } from '../../bluetooth_utils/write_operation';
+import { ConfigHelper } from '../../configurations/config_helper';
+import { capabilities } from '../../configurations/capabilities';
+import { SettingsType } from '../../configurations/settings_type';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import type { Units } from '../../models/units';
+import type { UserModel } from '../../models/user_model';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import { SerialQueue } from '../../bluetooth_utils/serial_queue';
+import { CloudCallName, CloudResultHelper, type CloudCall } from '../../utils/cloud_functions';
+import type { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
+import type { DeviceStateMapUtil } from '../../utils/device_state_map';
+import type { UpdateDeviceDocuments } from '../../utils/telemetry_upload';
+import { UnitConvert } from '../../utils/unit_convert';
+import { UnitsSetting } from '../../utils/units_setting';
+import { pause } from '../../utils/time_limit';
+import type { BluetoothProvider } from '../bluetooth_provider';
+import { DataConnectionState } from './data_connection_state';
 
 /** What the setting writer reads of its holder, and the holder's merges it calls. */
 export interface SettingWriteHolder {
@@ -109,6 +109,45 @@ function putBack(held: ChannelModel, before: ChannelModel, edited: ChannelModel,
   }
 }
 
+/** How each channel setting a user can change lands on the held channel; a value in the user's units takes them along. */
+const channelSettingAppliers: Partial<Record<SettingsType, (channel: ChannelModel, value: unknown, unit: Units) => void>> = {
+  [SettingsType.channelName]: (channel, value) => {
+    channel.label = value as string;
+  },
+  [SettingsType.enableSwitch]: (channel, value) => {
+    channel.enabled = value as boolean;
+  },
+  [SettingsType.highAlarmValue]: (channel, value, unit) => {
+    channel.highAlarm = value as number;
+    channel.highUnits = unit;
+  },
+  [SettingsType.lowAlarmValue]: (channel, value, unit) => {
+    channel.lowAlarm = value as number;
+    channel.lowUnits = unit;
+  },
+  [SettingsType.singleAlarmSwitch]: (channel, value) => {
+    channel.highAlarmEnabled = value as boolean;
+    channel.lowAlarmEnabled = value as boolean;
+  },
+  [SettingsType.highAlarmSwitch]: (channel, value) => {
+    channel.highAlarmEnabled = value as boolean;
+  },
+  [SettingsType.lowAlarmSwitch]: (channel, value) => {
+    channel.lowAlarmEnabled = value as boolean;
+  },
+  [SettingsType.ringColor]: (channel, value) => {
+    channel.ringColor = UnitsSetting.toRingColor(value === null || value === undefined ? null : String(value));
+  },
+  [SettingsType.fanValue]: (channel, value, unit) => {
+    channel.extraValue = value as number;
+    channel.extraUnits = unit;
+  },
+  [SettingsType.trim]: (channel, value, unit) => {
+    channel.trim = value as number;
+    channel.trimUnits = unit;
+  },
+};
+
 export class SettingWriter {
   /** Set while a setting write waits for the next Bluetooth reading. */
   nextReadingCompleter: { resolve: () => void; promise: Promise<void> } | null = null;
@@ -161,48 +200,11 @@ export class SettingWriter {
   private applyChanges(channel: ChannelModel, changes: SettingsChange): void {
     const unit: Units = this.holder.userUnit;
     for (const [key, value] of changes) {
-      switch (key) {
-        case SettingsType.channelName:
-          channel.label = value as string;
-          break;
-        case SettingsType.enableSwitch:
-          channel.enabled = value as boolean;
-          break;
-        case SettingsType.highAlarmValue:
-          channel.highAlarm = value as number;
-          channel.highUnits = unit;
-          break;
-        case SettingsType.lowAlarmValue:
-          channel.lowAlarm = value as number;
-          channel.lowUnits = unit;
-          break;
-        case SettingsType.singleAlarmSwitch:
-          channel.highAlarmEnabled = value as boolean;
-          channel.lowAlarmEnabled = value as boolean;
-          break;
-        case SettingsType.highAlarmSwitch:
-          channel.highAlarmEnabled = value as boolean;
-          break;
-        case SettingsType.lowAlarmSwitch:
-          channel.lowAlarmEnabled = value as boolean;
-          break;
-        case SettingsType.ringColor:
-          channel.ringColor = UnitsSetting.toRingColor(value === null || value === undefined ? null : String(value));
-          break;
-        case SettingsType.fanValue:
-          channel.extraValue = value as number;
-          channel.extraUnits = unit;
-          break;
-        case SettingsType.trim:
-          channel.trim = value as number;
-          channel.trimUnits = unit;
-          break;
-        default:
-          debugPrint(`trying to update setting that should not be set: ${key}`);
-      }
+      const apply = channelSettingAppliers[key];
+      if (apply) apply(channel, value, unit);
+      else debugPrint(`trying to update setting that should not be set: ${key}`);
     }
   }
-
 
   /**
    * Applies a channel settings change to the held channel, the cloud and the device.

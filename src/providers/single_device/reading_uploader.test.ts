@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocalWorld } from '../test/local_world_setup';
-import { registerDeviceServices, untilSignedIn } from '../test/app_services';
-import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
-import type { QuorrelPeripheral } from '../platform/local/ble/quorrel_peripheral';
-import type { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
-import type { VeskPeripheral } from '../platform/local/ble/vesk_peripheral';
-import { ChannelModel } from '../models/channel_model';
-import { ProbeState } from '../models/probe_state';
-import { Units } from '../models/units';
-import { TelemetryWrite } from '../utils/telemetry_upload';
-import type { MemoryReadingQueue } from '../platform/system/reading_queue';
-import { CallableFunctionError } from '../platform/cloud/functions';
-import { readTelemetry, telemetryDeviceAddReadings } from '../platform/local/functions/telemetry_handlers';
+import { useLocalWorld } from '../../test/local_world_setup';
+import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
+import { advance, channelDocument, scanResultOf, worldDeviceHolder } from '../../test/bluetooth_road_builders';
+import type { QuorrelPeripheral } from '../../platform/local/ble/quorrel_peripheral';
+import type { PelvanePeripheral } from '../../platform/local/ble/pelvane_peripheral';
+import type { VeskPeripheral } from '../../platform/local/ble/vesk_peripheral';
+import { ChannelModel } from '../../models/channel_model';
+import { ProbeState } from '../../models/probe_state';
+import { Units } from '../../models/units';
+import { TelemetryWrite } from '../../utils/telemetry_upload';
+import type { MemoryReadingQueue } from '../../platform/system/reading_queue';
+import { CallableFunctionError } from '../../platform/cloud/functions';
+import { readTelemetry, telemetryDeviceAddReadings } from '../../platform/local/functions/telemetry_handlers';
 import type { SingleDeviceProvider } from './single_device_provider';
 
 const quorrelId = 'd8:a9:8b:40:00:01';
@@ -42,7 +42,7 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
   });
 
   async function connect(): Promise<void> {
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, quorrel));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, quorrel));
     await advance(1000);
     expect(await connecting).toBe(true);
   }
@@ -59,7 +59,7 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     expect(held()).toMatchObject({ value: 131, maximum: 149, minimum: 131, minUnits: Units.F });
     const live = holder.allDeviceReadings.getReadingsByDevice(quorrelId)?.channelReadings;
     expect([...(live?.values() ?? [])].flat().map((reading) => reading.value)).toContain(131);
-    const queued = (await holder.queuedTelemetry()).length;
+    const queued = (await holder.readingUploader.queuedTelemetry()).length;
     expect(queued).toBeGreaterThanOrEqual(2);
     expect(calls('deviceStateUpdate')).toEqual([]);
     expect(calls('telemetryDeviceAddReadings')).toEqual([]);
@@ -69,7 +69,7 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     await advance(5000);
     expect(calls('deviceStateUpdate').length).toBeGreaterThan(0);
     expect(uploadedReadings().length).toBe(queued + 1);
-    expect((await holder.queuedTelemetry())).toEqual([]);
+    expect((await holder.readingUploader.queuedTelemetry())).toEqual([]);
     // The shown value now comes back through the channel document.
     expect((await channelDocument(t.platform, quorrelId, 1)).value).toBe(140);
     expect(held().value).toBe(140);
@@ -78,7 +78,7 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
   it('queues one copy of each reading, however many characteristic reads and read-backs notify it', async () => {
     t.platform.connectivity.setKind('none');
     await connect();
-    const queued = async () => (await holder.queuedTelemetry()).map((reading) => `${reading.number} ${reading.value} ${reading.state}`);
+    const queued = async () => (await holder.readingUploader.queuedTelemetry()).map((reading) => `${reading.number} ${reading.value} ${reading.state}`);
     // The connect reads every characteristic; only the reading itself is a reading.
     expect(await queued()).toEqual(['1 140 normal']);
     quorrel.temperatureC = 65; // 149 °F
@@ -105,13 +105,13 @@ describe('the Bluetooth-to-cloud road of a Quorrel on the local world', () => {
     expect(holder.allDeviceReadings.hasDataForDevice(quorrelId)).toBe(true);
     expect(calls('deviceStateUpdate')).toEqual([]);
     expect(calls('telemetryDeviceAddReadings')).toEqual([]);
-    const queued = (await holder.queuedTelemetry()).length;
+    const queued = (await holder.readingUploader.queuedTelemetry()).length;
     expect(queued).toBeGreaterThanOrEqual(2);
 
     t.platform.connectivity.setWifiName('Home Wi-Fi');
     await advance(5000);
     expect(uploadedReadings().length).toBe(queued + 1);
-    expect((await holder.queuedTelemetry())).toEqual([]);
+    expect((await holder.readingUploader.queuedTelemetry())).toEqual([]);
   });
 });
 
@@ -150,17 +150,17 @@ describe('the Bluetooth-to-cloud road of a Pelvane, which also reports over Wi-F
 
   it('offline merges the readings; with a recent Wi-Fi report only the device record; without one it pushes', async () => {
     t.platform.connectivity.setKind('none');
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, pelvane));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, pelvane));
     await advance(1000);
     expect(await connecting).toBe(true);
     await reading(185, 80);
-    expect(holder.dataConnectionState).toBe('bluetoothNoPush');
+    expect(holder.readingUploader.dataConnectionState).toBe('bluetoothNoPush');
     expect(holder.channels[0]).toMatchObject({ value: 185, maximum: 185 });
     expect(holder.deviceModel?.battery).toBe(80);
 
     t.platform.connectivity.setKind('wifi');
     await reading(190, 79);
-    expect(holder.dataConnectionState).toBe('full');
+    expect(holder.readingUploader.dataConnectionState).toBe('full');
     expect(holder.deviceModel?.battery).toBe(79);
     expect(holder.channels[0].value).toBe(185);
     expect(calls('telemetryDeviceAddReadings')).toEqual([]);
@@ -168,10 +168,10 @@ describe('the Bluetooth-to-cloud road of a Pelvane, which also reports over Wi-F
     await advance(4 * 60_000); // the last Wi-Fi report is no longer recent
     await reading(192, 78);
     await advance(1000);
-    expect(holder.dataConnectionState).toBe('bluetoothPush');
+    expect(holder.readingUploader.dataConnectionState).toBe('bluetoothPush');
     expect(calls('deviceStateUpdate').length).toBeGreaterThan(0);
     expect(calls('telemetryDeviceAddReadings').length).toBeGreaterThan(0);
-    expect((await holder.queuedTelemetry())).toEqual([]);
+    expect((await holder.readingUploader.queuedTelemetry())).toEqual([]);
     expect((await channelDocument(t.platform, pelvaneId, 1)).value).toBe(192);
     expect(holder.channels[0].value).toBe(192);
   });
@@ -204,7 +204,7 @@ describe('the readings queue', () => {
       { length: count },
       (_, i) => new TelemetryWrite({ number: '1', value: 100 + (i % 50), ts: start + i * 1000, units: 'F', state: ProbeState.normal }),
     );
-    await holder.replaceQueuedTelemetry([...readings]);
+    await holder.readingUploader.replaceQueuedTelemetry([...readings]);
     return readings;
   }
 
@@ -227,17 +227,17 @@ describe('the readings queue', () => {
     const account = user.accountId;
     user.accountId = 'another-account';
     const other = await worldDeviceHolder(t.platform, quorrelId);
-    await other.checkForReadingsPush();
-    expect([(await other.queuedTelemetry()), pushes()]).toEqual([[], []]);
+    await other.readingUploader.checkForReadingsPush();
+    expect([(await other.readingUploader.queuedTelemetry()), pushes()]).toEqual([[], []]);
     await other.prepareToClose();
     user.accountId = account;
     holder = await worldDeviceHolder(t.platform, quorrelId);
-    expect((await holder.queuedTelemetry()).map((reading) => [reading.ts, reading.value])).toEqual(readings.map((reading) => [reading.ts, reading.value]));
-    await holder.checkForReadingsPush();
+    expect((await holder.readingUploader.queuedTelemetry()).map((reading) => [reading.ts, reading.value])).toEqual(readings.map((reading) => [reading.ts, reading.value]));
+    await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual([3]);
     await holder.prepareToClose();
     holder = await worldDeviceHolder(t.platform, quorrelId);
-    await holder.checkForReadingsPush();
+    await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual([3]);
   });
 
@@ -248,14 +248,14 @@ describe('the readings queue', () => {
     holder = await worldDeviceHolder(t.platform, quorrelId);
     const channel = Object.assign(new ChannelModel(), { probeNumber: 1, value: 99, valueUnits: Units.F, state: ProbeState.normal });
     holder.readingUploader.saveReadingsForPush([channel]);
-    expect((await holder.queuedTelemetry()).map((reading) => reading.value)).toEqual([...left.map((reading) => reading.value), 99]);
+    expect((await holder.readingUploader.queuedTelemetry()).map((reading) => reading.value)).toEqual([...left.map((reading) => reading.value), 99]);
   });
 
   it('uploads in batches of the newest 1440 and empties the queue of what went up', async () => {
     await queue(2000);
     await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual([1440, 560]);
-    expect((await holder.queuedTelemetry())).toEqual([]);
+    expect((await holder.readingUploader.queuedTelemetry())).toEqual([]);
   });
 
   it.each([
@@ -266,9 +266,9 @@ describe('the readings queue', () => {
     failCalls(...failing);
     await holder.readingUploader.checkForReadingsPush();
     expect(sizes()).toEqual(tried);
-    expect((await holder.queuedTelemetry()).length).toBe(left);
+    expect((await holder.readingUploader.queuedTelemetry()).length).toBe(left);
     // What stays is the oldest readings: the newest went first.
-    expect(new Set((await holder.queuedTelemetry()))).toEqual(new Set(readings.slice(0, left)));
+    expect(new Set((await holder.readingUploader.queuedTelemetry()))).toEqual(new Set(readings.slice(0, left)));
   });
 
   it('lets each batch go, from memory and from the phone, as soon as the cloud accepted it', async () => {
@@ -283,13 +283,13 @@ describe('the readings queue', () => {
     const push = holder.readingUploader.checkForReadingsPush();
     await vi.waitFor(() => expect(n).toBe(2));
     // The second batch is under way: the first is no longer queued anywhere.
-    expect(new Set((await holder.queuedTelemetry()))).toEqual(new Set(readings.slice(0, 560)));
+    expect(new Set((await holder.readingUploader.queuedTelemetry()))).toEqual(new Set(readings.slice(0, 560)));
     await holder.readingUploader.flush();
     expect((t.platform.readingQueue as MemoryReadingQueue).size).toBe(560);
     answerSecond();
     await push;
     await holder.readingUploader.flush();
-    expect([(await holder.queuedTelemetry()), (t.platform.readingQueue as MemoryReadingQueue).size]).toEqual([[], 0]);
+    expect([(await holder.readingUploader.queuedTelemetry()), (t.platform.readingQueue as MemoryReadingQueue).size]).toEqual([[], 0]);
   });
 
   it.each([
@@ -308,9 +308,9 @@ describe('the readings queue', () => {
     const first = holder.readingUploader.checkForReadingsPush();
     await advance(62_000);
     await first;
-    expect(new Set((await holder.queuedTelemetry()))).toEqual(new Set(readings));
+    expect(new Set((await holder.readingUploader.queuedTelemetry()))).toEqual(new Set(readings));
     await holder.readingUploader.checkForReadingsPush();
-    expect((await holder.queuedTelemetry())).toEqual([]);
+    expect((await holder.readingUploader.queuedTelemetry())).toEqual([]);
     const stored = (await readTelemetry(t.platform.documents.unrestricted, quorrelId)).map((row) => `${row.channel}@${row.ts}`);
     expect(stored.sort()).toEqual(readings.map((reading) => `1@${reading.ts}`).sort());
     expect(sizes()).toEqual([3, 3]);
@@ -339,15 +339,15 @@ describe('the readings queue', () => {
     await first;
     expect(most).toBe(1);
     expect(sizes()).toEqual([3, 1]);
-    expect((await holder.queuedTelemetry())).toEqual([]);
+    expect((await holder.readingUploader.queuedTelemetry())).toEqual([]);
   });
 
   it('queues only channels with a number and a probe state; a reading that is not normal is queued but keeps the extremes', async () => {
     const reading = (fields: Partial<ChannelModel>) =>
       Object.assign(new ChannelModel(), { probeNumber: 1, value: 200, valueUnits: Units.F, state: ProbeState.normal, ...fields });
-    await holder.replaceQueuedTelemetry([]);
+    await holder.readingUploader.replaceQueuedTelemetry([]);
     holder.readingUploader.saveReadingsForPush([reading({ state: undefined }), reading({ probeNumber: undefined }), reading({ state: ProbeState.noProbe })]);
-    expect((await holder.queuedTelemetry()).map((r) => [r.number, r.state, r.units])).toEqual([['1', ProbeState.noProbe, 'F']]);
+    expect((await holder.readingUploader.queuedTelemetry()).map((r) => [r.number, r.state, r.units])).toEqual([['1', ProbeState.noProbe, 'F']]);
     const before = { ...holder.channels[0] };
     holder.readingUploader.compareMaxMin(reading({ state: ProbeState.alarmHigh }));
     expect(holder.channels[0].maximum).toBe(before.maximum);
@@ -380,13 +380,13 @@ describe('a two-sensor Corvane Blue on the local world', () => {
     t.platform.connectivity.setKind('none');
     const corvane = t.world.peripherals.get(corvaneId) as VeskPeripheral;
     const holder = await worldDeviceHolder(t.platform, corvaneId);
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, corvane));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, corvane));
     await advance(1000);
     expect(await connecting).toBe(true);
     const ticks = vi.spyOn(corvane, 'sendReadings');
-    await holder.replaceQueuedTelemetry([]);
+    await holder.readingUploader.replaceQueuedTelemetry([]);
     await advance(60_000);
-    const queued = (await holder.queuedTelemetry());
+    const queued = (await holder.readingUploader.queuedTelemetry());
     const count = (number: string) => queued.filter((reading) => reading.number === number).length;
     expect(ticks.mock.calls.length).toBeGreaterThanOrEqual(5);
     expect([count('1'), count('2')]).toEqual([ticks.mock.calls.length, ticks.mock.calls.length]);

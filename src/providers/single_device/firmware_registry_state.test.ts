@@ -1,21 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallableFunctionError } from '../platform/cloud/functions';
-import { doc } from '../platform/cloud/documents';
-import { useLocalWorld } from '../test/local_world_setup';
-import { useLocalPlatform } from '../test/local_platform_setup';
-import { registerDeviceServices, untilSignedIn } from '../test/app_services';
-import { signedInWithDevices, testUserAuth } from '../test/live_readings_builders';
-import { advance, scanResultOf, worldDeviceHolder } from '../test/bluetooth_road_builders';
-import { PelvanePeripheral } from '../platform/local/ble/pelvane_peripheral';
-import { serviceLocator } from '../platform/state/service_registry';
-import { DeviceType, type DeviceConfiguration } from '../configurations/device_configuration';
-import { DeviceModel } from '../models/device_model';
-import { FirmwareModel } from '../models/firmware_model';
-import { AllDeviceReadings } from './all_device_readings';
-import { BluetoothProvider } from './bluetooth_provider';
-import { PerformanceMonitor } from './performance_monitor';
-import { SystemChangeProvider } from './system_change_provider';
+import { CallableFunctionError } from '../../platform/cloud/functions';
+import { doc } from '../../platform/cloud/documents';
+import { useLocalWorld } from '../../test/local_world_setup';
+import { useLocalPlatform } from '../../test/local_platform_setup';
+import { registerDeviceServices, untilSignedIn } from '../../test/app_services';
+import { signedInWithDevices, testUserAuth } from '../../test/live_readings_builders';
+import { advance, scanResultOf, worldDeviceHolder } from '../../test/bluetooth_road_builders';
+import { PelvanePeripheral } from '../../platform/local/ble/pelvane_peripheral';
+import { serviceLocator } from '../../platform/state/service_registry';
+import { DeviceType, type DeviceConfiguration } from '../../configurations/device_configuration';
+import { DeviceModel } from '../../models/device_model';
+import { FirmwareModel } from '../../models/firmware_model';
+import { AllDeviceReadings } from '../all_device_readings';
+import { BluetoothProvider } from '../bluetooth_provider';
+import { PerformanceMonitor } from '../performance_monitor';
+import { SystemChangeProvider } from '../system_change_provider';
 import { SingleDeviceProvider } from './single_device_provider';
+import { registeredHolderServices } from '../device_list/holder_services';
 
 const pelvaneId = 'c4:de:e2:10:00:01';
 
@@ -40,7 +41,7 @@ describe('registry credentials of a Pelvane on the local world', () => {
   });
 
   async function connect(): Promise<void> {
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, pelvane()));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, pelvane()));
     await advance(1000);
     expect(await connecting).toBe(true);
     await advance(5000);
@@ -90,7 +91,7 @@ describe('registry credentials of a Pelvane on the local world', () => {
     expect(answer).not.toBeNull();
     // Meanwhile the holder is linked to another Pelvane, whose own check asks for nothing.
     const other = t.platform.ble.add(new PelvanePeripheral({ mac: 'C4:DE:E2:10:00:77', drift: false }));
-    const connecting = holder.connectToBluetoothDevice(scanResultOf(t.platform, other));
+    const connecting = holder.linkKeeper.connectToBluetoothDevice(scanResultOf(t.platform, other));
     await advance(1000);
     expect(await connecting).toBe(true);
     answer!();
@@ -104,7 +105,7 @@ describe('registry credentials of a Pelvane on the local world', () => {
     t.platform.functions.register('accountAddDevice', () => {
       throw new CallableFunctionError('permission-denied', 'not yours');
     });
-    expect(await holder.getIotCoreCredentials()).toBeNull();
+    expect(await holder.firmwareRegistry.getIotCoreCredentials()).toBeNull();
     expect(t.platform.analytics.events.map((event) => [event.name, event.params?.success])).toContainEqual(['bt_write_add_to_core_iot', false]);
   });
 });
@@ -132,7 +133,7 @@ describe('firmware state', () => {
   }
 
   function holderWith(firmware: string | undefined, config: DeviceConfiguration): SingleDeviceProvider {
-    return new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'd1', deviceType: DeviceType.pelvane, firmware }), config);
+    return new SingleDeviceProvider(Object.assign(new DeviceModel(), { deviceId: 'd1', deviceType: DeviceType.pelvane, firmware }), config, registeredHolderServices());
   }
 
   it.each([
@@ -145,11 +146,11 @@ describe('firmware state', () => {
     ['v2.91', null, true, false],
     ['v2.91', undefined, true, false],
   ])('held %s, offered %s, Bluetooth %s: an update is due %s', (held, offered, bluetooth, due) => {
-    expect(holderWith(held, configuration(offered, bluetooth)).needsFirmwareUpdate()).toBe(due);
+    expect(holderWith(held, configuration(offered, bluetooth)).firmwareRegistry.needsFirmwareUpdate()).toBe(due);
   });
 
   it('says why a firmware text is not a number', () => {
-    holderWith('beta', configuration('2.92')).needsFirmwareUpdate();
+    holderWith('beta', configuration('2.92')).firmwareRegistry.needsFirmwareUpdate();
     expect(world.printed.some((line) => line.includes('beta'))).toBe(true);
   });
 
@@ -159,19 +160,19 @@ describe('firmware state', () => {
     ['v2.92', undefined, false],
     [undefined, '2.92', false],
   ])('held %s against offered %s is current: %s', (held, offered, current) => {
-    expect(holderWith(held, configuration(offered)).firmwareVersionIsCurrent()).toBe(current);
+    expect(holderWith(held, configuration(offered)).firmwareRegistry.firmwareVersionIsCurrent()).toBe(current);
   });
 
   it('is never current for a model the app does not update', () => {
-    expect(holderWith('1.0', configuration('1.0', true, false)).firmwareVersionIsCurrent()).toBe(false);
+    expect(holderWith('1.0', configuration('1.0', true, false)).firmwareRegistry.firmwareVersionIsCurrent()).toBe(false);
   });
 
   it('records a finished update: the version, a one-minute interval, Wi-Fi setup due, and no update due any more', async () => {
     const holder = holderWith('v2.91', configuration('2.92'));
-    await holder.resetAfterUpdate(Object.assign(new FirmwareModel(), { version: '2.92' }));
+    await holder.firmwareRegistry.resetAfterUpdate(Object.assign(new FirmwareModel(), { version: '2.92' }));
     expect(holder.deviceModel).toMatchObject({ firmware: '2.92', transmitInterval: 60, needsWifiAfterFirmwareUpdate: true });
-    expect(holder.firmwareUpdated).toBe(true);
-    expect(holder.needsFirmwareUpdate()).toBe(false);
+    expect(holder.firmwareRegistry.firmwareUpdated).toBe(true);
+    expect(holder.firmwareRegistry.needsFirmwareUpdate()).toBe(false);
     const stored = (await world.platform.documents.unrestricted.getDoc(doc('devices', 'd1'))).data()!;
     expect(stored).toMatchObject({ firmware: '2.92', transmitIntervalInSeconds: 60 });
   });

@@ -7,27 +7,27 @@
  * phone's storage per account and device, so readings a closed holder could not send go
  * up with the next holder of that device. Only the batch being sent is held in memory.
  */
-import { debugPrint, errorText } from '../platform/system/diagnostics';
-import type { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
-import type { DeviceConfiguration } from '../configurations/device_configuration';
-import { CloudCallName, type CloudCall } from '../utils/cloud_functions';
-import type { CompareObjects } from '../utils/compare_objects';
-import { DateHelper } from '../utils/date_helper';
-import { maxTelemetryWriteSize, TelemetryWrite, type UpdateDeviceDocuments } from '../utils/telemetry_upload';
-import type { DeviceStateMapUtil, StateMap } from '../utils/device_state_map';
-import { UnitConvert } from '../utils/unit_convert';
-import { UnitHelper } from '../utils/unit_helper';
-import { ScanHelper } from '../configurations/scan_helper';
-import { ChannelModel } from '../models/channel_model';
-import { DeviceModel } from '../models/device_model';
-import { FanModel } from '../models/fan/fan_model';
-import { ProbeState } from '../models/probe_state';
-import type { AllDeviceReadings } from './all_device_readings';
-import type { SystemChangeProvider } from './system_change_provider';
-import { DataConnectionState } from './single_device_data_path';
-import { TelemetryQueueStore, UnstoredQueue } from './telemetry_queue_store';
+import { debugPrint, errorText } from '../../platform/system/diagnostics';
+import type { BluetoothDeviceProvider } from '../../bluetooth_utils/bluetooth_device_provider';
+import type { DeviceConfiguration } from '../../configurations/device_configuration';
+import { CloudCallName, type CloudCall } from '../../utils/cloud_functions';
+import type { CompareObjects } from '../../utils/compare_objects';
+import { DateHelper } from '../../utils/date_helper';
+import { maxTelemetryWriteSize, TelemetryWrite, type UpdateDeviceDocuments } from '../../utils/telemetry_upload';
+import type { DeviceStateMapUtil, StateMap } from '../../utils/device_state_map';
+import { UnitConvert } from '../../utils/unit_convert';
+import { UnitHelper } from '../../utils/unit_helper';
+import { ScanHelper } from '../../configurations/scan_helper';
+import { ChannelModel } from '../../models/channel_model';
+import { DeviceModel } from '../../models/device_model';
+import { FanModel } from '../../models/fan/fan_model';
+import { ProbeState } from '../../models/probe_state';
+import type { AllDeviceReadings } from '../all_device_readings';
+import type { SystemChangeProvider } from '../system_change_provider';
+import { DataConnectionState } from './data_connection_state';
+import { TelemetryQueueStore, UnstoredQueue } from '../telemetry_queue_store';
 
-export { DataConnectionState } from './single_device_data_path';
+export { DataConnectionState } from './data_connection_state';
 
 /** What the uploader reads of its holder, and the holder's merges it calls. */
 export interface ReadingRoadHolder {
