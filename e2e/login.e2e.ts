@@ -258,10 +258,11 @@ describe('sign-in screens in Chromium', () => {
       await openQr({ 'permission.camera': 'denied' });
       await scanner().waitFor();
       const calls = (await harnessRecords(page)).permissionCalls as { op: string; kind: string }[];
-      expect(calls.filter((call) => call.kind === 'camera')).toEqual([
-        { op: 'status', kind: 'camera' },
-        { op: 'request', kind: 'camera' },
-      ]);
+      const ops = calls.filter((call) => call.kind === 'camera').map((call) => call.op);
+      // Read, then asked once; a busy browser may hide and show the tab meanwhile, and a
+      // return to the foreground reads the permission again (as a phone's resume does).
+      expect(ops.slice(0, 2)).toEqual(['status', 'request']);
+      expect(ops.slice(2).every((op) => op === 'status')).toBe(true);
       expect(await permissionDialog().count()).toBe(0);
     });
 
