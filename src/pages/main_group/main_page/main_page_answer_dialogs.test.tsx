@@ -74,17 +74,15 @@ describe('the main page answers\' dialogs on the frame', () => {
       list = await w.followDevices();
     });
     const dialogs = () => sessionDialogsOn(view.dialogs, view.messageBar);
+    /** Opens the name field with `open`, types `name` and leaves with `save`. */
+    const named = (open: string, name: string, save: string) => async () => {
+      await press(open);
+      fireEvent.change(screen.getByLabelText('Session Name'), { target: { value: name } });
+      await press(save);
+    };
 
     it.each<[string, () => Promise<void>, { option: SessionOptions; name: string | undefined } | undefined]>([
-      [
-        'a new session',
-        async () => {
-          await press('Save and Start New');
-          fireEvent.change(screen.getByLabelText('Session Name'), { target: { value: 'Brisket' } });
-          await press('Confirm');
-        },
-        { option: SessionOptions.start, name: 'Brisket' },
-      ],
+      ['a new session', named('Save and Start New', 'Brisket', 'Confirm'), { option: SessionOptions.start, name: 'Brisket' }],
       [
         'the end of the session',
         async () => {
@@ -93,15 +91,7 @@ describe('the main page answers\' dialogs on the frame', () => {
         },
         { option: SessionOptions.end, name: undefined },
       ],
-      [
-        'a new name',
-        async () => {
-          await press('Rename');
-          fireEvent.change(screen.getByLabelText('Session Name'), { target: { value: 'Low and slow' } });
-          await press('Save');
-        },
-        { option: SessionOptions.updateName, name: 'Low and slow' },
-      ],
+      ['a new name', named('Rename', 'Low and slow', 'Save'), { option: SessionOptions.updateName, name: 'Low and slow' }],
       ['nothing after back', back, undefined],
     ])('"Session Options" answers %s and closes', async (_name, choose, expected) => {
       const shown = dialogs();
