@@ -30,3 +30,31 @@ export function withTimeLimit<T>(work: Promise<T>, millis: number): Promise<T> {
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * The waits of one owner that can all be called off at once, as when its screen goes:
+ * a wait called off never ends, and an action called off never runs.
+ */
+export class PendingTimers {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Runs `act` after `ms`, unless called off first. */
+  after(ms: number, act: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      act();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Resolves after `ms`, unless called off first. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  /** Calls off every wait and action still pending. */
+  clear(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

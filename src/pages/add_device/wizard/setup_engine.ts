@@ -12,6 +12,7 @@ import type { SystemChangeProvider } from '../../../providers/system_change_prov
 import type { CloudResult } from '../../../utils/cloud_functions';
 import { TypeHelper } from '../../../utils/display_helpers';
 import { Logging } from '../../../utils/logging';
+import { PendingTimers } from '../../../utils/time_limit';
 import { PageController } from '../dots_indicator';
 import { findPageWithKey } from '../setup_page_list';
 import { StepValidator } from '../step_validator';
@@ -74,7 +75,7 @@ export class SetupEngine {
   readonly pageController = new PageController(0);
   /** False once the screen went. */
   mounted = true;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private readonly providerListeners = new Map<ProviderListenerName, () => void>();
 
   constructor(
@@ -127,22 +128,14 @@ export class SetupEngine {
 
   /** A one-shot delay that does nothing once the screen went. */
   later(ms: number, act: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.after(ms, () => {
       if (this.mounted) void act();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   /** Resolves after `ms`, whether or not the screen is still open; callers check `mounted`. */
   wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
+    return this.timers.wait(ms);
   }
 
   // ---------------------------------------------------------------------------
@@ -311,7 +304,6 @@ export class SetupEngine {
   /** The screen went: timers stop and nothing acts any more. */
   stop(): void {
     this.mounted = false;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.own.isLoading = false;
     this.own.hasError = false;

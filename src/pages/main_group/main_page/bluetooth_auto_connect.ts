@@ -14,6 +14,7 @@ import type { DeviceModel } from '../../../models/device_model';
 import type { BluetoothProvider } from '../../../providers/bluetooth_provider';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
+import { PendingTimers } from '../../../utils/time_limit';
 
 /** Seconds of a scan when the caller names none. */
 export const defaultScanSeconds = 3;
@@ -86,7 +87,7 @@ export class BluetoothAutoConnect {
 
   private gone = false;
   private listened: BluetoothProvider | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private readonly listener = (): void => this.handleBluetoothChange();
 
   constructor(private readonly host: AutoConnectHost) {}
@@ -103,7 +104,6 @@ export class BluetoothAutoConnect {
   /** The page has gone: the listener goes, pending delays do nothing, a running pass connects no more. */
   dispose(): void {
     this.gone = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.listened?.removeListener(this.listener);
     this.listened = null;
@@ -112,11 +112,9 @@ export class BluetoothAutoConnect {
   /** Runs `work` after `ms` unless the page has gone by then. */
   private later(ms: number, work: () => void): void {
     if (this.gone) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.after(ms, () => {
       if (!this.gone) work();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   /** A scan of `seconds` (3 when absent) unless one runs; afterwards the firmware-mode check. */

@@ -19,6 +19,7 @@ import { SingleDeviceProvider } from '../../../providers/single_device/single_de
 import { FirmwareUpdateProvider } from '../../../providers/firmware/firmware_update_provider';
 import { getLatestFirmwareVersion } from '../../../providers/firmware/firmware_file_util';
 import { registeredHolderServices } from '../../../providers/device_list/holder_services';
+import { PendingTimers } from '../../../utils/time_limit';
 
 /** After a scan call, the firmware-mode check waits this long. */
 export const firmwareCheckDelayMs = 4000;
@@ -73,7 +74,7 @@ function currentModel(holder: SingleDeviceProvider): DeviceModel {
 
 export class FirmwareModeDuty {
   private gone = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor(private readonly host: FirmwareModeHost) {}
 
@@ -85,20 +86,14 @@ export class FirmwareModeDuty {
   /** The page has gone: pending checks and waits do nothing. */
   dispose(): void {
     this.gone = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
   /** Resolves after `ms` with whether the page is still there. */
-  private wait(ms: number): Promise<boolean> {
-    if (this.gone) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve(!this.gone);
-      }, ms);
-      this.timers.add(timer);
-    });
+  private async wait(ms: number): Promise<boolean> {
+    if (this.gone) return false;
+    await this.timers.wait(ms);
+    return !this.gone;
   }
 
   /** After a scan call: 4 s later, offers the update of a device found in firmware-update mode. */

@@ -7,10 +7,13 @@ import { AllDeviceReadings } from '../../../providers/all_device_readings';
 import { UserAuth } from '../../../providers/user_auth';
 import { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 import { pushEmailListPrompt } from '../../profile/email_list_prompt_view';
-import { MainPageDialogKind, Pages, type MainPageDutyFactory } from './main_switch_page_state';
+import { Pages, type MainPageDutyFactory } from './main_switch_page_state';
+import { pushAlertDialogsOn } from './push_alert_dialogs';
 import { PushAlerts } from './push_alerts';
+import { sessionDialogsOn } from './session_dialogs';
 import { SessionRequests } from './session_requests';
-import { PromptDialogKind, StartPrompts } from './start_prompts';
+import { PromptDialogKind, startPromptDialogsOn } from './start_prompt_dialogs';
+import { StartPrompts } from './start_prompts';
 
 /** "New Device Alert" while the page is shown; a tap mutes the alerts and opens the device. */
 export const pushAlertsDuty: MainPageDutyFactory = (page) => {
@@ -18,7 +21,7 @@ export const pushAlertsDuty: MainPageDutyFactory = (page) => {
   if (!services.isRegistered(FirebaseMessagingUtil) || !services.isRegistered(UserAuth)) return {};
   const alerts = new PushAlerts({
     messaging: services.get(FirebaseMessagingUtil),
-    dialogs: navigation.dialogs,
+    screen: pushAlertDialogsOn(navigation.dialogs),
     userAuth: services.get(UserAuth),
     providersHelper: () => page.providersHelper,
     page: {
@@ -35,12 +38,11 @@ export const sessionRequestsDuty: MainPageDutyFactory = (page) => {
   const { services, navigation } = page;
   if (!services.isRegistered(UserAuth) || !services.isRegistered(AllDeviceReadings)) return {};
   const sessions = new SessionRequests({
-    dialogs: navigation.dialogs,
-    messageBar: navigation.messageBar,
+    screen: sessionDialogsOn(navigation.dialogs, navigation.messageBar),
     userAuth: services.get(UserAuth),
     allDeviceReadings: services.get(AllDeviceReadings),
     providersHelper: () => page.providersHelper,
-    page: { isMounted: () => !page.isDisposed, hasInternet: () => page.hasInternet, titleIconDialogKind: MainPageDialogKind.titleIcon },
+    page: { isMounted: () => !page.isDisposed, hasInternet: () => page.hasInternet },
   });
   return { openSessionEntry: () => sessions.validateConnectionForSessionDialog() };
 };
@@ -51,8 +53,7 @@ export const startPromptsDuty: MainPageDutyFactory = (page) => {
   if (!services.isRegistered(UserAuth)) return {};
   const local = platform();
   const prompts = new StartPrompts({
-    dialogs: navigation.dialogs,
-    messageBar: navigation.messageBar,
+    screen: startPromptDialogsOn(navigation.dialogs, navigation.messageBar),
     userAuth: services.get(UserAuth),
     providersHelper: () => page.providersHelper,
     page: {

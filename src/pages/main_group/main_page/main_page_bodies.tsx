@@ -7,7 +7,8 @@ import type { MainSwitchPageState } from './main_switch_page_state';
 import type { Pages } from './pages';
 import { devicePageAhead } from './device_page_code';
 
-function Spinner() {
+/** A body that is still loading: the spinner in the middle. */
+export function Spinner() {
   return (
     <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress color="primary" aria-label="Loading" />

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { icons } from '../../../app_config';
 import { useAppNavigation } from '../../../platform/state/app_navigation';
 import { useBackHandler } from '../../../platform/state/back_button';
@@ -14,19 +14,11 @@ import { lazyScreen } from '../../../common_widgets/lazy_screen';
 import { SingleDevicePage } from './device_page_code';
 import { useDeviceListScope } from '../device_list_scope';
 import { MainSwitchDrawer } from '../main_switch_drawer';
-import { DeviceListBody, UserSettingsBody } from './main_page_bodies';
+import { DeviceListBody, Spinner, UserSettingsBody } from './main_page_bodies';
 import { mainPageDuties } from './main_page_duties';
 import { mainPageScreen } from './main_page_routes';
 import { MainSwitchPageState, Pages, type MainPageDutyFactory } from './main_switch_page_state';
 import { useLatest } from '../../../platform/state/use_latest';
-
-function Spinner() {
-  return (
-    <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress color="primary" aria-label="Loading" />
-    </Box>
-  );
-}
 
 // The checklist's connect page loads on first use; the device page's code comes ahead of it.
 const ConnectDevicePage = lazyScreen(() => import('../../rollvane/connect_device_page').then((module) => module.ConnectDevicePage), Spinner);

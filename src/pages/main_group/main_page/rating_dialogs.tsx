@@ -3,15 +3,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, Typ
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { icons } from '../../../app_config';
 import { ModalDialog } from '../../../common_widgets/title_icon_dialog';
-import { RatingAnswer } from './rating_prompt';
-
-export const ratingTexts = {
-  question: 'Enjoying the Zellomar App?',
-  title: 'Rate This App',
-  message: 'If you like this app, please take a little bit of time to review it!\nIt really helps us.',
-  rateError: 'App Rate Error',
-  support: 'We would love hear your feedback. Call or send us an email.',
-} as const;
+import { RatingAnswer, ratingTexts } from './rating_prompt';
 
 function RatingMessage() {
   return (

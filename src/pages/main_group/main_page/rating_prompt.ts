@@ -9,6 +9,15 @@ export enum RatingAnswer {
   no = 'no',
 }
 
+/** The texts of the rating question, its dialogs and the support dialog after a "No". */
+export const ratingTexts = {
+  question: 'Enjoying the Zellomar App?',
+  title: 'Rate This App',
+  message: 'If you like this app, please take a little bit of time to review it!\nIt really helps us.',
+  rateError: 'App Rate Error',
+  support: 'We would love hear your feedback. Call or send us an email.',
+} as const;
+
 export interface RatingPromptSettings {
   /** The app's identifier in the Google Play store and in the App Store. */
   readonly googlePlayIdentifier: string;

@@ -1,27 +1,12 @@
 import { cloudErrorSentence } from '../../../utils/cloud_error_text';
-import { icons } from '../../../app_config';
-import { BuildHelper } from '../../../common_widgets/build_helper';
-import { SessionDialog } from '../../../common_widgets/session_dialog';
 import { SessionModel, SessionOptions } from '../../../common_widgets/session_dialog_model';
-import { SingleDeviceScope, currentDeviceModel } from '../../../common_widgets/single_device_scope';
-import { TitleIconDialog } from '../../../common_widgets/title_icon_dialog';
 import { DeviceModel } from '../../../models/device_model';
-import type { DialogHost } from '../../../platform/state/dialog_host';
-import type { MessageBarHost } from '../../../platform/state/message_bar_host';
 import { debugPrint } from '../../../platform/system/diagnostics';
 import type { AllDeviceReadings } from '../../../providers/all_device_readings';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import type { UserAuth } from '../../../providers/user_auth';
 import { CloudCall, CloudCallName, CloudResultHelper, type CloudResult } from '../../../utils/cloud_functions';
-import { MainPageDialogKind } from './main_switch_page_state';
-
-/** The dialog kinds of the session flow; each is open exactly while the host shows it. */
-export const SessionDialogKind = {
-  session: MainPageDialogKind.session,
-  warning: MainPageDialogKind.warning,
-  offlineGraphWarning: MainPageDialogKind.offlineGraphWarning,
-} as const;
 
 export const sessionTexts = {
   internetNeeded: 'Internet needed for new session',
@@ -41,13 +26,26 @@ export interface SessionPage {
   isMounted(): boolean;
   /** Whether the phone is online, as the page counts it. */
   hasInternet(): boolean;
-  /** The dialog kind of the page's own title-icon dialog, which the clear-graph question shares. */
-  readonly titleIconDialogKind: string;
+}
+
+/** What the session flow asks of the screen (session_dialogs.tsx shows it). */
+export interface SessionScreen {
+  /** Whether "Session Options" is open. */
+  isSessionDialogOpen(): boolean;
+  /** "Session Options" for the device of `holder`; answers the chosen action, nothing when closed without one. */
+  showSessionDialog(holder: SingleDeviceProvider): Promise<SessionModel | undefined>;
+  /** A warning with one "Ok"; a second warning while one is open is dropped. */
+  showWarning(message: string): void;
+  /** "Clear Graph" of an anonymous user: true for "Confirm". */
+  confirmClearGraph(): Promise<boolean>;
+  /** "Clear Graph" offline, where session data is not available: true for "Confirm". */
+  confirmOfflineClearGraph(): Promise<boolean>;
+  /** A short message in the page's message bar. */
+  showMessage(text: string): void;
 }
 
 export interface SessionRequestsOptions {
-  readonly dialogs: DialogHost;
-  readonly messageBar: MessageBarHost;
+  readonly screen: SessionScreen;
   readonly userAuth: UserAuth;
   readonly allDeviceReadings: AllDeviceReadings;
   /** The account's device list; none before the page has read it. */
@@ -73,7 +71,7 @@ export class SessionRequests {
 
   /** The "Session" action: the session dialog, or what stands in for it without an e-mail or internet. */
   validateConnectionForSessionDialog(): void {
-    const { page, dialogs } = this.options;
+    const { page, screen } = this.options;
     const email = this.options.userAuth.authUser?.email;
     if (!email) {
       this.clearAnonymousGraph();
@@ -83,7 +81,7 @@ export class SessionRequests {
       this.showNewSessionDialog();
       return;
     }
-    if (dialogs.isOpen(SessionDialogKind.session)) return;
+    if (screen.isSessionDialogOpen()) return;
     const holder = this.selectedHolder();
     if (!holder || !holder.isBluetoothDevice()) this.showWarning(sessionTexts.internetNeeded);
     else this.offlineClearGraph();
@@ -96,19 +94,9 @@ export class SessionRequests {
       debugPrint('No selected device to open the session dialog for');
       return;
     }
-    const { dialogs } = this.options;
-    void dialogs.show(SessionDialogKind.session, (close) => (
-      <SingleDeviceScope provider={holder}>
-        <SessionDialog
-          device={currentDeviceModel(holder)}
-          onClose={() => close()}
-          onSessionAction={(session) => {
-            this.runSessionAction(session);
-            close();
-          }}
-        />
-      </SingleDeviceScope>
-    ));
+    void this.options.screen.showSessionDialog(holder).then((session) => {
+      if (session) this.runSessionAction(session);
+    });
   }
 
   private runSessionAction(session: SessionModel): void {
@@ -156,67 +144,42 @@ export class SessionRequests {
       return;
     }
     this.options.allDeviceReadings.removeReadingsByDevice(deviceId);
-    if (this.options.page.isMounted()) BuildHelper.showSnackBar(this.options.messageBar, doneText);
+    if (this.options.page.isMounted()) this.options.screen.showMessage(doneText);
   }
 
-  /** A warning with one "Ok"; a second warning while one is open is dropped. */
+  /** A warning with one "Ok". */
   showWarning(message: string): void {
-    void this.options.dialogs.show(SessionDialogKind.warning, (close) => (
-      <TitleIconDialog icon={icons.warning.Icon} title={message} okText="Ok" onOk={() => close()} />
-    ));
+    this.options.screen.showWarning(message);
   }
 
   /** An anonymous user's "Session": the graph can only be cleared, and only online. */
   clearAnonymousGraph(): void {
-    const { page, dialogs, messageBar } = this.options;
+    const { page, screen } = this.options;
     if (!page.hasInternet()) {
-      BuildHelper.showSnackBar(messageBar, sessionTexts.connectionNeeded);
+      screen.showMessage(sessionTexts.connectionNeeded);
       return;
     }
-    void dialogs.show(page.titleIconDialogKind, (close) => (
-      <TitleIconDialog
-        icon={icons.multilineChart.Icon}
-        title={sessionTexts.clearGraph}
-        subtitle={sessionTexts.clearGraphSubtitle}
-        okText="Confirm"
-        onOk={() => this.clearGraph()}
-        cancelText="Cancel"
-        onCancel={() => close()}
-      />
-    ));
+    void screen.confirmClearGraph().then((confirmed) => {
+      if (confirmed) this.clearGraph();
+    });
   }
 
   /** Clears the live graph at once and starts a new unnamed session, which clears it again when done. */
   clearGraph(): void {
-    this.options.dialogs.close(this.options.page.titleIconDialogKind);
     const holder = this.selectedHolder();
     if (!holder) return;
-    const record = currentDeviceModel(holder);
+    const record = holder.deviceModel ?? holder.initialModel;
     void this.startNewSession(new SessionModel('', record, SessionOptions.start));
     this.options.allDeviceReadings.removeReadingsByDevice(holder.deviceId);
   }
 
   /** Offline, a Bluetooth device's graph can be cleared on the phone only. */
   offlineClearGraph(): void {
-    void this.options.dialogs.show(SessionDialogKind.offlineGraphWarning, () => (
-      <TitleIconDialog
-        icon={icons.warning.Icon}
-        title={sessionTexts.clearGraph}
-        subtitle={sessionTexts.offlineSubtitle}
-        okText="Confirm"
-        onOk={() => {
-          this.closeOfflineGraphWarning();
-          const holder = this.selectedHolder();
-          if (holder) this.options.allDeviceReadings.removeReadingsByDevice(holder.deviceId);
-        }}
-        cancelText="Cancel"
-        onCancel={() => this.closeOfflineGraphWarning()}
-      />
-    ));
-  }
-
-  closeOfflineGraphWarning(): void {
-    this.options.dialogs.close(SessionDialogKind.offlineGraphWarning);
+    void this.options.screen.confirmOfflineClearGraph().then((confirmed) => {
+      if (!confirmed) return;
+      const holder = this.selectedHolder();
+      if (holder) this.options.allDeviceReadings.removeReadingsByDevice(holder.deviceId);
+    });
   }
 
   private selectedHolder(): SingleDeviceProvider | null {

@@ -1,23 +1,76 @@
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { constants } from '../../../app_constants';
 import type { SystemEntry } from '../../../models/user_model';
 import { doc } from '../../../platform/cloud/documents';
 import type { PlatformKind } from '../../../platform/system/device_info';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { RenderedScreen } from '../../../test/render_screen';
-import { TestKeys } from '../../../utils/test_keys';
 import { dutyNow, useDutyWorld } from '../../../test/main_page_duty_world';
-import { ratingTexts } from './rating_dialogs';
-import { ratingPromptKeys } from './rating_prompt';
-import { PromptDialogKind, StartPrompts } from './start_prompts';
+import { RatingAnswer, ratingPromptKeys, ratingTexts } from './rating_prompt';
+import { StartPrompts, type StartPromptsScreen } from './start_prompts';
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
 
+type PromptDialog = 'question' | 'rating' | 'star rating' | 'support';
+
+/** Each button the tests press: the dialog it sits in and the answer it closes that dialog with. */
+const buttons: Record<string, [PromptDialog, unknown]> = {
+  Yes: ['question', true],
+  No: ['question', false],
+  Rate: ['rating', RatingAnswer.rate],
+  'Maybe Later': ['rating', RatingAnswer.later],
+  'No Thanks': ['rating', RatingAnswer.no],
+  Ok: ['star rating', RatingAnswer.rate],
+  Cancel: ['support', undefined],
+  Call: ['support', 'call'],
+  Email: ['support', 'email'],
+};
+
+/** The prompts' screen as the duty sees it: each dialog stays open until the test presses one of its buttons. */
+function recordingPromptScreen() {
+  const open: { name: PromptDialog; close: (answer: unknown) => void }[] = [];
+  const record = {
+    /** The dialogs shown, in order. */
+    shown: [] as PromptDialog[],
+    /** The message-bar texts, in order. */
+    messages: [] as string[],
+    isOpen: (name: PromptDialog) => open.some((dialog) => dialog.name === name),
+    /** Presses a button of an open dialog; "back" leaves the top one without an answer. */
+    press(label: string) {
+      if (label === 'back') return open.pop()!.close(undefined);
+      // The stars are not sent anywhere: a tap on one only needs the star dialog open.
+      if (label.endsWith('stars')) return void expect(record.isOpen('star rating')).toBe(true);
+      const [name, answer] = buttons[label]!;
+      const index = open.findIndex((dialog) => dialog.name === name);
+      expect(index, `"${label}" needs the ${name} dialog open`).toBeGreaterThanOrEqual(0);
+      open.splice(index, 1)[0]!.close(answer);
+    },
+    /** Closes `name` without an answer, as the page does when it goes. */
+    close(name: PromptDialog) {
+      const index = open.findIndex((dialog) => dialog.name === name);
+      if (index >= 0) open.splice(index, 1)[0]!.close(undefined);
+    },
+  };
+  const show = <T,>(name: PromptDialog): Promise<T | undefined> => {
+    if (record.isOpen(name)) return Promise.resolve(undefined);
+    record.shown.push(name);
+    return new Promise((resolve) => open.push({ name, close: resolve as (answer: unknown) => void }));
+  };
+  const rating = (name: PromptDialog) => (record.isOpen('rating') || record.isOpen('star rating') ? null : show<RatingAnswer>(name));
+  const screen: StartPromptsScreen = {
+    askEnjoyingApp: () => show('question'),
+    showStarRateDialog: () => rating('star rating'),
+    showRateDialog: () => rating('rating'),
+    showSupportDialog: () => show('support'),
+    showMessage: (text) => void record.messages.push(text),
+  };
+  return { screen, ...record };
+}
+
 describe('the main page start prompts', () => {
   const w = useDutyWorld();
-  let view: RenderedScreen | undefined;
+  let view: ReturnType<typeof recordingPromptScreen> | undefined;
   let clock: number;
   let page: { mounted: boolean; anonymousPrompts: number; emailListPrompts: number; loaded: () => void; deviceListLoaded: Promise<void> };
   let providers: DeviceListProvidersHelper | { providers: never[] } | null;
@@ -32,11 +85,10 @@ describe('the main page start prompts', () => {
   });
 
   function prompts(platformKind: PlatformKind = 'android'): StartPrompts {
-    const shown = (view ??= w.render());
+    const shown = (view ??= recordingPromptScreen());
     const local = w.t.platform;
     return new StartPrompts({
-      dialogs: shown.dialogs,
-      messageBar: shown.messageBar,
+      screen: shown.screen,
       userAuth: w.userAuth,
       providersHelper: () => providers as DeviceListProvidersHelper | null,
       page: {
@@ -54,10 +106,10 @@ describe('the main page start prompts', () => {
     });
   }
   const press = async (label: string) => {
-    act(() => (screen.queryByRole('button', { name: label }) ?? screen.getByRole('radio', { name: label })).click());
+    act(() => view!.press(label));
     await w.advance(0);
   };
-  const questionShown = () => view!.dialogs.isOpen(PromptDialogKind.rateQuestion);
+  const questionShown = () => view!.isOpen('question');
   const stored = async () => {
     const preferences = w.t.platform.preferences;
     return {
@@ -80,7 +132,7 @@ describe('the main page start prompts', () => {
       const duty = prompts(platformKind);
       await act(() => duty.rateAppStep());
       const asked = questionShown();
-      if (asked) act(() => view!.dialogs.close(PromptDialogKind.rateQuestion));
+      if (asked) act(() => view!.close('question'));
       return asked;
     };
 
@@ -105,7 +157,7 @@ describe('the main page start prompts', () => {
       expect(questionShown()).toBe(false);
       loaded();
       await act(() => step);
-      expect(screen.getByTestId(TestKeys.titleIconTitle).textContent).toBe(ratingTexts.question);
+      expect(questionShown()).toBe(true);
     });
 
     const due = async () => {
@@ -130,8 +182,7 @@ describe('the main page start prompts', () => {
       const duty = prompts(platformKind);
       await act(() => duty.rateAppStep());
       for (const label of presses) {
-        if (label === 'back') act(() => view!.platform.appLifecycle.pressBack());
-        else await press(label);
+        await press(label);
         await w.advance(0);
       }
       expect(await stored()).toEqual(expected());
@@ -142,7 +193,7 @@ describe('the main page start prompts', () => {
       await due();
       await act(() => prompts().rateAppStep());
       await press('No');
-      expect(screen.getByText(ratingTexts.support)).toBeTruthy();
+      expect(view!.isOpen('support')).toBe(true);
       expect(await startOnDay(400)).toBe(false);
     });
 
@@ -154,7 +205,7 @@ describe('the main page start prompts', () => {
       await press('Rate');
       expect(w.t.platform.storeReview.launches).toBe(1);
       expect(w.t.platform.urlLauncher.opened).toEqual([]);
-      expect(view!.messageBar.current).toBeNull();
+      expect(view!.messages).toEqual([]);
     });
 
     it.each<[PlatformKind, string]>([
@@ -165,7 +216,7 @@ describe('the main page start prompts', () => {
       await act(() => prompts(platformKind).rateAppStep());
       await press('Yes');
       await press('Rate');
-      expect(view!.messageBar.current?.text).toBe(ratingTexts.rateError);
+      expect(view!.messages).toEqual([ratingTexts.rateError]);
       expect(w.t.platform.urlLauncher.opened).toEqual([url]);
     });
   });
@@ -185,7 +236,7 @@ describe('the main page start prompts', () => {
       const duty = prompts();
       act(() => duty.showSupportDialog());
       await press(button);
-      expect(view!.dialogs.isOpen(PromptDialogKind.support)).toBe(false);
+      expect(view!.isOpen('support')).toBe(false);
       const expected = {
         Cancel: [[], []],
         Call: [`tel:${constants.supportPhone}`],
@@ -197,10 +248,11 @@ describe('the main page start prompts', () => {
     it('comes again after a back-out', async () => {
       const duty = prompts();
       act(() => duty.showSupportDialog());
-      act(() => view!.platform.appLifecycle.pressBack());
-      expect(view!.dialogs.isOpen(PromptDialogKind.support)).toBe(false);
+      await press('back');
+      expect(view!.isOpen('support')).toBe(false);
       act(() => duty.showSupportDialog());
-      expect(screen.getByText(ratingTexts.support)).toBeTruthy();
+      expect(view!.isOpen('support')).toBe(true);
+      expect(view!.shown).toEqual(['support', 'support']);
     });
   });
 

@@ -1,28 +1,14 @@
-import { icons } from '../../../app_config';
-import { BuildHelper } from '../../../common_widgets/build_helper';
-import { TitleIconDialog } from '../../../common_widgets/title_icon_dialog';
 import { SystemEntry } from '../../../models/user_model';
 import type { PlatformKind } from '../../../platform/system/device_info';
 import type { Preferences } from '../../../platform/system/preferences';
 import type { StoreReview } from '../../../platform/system/store_review';
 import type { UrlLauncher } from '../../../platform/system/url_launcher';
-import type { DialogHost } from '../../../platform/state/dialog_host';
-import type { MessageBarHost } from '../../../platform/state/message_bar_host';
 import { debugPrint } from '../../../platform/system/diagnostics';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { UserAuth } from '../../../providers/user_auth';
 import { CallsEmailsUtil } from '../../../utils/calls_emails_util';
 import { CloudCall, MarketingSubscriptionState } from '../../../utils/cloud_functions';
-import { RateDialog, StarRateDialog, SupportDialog, ratingTexts } from './rating_dialogs';
-import { RatingAnswer, RatingPrompt, mainPageRatingSettings } from './rating_prompt';
-import { MainPageDialogKind } from './main_switch_page_state';
-
-/** The dialog kinds of the start prompts; each is open exactly while the host shows it. */
-export const PromptDialogKind = {
-  rateQuestion: MainPageDialogKind.rate,
-  rating: 'mainPage.rating',
-  support: MainPageDialogKind.support,
-} as const;
+import { RatingAnswer, RatingPrompt, mainPageRatingSettings, ratingTexts } from './rating_prompt';
 
 /** An anonymous account is warned once it is older than this. */
 export const anonymousWarningAgeMs = 86_400_000;
@@ -41,9 +27,25 @@ export interface StartPromptsPage {
   showEmailListPrompt(): void;
 }
 
+/** How the support dialog was left with a way to reach support. */
+export type SupportChoice = 'call' | 'email';
+
+/** What the start prompts ask of the screen (start_prompt_dialogs.tsx shows it). */
+export interface StartPromptsScreen {
+  /** "Enjoying the Zellomar App?": true for "Yes", false for "No", nothing when it was backed out of. */
+  askEnjoyingApp(): Promise<boolean | undefined>;
+  /** The star dialog: "Ok" answers `rate`, back nothing. Null, showing nothing, while a rating dialog is open. */
+  showStarRateDialog(): Promise<RatingAnswer | undefined> | null;
+  /** The plain rating dialog's answer, nothing when it was backed out of. Null, showing nothing, while a rating dialog is open. */
+  showRateDialog(): Promise<RatingAnswer | undefined> | null;
+  /** The support dialog: "Call" or "Email"; nothing for "Cancel" or back. */
+  showSupportDialog(): Promise<SupportChoice | undefined>;
+  /** A short message in the page's message bar. */
+  showMessage(text: string): void;
+}
+
 export interface StartPromptsOptions {
-  readonly dialogs: DialogHost;
-  readonly messageBar: MessageBarHost;
+  readonly screen: StartPromptsScreen;
   readonly userAuth: UserAuth;
   /** The account's device list; none before the page has read it. */
   readonly providersHelper: () => DeviceListProvidersHelper | null;
@@ -115,24 +117,14 @@ export class StartPrompts {
 
   /** "Enjoying the Zellomar App?" with "Yes" and "No". */
   askToReviewAppDialog(): void {
-    const { dialogs } = this.options;
-    void dialogs.show(PromptDialogKind.rateQuestion, (close) => (
-      <TitleIconDialog
-        icon={icons.star.Icon}
-        title={ratingTexts.question}
-        okText="Yes"
-        onOk={() => {
-          close();
-          void this.showAppRatingDialog();
-        }}
-        cancelText="No"
-        onCancel={() => {
-          close();
-          this.showSupportDialog();
-          void this.ratingPrompt?.callEvent(RatingAnswer.no);
-        }}
-      />
-    ));
+    void this.options.screen.askEnjoyingApp().then((enjoying) => {
+      if (enjoying === true) {
+        void this.showAppRatingDialog();
+      } else if (enjoying === false) {
+        this.showSupportDialog();
+        void this.ratingPrompt?.callEvent(RatingAnswer.no);
+      }
+    });
   }
 
   /** The rating dialog of the phone: the star dialog (or the system's sheet) on iOS, the plain one elsewhere. */
@@ -150,9 +142,7 @@ export class StartPrompts {
       await prompt.callEvent(RatingAnswer.later);
       return;
     }
-    const shown = this.options.dialogs.show<RatingAnswer>(PromptDialogKind.rating, (close) => (
-      <StarRateDialog onOk={() => close(RatingAnswer.rate)} />
-    ));
+    const shown = this.options.screen.showStarRateDialog();
     if (!shown) return;
     const answer = await shown;
     await prompt.callEvent(answer ?? RatingAnswer.later);
@@ -161,7 +151,7 @@ export class StartPrompts {
   private async showRateDialog(prompt: RatingPrompt): Promise<void> {
     // Asked as the platform's prompt asks; the answer is not needed here.
     await prompt.isNativeDialogSupported();
-    const shown = this.options.dialogs.show<RatingAnswer>(PromptDialogKind.rating, (close) => <RateDialog onAnswer={(answer) => close(answer)} />);
+    const shown = this.options.screen.showRateDialog();
     if (!shown) return;
     const answer = await shown;
     if (answer === undefined) {
@@ -184,26 +174,16 @@ export class StartPrompts {
       await prompt.launchNativeReviewDialog();
       return true;
     }
-    if (this.options.page.isMounted()) BuildHelper.showSnackBar(this.options.messageBar, ratingTexts.rateError);
+    if (this.options.page.isMounted()) this.options.screen.showMessage(ratingTexts.rateError);
     return false;
   }
 
   /** "Cancel", "Call" or "Email" to support; shown again whenever it is not open. */
   showSupportDialog(): void {
-    const { dialogs, userAuth } = this.options;
-    void dialogs.show(PromptDialogKind.support, (close) => (
-      <SupportDialog
-        onCancel={() => close()}
-        onCall={() => {
-          close();
-          void this.supportContact.callPhone();
-        }}
-        onEmail={() => {
-          close();
-          void this.supportContact.supportEmail(userAuth.userModel?.email);
-        }}
-      />
-    ));
+    void this.options.screen.showSupportDialog().then((choice) => {
+      if (choice === 'call') void this.supportContact.callPhone();
+      else if (choice === 'email') void this.supportContact.supportEmail(this.options.userAuth.userModel?.email);
+    });
   }
 
   // ---- Once-only prompts ------------------------------------------------------------------

@@ -1,18 +1,41 @@
-import { act, screen, within } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceModel } from '../../../models/device_model';
+import type { UserModel } from '../../../models/user_model';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { RenderedScreen } from '../../../test/render_screen';
 import { useDutyWorld } from '../../../test/main_page_duty_world';
-import { PushAlerts, alertDialogKind, alertTapDelayMs } from './push_alerts';
+import { PushAlerts, alertTapDelayMs, type AlertDialogAnswer, type AlertScreen } from './push_alerts';
 
 const smoker = 'c4:de:e2:10:00:01';
 const quorrel = 'd8:a9:8b:40:00:01';
 
+/** "New Device Alert" as the duty sees it: open from each show until the test answers it. */
+function recordingAlertScreen() {
+  let answer: ((value: AlertDialogAnswer) => void) | null = null;
+  const record = {
+    /** The user model each opened dialog was given, one entry per dialog opened. */
+    shown: [] as (UserModel | null)[],
+    isOpen: () => answer !== null,
+    answer(value: AlertDialogAnswer) {
+      const close = answer!;
+      answer = null;
+      close(value);
+    },
+  };
+  const screen: AlertScreen = {
+    isAlertDialogOpen: record.isOpen,
+    showAlertDialog(userModel) {
+      record.shown.push(userModel);
+      return new Promise((resolve) => (answer = resolve));
+    },
+  };
+  return { screen, ...record };
+}
+
 describe('push alerts on the main page', () => {
   const w = useDutyWorld();
   let list: DeviceListProvidersHelper;
-  let view: RenderedScreen;
+  let alertDialog: ReturnType<typeof recordingAlertScreen>;
   let page: { mounted: boolean; devicePage: boolean; opened: DeviceModel[] };
   let duty: PushAlerts;
   let mutes: string[];
@@ -20,11 +43,11 @@ describe('push alerts on the main page', () => {
   beforeEach(async () => {
     await w.signIn();
     list = await w.followDevices();
-    view = w.render();
+    alertDialog = recordingAlertScreen();
     page = { mounted: true, devicePage: false, opened: [] };
     duty = new PushAlerts({
       messaging: w.messaging,
-      dialogs: view.dialogs,
+      screen: alertDialog.screen,
       userAuth: w.userAuth,
       providersHelper: () => list,
       page: {
@@ -51,13 +74,16 @@ describe('push alerts on the main page', () => {
 
   const push = async (eventType: string, deviceId: string, channelId = '1') => {
     act(() => w.t.platform.messaging.injectForeground({ data: { eventType, deviceId, channelId }, notification: null }));
-    await w.advance(200); // the dialog's list shows after 200 ms
+    await w.advance(200);
   };
-  const alertDialogs = () => view.dialogs.openKinds.filter((kind) => kind === alertDialogKind).length;
-  const cards = () => within(screen.getByTestId('cloudAlertList')).queryAllByRole('button');
+  const alertDialogs = () => (alertDialog.isOpen() ? 1 : 0);
+  /** The alerts the open dialog lists, by device. */
+  const cards = () => w.messaging.alerts.map((alert) => alert.deviceId);
   const tap = async (eventType: string) => {
-    act(() => screen.getByRole('button', { name: new RegExp(eventType) }).click());
+    const alert = w.messaging.alerts.find((listed) => listed.eventType === eventType)!;
+    act(() => alertDialog.answer({ tapped: alert }));
   };
+  const pressOk = () => act(() => alertDialog.answer('ok'));
 
   it('opens nothing for an empty list; two quick alerts share one dialog', async () => {
     act(() => w.messaging.notifyListeners());
@@ -65,14 +91,14 @@ describe('push alerts on the main page', () => {
     await push('High Alarm', smoker);
     await push('Low Alarm', quorrel, '2');
     expect(alertDialogs()).toBe(1);
-    expect(screen.getByText('New Device Alert')).toBeTruthy();
-    expect(cards()).toHaveLength(2);
+    expect(alertDialog.shown).toEqual([w.userAuth.userModel]);
+    expect(cards()).toEqual([smoker, quorrel]);
   });
 
   it('"Ok" mutes nothing, changes no page and empties the list', async () => {
     await push('High Alarm', smoker);
     await push('Low Alarm', quorrel, '2');
-    act(() => screen.getByRole('button', { name: 'Ok' }).click());
+    pressOk();
     await w.advance(alertTapDelayMs);
     expect(alertDialogs()).toBe(0);
     expect(w.messaging.alerts).toEqual([]);
@@ -136,11 +162,12 @@ describe('push alerts on the main page', () => {
 
   it('after a back-out the next alert opens the dialog again, with the old one still listed', async () => {
     await push('High Alarm', smoker);
-    act(() => view.platform.appLifecycle.pressBack());
+    act(() => alertDialog.answer(undefined));
     expect(alertDialogs()).toBe(0);
     await push('Low Alarm', quorrel, '2');
     expect(alertDialogs()).toBe(1);
-    expect(cards()).toHaveLength(2);
+    expect(alertDialog.shown).toHaveLength(2);
+    expect(cards()).toEqual([smoker, quorrel]);
   });
 
   it('an alert during the 700 ms reopens the dialog and is muted and cleared with the others', async () => {

@@ -1,20 +1,65 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionModel, SessionOptions } from '../../../common_widgets/session_dialog_model';
 import { doc } from '../../../platform/cloud/documents';
 import { CallableFunctionError } from '../../../platform/cloud/functions';
 import { Timestamp } from '../../../platform/cloud/timestamp';
 import { serviceLocator } from '../../../platform/state/service_registry';
 import { AllDeviceReadings } from '../../../providers/all_device_readings';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
-import type { RenderedScreen } from '../../../test/render_screen';
-import { TestKeys } from '../../../utils/test_keys';
+import type { SingleDeviceProvider } from '../../../providers/single_device/single_device_provider';
 import { dutyNow, useDutyWorld } from '../../../test/main_page_duty_world';
-import { SessionDialogKind, SessionRequests, sessionTexts } from './session_requests';
+import { SessionRequests, sessionTexts, type SessionScreen } from './session_requests';
 
 const smoker = 'c4:de:e2:10:00:01'; // Bluetooth and Wi-Fi
 const quorrel = 'd8:a9:8b:40:00:01'; // Bluetooth only
 const prepLine = 'cw-7c19b2'; // Wi-Fi only
-const titleIconKind = 'titleIconDialog';
+
+/**
+ * The session flow's screen as the duty sees it: "Session Options" and the clear-graph
+ * questions stay open until the test answers them; warnings and messages are written down.
+ */
+function recordingSessionScreen() {
+  let sessionFor: SingleDeviceProvider | null = null;
+  let closeSession: ((session: SessionModel | undefined) => void) | null = null;
+  let closeQuestion: ((confirmed: boolean) => void) | null = null;
+  const record = {
+    /** What was shown, in order: "session dialog <id>", "clear graph", "offline clear graph", "warning <text>", "message <text>". */
+    seen: [] as string[],
+    isSessionDialogOpen: () => closeSession !== null,
+    /** The question open now, if any. */
+    question: () => (closeQuestion ? record.seen.findLast((entry) => entry.endsWith('clear graph'))! : null),
+    /** Picks an action in "Session Options"; none closes it without one. */
+    answerSession(option?: SessionOptions, name?: string) {
+      const close = closeSession!;
+      const device = sessionFor!.deviceModel ?? sessionFor!.initialModel;
+      closeSession = null;
+      close(option === undefined ? undefined : new SessionModel(name, device, option));
+    },
+    answerQuestion(confirmed: boolean) {
+      const close = closeQuestion!;
+      closeQuestion = null;
+      close(confirmed);
+    },
+  };
+  const question = (name: string) => {
+    record.seen.push(name);
+    return new Promise<boolean>((resolve) => (closeQuestion = resolve));
+  };
+  const screen: SessionScreen = {
+    isSessionDialogOpen: record.isSessionDialogOpen,
+    showSessionDialog(holder) {
+      record.seen.push(`session dialog ${holder.deviceId}`);
+      sessionFor = holder;
+      return new Promise((resolve) => (closeSession = resolve));
+    },
+    showWarning: (message) => void record.seen.push(`warning ${message}`),
+    confirmClearGraph: () => question('clear graph'),
+    confirmOfflineClearGraph: () => question('offline clear graph'),
+    showMessage: (text) => void record.seen.push(`message ${text}`),
+  };
+  return { screen, ...record };
+}
 
 type Result = 'ok' | 'none' | 'message' | 'unknown';
 type Choice = 'start' | 'end' | 'rename' | 'confirm' | 'cancel' | 'none';
@@ -27,7 +72,7 @@ interface Row {
   readonly result?: Result;
   /** The requests sent, by name and data. */
   readonly requests: { name: string; data: unknown }[];
-  /** The warning's title, the dialog's title or the snack bar's text; null for none. */
+  /** The warning's title or the snack bar's text; null for none. */
   readonly shown: string | null;
   /** How many times the device's live readings were dropped. */
   readonly dropped: number;
@@ -55,7 +100,7 @@ const rows: [string, Row][] = [
 describe('recording sessions from the main page', () => {
   const w = useDutyWorld();
   let list: DeviceListProvidersHelper;
-  let view: RenderedScreen;
+  let shown: ReturnType<typeof recordingSessionScreen>;
   let online: boolean;
   let duty: SessionRequests;
   let dropped: string[];
@@ -67,18 +112,17 @@ describe('recording sessions from the main page', () => {
       await w.t.platform.documents.unrestricted.setDoc(doc('devices', id), { sessionStart: Timestamp.fromMillis(dutyNow.getTime() - 3_600_000) }, { merge: true });
     }
     list = await w.followDevices();
-    view = w.render();
+    shown = recordingSessionScreen();
     online = true;
     const allDeviceReadings = serviceLocator.get(AllDeviceReadings);
     dropped = [];
     vi.spyOn(allDeviceReadings, 'removeReadingsByDevice').mockImplementation((id) => void dropped.push(id));
     duty = new SessionRequests({
-      dialogs: view.dialogs,
-      messageBar: view.messageBar,
+      screen: shown.screen,
       userAuth: w.userAuth,
       allDeviceReadings,
       providersHelper: () => list,
-      page: { isMounted: () => true, hasInternet: () => online, titleIconDialogKind: titleIconKind },
+      page: { isMounted: () => true, hasInternet: () => online },
     });
   });
 
@@ -96,13 +140,16 @@ describe('recording sessions from the main page', () => {
       return { status: 'success', code: 200 };
     });
   };
-  const press = async (label: string) => {
-    act(() => screen.getByRole('button', { name: label }).click());
+  const answerSession = async (option: SessionOptions, name?: string) => {
+    act(() => shown.answerSession(option, name));
     await w.advance(0);
   };
   const sessionCalls = () => w.t.platform.functions.calls.filter((call) => call.name.endsWith('SessionRequest'));
-  const shownText = () =>
-    screen.queryByTestId(TestKeys.titleIconTitle)?.textContent ?? view.messageBar.current?.text ?? null;
+  /** The first warning, else the last message; null when neither came. */
+  const shownText = () => {
+    const text = (prefix: string) => shown.seen.filter((entry) => entry.startsWith(prefix)).map((entry) => entry.slice(prefix.length));
+    return text('warning ')[0] ?? text('message ').at(-1) ?? null;
+  };
 
   it.each(rows)('%s', async (_name, row) => {
     select(row.device);
@@ -115,28 +162,23 @@ describe('recording sessions from the main page', () => {
     act(() => duty.validateConnectionForSessionDialog());
     switch (row.choice) {
       case 'start':
-        await press('Save and Start New');
-        fireEvent.change(screen.getByLabelText('Session Name'), { target: { value: 'Brisket' } });
-        await press('Confirm');
+        await answerSession(SessionOptions.start, 'Brisket');
         break;
       case 'end':
-        await press('End and Archive');
-        await press('Confirm');
+        await answerSession(SessionOptions.end);
         break;
       case 'rename':
-        await press('Rename');
-        fireEvent.change(screen.getByLabelText('Session Name'), { target: { value: 'Low and slow' } });
-        await press('Save');
+        await answerSession(SessionOptions.updateName, 'Low and slow');
         break;
       case 'confirm':
       case 'cancel':
-        expect(screen.getByTestId(TestKeys.titleIconTitle).textContent).toBe(sessionTexts.clearGraph);
-        await press(row.choice === 'confirm' ? 'Confirm' : 'Cancel');
+        expect(shown.question()).toBe(row.email ? 'offline clear graph' : 'clear graph');
+        act(() => shown.answerQuestion(row.choice === 'confirm'));
         break;
       case 'none':
     }
     await w.advance(100);
-    expect(view.dialogs.isOpen(SessionDialogKind.session)).toBe(false);
+    expect(shown.isSessionDialogOpen()).toBe(false);
     expect(sessionCalls()).toEqual(row.requests);
     expect(shownText()).toBe(row.shown);
     expect(dropped).toEqual(Array(row.dropped).fill(row.device));
@@ -145,32 +187,22 @@ describe('recording sessions from the main page', () => {
   it('a rename writes the label to the device document and sends no request', async () => {
     select(smoker);
     act(() => duty.validateConnectionForSessionDialog());
-    await press('Rename');
-    fireEvent.change(screen.getByLabelText('Session Name'), { target: { value: 'Low and slow' } });
-    await press('Save');
+    expect(shown.seen).toEqual([`session dialog ${smoker}`]);
+    await answerSession(SessionOptions.updateName, 'Low and slow');
     await w.advance(100);
     const stored = await w.t.platform.documents.unrestricted.getDoc(doc('devices', smoker));
     expect(stored.get('sessionLabel')).toBe('Low and slow');
     expect(sessionCalls()).toEqual([]);
   });
 
-  it('a second warning while one is open is dropped', async () => {
-    act(() => duty.showWarning('First'));
-    act(() => duty.showWarning('Second'));
-    expect(screen.getAllByTestId(TestKeys.titleIconTitle).map((title) => title.textContent)).toEqual(['First']);
-    await press('Ok');
-    act(() => duty.showWarning('Third'));
-    expect(screen.getByTestId(TestKeys.titleIconTitle).textContent).toBe('Third');
-  });
-
   it('after backing out of the session dialog, offline "Session" warns again', async () => {
     select(prepLine);
     act(() => duty.validateConnectionForSessionDialog());
-    expect(view.dialogs.isOpen(SessionDialogKind.session)).toBe(true);
-    act(() => view.platform.appLifecycle.pressBack());
-    expect(view.dialogs.isOpen(SessionDialogKind.session)).toBe(false);
+    expect(shown.isSessionDialogOpen()).toBe(true);
+    act(() => shown.answerSession());
+    expect(shown.isSessionDialogOpen()).toBe(false);
     online = false;
     act(() => duty.validateConnectionForSessionDialog());
-    expect(screen.getByTestId(TestKeys.titleIconTitle).textContent).toBe(sessionTexts.internetNeeded);
+    expect(shownText()).toBe(sessionTexts.internetNeeded);
   });
 });

@@ -1,16 +1,12 @@
-import { CloudAlertDialog } from '../../../common_widgets/cloud_alert_dialog';
 import type { DeviceModel } from '../../../models/device_model';
-import type { DialogHost } from '../../../platform/state/dialog_host';
+import type { UserModel } from '../../../models/user_model';
 import { debugPrint, errorText } from '../../../platform/system/diagnostics';
 import type { DeviceListProvidersHelper } from '../../../providers/device_list/device_list_providers_helper';
 import type { UserAuth } from '../../../providers/user_auth';
 import type { DeviceAlert } from '../../../utils/cloud_messaging/device_alert';
 import type { FirebaseMessagingUtil } from '../../../utils/cloud_messaging/firebase_messaging_util';
 import { Logging } from '../../../utils/logging';
-import { MainPageDialogKind } from './main_switch_page_state';
-
-/** The dialog kind of "New Device Alert"; open exactly while the host shows it. */
-export const alertDialogKind = MainPageDialogKind.alert;
+import { PendingTimers } from '../../../utils/time_limit';
 
 /** How long a tapped alert waits, so that the dialog has gone before the device page comes. */
 export const alertTapDelayMs = 700;
@@ -25,9 +21,20 @@ export interface PushAlertPage {
   openDevice(model: DeviceModel): void;
 }
 
+/** How "New Device Alert" was left: "Ok", a tap on one alert, or nothing (backed out of, or closed with the page). */
+export type AlertDialogAnswer = 'ok' | { readonly tapped: DeviceAlert } | undefined;
+
+/** What the push alerts ask of the screen (push_alert_dialogs.tsx shows it). */
+export interface AlertScreen {
+  /** Whether "New Device Alert" is open. */
+  isAlertDialogOpen(): boolean;
+  /** "New Device Alert" over the waiting alerts, in the user's units; ends when it has closed. */
+  showAlertDialog(userModel: UserModel | null): Promise<AlertDialogAnswer>;
+}
+
 export interface PushAlertsOptions {
   readonly messaging: FirebaseMessagingUtil;
-  readonly dialogs: DialogHost;
+  readonly screen: AlertScreen;
   readonly userAuth: UserAuth;
   /** The account's device list; none before the page has read it. */
   readonly providersHelper: () => DeviceListProvidersHelper | null;
@@ -53,7 +60,7 @@ export class PushAlerts {
   private readonly reportError: (error: unknown) => void;
   private listening = false;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor(options: PushAlertsOptions) {
     this.options = options;
@@ -73,27 +80,19 @@ export class PushAlerts {
 
   /** Opens the alert dialog, unless one is open, no alert waits or the page has gone. */
   deviceAlertDialog(): void {
-    const { dialogs, messaging, userAuth, page } = this.options;
-    if (this.disposed || dialogs.isOpen(alertDialogKind)) return;
+    const { screen, messaging, userAuth, page } = this.options;
+    if (this.disposed || screen.isAlertDialogOpen()) return;
     if (messaging.alerts.length === 0 || !page.isMounted()) return;
-    void dialogs.show(alertDialogKind, () => (
-      <CloudAlertDialog userModel={userAuth.userModel} onOk={this.onOk} onTapAlert={this.onTapAlert} />
-    ));
+    void screen.showAlertDialog(userAuth.userModel).then((answer) => {
+      // "Ok" discards the alerts; a tap is carried out once the dialog has gone.
+      if (answer === 'ok') messaging.clearAlerts();
+      else if (answer) void this.handleNotificationCallback(answer.tapped);
+    });
   }
-
-  private readonly onOk = (): void => {
-    this.options.messaging.clearAlerts();
-    this.options.dialogs.close(alertDialogKind);
-  };
-
-  private readonly onTapAlert = (alert: DeviceAlert): void => {
-    this.options.dialogs.close(alertDialogKind);
-    void this.handleNotificationCallback(alert);
-  };
 
   /** Carries out a tap on `alert` after the dialog has gone. */
   async handleNotificationCallback(tapped: DeviceAlert): Promise<void> {
-    await this.delay(alertTapDelayMs);
+    await this.timers.wait(alertTapDelayMs);
     const { messaging, userAuth, page } = this.options;
     if (this.disposed || !page.isMounted()) return;
     let toOpen: DeviceModel | null = null;
@@ -122,19 +121,8 @@ export class PushAlerts {
   /** Stops following the alerts; a tap still waiting does nothing. */
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.listening) this.options.messaging.removeListener(this.listenToFirebaseMessagingUtil);
     this.listening = false;
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }
