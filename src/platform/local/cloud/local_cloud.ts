@@ -28,7 +28,7 @@ export interface DocumentPersistence {
   save(path: string, fields: Fields | null): Promise<void>;
 }
 
-interface ListenerBase {
+export interface ListenerBase {
   readonly access: (() => string | null) | null;
   readonly includeMetadataChanges: boolean;
   /** Unsubscribed: nothing more is delivered. */

@@ -29,7 +29,7 @@ import { Timestamp } from '../../cloud/timestamp';
 import { assertTestHook } from '../../test_hooks';
 import { asSeen, canQuery, canRead, canReadFile, canWrite, type RuleContext } from './access_rules';
 import { denied, parsedDocument, parsedQuery } from './checked_references';
-import { LocalCloud, type DocumentPersistence } from './local_cloud';
+import { LocalCloud, type DocumentPersistence, type ListenerBase } from './local_cloud';
 import { LocalDocumentSnapshot, LocalQuerySnapshot, storedSnapshot } from './local_snapshots';
 import { runQuery } from './query_match';
 import { applyMerge, applySet, applyUpdate, type Fields } from './values';
@@ -112,22 +112,23 @@ class StoreHandle implements DocumentStore {
     this.write(ref, this.cloud.read(ref.path), null);
   }
 
-  onDocumentSnapshot(
-    ref: DocumentReference,
-    observer: SnapshotObserver<DocumentSnapshot>,
-    options?: SnapshotListenOptions,
-  ): Unsubscribe {
-    return this.cloud.listen({
-      kind: 'document',
-      ref: parsedDocument(ref),
-      observer,
+  /** What every new listener of this handle starts with. */
+  private listenerStart(options: SnapshotListenOptions | undefined): ListenerBase {
+    return {
       access: this.access,
       includeMetadataChanges: options?.includeMetadataChanges === true,
       unsubscribed: false,
       ended: false,
       fromCache: true,
-      last: null,
-    });
+    };
+  }
+
+  onDocumentSnapshot(
+    ref: DocumentReference,
+    observer: SnapshotObserver<DocumentSnapshot>,
+    options?: SnapshotListenOptions,
+  ): Unsubscribe {
+    return this.cloud.listen({ kind: 'document', ref: parsedDocument(ref), observer, last: null, ...this.listenerStart(options) });
   }
 
   onQuerySnapshot(
@@ -135,17 +136,7 @@ class StoreHandle implements DocumentStore {
     observer: SnapshotObserver<QuerySnapshot>,
     options?: SnapshotListenOptions,
   ): Unsubscribe {
-    return this.cloud.listen({
-      kind: 'query',
-      query: parsedQuery(target),
-      observer,
-      access: this.access,
-      includeMetadataChanges: options?.includeMetadataChanges === true,
-      unsubscribed: false,
-      ended: false,
-      fromCache: true,
-      last: [],
-    });
+    return this.cloud.listen({ kind: 'query', query: parsedQuery(target), observer, last: [], ...this.listenerStart(options) });
   }
 }
 
