@@ -28,6 +28,7 @@ export interface DocumentPersistence {
   save(path: string, fields: Fields | null): Promise<void>;
 }
 
+/** What a listener of either kind keeps. */
 export interface ListenerBase {
   readonly access: (() => string | null) | null;
   readonly includeMetadataChanges: boolean;
