@@ -101,6 +101,7 @@ export function AddDeviceSetupHarnessScreen() {
     </Box>
   );
 }
+
 /**
  * The "Add A Device" grid as the main page opens it, over the signed-in account's device
  * list; `device=<type>` opens it with that model chosen. What it reports to its opener
