@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../cloud/timestamp';
 import { SimulatedWifiDevice } from '../world/simulated_wifi_device';
-import {
-  advanceClock,
-  call,
-  clock,
-  functions,
-  put,
-  read,
-  reading,
-  refusal,
-  store,
-  setUpLocalFunctionsWorld,
-} from './local_functions_world';
+import { advanceClock, call, clock, functions, put, read, reading, refusal, store, setUpLocalFunctionsWorld } from './local_functions_world';
 
 setUpLocalFunctionsWorld();
 
