@@ -15,9 +15,8 @@ import { SetupPageKey } from '../configurations/setup_instructions/setup_page';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { useService } from '../platform/state/services';
 import { useHolder } from '../platform/state/use_holder';
-import { useViewModel } from '../platform/state/use_view_model';
-import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import { UserAuth } from '../providers/user_auth';
+import { useAccountDevices } from './account_devices';
 
 /**
  * The form for the model `device=` names (the Pelvane when absent), started with the
@@ -49,14 +48,6 @@ export function WifiSetupFormHarnessScreen() {
   );
 }
 
-/** The account's device list for as long as the launcher shows. */
-class SetupAccountDevices {
-  readonly list = new DeviceListProvidersHelper();
-  dispose(): void {
-    void this.list.cleanUpProvider();
-  }
-}
-
 /**
  * The setup wizard for the model `device=` names (the Quorrel when absent), pushed over
  * a launcher page as the add-device grid pushes it, with the account's device list
@@ -68,7 +59,7 @@ export function AddDeviceSetupHarnessScreen() {
   const type = (Object.values(DeviceType) as string[]).includes(params.get('device') ?? '') ? (params.get('device') as DeviceType) : DeviceType.quorrel;
   const pageKey = (Object.values(SetupPageKey) as string[]).includes(params.get('pageKey') ?? '') ? (params.get('pageKey') as SetupPageKey) : null;
   const configuration = ConfigurationResolver.fromDeviceType(type);
-  const { list } = useViewModel(() => new SetupAccountDevices(), []);
+  const list = useAccountDevices();
   const user = useHolder(useService(UserAuth), (auth) => auth.userModel);
   const { navigator } = useAppNavigation();
   const [result, setResult] = useState('nothing yet');
@@ -110,13 +101,6 @@ export function AddDeviceSetupHarnessScreen() {
     </Box>
   );
 }
-/** The account's devices for as long as a grid screen shows. */
-class GridAccountDevices {
-  readonly list = new DeviceListProvidersHelper();
-  dispose(): void {
-    void this.list.cleanUpProvider();
-  }
-}
 
 /**
  * The "Add A Device" grid as the main page opens it, over the signed-in account's device
@@ -127,7 +111,7 @@ export function AddDeviceGridHarnessScreen() {
   const params = new URLSearchParams(window.location.search);
   const chosen = params.get('device');
   const configuration = chosen && (Object.values(DeviceType) as string[]).includes(chosen) ? ConfigurationResolver.fromDeviceType(chosen as DeviceType) : null;
-  const { list } = useViewModel(() => new GridAccountDevices(), []);
+  const list = useAccountDevices();
   const user = useHolder(list.userAuth, (auth) => auth.userModel);
   const [result, setResult] = useState('nothing yet');
   return (

@@ -4,20 +4,12 @@ import { colors } from '../app_config';
 import { platform } from '../platform/platform';
 import { useHolder } from '../platform/state/use_holder';
 import { useViewModel } from '../platform/state/use_view_model';
-import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { cssColor } from '../styles/material_palette';
 import { DeviceHeaderView } from '../common_widgets/device_header/device_header_view';
 import { DeviceHeaderViewModel } from '../common_widgets/device_header/device_header_view_model';
 import type { HeaderBannerType } from '../common_widgets/device_header/header_banner_type';
-
-/** The account's device list for as long as the screen shows. */
-class AccountDevices {
-  readonly list = new DeviceListProvidersHelper();
-  dispose(): void {
-    void this.list.cleanUpProvider();
-  }
-}
+import { useAccountDevices } from './account_devices';
 
 function HeaderOf({ holder }: { holder: SingleDeviceProvider }) {
   const viewModel = useViewModel(() => new DeviceHeaderViewModel(holder, platform().deviceInfo.languageTag()), [holder]);
@@ -41,7 +33,7 @@ function HeaderOf({ holder }: { holder: SingleDeviceProvider }) {
  * the address), on the device page's background, with the last banner tap printed under it.
  */
 export function DeviceHeaderHarnessScreen({ deviceType }: { deviceType: string | null }) {
-  const { list } = useViewModel(() => new AccountDevices(), []);
+  const list = useAccountDevices();
   const holder = useHolder(list, (devices) => devices.providers.find((candidate) => candidate.configuration.deviceType === deviceType) ?? null);
   return (
     <Box data-testid="deviceHeaderScreen" sx={{ minHeight: '100vh', backgroundColor: cssColor(colors.devicePageBackground) }}>

@@ -3,7 +3,7 @@
  * device page hosts them, over the signed-in account's device of one model (`device=pelvane`
  * in the address; the Pelvane when absent).
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { colors, constants, icons } from '../app_config';
 import { platform } from '../platform/platform';
@@ -19,7 +19,6 @@ import { DeviceEvent } from '../models/device_event';
 import { ChannelModel } from '../models/channel_model';
 import { SessionsModel } from '../models/sessions_model';
 import { Units } from '../models/units';
-import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { LiveGraphHelper } from '../providers/live_graph_helper';
 import { BuildHelper } from '../common_widgets/build_helper';
@@ -30,14 +29,7 @@ import { HistoryTab } from '../pages/single_device/device_tabs/sessions_tab/hist
 import { SingleSessionPage } from '../pages/single_device/device_tabs/sessions_tab/session_data_page/single_session_page';
 import { SavedSessionDialog } from '../pages/single_device/device_tabs/sessions_tab/session_dialog/saved_session_dialog';
 import { SavedSessionDialogViewModel } from '../pages/single_device/device_tabs/sessions_tab/session_dialog/saved_session_dialog_view_model';
-
-/** The account's device list for as long as the screen shows. */
-class AccountDevices {
-  readonly list = new DeviceListProvidersHelper();
-  dispose(): void {
-    void this.list.cleanUpProvider();
-  }
-}
+import { useAccountDevices } from './account_devices';
 
 function deviceTypeAsked(): string {
   return new URLSearchParams(window.location.search).get('device') ?? DeviceType.pelvane;
@@ -45,7 +37,7 @@ function deviceTypeAsked(): string {
 
 /** The device page's background, full height, with the screen's device once the list has it. */
 function OnDevice({ testId, children }: { testId: string; children: (holder: SingleDeviceProvider) => ReactNode }) {
-  const { list } = useViewModel(() => new AccountDevices(), []);
+  const list = useAccountDevices();
   const wanted = deviceTypeAsked();
   const holder = useHolder(list, (devices) => devices.providers.find((candidate) => candidate.configuration.deviceType === wanted) ?? null);
   return (
@@ -69,6 +61,19 @@ function WithChannels({ holder, children }: { holder: SingleDeviceProvider; chil
   return ready ? children : null;
 }
 
+/** The screen's device, once its channels are known, shown by `view`. */
+function OnDeviceWithChannels({ testId, view: View }: { testId: string; view: ComponentType<{ holder: SingleDeviceProvider }> }) {
+  return (
+    <OnDevice testId={testId}>
+      {(holder) => (
+        <WithChannels key={holder.deviceId} holder={holder}>
+          <View holder={holder} />
+        </WithChannels>
+      )}
+    </OnDevice>
+  );
+}
+
 function LiveGraphOf({ holder }: { holder: SingleDeviceProvider }) {
   const model = currentDeviceModel(holder);
   const source = useViewModel(() => {
@@ -81,11 +86,7 @@ function LiveGraphOf({ holder }: { holder: SingleDeviceProvider }) {
 }
 
 export function LiveGraphHarnessScreen() {
-  return <OnDevice testId="liveGraphScreen">{(holder) => (
-        <WithChannels key={holder.deviceId} holder={holder}>
-          <LiveGraphOf holder={holder} />
-        </WithChannels>
-      )}</OnDevice>;
+  return <OnDeviceWithChannels testId="liveGraphScreen" view={LiveGraphOf} />;
 }
 
 /** The web app's page of a stored session of the device whose page is open. */
@@ -175,11 +176,7 @@ function SampleSessionOf({ holder }: { holder: SingleDeviceProvider }) {
 
 /** The stored-session page of a session made in memory (nothing is stored in the local cloud). */
 export function StoredSessionHarnessScreen() {
-  return <OnDevice testId="storedSessionScreen">{(holder) => (
-        <WithChannels key={holder.deviceId} holder={holder}>
-          <SampleSessionOf holder={holder} />
-        </WithChannels>
-      )}</OnDevice>;
+  return <OnDeviceWithChannels testId="storedSessionScreen" view={SampleSessionOf} />;
 }
 
 /** A stored session's options dialog, open, as the session page shows it (nothing is written). */

@@ -7,20 +7,11 @@ import { ScanHelper } from '../configurations/scan_helper';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { useService } from '../platform/state/services';
 import { useHolder } from '../platform/state/use_holder';
-import { useViewModel } from '../platform/state/use_view_model';
 import { BluetoothProvider } from '../providers/bluetooth_provider';
-import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { cssColor } from '../styles/material_palette';
 import { DeviceSettingsTab } from '../pages/single_device/device_tabs/settings_tab/device_settings_tab';
-
-/** The account's device list for as long as the screen shows. */
-class AccountDevices {
-  readonly list = new DeviceListProvidersHelper();
-  dispose(): void {
-    void this.list.cleanUpProvider();
-  }
-}
+import { useAccountDevices } from './account_devices';
 
 /** Holders this screen connected once already (StrictMode runs its effects twice). */
 const connecting = new WeakSet<SingleDeviceProvider>();
@@ -65,7 +56,7 @@ function TabOf({ holder, connect }: { holder: SingleDeviceProvider; connect: boo
  * printed under it.
  */
 export function DeviceSettingsHarnessScreen({ deviceType, connect }: { deviceType: string | null; connect: boolean }) {
-  const { list } = useViewModel(() => new AccountDevices(), []);
+  const list = useAccountDevices();
   const holder = useHolder(list, (devices) => devices.providers.find((candidate) => candidate.configuration.deviceType === deviceType) ?? null);
   return (
     <Box data-testid="deviceSettingsScreen" sx={{ minHeight: '100vh', backgroundColor: cssColor(colors.devicePageBackground) }}>

@@ -4,8 +4,8 @@
  * its bootloader, and the gateway's help view. Each dialog opens as its caller opens it;
  * a line tells the test what the dialog handed back.
  */
-import { useEffect, useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { BluetoothDeviceProvider } from '../bluetooth_utils/bluetooth_device_provider';
 import { ConfigurationResolver } from '../configurations/configuration_resolver';
@@ -18,7 +18,7 @@ import { OtaDialog } from '../common_widgets/ota_group/ota_dialog';
 import { FirmwareUpdateDialog } from '../common_widgets/ota_group/firmware_update_dialog';
 import { GatewayFirmwareView } from '../common_widgets/gateway_firmware_view';
 import type { Harness } from './harness';
-import { ScreenShell } from './screen_shell';
+import { OpenerShell, useHarnessResult } from './screen_shell';
 import { registeredHolderServices } from '../providers/device_list/holder_services';
 
 const updateModeId = 'c4:de:e2:10:00:99';
@@ -35,44 +35,24 @@ function pelvaneHolder(): SingleDeviceProvider {
 export function OtaDialogScreen({ withHolder }: { withHolder: boolean }) {
   const { dialogs } = useAppNavigation();
   const [holder] = useState(() => (withHolder ? pelvaneHolder() : null));
-  const [result, setResult] = useState('');
+  const { result, finish } = useHarnessResult();
   const open = () => {
     void dialogs.show('ota', (close) => (
       <OtaDialog
         provider={holder}
-        onContinue={(chosen) => {
-          setResult(`continue:${chosen.initialModel.deviceId ?? ''}`);
-          close();
-        }}
-        onCancel={() => {
-          setResult('cancel');
-          close();
-        }}
-        onContinueWithoutProvider={() => {
-          setResult('continueWithoutProvider');
-          close();
-        }}
+        onContinue={(chosen) => finish(close, `continue:${chosen.initialModel.deviceId ?? ''}`)}
+        onCancel={() => finish(close, 'cancel')}
+        onContinueWithoutProvider={() => finish(close, 'continueWithoutProvider')}
       />
     ));
   };
-  useEffect(() => {
-    if (!dialogs.isOpen('ota')) open();
-    // Opened once, as its caller would.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <ScreenShell title="Firmware question" result={result}>
-      <Button variant="contained" onClick={open}>
-        Ask again
-      </Button>
-    </ScreenShell>
-  );
+  return <OpenerShell title="Firmware question" result={result} label="Ask again" open={open} openOnArrival="ota" />;
 }
 
 /** The update dialog over a link to the simulated Pelvane in its bootloader, placed nearby for it. */
 export function FirmwareUpdateDialogScreen({ harness }: { harness: Harness }) {
   const { dialogs } = useAppNavigation();
-  const [result, setResult] = useState('');
+  const { result, finish } = useHarnessResult();
   const open = () => {
     const { platform, world } = harness;
     const peripheral = world.simulatedDevices.pelvaneInUpdateMode;
@@ -84,28 +64,12 @@ export function FirmwareUpdateDialogScreen({ harness }: { harness: Harness }) {
       <FirmwareUpdateDialog
         provider={provider}
         deviceId={updateModeId}
-        onClose={() => {
-          setResult('closed');
-          close();
-        }}
-        onComplete={(firmware) => {
-          setResult(`complete:${firmware.version ?? ''}`);
-          close();
-        }}
+        onClose={() => finish(close, 'closed')}
+        onComplete={(firmware) => finish(close, `complete:${firmware.version ?? ''}`)}
       />
     ));
   };
-  useEffect(() => {
-    if (!dialogs.isOpen('update')) open();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <ScreenShell title="Firmware update" result={result}>
-      <Button variant="contained" onClick={open}>
-        Update again
-      </Button>
-    </ScreenShell>
-  );
+  return <OpenerShell title="Firmware update" result={result} label="Update again" open={open} openOnArrival="update" />;
 }
 
 /** The gateway's help view on a page of its own, as the setup shows it. */

@@ -4,7 +4,7 @@
  * the dialog handed back.
  */
 import { useEffect, useState } from 'react';
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { CloudAlertDialog } from '../common_widgets/cloud_alert_dialog';
 import { ContentSlider } from '../common_widgets/content_slider';
@@ -20,39 +20,27 @@ import { DeviceListProvidersHelper } from '../providers/device_list/device_list_
 import { UserAuth } from '../providers/user_auth';
 import { FirebaseMessagingUtil } from '../utils/cloud_messaging/firebase_messaging_util';
 import { TempGuideUtil } from '../utils/temp_guide_util';
-import { ScreenShell } from './screen_shell';
+import { OpenerShell, ScreenShell, useHarnessResult } from './screen_shell';
 
 /** "Session Options" over the holder of one of the world's devices, as the main page opens it. */
 export function SessionDialogScreen({ deviceId }: { deviceId: string }) {
   const { dialogs } = useAppNavigation();
   const [deviceList] = useState(() => new DeviceListProvidersHelper());
   const provider = useHolder(deviceList, (list) => list.getSingleProvider(deviceId));
-  const [result, setResult] = useState('');
+  const { result, finish } = useHarnessResult();
   const open = () => {
     if (!provider) return;
     void dialogs.show('session', (close) => (
       <SingleDeviceScope provider={provider}>
         <SessionDialog
           device={currentDeviceModel(provider)}
-          onClose={() => {
-            setResult('closed');
-            close();
-          }}
-          onSessionAction={(session) => {
-            setResult(`${session.option}:${session.name ?? '(none)'}`);
-            close();
-          }}
+          onClose={() => finish(close, 'closed')}
+          onSessionAction={(session) => finish(close, `${session.option}:${session.name ?? '(none)'}`)}
         />
       </SingleDeviceScope>
     ));
   };
-  return (
-    <ScreenShell title="Session dialog" result={result}>
-      <Button variant="contained" disabled={!provider} onClick={open}>
-        Session Options
-      </Button>
-    </ScreenShell>
-  );
+  return <OpenerShell title="Session dialog" result={result} label="Session Options" open={open} disabled={!provider} />;
 }
 
 /** "New Device Alert" over the push service, as the main page opens it. */
@@ -60,7 +48,7 @@ export function CloudAlertScreen() {
   const { dialogs } = useAppNavigation();
   const messaging = useService(FirebaseMessagingUtil);
   const userModel = useHolder(useService(UserAuth), (auth) => auth.userModel);
-  const [result, setResult] = useState('');
+  const { result, finish } = useHarnessResult();
   useEffect(() => {
     void messaging.handlePushNotifications();
   }, [messaging]);
@@ -70,23 +58,13 @@ export function CloudAlertScreen() {
         userModel={userModel}
         onOk={() => {
           messaging.clearAlerts();
-          setResult('ok');
-          close();
+          finish(close, 'ok');
         }}
-        onTapAlert={(alert) => {
-          setResult(`tapped:${alert.eventType ?? ''}`);
-          close();
-        }}
+        onTapAlert={(alert) => finish(close, `tapped:${alert.eventType ?? ''}`)}
       />
     ));
   };
-  return (
-    <ScreenShell title="Push alerts" result={result}>
-      <Button variant="contained" onClick={open}>
-        Show alerts
-      </Button>
-    </ScreenShell>
-  );
+  return <OpenerShell title="Push alerts" result={result} label="Show alerts" open={open} />;
 }
 
 declare global {
@@ -99,7 +77,7 @@ declare global {
 /** The notes editor pushed as a page, with a save the test completes. */
 export function NotesEditorScreen({ popOnSave }: { popOnSave: boolean }) {
   const { navigator } = useAppNavigation();
-  const [result, setResult] = useState('');
+  const { result, setResult } = useHarnessResult();
   const open = () => {
     const pending: (() => void)[] = [];
     const saves = { texts: [] as string[], complete: () => pending.shift()?.() };
@@ -117,13 +95,7 @@ export function NotesEditorScreen({ popOnSave }: { popOnSave: boolean }) {
       )
       .then(() => setResult('notes closed'));
   };
-  return (
-    <ScreenShell title="Notes" result={result}>
-      <Button variant="contained" onClick={open}>
-        Edit notes
-      </Button>
-    </ScreenShell>
-  );
+  return <OpenerShell title="Notes" result={result} label="Edit notes" open={open} />;
 }
 
 /** The temperature guide over the world's guide document, in the user's unit. */
@@ -133,7 +105,7 @@ export function TempGuideScreen({ unreadable }: { unreadable: boolean }) {
   const [tempGuideUtil] = useState(() =>
     unreadable ? ({ getCards: () => Promise.reject(new Error('firestore/unavailable: the guide could not be read')) } as unknown as TempGuideUtil) : new TempGuideUtil(),
   );
-  const [result, setResult] = useState('');
+  const { result, setResult, finish } = useHarnessResult();
   const open = () => {
     void dialogs.show('tempGuide', (close) => (
       <TempGuide
@@ -141,20 +113,11 @@ export function TempGuideScreen({ unreadable }: { unreadable: boolean }) {
         units={units}
         onClose={() => close()}
         onDispose={() => setResult((before) => `${before} disposed`.trim())}
-        onError={() => {
-          setResult('error');
-          close();
-        }}
+        onError={() => finish(close, 'error')}
       />
     ));
   };
-  return (
-    <ScreenShell title="Temperature guide" result={result}>
-      <Button variant="contained" onClick={open}>
-        Open guide
-      </Button>
-    </ScreenShell>
-  );
+  return <OpenerShell title="Temperature guide" result={result} label="Open guide" open={open} />;
 }
 
 const cardColours = ['#c0392b', '#2e86de', '#27ae60'];

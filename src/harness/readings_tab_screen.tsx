@@ -2,24 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { colors } from '../app_config';
 import { useHolder } from '../platform/state/use_holder';
-import { useViewModel } from '../platform/state/use_view_model';
 import { useAppNavigation } from '../platform/state/app_navigation';
 import { useService } from '../platform/state/services';
-import { DeviceListProvidersHelper } from '../providers/device_list/device_list_providers_helper';
 import { AllDeviceReadings } from '../providers/all_device_readings';
 import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
 import { cssColor } from '../styles/material_palette';
 import { SingleDeviceScope } from '../common_widgets/single_device_scope';
 import { ReadingsTab } from '../pages/single_device/device_tabs/readings_tab/readings_tab';
 import { ReadingsTabActions } from '../pages/single_device/device_tabs/readings_tab/readings_tab_actions';
-
-/** The account's device list for as long as the screen shows. */
-class AccountDevices {
-  readonly list = new DeviceListProvidersHelper();
-  dispose(): void {
-    void this.list.cleanUpProvider();
-  }
-}
+import { useAccountDevices } from './account_devices';
 
 /** Opens the settings of the first channel once the device has one. */
 function OpenFirstChannel({ holder }: { holder: SingleDeviceProvider }) {
@@ -41,7 +32,7 @@ function OpenFirstChannel({ holder }: { holder: SingleDeviceProvider }) {
  * settings at once.
  */
 export function ReadingsTabHarnessScreen({ deviceType, open }: { deviceType: string | null; open: boolean }) {
-  const { list } = useViewModel(() => new AccountDevices(), []);
+  const list = useAccountDevices();
   const holder = useHolder(list, (devices) => devices.providers.find((candidate) => candidate.configuration.deviceType === deviceType) ?? null);
   const [last, setLast] = useState('No page callback yet');
   return (

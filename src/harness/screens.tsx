@@ -146,19 +146,7 @@ export const harnessEntries: Readonly<Record<string, HarnessEntry>> = {
   // The setup wizard pushed as the grid pushes it: `device=corvaneBlue` (a device type), `deviceId=` to set up again, `pageKey=`; `harnessResult` shows what it handed back.
   addDeviceSetup: { build: () => <AddDeviceSetupHarnessScreen />, sweep: { user: sweepUser, device: 'quorrel' } },
   // The checklist mode's pages, item screens and device registration (`rollvaneItems`: the developer item list).
-  rollvaneDashboard: { build: rollvaneScreens.rollvaneDashboard, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneReports: { build: rollvaneScreens.rollvaneReports, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneSettings: { build: rollvaneScreens.rollvaneSettings, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneItems: { build: rollvaneScreens.rollvaneItems, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneDrawer: { build: rollvaneScreens.rollvaneDrawer, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneInstantRead: { build: rollvaneScreens.rollvaneInstantRead, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneBluetooth: { build: rollvaneScreens.rollvaneBluetooth, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneYesNoItem: { build: rollvaneScreens.rollvaneYesNoItem, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneMultiSelectionItem: { build: rollvaneScreens.rollvaneMultiSelectionItem, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneShortAnswerItem: { build: rollvaneScreens.rollvaneShortAnswerItem, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneCameraItem: { build: rollvaneScreens.rollvaneCameraItem, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneTemperatureItem: { build: rollvaneScreens.rollvaneTemperatureItem, sweep: { user: sweepUser, 'flag.rollvane': true } },
-  rollvaneConnectDevice: { build: rollvaneScreens.rollvaneConnectDevice, sweep: { user: sweepUser, 'flag.rollvane': true } },
+  ...Object.fromEntries(Object.entries(rollvaneScreens).map(([name, build]) => [name, { build, sweep: { user: sweepUser, 'flag.rollvane': true } }])),
   // A device's page with its four tabs (`device=<type>`, as `deviceHeader`); `harnessResult` shows what it asked of the main page.
   devicePage: { build: (query) => <DevicePageHarnessScreen deviceType={query.values.device ?? null} />, sweep: { user: sweepUser, device: 'ossic' } },
   // The phone's own settings (the local default shows them beside the app), open, with every access point in range.

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
+import { StringsResource } from '../../utils/strings_resource';
 import { SetupIconKey } from './bluetooth_instructions';
-import type { SetupWidgets} from './setup_page';
-import { SetupOnDispose, SetupOnLoad, SetupPageType, SetupValidate, type SetupPage } from './setup_page';
+import { SetupOnDispose, SetupOnLoad, SetupPageType, SetupValidate, SetupWidgets, type SetupPage } from './setup_page';
 
 /** iPhones are shown a picture of the Settings app; other phones a settings glyph. */
 export function isIos(): boolean {
@@ -21,6 +21,22 @@ export function accessPointNetworkSetupPage(extra: Partial<SetupPage>): SetupPag
     body: 'Compatible with 2.4GHz networks only',
     validation: SetupValidate.ignoreValidation,
     ...extra,
+  };
+}
+
+/** The page that sends the home network to the device on its access point and shows how that goes; `extra` adds to it. */
+export function credentialsDeliveryPage(name: string, extra: Partial<Omit<SetupPage, 'widgets'>> = {}): SetupPage {
+  return {
+    pageType: SetupPageType.wifiSetup,
+    title: 'Setting Up Wi-Fi',
+    validation: SetupValidate.waitForState,
+    wifiSetupState: {
+      sending: 'Sending credentials',
+      timeout: `Your ${name} failed to come online. Verify your SSID and password are correct and try again`,
+      wifiFailure: StringsResource.getWifiDirectError(name, { buttonName: 'Previous' }),
+    },
+    ...extra,
+    widgets: [SetupWidgets.title, SetupWidgets.state, SetupWidgets.restartSetup],
   };
 }
 

@@ -1,7 +1,7 @@
 import { MaterialColors } from '../../styles/material_palette';
 import { StringsResource } from '../../utils/strings_resource';
 import type { DeviceConfiguration } from '../device_configuration';
-import { accessPointNetworkSetupPage, firstReportPage, isIos, joinAccessPointPicture } from './access_point_pages';
+import { accessPointNetworkSetupPage, credentialsDeliveryPage, firstReportPage, isIos, joinAccessPointPicture } from './access_point_pages';
 import { addDeviceToAccountInstructions, finalPage, locationPermissionPage, SetupIconKey } from './bluetooth_instructions';
 import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupPageType, SetupValidate, SetupWidgets, type SetupPage } from './setup_page';
 
@@ -68,17 +68,7 @@ export function fumarelGatewayInstructions(configuration: DeviceConfiguration): 
       widgets: [SetupWidgets.networkName, SetupWidgets.title, SetupWidgets.body, SetupWidgets.nextButton, SetupWidgets.restartSetup],
     },
     accessPointNetworkSetupPage({ onPageLoad: SetupOnLoad.wifiDirectConnected, skipToPage: SetupPageKey.addDevice }),
-    {
-      pageType: SetupPageType.wifiSetup,
-      title: 'Setting Up Wi-Fi',
-      validation: SetupValidate.waitForState,
-      wifiSetupState: {
-        sending: 'Sending credentials',
-        timeout: `Your ${name} failed to come online. Verify your SSID and password are correct and try again`,
-        wifiFailure: StringsResource.getWifiDirectError(name, { buttonName: 'Previous' }),
-      },
-      widgets: [SetupWidgets.title, SetupWidgets.state, SetupWidgets.restartSetup],
-    },
+    credentialsDeliveryPage(name),
     {
       pageType: SetupPageType.single,
       pageKey: SetupPageKey.restartGateway,

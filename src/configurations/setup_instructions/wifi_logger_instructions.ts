@@ -1,6 +1,5 @@
-import { StringsResource } from '../../utils/strings_resource';
 import type { DeviceConfiguration } from '../device_configuration';
-import { accessPointNetworkSetupPage, firstReportPage, isIos, joinAccessPointPicture } from './access_point_pages';
+import { accessPointNetworkSetupPage, credentialsDeliveryPage, firstReportPage, isIos, joinAccessPointPicture } from './access_point_pages';
 import { addDeviceToAccountInstructions, finalPage, locationPermissionPage, SetupIconKey } from './bluetooth_instructions';
 import { SetupOnDispose, SetupOnLoad, SetupPageKey, SetupPageType, SetupValidate, SetupWidgets, type SetupPage } from './setup_page';
 
@@ -52,18 +51,7 @@ export function wifiLoggerInstructions(configuration: DeviceConfiguration, names
       widgets: [SetupWidgets.icon, SetupWidgets.networkName, SetupWidgets.title, SetupWidgets.body, SetupWidgets.nextButton],
     },
     accessPointNetworkSetupPage({ skipToPage: SetupPageKey.connectBackToWifi }),
-    {
-      pageType: SetupPageType.wifiSetup,
-      title: 'Setting Up Wi-Fi',
-      validation: SetupValidate.waitForState,
-      wifiSetupState: {
-        sending: 'Sending credentials',
-        timeout: `Your ${name} failed to come online. Verify your SSID and password are correct and try again`,
-        wifiFailure: StringsResource.getWifiDirectError(name, { buttonName: 'Previous' }),
-      },
-      ...(names.deliveryErrorTitle ? { errorTitle: 'Failed to Connect' } : {}),
-      widgets: [SetupWidgets.title, SetupWidgets.state, SetupWidgets.restartSetup],
-    },
+    credentialsDeliveryPage(name, names.deliveryErrorTitle ? { errorTitle: 'Failed to Connect' } : {}),
     {
       pageType: SetupPageType.single,
       pageKey: SetupPageKey.exitPairing,

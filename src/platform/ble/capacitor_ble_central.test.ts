@@ -182,6 +182,17 @@ describe('Capacitor adapter in a browser', () => {
     return lists;
   }
 
+  /** The peer the browser's chooser gives on a scan, connected. */
+  async function connectedChoice(central: CapacitorBleCentral): Promise<BleScanResult['peer']> {
+    let peer: BleScanResult['peer'] | null = null;
+    central.onScanResults((list) => (peer = list[0].peer));
+    await scan(central);
+    const connecting = peer!.connect({ timeoutMs: 6000 });
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    return peer!;
+  }
+
   it('finds a device through the chooser on a tap, naming every service, and never scans', async () => {
     vi.useFakeTimers();
     const requestDevice = vi.fn(async () => ({ deviceId: 'aa:bb:cc:00:00:01', name: 'Thermo One' }));
@@ -223,13 +234,8 @@ describe('Capacitor adapter in a browser', () => {
       requestDevice: async () => ({ deviceId: 'AA:BB:CC:00:00:01', name: 'Thermo One' }),
       getMtu: async () => Promise.reject(new Error('getMtu is not available on web.')),
     });
-    let peer: BleScanResult['peer'] | null = null;
-    central.onScanResults((list) => (peer = list[0].peer));
-    await scan(central);
-    const connecting = peer!.connect({ timeoutMs: 6000 });
-    await vi.advanceTimersByTimeAsync(100);
-    await connecting;
-    expect([await peer!.requestMtu(512), await peer!.currentMtu()]).toEqual([23, 23]);
+    const peer = await connectedChoice(central);
+    expect([await peer.requestMtu(512), await peer.currentMtu()]).toEqual([23, 23]);
     vi.useRealTimers();
   });
 
@@ -254,13 +260,8 @@ describe('Capacitor adapter in a browser', () => {
         return value;
       },
     });
-    let peer: BleScanResult['peer'] | null = null;
-    central.onScanResults((list) => (peer = list[0].peer));
-    await scan(central);
-    const connecting = peer!.connect({ timeoutMs: 6000 });
-    await vi.advanceTimersByTimeAsync(100);
-    await connecting;
-    const reading = (await peer!.discoverServices()).flatMap((s) => s.characteristics).find((c) => c.uuid === readingChar)!;
+    const peer = await connectedChoice(central);
+    const reading = (await peer.discoverServices()).flatMap((s) => s.characteristics).find((c) => c.uuid === readingChar)!;
     const heard: number[][] = [];
     await reading.startNotifications((v) => heard.push(v));
     world.all[0].notify(readingChar, [1]);

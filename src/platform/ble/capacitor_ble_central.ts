@@ -1,19 +1,19 @@
 import { BleClient, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
-import type {
-  BleAdapterState,
-  BleCentral,
-  BleCharacteristic,
-  BleChooserOptions,
-  BleConnectionState,
-  BleConnectOptions,
-  BlePeer,
-  BleScanOptions,
-  BleService,
-  Unsubscribe,
+import {
+  normalizeUuid,
+  type BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleChooserOptions,
+  type BleConnectionState,
+  type BleConnectOptions,
+  type BlePeer,
+  type BleScanOptions,
+  type BleService,
+  type Unsubscribe,
 } from './ble_central';
-import { normalizeUuid } from './ble_central';
 import { debugPrint, debugPrintOnce } from '../system/diagnostics';
 import { ListenerSet } from '../state/listener_set';
 import { BleCentralBase } from './ble_central_base';

@@ -3,9 +3,10 @@
  * reload of the browser. Values are stored in a tagged form (lists and timestamps
  * marked), since IndexedDB keeps no class of its own.
  */
-import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import { Timestamp } from '../../cloud/timestamp';
 import { LocalDocumentStore, type DocumentPersistence } from './local_document_store';
+import { loadWholeStore, openOneStoreDatabase } from '../storage/one_store_database';
 import type { Fields, StoredValue } from './values';
 
 const storeName = 'documents';
@@ -45,22 +46,11 @@ export class IndexedDbPersistence implements DocumentPersistence {
   private constructor(private readonly db: IDBPDatabase) {}
 
   static async open(databaseName = 'local-cloud'): Promise<IndexedDbPersistence> {
-    const db = await openDB(databaseName, 1, {
-      upgrade(database) {
-        database.createObjectStore(storeName);
-      },
-    });
-    return new IndexedDbPersistence(db);
+    return new IndexedDbPersistence(await openOneStoreDatabase(databaseName, storeName));
   }
 
-  async load(): Promise<Map<string, Fields>> {
-    const out = new Map<string, Fields>();
-    const transaction = this.db.transaction(storeName, 'readonly');
-    for (let cursor = await transaction.store.openCursor(); cursor; cursor = await cursor.continue()) {
-      out.set(String(cursor.key), decode(cursor.value as Encoded) as Fields);
-    }
-    await transaction.done;
-    return out;
+  load(): Promise<Map<string, Fields>> {
+    return loadWholeStore(this.db, storeName, (value) => decode(value as Encoded) as Fields);
   }
 
   /**

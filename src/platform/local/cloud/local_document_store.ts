@@ -12,19 +12,13 @@
  * only with `includeMetadataChanges`, as with the real SDK.
  */
 import {
-  asQuery,
-  collection,
-  doc,
   DocumentError,
-  DocumentPathError,
   type CollectionReference,
-  type DocumentChange,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
   type Query,
-  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
   type SnapshotListenOptions,
@@ -32,18 +26,15 @@ import {
   type Unsubscribe,
 } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
-import { debugPrint, errorText } from '../../system/diagnostics';
 import { assertTestHook } from '../../test_hooks';
 import { asSeen, canQuery, canRead, canReadFile, canWrite, type RuleContext } from './access_rules';
-import { queryComparator, queryMatcher, runQuery, type StoredDocument } from './query_match';
-import { applyMerge, applySet, applyUpdate, cloneValue, valueAt, valuesEqual, type Fields } from './values';
+import { denied, parsedDocument, parsedQuery } from './checked_references';
+import { LocalCloud, type DocumentPersistence, type ListenerBase } from './local_cloud';
+import { LocalDocumentSnapshot, LocalQuerySnapshot, storedSnapshot } from './local_snapshots';
+import { runQuery } from './query_match';
+import { applyMerge, applySet, applyUpdate, type Fields } from './values';
 
-/** Where the store keeps its documents between runs. */
-export interface DocumentPersistence {
-  load(): Promise<Map<string, Fields>>;
-  /** Saves one document; null deletes it. */
-  save(path: string, fields: Fields | null): Promise<void>;
-}
+export type { DocumentPersistence } from './local_cloud';
 
 export interface LocalDocumentStoreOptions {
   /** The signed-in caller of the app's handle; signed out when absent. */
@@ -55,424 +46,6 @@ export interface LocalDocumentStoreOptions {
   readonly initial?: ReadonlyMap<string, Fields>;
 }
 
-class LocalDocumentSnapshot implements QueryDocumentSnapshot {
-  readonly id: string;
-  readonly metadata: { readonly fromCache: boolean };
-
-  constructor(
-    readonly ref: DocumentReference,
-    private readonly fields: Fields | null,
-    fromCache: boolean,
-  ) {
-    this.id = ref.id;
-    this.metadata = { fromCache };
-  }
-
-  exists(): boolean {
-    return this.fields !== null;
-  }
-
-  data(): DocumentData {
-    return (this.fields === null ? undefined : cloneValue(this.fields)) as DocumentData;
-  }
-
-  get(field: string): unknown {
-    if (this.fields === null) return undefined;
-    const value = valueAt(this.fields, field);
-    return value === undefined ? undefined : cloneValue(value);
-  }
-}
-
-class LocalQuerySnapshot implements QuerySnapshot {
-  readonly size: number;
-  readonly empty: boolean;
-  readonly metadata: { readonly fromCache: boolean };
-
-  constructor(
-    readonly query: Query,
-    readonly docs: readonly QueryDocumentSnapshot[],
-    private readonly changes: readonly DocumentChange[],
-    fromCache: boolean,
-  ) {
-    this.size = docs.length;
-    this.empty = docs.length === 0;
-    this.metadata = { fromCache };
-  }
-
-  docChanges(): readonly DocumentChange[] {
-    return this.changes;
-  }
-}
-
-interface ListenerBase {
-  readonly access: (() => string | null) | null;
-  readonly includeMetadataChanges: boolean;
-  /** Unsubscribed: nothing more is delivered. */
-  unsubscribed: boolean;
-  /** Ended by an error: nothing more is computed. */
-  ended: boolean;
-  fromCache: boolean;
-}
-
-interface DocumentListener extends ListenerBase {
-  readonly kind: 'document';
-  readonly ref: DocumentReference;
-  readonly observer: SnapshotObserver<DocumentSnapshot>;
-  last: Fields | null;
-}
-
-interface QueryListener extends ListenerBase {
-  readonly kind: 'query';
-  readonly query: Query;
-  readonly observer: SnapshotObserver<QuerySnapshot>;
-  last: StoredDocument[];
-  /** What a write is checked against; made on the first refresh. */
-  view?: QueryView;
-}
-
-/** A query listener's view kept between writes, so a write is judged by itself. */
-interface QueryView {
-  /** Whether a document's fields can be in the result (filters and ordered fields; the limit aside). */
-  readonly admits: (fields: Fields) => boolean;
-  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
-  /** The last result by path. */
-  byPath: Map<string, StoredDocument>;
-  /**
-   * The caller's user document the last result was seen with: what the caller may see of
-   * a document follows from it alone, so while it is the same stored object a document
-   * the write did not touch reads as before.
-   */
-  seenWith: Fields | null;
-}
-
-/** One committed write: the document's path, id and fields after it (null when deleted). */
-interface Write {
-  readonly path: string;
-  readonly id: string;
-  readonly after: Fields | null;
-}
-
-type Listener = DocumentListener | QueryListener;
-
-function parentPath(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
-
-function denied(what: string): DocumentError {
-  return new DocumentError('permission-denied', `Missing or insufficient permissions: ${what}`);
-}
-
-/**
- * The reference rebuilt from its segments, so the rules and the store look at one and
- * the same path; a reference whose path text and segments disagree (or whose segments
- * name no document) is refused.
- */
-function parsedDocument(ref: DocumentReference): DocumentReference {
-  let parsed: DocumentReference;
-  try {
-    parsed = doc(...(ref.segments as [string, ...string[]]));
-  } catch (error) {
-    if (error instanceof DocumentPathError || error instanceof TypeError) throw denied(String(ref.path));
-    throw error;
-  }
-  if (parsed.path !== ref.path || parsed.id !== ref.id) throw denied(parsed.path);
-  return parsed;
-}
-
-/** A query whose collection is rebuilt from its segments, as `parsedDocument` does for documents. */
-function parsedQuery(target: CollectionReference | Query): Query {
-  const q = asQuery(target);
-  let parsed: CollectionReference;
-  try {
-    parsed = collection(...(q.collection.segments as [string, ...string[]]));
-  } catch (error) {
-    if (error instanceof DocumentPathError || error instanceof TypeError) throw denied(String(q.collection.path));
-    throw error;
-  }
-  if (parsed.path !== q.collection.path || parsed.id !== q.collection.id) throw denied(parsed.path);
-  return { ...q, collection: parsed };
-}
-
-/** The changes from `before` to `after` as the real store reports them: removed, added, modified, with indices. */
-function documentChanges(query: Query, before: StoredDocument[], after: StoredDocument[], fromCache: boolean): DocumentChange[] {
-  const compare = queryComparator(query);
-  const oldByPath = new Map(before.map((d) => [d.path, d]));
-  const newByPath = new Map(after.map((d) => [d.path, d]));
-  const removed = before.filter((d) => !newByPath.has(d.path));
-  const added = after.filter((d) => !oldByPath.has(d.path));
-  const modified = after.filter((d) => oldByPath.has(d.path) && !valuesEqual(oldByPath.get(d.path)!.fields, d.fields));
-  const tracker = [...before];
-  const insert = (d: StoredDocument) => {
-    let index = tracker.findIndex((other) => compare(d, other) < 0);
-    if (index < 0) index = tracker.length;
-    tracker.splice(index, 0, d);
-    return index;
-  };
-  const snapshotOf = (d: StoredDocument) =>
-    new LocalDocumentSnapshot(doc(query.collection, d.id), d.fields, fromCache);
-  const changes: DocumentChange[] = [];
-  for (const d of removed) {
-    const oldIndex = tracker.findIndex((other) => other.path === d.path);
-    tracker.splice(oldIndex, 1);
-    changes.push({ type: 'removed', doc: snapshotOf(d), oldIndex, newIndex: -1 });
-  }
-  for (const d of added) changes.push({ type: 'added', doc: snapshotOf(d), oldIndex: -1, newIndex: insert(d) });
-  for (const d of modified) {
-    const oldIndex = tracker.findIndex((other) => other.path === d.path);
-    tracker.splice(oldIndex, 1);
-    changes.push({ type: 'modified', doc: snapshotOf(d), oldIndex, newIndex: insert(d) });
-  }
-  return changes;
-}
-
-/** The documents and listeners shared by the store's handles. */
-class LocalCloud {
-  /** Collection path to document id to fields. */
-  private readonly collections = new Map<string, Map<string, Fields>>();
-  private readonly listeners = new Set<Listener>();
-  private readonly queue: (() => void)[] = [];
-  private flushScheduled = false;
-  private persisting: Promise<void> = Promise.resolve();
-  online = true;
-
-  constructor(
-    readonly now: () => Timestamp,
-    private readonly persistence: DocumentPersistence | null,
-    initial: ReadonlyMap<string, Fields> | undefined,
-  ) {
-    for (const [path, fields] of initial ?? []) this.put(path, fields);
-  }
-
-  read(path: string): Fields | null {
-    const slash = path.lastIndexOf('/');
-    return this.collections.get(path.slice(0, slash))?.get(path.slice(slash + 1)) ?? null;
-  }
-
-  documentsIn(collectionPath: string): StoredDocument[] {
-    const documents = this.collections.get(collectionPath);
-    if (!documents) return [];
-    return [...documents].map(([id, fields]) => ({ id, path: `${collectionPath}/${id}`, fields }));
-  }
-
-  allDocuments(): Map<string, Fields> {
-    const out = new Map<string, Fields>();
-    for (const [collectionPath, documents] of this.collections) {
-      for (const [id, fields] of documents) out.set(`${collectionPath}/${id}`, fields);
-    }
-    return out;
-  }
-
-  ruleContext(uid: string | null): RuleContext {
-    return { uid, read: (path) => this.read(path) };
-  }
-
-  private put(path: string, fields: Fields | null): void {
-    const slash = path.lastIndexOf('/');
-    const collectionPath = path.slice(0, slash);
-    const id = path.slice(slash + 1);
-    if (fields === null) {
-      const documents = this.collections.get(collectionPath);
-      documents?.delete(id);
-      if (documents?.size === 0) this.collections.delete(collectionPath);
-      return;
-    }
-    let documents = this.collections.get(collectionPath);
-    if (!documents) this.collections.set(collectionPath, (documents = new Map()));
-    documents.set(id, fields);
-  }
-
-  commit(path: string, fields: Fields | null): void {
-    this.put(path, fields);
-    if (this.persistence) {
-      // Saved at once: the persistence keeps the order of saves, and writes made in one
-      // task can share one storage transaction.
-      const saved = this.persistence
-        .save(path, fields)
-        .catch((error: unknown) => debugPrint(`The local cloud could not save ${path}: ${errorText(error)}`));
-      const earlier = this.persisting;
-      this.persisting = saved.then(() => earlier);
-    }
-    const collectionPath = parentPath(path);
-    const write: Write = { path, id: path.slice(collectionPath.length + 1), after: fields };
-    for (const listener of this.listeners) {
-      if (listener.ended) continue;
-      if (listener.kind === 'document' ? listener.ref.path === path : listener.query.collection.path === collectionPath) {
-        this.refresh(listener, false, write);
-      }
-    }
-  }
-
-  setOnline(online: boolean): void {
-    if (this.online === online) return;
-    this.online = online;
-    for (const listener of this.listeners) {
-      if (listener.ended || listener.fromCache === !online) continue;
-      listener.fromCache = !online;
-      if (listener.includeMetadataChanges) this.deliverCurrent(listener, []);
-    }
-  }
-
-  listen(listener: Listener): Unsubscribe {
-    this.listeners.add(listener);
-    listener.fromCache = true;
-    this.refresh(listener, true);
-    if (!listener.ended && this.online) {
-      listener.fromCache = false;
-      if (listener.includeMetadataChanges) this.deliverCurrent(listener, []);
-    }
-    return () => {
-      listener.unsubscribed = true;
-      this.listeners.delete(listener);
-    };
-  }
-
-  /**
-   * Recomputes a listener's view; queues a snapshot when it changed (always for the first).
-   * A query listener told of the `write` that caused the refresh works out only what
-   * that write changed.
-   */
-  private refresh(listener: Listener, first: boolean, write?: Write): void {
-    const uid = listener.access ? listener.access() : null;
-    const ctx = this.ruleContext(uid);
-    if (listener.kind === 'document') {
-      const stored = this.read(listener.ref.path);
-      if (listener.access && !canRead(ctx, listener.ref.segments, stored)) {
-        this.end(listener, denied(listener.ref.path));
-        return;
-      }
-      const fields = stored && listener.access ? asSeen(ctx, listener.ref.segments, stored) : stored;
-      const changed = first || (fields === null) !== (listener.last === null) || !valuesEqual(fields ?? {}, listener.last ?? {});
-      listener.last = fields;
-      if (changed) this.deliverCurrent(listener, []);
-      return;
-    }
-    if (listener.access && !canQuery(ctx, listener.query)) {
-      this.end(listener, denied(listener.query.collection.path));
-      return;
-    }
-    const seenWith = uid === null ? null : this.read(`users/${uid}`);
-    const view = listener.view;
-    if (!first && write && view && view.seenWith === seenWith) {
-      const changes = this.writeChanges(listener, view, ctx, write);
-      if (changes === null) return;
-      if (changes !== undefined) {
-        if (changes.length > 0) this.deliverCurrent(listener, changes);
-        return;
-      }
-    }
-    const found = runQuery(listener.query, this.documentsIn(listener.query.collection.path));
-    const results = listener.access ? this.seenBy(ctx, listener.query, found) : found;
-    const changes = documentChanges(listener.query, listener.last, results, listener.fromCache);
-    listener.last = results;
-    listener.view = {
-      admits: view?.admits ?? queryMatcher(listener.query),
-      compare: view?.compare ?? queryComparator(listener.query),
-      byPath: new Map(results.map((d) => [d.path, d])),
-      seenWith,
-    };
-    if (first || changes.length > 0) this.deliverCurrent(listener, changes);
-  }
-
-  /**
-   * The changes one write makes to a query listener's result, the result brought up to
-   * date: null when the write cannot touch the query (the document neither was in the
-   * result nor can be now); undefined when the whole query must run again (a limited
-   * query whose result the write touches: another document may move in or out).
-   */
-  private writeChanges(listener: QueryListener, view: QueryView, ctx: RuleContext, write: Write): DocumentChange[] | null | undefined {
-    const old = view.byPath.get(write.path);
-    const admitted = write.after !== null && view.admits(write.after);
-    if (!old && !admitted) return null;
-    if (listener.query.limit) return undefined;
-    const fromCache = listener.fromCache;
-    const fields = admitted && listener.access ? asSeen(ctx, [...listener.query.collection.segments, write.id], write.after!) : write.after;
-    const next: StoredDocument | null = admitted ? { id: write.id, path: write.path, fields: fields! } : null;
-    if (old && next && valuesEqual(old.fields, next.fields)) return [];
-    const results = [...listener.last];
-    const snapshotOf = (d: StoredDocument) => new LocalDocumentSnapshot(doc(listener.query.collection, d.id), d.fields, fromCache);
-    let oldIndex = -1;
-    if (old) {
-      oldIndex = results.findIndex((d) => d.path === write.path);
-      results.splice(oldIndex, 1);
-      view.byPath.delete(write.path);
-    }
-    const changes: DocumentChange[] = [];
-    if (!next) {
-      changes.push({ type: 'removed', doc: snapshotOf(old!), oldIndex, newIndex: -1 });
-    } else {
-      // After the last document that sorts before it, as the whole comparison places it.
-      let low = 0;
-      let high = results.length;
-      while (low < high) {
-        const mid = (low + high) >> 1;
-        if (view.compare(next, results[mid]) < 0) high = mid;
-        else low = mid + 1;
-      }
-      results.splice(low, 0, next);
-      view.byPath.set(write.path, next);
-      changes.push({ type: old ? 'modified' : 'added', doc: snapshotOf(next), oldIndex, newIndex: low });
-    }
-    listener.last = results;
-    return changes;
-  }
-
-  /** Query results as the caller reads them. */
-  seenBy(ctx: RuleContext, query: Query, results: StoredDocument[]): StoredDocument[] {
-    const segments = query.collection.segments;
-    return results.map((d) => ({ ...d, fields: asSeen(ctx, [...segments, d.id], d.fields) }));
-  }
-
-  private deliverCurrent(listener: Listener, changes: DocumentChange[]): void {
-    const fromCache = listener.fromCache;
-    if (listener.kind === 'document') {
-      const snapshot = new LocalDocumentSnapshot(listener.ref, listener.last, fromCache);
-      this.enqueue(() => {
-        if (!listener.unsubscribed) listener.observer.next(snapshot);
-      });
-      return;
-    }
-    const docs = listener.last.map((d) => new LocalDocumentSnapshot(doc(listener.query.collection, d.id), d.fields, fromCache));
-    const snapshot = new LocalQuerySnapshot(listener.query, docs, changes, fromCache);
-    this.enqueue(() => {
-      if (!listener.unsubscribed) listener.observer.next(snapshot);
-    });
-  }
-
-  private end(listener: Listener, error: DocumentError): void {
-    listener.ended = true;
-    this.listeners.delete(listener);
-    this.enqueue(() => {
-      if (!listener.unsubscribed) listener.observer.error?.(error);
-    });
-  }
-
-  private enqueue(delivery: () => void): void {
-    this.queue.push(delivery);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    void Promise.resolve().then(() => this.flush());
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    while (this.queue.length > 0) {
-      const delivery = this.queue.shift()!;
-      try {
-        delivery();
-      } catch (error) {
-        // A failing listener must not stop the others; let the error surface on its own.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
-  }
-
-  async settled(): Promise<void> {
-    while (this.queue.length > 0 || this.flushScheduled) await Promise.resolve();
-    await this.persisting;
-  }
-}
 
 /** One view of the documents: with the rules of a caller, or unrestricted (`access` null). */
 class StoreHandle implements DocumentStore {
@@ -501,7 +74,7 @@ class StoreHandle implements DocumentStore {
     const found = runQuery(q, this.cloud.documentsIn(q.collection.path));
     const results = ctx ? this.cloud.seenBy(ctx, q, found) : found;
     const fromCache = !this.cloud.online;
-    const docs = results.map((d) => new LocalDocumentSnapshot(doc(q.collection, d.id), d.fields, fromCache));
+    const docs = results.map((d) => storedSnapshot(q, d, fromCache));
     const changes = docs.map((d, index) => ({ type: 'added' as const, doc: d, oldIndex: -1, newIndex: index }));
     return new LocalQuerySnapshot(q, docs, changes, fromCache);
   }
@@ -539,22 +112,23 @@ class StoreHandle implements DocumentStore {
     this.write(ref, this.cloud.read(ref.path), null);
   }
 
-  onDocumentSnapshot(
-    ref: DocumentReference,
-    observer: SnapshotObserver<DocumentSnapshot>,
-    options?: SnapshotListenOptions,
-  ): Unsubscribe {
-    return this.cloud.listen({
-      kind: 'document',
-      ref: parsedDocument(ref),
-      observer,
+  /** What every new listener of this handle starts with. */
+  private listenerStart(options: SnapshotListenOptions | undefined): ListenerBase {
+    return {
       access: this.access,
       includeMetadataChanges: options?.includeMetadataChanges === true,
       unsubscribed: false,
       ended: false,
       fromCache: true,
-      last: null,
-    });
+    };
+  }
+
+  onDocumentSnapshot(
+    ref: DocumentReference,
+    observer: SnapshotObserver<DocumentSnapshot>,
+    options?: SnapshotListenOptions,
+  ): Unsubscribe {
+    return this.cloud.listen({ kind: 'document', ref: parsedDocument(ref), observer, last: null, ...this.listenerStart(options) });
   }
 
   onQuerySnapshot(
@@ -562,17 +136,7 @@ class StoreHandle implements DocumentStore {
     observer: SnapshotObserver<QuerySnapshot>,
     options?: SnapshotListenOptions,
   ): Unsubscribe {
-    return this.cloud.listen({
-      kind: 'query',
-      query: parsedQuery(target),
-      observer,
-      access: this.access,
-      includeMetadataChanges: options?.includeMetadataChanges === true,
-      unsubscribed: false,
-      ended: false,
-      fromCache: true,
-      last: [],
-    });
+    return this.cloud.listen({ kind: 'query', query: parsedQuery(target), observer, last: [], ...this.listenerStart(options) });
   }
 }
 

@@ -1,6 +1,7 @@
 /** Keeps the local file storage's files in IndexedDB, so they survive a reload of the browser. */
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import type { FilePersistence } from './local_file_storage';
+import { loadWholeStore, openOneStoreDatabase } from './one_store_database';
 
 const storeName = 'files';
 
@@ -8,22 +9,11 @@ export class IndexedDbFiles implements FilePersistence {
   private constructor(private readonly db: IDBPDatabase) {}
 
   static async open(databaseName = 'local-storage-files'): Promise<IndexedDbFiles> {
-    const db = await openDB(databaseName, 1, {
-      upgrade(database) {
-        database.createObjectStore(storeName);
-      },
-    });
-    return new IndexedDbFiles(db);
+    return new IndexedDbFiles(await openOneStoreDatabase(databaseName, storeName));
   }
 
-  async load(): Promise<Map<string, Uint8Array>> {
-    const out = new Map<string, Uint8Array>();
-    const transaction = this.db.transaction(storeName, 'readonly');
-    for (let cursor = await transaction.store.openCursor(); cursor; cursor = await cursor.continue()) {
-      out.set(String(cursor.key), new Uint8Array(cursor.value as ArrayBuffer));
-    }
-    await transaction.done;
-    return out;
+  load(): Promise<Map<string, Uint8Array>> {
+    return loadWholeStore(this.db, storeName, (value) => new Uint8Array(value as ArrayBuffer));
   }
 
   async save(path: string, bytes: Uint8Array): Promise<void> {
