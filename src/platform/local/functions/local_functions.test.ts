@@ -3,7 +3,23 @@ import { collection, doc, type DocumentData } from '../../cloud/documents';
 import type { CallableFunctionError } from '../../cloud/functions';
 import { Timestamp } from '../../cloud/timestamp';
 import { createLocalFunctions } from './local_functions';
-import { advanceClock, call, callAs, caller, clock, files, functions, minted, pushes, put, read, reading, refusal, store, setUpLocalFunctionsWorld } from './local_functions_world';
+import {
+  advanceClock,
+  call,
+  callAs,
+  caller,
+  clock,
+  files,
+  functions,
+  minted,
+  pushes,
+  put,
+  read,
+  reading,
+  refusal,
+  store,
+  setUpLocalFunctionsWorld,
+} from './local_functions_world';
 
 setUpLocalFunctionsWorld();
 
