@@ -10,6 +10,7 @@ import { TestKeys } from '../../utils/test_keys';
 import { lazyScreen } from '../../common_widgets/lazy_screen';
 import { StartFrame } from '../../common_widgets/start_frame';
 import { LoginPageState, SignInMethod, SignInState } from './login_page_state';
+import { loginPageScreen } from './login_page_screen';
 import { SocialSignInButton } from './social_sign_in_button';
 import { AppleSignInButton } from './apple_sign_in_button';
 
@@ -33,8 +34,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
       new LoginPageState({
         userAuth: services.get(UserAuth),
         systemChangeProvider: services.isRegistered(SystemChangeProvider) ? services.get(SystemChangeProvider) : null,
-        dialogs,
-        messageBar,
+        screen: loginPageScreen(dialogs, messageBar, navigator),
         navigator,
         onSignedIn,
       }),
