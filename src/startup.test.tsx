@@ -29,6 +29,20 @@ describe('main', () => {
     expect(local.remoteConfig.fetchCount).toBe(1);
   });
 
+  it('hands the Bluetooth chooser the catalogue\'s models once the first screen is up', async () => {
+    const local = createLocalPlatform();
+    const chooser = vi.spyOn(local.ble, 'setChooserOptions');
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(() => main(container, async () => local));
+    await within(container).findByTestId('rootPage');
+    await vi.waitFor(() => expect(chooser).toHaveBeenCalledTimes(1));
+    const [options] = chooser.mock.calls[0]!;
+    expect(options.services.length).toBeGreaterThan(0);
+    expect(options.acceptsName('QXR022')).toBe(true);
+    expect(options.acceptsName('Headphones')).toBe(false);
+  });
+
   it('gives the screens the one AppConfig whose tablet flag the root page sets', async () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(820);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1180);
