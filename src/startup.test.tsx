@@ -4,6 +4,7 @@ import { main } from './startup';
 import { createLocalPlatform } from './platform/local/local_platform';
 import { useLocalPlatform } from './test/local_platform_setup';
 import { appConfig } from './app_config';
+import type { BleChooserOptions } from './platform/ble/ble_central';
 
 describe('main', () => {
   const world = useLocalPlatform();
@@ -37,7 +38,7 @@ describe('main', () => {
     await act(() => main(container, async () => local));
     await within(container).findByTestId('rootPage');
     await vi.waitFor(() => expect(chooser).toHaveBeenCalledTimes(1));
-    const [options] = chooser.mock.calls[0]!;
+    const [options] = chooser.mock.calls[0] as unknown as [BleChooserOptions];
     expect(options.services.length).toBeGreaterThan(0);
     expect(options.acceptsName('QXR022')).toBe(true);
     expect(options.acceptsName('Headphones')).toBe(false);
