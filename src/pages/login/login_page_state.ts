@@ -1,5 +1,6 @@
 import { DevFlag, isDevFlagEnabled } from '../../feature_flags';
 import { platform } from '../../platform/platform';
+import type { AuthUser } from '../../platform/cloud/auth';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { PageNavigator } from '../../platform/state/page_navigator';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
@@ -73,11 +74,11 @@ export class LoginPageState extends ChangeNotifier {
 
   constructor(options: LoginPageStateOptions) {
     super();
+    this.qrSignIn = new LoginQrSignIn(options.userAuth, options.navigator, options.screen);
     this.userAuth = options.userAuth;
     this.systemChangeProvider = options.systemChangeProvider;
     this.screen = options.screen;
     this.onSignedIn = options.onSignedIn;
-    this.qrSignIn = new LoginQrSignIn(options.userAuth, options.navigator, options.screen);
   }
 
   setOnSignedIn(onSignedIn: () => void): void {
@@ -172,34 +173,32 @@ export class LoginPageState extends ChangeNotifier {
   }
 
   async signInWithGoogle(): Promise<void> {
-    try {
-      const user = await this.userAuth.handleGoogleSignIn();
-      if (!user) {
-        this.showSnackBar('Error with Google sign in');
-        return;
-      }
-      await this.userAuth.updateUserData(user, null);
-      this.signedIn();
-    } catch (error) {
-      debugPrint(`Google sign-in failed: ${errorText(error)}`);
-      void Logging.logEvent('login_google_error');
-      this.showSnackBar('Something went wrong');
-    }
+    await this.providerSignIn('Google', () => this.userAuth.handleGoogleSignIn(), 'login_google_error', () => 'Something went wrong');
   }
 
   async signInWithApple(): Promise<void> {
+    await this.providerSignIn('Apple', () => this.userAuth.handleAppleSignIn(), 'login_apple_error', (error) => signInErrorText(error, 'Something went wrong'));
+  }
+
+  /** A provider's sign-in: the user's record brought up to date, or the provider's message. */
+  private async providerSignIn(
+    provider: string,
+    signIn: () => Promise<AuthUser | null>,
+    errorEvent: string,
+    failureText: (error: unknown) => string,
+  ): Promise<void> {
     try {
-      const user = await this.userAuth.handleAppleSignIn();
+      const user = await signIn();
       if (!user) {
-        this.showSnackBar('Error with Apple sign in');
+        this.showSnackBar(`Error with ${provider} sign in`);
         return;
       }
       await this.userAuth.updateUserData(user, null);
       this.signedIn();
     } catch (error) {
-      debugPrint(`Apple sign-in failed: ${errorText(error)}`);
-      void Logging.logEvent('login_apple_error');
-      this.showSnackBar(signInErrorText(error, 'Something went wrong'));
+      debugPrint(`${provider} sign-in failed: ${errorText(error)}`);
+      void Logging.logEvent(errorEvent);
+      this.showSnackBar(failureText(error));
     }
   }
 

@@ -13,21 +13,22 @@ import { TestKeys } from '../../utils/test_keys';
 import { cameraPermissionDialogKind, ScanQRCodePageState, type ScanQRCodePageProps, type ScanQRCodeScreen } from './scan_qr_code_page_state';
 import { useLatest } from '../../platform/state/use_latest';
 
+/** The camera-permission dialog's look and texts. */
+const cameraPermissionDialog = {
+  icon: icons.lock.Icon,
+  iconColor: 'app.black',
+  title: 'Camera Permission Required',
+  subtitle: 'We need permission to access your camera. Press the Settings button and grant permission for this app to access your camera',
+  okText: 'Settings',
+  cancelText: 'Cancel',
+} as const;
+
 /** The scan page's camera-permission dialog over the frame's dialog host. */
 export function scanQRCodeScreen(dialogs: DialogHost): ScanQRCodeScreen {
   return {
     askForCameraSettings: async () => {
       const answer = dialogs.show<boolean>(cameraPermissionDialogKind, (close) => (
-        <TitleIconDialog
-          icon={icons.lock.Icon}
-          iconColor="app.black"
-          title="Camera Permission Required"
-          subtitle="We need permission to access your camera. Press the Settings button and grant permission for this app to access your camera"
-          okText="Settings"
-          cancelText="Cancel"
-          onOk={() => close(true)}
-          onCancel={() => close(false)}
-        />
+        <TitleIconDialog {...cameraPermissionDialog} onOk={() => close(true)} onCancel={() => close(false)} />
       ));
       return (await answer) === true;
     },
