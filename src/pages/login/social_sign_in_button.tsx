@@ -1,4 +1,5 @@
-import { Button } from '@mui/material';
+import type { CSSProperties } from 'react';
+import { Button, type Theme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { cssColor } from '../../styles/material_palette';
 
@@ -21,6 +22,19 @@ export interface SocialSignInButtonProps {
 const labelClass = 'socialSignInLabel';
 
 /**
+ * One rule for every provider button, its colours read from the button's own custom
+ * properties: the page's buttons share one class rather than one each.
+ */
+const buttonRule = (theme: Theme) => ({
+  height: 50,
+  backgroundColor: 'var(--sign-in-color)',
+  borderRadius: '2px',
+  gap: '10px',
+  '& > img': { height: 20, width: 'auto' },
+  [`& > .${labelClass}`]: { ...theme.typography.body1, fontSize: 18, textTransform: 'none', color: 'var(--sign-in-text)' },
+});
+
+/**
  * The sign-in page's provider button: a raised button 50 high with radius 2, a leading
  * picture 20 high, a 10 gap and the label at 18 points in the body text's face. The picture
  * and label are plain elements styled from the button's own rule: the sign-in page is the
@@ -33,14 +47,8 @@ export function SocialSignInButton({ color, onPressed, text, textColor, assetNam
       fullWidth
       onClick={onPressed}
       data-testid={testId}
-      sx={(theme) => ({
-        height: 50,
-        backgroundColor: cssColor(color),
-        borderRadius: '2px',
-        gap: '10px',
-        '& > img': { height: 20, width: 'auto' },
-        [`& > .${labelClass}`]: { ...theme.typography.body1, fontSize: 18, textTransform: 'none', color: cssColor(textColor) },
-      })}
+      sx={buttonRule}
+      style={{ '--sign-in-color': cssColor(color), '--sign-in-text': cssColor(textColor) } as CSSProperties}
     >
       {assetName !== undefined ? (
         <img src={assetName} alt="" />
