@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { platform } from './platform/platform';
 import { useAppConfig } from './app_config';
-import { buildAppTheme } from './styles/theme';
+import { appThemeFor } from './styles/theme';
 import { RootPage } from './pages/main_group/root_page';
 import { serviceLocator } from './platform/state/service_registry';
 import { FirebaseMessagingUtil } from './utils/cloud_messaging/firebase_messaging_util';
@@ -13,7 +13,7 @@ export { useAppNavigation, type AppNavigation } from './app_frame';
 export function MyApp() {
   const config = useAppConfig();
   const navigation = useMemo(() => createAppNavigation(), []);
-  const theme = useMemo(() => buildAppTheme({ accent: config.accentColor }), [config.accentColor]);
+  const theme = useMemo(() => appThemeFor({ accent: config.accentColor }), [config.accentColor]);
 
   useEffect(() => {
     // Push handling starts once per app frame; the service itself ignores a second start.

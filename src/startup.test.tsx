@@ -4,6 +4,7 @@ import { main } from './startup';
 import { createLocalPlatform } from './platform/local/local_platform';
 import { useLocalPlatform } from './test/local_platform_setup';
 import { appConfig } from './app_config';
+import type { BleChooserOptions } from './platform/ble/ble_central';
 
 describe('main', () => {
   const world = useLocalPlatform();
@@ -27,6 +28,20 @@ describe('main', () => {
     expect(await screen.findByTestId('rootPage')).toBeTruthy();
     expect(local.firebaseApp.initialized).toBe(true);
     expect(local.remoteConfig.fetchCount).toBe(1);
+  });
+
+  it('hands the Bluetooth chooser the catalogue\'s models once the first screen is up', async () => {
+    const local = createLocalPlatform();
+    const chooser = vi.spyOn(local.ble, 'setChooserOptions');
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(() => main(container, async () => local));
+    await within(container).findByTestId('rootPage');
+    await vi.waitFor(() => expect(chooser).toHaveBeenCalledTimes(1));
+    const [options] = chooser.mock.calls[0] as unknown as [BleChooserOptions];
+    expect(options.services.length).toBeGreaterThan(0);
+    expect(options.acceptsName('QXR022')).toBe(true);
+    expect(options.acceptsName('Headphones')).toBe(false);
   });
 
   it('gives the screens the one AppConfig whose tablet flag the root page sets', async () => {

@@ -8,6 +8,7 @@ import { mainCommon } from './main_common';
 import { initializeDeviceConfigurations } from './configurations/configurations';
 import { bluetoothChooserOptions } from './configurations/bluetooth_chooser';
 import { setupRemoteConfig } from './remote_config';
+import { afterNextPaint, whenFirstScreenUp } from './platform/state/first_screen';
 import { MyApp, StartupErrorPage } from './my_app';
 
 /** What the app does with an error nobody handled: the crash reporter and the diagnostic log. */
@@ -28,14 +29,17 @@ export function installGuardedZone(): void {
 /**
  * Start-up's steps before the first screen, in their fixed order: the platform, the one
  * `AppConfig` (also the global one), the device catalogue, the services and remote
- * configuration. Answers the configuration the screens are to read.
+ * configuration. Answers the configuration the screens are to read. What a browser's
+ * Bluetooth chooser offers is worked out once the first screen has been painted: the
+ * chooser opens only on a tap, which needs a painted screen.
  */
 export async function runStartupSteps(startPlatform: Platform): Promise<AppConfig> {
   installPlatform(startPlatform);
   const config = baseAppConfig();
   setAppConfig(config);
   initializeDeviceConfigurations();
-  platform().ble.setChooserOptions(bluetoothChooserOptions());
+  const ble = platform().ble;
+  whenFirstScreenUp(() => void afterNextPaint().then(() => ble.setChooserOptions(bluetoothChooserOptions())));
   await mainCommon();
   await setupRemoteConfig();
   return config;

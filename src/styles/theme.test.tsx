@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { buildAppTheme, appTheme, primaryShades } from './theme';
+import { appThemeFor, buildAppTheme, appTheme, primaryShades } from './theme';
 import { MainAppColors, brandYellow } from './main_app_colors';
 import { MaterialColors, cssColor } from './material_palette';
 import { StyleConstants } from './style_constants';
@@ -44,6 +44,14 @@ describe('the app theme', () => {
     expect(palette.primary.dark).not.toBe(palette.primary.main);
     // The shade table stays as it is, for whoever reads a step of it.
     expect((palette.primary as unknown as Record<number, string>)[700]).toBe(cssColor(primaryShades[700]!));
+  });
+
+  it('hands out the one built theme for its own colours, and a theme of their own for others', () => {
+    expect(appThemeFor({})).toBe(appTheme);
+    expect(appThemeFor({ primary: brandYellow, accent: MaterialColors.grey500 })).toBe(appTheme);
+    const red = appThemeFor({ accent: MaterialColors.red });
+    expect(red.palette.secondary.main).toBe(cssColor(MaterialColors.red));
+    expect(appThemeFor({ primary: MaterialColors.blue }).palette.primary.main).toBe(cssColor(MaterialColors.blue));
   });
 
   it('uses no CSS variables and no colour schemes, which the build leaves out of MUI', () => {

@@ -68,6 +68,8 @@ function paletteRoles(table: MainAppColors): AppPaletteRoles {
   return roles as AppPaletteRoles;
 }
 
+const defaultAccent = MaterialColors.grey500;
+
 export interface AppThemeOptions {
   /** The main colour (ARGB); the brand yellow unless given. */
   readonly primary?: number;
@@ -96,7 +98,7 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
         dark: darken(cssColor(primary), primaryTonalOffset * 1.5),
         contrastText: cssColor(MaterialColors.black),
       },
-      secondary: { main: cssColor(options.accent ?? MaterialColors.grey500) },
+      secondary: { main: cssColor(options.accent ?? defaultAccent) },
       error: { main: cssColor(MaterialColors.red) },
       background: { default: cssColor(MaterialColors.white), paper: cssColor(MaterialColors.white) },
       app: paletteRoles(table),
@@ -121,3 +123,9 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
 
 /** The theme the app runs with. */
 export const appTheme: Theme = buildAppTheme();
+
+/** The theme for `options`: `appTheme` itself when they are its own colours, so start-up builds it once. */
+export function appThemeFor(options: AppThemeOptions): Theme {
+  const own = (options.primary ?? brandYellow) === brandYellow && (options.accent ?? defaultAccent) === defaultAccent;
+  return own ? appTheme : buildAppTheme(options);
+}

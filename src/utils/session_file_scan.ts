@@ -75,6 +75,8 @@ class Scanner {
   private lastNumber = 0;
   private readonly texts: { bytes: Uint8Array; text: string }[] = [];
   private readonly units = new Map<string, Units>();
+  private lastUnitsText: string | null = null;
+  private lastUnits: Units | undefined = undefined;
 
   constructor(private readonly bytes: Uint8Array) {}
 
@@ -161,11 +163,15 @@ class Scanner {
   }
 
   private unitsOf(text: string): Units {
+    // Rows keep to one units text: the same text object comes from the cache each time.
+    if (text === this.lastUnitsText) return this.lastUnits!;
     let units = this.units.get(text);
     if (units === undefined) {
       units = UnitsSetting.toUnits(text);
       this.units.set(text, units);
     }
+    this.lastUnitsText = text;
+    this.lastUnits = units;
     return units;
   }
 
@@ -360,7 +366,7 @@ class Scanner {
     for (;;) {
       this.space();
       if (bytes[this.pos] === Byte.openSquare) {
-        const row = this.row();
+        const row = this.compactRow() ? rowRead : this.row();
         if (row === rowShort) skipped += 1;
         else if (row === rowWrong) {
           skipped += 1;
@@ -390,6 +396,52 @@ class Scanner {
   private rowTime = 0;
   private rowValue = 0;
   private rowUnits: Units | undefined = undefined;
+
+  /**
+   * Reads the usual row, `["1",1767225600000,150.5,"F"]` with no blanks and plain ASCII
+   * texts, in one pass. Any other row answers false with the position left at it, for
+   * `row` to read.
+   */
+  private compactRow(): boolean {
+    const bytes = this.bytes;
+    const rowStart = this.pos;
+    if (bytes[rowStart + 1] !== Byte.quote) return false;
+    const channelStart = rowStart + 2;
+    const channelEnd = plainTextEnd(bytes, channelStart);
+    if (channelEnd < 0 || bytes[channelEnd + 1] !== Byte.comma || !startsNumber(bytes[channelEnd + 2])) return false;
+    this.pos = channelEnd + 2;
+    this.number();
+    const time = this.lastNumber;
+    let pos = this.pos;
+    if (bytes[pos] !== Byte.comma || !startsNumber(bytes[pos + 1])) return this.backTo(rowStart);
+    this.pos = pos + 1;
+    this.number();
+    const value = this.lastNumber;
+    pos = this.pos;
+    if (bytes[pos] !== Byte.comma || bytes[pos + 1] !== Byte.quote) return this.backTo(rowStart);
+    const unitsStart = pos + 2;
+    const unitsEnd = plainTextEnd(bytes, unitsStart);
+    if (unitsEnd < 0 || bytes[unitsEnd + 1] !== Byte.closeSquare || !Number.isFinite(time) || !Number.isFinite(value)) return this.backTo(rowStart);
+    this.rowChannel = this.plainText(channelStart, channelEnd);
+    this.rowUnits = this.unitsOf(this.plainText(unitsStart, unitsEnd));
+    this.rowTime = time;
+    this.rowValue = value;
+    this.pos = unitsEnd + 2;
+    return true;
+  }
+
+  private backTo(pos: number): false {
+    this.pos = pos;
+    return false;
+  }
+
+  /** The text of ASCII bytes without escapes, from the cache when kept before. */
+  private plainText(start: number, end: number): string {
+    this.textStart = start;
+    this.textEnd = end;
+    this.textEscaped = false;
+    return this.textOfString(true);
+  }
 
   /** Reads one row at the position (its opening bracket). */
   private row(): number {
@@ -474,6 +526,19 @@ const rowRead = 3;
 const trueWord = [0x74, 0x72, 0x75, 0x65];
 const falseWord = [0x66, 0x61, 0x6c, 0x73, 0x65];
 const nullWord = [0x6e, 0x75, 0x6c, 0x6c];
+
+function startsNumber(b: number | undefined): boolean {
+  return b === Byte.minus || (b !== undefined && b >= Byte.zero && b <= Byte.nine);
+}
+
+/** Where a string's closing quote lies when its contents from `start` are plain ASCII without escapes; else -1. */
+function plainTextEnd(bytes: Uint8Array, start: number): number {
+  for (let pos = start; ; pos++) {
+    const b = bytes[pos];
+    if (b === Byte.quote) return pos;
+    if (b === undefined || b < Byte.space || b >= 0x80 || b === Byte.backslash) return -1;
+  }
+}
 
 function isHex(b: number | undefined): boolean {
   return b !== undefined && ((b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66));

@@ -7,6 +7,7 @@ import { useHolder } from '../../platform/state/use_holder';
 import type { UserAuth } from '../../providers/user_auth';
 import { TestKeys } from '../../utils/test_keys';
 import { EmailLoginPageState } from './email_login_page_state';
+import { emailLoginScreen } from './email_login_screen';
 import { emailMaxLength, FormType, signInPasswordMaxLength } from './email_validators';
 
 export interface EmailLoginPageProps {
@@ -21,7 +22,7 @@ const buttonText = { fontSize: 20, textTransform: 'none' } as const;
 export function EmailLoginPage({ onCancel, userAuth }: EmailLoginPageProps) {
   const { dialogs, messageBar } = useAppNavigation();
   // Made once for the form's life (a fresh one each time the sign-in page shows the form).
-  const [state] = useState(() => new EmailLoginPageState(userAuth, onCancel, dialogs, messageBar));
+  const [state] = useState(() => new EmailLoginPageState(userAuth, onCancel, emailLoginScreen(dialogs, messageBar)));
   useEffect(() => {
     state.attach();
     return () => state.detach();

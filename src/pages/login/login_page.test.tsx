@@ -63,7 +63,7 @@ describe('the one-time QR-code sign-in flow', () => {
     const { userAuth } = registerDeviceServices();
     const token = local.platform.auth.mintCustomToken('local-helper-0002');
     await local.platform.documents.unrestricted.setDoc(doc('tokens', code), { token });
-    return { qr: new LoginQrSignIn(userAuth, new PageNavigator()), token };
+    return { qr: new LoginQrSignIn(userAuth, new PageNavigator(), { pushScanPage: () => {} }), token };
   }
 
   it('signs in with the token and deletes its document, printing neither code nor token', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Stack } from '@mui/material';
+import { Box } from '@mui/material';
 import { assets, colors, icons } from '../../app_config';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useServices } from '../../platform/state/services';
@@ -10,6 +10,7 @@ import { TestKeys } from '../../utils/test_keys';
 import { lazyScreen } from '../../common_widgets/lazy_screen';
 import { StartFrame } from '../../common_widgets/start_frame';
 import { LoginPageState, SignInMethod, SignInState } from './login_page_state';
+import { loginPageScreen } from './login_page_screen';
 import { SocialSignInButton } from './social_sign_in_button';
 import { AppleSignInButton } from './apple_sign_in_button';
 
@@ -33,8 +34,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
       new LoginPageState({
         userAuth: services.get(UserAuth),
         systemChangeProvider: services.isRegistered(SystemChangeProvider) ? services.get(SystemChangeProvider) : null,
-        dialogs,
-        messageBar,
+        screen: loginPageScreen(dialogs, messageBar, navigator),
         navigator,
         onSignedIn,
       }),
@@ -55,28 +55,40 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
   return <SignInMethods state={state} />;
 }
 
-/** The column of sign-in methods on the light-grey page, the logo on top. */
+/** The page's layout in one rule: the column scrolls, the methods keep to 480 wide, the logo heads them. */
+const methodsPage = {
+  minHeight: '100dvh',
+  bgcolor: 'app.loginBackground',
+  display: 'flex',
+  '& > .loginColumn': {
+    flex: 1,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    px: 2,
+    py: 'max(16px, env(safe-area-inset-top))',
+  },
+  '& .loginMethods': { display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 480, mx: 'auto' },
+  '& .loginLogo': { m: 0, alignSelf: 'center', lineHeight: 0 },
+  '& .loginLogo > img': { width: 150, height: 150, objectFit: 'contain' },
+} as const;
+
+/**
+ * The column of sign-in methods on the light-grey page, the logo on top. Its parts are
+ * plain elements under one styled box: this is the first screen, and each styled part
+ * is work before it can be used.
+ */
 function SignInMethods({ state }: { state: LoginPageState }) {
   const tap = (method: SignInMethod) => () => state.tappedSignIn(method);
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'app.loginBackground', display: 'flex' }}>
-      <Box
-        data-testid={TestKeys.loginPage}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          px: 2,
-          py: 'max(16px, env(safe-area-inset-top))',
-        }}
-      >
-        <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, mx: 'auto' }}>
+    <Box sx={methodsPage}>
+      <div className="loginColumn" data-testid={TestKeys.loginPage}>
+        <div className="loginMethods">
           {/* The logo is the page's one top heading. */}
-          <Box component="h1" sx={{ m: 0, alignSelf: 'center', lineHeight: 0 }}>
-            <Box component="img" src={assets.logo} alt="Zellomar" sx={{ width: 150, height: 150, objectFit: 'contain' }} />
-          </Box>
+          <h1 className="loginLogo">
+            <img src={assets.logo} alt="Zellomar" />
+          </h1>
           {state.showsApple && <AppleSignInButton onPressed={tap(SignInMethod.apple)} />}
           <SocialSignInButton
             color={colors.white}
@@ -113,8 +125,8 @@ function SignInMethods({ state }: { state: LoginPageState }) {
               testId={TestKeys.loginRollvaneButton}
             />
           )}
-        </Stack>
-      </Box>
+        </div>
+      </div>
     </Box>
   );
 }

@@ -1,15 +1,42 @@
 import { useEffect, useRef } from 'react';
 import { alpha, Box, IconButton } from '@mui/material';
 import { icons } from '../../app_config';
+import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { platform } from '../../platform/platform';
 import { useAppNavigation } from '../../platform/state/app_navigation';
+import type { DialogHost } from '../../platform/state/dialog_host';
 import { useHolder } from '../../platform/state/use_holder';
 import { useViewModel } from '../../platform/state/use_view_model';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { QrScannerController } from '../../platform/system/qr_scanner';
 import { TestKeys } from '../../utils/test_keys';
-import { ScanQRCodePageState, type ScanQRCodePageProps } from './scan_qr_code_page_state';
+import { cameraPermissionDialogKind, ScanQRCodePageState, type ScanQRCodePageProps, type ScanQRCodeScreen } from './scan_qr_code_page_state';
 import { useLatest } from '../../platform/state/use_latest';
+
+/** The camera-permission dialog's look and texts. */
+const cameraPermissionDialog = {
+  icon: icons.lock.Icon,
+  iconColor: 'app.black',
+  title: 'Camera Permission Required',
+  subtitle: 'We need permission to access your camera. Press the Settings button and grant permission for this app to access your camera',
+  okText: 'Settings',
+  cancelText: 'Cancel',
+} as const;
+
+/** The scan page's camera-permission dialog over the frame's dialog host. */
+export function scanQRCodeScreen(dialogs: DialogHost): ScanQRCodeScreen {
+  return {
+    askForCameraSettings: async () => {
+      const answer = dialogs.show<boolean>(cameraPermissionDialogKind, (close) => (
+        <TitleIconDialog {...cameraPermissionDialog} onOk={() => close(true)} onCancel={() => close(false)} />
+      ));
+      return (await answer) === true;
+    },
+    closeCameraPermissionDialog: () => {
+      dialogs.close(cameraPermissionDialogKind);
+    },
+  };
+}
 
 /** The full-screen camera scanner: the camera once permitted (a black page until then) and a close button. */
 export function ScanQRCodePage({ onScanned, validate }: ScanQRCodePageProps) {
@@ -19,7 +46,7 @@ export function ScanQRCodePage({ onScanned, validate }: ScanQRCodePageProps) {
     () =>
       new ScanQRCodePageState(
         { onScanned: (code) => latest.current.onScanned(code), validate: (barcode) => latest.current.validate(barcode) },
-        dialogs,
+        scanQRCodeScreen(dialogs),
       ),
     [dialogs],
   );

@@ -1,22 +1,34 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import { constants, icons } from '../../app_config';
-import { BuildHelper } from '../../common_widgets/build_helper';
+import { constants } from '../../app_config';
 import { FormController, TextFieldController } from '../../common_widgets/form_scope';
-import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import type { DialogHost } from '../../platform/state/dialog_host';
-import type { MessageBarHost } from '../../platform/state/message_bar_host';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { UserAuth } from '../../providers/user_auth';
 import { Logging } from '../../utils/logging';
 import { FormType, loginValueMessage, nameMessage, passwordConfirmMessage, passwordMessage } from './email_validators';
-import { ResetPasswordDialog } from './reset_password_dialog';
 import { signInErrorText } from './sign_in_error_text';
 import { logStandardSignInEvent } from './sign_in_events';
 
 export const emailMessageDialogKind = 'emailLoginMessage';
 export const resetPasswordDialogKind = 'resetPassword';
+
+/** The icon of the form's message dialog. */
+export type EmailMessageIcon = 'warning' | 'mail';
+
+/** What the e-mail form asks of the screen around it (`emailLoginScreen` in email_login_screen.tsx). */
+export interface EmailLoginScreen {
+  /**
+   * "Reset Password" (kind `resetPassword`) with the address field over `controller`. Answers the
+   * address once submitted, null when it closed otherwise (or one is open already).
+   */
+  askResetPasswordEmail(controller: TextFieldController): Promise<string | null>;
+  /** The message dialog (kind `emailLoginMessage`): the message as its title, the icon, one "Close". */
+  showMessageDialog(message: string, icon: EmailMessageIcon): void;
+  isMessageDialogOpen(): boolean;
+  closeMessageDialog(): void;
+  /** A message in the frame's message bar. */
+  showMessage(text: string): void;
+}
 
 /**
  * The e-mail form's logic: the validators (run only on submit), sign-in, registration
@@ -40,15 +52,14 @@ export class EmailLoginPageState extends ChangeNotifier {
   constructor(
     readonly userAuth: UserAuth,
     private readonly onCancel: () => void,
-    private readonly dialogs: DialogHost,
-    private readonly messageBar: MessageBarHost,
+    private readonly screen: EmailLoginScreen,
   ) {
     super();
   }
 
   /** Whether the form's message dialog is open. */
   get dialogContext(): boolean {
-    return this.dialogs.isOpen(emailMessageDialogKind);
+    return this.screen.isMessageDialogOpen();
   }
 
   attach(): void {
@@ -189,12 +200,9 @@ export class EmailLoginPageState extends ChangeNotifier {
   // ---- Password reset ----------------------------------------------------------------------
 
   displayResetPasswordDialog(): void {
-    void this.dialogs.show(resetPasswordDialogKind, (close) => (
-      <ResetPasswordDialog controller={this.resetEmailController} onCancel={() => close()} onSubmit={(email) => {
-        close();
-        void this.sendPasswordReset(email);
-      }} />
-    ));
+    void this.screen.askResetPasswordEmail(this.resetEmailController).then((email) => {
+      if (email !== null) void this.sendPasswordReset(email);
+    });
   }
 
   /** Sends the reset e-mail to the address (trimmed, as sign-in trims it) and says how it went. */
@@ -204,29 +212,27 @@ export class EmailLoginPageState extends ChangeNotifier {
     } catch (error) {
       debugPrint(`The password reset failed: ${errorText(error)}`);
       void Logging.logEvent('login_reset_pass_error');
-      this.showTitleIconDialog(signInErrorText(error, 'An Unexpected Error Occurred'), icons.warning.Icon);
+      this.showTitleIconDialog(signInErrorText(error, 'An Unexpected Error Occurred'), 'warning');
       return;
     }
-    this.showTitleIconDialog('Password reset email sent', icons.mailOutline.Icon);
+    this.showTitleIconDialog('Password reset email sent', 'mail');
     logStandardSignInEvent('login', 'FORGOT_PASSWORD_LOGIN');
   }
 
   // ---- Messages ----------------------------------------------------------------------------
 
   /** The form's message dialog, one at a time: the message as its title and one "Close" button. */
-  showTitleIconDialog(message: string, icon: SvgIconComponent): void {
+  showTitleIconDialog(message: string, icon: EmailMessageIcon): void {
     if (this.dialogContext || !this.mounted) return;
-    void this.dialogs.show(emailMessageDialogKind, () => (
-      <TitleIconDialog title={message} icon={icon} onOk={() => this.closeTitleIconDialog()} />
-    ));
+    this.screen.showMessageDialog(message, icon);
   }
 
   closeTitleIconDialog(): void {
-    this.dialogs.close(emailMessageDialogKind);
+    this.screen.closeMessageDialog();
   }
 
   showSnackBar(text: string): void {
-    if (this.mounted) BuildHelper.showSnackBar(this.messageBar, text);
+    if (this.mounted) this.screen.showMessage(text);
   }
 
   private switchTo(formType: FormType): void {

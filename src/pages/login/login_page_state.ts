@@ -1,19 +1,15 @@
-import { icons } from '../../app_config';
-import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { DevFlag, isDevFlagEnabled } from '../../feature_flags';
 import { platform } from '../../platform/platform';
+import type { AuthUser } from '../../platform/cloud/auth';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import type { DialogHost } from '../../platform/state/dialog_host';
-import type { MessageBarHost } from '../../platform/state/message_bar_host';
 import type { PageNavigator } from '../../platform/state/page_navigator';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import { Logging } from '../../utils/logging';
-import { TestKeys } from '../../utils/test_keys';
 import { signInErrorText } from './sign_in_error_text';
 import { logStandardSignInEvent } from './sign_in_events';
-import { LoginQrSignIn } from './login_qr_sign_in';
+import { LoginQrSignIn, type QrScanScreen } from './login_qr_sign_in';
 
 export enum SignInState {
   showAll = 'showAll',
@@ -33,12 +29,26 @@ export enum SignInMethod {
 /** The dialog kind of the sign-in page's warning dialog. */
 export const loginDialogKind = 'loginDialog';
 
+/** What the sign-in page asks of the screen around it (`loginPageScreen` in login_page_screen.tsx). */
+export interface LoginPageScreen extends QrScanScreen {
+  /**
+   * The page's warning dialog (kind `loginDialog`): a warning icon, the title, the subtitle and
+   * the OK button; with `offerCancel` also "Cancel". Answers true once OK was pressed, false
+   * when it closed otherwise, and false at once when one is open already.
+   */
+  showWarning(title: string, subtitle: string | undefined, okLabel: string, offerCancel: boolean): Promise<boolean>;
+  /** Whether the warning dialog is open. */
+  isWarningOpen(): boolean;
+  closeWarning(): void;
+  /** A message in the frame's message bar. */
+  showMessage(text: string): void;
+}
+
 export interface LoginPageStateOptions {
   readonly userAuth: UserAuth;
   /** Absent when the service is not registered: every button then asks for a connection. */
   readonly systemChangeProvider: SystemChangeProvider | null;
-  readonly dialogs: DialogHost;
-  readonly messageBar: MessageBarHost;
+  readonly screen: LoginPageScreen;
   readonly navigator: PageNavigator;
   /** Run after a Google, Apple or anonymous sign-in succeeded. */
   readonly onSignedIn: () => void;
@@ -58,19 +68,17 @@ export class LoginPageState extends ChangeNotifier {
   /** The page's callback after a sign-in; the page keeps it current. */
   private onSignedIn: () => void;
   readonly qrSignIn: LoginQrSignIn;
-  private readonly dialogs: DialogHost;
-  private readonly messageBar: MessageBarHost;
+  private readonly screen: LoginPageScreen;
   private mounted = false;
   private appleAsked = false;
 
   constructor(options: LoginPageStateOptions) {
     super();
+    this.qrSignIn = new LoginQrSignIn(options.userAuth, options.navigator, options.screen);
     this.userAuth = options.userAuth;
     this.systemChangeProvider = options.systemChangeProvider;
-    this.dialogs = options.dialogs;
-    this.messageBar = options.messageBar;
+    this.screen = options.screen;
     this.onSignedIn = options.onSignedIn;
-    this.qrSignIn = new LoginQrSignIn(options.userAuth, options.navigator);
   }
 
   setOnSignedIn(onSignedIn: () => void): void {
@@ -100,7 +108,7 @@ export class LoginPageState extends ChangeNotifier {
 
   /** Whether a warning dialog of this page is open (the page shows one at a time). */
   get dialogContext(): boolean {
-    return this.dialogs.isOpen(loginDialogKind);
+    return this.screen.isWarningOpen();
   }
 
   get showsRollvane(): boolean {
@@ -165,34 +173,32 @@ export class LoginPageState extends ChangeNotifier {
   }
 
   async signInWithGoogle(): Promise<void> {
-    try {
-      const user = await this.userAuth.handleGoogleSignIn();
-      if (!user) {
-        this.showSnackBar('Error with Google sign in');
-        return;
-      }
-      await this.userAuth.updateUserData(user, null);
-      this.signedIn();
-    } catch (error) {
-      debugPrint(`Google sign-in failed: ${errorText(error)}`);
-      void Logging.logEvent('login_google_error');
-      this.showSnackBar('Something went wrong');
-    }
+    await this.providerSignIn('Google', () => this.userAuth.handleGoogleSignIn(), 'login_google_error', () => 'Something went wrong');
   }
 
   async signInWithApple(): Promise<void> {
+    await this.providerSignIn('Apple', () => this.userAuth.handleAppleSignIn(), 'login_apple_error', (error) => signInErrorText(error, 'Something went wrong'));
+  }
+
+  /** A provider's sign-in: the user's record brought up to date, or the provider's message. */
+  private async providerSignIn(
+    provider: string,
+    signIn: () => Promise<AuthUser | null>,
+    errorEvent: string,
+    failureText: (error: unknown) => string,
+  ): Promise<void> {
     try {
-      const user = await this.userAuth.handleAppleSignIn();
+      const user = await signIn();
       if (!user) {
-        this.showSnackBar('Error with Apple sign in');
+        this.showSnackBar(`Error with ${provider} sign in`);
         return;
       }
       await this.userAuth.updateUserData(user, null);
       this.signedIn();
     } catch (error) {
-      debugPrint(`Apple sign-in failed: ${errorText(error)}`);
-      void Logging.logEvent('login_apple_error');
-      this.showSnackBar(signInErrorText(error, 'Something went wrong'));
+      debugPrint(`${provider} sign-in failed: ${errorText(error)}`);
+      void Logging.logEvent(errorEvent);
+      this.showSnackBar(failureText(error));
     }
   }
 
@@ -210,31 +216,17 @@ export class LoginPageState extends ChangeNotifier {
   /** The page's warning dialog, one at a time; with a follow-up it also offers "Cancel". */
   showTitleIconDialog(title: string, subtitle: string | undefined, followUp: (() => void) | null, okLabel: string): void {
     if (this.dialogContext) return;
-    void this.dialogs.show(loginDialogKind, () => (
-      <TitleIconDialog
-        testId={TestKeys.loginDialog}
-        icon={icons.warning.Icon}
-        title={title}
-        subtitle={subtitle}
-        okText={okLabel}
-        cancelText="Cancel"
-        onOk={() => this.handleDialogCallback(followUp)}
-        onCancel={followUp ? () => this.closeTitleIconDialog() : undefined}
-      />
-    ));
-  }
-
-  handleDialogCallback(followUp: (() => void) | null): void {
-    this.closeTitleIconDialog();
-    followUp?.();
+    void this.screen.showWarning(title, subtitle, okLabel, followUp !== null).then((ok) => {
+      if (ok) followUp?.();
+    });
   }
 
   closeTitleIconDialog(): void {
-    this.dialogs.close(loginDialogKind);
+    this.screen.closeWarning();
   }
 
   showSnackBar(text: string): void {
-    if (this.mounted) this.messageBar.show(text);
+    if (this.mounted) this.screen.showMessage(text);
   }
 
   private signedIn(): void {

@@ -1,8 +1,5 @@
-import { icons } from '../../app_config';
-import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import type { DialogHost } from '../../platform/state/dialog_host';
 import type { AppLifecycleState } from '../../platform/system/app_lifecycle';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { PermissionStatus } from '../../platform/system/permissions';
@@ -10,6 +7,16 @@ import type { Barcode, QrScannerController } from '../../platform/system/qr_scan
 
 /** The dialog kind of the camera-permission dialog. */
 export const cameraPermissionDialogKind = 'cameraPermission';
+
+/** What the scan page asks of the screen around it (`scanQRCodeScreen` in scan_qr_code_page.tsx). */
+export interface ScanQRCodeScreen {
+  /**
+   * "Camera Permission Required" (kind `cameraPermission`) with "Settings" and "Cancel". Answers
+   * true once "Settings" was pressed, false when it closed otherwise (or one is open already).
+   */
+  askForCameraSettings(): Promise<boolean>;
+  closeCameraPermissionDialog(): void;
+}
 
 export interface ScanQRCodePageProps {
   /** Gets the text of an accepted code. */
@@ -33,7 +40,7 @@ export class ScanQRCodePageState extends ChangeNotifier {
 
   constructor(
     private readonly props: ScanQRCodePageProps,
-    private readonly dialogs: DialogHost,
+    private readonly screen: ScanQRCodeScreen,
   ) {
     super();
     this.undos.push(platform().appLifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
@@ -62,23 +69,12 @@ export class ScanQRCodePageState extends ChangeNotifier {
   }
 
   showCameraPermissionDialog(): void {
-    void this.dialogs.show(cameraPermissionDialogKind, (close) => (
-      <TitleIconDialog
-        icon={icons.lock.Icon}
-        iconColor="app.black"
-        title="Camera Permission Required"
-        subtitle="We need permission to access your camera. Press the Settings button and grant permission for this app to access your camera"
-        okText="Settings"
-        cancelText="Cancel"
-        onOk={() => {
-          close();
-          void platform()
-            .permissions.openAppSettings()
-            .catch((error: unknown) => debugPrint(`The app settings did not open: ${errorText(error)}`));
-        }}
-        onCancel={() => close()}
-      />
-    ));
+    void this.screen.askForCameraSettings().then((settings) => {
+      if (!settings) return;
+      void platform()
+        .permissions.openAppSettings()
+        .catch((error: unknown) => debugPrint(`The app settings did not open: ${errorText(error)}`));
+    });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -118,7 +114,7 @@ export class ScanQRCodePageState extends ChangeNotifier {
     for (const undo of this.undos.splice(0)) undo();
     this.controller?.dispose();
     this.controller = null;
-    this.dialogs.close(cameraPermissionDialogKind);
+    this.screen.closeCameraPermissionDialog();
     super.dispose();
   }
 

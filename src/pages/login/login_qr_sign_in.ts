@@ -5,14 +5,12 @@ import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { Barcode } from '../../platform/system/qr_scanner';
 import type { UserAuth } from '../../providers/user_auth';
 import { APIPath } from '../../utils/api_path';
-import { lazyScreen } from '../../common_widgets/lazy_screen';
-import { StartFrame } from '../../common_widgets/start_frame';
 
-/** The scan page and its camera view load when the page is first opened. */
-const ScanQRCodePage = lazyScreen(
-  () => import('./scan_qr_code_page').then((module) => module.ScanQRCodePage),
-  () => <StartFrame testId="screenLoading" />,
-);
+/** What the one-time sign-in asks of the screen: the scan page, pushed as `scanQRCodeRouteName`. */
+export interface QrScanScreen {
+  /** Pushes the scan page; it hands each code to `validate`, and an accepted one's text to `onScanned`. */
+  pushScanPage(onScanned: (code: string) => void, validate: (barcode: Barcode) => boolean): void;
+}
 
 /** The route name of the scan page. */
 export const scanQRCodeRouteName = 'ScanQRCodePage';
@@ -49,14 +47,12 @@ export class LoginQrSignIn {
   constructor(
     private readonly userAuth: UserAuth,
     private readonly navigator: PageNavigator,
+    private readonly screen: QrScanScreen,
   ) {}
 
   showQRScanPage(): void {
     this.scanPageContext = true;
-    void this.navigator.push(
-      <ScanQRCodePage onScanned={(code) => void this.onLoginQRCodeScanned(code)} validate={validateCode} />,
-      scanQRCodeRouteName,
-    );
+    this.screen.pushScanPage((code) => void this.onLoginQRCodeScanned(code), validateCode);
   }
 
   async onLoginQRCodeScanned(code: string): Promise<void> {
