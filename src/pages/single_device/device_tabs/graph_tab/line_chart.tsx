@@ -6,10 +6,12 @@
  * to a touch.
  *
  * uPlot is handed only what the canvas can show: per line, the first, lowest, highest and
- * last point of each pixel column, so a day of readings costs what an hour does. The
- * tooltip reads the full lines.
+ * last point of each pixel column, so a day of readings costs what an hour does; and lines
+ * of one stroke that follow one another in time (the fan's runs) go to it as one series,
+ * each still drawn as a path of its own. The tooltip reads the full lines.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLatest } from '../../../../platform/state/use_latest';
 import { Box } from '@mui/material';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -19,10 +21,13 @@ import {
   argbCss,
   drawnLines,
   intervalSplits,
+  lonePoints,
+  mergedSeries,
   niceInterval,
   reducedSeries,
   sameStrokes,
   seriesExtent,
+  strokeGroups,
   touchedSpots,
   transitionFrame,
   transitionRange,
@@ -72,6 +77,10 @@ interface ChartState {
   target: DrawnSeries[];
   /** The lines the chart is moving to, every point of them (what a touch reads). */
   full: readonly ChartLine[];
+  /** The lines of `full` each drawn series holds (`strokeGroups`). */
+  groups: number[][];
+  /** Where the runs of each series handed to uPlot begin, as its data was last set. */
+  drawnRuns: (readonly number[])[];
   /** The pixel columns the target was reduced to. */
   columns: number;
   xRange: [number, number];
@@ -91,10 +100,10 @@ function plotColumns(plot: uPlot): number {
   return Math.max(1, Math.round(plot.bbox.width));
 }
 
-/** Reduces the full lines to `columns` and keeps them as the target. */
+/** Reduces the full lines to `columns` and keeps them, as the series they are drawn as, as the target. */
 function reduceTarget(chart: ChartState, columns: number): void {
   chart.columns = columns;
-  chart.target = reducedSeries(chart.full, chart.xRange, columns);
+  chart.target = mergedSeries(reducedSeries(chart.full, chart.xRange, columns), chart.groups);
 }
 
 function reducedMotion(): boolean {
@@ -124,6 +133,7 @@ function plotData(series: readonly DrawnSeries[], ys: readonly Float64Array[]): 
  */
 function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[], pending = false): void {
   const set = () => {
+    chart.drawnRuns = chart.target.map((s) => s.runStarts);
     plot.setData(plotData(chart.target, ys), false);
     plot.setScale('x', { min: chart.xRange[0], max: chart.xRange[1] });
     const [min, max] = chart.yRange ?? [0, 1];
@@ -148,9 +158,30 @@ function pointCount(u: uPlot, index: number): number {
   return facet?.[0].length ?? 0;
 }
 
-/** Whether series `index` of the drawn data holds exactly one point. */
-function onePoint(u: uPlot, index: number): boolean {
-  return pointCount(u, index) === 1;
+/** The points of series `index` of the drawn data that stand alone: the only point of their run. */
+function lonePointsOf(u: uPlot, chart: ChartState, index: number): number[] {
+  return lonePoints(chart.drawnRuns[index - 1] ?? [0], pointCount(u, index));
+}
+
+/**
+ * The paths of a series: each of its runs built by `build` as a series of its own would be
+ * (a curve never bends towards the run before or after it), all stroked at once.
+ */
+function runPaths(build: uPlot.Series.PathBuilder, chart: ChartState): uPlot.Series.PathBuilder {
+  return (u, index, first, last) => {
+    const starts = chart.drawnRuns[index - 1];
+    if (!starts || starts.length <= 1) return build(u, index, first, last);
+    const stroke = new Path2D();
+    let made: uPlot.Series.Paths | null = null;
+    for (let r = 0; r < starts.length; r++) {
+      const end = r + 1 < starts.length ? starts[r + 1] - 1 : last;
+      const part = build(u, index, starts[r], end);
+      if (!part) continue;
+      made ??= part;
+      if (part.stroke instanceof Path2D) stroke.addPath(part.stroke);
+    }
+    return made && { ...made, stroke };
+  };
 }
 
 function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
@@ -204,12 +235,13 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         stroke: argbCss(line.color),
         width: line.width,
         dash: line.dashPattern ? [...line.dashPattern] : undefined,
-        paths: line.isCurved ? uPlot.paths.spline!() : uPlot.paths.linear!(),
+        paths: runPaths(line.isCurved ? uPlot.paths.spline!() : uPlot.paths.linear!(), state),
         // A line of one point has no stroke to draw: it shows as a dot in its colour.
         points: {
-          show: (u: uPlot, index: number) => line.showDots || onePoint(u, index),
+          show: (u: uPlot, index: number) => line.showDots || lonePointsOf(u, state, index).length > 0,
           // x/y data keeps no index window of its own: the points drawn are named here.
-          filter: (u: uPlot, index: number, show: boolean) => (show ? Array.from({ length: pointCount(u, index) }, (_, i) => i) : null),
+          filter: (u: uPlot, index: number, show: boolean) =>
+            !show ? null : line.showDots ? Array.from({ length: pointCount(u, index) }, (_, i) => i) : lonePointsOf(u, state, index),
           size: Math.max(9, line.width * 4),
           width: 1,
           stroke: argbCss(line.color),
@@ -293,6 +325,8 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     shown: [],
     target: [],
     full: [],
+    groups: [],
+    drawnRuns: [],
     columns: 0,
     xRange: [0, 1],
     yRange: null,
@@ -302,10 +336,7 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     timeText: getChartTimeValue,
   });
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
-  const latest = useRef({ getLineToolItems, touchThreshold });
-  useLayoutEffect(() => {
-    latest.current = { getLineToolItems, touchThreshold };
-  });
+  const latest = useLatest({ getLineToolItems, touchThreshold });
 
   // New lines: draw them, moving from what is shown.
   useEffect(() => {
@@ -322,18 +353,21 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     const fromSeries = chart.shown;
     const fromRange = chart.yRange;
     chart.full = next.lines;
+    chart.groups = strokeGroups(next.lines);
+    const strokes = chart.groups.map((group) => next.lines[group[0]]);
     // With nothing to draw, the time axis stays where it was.
     if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
     // A plot made here draws once, at the end of this task, with the frame below.
     let made = false;
-    if (!chart.plot || !sameStrokes(shownLines, next.lines)) {
+    if (!chart.plot || !sameStrokes(shownLines, strokes)) {
       chart.plot?.destroy();
       made = true;
       const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
       // Made without points: the plot's width, known once it is made, decides how far the
       // lines are reduced, and nothing is drawn before the frame below.
-      const empty = next.lines.map((line) => ({ line, xs: noPoints, ys: noPoints }));
-      chart.plot = new uPlot(options(chart, next.lines, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
+      const empty = strokes.map((line) => ({ line, xs: noPoints, ys: noPoints, runStarts: [0] }));
+      chart.drawnRuns = [];
+      chart.plot = new uPlot(options(chart, strokes, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
       followTouches(chart.plot, state.current, latest, setTooltip);
     }
     const plot = chart.plot;
