@@ -396,7 +396,7 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
       chart.frame = t < 1 ? requestAnimationFrame(step) : null;
     };
     step(start);
-  }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet]);
+  }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet, latest]);
 
   // The chart follows its box.
   useEffect(() => {
