@@ -106,6 +106,17 @@ function reduceTarget(chart: ChartState, columns: number): void {
   chart.target = mergedSeries(reducedSeries(chart.full, chart.xRange, columns), chart.groups);
 }
 
+/** Runs `run` in a task of its own, soon after this one; the returned function cancels it. */
+function inNextTask(run: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}
+
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -343,59 +354,68 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     const element = host.current;
     if (!element) return;
     const chart = state.current;
-    chart.xInterval = xInterval;
-    chart.yInterval = yInterval;
-    chart.timeText = getChartTimeValue;
-    const next = drawnLines(lines);
-    const shownLines = chart.shown.map((s) => s.line);
-    if (chart.frame !== null) cancelAnimationFrame(chart.frame);
-    chart.frame = null;
-    const fromSeries = chart.shown;
-    const fromRange = chart.yRange;
-    chart.full = next.lines;
-    chart.groups = strokeGroups(next.lines);
-    const strokes = chart.groups.map((group) => next.lines[group[0]]);
-    // With nothing to draw, the time axis stays where it was.
-    if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
-    // A plot made here draws once, at the end of this task, with the frame below.
-    let made = false;
-    if (!chart.plot || !sameStrokes(shownLines, strokes)) {
-      chart.plot?.destroy();
-      made = true;
-      const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
-      // Made without points: the plot's width, known once it is made, decides how far the
-      // lines are reduced, and nothing is drawn before the frame below.
-      const empty = strokes.map((line) => ({ line, xs: noPoints, ys: noPoints, runStarts: [0] }));
-      chart.drawnRuns = [];
-      chart.plot = new uPlot(options(chart, strokes, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
-      followTouches(chart.plot, state.current, latest, setTooltip);
-    }
-    const plot = chart.plot;
-    reduceTarget(chart, plotColumns(plot));
-    // The time range holds every point, so the reduced lines keep the full lines' extent.
-    const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
-    const toRange: [number, number] =
-      minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
-    // What the chart draws, for the browser tests: its line series.
-    element.dataset.lines = String(chart.target.length);
-    const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
-    if (!animate) {
-      chart.yRange = toRange;
-      chart.shown = chart.target;
-      showFrame(plot, chart, chart.target.map((s) => s.ys), made);
+    const draw = () => {
+      chart.xInterval = xInterval;
+      chart.yInterval = yInterval;
+      chart.timeText = getChartTimeValue;
+      const next = drawnLines(lines);
+      const shownLines = chart.shown.map((s) => s.line);
+      if (chart.frame !== null) cancelAnimationFrame(chart.frame);
+      chart.frame = null;
+      const fromSeries = chart.shown;
+      const fromRange = chart.yRange;
+      chart.full = next.lines;
+      chart.groups = strokeGroups(next.lines);
+      const strokes = chart.groups.map((group) => next.lines[group[0]]);
+      // With nothing to draw, the time axis stays where it was.
+      if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
+      // A plot made here draws once, at the end of this task, with the frame below.
+      let made = false;
+      if (!chart.plot || !sameStrokes(shownLines, strokes)) {
+        chart.plot?.destroy();
+        made = true;
+        const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
+        // Made without points: the plot's width, known once it is made, decides how far the
+        // lines are reduced, and nothing is drawn before the frame below.
+        const empty = strokes.map((line) => ({ line, xs: noPoints, ys: noPoints, runStarts: [0] }));
+        chart.drawnRuns = [];
+        chart.plot = new uPlot(options(chart, strokes, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
+        followTouches(chart.plot, state.current, latest, setTooltip);
+      }
+      const plot = chart.plot;
+      reduceTarget(chart, plotColumns(plot));
+      // The time range holds every point, so the reduced lines keep the full lines' extent.
+      const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
+      const toRange: [number, number] =
+        minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
+      // What the chart draws, for the browser tests: its line series.
+      element.dataset.lines = String(chart.target.length);
+      const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
+      if (!animate) {
+        chart.yRange = toRange;
+        chart.shown = chart.target;
+        showFrame(plot, chart, chart.target.map((s) => s.ys), made);
+        return;
+      }
+      const start = performance.now();
+      let frames: Float64Array[] | undefined;
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / transitionMs);
+        frames = transitionFrame(fromSeries, chart.target, t, frames);
+        chart.yRange = transitionRange(fromRange, toRange, t);
+        chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
+        showFrame(plot, chart, frames, made && now === start);
+        chart.frame = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      step(start);
+    };
+    if (chart.plot) {
+      draw();
       return;
     }
-    const start = performance.now();
-    let frames: Float64Array[] | undefined;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / transitionMs);
-      frames = transitionFrame(fromSeries, chart.target, t, frames);
-      chart.yRange = transitionRange(fromRange, toRange, t);
-      chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
-      showFrame(plot, chart, frames, made && now === start);
-      chart.frame = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    step(start);
+    // The first drawing runs in a task of its own, right after the one that rendered the
+    // screen (before its frame as a rule): two shorter tasks rather than one long one.
+    return inNextTask(draw);
   }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet, latest]);
 
   // The chart follows its box.
