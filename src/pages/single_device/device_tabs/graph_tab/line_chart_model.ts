@@ -99,63 +99,73 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
     }
     return { xs: outX, ys: outY };
   }
+  // One plain loop over locals, without closures: it runs over every reading of a day, often
+  // before the engine has optimised it.
   const perUnit = width / (xMax - xMin);
   const last = width - 1;
   let made = 0;
-  const put = (point: ChartPoint) => {
-    outX[made] = point.x;
-    outY[made] = point.y;
-    made++;
-  };
-  let column = -1;
-  let first: ChartPoint | null = null;
-  let lowest = points[0];
-  let highest = points[0];
-  let latest = points[0];
-  let lowestAt = 0;
-  let highestAt = 0;
-  const flush = () => {
-    if (first === null) return;
-    // first <= lowest, highest <= latest in time: the four in time order, each once.
-    const lowFirst = lowestAt <= highestAt;
-    const early = lowFirst ? lowest : highest;
-    const late = lowFirst ? highest : lowest;
-    put(first);
-    if (early !== first) put(early);
-    if (late !== early) put(late);
-    if (latest !== late) put(latest);
-    first = null;
-  };
-  for (let i = 0; i < count; i++) {
+  let i = 0;
+  while (i < count) {
     const point = points[i];
     const y = point.y;
-    if (Number.isNaN(y)) {
-      flush();
-      column = -1;
-      if (made === 0 || !Number.isNaN(outY[made - 1])) put(point);
+    if (y !== y) {
+      // A gap (NaN): kept once, however many readings it lasts.
+      if (made === 0 || outY[made - 1] === outY[made - 1]) {
+        outX[made] = point.x;
+        outY[made] = y;
+        made++;
+      }
+      i++;
       continue;
     }
-    let at = Math.floor((point.x - xMin) * perUnit);
-    if (at < 0) at = 0;
-    else if (at > last) at = last;
-    if (at !== column) {
-      flush();
-      column = at;
-      first = lowest = highest = latest = point;
-      lowestAt = highestAt = i;
-      continue;
+    let column = Math.floor((point.x - xMin) * perUnit);
+    if (column < 0) column = 0;
+    else if (column > last) column = last;
+    const first = i;
+    let lowestAt = i;
+    let highestAt = i;
+    let lowest = y;
+    let highest = y;
+    // The rest of this column's stretch, up to a gap or the next column.
+    for (i++; i < count; i++) {
+      const next = points[i];
+      const value = next.y;
+      if (value !== value) break;
+      let at = Math.floor((next.x - xMin) * perUnit);
+      if (at < 0) at = 0;
+      else if (at > last) at = last;
+      if (at !== column) break;
+      if (value < lowest) {
+        lowest = value;
+        lowestAt = i;
+      } else if (value > highest) {
+        highest = value;
+        highestAt = i;
+      }
     }
-    latest = point;
-    if (y < lowest.y) {
-      lowest = point;
-      lowestAt = i;
+    // first <= lowest, highest <= latest in time: the four in time order, each once.
+    const latest = i - 1;
+    const early = lowestAt <= highestAt ? lowestAt : highestAt;
+    const late = lowestAt <= highestAt ? highestAt : lowestAt;
+    outX[made] = point.x;
+    outY[made] = y;
+    made++;
+    if (early !== first) {
+      outX[made] = points[early].x;
+      outY[made] = points[early].y;
+      made++;
     }
-    if (y > highest.y) {
-      highest = point;
-      highestAt = i;
+    if (late !== early) {
+      outX[made] = points[late].x;
+      outY[made] = points[late].y;
+      made++;
+    }
+    if (latest !== late) {
+      outX[made] = points[latest].x;
+      outY[made] = points[latest].y;
+      made++;
     }
   }
-  flush();
   return made === count ? { xs: outX, ys: outY } : { xs: outX.slice(0, made), ys: outY.slice(0, made) };
 }
 
