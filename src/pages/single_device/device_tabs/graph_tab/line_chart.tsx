@@ -100,6 +100,19 @@ function plotColumns(plot: uPlot): number {
   return Math.max(1, Math.round(plot.bbox.width));
 }
 
+/** Room at the top, right, bottom and left of the plot (the right for the last rotated time label). */
+const padding: [number, number, number, number] = [8, 34, 0, 0];
+const valueAxisSize = (tablet: boolean) => (tablet ? 35 : 28);
+
+/**
+ * The columns a plot made in a box `width` CSS pixels wide will have (`plotColumns`), as
+ * uPlot lays it out: the box less the value labels' strip and the padding, in canvas pixels.
+ */
+function expectedColumns(width: number, tablet: boolean): number {
+  const css = Math.max(1, width) - valueAxisSize(tablet) - padding[1] - padding[3];
+  return Math.max(1, Math.round(Math.round((css * uPlot.pxRatio) / 0.5) * 0.5));
+}
+
 /** Reduces the full lines to `columns` and keeps them, as the series they are drawn as, as the target. */
 function reduceTarget(chart: ChartState, columns: number): void {
   chart.columns = columns;
@@ -204,8 +217,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
     width: size.width,
     height: size.height,
     legend: { show: false },
-    // Room at the right for the last rotated time label.
-    padding: [8, 34, 0, 0],
+    padding,
     cursor: { show: false, drag: { x: false, y: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
@@ -232,7 +244,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         stroke: argbCss(colors.white),
         font: `700 ${tablet ? 12 : 10}px ${fontFamily}`,
         gap: tablet ? 10 : 6,
-        size: tablet ? 35 : 28,
+        size: valueAxisSize(tablet),
         grid,
         ticks: { show: false },
         splits: (_u, _i, min, max) => intervalSplits(min, max, state.yInterval ?? niceInterval(min, max)),
@@ -354,18 +366,20 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     const element = host.current;
     if (!element) return;
     const chart = state.current;
-    const draw = () => {
+    const next = drawnLines(lines);
+    const groups = strokeGroups(next.lines);
+    /** `ahead`: the lines already reduced to the columns the plot was expected to have. */
+    const draw = (ahead: { columns: number; target: DrawnSeries[] } | null) => {
       chart.xInterval = xInterval;
       chart.yInterval = yInterval;
       chart.timeText = getChartTimeValue;
-      const next = drawnLines(lines);
       const shownLines = chart.shown.map((s) => s.line);
       if (chart.frame !== null) cancelAnimationFrame(chart.frame);
       chart.frame = null;
       const fromSeries = chart.shown;
       const fromRange = chart.yRange;
       chart.full = next.lines;
-      chart.groups = strokeGroups(next.lines);
+      chart.groups = groups;
       const strokes = chart.groups.map((group) => next.lines[group[0]]);
       // With nothing to draw, the time axis stays where it was.
       if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
@@ -383,7 +397,10 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
         followTouches(chart.plot, state.current, latest, setTooltip);
       }
       const plot = chart.plot;
-      reduceTarget(chart, plotColumns(plot));
+      if (ahead && ahead.columns === plotColumns(plot)) {
+        chart.columns = ahead.columns;
+        chart.target = ahead.target;
+      } else reduceTarget(chart, plotColumns(plot));
       // The time range holds every point, so the reduced lines keep the full lines' extent.
       const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
       const toRange: [number, number] =
@@ -410,12 +427,17 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
       step(start);
     };
     if (chart.plot) {
-      draw();
+      draw(null);
       return;
     }
-    // The first drawing runs in a task of its own, right after the one that rendered the
-    // screen (before its frame as a rule): two shorter tasks rather than one long one.
-    return inNextTask(draw);
+    // The first drawing: the lines are reduced now, in the task that rendered the screen, to
+    // the columns the plot will have, and the plot is made and drawn in a task of its own
+    // right after (as a rule the screen's frame, the chart's place kept, comes between): two
+    // shorter tasks rather than one long one.
+    const xRange = next.xMin !== null && next.xMax !== null ? padded(next.xMin, next.xMax, 30_000) : chart.xRange;
+    const columns = expectedColumns(element.clientWidth, tablet);
+    const target = mergedSeries(reducedSeries(next.lines, xRange, columns), groups);
+    return inNextTask(() => draw({ columns, target }));
   }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet, latest]);
 
   // The chart follows its box.
