@@ -208,6 +208,68 @@ function runPaths(build: uPlot.Series.PathBuilder, chart: ChartState): uPlot.Ser
   };
 }
 
+/**
+ * The monotone curves of a series, run by run, as uPlot's own curve (its `paths.spline`)
+ * draws them: the same canvas pixels, rounded as uPlot rounds them, and the same slopes at
+ * each point (Fritsch and Carlson's, zero at a turn), so the same curve that never overshoots
+ * its points; but in plain loops over the drawn columns, which cost far less than uPlot's
+ * general builder before the engine has optimised it (the tab's first drawing).
+ */
+function curvePaths(chart: ChartState): uPlot.Series.PathBuilder {
+  return (u, index) => {
+    const facet = (u.data as unknown as (readonly [ArrayLike<number>, ArrayLike<number>] | null)[])[index];
+    const xs = facet?.[0] ?? noPoints;
+    const ys = facet?.[1] ?? noPoints;
+    const count = xs.length;
+    const starts = chart.drawnRuns[index - 1] ?? [0];
+    const { left, top, width, height } = u.bbox;
+    const xMin = u.scales.x.min ?? 0;
+    const xSpan = (u.scales.x.max ?? 1) - xMin;
+    const yMin = u.scales.y.min ?? 0;
+    const ySpan = (u.scales.y.max ?? 1) - yMin;
+    const px = new Float64Array(count);
+    const py = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      px[i] = Math.round(left + width * ((xs[i] - xMin) / xSpan));
+      py[i] = Math.round(top + height * (1 - (ys[i] - yMin) / ySpan));
+    }
+    const stroke = new Path2D();
+    // Slopes of the run's points, and of its segments.
+    const slopes = new Float64Array(count);
+    const steps = new Float64Array(count);
+    for (let r = 0; r < starts.length; r++) {
+      const from = starts[r];
+      const to = r + 1 < starts.length ? starts[r + 1] : count;
+      const n = to - from;
+      if (n < 2) continue;
+      stroke.moveTo(px[from], py[from]);
+      if (n === 2) {
+        stroke.lineTo(px[from + 1], py[from + 1]);
+        continue;
+      }
+      for (let i = from; i < to - 1; i++) steps[i] = (py[i + 1] - py[i]) / (px[i + 1] - px[i]);
+      slopes[from] = steps[from];
+      for (let i = from + 1; i < to - 1; i++) {
+        const before = steps[i - 1];
+        const after = steps[i];
+        if (after === 0 || before === 0 || before > 0 !== after > 0) slopes[i] = 0;
+        else {
+          const dxBefore = px[i] - px[i - 1];
+          const dxAfter = px[i + 1] - px[i];
+          const slope = (3 * (dxBefore + dxAfter)) / ((2 * dxAfter + dxBefore) / before + (dxAfter + 2 * dxBefore) / after);
+          slopes[i] = Number.isFinite(slope) ? slope : 0;
+        }
+      }
+      slopes[to - 1] = steps[to - 2];
+      for (let i = from; i < to - 1; i++) {
+        const dx = px[i + 1] - px[i];
+        stroke.bezierCurveTo(px[i] + dx / 3, py[i] + (slopes[i] * dx) / 3, px[i + 1] - dx / 3, py[i + 1] - (slopes[i + 1] * dx) / 3, px[i + 1], py[i + 1]);
+      }
+    }
+    return { stroke, fill: null, clip: null, band: null, gaps: [], flags: 1 } as unknown as uPlot.Series.Paths;
+  };
+}
+
 function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
   const axisText = argbCss(colors.graphAxisText);
   const grid = { stroke: argbCss(colors.graphBorder), width: 0.5 };
@@ -258,7 +320,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         stroke: argbCss(line.color),
         width: line.width,
         dash: line.dashPattern ? [...line.dashPattern] : undefined,
-        paths: runPaths(line.isCurved ? uPlot.paths.spline!() : uPlot.paths.linear!(), state),
+        paths: line.isCurved ? curvePaths(state) : runPaths(uPlot.paths.linear!(), state),
         // A line of one point has no stroke to draw: it shows as a dot in its colour.
         points: {
           show: (u: uPlot, index: number) => line.showDots || lonePointsOf(u, state, index).length > 0,
