@@ -56,6 +56,8 @@ export interface LineChartProps {
    * list); `box`: the largest chart of its shape that fits the area it is given.
    */
   readonly fit: 'width' | 'box';
+  /** Told once, when the chart has been drawn for the first time (its frame still to be painted). */
+  readonly onFirstDraw?: () => void;
 }
 
 const aspectRatio = 0.9;
@@ -402,7 +404,7 @@ function followTouches(
 
 /** The chart; a render with the same props (a notification that changed no line) is skipped. */
 export const LineChart = memo(function LineChart(props: LineChartProps) {
-  const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit } = props;
+  const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit, onFirstDraw } = props;
   const host = useRef<HTMLDivElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
   const state = useRef<ChartState>({
@@ -421,7 +423,7 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     timeText: getChartTimeValue,
   });
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
-  const latest = useLatest({ getLineToolItems, touchThreshold });
+  const latest = useLatest({ getLineToolItems, touchThreshold, onFirstDraw });
 
   // New lines: draw them, moving from what is shown.
   useEffect(() => {
@@ -492,6 +494,10 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
       draw(null);
       return;
     }
+    const drawFirst = (ahead: { columns: number; target: DrawnSeries[] }) => {
+      draw(ahead);
+      latest.current.onFirstDraw?.();
+    };
     // The first drawing: the lines are reduced now, in the task that rendered the screen, to
     // the columns the plot will have, and the plot is made and drawn in a task of its own
     // right after (as a rule the screen's frame, the chart's place kept, comes between): two
@@ -499,7 +505,7 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     const xRange = next.xMin !== null && next.xMax !== null ? padded(next.xMin, next.xMax, 30_000) : chart.xRange;
     const columns = expectedColumns(element.clientWidth, tablet);
     const target = mergedSeries(reducedSeries(next.lines, xRange, columns), groups);
-    return inNextTask(() => draw({ columns, target }));
+    return inNextTask(() => drawFirst({ columns, target }));
   }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet, latest]);
 
   // The chart follows its box.
