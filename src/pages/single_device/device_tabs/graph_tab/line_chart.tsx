@@ -11,11 +11,11 @@
  * each still drawn as a path of its own. The tooltip reads the full lines.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useLatest } from '../../../../platform/state/use_latest';
 import { Box } from '@mui/material';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { colors } from '../../../../app_config';
+import { useLatest } from '../../../../platform/state/use_latest';
 import type { ChartLine, TooltipItem, TouchedSpot } from '../../../../providers/chart_line';
 import {
   argbCss,
