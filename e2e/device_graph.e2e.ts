@@ -231,6 +231,31 @@ describe('the graph tab in Chromium', () => {
     await shootForLooking(page, shotDir, 'graph_portrait_phone_fan', { sizes: ['phone'] });
   });
 
+  it('draws each fan run on its own: a run of one style never reaches across the runs between it and the next of that style', async () => {
+    // The fan on at 100 for 40 minutes, off at 60 for 40, on at 100 again for 40; the channels far above.
+    const end = clockStart.getTime() - 60_000;
+    const minutes = Array.from({ length: 120 }, (_, i) => end - (119 - i) * 60_000);
+    const fan = minutes.map((ms, i) => (i >= 40 && i < 80 ? [ms, 60, '0'] : [ms, 100, '1']));
+    const data: Record<string, unknown> = { FAN: { data: fan } };
+    for (const channel of [1, 2, 3, 4]) data[String(channel)] = minutes.map((ms) => [ms, 200 + channel * 10]);
+    await openGraph(answering({ data }));
+    await page.getByTestId('graphFanKey').waitFor();
+    const over = (await page.locator('.u-over').boundingBox())!;
+    const canvas = (await page.locator('[data-testid="lineChart"] canvas').boundingBox())!;
+    /** The orange pixels of the canvas' column at minute `i`. */
+    const orangeAt = (i: number) =>
+      page.locator('[data-testid="lineChart"] canvas').evaluate((element: HTMLCanvasElement, x: number) => {
+        const { data: pixels } = element.getContext('2d')!.getImageData(x, 0, 1, element.height);
+        let count = 0;
+        // Orange (#FF9800), maybe blended into a grid line; never the yellow, red or grey lines.
+        for (let p = 0; p < pixels.length; p += 4) if (pixels[p] > 200 && pixels[p + 1] > 120 && pixels[p + 1] < 180 && pixels[p + 2] < 80 && pixels[p + 3] > 100) count++;
+        return count;
+      }, Math.round(over.x - canvas.x + (over.width * i) / 119));
+    expect(await orangeAt(20)).toBeGreaterThan(0);
+    expect(await orangeAt(100)).toBeGreaterThan(0);
+    expect(await orangeAt(60)).toBe(0);
+  });
+
   it('in landscape puts the channel buttons in a list left of the chart and the fan key under it', async () => {
     await openGraph(answering({ data: telemetry(8) }), { viewport: { width: 844, height: 390 } });
     await page.getByTestId('graphLandscape').waitFor();

@@ -67,7 +67,7 @@ async function benchGraphTab(browser, base, rate, asInTheApp) {
   }
   const speed = rate === 1 ? 'as it runs' : `CPU slowed ${rate}x`;
   const how = asInTheApp ? 'tapped on the device page (as in the app)' : 'cold';
-  const name = `graph tab ${how}, 4 x 17,280 + fan (${lines} lines), ${speed}`;
+  const name = `graph tab ${how}, 4 x 17,280 + fan (drawn as ${lines} series), ${speed}`;
   process.stdout.write(`[bench] ${name}, first frame painted: ${describeOpenings(painted)}\n`);
   process.stdout.write(`[bench] ${name}, channel buttons painted: ${describeOpenings(whole)}\n`);
   // The browser reports only tasks of 50 ms or more: an opening without one counts as under 50 ms.

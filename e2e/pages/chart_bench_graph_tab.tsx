@@ -14,7 +14,7 @@
 // then the "Graph" tab is tapped and timed.
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Box, Button, Card, CardActionArea, Paper, Tab, Tabs, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Paper, Tab, ThemeProvider, Typography } from '@mui/material';
 import { installPlatform } from '../../src/platform/platform';
 import { createLocalPlatform } from '../../src/platform/local/local_platform';
 import { serviceLocator } from '../../src/platform/state/service_registry';
@@ -99,6 +99,11 @@ function afterThisFrame(): Promise<number> {
   });
 }
 
+// The device page's tab bar as the page draws it: equal MUI tabs in a tab list, the selected
+// one marked by a bar drawn inside it (nothing is measured to place it).
+const tabSx = { flex: 1, fontSize: 12, textTransform: 'none', minWidth: 0, maxWidth: 'none', color: 'app.grey700', opacity: 1, '&.Mui-selected': { color: 'app.black', fontWeight: 700 } } as const;
+const indicator = <Box component="span" aria-hidden sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, bgcolor: 'primary.main' }} />;
+
 const readingsStandIn = [1, 2, 3, 4].map((n) => ({ name: `Probe ${n}`, value: `${150 + n * 20}`, alarm: `${200 + n * 10}` }));
 
 /** The device page as a person meets it before the graph: a readings tab above the tab bar. */
@@ -129,10 +134,19 @@ function DevicePageStandIn() {
         )}
       </Box>
       <Paper square elevation={8} component="nav" aria-label="Device tabs" sx={{ height: 72, bgcolor: 'app.white' }}>
-        <Tabs value={index} onChange={(_event, value: number) => setIndex(value)} variant="fullWidth" textColor="inherit">
-          <Tab label="Readings" sx={{ fontSize: 12, textTransform: 'none', minWidth: 0 }} />
-          <Tab label="Graph" data-testid="benchGraphTab" sx={{ fontSize: 12, textTransform: 'none', minWidth: 0 }} />
-        </Tabs>
+        <Box role="tablist" aria-label="Device tabs" sx={{ display: 'flex', minHeight: 48 }}>
+          {['Readings', 'Graph'].map((label, position) => (
+            <Tab
+              key={label}
+              label={label}
+              value={position}
+              data-testid={position === 1 ? 'benchGraphTab' : undefined}
+              onClick={() => setIndex(position)}
+              {...({ selected: position === index, indicator: position === index ? indicator : null, textColor: 'inherit' } as object)}
+              sx={tabSx}
+            />
+          ))}
+        </Box>
       </Paper>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, useMediaQuery } from '@mui/material';
 import { useAppConfig } from '../../../../app_config';
 import { useHolder } from '../../../../platform/state/use_holder';
@@ -46,29 +46,35 @@ function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; 
 }
 
 /**
- * False for the graph's first frame, true from the one after it: the chart and the fan key
- * paint first, and the channel buttons, the rest of the first render's work, come a frame
- * later (their places are kept, so nothing moves when they come).
+ * False until the frame after the one that first shows the chart, then true: the chart and
+ * the fan key paint first, and the channel buttons, the rest of the first render's work,
+ * come a frame later (their places are kept, so nothing moves when they come). The function
+ * returned is the chart's `onFirstDraw`.
  */
-function useAfterFirstFrame(): boolean {
+function useAfterChartFrame(): [boolean, () => void] {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    if (after) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+  const pending = useRef<{ frame: number | null; timer: ReturnType<typeof setTimeout> | null }>({ frame: null, timer: null });
+  const chartDrawn = useCallback(() => {
+    const waits = pending.current;
+    if (waits.frame !== null) return;
     // A task posted in the frame's animation callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
+    waits.frame = requestAnimationFrame(() => {
+      waits.timer = setTimeout(() => setAfter(true), 0);
     });
-    return () => {
-      cancelAnimationFrame(frame);
+  }, []);
+  useEffect(
+    () => () => {
+      const { frame, timer } = pending.current;
+      if (frame !== null) cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
-    };
-  }, [after]);
-  return after;
+    },
+    [],
+  );
+  return [after, chartDrawn];
 }
 
 function GraphLayout({ model, isTablet, landscape }: { model: DeviceGraphViewModel; isTablet: boolean; landscape: boolean }) {
-  const buttonsShown = useAfterFirstFrame();
+  const [buttonsShown, chartDrawn] = useAfterChartFrame();
   const chart = (fit: 'width' | 'box') => (
     <LineChart
       lines={model.chartData}
@@ -82,6 +88,7 @@ function GraphLayout({ model, isTablet, landscape }: { model: DeviceGraphViewMod
       transitionMs={graphTransitionMs}
       tablet={isTablet}
       fit={fit}
+      onFirstDraw={chartDrawn}
     />
   );
   const buttons = (fill: boolean) =>

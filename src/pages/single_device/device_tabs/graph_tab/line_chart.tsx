@@ -6,23 +6,28 @@
  * to a touch.
  *
  * uPlot is handed only what the canvas can show: per line, the first, lowest, highest and
- * last point of each pixel column, so a day of readings costs what an hour does. The
- * tooltip reads the full lines.
+ * last point of each pixel column, so a day of readings costs what an hour does; and lines
+ * of one stroke that follow one another in time (the fan's runs) go to it as one series,
+ * each still drawn as a path of its own. The tooltip reads the full lines.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { colors } from '../../../../app_config';
+import { useLatest } from '../../../../platform/state/use_latest';
 import type { ChartLine, TooltipItem, TouchedSpot } from '../../../../providers/chart_line';
 import {
   argbCss,
   drawnLines,
   intervalSplits,
+  lonePoints,
+  mergedSeries,
   niceInterval,
   reducedSeries,
   sameStrokes,
   seriesExtent,
+  strokeGroups,
   touchedSpots,
   transitionFrame,
   transitionRange,
@@ -51,6 +56,8 @@ export interface LineChartProps {
    * list); `box`: the largest chart of its shape that fits the area it is given.
    */
   readonly fit: 'width' | 'box';
+  /** Told once, when the chart has been drawn for the first time (its frame still to be painted). */
+  readonly onFirstDraw?: () => void;
 }
 
 const aspectRatio = 0.9;
@@ -72,6 +79,10 @@ interface ChartState {
   target: DrawnSeries[];
   /** The lines the chart is moving to, every point of them (what a touch reads). */
   full: readonly ChartLine[];
+  /** The lines of `full` each drawn series holds (`strokeGroups`). */
+  groups: number[][];
+  /** Where the runs of each series handed to uPlot begin, as its data was last set. */
+  drawnRuns: (readonly number[])[];
   /** The pixel columns the target was reduced to. */
   columns: number;
   xRange: [number, number];
@@ -91,10 +102,34 @@ function plotColumns(plot: uPlot): number {
   return Math.max(1, Math.round(plot.bbox.width));
 }
 
-/** Reduces the full lines to `columns` and keeps them as the target. */
+/** Room at the top, right, bottom and left of the plot (the right for the last rotated time label). */
+const padding: [number, number, number, number] = [8, 34, 0, 0];
+const valueAxisSize = (tablet: boolean) => (tablet ? 35 : 28);
+
+/**
+ * The columns a plot made in a box `width` CSS pixels wide will have (`plotColumns`), as
+ * uPlot lays it out: the box less the value labels' strip and the padding, in canvas pixels.
+ */
+function expectedColumns(width: number, tablet: boolean): number {
+  const css = Math.max(1, width) - valueAxisSize(tablet) - padding[1] - padding[3];
+  return Math.max(1, Math.round(Math.round((css * uPlot.pxRatio) / 0.5) * 0.5));
+}
+
+/** Reduces the full lines to `columns` and keeps them, as the series they are drawn as, as the target. */
 function reduceTarget(chart: ChartState, columns: number): void {
   chart.columns = columns;
-  chart.target = reducedSeries(chart.full, chart.xRange, columns);
+  chart.target = mergedSeries(reducedSeries(chart.full, chart.xRange, columns), chart.groups);
+}
+
+/** Runs `run` in a task of its own, soon after this one; the returned function cancels it. */
+function inNextTask(run: () => void): () => void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
 }
 
 function reducedMotion(): boolean {
@@ -124,6 +159,7 @@ function plotData(series: readonly DrawnSeries[], ys: readonly Float64Array[]): 
  */
 function showFrame(plot: uPlot, chart: ChartState, ys: readonly Float64Array[], pending = false): void {
   const set = () => {
+    chart.drawnRuns = chart.target.map((s) => s.runStarts);
     plot.setData(plotData(chart.target, ys), false);
     plot.setScale('x', { min: chart.xRange[0], max: chart.xRange[1] });
     const [min, max] = chart.yRange ?? [0, 1];
@@ -148,9 +184,92 @@ function pointCount(u: uPlot, index: number): number {
   return facet?.[0].length ?? 0;
 }
 
-/** Whether series `index` of the drawn data holds exactly one point. */
-function onePoint(u: uPlot, index: number): boolean {
-  return pointCount(u, index) === 1;
+/** The points of series `index` of the drawn data that stand alone: the only point of their run. */
+function lonePointsOf(u: uPlot, chart: ChartState, index: number): number[] {
+  return lonePoints(chart.drawnRuns[index - 1] ?? [0], pointCount(u, index));
+}
+
+/**
+ * The paths of a series: each of its runs built by `build` as a series of its own would be
+ * (a curve never bends towards the run before or after it), all stroked at once.
+ */
+function runPaths(build: uPlot.Series.PathBuilder, chart: ChartState): uPlot.Series.PathBuilder {
+  return (u, index, first, last) => {
+    const starts = chart.drawnRuns[index - 1];
+    if (!starts || starts.length <= 1) return build(u, index, first, last);
+    const stroke = new Path2D();
+    let made: uPlot.Series.Paths | null = null;
+    for (let r = 0; r < starts.length; r++) {
+      const end = r + 1 < starts.length ? starts[r + 1] - 1 : last;
+      const part = build(u, index, starts[r], end);
+      if (!part) continue;
+      made ??= part;
+      if (part.stroke instanceof Path2D) stroke.addPath(part.stroke);
+    }
+    return made && { ...made, stroke };
+  };
+}
+
+/**
+ * The monotone curves of a series, run by run, as uPlot's own curve (its `paths.spline`)
+ * draws them: the same canvas pixels, rounded as uPlot rounds them, and the same slopes at
+ * each point (Fritsch and Carlson's, zero at a turn), so the same curve that never overshoots
+ * its points; but in plain loops over the drawn columns, which cost far less than uPlot's
+ * general builder before the engine has optimised it (the tab's first drawing).
+ */
+function curvePaths(chart: ChartState): uPlot.Series.PathBuilder {
+  return (u, index) => {
+    const facet = (u.data as unknown as (readonly [ArrayLike<number>, ArrayLike<number>] | null)[])[index];
+    const xs = facet?.[0] ?? noPoints;
+    const ys = facet?.[1] ?? noPoints;
+    const count = xs.length;
+    const starts = chart.drawnRuns[index - 1] ?? [0];
+    const { left, top, width, height } = u.bbox;
+    const xMin = u.scales.x.min ?? 0;
+    const xSpan = (u.scales.x.max ?? 1) - xMin;
+    const yMin = u.scales.y.min ?? 0;
+    const ySpan = (u.scales.y.max ?? 1) - yMin;
+    const px = new Float64Array(count);
+    const py = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      px[i] = Math.round(left + width * ((xs[i] - xMin) / xSpan));
+      py[i] = Math.round(top + height * (1 - (ys[i] - yMin) / ySpan));
+    }
+    const stroke = new Path2D();
+    // Slopes of the run's points, and of its segments.
+    const slopes = new Float64Array(count);
+    const steps = new Float64Array(count);
+    for (let r = 0; r < starts.length; r++) {
+      const from = starts[r];
+      const to = r + 1 < starts.length ? starts[r + 1] : count;
+      const n = to - from;
+      if (n < 2) continue;
+      stroke.moveTo(px[from], py[from]);
+      if (n === 2) {
+        stroke.lineTo(px[from + 1], py[from + 1]);
+        continue;
+      }
+      for (let i = from; i < to - 1; i++) steps[i] = (py[i + 1] - py[i]) / (px[i + 1] - px[i]);
+      slopes[from] = steps[from];
+      for (let i = from + 1; i < to - 1; i++) {
+        const before = steps[i - 1];
+        const after = steps[i];
+        if (after === 0 || before === 0 || before > 0 !== after > 0) slopes[i] = 0;
+        else {
+          const dxBefore = px[i] - px[i - 1];
+          const dxAfter = px[i + 1] - px[i];
+          const slope = (3 * (dxBefore + dxAfter)) / ((2 * dxAfter + dxBefore) / before + (dxAfter + 2 * dxBefore) / after);
+          slopes[i] = Number.isFinite(slope) ? slope : 0;
+        }
+      }
+      slopes[to - 1] = steps[to - 2];
+      for (let i = from; i < to - 1; i++) {
+        const dx = px[i + 1] - px[i];
+        stroke.bezierCurveTo(px[i] + dx / 3, py[i] + (slopes[i] * dx) / 3, px[i + 1] - dx / 3, py[i + 1] - (slopes[i + 1] * dx) / 3, px[i + 1], py[i + 1]);
+      }
+    }
+    return { stroke, fill: null, clip: null, band: null, gaps: [], flags: 1 } as unknown as uPlot.Series.Paths;
+  };
 }
 
 function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
@@ -162,8 +281,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
     width: size.width,
     height: size.height,
     legend: { show: false },
-    // Room at the right for the last rotated time label.
-    padding: [8, 34, 0, 0],
+    padding,
     cursor: { show: false, drag: { x: false, y: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
@@ -190,7 +308,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         stroke: argbCss(colors.white),
         font: `700 ${tablet ? 12 : 10}px ${fontFamily}`,
         gap: tablet ? 10 : 6,
-        size: tablet ? 35 : 28,
+        size: valueAxisSize(tablet),
         grid,
         ticks: { show: false },
         splits: (_u, _i, min, max) => intervalSplits(min, max, state.yInterval ?? niceInterval(min, max)),
@@ -204,12 +322,13 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         stroke: argbCss(line.color),
         width: line.width,
         dash: line.dashPattern ? [...line.dashPattern] : undefined,
-        paths: line.isCurved ? uPlot.paths.spline!() : uPlot.paths.linear!(),
+        paths: line.isCurved ? curvePaths(state) : runPaths(uPlot.paths.linear!(), state),
         // A line of one point has no stroke to draw: it shows as a dot in its colour.
         points: {
-          show: (u: uPlot, index: number) => line.showDots || onePoint(u, index),
+          show: (u: uPlot, index: number) => line.showDots || lonePointsOf(u, state, index).length > 0,
           // x/y data keeps no index window of its own: the points drawn are named here.
-          filter: (u: uPlot, index: number, show: boolean) => (show ? Array.from({ length: pointCount(u, index) }, (_, i) => i) : null),
+          filter: (u: uPlot, index: number, show: boolean) =>
+            !show ? null : line.showDots ? Array.from({ length: pointCount(u, index) }, (_, i) => i) : lonePointsOf(u, state, index),
           size: Math.max(9, line.width * 4),
           width: 1,
           stroke: argbCss(line.color),
@@ -285,7 +404,7 @@ function followTouches(
 
 /** The chart; a render with the same props (a notification that changed no line) is skipped. */
 export const LineChart = memo(function LineChart(props: LineChartProps) {
-  const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit } = props;
+  const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit, onFirstDraw } = props;
   const host = useRef<HTMLDivElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
   const state = useRef<ChartState>({
@@ -293,6 +412,8 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     shown: [],
     target: [],
     full: [],
+    groups: [],
+    drawnRuns: [],
     columns: 0,
     xRange: [0, 1],
     yRange: null,
@@ -302,67 +423,90 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     timeText: getChartTimeValue,
   });
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
-  const latest = useRef({ getLineToolItems, touchThreshold });
-  useLayoutEffect(() => {
-    latest.current = { getLineToolItems, touchThreshold };
-  });
+  const latest = useLatest({ getLineToolItems, touchThreshold, onFirstDraw });
 
   // New lines: draw them, moving from what is shown.
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     const chart = state.current;
-    chart.xInterval = xInterval;
-    chart.yInterval = yInterval;
-    chart.timeText = getChartTimeValue;
     const next = drawnLines(lines);
-    const shownLines = chart.shown.map((s) => s.line);
-    if (chart.frame !== null) cancelAnimationFrame(chart.frame);
-    chart.frame = null;
-    const fromSeries = chart.shown;
-    const fromRange = chart.yRange;
-    chart.full = next.lines;
-    // With nothing to draw, the time axis stays where it was.
-    if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
-    // A plot made here draws once, at the end of this task, with the frame below.
-    let made = false;
-    if (!chart.plot || !sameStrokes(shownLines, next.lines)) {
-      chart.plot?.destroy();
-      made = true;
-      const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
-      // Made without points: the plot's width, known once it is made, decides how far the
-      // lines are reduced, and nothing is drawn before the frame below.
-      const empty = next.lines.map((line) => ({ line, xs: noPoints, ys: noPoints }));
-      chart.plot = new uPlot(options(chart, next.lines, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
-      followTouches(chart.plot, state.current, latest, setTooltip);
-    }
-    const plot = chart.plot;
-    reduceTarget(chart, plotColumns(plot));
-    // The time range holds every point, so the reduced lines keep the full lines' extent.
-    const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
-    const toRange: [number, number] =
-      minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
-    // What the chart draws, for the browser tests: its line series.
-    element.dataset.lines = String(chart.target.length);
-    const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
-    if (!animate) {
-      chart.yRange = toRange;
-      chart.shown = chart.target;
-      showFrame(plot, chart, chart.target.map((s) => s.ys), made);
+    const groups = strokeGroups(next.lines);
+    /** `ahead`: the lines already reduced to the columns the plot was expected to have. */
+    const draw = (ahead: { columns: number; target: DrawnSeries[] } | null) => {
+      chart.xInterval = xInterval;
+      chart.yInterval = yInterval;
+      chart.timeText = getChartTimeValue;
+      const shownLines = chart.shown.map((s) => s.line);
+      if (chart.frame !== null) cancelAnimationFrame(chart.frame);
+      chart.frame = null;
+      const fromSeries = chart.shown;
+      const fromRange = chart.yRange;
+      chart.full = next.lines;
+      chart.groups = groups;
+      const strokes = chart.groups.map((group) => next.lines[group[0]]);
+      // With nothing to draw, the time axis stays where it was.
+      if (next.xMin !== null && next.xMax !== null) chart.xRange = padded(next.xMin, next.xMax, 30_000);
+      // A plot made here draws once, at the end of this task, with the frame below.
+      let made = false;
+      if (!chart.plot || !sameStrokes(shownLines, strokes)) {
+        chart.plot?.destroy();
+        made = true;
+        const size = { width: Math.max(1, element.clientWidth), height: Math.max(1, element.clientHeight) };
+        // Made without points: the plot's width, known once it is made, decides how far the
+        // lines are reduced, and nothing is drawn before the frame below.
+        const empty = strokes.map((line) => ({ line, xs: noPoints, ys: noPoints, runStarts: [0] }));
+        chart.drawnRuns = [];
+        chart.plot = new uPlot(options(chart, strokes, size, tablet), plotData(empty, empty.map((s) => s.ys)), element);
+        followTouches(chart.plot, state.current, latest, setTooltip);
+      }
+      const plot = chart.plot;
+      if (ahead && ahead.columns === plotColumns(plot)) {
+        chart.columns = ahead.columns;
+        chart.target = ahead.target;
+      } else reduceTarget(chart, plotColumns(plot));
+      // The time range holds every point, so the reduced lines keep the full lines' extent.
+      const extent = minY !== null && maxY !== null ? null : seriesExtent(chart.target);
+      const toRange: [number, number] =
+        minY !== null && maxY !== null ? padded(minY, maxY, 1) : extent ? padded(extent[0], extent[1], 1) : [0, 1];
+      // What the chart draws, for the browser tests: its line series.
+      element.dataset.lines = String(chart.target.length);
+      const animate = transitionMs > 0 && fromSeries.length > 0 && !reducedMotion();
+      if (!animate) {
+        chart.yRange = toRange;
+        chart.shown = chart.target;
+        showFrame(plot, chart, chart.target.map((s) => s.ys), made);
+        return;
+      }
+      const start = performance.now();
+      let frames: Float64Array[] | undefined;
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / transitionMs);
+        frames = transitionFrame(fromSeries, chart.target, t, frames);
+        chart.yRange = transitionRange(fromRange, toRange, t);
+        chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
+        showFrame(plot, chart, frames, made && now === start);
+        chart.frame = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      step(start);
+    };
+    if (chart.plot) {
+      draw(null);
       return;
     }
-    const start = performance.now();
-    let frames: Float64Array[] | undefined;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / transitionMs);
-      frames = transitionFrame(fromSeries, chart.target, t, frames);
-      chart.yRange = transitionRange(fromRange, toRange, t);
-      chart.shown = chart.target.map((s, i) => ({ ...s, ys: frames![i] }));
-      showFrame(plot, chart, frames, made && now === start);
-      chart.frame = t < 1 ? requestAnimationFrame(step) : null;
+    const drawFirst = (ahead: { columns: number; target: DrawnSeries[] }) => {
+      draw(ahead);
+      latest.current.onFirstDraw?.();
     };
-    step(start);
-  }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet]);
+    // The first drawing: the lines are reduced now, in the task that rendered the screen, to
+    // the columns the plot will have, and the plot is made and drawn in a task of its own
+    // right after (as a rule the screen's frame, the chart's place kept, comes between): two
+    // shorter tasks rather than one long one.
+    const xRange = next.xMin !== null && next.xMax !== null ? padded(next.xMin, next.xMax, 30_000) : chart.xRange;
+    const columns = expectedColumns(element.clientWidth, tablet);
+    const target = mergedSeries(reducedSeries(next.lines, xRange, columns), groups);
+    return inNextTask(() => drawFirst({ columns, target }));
+  }, [lines, minY, maxY, xInterval, yInterval, getChartTimeValue, transitionMs, tablet, latest]);
 
   // The chart follows its box.
   useEffect(() => {

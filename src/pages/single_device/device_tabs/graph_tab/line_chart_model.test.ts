@@ -5,11 +5,14 @@ import {
   argbCss,
   drawnLines,
   intervalSplits,
+  lonePoints,
+  mergedSeries,
   nearestIndex,
   reducedSeries,
   reducedToColumns,
   sameStrokes,
   seriesExtent,
+  strokeGroups,
   touchedSpots,
   transitionFrame,
   transitionRange,
@@ -252,5 +255,68 @@ describe('the points drawn for a canvas of few columns', () => {
     expect([spot.x, spot.y]).toEqual([dropped, spike[dropped]]);
     const [atSpike] = touchedSpots(full, 437, pixel, 5);
     expect(atSpike.y).toBe(212.5);
+  });
+});
+
+describe('the series the lines are drawn as', () => {
+  const red = { color: 0xffff1a1a };
+  const blue = { color: 0xff00a9fe };
+  const on = { color: 0xffff9800, width: 1 };
+  const off = { color: 0xff9e9e9e, width: 1 };
+  const pulsing = { ...on, dashPattern: [5, 5] };
+  const openLid = { ...off, dashPattern: [5, 5] };
+  /** A line of `fields` over the times from `from` to `to`. */
+  const over = (from: number, to: number, fields: Partial<ChartLine>) => line([[from, 1], [(from + to) / 2, 2], [to, 1]], fields);
+
+  it.each([
+    ['the fan\'s runs, one after the other: one series a stroke', [over(0, 9, on), over(11, 19, off), over(21, 29, pulsing), over(31, 39, openLid), over(41, 49, on), over(51, 59, off), over(61, 69, on)], [[0, 4, 6], [1, 5], [2], [3]]],
+    ['channels first, then fan runs', [over(0, 100, red), over(0, 100, blue), over(0, 9, on), over(11, 19, off), over(21, 29, on)], [[0], [1], [2, 4], [3]]],
+    ['two lines of one colour that cross in time stay apart', [over(0, 100, red), over(50, 150, red)], [[0], [1]]],
+    ['a line drawn over another of its time is never drawn under it', [over(0, 10, red), over(0, 20, blue), over(15, 30, red)], [[0], [1], [2]]],
+    ['a line clear of what is drawn after its stroke joins it', [over(0, 10, red), over(0, 20, blue), over(30, 40, red)], [[0, 2], [1]]],
+    ['lines that meet at one time stay apart', [over(0, 10, on), over(10, 20, on)], [[0], [1]]],
+    ['a line of one point joins like any other', [over(0, 10, on), line([[15, 3]], on), over(20, 30, on)], [[0, 1, 2]]],
+  ])('%s', (_name, lines, groups) => {
+    expect(strokeGroups(lines)).toEqual(groups);
+  });
+
+  it("keep every fan run where it was: a merged series holds each run's own reduced points, from its first to its last reading", () => {
+    const states = [on, off, pulsing, openLid];
+    // 24 runs of 40 readings over a canvas of 10 columns: many runs share a column.
+    const runs = Array.from({ length: 24 }, (_, run) =>
+      line(
+        Array.from({ length: 40 }, (_, i) => [run * 41 + i, 60 + ((i * 7) % 11) + run] as [number, number]),
+        states[run % 4],
+      ),
+    );
+    const span: [number, number] = [0, 24 * 41];
+    const alone = reducedSeries(runs, span, 10);
+    const groups = strokeGroups(runs);
+    expect(groups).toHaveLength(4);
+    const merged = mergedSeries(alone, groups);
+    merged.forEach((series, s) => {
+      expect(series.line).toBe(runs[groups[s][0]]);
+      expect(series.runStarts).toHaveLength(groups[s].length);
+      groups[s].forEach((lineIndex, r) => {
+        const end = r + 1 < series.runStarts.length ? series.runStarts[r + 1] : series.xs.length;
+        const xs = [...series.xs.slice(series.runStarts[r], end)];
+        const ys = [...series.ys.slice(series.runStarts[r], end)];
+        expect([xs, ys]).toEqual([[...alone[lineIndex].xs], [...alone[lineIndex].ys]]);
+        const points = runs[lineIndex].points;
+        expect([xs[0], xs[xs.length - 1]]).toEqual([points[0].x, points[points.length - 1].x]);
+      });
+    });
+    // A series of one line is handed on as it is.
+    expect(mergedSeries(alone, [[3]])).toEqual([alone[3]]);
+  });
+
+  it.each([
+    [[0], 5, []],
+    [[0], 1, [0]],
+    [[0, 3, 4, 9], 10, [3, 9]],
+    [[0, 2, 3], 5, [2]],
+    [[0, 1, 2], 3, [0, 1, 2]],
+  ])('with runs starting at %j of %i points stand alone (drawn as dots): %j', (starts, count, lone) => {
+    expect(lonePoints(starts, count)).toEqual(lone);
   });
 });

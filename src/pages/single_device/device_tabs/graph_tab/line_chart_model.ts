@@ -5,11 +5,18 @@
  */
 import type { ChartLine, ChartPoint, TouchedSpot } from '../../../../providers/chart_line';
 
-/** One drawn line: the points handed to uPlot as two columns, and the line they come from. */
+/**
+ * One drawn series: the points handed to uPlot as two columns, and the line they come from.
+ * A series may hold several lines of one stroke (the runs of the fan line, say), one after
+ * the other: `runStarts` names where each begins, and each is drawn as a path of its own.
+ */
 export interface DrawnSeries {
+  /** The (first) line of the series: its stroke is the series'. */
   readonly line: ChartLine;
   readonly xs: Float64Array;
   readonly ys: Float64Array;
+  /** The index in `xs` and `ys` at which each of the series' lines begins; [0] for one line. */
+  readonly runStarts: readonly number[];
 }
 
 export interface DrawnLines {
@@ -92,81 +99,168 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
     }
     return { xs: outX, ys: outY };
   }
+  // One plain loop over locals, without closures: it runs over every reading of a day, often
+  // before the engine has optimised it.
   const perUnit = width / (xMax - xMin);
   const last = width - 1;
   let made = 0;
-  const put = (point: ChartPoint) => {
-    outX[made] = point.x;
-    outY[made] = point.y;
-    made++;
-  };
-  let column = -1;
-  let first: ChartPoint | null = null;
-  let lowest = points[0];
-  let highest = points[0];
-  let latest = points[0];
-  let lowestAt = 0;
-  let highestAt = 0;
-  const flush = () => {
-    if (first === null) return;
-    // first <= lowest, highest <= latest in time: the four in time order, each once.
-    const lowFirst = lowestAt <= highestAt;
-    const early = lowFirst ? lowest : highest;
-    const late = lowFirst ? highest : lowest;
-    put(first);
-    if (early !== first) put(early);
-    if (late !== early) put(late);
-    if (latest !== late) put(latest);
-    first = null;
-  };
-  for (let i = 0; i < count; i++) {
+  let i = 0;
+  while (i < count) {
     const point = points[i];
     const y = point.y;
-    if (Number.isNaN(y)) {
-      flush();
-      column = -1;
-      if (made === 0 || !Number.isNaN(outY[made - 1])) put(point);
+    if (y !== y) {
+      // A gap (NaN): kept once, however many readings it lasts.
+      if (made === 0 || outY[made - 1] === outY[made - 1]) {
+        outX[made] = point.x;
+        outY[made] = y;
+        made++;
+      }
+      i++;
       continue;
     }
-    let at = Math.floor((point.x - xMin) * perUnit);
-    if (at < 0) at = 0;
-    else if (at > last) at = last;
-    if (at !== column) {
-      flush();
-      column = at;
-      first = lowest = highest = latest = point;
-      lowestAt = highestAt = i;
-      continue;
+    let column = Math.floor((point.x - xMin) * perUnit);
+    if (column < 0) column = 0;
+    else if (column > last) column = last;
+    const first = i;
+    let lowestAt = i;
+    let highestAt = i;
+    let lowest = y;
+    let highest = y;
+    // The rest of this column's stretch, up to a gap or the next column.
+    for (i++; i < count; i++) {
+      const next = points[i];
+      const value = next.y;
+      if (value !== value) break;
+      let at = Math.floor((next.x - xMin) * perUnit);
+      if (at < 0) at = 0;
+      else if (at > last) at = last;
+      if (at !== column) break;
+      if (value < lowest) {
+        lowest = value;
+        lowestAt = i;
+      } else if (value > highest) {
+        highest = value;
+        highestAt = i;
+      }
     }
-    latest = point;
-    if (y < lowest.y) {
-      lowest = point;
-      lowestAt = i;
+    // first <= lowest, highest <= latest in time: the four in time order, each once.
+    const latest = i - 1;
+    const early = lowestAt <= highestAt ? lowestAt : highestAt;
+    const late = lowestAt <= highestAt ? highestAt : lowestAt;
+    outX[made] = point.x;
+    outY[made] = y;
+    made++;
+    if (early !== first) {
+      outX[made] = points[early].x;
+      outY[made] = points[early].y;
+      made++;
     }
-    if (y > highest.y) {
-      highest = point;
-      highestAt = i;
+    if (late !== early) {
+      outX[made] = points[late].x;
+      outY[made] = points[late].y;
+      made++;
+    }
+    if (latest !== late) {
+      outX[made] = points[latest].x;
+      outY[made] = points[latest].y;
+      made++;
     }
   }
-  flush();
   return made === count ? { xs: outX, ys: outY } : { xs: outX.slice(0, made), ys: outY.slice(0, made) };
 }
 
-/** Every line reduced to what `columns` pixel columns over `xRange` can show (`reducedToColumns`). */
+/** Every line reduced to what `columns` pixel columns over `xRange` can show (`reducedToColumns`), one series a line. */
 export function reducedSeries(lines: readonly ChartLine[], xRange: readonly [number, number], columns: number): DrawnSeries[] {
   return lines.map((line) => {
     const { xs, ys } = reducedToColumns(line.points, xRange[0], xRange[1], columns);
-    return { line, xs, ys };
+    return { line, xs, ys, runStarts: [0] };
   });
+}
+
+/** Whether two lines are drawn alike: colour, width, dashes, curve and dots. */
+export function sameStroke(a: ChartLine, b: ChartLine): boolean {
+  return (
+    a.color === b.color &&
+    a.width === b.width &&
+    String(a.dashPattern ?? '') === String(b.dashPattern ?? '') &&
+    a.isCurved === b.isCurved &&
+    a.showDots === b.showDots
+  );
 }
 
 /** Whether two line lists draw with the same strokes, so one chart can move between them. */
 export function sameStrokes(a: readonly ChartLine[], b: readonly ChartLine[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((line, i) => {
-    const other = b[i];
-    const { color, width, dashPattern } = line;
-    return color === other.color && width === other.width && String(dashPattern ?? '') === String(other.dashPattern ?? '');
+  return a.length === b.length && a.every((line, i) => sameStroke(line, b[i]));
+}
+
+/**
+ * The series the lines are drawn as: the indices of the lines each series holds, in the
+ * order the series are drawn. Each line of points in time order joins the earliest series
+ * of its stroke that it may join without changing what is drawn over what: one whose lines,
+ * and those of every series drawn after it, lie wholly before or after it in time. So the
+ * fan's runs, which follow one another, become one series for each of their few strokes,
+ * while lines that cross (two channels of one colour) stay apart. Fewer series cost uPlot
+ * less to set up and to draw, and the canvas shows the same.
+ */
+export function strokeGroups(lines: readonly ChartLine[]): number[][] {
+  const groups: number[][] = [];
+  // The time each group's lines span, to pass over most groups without a look at their lines.
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const firsts = lines.map(({ points }) => points[0].x);
+  const lasts = lines.map(({ points }) => points[points.length - 1].x);
+  const overlaps = (g: number, from: number, to: number) => {
+    if (from > ends[g] || to < starts[g]) return false;
+    for (const other of groups[g]) if (firsts[other] <= to && lasts[other] >= from) return true;
+    return false;
+  };
+  for (let i = 0; i < lines.length; i++) {
+    const from = firsts[i];
+    const to = lasts[i];
+    let joins = -1;
+    for (let g = groups.length - 1; g >= 0 && !overlaps(g, from, to); g--) {
+      if (sameStroke(lines[groups[g][0]], lines[i])) joins = g;
+    }
+    if (joins < 0) {
+      groups.push([i]);
+      starts.push(from);
+      ends.push(to);
+      continue;
+    }
+    groups[joins].push(i);
+    starts[joins] = Math.min(starts[joins], from);
+    ends[joins] = Math.max(ends[joins], to);
+  }
+  return groups;
+}
+
+/** The points of a series of `count` points with `runStarts` that stand alone: the only point of their run. */
+export function lonePoints(runStarts: readonly number[], count: number): number[] {
+  const lone: number[] = [];
+  for (let r = 0; r < runStarts.length; r++) {
+    const end = r + 1 < runStarts.length ? runStarts[r + 1] : count;
+    if (end - runStarts[r] === 1) lone.push(runStarts[r]);
+  }
+  return lone;
+}
+
+/** The series of `groups` (`strokeGroups`) made of the lines' own series, each line a run of its series. */
+export function mergedSeries(series: readonly DrawnSeries[], groups: readonly (readonly number[])[]): DrawnSeries[] {
+  return groups.map((group) => {
+    if (group.length === 1) return series[group[0]];
+    let count = 0;
+    for (const i of group) count += series[i].xs.length;
+    const xs = new Float64Array(count);
+    const ys = new Float64Array(count);
+    const runStarts: number[] = [];
+    let at = 0;
+    for (const i of group) {
+      runStarts.push(at);
+      xs.set(series[i].xs, at);
+      ys.set(series[i].ys, at);
+      at += series[i].xs.length;
+    }
+    return { line: series[group[0]].line, xs, ys, runStarts };
   });
 }
 
