@@ -7,7 +7,10 @@
  *   takes from a cold start (median of `--runs`);
  * - signed in with the local world's 8 devices: the main thread's busy share while the
  *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`), once as a phone
- *   runs it and once with Playwright's fake clock installed, as the later figures need;
+ *   runs it and once with Playwright's fake clock installed, as the later figures need; a
+ *   CPU profile of `--profile-seconds` more splits the share as a phone runs it into the
+ *   simulated world's (the local cloud and simulated devices in the page), the app's and
+ *   the browser's own;
  * - the device page opened from the list, first and once more after going back: from the
  *   tap until its readings are painted (the frame after they appear);
  * - the longest task while going back from a device page (long-task observer);
@@ -43,6 +46,8 @@ const runs = Number(args.get('runs') ?? 5);
 const idleSeconds = Number(args.get('idle-seconds') ?? 60);
 const offlineHours = Number(args.get('offline-hours') ?? 24);
 const onlineHours = Number(args.get('online-hours') ?? 6);
+/** Seconds of the CPU profile that splits the idle share into the simulated world's and the app's. */
+const profileSeconds = Number(args.get('profile-seconds') ?? 30);
 /** How many times slower the phone-like figures run the page's CPU. */
 const phoneThrottle = 4;
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill', devices: 8 };
@@ -76,6 +81,61 @@ const referenceWorkload = () => {
   let sum = 0;
   for (let i = 1; i < 3_000_000; i++) sum += Math.sqrt(i) % 7;
   return sum < 0 ? -1 : performance.now() - began;
+};
+
+/**
+ * The chunks of the simulated world that runs in the page beside the app: the local cloud's
+ * documents and functions, the simulated radio and devices, the world's reporters. A real
+ * phone runs none of them (its cloud is a server, its devices are things on the table).
+ */
+const simulationChunks = new Set([
+  'local_document_store',
+  'indexed_db_persistence',
+  'local_functions',
+  'session_handlers',
+  'checks',
+  'caller_rights',
+  'sign_up_trigger',
+  'simulated_central',
+  'simulated_devices',
+  'local_world',
+  'access_points',
+]);
+
+/** The local platform's own chunk: its storage library and the fronts both sides call through; its caller says whose work it is. */
+const sharedChunk = 'browser_local_platform';
+
+/**
+ * A CPU profile's busy time split by whose code ran: each sample goes to the chunk of the
+ * nearest script frame under it (a native call, as an IndexedDB write, and the storage library
+ * both use, to their caller's; the app's when none is known), the
+ * browser's own work (rendering, the collector) apart. Shares of the profile's wall time.
+ */
+const busySplit = (profile) => {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const chunkOf = (url) => /\/assets\/(.+?)-[\w-]{8}\.js$/.exec(url)?.[1] ?? null;
+  const kindOf = new Map();
+  const kind = (id) => {
+    if (kindOf.has(id)) return kindOf.get(id);
+    const { functionName, url } = byId.get(id).callFrame;
+    let found;
+    if (functionName === '(idle)' || functionName === '(root)') found = 'idle';
+    else if (functionName === '(program)' || functionName === '(garbage collector)') found = 'browser';
+    else {
+      const chunk = url ? chunkOf(url) : null;
+      if (chunk && chunk !== sharedChunk) found = simulationChunks.has(chunk) ? 'simulation' : 'app';
+      else found = parent.has(id) ? kind(parent.get(id)) : 'app';
+    }
+    kindOf.set(id, found);
+    return found;
+  };
+  const spent = { idle: 0, browser: 0, simulation: 0, app: 0 };
+  profile.samples.forEach((id, i) => (spent[kind(id)] += profile.timeDeltas[i + 1] ?? 0));
+  const wall = Object.values(spent).reduce((sum, value) => sum + value, 0) || 1;
+  const share = (key) => `${((spent[key] / wall) * 100).toFixed(2)}%`;
+  return `simulated world ${share('simulation')}, app ${share('app')}, the browser's own (rendering, collector, tasks) ${share('browser')}`;
 };
 
 /**
@@ -243,6 +303,16 @@ async function main() {
       print(
         `signed in, 8 devices, page visible, no fake clock (as a phone runs it)${atRate(rate)}: main-thread CPU`,
         `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s, ${phone.settled} s after the list showed (reference workload ${phoneReference.toFixed(1)} ms)`,
+      );
+      // Whose work that is, from a CPU profile of a window of its own (sampling costs a little).
+      const profiler = await phone.context.newCDPSession(phone.page);
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+      const profiledShare = await phone.busyShare(profileSeconds);
+      const { profile } = await profiler.send('Profiler.stop');
+      print(
+        `the same, whose work${atRate(rate)}`,
+        `${(profiledShare * 100).toFixed(2)}% over ${profileSeconds} s with the CPU profiler on: ${busySplit(profile)}`,
       );
       // The device page, first from the list that has been shown a while, then once more.
       const firstOpen = await phone.page.evaluate(openDevicePainted);
