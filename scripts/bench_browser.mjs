@@ -138,6 +138,58 @@ const busySplit = (profile) => {
   return `simulated world ${share('simulation')}, app ${share('app')}, the browser's own (rendering, collector, tasks) ${share('browser')}`;
 };
 
+const mb = (bytes) => (bytes / 1048576).toFixed(2);
+
+/** The highest object id of a heap snapshot: objects made later have higher ones. */
+const newestNode = (snapshot) => {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const idAt = fields.indexOf('id');
+  let newest = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) newest = Math.max(newest, snapshot.nodes[i + idAt]);
+  return newest;
+};
+
+/**
+ * The JS objects a heap snapshot holds that were made after `startedBelow` (compiled code and
+ * the engine's own and the browser's native objects left out, as the live heap figure leaves
+ * out typed-array contents), in bytes, and those of them held by the local cloud's document
+ * store (the first holder of each, followed up to the store's "collections").
+ */
+const heapGrowth = (snapshot, startedBelow) => {
+  const { node_fields: fields, edge_fields: edgeFields, node_types: nodeTypes, edge_types: edgeTypes } = snapshot.snapshot.meta;
+  const { nodes, edges, strings } = snapshot;
+  const [n, e] = [fields.length, edgeFields.length];
+  const [typeAt, idAt, sizeAt, edgeCountAt] = ['type', 'id', 'self_size', 'edge_count'].map((name) => fields.indexOf(name));
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((name) => edgeFields.indexOf(name));
+  const count = nodes.length / n;
+  const holder = new Int32Array(count).fill(-1);
+  const heldAs = new Array(count);
+  for (let node = 0, edge = 0; node < count; node++) {
+    for (let k = 0; k < nodes[node * n + edgeCountAt]; k++, edge += e) {
+      const kind = edgeTypes[0][edges[edge + edgeTypeAt]];
+      const to = edges[edge + edgeToAt] / n;
+      if (kind === 'weak' || holder[to] !== -1 || nodeTypes[0][nodes[node * n + typeAt]] === 'synthetic') continue;
+      holder[to] = node;
+      heldAs[to] = kind === 'property' ? strings[edges[edge + edgeNameAt]] : '';
+    }
+  }
+  let total = 0;
+  let simulation = 0;
+  for (let node = 0; node < count; node++) {
+    const type = nodeTypes[0][nodes[node * n + typeAt]];
+    if (nodes[node * n + idAt] <= startedBelow || type === 'code' || type === 'hidden' || type === 'synthetic' || type === 'native') continue;
+    const size = nodes[node * n + sizeAt];
+    total += size;
+    for (let at = node, depth = 0; at >= 0 && depth < 16; at = holder[at], depth++) {
+      if (heldAs[at] === 'collections') {
+        simulation += size;
+        break;
+      }
+    }
+  }
+  return { total, simulation };
+};
+
 /**
  * Taps the first device of the list and answers the milliseconds until its readings were
  * painted: the channel cards' notes card is in the page, and the frame that shows it is done.
@@ -349,7 +401,18 @@ async function main() {
       const used = (await heapSession.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
       return (used / 1024 / 1024).toFixed(1);
     };
+    /** A heap snapshot of the page, parsed. */
+    const heapSnapshot = async () => {
+      const chunks = [];
+      const take = (event) => chunks.push(event.chunk);
+      heapSession.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await heapSession.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      heapSession.off('HeapProfiler.addHeapSnapshotChunk', take);
+      return JSON.parse(chunks.join(''));
+    };
     const heapStart = await liveHeap();
+    const firstSnapshot = await heapSnapshot();
+    const startedBelow = newestNode(firstSnapshot);
     await context.setOffline(true);
     const began = Date.now();
     for (let hour = 0; hour < offlineHours; hour++) await page.clock.runFor(3_600_000);
@@ -361,6 +424,7 @@ async function main() {
       `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s, then ${offlineSettled} s to settle)`,
     );
     const heapOffline = await liveHeap();
+    const grown = heapGrowth(await heapSnapshot(), startedBelow);
 
     await context.setOffline(false);
     const onlineBegan = Date.now();
@@ -375,6 +439,12 @@ async function main() {
     print(
       'live JS heap after a collection: at the start / offline / online',
       `${heapStart} / ${heapOffline} / ${await liveHeap()} MB`,
+    );
+    print(
+      `what the ${offlineHours} h offline added to the JS heap (objects made since the start, compiled code left out)`,
+      `${mb(grown.total)} MB, of which ${mb(grown.simulation)} MB in the simulated cloud's documents (the Wi-Fi devices' telemetry a real cloud keeps on its server); the rest would be ${(
+        (Number(heapStart) + (grown.total - grown.simulation) / 1048576) / Number(heapStart)
+      ).toFixed(2)}x the start`,
     );
     await title.waitFor();
     await context.close();
