@@ -117,11 +117,15 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     const db = await this.open();
     const transaction = db.transaction(storeName, 'readonly');
     const range = IDBKeyRange.bound([scope, -Infinity], [scope, Infinity]);
-    let cursor = await transaction.store.index(timeIndex).openCursor(range, 'prev');
-    while (cursor && out.length < count) {
+    // The cursor's own request, stepped from its callback: a batch is read in one go rather
+    // than with a wait per row.
+    const request = unwrap(transaction.store.index(timeIndex)).openCursor(range, 'prev');
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) return;
       out.push({ key: cursor.primaryKey as number, value: (cursor.value as StoredRow).value });
-      cursor = await cursor.continue();
-    }
+      if (out.length < count) cursor.continue();
+    };
     await transaction.done;
     return out;
   }
