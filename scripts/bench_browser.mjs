@@ -7,7 +7,10 @@
  *   takes from a cold start (median of `--runs`);
  * - signed in with the local world's 8 devices: the main thread's busy share while the
  *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`), once as a phone
- *   runs it and once with Playwright's fake clock installed, as the later figures need;
+ *   runs it and once with Playwright's fake clock installed, as the later figures need; a
+ *   CPU profile of `--profile-seconds` more splits the share as a phone runs it into the
+ *   simulated world's (the local cloud and simulated devices in the page), the app's and
+ *   the browser's own;
  * - the device page opened from the list, first and once more after going back: from the
  *   tap until its readings are painted (the frame after they appear);
  * - the longest task while going back from a device page (long-task observer);
@@ -43,6 +46,8 @@ const runs = Number(args.get('runs') ?? 5);
 const idleSeconds = Number(args.get('idle-seconds') ?? 60);
 const offlineHours = Number(args.get('offline-hours') ?? 24);
 const onlineHours = Number(args.get('online-hours') ?? 6);
+/** Seconds of the CPU profile that splits the idle share into the simulated world's and the app's. */
+const profileSeconds = Number(args.get('profile-seconds') ?? 30);
 /** How many times slower the phone-like figures run the page's CPU. */
 const phoneThrottle = 4;
 const world = { email: 'cook@zellomar.local', password: 'grill-and-chill', devices: 8 };
@@ -76,6 +81,113 @@ const referenceWorkload = () => {
   let sum = 0;
   for (let i = 1; i < 3_000_000; i++) sum += Math.sqrt(i) % 7;
   return sum < 0 ? -1 : performance.now() - began;
+};
+
+/**
+ * The chunks of the simulated world that runs in the page beside the app: the local cloud's
+ * documents and functions, the simulated radio and devices, the world's reporters. A real
+ * phone runs none of them (its cloud is a server, its devices are things on the table).
+ */
+const simulationChunks = new Set([
+  'local_document_store',
+  'indexed_db_persistence',
+  'local_functions',
+  'session_handlers',
+  'checks',
+  'caller_rights',
+  'sign_up_trigger',
+  'simulated_central',
+  'simulated_devices',
+  'local_world',
+  'access_points',
+]);
+
+/** The local platform's own chunk: its storage library and the fronts both sides call through; its caller says whose work it is. */
+const sharedChunk = 'browser_local_platform';
+
+/**
+ * A CPU profile's busy time split by whose code ran: each sample goes to the chunk of the
+ * nearest script frame under it (a native call, as an IndexedDB write, and the storage library
+ * both use, to their caller's; the app's when none is known), the
+ * browser's own work (rendering, the collector) apart. Shares of the profile's wall time.
+ */
+const busySplit = (profile) => {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const chunkOf = (url) => /\/assets\/(.+?)-[\w-]{8}\.js$/.exec(url)?.[1] ?? null;
+  const kindOf = new Map();
+  const kind = (id) => {
+    if (kindOf.has(id)) return kindOf.get(id);
+    const { functionName, url } = byId.get(id).callFrame;
+    let found;
+    if (functionName === '(idle)' || functionName === '(root)') found = 'idle';
+    else if (functionName === '(program)' || functionName === '(garbage collector)') found = 'browser';
+    else {
+      const chunk = url ? chunkOf(url) : null;
+      if (chunk && chunk !== sharedChunk) found = simulationChunks.has(chunk) ? 'simulation' : 'app';
+      else found = parent.has(id) ? kind(parent.get(id)) : 'app';
+    }
+    kindOf.set(id, found);
+    return found;
+  };
+  const spent = { idle: 0, browser: 0, simulation: 0, app: 0 };
+  profile.samples.forEach((id, i) => (spent[kind(id)] += profile.timeDeltas[i + 1] ?? 0));
+  const wall = Object.values(spent).reduce((sum, value) => sum + value, 0) || 1;
+  const share = (key) => `${((spent[key] / wall) * 100).toFixed(2)}%`;
+  return `simulated world ${share('simulation')}, app ${share('app')}, the browser's own (rendering, collector, tasks) ${share('browser')}`;
+};
+
+const mb = (bytes) => (bytes / 1048576).toFixed(2);
+
+/** The highest object id of a heap snapshot: objects made later have higher ones. */
+const newestNode = (snapshot) => {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const idAt = fields.indexOf('id');
+  let newest = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) newest = Math.max(newest, snapshot.nodes[i + idAt]);
+  return newest;
+};
+
+/**
+ * The JS objects a heap snapshot holds that were made after `startedBelow` (compiled code and
+ * the engine's own and the browser's native objects left out, as the live heap figure leaves
+ * out typed-array contents), in bytes, and those of them held by the local cloud's document
+ * store (the first holder of each, followed up to the store's "collections").
+ */
+const heapGrowth = (snapshot, startedBelow) => {
+  const { node_fields: fields, edge_fields: edgeFields, node_types: nodeTypes, edge_types: edgeTypes } = snapshot.snapshot.meta;
+  const { nodes, edges, strings } = snapshot;
+  const [n, e] = [fields.length, edgeFields.length];
+  const [typeAt, idAt, sizeAt, edgeCountAt] = ['type', 'id', 'self_size', 'edge_count'].map((name) => fields.indexOf(name));
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((name) => edgeFields.indexOf(name));
+  const count = nodes.length / n;
+  const holder = new Int32Array(count).fill(-1);
+  const heldAs = new Array(count);
+  for (let node = 0, edge = 0; node < count; node++) {
+    for (let k = 0; k < nodes[node * n + edgeCountAt]; k++, edge += e) {
+      const kind = edgeTypes[0][edges[edge + edgeTypeAt]];
+      const to = edges[edge + edgeToAt] / n;
+      if (kind === 'weak' || holder[to] !== -1 || nodeTypes[0][nodes[node * n + typeAt]] === 'synthetic') continue;
+      holder[to] = node;
+      heldAs[to] = kind === 'property' ? strings[edges[edge + edgeNameAt]] : '';
+    }
+  }
+  let total = 0;
+  let simulation = 0;
+  for (let node = 0; node < count; node++) {
+    const type = nodeTypes[0][nodes[node * n + typeAt]];
+    if (nodes[node * n + idAt] <= startedBelow || type === 'code' || type === 'hidden' || type === 'synthetic' || type === 'native') continue;
+    const size = nodes[node * n + sizeAt];
+    total += size;
+    for (let at = node, depth = 0; at >= 0 && depth < 16; at = holder[at], depth++) {
+      if (heldAs[at] === 'collections') {
+        simulation += size;
+        break;
+      }
+    }
+  }
+  return { total, simulation };
 };
 
 /**
@@ -244,6 +356,16 @@ async function main() {
         `signed in, 8 devices, page visible, no fake clock (as a phone runs it)${atRate(rate)}: main-thread CPU`,
         `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s, ${phone.settled} s after the list showed (reference workload ${phoneReference.toFixed(1)} ms)`,
       );
+      // Whose work that is, from a CPU profile of a window of its own (sampling costs a little).
+      const profiler = await phone.context.newCDPSession(phone.page);
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+      const profiledShare = await phone.busyShare(profileSeconds);
+      const { profile } = await profiler.send('Profiler.stop');
+      print(
+        `the same, whose work${atRate(rate)}`,
+        `${(profiledShare * 100).toFixed(2)}% over ${profileSeconds} s with the CPU profiler on: ${busySplit(profile)}`,
+      );
       // The device page, first from the list that has been shown a while, then once more.
       const firstOpen = await phone.page.evaluate(openDevicePainted);
       await backToList(phone);
@@ -279,7 +401,18 @@ async function main() {
       const used = (await heapSession.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
       return (used / 1024 / 1024).toFixed(1);
     };
+    /** A heap snapshot of the page, parsed. */
+    const heapSnapshot = async () => {
+      const chunks = [];
+      const take = (event) => chunks.push(event.chunk);
+      heapSession.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await heapSession.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      heapSession.off('HeapProfiler.addHeapSnapshotChunk', take);
+      return JSON.parse(chunks.join(''));
+    };
     const heapStart = await liveHeap();
+    const firstSnapshot = await heapSnapshot();
+    const startedBelow = newestNode(firstSnapshot);
     await context.setOffline(true);
     const began = Date.now();
     for (let hour = 0; hour < offlineHours; hour++) await page.clock.runFor(3_600_000);
@@ -291,6 +424,7 @@ async function main() {
       `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s, then ${offlineSettled} s to settle)`,
     );
     const heapOffline = await liveHeap();
+    const grown = heapGrowth(await heapSnapshot(), startedBelow);
 
     await context.setOffline(false);
     const onlineBegan = Date.now();
@@ -305,6 +439,12 @@ async function main() {
     print(
       'live JS heap after a collection: at the start / offline / online',
       `${heapStart} / ${heapOffline} / ${await liveHeap()} MB`,
+    );
+    print(
+      `what the ${offlineHours} h offline added to the JS heap (objects made since the start, compiled code left out)`,
+      `${mb(grown.total)} MB, of which ${mb(grown.simulation)} MB in the simulated cloud's documents (the Wi-Fi devices' telemetry a real cloud keeps on its server); the rest would be ${(
+        (Number(heapStart) + (grown.total - grown.simulation) / 1048576) / Number(heapStart)
+      ).toFixed(2)}x the start`,
     );
     await title.waitFor();
     await context.close();

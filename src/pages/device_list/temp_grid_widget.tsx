@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { ChannelModel } from '../../models/channel_model';
@@ -28,30 +28,35 @@ interface ChannelCellProps {
   readonly ghost?: boolean;
 }
 
-const cellSx = { display: 'flex', flexDirection: 'row', alignItems: 'center' } as const;
+/*
+ * The grid's layout boxes are plain elements with fixed inline styles: they are drawn
+ * again at every new reading of a device, and a styled box would work its styles out
+ * afresh each time for a layout that never changes.
+ */
+const cellStyle: CSSProperties = { display: 'flex', flexDirection: 'row', alignItems: 'center' };
 const valueSx = { fontSize: 26, fontWeight: 400, lineHeight: 1.2 } as const;
 const labelsSx = { p: '2px', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 const channelNumberSx = { fontSize: 10, lineHeight: 1, textDecoration: 'underline', textAlign: 'center', p: '4px' } as const;
 const unitSx = { fontSize: 10, lineHeight: 0.5, textAlign: 'center', p: '4px' } as const;
-const ghostSx = { visibility: 'hidden' } as const;
+const ghostStyle: CSSProperties = { visibility: 'hidden' };
 const spinnerRowSx = { display: 'flex', justifyContent: 'center' } as const;
 const spinnerSx = { width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-const gapSx = { width: 10 } as const;
-const rowsSx = { display: 'flex', flexDirection: 'column' } as const;
-const columnsSx = { display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly' } as const;
-const columnSx = { p: '8px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' } as const;
+const gapStyle: CSSProperties = { width: 10 };
+const rowsStyle: CSSProperties = { display: 'flex', flexDirection: 'column' };
+const columnsStyle: CSSProperties = { display: 'flex', flexDirection: 'row', justifyContent: 'space-evenly' };
+const columnStyle: CSSProperties = { padding: 8, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' };
 
 /** One channel's cell in its slot of the grid; the invisible copy keeps the size of the lone third cell, which stands under the first. */
 const ChannelCell = memo(function ChannelCell({ deviceId, number, valueText, valueColor, unitText, ghost = false }: ChannelCellProps) {
   return (
-    <Box aria-hidden={ghost || undefined} sx={ghost ? ghostSx : undefined}>
-      <Box sx={cellSx}>
+    <div aria-hidden={ghost || undefined} style={ghost ? ghostStyle : undefined}>
+      <div style={cellStyle}>
         <Typography data-testid={ghost ? undefined : gridKey(deviceId, TestKeys.tempGridValue, number)} sx={valueSx} style={{ color: valueColor }}>
           {valueText}
         </Typography>
         <ChannelLabels deviceId={deviceId} number={number} unitText={unitText} ghost={ghost} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -70,7 +75,7 @@ const ChannelLabels = memo(function ChannelLabels({ deviceId, number, unitText, 
   );
 });
 
-const evenRow = { display: 'flex', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', p: '8px' } as const;
+const evenRow: CSSProperties = { display: 'flex', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', padding: 8 };
 
 /**
  * The current value of every channel of one device: a large number in the colour of the
@@ -106,31 +111,31 @@ export function TempGridWidget({ testId, deviceId, channels, units, configuratio
   let body: ReactNode;
   if (layout.kind === 'row') {
     body = (
-      <Box sx={evenRow}>
+      <div style={evenRow}>
         {layout.cells.map((index) => cell(index))}
-        {layout.gap && <Box sx={gapSx} />}
-      </Box>
+        {layout.gap && <div style={gapStyle} />}
+      </div>
     );
   } else if (layout.kind === 'rows') {
     body = (
-      <Box sx={rowsSx}>
-        <Box sx={evenRow}>{layout.rows[0]!.map((index) => cell(index))}</Box>
-        <Box sx={evenRow}>
+      <div style={rowsStyle}>
+        <div style={evenRow}>{layout.rows[0]!.map((index) => cell(index))}</div>
+        <div style={evenRow}>
           {cell(2)}
           {cell(2, true)}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   } else {
     body = (
-      <Box sx={columnsSx}>
+      <div style={columnsStyle}>
         {layout.columns.map((column) => (
-          <Box key={column[0]} sx={columnSx}>
+          <div key={column[0]} style={columnStyle}>
             {column.map((index) => cell(index))}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     );
   }
-  return <Box data-testid={testId}>{body}</Box>;
+  return <div data-testid={testId}>{body}</div>;
 }

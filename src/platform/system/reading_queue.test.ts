@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { IndexedDbReadingQueue, MemoryReadingQueue, type ReadingQueueStorage } from './reading_queue';
+import { IndexedDbReadingQueue, keyRuns, MemoryReadingQueue, type ReadingQueueStorage } from './reading_queue';
 
 let databases = 0;
 
@@ -84,6 +84,25 @@ describe.each(adapters)('the reading queue in %s', (_, make) => {
 });
 
 describe('the reading queue in IndexedDB', () => {
+  it('removes a batch whose rows came from several appends, with the rows of another scope in between kept', async () => {
+    const queue = new IndexedDbReadingQueue(`reading-queue-test-${(databases += 1)}`);
+    const first = await queue.append('a', [{ ts: 1 }, { ts: 2 }, { ts: 3 }]);
+    const other = await queue.append('b', [{ ts: 4 }, { ts: 5 }]);
+    const second = await queue.append('a', [{ ts: 6 }, { ts: 7 }]);
+    await queue.remove([...second, first[0], first[1]]);
+    expect((await queue.load('a')).map((row) => row.value)).toEqual([{ ts: 3 }]);
+    expect((await queue.load('b')).map((row) => row.key)).toEqual(other);
+    await queue.close();
+  });
+
+  it('takes none of a batch when one of its values cannot be stored', async () => {
+    const queue = new IndexedDbReadingQueue(`reading-queue-test-${(databases += 1)}`);
+    await expect(queue.append('a', [{ ts: 1 }, { ts: 2, value: () => 0 }])).rejects.toThrow();
+    expect(await queue.load('a')).toEqual([]);
+    expect(await queue.append('a', [{ ts: 3 }])).toHaveLength(1);
+    await queue.close();
+  });
+
   it('keeps the rows an older version stored and reads them by time', async () => {
     const name = `reading-queue-test-${(databases += 1)}`;
     const old = await openDB(name, 1, {
@@ -107,5 +126,17 @@ describe('the memory reading queue', () => {
     await queue.append('a', [{ ts: 1 }]);
     await expect(queue.append('a', [{ ts: 2 }, { ts: 3 }])).rejects.toMatchObject({ name: 'QuotaExceededError' });
     expect((await queue.load('a')).map((row) => row.value)).toEqual([{ ts: 1 }]);
+  });
+});
+
+describe('the runs of keys a removal deletes', () => {
+  it.each<[string, number[], [number, number][]]>([
+    ['none', [], []],
+    ['one key', [5], [[5, 5]]],
+    ['consecutive keys in any order, repeated', [7, 5, 6, 6], [[5, 7]]],
+    ['a gap splits the run', [1, 2, 4, 5, 9], [[1, 2], [4, 5], [9, 9]]],
+    ['a key that is not whole stands alone', [1, 1.5, 2], [[1, 1], [1.5, 1.5], [2, 2]]],
+  ])('%s', (_name, keys, runs) => {
+    expect(keyRuns(keys)).toEqual(runs);
   });
 });

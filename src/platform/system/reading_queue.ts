@@ -6,7 +6,7 @@
  * so the app never holds more of the queue than one batch. The web and the phones both keep it in IndexedDB (a phone's web
  * view has it too); tests keep it in memory.
  */
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 
 /** One stored row: its key and what was stored. */
 export interface QueueRow {
@@ -38,6 +38,22 @@ const timeIndex = 'scopeTime';
 interface StoredRow {
   readonly scope: string;
   readonly value: unknown;
+}
+
+/**
+ * The keys as runs of consecutive whole numbers, each run as its first and last key: the
+ * rows of one append have consecutive keys, so a sent batch leaves with a few range
+ * deletes rather than one per row. A run holds only keys that were given.
+ */
+export function keyRuns(keys: readonly number[]): [number, number][] {
+  const sorted = [...new Set(keys)].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const key of sorted) {
+    const run = runs[runs.length - 1];
+    if (run && Number.isInteger(key) && key === run[1] + 1) run[1] = key;
+    else runs.push([key, key]);
+  }
+  return runs;
 }
 
 /** The queue in IndexedDB, opened on first use. */
@@ -74,9 +90,25 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     if (values.length === 0) return [];
     const db = await this.open();
     const transaction = db.transaction(storeName, 'readwrite');
-    const keys = await Promise.all(values.map((value) => transaction.store.add({ scope, value } satisfies StoredRow)));
+    // The store's own requests: a promise per row would cost more than the row's write,
+    // and the transaction's end says whether all of them went in.
+    const store = unwrap(transaction.store);
+    const keys: number[] = [];
+    try {
+      values.forEach((value, index) => {
+        const request = store.add({ scope, value } satisfies StoredRow);
+        request.onsuccess = () => {
+          keys[index] = request.result as number;
+        };
+      });
+    } catch (error) {
+      // A value the store cannot take: none of the batch goes in.
+      transaction.abort();
+      transaction.done.catch(() => undefined);
+      throw error;
+    }
     await transaction.done;
-    return keys as number[];
+    return keys;
   }
 
   async newest(scope: string, count: number): Promise<QueueRow[]> {
@@ -85,11 +117,15 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     const db = await this.open();
     const transaction = db.transaction(storeName, 'readonly');
     const range = IDBKeyRange.bound([scope, -Infinity], [scope, Infinity]);
-    let cursor = await transaction.store.index(timeIndex).openCursor(range, 'prev');
-    while (cursor && out.length < count) {
+    // The cursor's own request, stepped from its callback: a batch is read in one go rather
+    // than with a wait per row.
+    const request = unwrap(transaction.store.index(timeIndex)).openCursor(range, 'prev');
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) return;
       out.push({ key: cursor.primaryKey as number, value: (cursor.value as StoredRow).value });
-      cursor = await cursor.continue();
-    }
+      if (out.length < count) cursor.continue();
+    };
     await transaction.done;
     return out;
   }
@@ -98,7 +134,8 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     if (keys.length === 0) return;
     const db = await this.open();
     const transaction = db.transaction(storeName, 'readwrite');
-    await Promise.all(keys.map((key) => transaction.store.delete(key)));
+    const store = unwrap(transaction.store);
+    for (const [first, last] of keyRuns(keys)) store.delete(first === last ? first : IDBKeyRange.bound(first, last));
     await transaction.done;
   }
 

@@ -350,10 +350,20 @@ export class SimulatedBleCentral extends BleCentralBase implements BleCentral {
     if (this.isScanning) throw new SimulatedBleError('a scan is already running');
     const ended = this.openScan();
     this.setScanning(true);
-    this.peripherals.forEach((peripheral, index) => {
+    // Each peer in range when the scan began is first seen a little after the one before
+    // it; from then on one timer sees again every peer already seen, as a radio hears
+    // them all in one listening window. Nothing advertises to the app between scans.
+    const inRange = [...this.peripherals];
+    const seen: SimulatedPeripheral[] = [];
+    inRange.forEach((peripheral, index) => {
       const first = setTimeout(() => {
+        seen.push(peripheral);
         this.sight(peripheral);
-        this.scanIntervals.push(setInterval(() => this.sight(peripheral), this.sightingIntervalMs));
+        if (this.scanIntervals.length === 0) {
+          this.scanIntervals.push(setInterval(() => {
+            for (const again of seen) this.sight(again);
+          }, this.sightingIntervalMs));
+        }
       }, this.firstSightingMs + index * 10);
       this.scanTimers.push(first);
     });
