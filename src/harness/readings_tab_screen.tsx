@@ -12,6 +12,7 @@ import { cssColor } from '../styles/material_palette';
 import { SingleDeviceScope } from '../common_widgets/single_device_scope';
 import { ReadingsTab } from '../pages/single_device/device_tabs/readings_tab/readings_tab';
 import { ReadingsTabActions } from '../pages/single_device/device_tabs/readings_tab/readings_tab_actions';
+import { readingsTabScreen } from '../pages/single_device/device_tabs/readings_tab/readings_tab_dialogs';
 
 /** The account's device list for as long as the screen shows. */
 class AccountDevices {
@@ -30,7 +31,7 @@ function OpenFirstChannel({ holder }: { holder: SingleDeviceProvider }) {
   useEffect(() => {
     if (opened.current || !first) return;
     opened.current = true;
-    new ReadingsTabActions(holder, readings, navigation).showChannelSettings(first);
+    new ReadingsTabActions(holder, readings, readingsTabScreen(navigation)).showChannelSettings(first);
   }, [first, holder, readings, navigation]);
   return null;
 }

@@ -9,6 +9,7 @@ import { SystemChangeProvider } from '../providers/system_change_provider';
 import { UserAuth } from '../providers/user_auth';
 import { TempGuideUtil } from '../utils/temp_guide_util';
 import type { SingleDevicePageCallbacks } from '../pages/single_device/device_page_context';
+import { devicePageScreen } from '../pages/single_device/device_page_screen_dialogs';
 import { SingleDevicePageState } from '../pages/single_device/single_device_page_state';
 import { headerHolder } from './device_header_builders';
 import { renderScreen, type RenderedScreen } from './render_screen';
@@ -70,7 +71,7 @@ export function devicePagesForEachTest(world: TestWorld): { open(type: DeviceTyp
       const state = new SingleDevicePageState({
         holder,
         selectedDevice: holder.initialModel,
-        navigation: screen,
+        screen: devicePageScreen(screen),
         callbacks: () => callbacks,
         userAuth: serviceLocator.get(UserAuth),
         systemChange: serviceLocator.get(SystemChangeProvider),

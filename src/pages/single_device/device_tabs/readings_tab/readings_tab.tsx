@@ -12,6 +12,7 @@ import { useSingleDeviceProvider } from '../../../../common_widgets/single_devic
 import { DeviceReadingCell } from './device_reading_cell';
 import { SkellanReadingCell } from './skellan_reading_cell';
 import { ReadingsTabActions, type ReadingsTabCallbacks } from './readings_tab_actions';
+import { readingsTabScreen } from './readings_tab_dialogs';
 
 export type ReadingsTabProps = ReadingsTabCallbacks;
 
@@ -47,7 +48,7 @@ export function ReadingsTab(props: ReadingsTabProps) {
   const readings = useService(AllDeviceReadings);
   const navigation = useAppNavigation();
   const screenWidth = useScreenWidth();
-  const actions = useMemo(() => new ReadingsTabActions(holder, readings, navigation), [holder, readings, navigation]);
+  const actions = useMemo(() => new ReadingsTabActions(holder, readings, readingsTabScreen(navigation)), [holder, readings, navigation]);
   useEffect(() => {
     actions.takeCallbacks(props);
   });
