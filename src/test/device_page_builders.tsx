@@ -2,14 +2,10 @@
 import { afterEach, vi } from 'vitest';
 import type { DeviceType } from '../configurations/device_type';
 import type { DeviceModel } from '../models/device_model';
-import { serviceLocator } from '../platform/state/service_registry';
-import { BluetoothProvider } from '../providers/bluetooth_provider';
 import type { SingleDeviceProvider } from '../providers/single_device/single_device_provider';
-import { SystemChangeProvider } from '../providers/system_change_provider';
-import { UserAuth } from '../providers/user_auth';
 import { devicePageScreen } from '../pages/single_device/device_page_screen_dialogs';
-import { SingleDevicePageState } from '../pages/single_device/single_device_page_state';
-import { pageHolder, recordingCallbacks, type PageSetting } from './device_page_fake_screen';
+import type { SingleDevicePageState } from '../pages/single_device/single_device_page_state';
+import { pageHolder, pageState, type PageSetting } from './device_page_fake_screen';
 import { renderScreen, type RenderedScreen } from './render_screen';
 import type { TestWorld } from './local_platform_setup';
 
@@ -43,18 +39,7 @@ export function devicePagesForEachTest(world: TestWorld): { open(type: DeviceTyp
       const screen = renderScreen(<div />, { platform: world.platform });
       const show = vi.spyOn(screen.messageBar, 'show');
       const seen: string[] = [];
-      const callbacks = recordingCallbacks(seen);
-      const state = new SingleDevicePageState({
-        holder,
-        selectedDevice: holder.initialModel,
-        screen: devicePageScreen(screen),
-        callbacks: () => callbacks,
-        userAuth: serviceLocator.get(UserAuth),
-        systemChange: serviceLocator.get(SystemChangeProvider),
-        bluetooth: serviceLocator.get(BluetoothProvider),
-        locale: 'en-US',
-      });
-      if (setting.shown ?? true) state.setShown(true);
+      const state = pageState(holder, devicePageScreen(screen), setting, seen);
       const page: PageUnderTest = {
         state,
         holder,

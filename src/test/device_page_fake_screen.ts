@@ -51,6 +51,23 @@ export function recordingCallbacks(seen: string[]): SingleDevicePageCallbacks {
   };
 }
 
+/** The page's state over `holder` and `screen`, shown unless `setting` says otherwise; its requests to the main page go to `seen`. */
+export function pageState(holder: SingleDeviceProvider, screen: DevicePageScreen, setting: PageSetting, seen: string[]): SingleDevicePageState {
+  const callbacks = recordingCallbacks(seen);
+  const state = new SingleDevicePageState({
+    holder,
+    selectedDevice: holder.initialModel,
+    screen,
+    callbacks: () => callbacks,
+    userAuth: serviceLocator.get(UserAuth),
+    systemChange: serviceLocator.get(SystemChangeProvider),
+    bluetooth: serviceLocator.get(BluetoothProvider),
+    locale: 'en-US',
+  });
+  if (setting.shown ?? true) state.setShown(true);
+  return state;
+}
+
 interface OpenEntry {
   readonly end: () => void;
   readonly buttons: Readonly<Record<string, () => void>>;
@@ -195,18 +212,7 @@ export function fakeScreenPagesForEachTest(): { open(type: DeviceType, setting?:
       const holder = pageHolder(type, setting, fields);
       const screen = new FakeDevicePageScreen();
       const seen: string[] = [];
-      const callbacks = recordingCallbacks(seen);
-      const state = new SingleDevicePageState({
-        holder,
-        selectedDevice: holder.initialModel,
-        screen,
-        callbacks: () => callbacks,
-        userAuth: serviceLocator.get(UserAuth),
-        systemChange: serviceLocator.get(SystemChangeProvider),
-        bluetooth: serviceLocator.get(BluetoothProvider),
-        locale: 'en-US',
-      });
-      if (setting.shown ?? true) state.setShown(true);
+      const state = pageState(holder, screen, setting, seen);
       const page = { state, holder, screen, seen };
       made.push(page);
       return page;

@@ -3,6 +3,7 @@
  * around them: the page's dialogs, its messages and the pages it pushes. The view hands in
  * the app's (`devicePageScreen` in device_page_screen_dialogs.tsx), so no flow builds markup.
  */
+import type { ProbeFailedDialogProps } from '../../common_widgets/error_dialog';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { SessionsModel } from '../../models/sessions_model';
 import type { Units } from '../../models/units';
@@ -54,13 +55,7 @@ export interface ChefRecommendRequest {
 }
 
 /** The buttons of the probe warning; the caller closes it. */
-export interface ProbeWarningActions {
-  readonly onShop: () => void;
-  readonly onEmail: () => void;
-  readonly onCall: () => void;
-  readonly onClose: () => void;
-  readonly onReset: () => void;
-}
+export type ProbeWarningActions = ProbeFailedDialogProps;
 
 /** A stored session's page, with its data loaded. */
 export interface SessionPageRequest {

@@ -4,6 +4,7 @@ import { icons } from '../../app_config';
 import { BuildHelper } from '../../common_widgets/build_helper';
 import { ProbeFailedDialog } from '../../common_widgets/error_dialog';
 import { OtaDialog } from '../../common_widgets/ota_group/ota_dialog';
+import { SetToOtaDialog } from '../../common_widgets/ota_group/set_to_ota_dialog';
 import { TempGuide } from '../../common_widgets/temp_guide';
 import { ModalDialog, TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_dialog';
 import type { AppNavigation } from '../../platform/state/app_navigation';
@@ -119,14 +120,9 @@ export function devicePageScreen(navigation: AppNavigation): DevicePageScreen {
     showSetToOta: (onContinue) =>
       ended(
         dialogs.show(Kind.ota, (close) => (
-          <TitleIconDialog
-            title="Firmware Update"
-            subtitle="Tap 'Continue' to get started."
-            icon={icons.systemUpdate.Icon}
-            okText="Continue"
-            cancelText="Cancel"
+          <SetToOtaDialog
             testId="firmwareUpdateConfirmDialog"
-            onOk={() => {
+            onContinue={() => {
               close();
               onContinue();
             }}
@@ -151,7 +147,7 @@ export function devicePageScreen(navigation: AppNavigation): DevicePageScreen {
     showProbeWarning: (actions) =>
       ended(
         dialogs.show(Kind.probeFailed, () => (
-          <ProbeFailedDialog onShop={actions.onShop} onEmail={actions.onEmail} onCall={actions.onCall} onClose={actions.onClose} onReset={actions.onReset} />
+          <ProbeFailedDialog {...actions} />
         )),
       ),
     pushSessionPage: ({ session, deviceId, onSessionUpdate, openCloud }) => {
