@@ -11,6 +11,7 @@ import { SingleDeviceScope } from '../common_widgets/single_device_scope';
 import { ReadingsTab } from '../pages/single_device/device_tabs/readings_tab/readings_tab';
 import { ReadingsTabActions } from '../pages/single_device/device_tabs/readings_tab/readings_tab_actions';
 import { useAccountDevices } from './account_devices';
+import { readingsTabScreen } from '../pages/single_device/device_tabs/readings_tab/readings_tab_dialogs';
 
 /** Opens the settings of the first channel once the device has one. */
 function OpenFirstChannel({ holder }: { holder: SingleDeviceProvider }) {
@@ -21,7 +22,7 @@ function OpenFirstChannel({ holder }: { holder: SingleDeviceProvider }) {
   useEffect(() => {
     if (opened.current || !first) return;
     opened.current = true;
-    new ReadingsTabActions(holder, readings, navigation).showChannelSettings(first);
+    new ReadingsTabActions(holder, readings, readingsTabScreen(navigation)).showChannelSettings(first);
   }, [first, holder, readings, navigation]);
   return null;
 }

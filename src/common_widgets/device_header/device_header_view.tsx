@@ -1,4 +1,5 @@
-import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
+import { useInsertionEffect } from 'react';
+import { Box, CircularProgress, useMediaQuery, useTheme } from '@mui/material';
 import { useAppConfig } from '../../app_config';
 import { capabilities } from '../../configurations/capabilities';
 import { useHolder } from '../../platform/state/use_holder';
@@ -7,6 +8,7 @@ import { DeviceStatusIconsView } from '../device_status_icons/device_status_icon
 import { DeviceTypeIcon } from '../device_status_icons/device_type_icon';
 import type { DeviceHeaderViewModel } from './device_header_view_model';
 import { DeviceWarningBanner } from './device_warning_banner';
+import { headerClass, insertHeaderStyles } from './device_header_styles';
 import type { HeaderBannerType } from './header_banner_type';
 
 export interface DeviceHeaderViewProps {
@@ -17,8 +19,6 @@ export interface DeviceHeaderViewProps {
   /** A tap on a banner's leading icon. */
   readonly onBannerIconTap: (type: HeaderBannerType) => void;
 }
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /**
  * The block atop a device's screens: the device picture, name and status icons, the last
@@ -36,52 +36,51 @@ export function DeviceHeaderView({ viewModel, onBannerTap, onBannerIconTap }: De
   return <ShownHeader viewModel={viewModel} onBannerTap={onBannerTap} onBannerIconTap={onBannerIconTap} />;
 }
 
+const c = headerClass;
+const sessionAgeColor = cssColor(MaterialColors.grey200);
+
 function ShownHeader({ viewModel, onBannerTap, onBannerIconTap }: DeviceHeaderViewProps & { readonly viewModel: DeviceHeaderViewModel }) {
   useHolder(viewModel);
   const { isTablet } = useAppConfig();
   const landscape = useMediaQuery('(orientation: landscape)');
+  const theme = useTheme();
+  useInsertionEffect(() => insertHeaderStyles(theme), [theme]);
   const { sessions, bluetoothSetupOnly } = capabilities(viewModel.configuration);
 
   return (
-    <Box data-testid="deviceHeader" sx={{ width: '100%', backgroundColor: 'transparent' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', p: '3px' }}>
-        <Box sx={{ flex: 1, minWidth: 0, p: isTablet ? '4px' : '6px', display: 'flex', justifyContent: 'center' }}>
+    <div data-testid="deviceHeader" className={c.root}>
+      <div className={c.row}>
+        <div className={c.picture} style={{ padding: isTablet ? 4 : 6 }}>
           <DeviceTypeIcon testId="deviceHeaderPicture" configuration={viewModel.configuration} color={viewModel.thumbnailColor} scale={0.8} />
-        </Box>
-        <Box sx={{ flex: isTablet ? (landscape ? 12 : 10) : 5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minWidth: 0 }}>
-            <Typography
-              data-testid="deviceHeaderName"
-              sx={{ ...oneLine, minWidth: 0, p: '2px', fontSize: 14, fontWeight: 600, color: cssColor(viewModel.labelColor) }}
-            >
+        </div>
+        <div className={c.column} style={{ flex: isTablet ? (landscape ? 12 : 10) : 5 }}>
+          <div className={c.nameRow}>
+            <p data-testid="deviceHeaderName" className={`${c.text} ${c.oneLine} ${c.name}`} style={{ color: cssColor(viewModel.labelColor) }}>
               {viewModel.label}
-            </Typography>
-            <Box sx={{ flexShrink: 0 }}>
+            </p>
+            <div className={c.status}>
               <DeviceStatusIconsView testId="deviceHeaderStatusIcons" viewModel={viewModel.statusIconViewModel} />
-            </Box>
-          </Box>
-          <Typography data-testid="deviceHeaderLastSeen" sx={{ p: '3px', fontSize: 14, fontWeight: 300, color: cssColor(viewModel.lastSeenColor) }}>
+            </div>
+          </div>
+          <p data-testid="deviceHeaderLastSeen" className={`${c.text} ${c.lastSeen}`} style={{ color: cssColor(viewModel.lastSeenColor) }}>
             {viewModel.lastSeenText}
-          </Typography>
+          </p>
           {sessions ? (
             <>
-              <Typography data-testid="deviceHeaderSession" sx={{ ...oneLine, p: '2px', fontSize: 12, color: cssColor(viewModel.sessionColor) }}>
+              <p data-testid="deviceHeaderSession" className={`${c.text} ${c.oneLine} ${c.session}`} style={{ color: cssColor(viewModel.sessionColor) }}>
                 {viewModel.sessionName}
-              </Typography>
+              </p>
               {!bluetoothSetupOnly && (
-                <Typography
-                  data-testid="deviceHeaderSessionAge"
-                  sx={{ p: '2px', fontSize: 12, fontWeight: 200, color: cssColor(MaterialColors.grey200) }}
-                >
+                <p data-testid="deviceHeaderSessionAge" className={`${c.text} ${c.sessionAge}`} style={{ color: sessionAgeColor }}>
                   {viewModel.sessionTimeAgo}
-                </Typography>
+                </p>
               )}
             </>
           ) : (
-            <Box sx={{ height: 4 }} />
+            <div className={c.spacer} />
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {viewModel.bannerViewModels.map((banner) => (
         <DeviceWarningBanner
           key={banner.type}
@@ -89,6 +88,6 @@ function ShownHeader({ viewModel, onBannerTap, onBannerIconTap }: DeviceHeaderVi
           onTap={(type, iconTapped) => (iconTapped ? onBannerIconTap(type) : onBannerTap(type))}
         />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,12 @@
 import type { MouseEvent } from 'react';
-import { Box, ButtonBase, IconButton, Typography, useMediaQuery } from '@mui/material';
+import { ButtonBase, IconButton, useMediaQuery } from '@mui/material';
 import { colors, icons, useAppConfig } from '../../app_config';
 import { FanState } from '../../models/fan/fan_state';
 import type { AppIcon } from '../../styles/app_icons';
 import { cssColor } from '../../styles/material_palette';
 import { StringsResource } from '../../utils/strings_resource';
 import { AnimatedFan } from './animated_fan';
+import { headerClass } from './device_header_styles';
 import { HeaderBannerType, type DeviceWarningBannerViewModel } from './header_banner_type';
 
 interface BannerLook {
@@ -78,6 +79,18 @@ export interface DeviceWarningBannerProps {
  * tap; its leading icon is a tap target of its own. The fan banner shows the animated fan
  * instead, and every tap on it is a body tap.
  */
+const white = cssColor(colors.white);
+const iconButtonSx = { color: white } as const;
+const textButtonSx = {
+  minWidth: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'flex-start',
+  textAlign: 'start',
+} as const;
+
 export function DeviceWarningBanner({ viewModel, onTap }: DeviceWarningBannerProps) {
   const { isTablet } = useAppConfig();
   const landscape = useMediaQuery('(orientation: landscape)');
@@ -86,7 +99,6 @@ export function DeviceWarningBanner({ viewModel, onTap }: DeviceWarningBannerPro
   const look = isFan ? null : looks[type];
   const title = look ? look.title : StringsResource.getSetTempValue(viewModel.fanTemp ?? '');
   const subtitle = isFan ? fanStateText(viewModel.fanState) : null;
-  const white = cssColor(colors.white);
 
   const tapIcon = (event: MouseEvent) => {
     event.stopPropagation();
@@ -94,44 +106,32 @@ export function DeviceWarningBanner({ viewModel, onTap }: DeviceWarningBannerPro
   };
 
   return (
-    <Box
+    <div
       data-testid="deviceWarningBanner"
       data-banner={type}
       onClick={() => onTap(type, false)}
-      sx={{
-        width: '100%',
-        height: 50,
-        mb: '0.5px',
-        backgroundColor: cssColor(look ? look.background : colors.fanBannerBackground),
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
+      className={headerClass.banner}
+      style={{ backgroundColor: cssColor(look ? look.background : colors.fanBannerBackground) }}
     >
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+      <div className={headerClass.bannerIcon}>
         {look ? (
-          <IconButton aria-label={look.iconName} onClick={tapIcon} size="small" sx={{ color: white }}>
+          <IconButton aria-label={look.iconName} onClick={tapIcon} size="small" sx={iconButtonSx}>
             <look.icon.Icon />
           </IconButton>
         ) : (
           <AnimatedFan fanState={viewModel.fanState} />
         )}
-      </Box>
-      <ButtonBase
-        sx={{
-          flex: isTablet ? (landscape ? 15 : 12) : 8,
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'flex-start',
-          textAlign: 'start',
-        }}
-      >
-        <Typography sx={{ color: white, fontWeight: 700, fontSize: 14, lineHeight: 1.25, whiteSpace: 'pre-line' }}>{title}</Typography>
-        {subtitle !== null && <Typography sx={{ color: white, fontWeight: 200, fontSize: 14, lineHeight: 1.25 }}>{subtitle}</Typography>}
+      </div>
+      <ButtonBase sx={textButtonSx} style={{ flex: isTablet ? (landscape ? 15 : 12) : 8 }}>
+        <p className={`${headerClass.text} ${headerClass.bannerTitle}`} style={{ color: white }}>
+          {title}
+        </p>
+        {subtitle !== null && (
+          <p className={`${headerClass.text} ${headerClass.bannerSubtitle}`} style={{ color: white }}>
+            {subtitle}
+          </p>
+        )}
       </ButtonBase>
-    </Box>
+    </div>
   );
 }

@@ -17,7 +17,7 @@ import { TestKeys } from '../../utils/test_keys';
 import { BuildHelper } from '../../common_widgets/build_helper';
 import { TitleIconDialog, WaitingDialog } from '../../common_widgets/title_icon_dialog';
 import { OtaDialog } from '../../common_widgets/ota_group/ota_dialog';
-import { icons } from '../../app_config';
+import { SetToOtaDialog } from '../../common_widgets/ota_group/set_to_ota_dialog';
 import { DeviceListScope, useProvidersHelper, type DeviceListScopeValue } from '../main_group/device_list_scope';
 import { AddDeviceSetupState } from './wizard/add_device_setup_state';
 import { dispatchSetupPage } from './setup_page_list';
@@ -59,17 +59,7 @@ function deniedLocationDialog(close: () => void): ReactNode {
 /** The forced firmware update's dialogs. */
 const forcedUpdateDialogs: ForcedUpdateDialogs = {
   powerWarning: (close, onContinue) => <OtaDialog provider={null} onContinue={() => {}} onCancel={close} onContinueWithoutProvider={onContinue} />,
-  setToOta: (close, onContinue) => (
-    <TitleIconDialog
-      title="Firmware Update"
-      subtitle="Tap 'Continue' to get started."
-      icon={icons.systemUpdate.Icon}
-      okText="Continue"
-      cancelText="Cancel"
-      onOk={onContinue}
-      onCancel={close}
-    />
-  ),
+  setToOta: (close, onContinue) => <SetToOtaDialog onContinue={onContinue} onCancel={close} />,
   waiting: () => <WaitingDialog title="Please Wait..." />,
 };
 

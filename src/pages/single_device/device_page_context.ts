@@ -1,12 +1,12 @@
-/** What the device page's flows share: its device, its dialogs and its callbacks into the main page. */
+/** What the device page's flows share: its device, its screen and dialogs, and its callbacks into the main page. */
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { DeviceModel } from '../../models/device_model';
-import type { AppNavigation } from '../../platform/state/app_navigation';
 import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { UserAuth } from '../../providers/user_auth';
 import type { TempGuideUtil } from '../../utils/temp_guide_util';
 import type { SetupPageKey } from '../add_device/setup_page_key';
 import type { DevicePageDialogs } from './device_page_dialogs';
+import type { DevicePageScreen } from './device_page_screen';
 
 /** The main page's callbacks and the temperature-guide loader, as the page was last given them. */
 export interface SingleDevicePageCallbacks {
@@ -27,7 +27,7 @@ export interface DevicePageContext {
   readonly selectedDevice: DeviceModel;
   /** The configuration of `selectedDevice`'s type; none for a type the catalogue lacks. */
   readonly selectedConfiguration: DeviceConfiguration | null;
-  readonly navigation: AppNavigation;
+  readonly screen: DevicePageScreen;
   readonly dialogs: DevicePageDialogs;
   readonly userAuth: UserAuth;
   readonly locale: string;

@@ -8,7 +8,7 @@ import { devicePagesForEachTest, type PageSetting } from '../../test/device_page
 import { ConfigHelper } from '../../configurations/config_helper';
 import { DeviceType } from '../../configurations/device_type';
 import { TestKeys } from '../../utils/test_keys';
-import { DevicePageDialogKind as Kind } from './device_page_dialogs';
+import { DevicePageDialogKind as Kind } from './device_page_screen';
 
 const world = localPlatformForEachTest();
 const clock = withFakeClock({ now: headerNow });

@@ -13,7 +13,7 @@ import { CallsEmailsUtil } from '../../utils/calls_emails_util';
 import { TestKeys } from '../../utils/test_keys';
 import { signInUserPreferring } from '../../test/live_readings_builders';
 import { Units } from '../../models/units';
-import { DevicePageDialogKind as Kind } from './device_page_dialogs';
+import { DevicePageDialogKind as Kind } from './device_page_screen';
 import { sessionWebAddress } from './device_page_support';
 
 const world = localPlatformForEachTest();

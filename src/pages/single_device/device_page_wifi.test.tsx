@@ -12,8 +12,7 @@ import { SecurityType, WifiCredentials } from '../../models/wifi_credentials';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { WifiBtSetupProvider } from '../../providers/wifi_bt_setup_provider';
 import { TestKeys } from '../../utils/test_keys';
-import { DevicePageDialogKind as Kind } from './device_page_dialogs';
-import { failedIcon } from './device_page_wifi';
+import { DevicePageDialogKind as Kind } from './device_page_screen';
 
 const world = localPlatformForEachTest();
 const clock = withFakeClock({ now: headerNow });
@@ -121,7 +120,7 @@ describe('submit', () => {
     const { page } = registryPage({ ready: false });
     await page.state.wifi.onCredientalsComplete(credentials);
     const first = page.state.wifi.wifiSetupProvider;
-    void page.state.wifi.showTitleIconDialog(failedIcon(true), 'Done');
+    void page.state.wifi.showTitleIconDialog(true, 'Done');
     await page.state.wifi.onCredientalsComplete(credentials);
     expect(page.state.wifi.wifiSetupProvider).not.toBe(first);
   });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, CircularProgress, Paper, Tab } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { icons } from '../../app_config';
@@ -11,6 +11,7 @@ import type { DeviceModel } from '../../models/device_model';
 import { platform } from '../../platform/platform';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useHolder } from '../../platform/state/use_holder';
+import { useLatest } from '../../platform/state/use_latest';
 import { useService } from '../../platform/state/services';
 import { useViewModel } from '../../platform/state/use_view_model';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
@@ -27,6 +28,7 @@ import { DeviceSettingsTab } from './device_tabs/settings_tab/device_settings_ta
 import { LiveGraphTab } from './device_tabs/graph_tab/live_graph_tab';
 import { HistoryTab } from './device_tabs/sessions_tab/history_tab';
 import type { SingleDevicePageCallbacks } from './device_page_context';
+import { devicePageScreen } from './device_page_screen_dialogs';
 import { SingleDevicePageState } from './single_device_page_state';
 
 export interface SingleDevicePageProps {
@@ -79,13 +81,10 @@ function PageOfSelection({ list, selectedDevice, props }: { list: DeviceListProv
   const deviceId = selectedDevice.deviceId;
   const holder = useHolder(list, (helper) => helper.getSingleProvider(deviceId));
   const missing = holder === null;
-  const back = useRef(props.onBackToList);
-  useEffect(() => {
-    back.current = props.onBackToList;
-  });
+  const back = useLatest(props.onBackToList);
   useEffect(() => {
     if (missing) back.current();
-  }, [missing]);
+  }, [missing, back]);
   if (!holder) return <PageSpinner />;
   return <DevicePageBody key={holder.deviceId} holder={holder} selectedDevice={selectedDevice} props={props} />;
 }
@@ -95,16 +94,13 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
   const userAuth = useService(UserAuth);
   const systemChange = useService(SystemChangeProvider);
   const bluetooth = useService(BluetoothProvider);
-  const latest = useRef<SingleDevicePageCallbacks>(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest<SingleDevicePageCallbacks>(props);
   const state = useViewModel(
     () =>
       new SingleDevicePageState({
         holder,
         selectedDevice,
-        navigation,
+        screen: devicePageScreen(navigation),
         callbacks: () => latest.current,
         userAuth,
         systemChange,

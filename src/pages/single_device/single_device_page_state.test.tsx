@@ -11,7 +11,7 @@ import { DeviceType } from '../../configurations/device_type';
 import { serviceLocator } from '../../platform/state/service_registry';
 import { BluetoothProvider } from '../../providers/bluetooth_provider';
 import { DeviceWarningCallback } from '../../models/device_warning_callback';
-import { DevicePageDialogKind as Kind } from './device_page_dialogs';
+import { DevicePageDialogKind as Kind } from './device_page_screen';
 import { internetNeededText, offlineWarningText } from './single_device_page_state';
 
 const world = localPlatformForEachTest();

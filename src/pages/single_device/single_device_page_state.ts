@@ -15,7 +15,6 @@ import { BuildHelper } from '../../common_widgets/build_helper';
 import type { DeviceModel } from '../../models/device_model';
 import { DeviceWarningCallback } from '../../models/device_warning_callback';
 import { platform } from '../../platform/platform';
-import type { AppNavigation } from '../../platform/state/app_navigation';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { BluetoothProvider } from '../../providers/bluetooth_provider';
@@ -26,6 +25,7 @@ import type { UserAuth } from '../../providers/user_auth';
 import { Logging } from '../../utils/logging';
 import { holderDeviceId, type DevicePageContext, type SingleDevicePageCallbacks } from './device_page_context';
 import { DevicePageDialogs } from './device_page_dialogs';
+import type { DevicePageScreen } from './device_page_screen';
 import { DevicePageFirmwarePreamble } from './device_page_firmware';
 import { DevicePageSupport } from './device_page_support';
 import { DevicePageWifiFlow } from './device_page_wifi';
@@ -39,7 +39,8 @@ export const firmwareUpdatedCheckMs = 5000;
 export interface SingleDevicePageStateOptions {
   readonly holder: SingleDeviceProvider;
   readonly selectedDevice: DeviceModel;
-  readonly navigation: AppNavigation;
+  /** The page's dialogs, messages and pushed pages: the view's. */
+  readonly screen: DevicePageScreen;
   readonly callbacks: () => SingleDevicePageCallbacks;
   readonly userAuth: UserAuth;
   readonly systemChange: SystemChangeProvider;
@@ -56,7 +57,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
   readonly holder: SingleDeviceProvider;
   readonly selectedDevice: DeviceModel;
   readonly selectedConfiguration: DeviceConfiguration | null;
-  readonly navigation: AppNavigation;
+  readonly screen: DevicePageScreen;
   readonly dialogs: DevicePageDialogs;
   readonly userAuth: UserAuth;
   readonly locale: string;
@@ -83,13 +84,13 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     this.holder = options.holder;
     this.selectedDevice = options.selectedDevice;
     this.selectedConfiguration = ConfigurationResolver.fromDeviceType(options.selectedDevice.deviceType) ?? null;
-    this.navigation = options.navigation;
+    this.screen = options.screen;
     this.userAuth = options.userAuth;
     this.systemChange = options.systemChange;
     this.bluetooth = options.bluetooth;
     this.locale = options.locale;
     this.callbacksOf = options.callbacks;
-    this.dialogs = new DevicePageDialogs(options.navigation.dialogs, () => this.notifyListeners());
+    this.dialogs = new DevicePageDialogs(options.screen, () => this.notifyListeners());
     this.support = new DevicePageSupport(this);
     this.wifi = new DevicePageWifiFlow(this);
     this.firmware = new DevicePageFirmwarePreamble(this);
@@ -113,7 +114,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
   }
 
   showSnackBar(text: string): void {
-    BuildHelper.showSnackBar(this.navigation.messageBar, text);
+    this.screen.showMessage(text);
   }
 
   reportError(error: unknown): void {
@@ -154,12 +155,12 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
 
   async verifyBluetoothPermission(): Promise<void> {
     if (!(await this.bluetooth.hasBluetoothReady())) {
-      await BuildHelper.bluetoothDialog(this.navigation.dialogs);
+      await this.screen.showBluetoothOff();
       return;
     }
     if (platform().deviceInfo.platform !== 'android' || !this.holder.isBluetoothDevice()) return;
     if (await BuildHelper.hasLocationPermissionGranted()) return;
-    await BuildHelper.verifyLocationPermissions(this.navigation.dialogs);
+    await this.screen.verifyLocationPermissions();
   }
 
   /** A device back from a firmware update asks once for its Wi-Fi settings, once it is connected. */

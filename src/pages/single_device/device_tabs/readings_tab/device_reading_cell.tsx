@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { Card, CardActionArea } from '@mui/material';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
 import type { SingleDeviceProvider } from '../../../../providers/single_device/single_device_provider';
@@ -9,6 +9,7 @@ import { TestKeys } from '../../../../utils/test_keys';
 import { TintedImage } from '../../../../common_widgets/tinted_image';
 import { ChannelBadge } from './channel_badge';
 import { ProbeErrorButton } from './probe_error_button';
+import { cardClass } from './reading_card_styles';
 import { readingCellView } from './reading_cell_values';
 
 export interface DeviceReadingCellProps {
@@ -27,34 +28,21 @@ function readingFontSize(text: string, boxWidth: number): number {
   return Math.min(56, Math.floor((boxWidth - 8) / Math.max(1, text.length * 0.62)));
 }
 
-const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
-
-// The card's fixed styles, made once rather than at every build of every card.
-const sideLabelBoxSx = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 } as const;
-const sideLabelSx = { fontWeight: 600, fontSize: 13, textAlign: 'right' } as const;
-const sideValueSx = { fontWeight: 300, fontSize: 13, ...tabular } as const;
+// The card and its tap area keep their MUI look; what is inside them is styled by class.
 const cardSx = { bgcolor: 'app.white', mb: 1 } as const;
 const actionSx = { p: 1.5, '&.Mui-focusVisible': { outline: `2px solid ${cssColor(MaterialColors.black)}`, outlineOffset: -2 } } as const;
-const rowSx = { display: 'flex', justifyContent: 'space-between', gap: 1 } as const;
-const mainColumnSx = { display: 'flex', flexDirection: 'column', minWidth: 0, flexGrow: 1 } as const;
-const readingLineSx = { display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline', maxWidth: '100%', mt: 0.5 } as const;
-const readingBoxSx = { height: 65, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' } as const;
-const inactiveSx = { width: 200, height: 65, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', fontSize: 32, fontWeight: 300, whiteSpace: 'nowrap', ...tabular } as const;
-const sideGridSx = { display: 'grid', gridTemplateColumns: 'auto auto', columnGap: 1, alignContent: 'center', flexShrink: 0 } as const;
-const smallLineSx = { fontSize: 13 } as const;
+const c = cardClass;
 
 function SideRow({ label, value, testId, icon }: { label: string; value: string; testId?: string; icon?: boolean }) {
   return (
     <>
-      <Box sx={sideLabelBoxSx}>
+      <div className={c.sideLabelBox}>
         {icon && <TintedImage src="assets/images/icons/fan_icon.png" color={MaterialColors.grey800} width={12} height={12} />}
-        <Typography component="span" sx={sideLabelSx}>
-          {label}
-        </Typography>
-      </Box>
-      <Typography component="span" data-testid={testId} sx={sideValueSx}>
+        <span className={`${c.text} ${c.sideLabel}`}>{label}</span>
+      </div>
+      <span data-testid={testId} className={`${c.text} ${c.sideValue} ${c.tabular}`}>
         {value}
-      </Typography>
+      </span>
     </>
   );
 }
@@ -69,50 +57,44 @@ export const DeviceReadingCell = memo(function DeviceReadingCell({ device, chann
   const boxWidth = wide ? 220 : 200;
   const key = `${device.deviceId ?? ''}${channel.probeNumber ?? ''}`;
   const average = view.showsAverage ? (readings.getChannelAverage(device.deviceId ?? '', channel.probeNumber ?? 0) ?? '') : null;
+  const color = cssColor(view.readingColor);
   return (
     <Card data-testid={`CH${channel.probeNumber ?? ''}`} sx={cardSx}>
       <CardActionArea onClick={() => onTap(channel)} sx={actionSx}>
-        <Box sx={rowSx}>
-          <Box sx={mainColumnSx}>
+        <div className={c.row}>
+          <div className={c.mainColumn}>
             <ChannelBadge channel={channel} />
-            <Box sx={[readingLineSx, { width: boxWidth + 25, ml: wide ? '5px' : 0 }]}>
+            <div className={c.readingLine} style={{ width: boxWidth + 25, marginLeft: wide ? 5 : 0 }}>
               {view.showsReading ? (
                 <>
-                  <Box sx={[readingBoxSx, { width: boxWidth }]}>
-                    <Typography
-                      component="span"
-                      sx={{ fontSize: readingFontSize(view.readingText, boxWidth), fontWeight: 600, lineHeight: 1, color: cssColor(view.readingColor), whiteSpace: 'nowrap', ...tabular }}
-                    >
+                  <div className={c.readingBox} style={{ width: boxWidth }}>
+                    <span className={`${c.text} ${c.reading} ${c.tabular}`} style={{ fontSize: readingFontSize(view.readingText, boxWidth), color }}>
                       {view.readingText}
-                    </Typography>
-                  </Box>
-                  <Typography component="span" sx={{ width: 25, flexShrink: 0, fontSize: 14, fontWeight: 600, color: cssColor(view.readingColor) }}>
+                    </span>
+                  </div>
+                  <span className={`${c.text} ${c.unit}`} style={{ color }}>
                     {view.unitText}
-                  </Typography>
+                  </span>
                 </>
               ) : (
-                <Typography
-                  component="span"
-                  data-testid={`${key}${TestKeys.channelCellDisableInactiveText}`}
-                  sx={inactiveSx}
-                >
+                <span data-testid={`${key}${TestKeys.channelCellDisableInactiveText}`} className={`${c.text} ${c.inactive} ${c.tabular}`}>
                   {view.readingText}
-                </Typography>
+                </span>
               )}
-            </Box>
-          </Box>
+            </div>
+          </div>
           {view.side && (
-            <Box sx={sideGridSx}>
+            <div className={c.sideGrid}>
               <SideRow label="HIGH" value={view.side.high} testId={`${key}highAlarm`} />
               <SideRow label="LOW" value={view.side.low} testId={`${key}lowAlarm`} />
               <SideRow label="MAX" value={view.side.max} />
               <SideRow label="MIN" value={view.side.min} />
               {view.side.setTemp !== null && <SideRow label="SET TEMP" value={view.side.setTemp} icon />}
-            </Box>
+            </div>
           )}
-        </Box>
-        {view.rateLine !== null && <Typography sx={smallLineSx}>{view.rateLine}</Typography>}
-        {average !== null && <Typography sx={smallLineSx}>{average}</Typography>}
+        </div>
+        {view.rateLine !== null && <p className={`${c.text} ${c.smallLine}`}>{view.rateLine}</p>}
+        {average !== null && <p className={`${c.text} ${c.smallLine}`}>{average}</p>}
       </CardActionArea>
       {view.probeFailed && <ProbeErrorButton onPressed={onProbeFailed} />}
     </Card>

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Box, Button, Card, CircularProgress, useTheme } from '@mui/material';
 import { useHolder } from '../../../../platform/state/use_holder';
 import { useService } from '../../../../platform/state/services';
 import { useAppNavigation } from '../../../../platform/state/app_navigation';
@@ -11,7 +11,9 @@ import { TestKeys } from '../../../../utils/test_keys';
 import { useSingleDeviceProvider } from '../../../../common_widgets/single_device_scope';
 import { DeviceReadingCell } from './device_reading_cell';
 import { SkellanReadingCell } from './skellan_reading_cell';
+import { cardClass, insertCardStyles } from './reading_card_styles';
 import { ReadingsTabActions, type ReadingsTabCallbacks } from './readings_tab_actions';
+import { readingsTabScreen } from './readings_tab_dialogs';
 
 export type ReadingsTabProps = ReadingsTabCallbacks;
 
@@ -22,9 +24,6 @@ const listSx = { m: '5px' } as const;
 const spinnerSx = { display: 'block', mx: 'auto', my: 4 } as const;
 const gapSx = { height: 8 } as const;
 const notesCardSx = { bgcolor: 'app.white', p: 1.5 } as const;
-const notesHeadSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
-const notesTitleSx = { fontWeight: 800 } as const;
-const notesTextSx = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 1 } as const;
 
 function subscribeToWidth(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -47,7 +46,9 @@ export function ReadingsTab(props: ReadingsTabProps) {
   const readings = useService(AllDeviceReadings);
   const navigation = useAppNavigation();
   const screenWidth = useScreenWidth();
-  const actions = useMemo(() => new ReadingsTabActions(holder, readings, navigation), [holder, readings, navigation]);
+  const theme = useTheme();
+  useInsertionEffect(() => insertCardStyles(theme), [theme]);
+  const actions = useMemo(() => new ReadingsTabActions(holder, readings, readingsTabScreen(navigation)), [holder, readings, navigation]);
   useEffect(() => {
     actions.takeCallbacks(props);
   });
@@ -92,8 +93,8 @@ export function ReadingsTab(props: ReadingsTabProps) {
       )}
       <Box sx={gapSx} />
       <Card data-testid="sessionNotesCard" sx={notesCardSx}>
-        <Box sx={notesHeadSx}>
-          <Typography sx={notesTitleSx}>NOTES:</Typography>
+        <div className={cardClass.notesHead}>
+          <p className={`${cardClass.text} ${cardClass.notesTitle}`}>NOTES:</p>
           <Button
             variant="contained"
             aria-label="Edit notes"
@@ -101,10 +102,10 @@ export function ReadingsTab(props: ReadingsTabProps) {
           >
             Edit
           </Button>
-        </Box>
-        <Typography data-testid="sessionNotesText" sx={notesTextSx}>
+        </div>
+        <p data-testid="sessionNotesText" className={`${cardClass.text} ${cardClass.notesText}`}>
           {notes}
-        </Typography>
+        </p>
       </Card>
     </Box>
   );

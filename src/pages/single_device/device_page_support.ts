@@ -3,8 +3,6 @@
  * temperatures, and opening a stored session.
  */
 import { constants } from '../../app_constants';
-import { ProbeFailedDialog } from '../../common_widgets/error_dialog';
-import { TempGuide } from '../../common_widgets/temp_guide';
 import type { SessionsModel } from '../../models/sessions_model';
 import { platform } from '../../platform/platform';
 import { CallsEmailsUtil } from '../../utils/calls_emails_util';
@@ -12,8 +10,7 @@ import { FireStoreWrite } from '../../utils/firestore_writes/fire_store_write';
 import { Logging } from '../../utils/logging';
 import { withTimeLimit } from '../../utils/time_limit';
 import { holderDeviceId, type DevicePageContext } from './device_page_context';
-import { DevicePageDialogKind, pleaseWaitText } from './device_page_dialogs';
-import { SingleSessionPage } from './device_tabs/sessions_tab/session_data_page/single_session_page';
+import { DevicePageDialogKind, pleaseWaitText } from './device_page_screen';
 
 export const unexpectedErrorText = 'An Unexpected Error Has Occurred';
 export const sessionFetchFailedText = 'Failed To Get Session Data';
@@ -42,23 +39,16 @@ export class DevicePageSupport {
   // ---- chef-recommended temperatures ----
 
   showChefRecommend(): Promise<void> {
-    const host = this.dialogs.host;
     if (this.dialogs.isOpen(DevicePageDialogKind.chefRecommend)) return Promise.resolve();
-    const units = this.page.userAuth.userModel?.preferredUnits;
-    const shown = host.show(DevicePageDialogKind.chefRecommend, () => (
-      <TempGuide
-        tempGuideUtil={this.page.callbacks().tempGuideUtil}
-        units={units}
-        onClose={() => this.closeChefRecommend()}
-        // The dialog host forgets the kind when the dialog closes: nothing to clear here.
-        onDispose={() => {}}
-        onError={() => {
-          this.closeChefRecommend();
-          this.page.showSnackBar(unexpectedErrorText);
-        }}
-      />
-    ));
-    return shown ? shown.then(() => {}) : Promise.resolve();
+    return this.page.screen.showChefRecommend({
+      tempGuideUtil: this.page.callbacks().tempGuideUtil,
+      units: this.page.userAuth.userModel?.preferredUnits,
+      onClose: () => this.closeChefRecommend(),
+      onError: () => {
+        this.closeChefRecommend();
+        this.page.showSnackBar(unexpectedErrorText);
+      },
+    });
   }
 
   closeChefRecommend(): void {
@@ -68,16 +58,13 @@ export class DevicePageSupport {
   // ---- probe warning ----
 
   showProbeFailedDialog(): Promise<void> {
-    const shown = this.dialogs.host.show(DevicePageDialogKind.probeFailed, () => (
-      <ProbeFailedDialog
-        onShop={() => void this.onProbeShop().catch((error: unknown) => this.page.reportError(error))}
-        onEmail={() => void this.contactSupportForProbeFailed(true)}
-        onCall={() => void this.contactSupportForProbeFailed(false)}
-        onClose={() => this.closeFailedProbeDialog()}
-        onReset={() => this.resetProbeFailed()}
-      />
-    ));
-    return shown ? shown.then(() => {}) : Promise.resolve();
+    return this.page.screen.showProbeWarning({
+      onShop: () => void this.onProbeShop().catch((error: unknown) => this.page.reportError(error)),
+      onEmail: () => void this.contactSupportForProbeFailed(true),
+      onCall: () => void this.contactSupportForProbeFailed(false),
+      onClose: () => this.closeFailedProbeDialog(),
+      onReset: () => this.resetProbeFailed(),
+    });
   }
 
   closeFailedProbeDialog(): void {
@@ -164,15 +151,12 @@ export class DevicePageSupport {
       return;
     }
     if (!session.configuration && this.page.selectedConfiguration) session.configuration = this.page.selectedConfiguration;
-    void this.page.navigation.navigator.push(
-      <SingleSessionPage
-        session={session}
-        deviceId={holderDeviceId(this.page)}
-        onSessionUpdate={(changed) => this.updateSession(changed)}
-        openCloud={(opened) => this.onOpenCloud(opened)}
-      />,
-      'singleSession',
-    );
+    this.page.screen.pushSessionPage({
+      session,
+      deviceId: holderDeviceId(this.page),
+      onSessionUpdate: (changed) => this.updateSession(changed),
+      openCloud: (opened) => this.onOpenCloud(opened),
+    });
   }
 
   updateSession(session: SessionsModel): void {

@@ -3,17 +3,13 @@
  * confirmation, the switch into update mode, letting go of the link, then a scan and the
  * way back to the list, where the main page finds the device in update mode.
  */
-import { icons } from '../../app_config';
-import { OtaDialog } from '../../common_widgets/ota_group/ota_dialog';
-import { TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { capabilities } from '../../configurations/capabilities';
 import { ConfigHelper } from '../../configurations/config_helper';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import { getLatestFirmwareVersion } from '../../providers/firmware/firmware_file_util';
-import { StringsResource } from '../../utils/strings_resource';
 import { pause } from '../../utils/time_limit';
 import type { DevicePageContext } from './device_page_context';
-import { DevicePageDialogKind, pleaseWaitText } from './device_page_dialogs';
+import { DevicePageDialogKind, pleaseWaitText } from './device_page_screen';
 import { bluetoothNeededText } from './device_page_wifi';
 
 /** From the update-mode write to letting go of the link. */
@@ -35,20 +31,7 @@ export class DevicePageFirmwarePreamble {
   /** The device's firmware is the latest already: update anyway? */
   showSameFirmwareVersionDialog(): void {
     const firmware = (this.holder.deviceModel ?? this.holder.initialModel).firmware ?? '';
-    void this.dialogs.host.show(DevicePageDialogKind.sameFirmware, (close) => (
-      <TitleIconDialog
-        title={StringsResource.getFirmwareSameWarning(firmware)}
-        icon={icons.warning.Icon}
-        okText="Continue"
-        cancelText="Cancel"
-        testId="sameFirmwareDialog"
-        onOk={() => {
-          close();
-          this.prepareForFirmware();
-        }}
-        onCancel={() => close()}
-      />
-    ));
+    void this.page.screen.showSameFirmware(firmware, () => this.prepareForFirmware());
   }
 
   closeSameFirmwareDialog(): void {
@@ -63,37 +46,13 @@ export class DevicePageFirmwarePreamble {
   /** The pre-update dialog without a device holder, so it opens at its power check. */
   showOTAPowerWarning(): void {
     if (this.dialogs.isOpen(DevicePageDialogKind.otaPower) || this.dialogs.isOpen(DevicePageDialogKind.ota)) return;
-    void this.dialogs.host.show(DevicePageDialogKind.otaPower, (close) => (
-      <OtaDialog
-        provider={null}
-        onContinue={() => close()}
-        onCancel={() => close()}
-        onContinueWithoutProvider={() => {
-          close();
-          this.showSetToOtaDialog();
-        }}
-      />
-    ));
+    void this.page.screen.showOtaPowerCheck(() => this.showSetToOtaDialog());
   }
 
   showSetToOtaDialog(): void {
     if (this.dialogs.isOpen(DevicePageDialogKind.ota)) return;
     if (!getLatestFirmwareVersion(this.holder.configuration.deviceType)) return;
-    void this.dialogs.host.show(DevicePageDialogKind.ota, () => (
-      <TitleIconDialog
-        title="Firmware Update"
-        subtitle="Tap 'Continue' to get started."
-        icon={icons.systemUpdate.Icon}
-        okText="Continue"
-        cancelText="Cancel"
-        testId="firmwareUpdateConfirmDialog"
-        onOk={() => {
-          this.closeOtaDialog();
-          void this.setDeviceToOTA().catch((error: unknown) => this.page.reportError(error));
-        }}
-        onCancel={() => this.closeOtaDialog()}
-      />
-    ));
+    void this.page.screen.showSetToOta(() => void this.setDeviceToOTA().catch((error: unknown) => this.page.reportError(error)));
   }
 
   closeOtaDialog(): void {

@@ -2,8 +2,6 @@
  * What the readings tab does when it is used: open a channel's settings, save them, show
  * the average, report a failed save, and save the session notes.
  */
-import WarningIcon from '@mui/icons-material/Warning';
-import type { AppNavigation } from '../../../../platform/state/app_navigation';
 import type { SettingsType } from '../../../../configurations/settings_type';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
@@ -12,10 +10,7 @@ import type { SingleDeviceProvider } from '../../../../providers/single_device/s
 import { TypeHelper } from '../../../../utils/display_helpers';
 import { Logging } from '../../../../utils/logging';
 import { pause } from '../../../../utils/time_limit';
-import { TitleIconDialog } from '../../../../common_widgets/title_icon_dialog';
-import { NotesEditor, NotesScope } from '../../../../common_widgets/notes_editor';
 import { NotesViewModel } from '../../../../common_widgets/notes_view_model';
-import { ChannelSettingsDialog } from './channel_settings/channel_settings_dialog';
 import { ChannelSettingsViewModel } from './channel_settings/channel_settings_view_model';
 
 export interface ReadingsTabCallbacks {
@@ -35,6 +30,20 @@ export const channelUpdateErrorMessage = 'There was an error updating your chann
 /** The notes page closes this long after its save. */
 export const notesCloseDelayMs = 1000;
 
+/** What the tab's actions ask of the screen: its two dialogs and the notes page. */
+export interface ReadingsTabScreen {
+  /**
+   * The channel settings dialog on `viewModel` (kind `channelSettings`); its chef button
+   * calls `onChefRecommended`. Ends when it has closed; null, showing nothing, while one is open.
+   */
+  showChannelSettings(viewModel: ChannelSettingsViewModel, onChefRecommended: () => void): Promise<void> | null;
+  closeChannelSettings(): void;
+  /** `message` with a warning icon and "Close" (kind `error`); nothing while one is open. */
+  showError(message: string): void;
+  /** Pushes the notes editor on `model`; answers a close that pops it only while it is the top page. */
+  pushNotes(model: NotesViewModel): () => void;
+}
+
 const noCallbacks: ReadingsTabCallbacks = { onChefRecommended() {}, onProbeFailed() {}, onChannelSaved() {} };
 
 export class ReadingsTabActions {
@@ -44,7 +53,7 @@ export class ReadingsTabActions {
   constructor(
     private readonly holder: SingleDeviceProvider,
     private readonly readings: AllDeviceReadings,
-    private readonly navigation: AppNavigation,
+    private readonly screen: ReadingsTabScreen,
   ) {}
 
   /** Takes the device page's newest callbacks. */
@@ -85,10 +94,7 @@ export class ReadingsTabActions {
       (changes, number) => this.saveChannelData(changes, number),
       (show, number) => this.onShowAverageTemp(show, number),
     );
-    const dialogs = this.navigation.dialogs;
-    const closed = dialogs.show(ReadingsDialogKind.channelSettings, (close) => (
-      <ChannelSettingsDialog viewModel={viewModel} onClose={() => close()} onChefRecommended={() => void this.onChefButtonTapped()} />
-    ));
+    const closed = this.screen.showChannelSettings(viewModel, () => void this.onChefButtonTapped());
     if (closed) void closed.then(() => viewModel.dispose());
     else viewModel.dispose();
   }
@@ -112,7 +118,7 @@ export class ReadingsTabActions {
   }
 
   async onChefButtonTapped(): Promise<void> {
-    this.navigation.dialogs.close(ReadingsDialogKind.channelSettings);
+    this.screen.closeChannelSettings();
     await Logging.logEvent('chef_rec_button_press', { location: 'channel_settings' });
     this.callbacks.onChefRecommended();
   }
@@ -124,10 +130,7 @@ export class ReadingsTabActions {
 
   /** One error dialog at a time; "Close" closes it. */
   showErrorDialog(message: string): void {
-    const dialogs = this.navigation.dialogs;
-    void dialogs.show(ReadingsDialogKind.error, (close) => (
-      <TitleIconDialog title={message} icon={WarningIcon} onOk={() => close()} testId="readingsErrorDialog" />
-    ));
+    this.screen.showError(message);
   }
 
   /**
@@ -135,19 +138,13 @@ export class ReadingsTabActions {
    * to the device document, and closes the editor a second later unless it was left already.
    */
   openNotes(notes: string, show: (text: string) => void): void {
-    const navigator = this.navigation.navigator;
+    let closeNotes = () => {};
     const onSave = async (text: string) => {
       show(text);
       await this.holder.fireStoreWrite.updateSessionNotes({ deviceId: this.device.deviceId, notes: text });
       await pause(notesCloseDelayMs);
-      if (page !== undefined && navigator.pages.at(-1)?.key === page) navigator.pop();
+      closeNotes();
     };
-    void navigator.push(
-      <NotesScope model={new NotesViewModel(true, notes, onSave)}>
-        <NotesEditor />
-      </NotesScope>,
-      'notes',
-    );
-    const page = navigator.pages.at(-1)?.key;
+    closeNotes = this.screen.pushNotes(new NotesViewModel(true, notes, onSave));
   }
 }

@@ -3,11 +3,8 @@
  * dialog, the registry credentials first when the firmware takes them, then the delivery
  * holder followed to a result dialog.
  */
-import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { SvgIconComponent } from '@mui/icons-material';
-import { constants, icons } from '../../app_config';
+import { constants } from '../../app_constants';
 import { BuildHelper } from '../../common_widgets/build_helper';
-import { ModalDialog, TitleIconDialog } from '../../common_widgets/title_icon_dialog';
 import { capabilities } from '../../configurations/capabilities';
 import { WifiSetupState } from '../../configurations/setup_instructions/wifi_setup_state';
 import type { WifiCredentials } from '../../models/wifi_credentials';
@@ -17,9 +14,8 @@ import { WifiBtSetupProvider } from '../../providers/wifi_bt_setup_provider';
 import { DateHelper } from '../../utils/date_helper';
 import { TypeHelper } from '../../utils/display_helpers';
 import { StringsResource } from '../../utils/strings_resource';
-import { WifiSetupPage } from '../add_device/wifi_setup_page';
 import { holderDeviceId, type DevicePageContext } from './device_page_context';
-import { DevicePageDialogKind, pleaseWaitText } from './device_page_dialogs';
+import { DevicePageDialogKind, pleaseWaitText, type ResultMessage } from './device_page_screen';
 
 export const bluetoothNeededText = 'Bluetooth Connection Needed';
 export const internetNeededResultText = 'Internet connection needed';
@@ -30,7 +26,7 @@ export const sendingCredentialsSubtitle = 'This process may take up to 2 minutes
 export const supportSubtitle = (): string => `Please email ${constants.supportEmail} for further assistance`;
 
 /** The result dialog's title, subtitle and success flag for a delivery state; none while it runs. */
-export function wifiResultOf(state: WifiSetupState | null, friendlyTitle: string): { title: string; subtitle?: string; success: boolean } | null {
+export function wifiResultOf(state: WifiSetupState | null, friendlyTitle: string): ResultMessage | null {
   switch (state) {
     case WifiSetupState.btFailure:
       return { title: 'Unable to Connect to Bluetooth', success: false };
@@ -47,10 +43,6 @@ export function wifiResultOf(state: WifiSetupState | null, friendlyTitle: string
     default:
       return null;
   }
-}
-
-export function failedIcon(success: boolean): SvgIconComponent {
-  return success ? icons.checkCircleOutline.Icon : icons.error.Icon;
 }
 
 export class DevicePageWifiFlow {
@@ -89,31 +81,24 @@ export class DevicePageWifiFlow {
       await this.showWifiDialog();
       return;
     }
-    await BuildHelper.verifyLocationPermissions(this.dialogs.host);
+    await this.page.screen.verifyLocationPermissions();
     if (await BuildHelper.hasLocationPermissionGranted()) await this.showWifiDialog();
   }
 
   async showWifiDialog(): Promise<void> {
     const ssid = this.page.phoneSsid();
     if (!(await this.holder.hasInternet())) {
-      await this.showTitleIconDialog(failedIcon(false), internetNeededResultText);
+      await this.showTitleIconDialog(false, internetNeededResultText);
       return;
     }
     if (this.dialogs.isOpen(DevicePageDialogKind.wifi)) return;
-    await this.dialogs.host.show(DevicePageDialogKind.wifi, () => (
-      <ModalDialog testId="devicePageWifiDialog" fullWidth>
-        <WifiSetupPage
-          onComplete={(credentials) => void this.onCredientalsComplete(credentials)}
-          configuration={this.holder.configuration}
-          onSkip={() => void this.skipWifi()}
-          lastConnectionText={DateHelper.timeAgo(this.holder.getLastSeenTimeOnWiFi())}
-          skipLabel="Cancel"
-          submitLabel="Submit"
-          ssid={ssid}
-          allowSkip
-        />
-      </ModalDialog>
-    ));
+    await this.page.screen.showWifiForm({
+      configuration: this.holder.configuration,
+      ssid,
+      lastConnectionText: DateHelper.timeAgo(this.holder.getLastSeenTimeOnWiFi()),
+      onSubmit: (credentials) => void this.onCredientalsComplete(credentials),
+      onCancel: () => void this.skipWifi(),
+    });
   }
 
   closeWifiDialog(): Promise<void> {
@@ -132,7 +117,7 @@ export class DevicePageWifiFlow {
         debugPrint(`Registry credentials not written: ${errorText(error)}`);
       }
     }
-    if (!written) void this.showTitleIconDialog(failedIcon(false), unexpectedErrorTitle, supportSubtitle());
+    if (!written) void this.showTitleIconDialog(false, unexpectedErrorTitle, supportSubtitle());
     return written;
   }
 
@@ -173,7 +158,7 @@ export class DevicePageWifiFlow {
       return;
     }
     const result = wifiResultOf(state, this.holder.configuration.friendlyTitle);
-    if (result) void this.showTitleIconDialog(failedIcon(result.success), result.title, result.subtitle);
+    if (result) void this.showTitleIconDialog(result.success, result.title, result.subtitle);
   }
 
   removeWifiBtSetupProviderListener(): void {
@@ -181,24 +166,16 @@ export class DevicePageWifiFlow {
     this.wifiSetupProvider = null;
   }
 
-  /** The flow's result dialog; its "Close" closes the form too. */
-  async showTitleIconDialog(icon: SvgIconComponent, title: string, subtitle?: string): Promise<void> {
+  /** The flow's result dialog, a tick for a success; its "Close" closes the form too. */
+  async showTitleIconDialog(success: boolean, title: string, subtitle?: string): Promise<void> {
     void this.dialogs.closeWaitingDialog();
     this.closeTitleIconDialog();
     this.removeWifiBtSetupProviderListener();
     if (this.dialogs.isOpen(DevicePageDialogKind.titleIcon)) return;
-    await this.dialogs.host.show(DevicePageDialogKind.titleIcon, () => (
-      <TitleIconDialog
-        title={title}
-        subtitle={subtitle}
-        icon={icon}
-        testId="devicePageResultDialog"
-        onOk={() => {
-          void this.closeWifiDialog();
-          this.closeTitleIconDialog();
-        }}
-      />
-    ));
+    await this.page.screen.showResult({ success, title, subtitle }, () => {
+      void this.closeWifiDialog();
+      this.closeTitleIconDialog();
+    });
   }
 
   closeTitleIconDialog(): void {
@@ -208,29 +185,11 @@ export class DevicePageWifiFlow {
   /** "Setup Network Info": once after a firmware update, while the device is connected. */
   showNewlyConnectedDeviceDialog(): void {
     const name = TypeHelper.toReadable(this.page.selectedDevice.deviceType);
-    void this.dialogs.host.show(DevicePageDialogKind.networkPrompt, (close) => (
-      <ModalDialog testId="networkPromptDialog">
-        <DialogTitle>Setup Network Info</DialogTitle>
-        <DialogContent>
-          <Typography>{StringsResource.getNetworkSetting(name)}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            variant="contained"
-            onClick={() => {
-              close();
-              void this.handleShowNetworkButton();
-            }}
-          >
-            Continue
-          </Button>
-        </DialogActions>
-      </ModalDialog>
-    ));
+    void this.page.screen.showNetworkPrompt(name, () => void this.handleShowNetworkButton());
   }
 
   async handleShowNetworkButton(): Promise<void> {
-    if (platform().deviceInfo.platform === 'android') await BuildHelper.verifyLocationPermissions(this.dialogs.host);
+    if (platform().deviceInfo.platform === 'android') await this.page.screen.verifyLocationPermissions();
     await this.showWifiDialog();
   }
 }
