@@ -19,9 +19,7 @@ import { BluetoothProvider } from '../../providers/bluetooth_provider';
 import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../../providers/system_change_provider';
 import { UserAuth } from '../../providers/user_auth';
-import type { TempGuideUtil } from '../../utils/temp_guide_util';
 import { TestKeys } from '../../utils/test_keys';
-import type { SetupPageKey } from '../add_device/setup_page_key';
 import { useProvidersHelper } from '../main_group/device_list_scope';
 import { ReadingsTab } from './device_tabs/readings_tab/readings_tab';
 import { DeviceSettingsTab } from './device_tabs/settings_tab/device_settings_tab';
@@ -31,17 +29,9 @@ import type { SingleDevicePageCallbacks } from './device_page_context';
 import { devicePageScreen } from './device_page_screen_dialogs';
 import { SingleDevicePageState } from './single_device_page_state';
 
-export interface SingleDevicePageProps {
+export interface SingleDevicePageProps extends SingleDevicePageCallbacks {
   /** Has no effect on the page. */
   readonly isChecklist: boolean;
-  readonly tempGuideUtil: TempGuideUtil;
-  /** Opens the add-device screen with the model preselected; the page gives no device id. */
-  readonly onOpenWifiSetup: (configuration: DeviceConfiguration, deviceId?: string) => void;
-  readonly onStartScan: () => void;
-  readonly onShowSessionDialog: () => void;
-  readonly onBackToList: () => void;
-  readonly onOpenAddDeviceGrid: (configuration: DeviceConfiguration, deviceId: string) => void;
-  readonly onOpenAddDeviceGridAt: (configuration: DeviceConfiguration, deviceId: string, pageKey: SetupPageKey) => void;
 }
 
 /** A model without a live graph (the Skellan) shows a history placeholder in its place. */
