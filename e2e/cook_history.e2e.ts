@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhonePage, shootForLooking, useBrowser } from './support/browser';
+import { baseUrl, newPhonePage, shootForLooking, signInByEmail, useBrowser } from './support/browser';
 
-const world = { email: 'cook@zellomar.local', password: 'grill-and-chill' };
 const smoker = 'c4:de:e2:10:00:01';
 const cooler = 'a4:cf:12:20:00:01';
 const hour = 3_600_000;
@@ -21,11 +20,7 @@ describe('the cook already under way, at the first open of the app in Chromium',
   async function signIn(): Promise<void> {
     page = await newPhonePage(browser());
     await page.goto(baseUrl());
-    await button('Sign in with Email').click({ timeout: 30_000 });
-    await page.getByLabel('Email', { exact: true }).fill(world.email);
-    await page.getByLabel('Password', { exact: true }).fill(world.password);
-    await button('Login').click();
-    await button('no thanks').click({ timeout: 20_000 });
+    await signInByEmail(page);
     await expect.poll(() => page.getByTestId('mainSwitchTitle').textContent(), { timeout: 15_000 }).toBe('Devices');
   }
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhonePage, refuseChunk, shootForLooking, useBrowser } from './support/browser';
+import { baseUrl, newPhonePage, refuseChunk, shootForLooking, signInByEmail, useBrowser, worldCook } from './support/browser';
 
-const world = { email: 'cook@zellomar.local', password: 'grill-and-chill' };
 /** Where the screenshots for looking go, when set. */
 const shotDir = process.env.LAZY_SCREEN_SHOTS_DIR;
 
@@ -27,8 +26,8 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     expect(loaded.filter((name) => /(main_switch_page|single_device_page|add_device_grid|user_settings_page)-/.test(name))).toEqual([]);
 
     await button('Sign in with Email').click();
-    await page.getByLabel('Email', { exact: true }).fill(world.email);
-    await page.getByLabel('Password', { exact: true }).fill(world.password);
+    await page.getByLabel('Email', { exact: true }).fill(worldCook.email);
+    await page.getByLabel('Password', { exact: true }).fill(worldCook.password);
     await button('Login').click();
     const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
     await failure.waitFor({ timeout: 20_000 });
@@ -60,11 +59,7 @@ describe('signed-in screens that load on first use, in Chromium', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(baseUrl());
-    await button('Sign in with Email').click({ timeout: 30_000 });
-    await page.getByLabel('Email', { exact: true }).fill(world.email);
-    await page.getByLabel('Password', { exact: true }).fill(world.password);
-    await button('Login').click();
-    await button('no thanks').click({ timeout: 20_000 });
+    await signInByEmail(page);
     await expect.poll(() => loaded.some((name) => name.includes('single_device_page-')), { timeout: 15_000 }).toBe(true);
     const { listAt, codeAt } = await page.evaluate(() => ({
       listAt: (window as { __listShownAt?: number }).__listShownAt,
@@ -105,8 +100,8 @@ describe('signed-in screens that load on first use, in Chromium', () => {
     expect(form.count).toBe(1);
     await shootForLooking(page, shotDir, 'sign_in_form_load_failed');
     await button('Try again').click();
-    await page.getByLabel('Email', { exact: true }).fill(world.email);
-    await page.getByLabel('Password', { exact: true }).fill(world.password);
+    await page.getByLabel('Email', { exact: true }).fill(worldCook.email);
+    await page.getByLabel('Password', { exact: true }).fill(worldCook.password);
     expect(await failure.count()).toBe(0);
 
     // Without the world's users nobody signs in: the sign-in says the service was not reached.

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhonePage, shootForLooking, useBrowser } from './support/browser';
+import { newPhonePage, shootForLooking, signInByEmail, useBrowser } from './support/browser';
 
 /**
  * The app as `npm start` serves it (the local default's production build, no harness): a
  * new device of every model is in range, and the phone's own settings sit beside the app.
  */
 
-const world = { email: 'cook@zellomar.local', password: 'grill-and-chill' };
 const homePassword = 'correct horse';
 /** Where screenshots for a person to look at go (outside the repository). */
 const shotDir = process.env.START_SETUP_SHOTS_DIR;
@@ -33,12 +32,7 @@ describe('setting new devices up from the start, in Chromium', () => {
     // The page's timers run on the test's clock, which flows as time does until a test moves it on.
     await page.clock.install();
     await page.goto(inject('productionUrl'));
-    await button('Sign in with Email').waitFor({ timeout: 30_000 });
-    await button('Sign in with Email').click();
-    await page.getByLabel('Email', { exact: true }).fill(world.email);
-    await page.getByLabel('Password', { exact: true }).fill(world.password);
-    await button('Login').click();
-    await button('no thanks').click({ timeout: 20_000 });
+    await signInByEmail(page);
     await expect.poll(() => page.getByTestId('mainSwitchTitle').textContent(), { timeout: 15_000 }).toBe('Devices');
     await phoneTab().waitFor({ timeout: 15_000 });
     // The main page's own first scans are over before a setup starts one.

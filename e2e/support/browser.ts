@@ -104,3 +104,19 @@ export async function refuseChunk(context: BrowserContext, chunk: RegExp, times:
   });
   return refused;
 }
+
+/** The local world's administrator, as the README gives the account. */
+export const worldCook = { email: 'cook@zellomar.local', password: 'grill-and-chill' } as const;
+
+/**
+ * Signs in by e-mail on the app's own sign-in page (already loading in `page`) and passes the
+ * e-mail list prompt that a first sign-in shows.
+ */
+export async function signInByEmail(page: Page, account: { readonly email: string; readonly password: string } = worldCook): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('Sign in with Email').click({ timeout: 30_000 });
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await button('Login').click();
+  await button('no thanks').click({ timeout: 20_000 });
+}
