@@ -4,7 +4,7 @@ import { filesOnceOpen } from './browser_local_platform';
 
 /** A persistence over a map, recording what it was asked. */
 function memoryFiles(stored: Record<string, number[]> = {}) {
-  const files = new Map(Object.entries(stored).map(([path, bytes]) => [path, new Uint8Array(bytes)]));
+  const files = new Map<string, Uint8Array>(Object.entries(stored).map(([path, bytes]) => [path, new Uint8Array(bytes)]));
   const calls: string[] = [];
   const persistence: FilePersistence = {
     load: async () => (calls.push('load'), new Map(files)),
