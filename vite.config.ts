@@ -248,10 +248,41 @@ export function chunkImportsAgain(): Plugin {
   };
 }
 
+/**
+ * The chunks whose functions nearly all run before the sign-in page is up (React's renderer,
+ * and the first screen's own chunk) are marked for V8 to compile whole while it streams
+ * them, off the main thread, rather than one function at a time on it as each is first
+ * called. The mark must be the file's first line, so it goes in once the bundle's own
+ * preamble (the dynamic imports' dependency table) is in place, the source map shifted with it.
+ */
+function compiledWhileStreamed(names: readonly string[]): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compiled-while-streamed',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !names.includes(chunk.name) || chunk.code.startsWith(hint)) continue;
+          const edited = new MagicString(chunk.code).prepend(hint);
+          chunk.code = edited.toString();
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const before = JSON.parse(String(map.source)) as Parameters<typeof remapping>[0];
+            const edit = edited.generateMap({ hires: true, source: chunk.fileName });
+            map.source = remapping([edit.toString(), JSON.stringify(before)], () => null).toString();
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const firstLoad = firstLoadChunk();
   return {
-    plugins: [react(), plainMuiTheme(), muiLoadsLess(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), chunkImportsAgain(), ...openSourceNotices()],
+    plugins: [react(), plainMuiTheme(), muiLoadsLess(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), chunkImportsAgain(), compiledWhileStreamed(['react_dom', 'first_load']), ...openSourceNotices()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
