@@ -118,6 +118,44 @@ function plainMuiTheme(): Plugin {
 }
 
 /**
+ * What MUI builds at module load and the app never reads: its fallback theme, made twice
+ * (for styled parts and for `Box`), is read only outside a `ThemeProvider`, and every
+ * screen sits inside the app's. One fallback serves both, built on its first read
+ * (`src/styles/lazy_object.ts`). And the styled engine takes emotion's `styled` without
+ * the shortcut per HTML tag (`styled.div`, ...) that its index makes for some 130 tags at
+ * load: the engine calls `styled(tag, options)` only.
+ */
+function muiLoadsLess(): Plugin {
+  const material = path.join(path.dirname(path.dirname(require.resolve('@mui/material/styles'))), 'esm');
+  const defaultTheme = path.join(material, 'styles', 'defaultTheme.js');
+  const box = path.join(material, 'Box', 'Box.js');
+  const lazyObject = fileURLToPath(new URL('./src/styles/lazy_object.ts', import.meta.url));
+  const builtOnLoad = 'const defaultTheme = createTheme();';
+  for (const file of [defaultTheme, box]) {
+    if (!existsSync(file) || !readFileSync(file, 'utf8').includes(builtOnLoad)) {
+      throw new Error(`MUI's ${file} no longer builds its fallback theme as expected: update muiLoadsLess in vite.config.ts.`);
+    }
+  }
+  const styledEngine = `${path.sep}@mui${path.sep}styled-engine${path.sep}`;
+  return {
+    name: 'mui-loads-less',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== '@emotion/styled' || !importer?.includes(styledEngine)) return null;
+      return this.resolve('@emotion/styled/base', importer, { skipSelf: true });
+    },
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (file === defaultTheme) {
+        return code.replace(builtOnLoad, `import { lazyObject } from ${JSON.stringify(lazyObject)};\nconst defaultTheme = lazyObject(() => createTheme());`);
+      }
+      if (file === box) return code.replace(builtOnLoad, 'import defaultTheme from "../styles/defaultTheme.js";');
+      return null;
+    },
+  };
+}
+
+/**
  * What the first screen runs, beside React's renderer, is one chunk: the app's own modules
  * that the page's script imports statically (collected once the module graph is built),
  * with the packages they use. Left to the automatic split by how later chunks share them, they were
@@ -210,10 +248,41 @@ export function chunkImportsAgain(): Plugin {
   };
 }
 
+/**
+ * The chunks whose functions nearly all run before the sign-in page is up (React's renderer,
+ * and the first screen's own chunk) are marked for V8 to compile whole while it streams
+ * them, off the main thread, rather than one function at a time on it as each is first
+ * called. The mark must be the file's first line, so it goes in once the bundle's own
+ * preamble (the dynamic imports' dependency table) is in place, the source map shifted with it.
+ */
+function compiledWhileStreamed(names: readonly string[]): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compiled-while-streamed',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !names.includes(chunk.name) || chunk.code.startsWith(hint)) continue;
+          const edited = new MagicString(chunk.code).prepend(hint);
+          chunk.code = edited.toString();
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const before = JSON.parse(String(map.source)) as Parameters<typeof remapping>[0];
+            const edit = edited.generateMap({ hires: true, source: chunk.fileName });
+            map.source = remapping([edit.toString(), JSON.stringify(before)], () => null).toString();
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const firstLoad = firstLoadChunk();
   return {
-    plugins: [react(), plainMuiTheme(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), chunkImportsAgain(), ...openSourceNotices()],
+    plugins: [react(), plainMuiTheme(), muiLoadsLess(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), chunkImportsAgain(), compiledWhileStreamed(['react_dom', 'first_load']), ...openSourceNotices()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

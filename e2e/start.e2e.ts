@@ -37,6 +37,31 @@ describe('start in Chromium', () => {
     expect(await frame.count()).toBe(0);
   });
 
+  it('a start signed out shows the sign-in page as the root page\'s first screen, never its waiting screen', async () => {
+    page = await newPhonePage(browser());
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { shownAtStart: string[] }).shownAtStart = seen;
+      new MutationObserver(() => {
+        for (const key of ['rootWaiting', 'loginPage']) {
+          if (!seen.includes(key) && document.querySelector(`[data-testid="${key}"]`)) seen.push(key);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('button', { name: 'Sign in with Email' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { shownAtStart: string[] }).shownAtStart)).toEqual(['loginPage']);
+  });
+
+  it('the first screen\'s chunks are marked to be compiled whole while they stream in', () => {
+    const assets = readdirSync(join(productionOutDir, 'assets'));
+    const chunks = assets.filter((name) => /^(react_dom|first_load)-[^.]+\.js$/.test(name));
+    expect(chunks).toHaveLength(2);
+    for (const name of chunks) {
+      expect(readFileSync(join(productionOutDir, 'assets', name), 'utf8').split('\n', 1)[0], name).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
   it('a production build prints no debug line at start and ships no source maps', async () => {
     page = await newPhonePage(browser());
     const printed: string[] = [];

@@ -9,6 +9,7 @@ import { PermissionDialogKind } from '../../common_widgets/build_helper';
 import { useLocalWorld } from '../../test/local_world_setup';
 import { registerDeviceServices } from '../../test/app_services';
 import type { UserAuth } from '../../providers/user_auth';
+import type { UserModel } from '../../models/user_model';
 import { RollvaneDashboardModel } from '../rollvane/rollvane_dashboard_model';
 import { RootPageState, type RootShown } from './root_page_state';
 
@@ -62,6 +63,23 @@ describe('root page state', () => {
     expect(shownSeq).toEqual(['waiting', 'login']);
     expect(lists).toEqual([]);
     expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start whose sign-in state is already settled as signed out shows the sign-in page from the first frame', async () => {
+    const clear = vi.spyOn(AllDeviceReadings.prototype, 'clearAllReadings');
+    const { userAuth } = registerDeviceServices();
+    await vi.waitFor(() => expect(userAuth.isLoggedIn).toBe(false));
+    const seen: (UserModel | null)[] = [];
+    userAuth.userStream.listen((user) => seen.push(user));
+    const state = new RootPageState({ services: serviceLocator, dialogs: new DialogHost(), openRollvaneDashboard: vi.fn() });
+    states.push(state);
+    // Read before any wait: the page's first render reads it in the same task.
+    expect(state.shown).toBe('login');
+    expect(state.lastSignInState).toBe(false);
+    // The sign-out step has run whole: the user's part cleared, the readings too.
+    expect(seen).toEqual([null]);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(state.providersReady.isCompleted).toBe(false);
   });
 
   it.each([

@@ -173,7 +173,14 @@ export class RootPageState extends ChangeNotifier {
   }
 
   private async signOutStep(): Promise<void> {
-    await this.closeDeviceList({ signOut: true });
+    if (this.providersHelper) await this.closeDeviceList({ signOut: true });
+    else {
+      // No device list to close (a start signed out): the step ends before its first wait,
+      // so the page's first frame is the sign-in page rather than the waiting screen.
+      this.providersReady = new Completer<boolean>();
+      this.userAuth.didSignOut();
+      this.forgetSignedInUser();
+    }
     if (this.removed) return;
     this.lastSignInState = this.userAuth.isLoggedIn;
     this.notifyListeners();
@@ -190,6 +197,11 @@ export class RootPageState extends ChangeNotifier {
     if (helper) await helper.removeAllProviders();
     if (signOut) this.userAuth.didSignOut();
     if (helper) await helper.cleanUpProvider();
+    this.forgetSignedInUser();
+  }
+
+  /** Forgets the user who was signed in and clears the live readings. */
+  private forgetSignedInUser(): void {
     this.signedInUid = null;
     this.userType = null;
     this.allDeviceReadings.clearAllReadings();

@@ -9,16 +9,18 @@ import { BrowserAppLifecycle } from '../system/app_lifecycle';
 import { htmlAudioPlayer } from '../system/audio_player';
 import { IndexedDbReadingQueue } from '../system/reading_queue';
 import { IndexedDbFiles } from './storage/indexed_db_files';
+import type { FilePersistence } from './storage/local_file_storage';
 import { fetchingLocalPlatform, type FetchingLocalPlatform } from './fetching_local_platform';
 import { debugPrint, errorText } from '../system/diagnostics';
 import { afterNextPaint, whenFirstScreenUp, whenIdleAfterPaint } from '../state/first_screen';
 
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(startUp: LocalStartUp = {}): Promise<Platform> {
-  // The documents' database opens with their store, on first use.
+  // The documents' database opens with their store, on first use; the files' database
+  // opens now, and start-up goes on while it does.
   const local = fetchingLocalPlatform({
     storage: window.localStorage,
-    filePersistence: await IndexedDbFiles.open(),
+    filePersistence: filesOnceOpen(() => IndexedDbFiles.open()),
     readingQueue: new IndexedDbReadingQueue(),
     // Every model's setup runs from the start: its new device is in range.
     setupDevicesInRange: true,
@@ -53,4 +55,22 @@ async function showPhoneSettings(local: FetchingLocalPlatform, show: NonNullable
   } catch (error) {
     debugPrint(`Phone settings: not shown (${errorText(error)}).`);
   }
+}
+
+/**
+ * Files kept by a persistence that is still being opened: each call waits for the opening.
+ * An opening that failed fails the calls waiting on it, and the next call opens again.
+ */
+export function filesOnceOpen(open: () => Promise<FilePersistence>): FilePersistence {
+  let opening: Promise<FilePersistence> | null = null;
+  const opened = () =>
+    (opening ??= open().catch((error: unknown) => {
+      opening = null;
+      throw error;
+    }));
+  return {
+    load: async () => (await opened()).load(),
+    save: async (path, bytes) => (await opened()).save(path, bytes),
+    remove: async (path) => (await opened()).remove(path),
+  };
 }
