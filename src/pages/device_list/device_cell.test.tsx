@@ -117,6 +117,36 @@ describe('a cell at each reading', () => {
   });
 });
 
+describe('a cell and the changes of its holder', () => {
+  it('passes on a change of what it reads, never one that leaves it as it was', async () => {
+    const holder = headerHolder(DeviceType.quorrel, { lastSeen: minutesAgo(1) });
+    await setOnline(world.platform, true);
+    const first = { probeNumber: 1, value: 70.2, valueUnits: Units.F, state: ProbeState.normal, enabled: true };
+    holder.updateSingleChannel(channel(first), false);
+    const viewModel = new DeviceCellViewModel(holder);
+    open.push(viewModel);
+    const steps: [string, () => void][] = [
+      // The holder changes for things no cell shows too (a link status, a warning).
+      ['a change the cell does not read', () => holder.notifyListeners()],
+      ['a new reading', () => holder.updateSingleChannel(channel({ ...first, value: 71 }), false)],
+      ['a new name', () => changeDevice(holder, { label: 'Roast' })],
+      ['nothing new again', () => holder.notifyListeners()],
+    ];
+    const moved = steps.map(([name, step]) => {
+      const before = viewModel.version;
+      step();
+      return [name, viewModel.version > before];
+    });
+    expect(moved).toEqual([
+      ['a change the cell does not read', false],
+      ['a new reading', true],
+      ['a new name', true],
+      ['nothing new again', false],
+    ]);
+    expect([viewModel.label, viewModel.channels[0]?.value]).toEqual(['Roast', 71]);
+  });
+});
+
 describe('a cell and the phone\'s connection', () => {
   it('redraws when the connection is lost and when it is back, never for a repeated event', async () => {
     const holder = headerHolder(DeviceType.pelvane, { lastSeen: minutesAgo(1) });

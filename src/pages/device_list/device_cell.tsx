@@ -1,5 +1,5 @@
-import { memo, useRef, useState, type HTMLAttributes, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, ButtonBase, CircularProgress, Divider, Paper, Typography } from '@mui/material';
+import { memo, useInsertionEffect, useRef, useState, type HTMLAttributes, type PointerEvent as ReactPointerEvent } from 'react';
+import { Box, ButtonBase, CircularProgress, Divider, Paper, Typography, useTheme } from '@mui/material';
 import { icons } from '../../app_config';
 import { DeviceStatusIconsView } from '../../common_widgets/device_status_icons/device_status_icons_view';
 import { DeviceTypeIcon } from '../../common_widgets/device_status_icons/device_type_icon';
@@ -9,11 +9,11 @@ import { DeviceActiveState } from '../../providers/single_device/single_device_p
 import { TestKeys } from '../../utils/test_keys';
 import { deviceCellShown, sameDeviceCellShown, type DeviceCellViewModel } from './device_cell_view_model';
 import { TempGridWidget } from './temp_grid_widget';
+import { cellClass, insertCellStyles } from './device_cell_styles';
 
 const spinnerSx = { display: 'flex', justifyContent: 'center', p: '8px' } as const;
 const inactiveBoxSx = { mt: '5px', width: 200, maxWidth: '100%', p: '8px', boxSizing: 'border-box' } as const;
 const inactiveTextSx = { fontWeight: 300, fontVariantNumeric: 'tabular-nums' } as const;
-const contentSx = { display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%', minWidth: 0 } as const;
 const headerSx = { display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0 } as const;
 const iconBoxSx = { p: '3px', flexShrink: 0 } as const;
 const titleBoxSx = { p: '3px', display: 'flex', flexDirection: 'column', minWidth: 0 } as const;
@@ -93,8 +93,10 @@ const CellHeader = memo(
  */
 export function DeviceCellContent({ viewModel }: { viewModel: DeviceCellViewModel }) {
   const shown = useHolder(viewModel, deviceCellShown, sameDeviceCellShown);
+  const theme = useTheme();
+  useInsertionEffect(() => insertCellStyles(theme), [theme]);
   return (
-    <Box sx={contentSx}>
+    <div className={cellClass.content}>
       <CellHeader configuration={shown.configuration} iconColor={shown.iconColor} label={shown.label} statusIcons={shown.statusIcons} />
       <CellDivider />
       <TemperatureArea
@@ -105,7 +107,7 @@ export function DeviceCellContent({ viewModel }: { viewModel: DeviceCellViewMode
         units={shown.units}
         configuration={shown.configuration}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -31,8 +31,9 @@ export function cellIconColor(configuration: DeviceConfiguration, thumbnailColor
 
 /**
  * What one device's cell shows, kept from its holder and the phone's connectivity. It
- * re-reads the holder at each of the holder's changes and passes every one on; a change
- * of connectivity is passed on only when the phone's online state flipped.
+ * re-reads the holder at each of the holder's changes and passes one on when something it
+ * reads came out different (the holder also changes for things no cell shows); a change of
+ * connectivity is passed on only when the phone's online state flipped.
  */
 export class DeviceCellHelper extends ChangeNotifier {
   readonly provider: SingleDeviceProvider;
@@ -47,8 +48,11 @@ export class DeviceCellHelper extends ChangeNotifier {
   channels: readonly Readonly<ChannelModel>[] = [];
   configuration!: DeviceConfiguration;
   private readonly handleProviderChanges = (): void => {
+    const before = this.read();
     this.setValues();
     this.setActive();
+    const after = this.read();
+    if (after.every((value, index) => value === before[index])) return;
     this.notifyListeners();
   };
   private readonly handleSystemChange = (): void => this.setHasInternet();
@@ -78,6 +82,14 @@ export class DeviceCellHelper extends ChangeNotifier {
     this.label = device.label ?? TypeHelper.toReadable(device.deviceType);
     this.hasActiveWifi = provider.hasActiveWifi();
     this.iconColor = cellIconColor(this.configuration, device.thumbnailColor);
+  }
+
+  /**
+   * Everything a cell reads of the helper: its own fields and the holder's frozen device and
+   * channel records, which keep their identity while they do not change.
+   */
+  private read(): readonly unknown[] {
+    return [this.deviceModel, this.channels, this.bluetoothState, this.label, this.activeState, this.hasActiveWifi, this.userUnit, this.iconColor, this.configuration];
   }
 
   setActive(): void {

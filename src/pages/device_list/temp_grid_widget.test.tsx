@@ -91,6 +91,25 @@ describe('the channel layout', () => {
     expect(copies.filter((copy) => copy.closest('[aria-hidden="true"]') !== null)).toHaveLength(1);
   });
 
+  it('draws its texts in the fixed styles of the cells, the value in the colour of its state', () => {
+    const given = [channel({ probeNumber: 1, value: 205, valueUnits: Units.F, state: ProbeState.alarmHigh })];
+    render(<TempGridWidget deviceId="d7" channels={given} units={Units.F} configuration={model(DeviceType.pelvane)} />);
+    /** The named properties of an element's computed style. */
+    const style = (id: string, ...names: string[]) => {
+      const computed = getComputedStyle(screen.getByTestId(id));
+      return Object.fromEntries(names.map((name) => [name, computed.getPropertyValue(name)]));
+    };
+    expect(style('d7tempGridValue1', 'font-size', 'line-height', 'font-weight', 'margin-top', 'color')).toEqual({
+      'font-size': '26px',
+      'line-height': '31.2px',
+      'font-weight': '400',
+      'margin-top': '0px',
+      color: 'rgb(244, 67, 54)',
+    });
+    expect(style('d7tempGridChNum1', 'font-size', 'text-decoration', 'padding-top')).toEqual({ 'font-size': '10px', 'text-decoration': 'underline', 'padding-top': '4px' });
+    expect(style('d7tempGridUnit1', 'font-size', 'line-height', 'text-align')).toEqual({ 'font-size': '10px', 'line-height': '5px', 'text-align': 'center' });
+  });
+
   it('shows a small spinner while the device has no channels', () => {
     render(<TempGridWidget deviceId="d7" channels={[]} units={Units.F} configuration={model(DeviceType.pelvane)} />);
     expect(screen.getByTestId('tempGridSpinner')).toBeTruthy();

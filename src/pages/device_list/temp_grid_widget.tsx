@@ -1,10 +1,11 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { memo, useInsertionEffect, type CSSProperties, type ReactNode } from 'react';
+import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { ChannelModel } from '../../models/channel_model';
 import type { Units } from '../../models/units';
 import { TestKeys } from '../../utils/test_keys';
 import { channelCellTexts, gridKey, tempGridLayout } from './temp_grid_values';
+import { cellClass, insertCellStyles } from './device_cell_styles';
 
 export interface TempGridWidgetProps {
   readonly testId?: string;
@@ -29,15 +30,15 @@ interface ChannelCellProps {
 }
 
 /*
- * The grid's layout boxes are plain elements with fixed inline styles: they are drawn
- * again at every new reading of a device, and a styled box would work its styles out
- * afresh each time for a layout that never changes.
+ * The grid's layout boxes are plain elements with fixed inline styles, and its texts plain
+ * elements with the cells' class rules: they are drawn again at every new reading of a
+ * device, and a styled box would work its styles out afresh each time for a look that
+ * never changes.
  */
 const cellStyle: CSSProperties = { display: 'flex', flexDirection: 'row', alignItems: 'center' };
-const valueSx = { fontSize: 26, fontWeight: 400, lineHeight: 1.2 } as const;
-const labelsSx = { p: '2px', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
-const channelNumberSx = { fontSize: 10, lineHeight: 1, textDecoration: 'underline', textAlign: 'center', p: '4px' } as const;
-const unitSx = { fontSize: 10, lineHeight: 0.5, textAlign: 'center', p: '4px' } as const;
+const valueClass = `${cellClass.text} ${cellClass.value}`;
+const channelNumberClass = `${cellClass.text} ${cellClass.channelNumber}`;
+const unitClass = `${cellClass.text} ${cellClass.unit}`;
 const ghostStyle: CSSProperties = { visibility: 'hidden' };
 const spinnerRowSx = { display: 'flex', justifyContent: 'center' } as const;
 const spinnerSx = { width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -51,9 +52,9 @@ const ChannelCell = memo(function ChannelCell({ deviceId, number, valueText, val
   return (
     <div aria-hidden={ghost || undefined} style={ghost ? ghostStyle : undefined}>
       <div style={cellStyle}>
-        <Typography data-testid={ghost ? undefined : gridKey(deviceId, TestKeys.tempGridValue, number)} sx={valueSx} style={{ color: valueColor }}>
+        <p data-testid={ghost ? undefined : gridKey(deviceId, TestKeys.tempGridValue, number)} className={valueClass} style={{ color: valueColor }}>
           {valueText}
-        </Typography>
+        </p>
         <ChannelLabels deviceId={deviceId} number={number} unitText={unitText} ghost={ghost} />
       </div>
     </div>
@@ -64,14 +65,14 @@ const ChannelCell = memo(function ChannelCell({ deviceId, number, valueText, val
 const ChannelLabels = memo(function ChannelLabels({ deviceId, number, unitText, ghost }: Pick<ChannelCellProps, 'deviceId' | 'number' | 'unitText' | 'ghost'>) {
   const key = (text: string) => (ghost ? undefined : gridKey(deviceId, text, number));
   return (
-    <Box sx={labelsSx}>
-      <Typography data-testid={key(TestKeys.tempGridChNum)} sx={channelNumberSx}>
+    <div className={cellClass.labels}>
+      <p data-testid={key(TestKeys.tempGridChNum)} className={channelNumberClass}>
         {`CH ${number ?? ''}`}
-      </Typography>
-      <Typography data-testid={key(TestKeys.tempGridUnit)} sx={unitSx}>
+      </p>
+      <p data-testid={key(TestKeys.tempGridUnit)} className={unitClass}>
         {unitText}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 });
 
@@ -83,6 +84,8 @@ const evenRow: CSSProperties = { display: 'flex', flexDirection: 'row', justifyC
  * fixed pattern. Without channels, a small spinner.
  */
 export function TempGridWidget({ testId, deviceId, channels, units, configuration }: TempGridWidgetProps) {
+  const theme = useTheme();
+  useInsertionEffect(() => insertCellStyles(theme), [theme]);
   if (!channels || channels.length === 0) {
     return (
       <Box data-testid={testId} sx={spinnerRowSx}>

@@ -105,20 +105,28 @@ export class ChannelFollower {
         if (this.channelSubscriptions !== subscriptions) return;
         const fromCache = snapshot.metadata.fromCache;
         this.measureFirebaseLag(fromCache);
+        const wasCached = this.holder.deviceModel?.isFromCache;
         this.holder.setIsCached(fromCache);
+        // A channel's new values come through its own document's listener: a snapshot of
+        // the collection that only carries them changes nothing here to draw again.
+        let changed = this.holder.deviceModel?.isFromCache !== wasCached;
         for (const change of snapshot.docChanges()) {
           const id = change.doc.id;
           if (change.type === 'added') {
-            if (!subscriptions.has(id)) subscriptions.set(id, this.singleChannelListener(deviceId, id));
+            if (!subscriptions.has(id)) {
+              subscriptions.set(id, this.singleChannelListener(deviceId, id));
+              changed = true;
+            }
           } else if (change.type === 'removed') {
             const cancel = subscriptions.get(id);
             if (cancel) {
               cancel();
               subscriptions.delete(id);
+              changed = true;
             }
           }
         }
-        this.holder.notifyListeners();
+        if (changed) this.holder.notifyListeners();
       },
       error: (error) => {
         // The store ends a listener that failed. Its channels are let go with it, so that

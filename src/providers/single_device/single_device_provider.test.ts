@@ -13,7 +13,7 @@ import { AllDeviceReadings } from '../all_device_readings';
 import { BluetoothProvider } from '../bluetooth_provider';
 import { PerformanceMonitor } from '../performance_monitor';
 import { SystemChangeProvider } from '../system_change_provider';
-import { DeviceActiveState, SingleDeviceProvider, correctAlarms } from './single_device_provider';
+import { DeviceActiveState, SingleDeviceProvider, correctAlarms, sameChannelFields } from './single_device_provider';
 import { registeredHolderServices } from '../device_list/holder_services';
 
 const world = localPlatformForEachTest();
@@ -159,6 +159,27 @@ describe('following the channel documents', () => {
     expect(running()).toEqual(['devices/d1/channels', 'devices/d1/channels/1']);
   });
 
+  it('tells its screens once per new channel value, and not again for a write that changes nothing', async () => {
+    await writeChannel('1', { value: 150 });
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
+    holder.initClass();
+    await settled();
+    const notify = vi.fn();
+    holder.addListener(notify);
+
+    await writeChannel('1', { value: 151 });
+    await settled();
+    expect([holder.channels[0].value, notify.mock.calls.length]).toEqual([151, 1]);
+    await writeChannel('1', { value: 151 });
+    await settled();
+    expect(notify).toHaveBeenCalledTimes(1);
+    // A new channel document is a change of the holder's own.
+    await writeChannel('2', { value: 70 });
+    await settled();
+    expect(holder.channels.map((c) => c.probeNumber)).toEqual([1, 2]);
+    expect(notify.mock.calls.length).toBeGreaterThan(1);
+  });
+
   it('a channel document that marks the probe as not present changes nothing', async () => {
     await writeChannel('1', { value: 150, type: 'notPresent' });
     const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
@@ -254,6 +275,52 @@ describe('merging channels', () => {
     const channel = Object.assign(new ChannelModel(), { highAlarm: high, highUnits, lowAlarm: low, lowUnits });
     correctAlarms(channel);
     expect([channel.highAlarm, channel.lowAlarm, channel.lowUnits]).toEqual([high, newLow, newLowUnits]);
+  });
+
+  const lastSeen = Timestamp.fromMillis(now - 5000);
+  const takenAt = now - 5000;
+  const rate = (value: number) => Object.assign(new RateOfChangeModel(), { rate: value, unit: 'F', show: true });
+  const held = () =>
+    bluetoothChannel(1, 70, {
+      lastSeen,
+      lastUpdate: new Date(takenAt),
+      rateOfChange: rate(1.5),
+      label: 'Pit',
+      highAlarm: 100,
+      highUnits: Units.F,
+      lowAlarm: 95,
+      lowUnits: Units.F,
+    });
+  it.each([
+    ['the same values in new objects', true, {}, 0],
+    ['the same values in new objects', false, {}, 0],
+    ['a field the held channel has already, alone', false, { onlyLabel: true }, 0],
+    ['a new value', true, { value: 71 }, 1],
+    ['a new last-seen time', true, { lastSeen: Timestamp.fromMillis(now) }, 1],
+    ['a new reading time', false, { lastUpdate: new Date(now) }, 1],
+    ['a new rate of change', true, { rateOfChange: rate(2) }, 1],
+    ['a low alarm over the high one, which the correction moves back', false, { lowAlarm: 120 }, 0],
+    ['a new high alarm', true, { highAlarm: 110 }, 1],
+  ])('a change with %s (from the cloud: %s) notifies %i time(s)', (_, fromCloud, fields, expected) => {
+    const holder = new SingleDeviceProvider(device(), testConfiguration(), registeredHolderServices());
+    holder.updateSingleChannel(held(), true);
+    const notify = vi.fn();
+    holder.addListener(notify);
+    const { onlyLabel, ...changed } = fields as Partial<ChannelModel> & { onlyLabel?: boolean };
+    const change = onlyLabel
+      ? Object.assign(new ChannelModel(), { probeNumber: 1, label: 'Pit' })
+      : Object.assign(held(), { lastSeen: new Timestamp(lastSeen.seconds, lastSeen.nanoseconds) }, changed);
+    holder.updateSingleChannel(change, fromCloud);
+    expect(notify).toHaveBeenCalledTimes(expected);
+  });
+
+  it('compares channels field by field, times and rates by value', () => {
+    const a = held();
+    expect(sameChannelFields(a, held())).toBe(true);
+    expect(sameChannelFields(a, Object.assign(held(), { muted: undefined }))).toBe(true);
+    expect(sameChannelFields(a, Object.assign(held(), { muted: false }))).toBe(false);
+    expect(sameChannelFields(a, Object.assign(held(), { rateOfChange: undefined }))).toBe(false);
+    expect(sameChannelFields(a, Object.assign(held(), { lastSeen: undefined }))).toBe(false);
   });
 
   it('corrects the alarms of the held channel after a merge', () => {

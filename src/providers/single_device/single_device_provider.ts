@@ -18,6 +18,7 @@
  */
 import { platform } from '../../platform/platform';
 import type { BleConnectionState, BleScanResult } from '../../platform/ble/ble_central';
+import { Timestamp } from '../../platform/cloud/timestamp';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import { CloudCall, CloudCallName, type CloudResult } from '../../utils/cloud_functions';
@@ -36,6 +37,7 @@ import {
 } from '../../configurations/device_configuration';
 import type { SettingsType } from '../../configurations/settings_type';
 import { ChannelModel } from '../../models/channel_model';
+import { RateOfChangeModel } from '../../models/rate_of_change_model';
 import { DeviceModel } from '../../models/device_model';
 import type { UserModel } from '../../models/user_model';
 import { Units } from '../../models/units';
@@ -251,11 +253,16 @@ export class SingleDeviceProvider extends ChangeNotifier {
     this.deviceModel = this.compareObjects.mergeDeviceModel(this.deviceModel, change);
   }
 
-  /** Merges a channel change into the held channel of its number, corrects its alarms and notifies. */
+  /**
+   * Merges a channel change into the held channel of its number, corrects its alarms and
+   * notifies, unless the held channel came out as it was (a snapshot repeating what is
+   * held already): then no screen has anything to draw again.
+   */
   updateSingleChannel(change: ChannelModel, fromCloud: boolean): void {
     if (change.probeNumber === undefined) return;
     if (fromCloud) this.cloudChannels.set(change.probeNumber, new ChannelModel().clone(change));
     let held = this.channels.find((channel) => channel.probeNumber === change.probeNumber);
+    const before = held ? Object.assign(new ChannelModel(), held) : null;
     if (!held) {
       this.channels.push(change);
       held = change;
@@ -266,6 +273,7 @@ export class SingleDeviceProvider extends ChangeNotifier {
       this.channels[index] = merged;
     }
     correctAlarms(merged);
+    if (before && sameChannelFields(before, merged)) return;
     this.notifyListeners();
   }
 
@@ -470,6 +478,25 @@ export class SingleDeviceProvider extends ChangeNotifier {
   removeDevice(): Promise<CloudResult | null> {
     return this.cloudCall.makeCall({ deviceId: this.deviceModel?.deviceId ?? null }, CloudCallName.accountRemoveDevice);
   }
+}
+
+/** One field of a channel as it reads: times and rates by their value, the rest as they are. */
+function sameFieldValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (a instanceof RateOfChangeModel && b instanceof RateOfChangeModel) return a.equals(b);
+  return false;
+}
+
+/** Two channel records that hold the same values in every field (an absent field and an undefined one alike). */
+export function sameChannelFields(a: ChannelModel, b: ChannelModel): boolean {
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(left), ...Object.keys(right)])) {
+    if (!sameFieldValue(left[key], right[key])) return false;
+  }
+  return true;
 }
 
 /**
