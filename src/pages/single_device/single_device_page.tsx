@@ -9,6 +9,7 @@ import { capabilities } from '../../configurations/capabilities';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { DeviceModel } from '../../models/device_model';
 import { platform } from '../../platform/platform';
+import { afterNextPaint } from '../../platform/state/first_screen';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useHolder } from '../../platform/state/use_holder';
 import { useLatest } from '../../platform/state/use_latest';
@@ -28,6 +29,8 @@ import { HistoryTab } from './device_tabs/sessions_tab/history_tab';
 import type { SingleDevicePageCallbacks } from './device_page_context';
 import { devicePageScreen } from './device_page_screen_dialogs';
 import { SingleDevicePageState } from './single_device_page_state';
+
+export { warmDevicePage } from './device_page_warmup';
 
 export interface SingleDevicePageProps extends SingleDevicePageCallbacks {
   /** Has no effect on the page. */
@@ -104,6 +107,16 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
   useEffect(() => {
     state.setShown(true);
     return () => state.setShown(false);
+  }, [state]);
+  // The live graph's source (its first read of the readings store) waits for the page's first frame.
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) state.startLiveGraph();
+    });
+    return () => {
+      live = false;
+    };
   }, [state]);
   // Every build looks for a device back from a firmware update.
   useEffect(() => {

@@ -1,0 +1,33 @@
+/**
+ * What the device page's first build would otherwise prepare while a person waits for it:
+ * its fixed class rules and the font faces its texts are set in. Done ahead, a step at a
+ * time whenever the main thread is idle, once the page's code has arrived.
+ */
+import type { Theme } from '@mui/material';
+import { insertHeaderStyles } from '../../common_widgets/device_header/device_header_styles';
+import { warmFontFaces } from '../../styles/font_warmup';
+import { appTheme } from '../../styles/theme';
+import { insertCardStyles } from './device_tabs/readings_tab/reading_card_styles';
+
+/** The weights the page's texts use: the header's light times, the cards' readings and labels, the tabs. */
+export const devicePageFontWeights: readonly number[] = [200, 300, 400, 500, 600, 700, 800];
+
+/** The steps, each small enough for one idle moment. */
+export function devicePageWarmups(theme: Theme = appTheme): readonly (() => void)[] {
+  const family = theme.typography.fontFamily ?? 'sans-serif';
+  return [() => insertHeaderStyles(theme), () => insertCardStyles(theme), ...devicePageFontWeights.map((weight) => () => warmFontFaces(family, [weight]))];
+}
+
+/** Runs the steps one per idle moment that `idle` finds; answers how to stop those not run yet. */
+export function warmDevicePage(idle: (work: () => void) => () => void, steps: readonly (() => void)[] = devicePageWarmups()): () => void {
+  let next = 0;
+  let cancel: () => void = () => undefined;
+  const runNext = () => {
+    const step = steps[next++];
+    if (!step) return;
+    step();
+    cancel = idle(runNext);
+  };
+  cancel = idle(runNext);
+  return () => cancel();
+}
