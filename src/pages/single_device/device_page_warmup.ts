@@ -12,10 +12,17 @@ import { insertCardStyles } from './device_tabs/readings_tab/reading_card_styles
 /** The weights the page's texts use: the header's light times, the cards' readings and labels, the tabs. */
 export const devicePageFontWeights: readonly number[] = [200, 300, 400, 500, 600, 700, 800];
 
+/**
+ * The sizes they come in: the tabs' and the session's 12, the cards' side values 13, a
+ * button's own 13.33, the header's and the badges' 14, body text 16, a card without a
+ * reading 32 and the reading itself, 56 on a phone.
+ */
+export const devicePageFontSizes: readonly number[] = [12, 13, 13.3333, 14, 16, 32, 56];
+
 /** The steps, each small enough for one idle moment. */
 export function devicePageWarmups(theme: Theme = appTheme): readonly (() => void)[] {
   const family = theme.typography.fontFamily ?? 'sans-serif';
-  return [() => insertHeaderStyles(theme), () => insertCardStyles(theme), ...devicePageFontWeights.map((weight) => () => warmFontFaces(family, [weight]))];
+  return [() => insertHeaderStyles(theme), () => insertCardStyles(theme), ...devicePageFontWeights.map((weight) => () => warmFontFaces(family, devicePageFontSizes.map((size) => ({ size, weight }))))];
 }
 
 /** Runs the steps one per idle moment that `idle` finds; answers how to stop those not run yet. */
