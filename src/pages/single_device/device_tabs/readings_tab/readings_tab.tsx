@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useInsertionEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, Card, CircularProgress, useTheme } from '@mui/material';
 import { useHolder } from '../../../../platform/state/use_holder';
 import { useService } from '../../../../platform/state/services';
@@ -70,7 +70,7 @@ export function ReadingsTab(props: ReadingsTabProps) {
   const notes = pendingNotes && storedNotes === pendingNotes.before ? pendingNotes.text : (storedNotes ?? '');
 
   return (
-    <Box data-testid={TestKeys.channelCellList} sx={listSx}>
+    <ReadingsTabFrame notes={notes} onEditNotes={() => actions.openNotes(notes, (text) => setPendingNotes({ text, before: storedNotes }))}>
       {sorted.length === 0 ? (
         <CircularProgress aria-label="Waiting for channels" sx={spinnerSx} />
       ) : (
@@ -91,15 +91,20 @@ export function ReadingsTab(props: ReadingsTabProps) {
           ),
         )
       )}
+    </ReadingsTabFrame>
+  );
+}
+
+/** The tab around its cards (`children`): the session notes below them, with their edit button. */
+export function ReadingsTabFrame({ notes, onEditNotes, children }: { notes: string; onEditNotes: () => void; children: ReactNode }) {
+  return (
+    <Box data-testid={TestKeys.channelCellList} sx={listSx}>
+      {children}
       <Box sx={gapSx} />
       <Card data-testid="sessionNotesCard" sx={notesCardSx}>
         <div className={cardClass.notesHead}>
           <p className={`${cardClass.text} ${cardClass.notesTitle}`}>NOTES:</p>
-          <Button
-            variant="contained"
-            aria-label="Edit notes"
-            onClick={() => actions.openNotes(notes, (text) => setPendingNotes({ text, before: storedNotes }))}
-          >
+          <Button variant="contained" aria-label="Edit notes" onClick={onEditNotes}>
             Edit
           </Button>
         </div>
