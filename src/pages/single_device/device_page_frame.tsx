@@ -3,11 +3,12 @@
  * logo background) and the tab bar along the bottom. Its looks are fixed, so its styles
  * are made once here rather than at every build.
  */
-import { memo, type KeyboardEvent, type ReactNode } from 'react';
-import { Box, Paper, Tab } from '@mui/material';
+import { memo, useInsertionEffect, type KeyboardEvent, type ReactNode } from 'react';
+import { Box, Paper, Tab, useTheme, type Theme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { icons } from '../../app_config';
 import { BuildHelper } from '../../common_widgets/build_helper';
+import { classRulesText, insertClassRules } from '../../styles/class_rules';
 import { TestKeys } from '../../utils/test_keys';
 
 /** What a tab shows of itself in the bar. */
@@ -27,12 +28,36 @@ export function deviceTabFaces(historyPlaceholder: boolean): readonly DeviceTabF
   return [readings, { label: 'Graph', icon: icons.multilineChart.Icon, testId: TestKeys.graphTab }, { label: 'History', icon: icons.list.Icon, testId: TestKeys.sessionTab }, settings];
 }
 
-// The page's styles, made once rather than at every build.
-const pageSx = { flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
+/** The frame's plain boxes, styled by class rules put in once (see `insertClassRules`). */
+export const frameClass = {
+  page: 'devicePage-page',
+  content: 'devicePage-content',
+  tabList: 'devicePage-tabList',
+  indicator: 'devicePage-indicator',
+} as const;
+
+function frameStyles(theme: Theme) {
+  return {
+    [frameClass.page]: { flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 },
+    [frameClass.content]: { flexGrow: 1 },
+    [frameClass.tabList]: { display: 'flex', minHeight: 48 },
+    [frameClass.indicator]: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: theme.palette.primary.main },
+  };
+}
+
+/** The rules as a style sheet's text. */
+export function frameStyleSheet(theme: Theme): string {
+  return classRulesText(frameStyles(theme));
+}
+
+/** Puts the rules into the document the first time a page builds; they stay for the next ones. */
+export function insertFrameStyles(theme: Theme): void {
+  insertClassRules('devicePageFrame', () => frameStyleSheet(theme));
+}
+
+// The MUI parts' styles, made once rather than at every build.
 const panelSx = [BuildHelper.logoBackground() as object, { flexGrow: 1, display: 'flex', flexDirection: 'column' }];
-const contentSx = { flexGrow: 1 } as const;
 const tabBarSx = { position: 'sticky', bottom: 0, zIndex: 'appBar', bgcolor: 'app.white', pb: 'env(safe-area-inset-bottom)' } as const;
-const tabListSx = { display: 'flex', minHeight: 48 } as const;
 const tabSx = {
   flex: 1,
   fontSize: 12,
@@ -44,9 +69,8 @@ const tabSx = {
   '&.Mui-selected': { color: 'app.black', fontWeight: 700 },
   '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 },
 } as const;
-const indicatorSx = { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, bgcolor: 'primary.main' } as const;
 /** The selected tab's bar: drawn inside the tab, so nothing is measured to place it. */
-const indicator = <Box component="span" aria-hidden sx={indicatorSx} />;
+const indicator = <span aria-hidden className={frameClass.indicator} />;
 
 /** Moves the keyboard focus along the tabs, as a tab list does: the arrows, Home and End. */
 function moveTabFocus(event: KeyboardEvent<HTMLElement>): void {
@@ -62,7 +86,7 @@ function moveTabFocus(event: KeyboardEvent<HTMLElement>): void {
 /** The tab bar at the bottom: equal tabs, the selected one marked by a bar along its bottom edge. */
 const DeviceTabBar = memo(function DeviceTabBar({ tabs, index, onSelect }: { tabs: readonly DeviceTabFace[]; index: number; onSelect: (index: number) => void }) {
   return (
-    <Box role="tablist" aria-label="Device tabs" onKeyDown={moveTabFocus} sx={tabListSx}>
+    <div role="tablist" aria-label="Device tabs" onKeyDown={moveTabFocus} className={frameClass.tabList}>
       {tabs.map((tab, position) => {
         const Icon = tab.icon;
         return (
@@ -81,7 +105,7 @@ const DeviceTabBar = memo(function DeviceTabBar({ tabs, index, onSelect }: { tab
           />
         );
       })}
-    </Box>
+    </div>
   );
 });
 
@@ -100,15 +124,17 @@ export function DevicePageFrame({
   onSelect: (index: number) => void;
   children: ReactNode;
 }) {
+  const theme = useTheme();
+  useInsertionEffect(() => insertFrameStyles(theme), [theme]);
   return (
-    <Box data-testid="singleDevicePage" sx={pageSx}>
+    <div data-testid="singleDevicePage" className={frameClass.page}>
       <Box role="tabpanel" id={`device-tabpanel-${index}`} aria-labelledby={`device-tab-${index}`} sx={panelSx}>
         {header}
-        <Box sx={contentSx}>{children}</Box>
+        <div className={frameClass.content}>{children}</div>
       </Box>
       <Paper square elevation={8} component="nav" aria-label="Device tabs" sx={tabBarSx}>
         <DeviceTabBar tabs={tabs} index={index} onSelect={onSelect} />
       </Paper>
-    </Box>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from '../../styles/theme';
 import { headerStyleSheet } from '../../common_widgets/device_header/device_header_styles';
 import { cardStyleSheet } from './device_tabs/readings_tab/reading_card_styles';
+import { frameStyleSheet } from './device_page_frame';
 import { devicePageFontSizes, devicePageFontWeights, devicePageWarmups, warmDevicePage } from './device_page_warmup';
 
 /** An idle source whose moments the test hands out one by one. */
@@ -42,7 +43,7 @@ describe("the device page's warm-up", () => {
     expect([all, rest.waiting.length]).toEqual([['a', 'b'], 0]);
   });
 
-  it("puts in the header's and the cards' rules and prepares every size and weight the page's texts use", () => {
+  it("puts in the header's, the cards' and the frame's rules and prepares every size and weight the page's texts use", () => {
     const looks: string[] = [];
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
       looks.push(...[...document.querySelectorAll<HTMLElement>('[aria-hidden="true"] > span')].map((line) => `${line.style.fontSize} ${line.style.fontWeight}`));
@@ -50,7 +51,7 @@ describe("the device page's warm-up", () => {
     });
     for (const step of devicePageWarmups(appTheme)) step();
     const sheets = Object.fromEntries([...document.head.querySelectorAll<HTMLStyleElement>('style[data-class-rules]')].map((sheet) => [sheet.dataset.classRules, sheet.textContent]));
-    expect(sheets).toEqual({ deviceHeader: headerStyleSheet(appTheme), readingCards: cardStyleSheet(appTheme) });
+    expect(sheets).toEqual({ deviceHeader: headerStyleSheet(appTheme), readingCards: cardStyleSheet(appTheme), devicePageFrame: frameStyleSheet(appTheme) });
     expect(looks).toEqual(devicePageFontWeights.flatMap((weight) => devicePageFontSizes.map((size) => `${size}px ${weight}`)));
     // The header's light times and the notes' title, which the list never sets; the reading's size.
     expect([devicePageFontWeights, devicePageFontSizes]).toEqual([expect.arrayContaining([200, 300, 800]), expect.arrayContaining([56])]);
