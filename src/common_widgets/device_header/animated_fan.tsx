@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Box } from '@mui/material';
 import { assets, colors } from '../../app_config';
 import type { FanState } from '../../models/fan/fan_state';
 import { TintedImage } from '../tinted_image';
 import { FanSpinner, webFanRotation } from './fan_spinner';
+import { headerClass } from './device_header_styles';
 
 export interface AnimatedFanProps {
   readonly fanState: FanState | null;
@@ -11,7 +11,8 @@ export interface AnimatedFanProps {
 
 /**
  * The white fan picture of the fan banner: it spins while the fan blows, stands while it
- * is paused or the lid is open, and alternates every 2 s while the fan pulses.
+ * is paused or the lid is open, and alternates every 2 s while the fan pulses. Shown in
+ * the header's banner, which puts in the header's class rules.
  */
 export function AnimatedFan({ fanState }: AnimatedFanProps) {
   const picture = useRef<HTMLDivElement>(null);
@@ -34,10 +35,10 @@ export function AnimatedFan({ fanState }: AnimatedFanProps) {
   });
 
   return (
-    <Box data-testid="animatedFan" data-fan-state={fanState ?? undefined} sx={{ p: '4px', display: 'flex' }}>
-      <Box ref={picture} sx={{ display: 'flex' }}>
+    <div data-testid="animatedFan" data-fan-state={fanState ?? undefined} className={headerClass.fan}>
+      <div ref={picture} className={headerClass.fanPicture}>
         <TintedImage src={assets.fanIcon} color={colors.white} width={20} height={20} label="Fan" />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

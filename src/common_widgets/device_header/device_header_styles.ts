@@ -20,6 +20,8 @@ export const headerClass = {
   bannerIcon: 'deviceHeader-bannerIcon',
   bannerTitle: 'deviceHeader-bannerTitle',
   bannerSubtitle: 'deviceHeader-bannerSubtitle',
+  fan: 'deviceHeader-fan',
+  fanPicture: 'deviceHeader-fanPicture',
 } as const;
 
 function headerRules(theme: Theme) {
@@ -42,6 +44,8 @@ function headerRules(theme: Theme) {
     [headerClass.bannerIcon]: { flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 },
     [headerClass.bannerTitle]: { fontWeight: 700, fontSize: 14, lineHeight: 1.25, whiteSpace: 'pre-line' },
     [headerClass.bannerSubtitle]: { fontWeight: 200, fontSize: 14, lineHeight: 1.25 },
+    [headerClass.fan]: { padding: '4px', display: 'flex' },
+    [headerClass.fanPicture]: { display: 'flex' },
   };
 }
 

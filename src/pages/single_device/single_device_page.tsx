@@ -1,14 +1,12 @@
-import { memo, useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Box, CircularProgress, Paper, Tab } from '@mui/material';
-import type { SvgIconComponent } from '@mui/icons-material';
-import { icons } from '../../app_config';
-import { BuildHelper } from '../../common_widgets/build_helper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
 import { DeviceHeaderView } from '../../common_widgets/device_header/device_header_view';
 import { SingleDeviceScope } from '../../common_widgets/single_device_scope';
 import { capabilities } from '../../configurations/capabilities';
 import type { DeviceConfiguration } from '../../configurations/device_configuration';
 import type { DeviceModel } from '../../models/device_model';
 import { platform } from '../../platform/platform';
+import { afterNextPaint } from '../../platform/state/first_screen';
 import { useAppNavigation } from '../../platform/state/app_navigation';
 import { useHolder } from '../../platform/state/use_holder';
 import { useLatest } from '../../platform/state/use_latest';
@@ -19,7 +17,6 @@ import { BluetoothProvider } from '../../providers/bluetooth_provider';
 import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import { SystemChangeProvider } from '../../providers/system_change_provider';
 import { UserAuth } from '../../providers/user_auth';
-import { TestKeys } from '../../utils/test_keys';
 import { useProvidersHelper } from '../main_group/device_list_scope';
 import { ReadingsTab } from './device_tabs/readings_tab/readings_tab';
 import { DeviceSettingsTab } from './device_tabs/settings_tab/device_settings_tab';
@@ -28,6 +25,9 @@ import { HistoryTab } from './device_tabs/sessions_tab/history_tab';
 import type { SingleDevicePageCallbacks } from './device_page_context';
 import { devicePageScreen } from './device_page_screen_dialogs';
 import { SingleDevicePageState } from './single_device_page_state';
+import { DevicePageFrame, deviceTabFaces, type DeviceTabFace } from './device_page_frame';
+
+export { warmDevicePage } from './device_page_warmup';
 
 export interface SingleDevicePageProps extends SingleDevicePageCallbacks {
   /** Has no effect on the page. */
@@ -39,10 +39,7 @@ export function hasGraphPlaceholder(configuration: DeviceConfiguration | null | 
   return configuration ? !capabilities(configuration).liveGraph : false;
 }
 
-interface TabSpec {
-  readonly label: string;
-  readonly icon: SvgIconComponent;
-  readonly testId?: string;
+interface TabSpec extends DeviceTabFace {
   readonly content: () => ReactNode;
 }
 
@@ -105,6 +102,16 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
     state.setShown(true);
     return () => state.setShown(false);
   }, [state]);
+  // The live graph's source (its first read of the readings store) waits for the page's first frame.
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) state.startLiveGraph();
+    });
+    return () => {
+      live = false;
+    };
+  }, [state]);
   // Every build looks for a device back from a firmware update.
   useEffect(() => {
     state.checkForFirmwareUpdatedPelvane();
@@ -115,113 +122,46 @@ function DevicePageBody({ holder, selectedDevice, props }: { holder: SingleDevic
   const current = tabs[index] ?? tabs[0]!;
 
   return (
-    <Box data-testid="singleDevicePage" sx={pageSx}>
-      <Box role="tabpanel" id={`device-tabpanel-${index}`} aria-labelledby={`device-tab-${index}`} sx={panelSx}>
+    <DevicePageFrame
+      header={
         <DeviceHeaderView
           viewModel={state.headerViewModel}
           onBannerTap={(type) => void state.handleHeaderWarning(type, false)}
           onBannerIconTap={(type) => void state.handleHeaderWarning(type, true)}
         />
-        <Box sx={contentSx}>{current.content()}</Box>
-      </Box>
-      <Paper square elevation={8} component="nav" aria-label="Device tabs" sx={tabBarSx}>
-        <DeviceTabBar tabs={tabs} index={index} onSelect={setIndex} />
-      </Paper>
-    </Box>
+      }
+      tabs={tabs}
+      index={index}
+      onSelect={setIndex}
+    >
+      {current.content()}
+    </DevicePageFrame>
   );
 }
-
-// The page's styles, made once rather than at every build.
-const pageSx = { flexGrow: 1, display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
-const panelSx = [BuildHelper.logoBackground() as object, { flexGrow: 1, display: 'flex', flexDirection: 'column' }];
-const contentSx = { flexGrow: 1 } as const;
-const tabBarSx = { position: 'sticky', bottom: 0, zIndex: 'appBar', bgcolor: 'app.white', pb: 'env(safe-area-inset-bottom)' } as const;
-const tabListSx = { display: 'flex', minHeight: 48 } as const;
-const tabSx = {
-  flex: 1,
-  fontSize: 12,
-  textTransform: 'none',
-  minWidth: 0,
-  maxWidth: 'none',
-  color: 'app.grey700',
-  opacity: 1,
-  '&.Mui-selected': { color: 'app.black', fontWeight: 700 },
-  '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 },
-} as const;
-const indicatorSx = { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, bgcolor: 'primary.main' } as const;
-/** The selected tab's bar: drawn inside the tab, so nothing is measured to place it. */
-const indicator = <Box component="span" aria-hidden sx={indicatorSx} />;
-
-/** Moves the keyboard focus along the tabs, as a tab list does: the arrows, Home and End. */
-function moveTabFocus(event: KeyboardEvent<HTMLElement>): void {
-  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
-  const at = tabs.indexOf(document.activeElement as HTMLElement);
-  if (at < 0) return;
-  const next = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 }[event.key];
-  if (next === undefined) return;
-  event.preventDefault();
-  tabs[(next + tabs.length) % tabs.length]?.focus();
-}
-
-/** The tab bar at the bottom: equal tabs, the selected one marked by a bar along its bottom edge. */
-const DeviceTabBar = memo(function DeviceTabBar({ tabs, index, onSelect }: { tabs: readonly TabSpec[]; index: number; onSelect: (index: number) => void }) {
-  return (
-    <Box role="tablist" aria-label="Device tabs" onKeyDown={moveTabFocus} sx={tabListSx}>
-      {tabs.map((tab, position) => {
-        const Icon = tab.icon;
-        return (
-          <Tab
-            key={tab.label}
-            id={`device-tab-${position}`}
-            aria-controls={`device-tabpanel-${position}`}
-            data-testid={tab.testId}
-            label={tab.label}
-            icon={<Icon />}
-            value={position}
-            onClick={() => onSelect(position)}
-            // What a tab list hands each of its tabs: whether it is the selected one, and its bar.
-            {...({ selected: position === index, indicator: position === index ? indicator : null, textColor: 'inherit' } as object)}
-            sx={tabSx}
-          />
-        );
-      })}
-    </Box>
-  );
-});
 
 function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): readonly TabSpec[] {
   const skellan = hasGraphPlaceholder(holder.configuration);
-  const readings: TabSpec = {
-    label: 'Readings',
-    icon: icons.insertChart.Icon,
-    testId: TestKeys.readingsTab,
-    content: () => (
-      <SingleDeviceScope provider={holder}>
-        <ReadingsTab
-          onChefRecommended={() => void state.support.showChefRecommend()}
-          onProbeFailed={() => void state.support.showProbeFailedDialog()}
-          onChannelSaved={() => holder.channelFollower.updateGraphCellModel()}
-        />
-      </SingleDeviceScope>
-    ),
-  };
-  const settings: TabSpec = {
-    label: 'Settings',
-    icon: icons.settings.Icon,
-    testId: TestKeys.deviceTab,
-    content: () => (
-      <SingleDeviceScope provider={holder}>
-        <DeviceSettingsTab
-          onWarningCallback={(action) => state.handleCallBack(action)}
-          showMessage={(text) => state.showSnackBar(text)}
-          openAddDeviceGrid={({ deviceId }) => {
-            const configuration = state.selectedConfiguration;
-            if (configuration) state.callbacks().onOpenAddDeviceGrid(configuration, deviceId ?? '');
-          }}
-        />
-      </SingleDeviceScope>
-    ),
-  };
+  const readings = () => (
+    <SingleDeviceScope provider={holder}>
+      <ReadingsTab
+        onChefRecommended={() => void state.support.showChefRecommend()}
+        onProbeFailed={() => void state.support.showProbeFailedDialog()}
+        onChannelSaved={() => holder.channelFollower.updateGraphCellModel()}
+      />
+    </SingleDeviceScope>
+  );
+  const settings = () => (
+    <SingleDeviceScope provider={holder}>
+      <DeviceSettingsTab
+        onWarningCallback={(action) => state.handleCallBack(action)}
+        showMessage={(text) => state.showSnackBar(text)}
+        openAddDeviceGrid={({ deviceId }) => {
+          const configuration = state.selectedConfiguration;
+          if (configuration) state.callbacks().onOpenAddDeviceGrid(configuration, deviceId ?? '');
+        }}
+      />
+    </SingleDeviceScope>
+  );
   const placeholder = () => <Box data-testid="skellanHistoryStrip" sx={{ height: 30, bgcolor: 'app.grey600' }} />;
   const history = (): ReactNode => {
     const { eventsProvider, sessionsProvider } = holder;
@@ -236,18 +176,7 @@ function buildTabs(state: SingleDevicePageState, holder: SingleDeviceProvider): 
     );
   };
   const graph = (): ReactNode => <LiveGraphTab source={state.liveGraphHelper} telemetryIds={state.selectedDevice} onError={(text) => state.showWarning(text)} />;
-  if (skellan) {
-    return [
-      readings,
-      { label: 'History', icon: icons.list.Icon, content: placeholder },
-      { label: 'Events', icon: icons.notificationsNone.Icon, testId: TestKeys.sessionTab, content: history },
-      settings,
-    ];
-  }
-  return [
-    readings,
-    { label: 'Graph', icon: icons.multilineChart.Icon, testId: TestKeys.graphTab, content: graph },
-    { label: 'History', icon: icons.list.Icon, testId: TestKeys.sessionTab, content: history },
-    settings,
-  ];
+  // In the order of the faces: the Skellan's second tab is the history placeholder and its third its events.
+  const contents = skellan ? [readings, placeholder, history, settings] : [readings, graph, history, settings];
+  return deviceTabFaces(skellan).map((face, at) => ({ ...face, content: contents[at]! }));
 }

@@ -9,6 +9,7 @@ import { devicePagesForEachTest, type PageSetting } from '../../test/device_page
 import { HeaderBannerType } from '../../common_widgets/device_header/header_banner_type';
 import { DeviceType } from '../../configurations/device_type';
 import { serviceLocator } from '../../platform/state/service_registry';
+import { AllDeviceReadings } from '../../providers/all_device_readings';
 import { BluetoothProvider } from '../../providers/bluetooth_provider';
 import { DeviceWarningCallback } from '../../models/device_warning_callback';
 import { DevicePageDialogKind as Kind } from './device_page_screen';
@@ -196,6 +197,41 @@ describe('opening and leaving', () => {
     page.state.setShown(true);
     await clock.advance(5000);
     expect(page.dialogs()).toEqual([Kind.networkPrompt]);
+  });
+
+  describe("the live graph's source", () => {
+    /** The sources made so far: each listens to the readings store from its making. */
+    const sourcesMade = () => vi.spyOn(serviceLocator.get(AllDeviceReadings), 'addListener');
+
+    it('is made once the view says the first frame is painted, or earlier when the graph tab asks, and only once', () => {
+      const asking = pages.open(DeviceType.quorrel);
+      const made = sourcesMade();
+      const page = pages.open(DeviceType.pelvane);
+      expect(made).not.toHaveBeenCalled();
+      page.state.startLiveGraph();
+      const source = page.state.liveGraphHelper;
+      page.state.startLiveGraph();
+      expect([made.mock.calls.length, page.state.liveGraphHelper]).toEqual([1, source]);
+
+      // The graph tab asks before the frame was painted.
+      const early = asking.state.liveGraphHelper;
+      asking.state.startLiveGraph();
+      expect([made.mock.calls.length, asking.state.liveGraphHelper]).toEqual([2, early]);
+    });
+
+    it('goes with the page, and a page gone first makes none', () => {
+      const page = pages.open(DeviceType.pelvane);
+      page.state.startLiveGraph();
+      const source = page.state.liveGraphHelper;
+      page.state.dispose();
+      expect(source.isDisposed).toBe(true);
+
+      const made = sourcesMade();
+      const gone = pages.open(DeviceType.pelvane);
+      gone.state.dispose();
+      gone.state.startLiveGraph();
+      expect(made).not.toHaveBeenCalled();
+    });
   });
 
   it('leaving closes the Wi-Fi dialogs, re-arms the banners and stops every listener', async () => {

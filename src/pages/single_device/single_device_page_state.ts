@@ -62,7 +62,8 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
   readonly userAuth: UserAuth;
   readonly locale: string;
   readonly headerViewModel: DeviceHeaderViewModel;
-  readonly liveGraphHelper: LiveGraphHelper;
+  /** Made at the first ask (`liveGraphHelper`, `startLiveGraph`). */
+  private graphHelper: LiveGraphHelper | null = null;
   readonly support: DevicePageSupport;
   readonly wifi: DevicePageWifiFlow;
   readonly firmware: DevicePageFirmwarePreamble;
@@ -100,9 +101,23 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     this.holder.addListener(this.handleProviderChange);
     this.holder.channelFollower.updateGraphCellModel();
     this.holder.listenToSessionsEvents();
-    const selected = this.selectedDevice;
-    this.liveGraphHelper = new LiveGraphHelper(holderDeviceId(this), selected.bigQueryDatasetId, selected.bigQueryTableId, this.selectedConfiguration, this.locale);
     this.headerViewModel = new DeviceHeaderViewModel(this.holder, this.locale);
+  }
+
+  /** The live graph's source, which the graph tab reads; the page's first frame does not wait for its making. */
+  get liveGraphHelper(): LiveGraphHelper {
+    if (!this.graphHelper) {
+      const selected = this.selectedDevice;
+      this.graphHelper = new LiveGraphHelper(holderDeviceId(this), selected.bigQueryDatasetId, selected.bigQueryTableId, this.selectedConfiguration, this.locale);
+      // A page gone meanwhile leaves a source that is stopped at once.
+      if (this.disposed) this.graphHelper.dispose();
+    }
+    return this.graphHelper;
+  }
+
+  /** Makes the live graph's source now, unless it is made or the page is gone: the view calls it once the page's first frame is painted. */
+  startLiveGraph(): void {
+    if (!this.disposed && !this.graphHelper) void this.liveGraphHelper;
   }
 
   callbacks(): SingleDevicePageCallbacks {
@@ -288,7 +303,7 @@ export class SingleDevicePageState extends ChangeNotifier implements DevicePageC
     // The holder's view carries its warnings: the next page over it shows them re-armed.
     this.holder.notifyListeners();
     this.wifi.removeWifiBtSetupProviderListener();
-    this.liveGraphHelper.dispose();
+    this.graphHelper?.dispose();
     this.systemChange.removeListener(this.handleSystemChange);
     this.headerViewModel.dispose();
     super.dispose();

@@ -1,7 +1,8 @@
 /**
  * The device page's code (the graph's with it) arrives as a chunk of its own. It is fetched
  * ahead once the device list is on screen and the main thread has nothing else to do, so
- * the first open of a device costs what a later one does.
+ * the first open of a device costs what a later one does; what the page's first build would
+ * prepare (its class rules, the font faces of its texts) is prepared at idle moments after.
  */
 import { Box, CircularProgress } from '@mui/material';
 import { lazyScreen } from '../../../common_widgets/lazy_screen';
@@ -14,7 +15,15 @@ function Spinner() {
   );
 }
 
-export const SingleDevicePage = lazyScreen(() => import('../../single_device/single_device_page').then((module) => module.SingleDevicePage), Spinner);
+export const SingleDevicePage = lazyScreen(
+  () =>
+    import('../../single_device/single_device_page').then((module) => {
+      // What its first build would prepare (styles, font faces) is prepared at idle moments after.
+      module.warmDevicePage(whenIdle);
+      return module.SingleDevicePage;
+    }),
+  Spinner,
+);
 
 /** Runs `work` once the main thread is idle (a browser without idle callbacks: a little later); answers how to cancel it. */
 export function whenIdle(work: () => void): () => void {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Card, CardActionArea } from '@mui/material';
 import type { ChannelModel } from '../../../../models/channel_model';
 import type { DeviceModel } from '../../../../models/device_model';
@@ -33,6 +33,18 @@ const cardSx = { bgcolor: 'app.white', mb: 1 } as const;
 const actionSx = { p: 1.5, '&.Mui-focusVisible': { outline: `2px solid ${cssColor(MaterialColors.black)}`, outlineOffset: -2 } } as const;
 const c = cardClass;
 
+/** A card of the tab with its tap area around `children`; `after` below the tap area. */
+export function ReadingCard({ testId, onTap, after, children }: { testId: string; onTap: () => void; after?: ReactNode; children: ReactNode }) {
+  return (
+    <Card data-testid={testId} sx={cardSx}>
+      <CardActionArea onClick={onTap} sx={actionSx}>
+        {children}
+      </CardActionArea>
+      {after}
+    </Card>
+  );
+}
+
 function SideRow({ label, value, testId, icon }: { label: string; value: string; testId?: string; icon?: boolean }) {
   return (
     <>
@@ -59,8 +71,7 @@ export const DeviceReadingCell = memo(function DeviceReadingCell({ device, chann
   const average = view.showsAverage ? (readings.getChannelAverage(device.deviceId ?? '', channel.probeNumber ?? 0) ?? '') : null;
   const color = cssColor(view.readingColor);
   return (
-    <Card data-testid={`CH${channel.probeNumber ?? ''}`} sx={cardSx}>
-      <CardActionArea onClick={() => onTap(channel)} sx={actionSx}>
+    <ReadingCard testId={`CH${channel.probeNumber ?? ''}`} onTap={() => onTap(channel)} after={view.probeFailed && <ProbeErrorButton onPressed={onProbeFailed} />}>
         <div className={c.row}>
           <div className={c.mainColumn}>
             <ChannelBadge channel={channel} />
@@ -95,8 +106,6 @@ export const DeviceReadingCell = memo(function DeviceReadingCell({ device, chann
         </div>
         {view.rateLine !== null && <p className={`${c.text} ${c.smallLine}`}>{view.rateLine}</p>}
         {average !== null && <p className={`${c.text} ${c.smallLine}`}>{average}</p>}
-      </CardActionArea>
-      {view.probeFailed && <ProbeErrorButton onPressed={onProbeFailed} />}
-    </Card>
+    </ReadingCard>
   );
 });

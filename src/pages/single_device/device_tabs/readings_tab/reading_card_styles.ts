@@ -31,6 +31,8 @@ export const cardClass = {
   notesHead: 'readingCard-notesHead',
   notesTitle: 'readingCard-notesTitle',
   notesText: 'readingCard-notesText',
+  list: 'readingCard-list',
+  gap: 'readingCard-gap',
 } as const;
 
 function cardStyles(theme: Theme) {
@@ -59,6 +61,8 @@ function cardStyles(theme: Theme) {
     [cardClass.notesHead]: { ...flexRow, justifyContent: 'space-between' },
     [cardClass.notesTitle]: { fontWeight: 800 },
     [cardClass.notesText]: { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', marginTop: theme.spacing(1) },
+    [cardClass.list]: { margin: 5 },
+    [cardClass.gap]: { height: 8 },
   };
 }
 

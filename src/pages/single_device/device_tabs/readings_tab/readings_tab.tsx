@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useInsertionEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Card, CircularProgress, useTheme } from '@mui/material';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Button, Card, CircularProgress, useTheme } from '@mui/material';
 import { useHolder } from '../../../../platform/state/use_holder';
 import { useService } from '../../../../platform/state/services';
 import { useAppNavigation } from '../../../../platform/state/app_navigation';
@@ -20,9 +20,7 @@ export type ReadingsTabProps = ReadingsTabCallbacks;
 const byNumber = (a: Readonly<ChannelModel>, b: Readonly<ChannelModel>) => (a.probeNumber ?? 0) - (b.probeNumber ?? 0);
 
 // The tab's fixed styles, made once.
-const listSx = { m: '5px' } as const;
 const spinnerSx = { display: 'block', mx: 'auto', my: 4 } as const;
-const gapSx = { height: 8 } as const;
 const notesCardSx = { bgcolor: 'app.white', p: 1.5 } as const;
 
 function subscribeToWidth(onChange: () => void): () => void {
@@ -70,7 +68,7 @@ export function ReadingsTab(props: ReadingsTabProps) {
   const notes = pendingNotes && storedNotes === pendingNotes.before ? pendingNotes.text : (storedNotes ?? '');
 
   return (
-    <Box data-testid={TestKeys.channelCellList} sx={listSx}>
+    <ReadingsTabFrame notes={notes} onEditNotes={() => actions.openNotes(notes, (text) => setPendingNotes({ text, before: storedNotes }))}>
       {sorted.length === 0 ? (
         <CircularProgress aria-label="Waiting for channels" sx={spinnerSx} />
       ) : (
@@ -91,15 +89,20 @@ export function ReadingsTab(props: ReadingsTabProps) {
           ),
         )
       )}
-      <Box sx={gapSx} />
+    </ReadingsTabFrame>
+  );
+}
+
+/** The tab around its cards (`children`): the session notes below them, with their edit button. */
+export function ReadingsTabFrame({ notes, onEditNotes, children }: { notes: string; onEditNotes: () => void; children: ReactNode }) {
+  return (
+    <div data-testid={TestKeys.channelCellList} className={cardClass.list}>
+      {children}
+      <div className={cardClass.gap} />
       <Card data-testid="sessionNotesCard" sx={notesCardSx}>
         <div className={cardClass.notesHead}>
           <p className={`${cardClass.text} ${cardClass.notesTitle}`}>NOTES:</p>
-          <Button
-            variant="contained"
-            aria-label="Edit notes"
-            onClick={() => actions.openNotes(notes, (text) => setPendingNotes({ text, before: storedNotes }))}
-          >
+          <Button variant="contained" aria-label="Edit notes" onClick={onEditNotes}>
             Edit
           </Button>
         </div>
@@ -107,6 +110,6 @@ export function ReadingsTab(props: ReadingsTabProps) {
           {notes}
         </p>
       </Card>
-    </Box>
+    </div>
   );
 }
