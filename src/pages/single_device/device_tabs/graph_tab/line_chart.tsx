@@ -10,12 +10,13 @@
  * of one stroke that follow one another in time (the fan's runs) go to it as one series,
  * each still drawn as a path of its own. The tooltip reads the full lines.
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Box } from '@mui/material';
+import { memo, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Box, useTheme } from '@mui/material';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { colors } from '../../../../app_config';
 import { useLatest } from '../../../../platform/state/use_latest';
+import { graphClass, insertGraphStyles } from './graph_tab_styles';
 import type { ChartLine, TooltipItem, TouchedSpot } from '../../../../providers/chart_line';
 import {
   argbCss,
@@ -60,7 +61,6 @@ export interface LineChartProps {
   readonly onFirstDraw?: () => void;
 }
 
-const aspectRatio = 0.9;
 const defaultTouchThreshold = 10;
 const fontFamily = 'Roboto, Helvetica, Arial, sans-serif';
 
@@ -405,6 +405,8 @@ function followTouches(
 /** The chart; a render with the same props (a notification that changed no line) is skipped. */
 export const LineChart = memo(function LineChart(props: LineChartProps) {
   const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit, onFirstDraw } = props;
+  const theme = useTheme();
+  useInsertionEffect(() => insertGraphStyles(theme), [theme]);
   const host = useRef<HTMLDivElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
   const state = useRef<ChartState>({
@@ -559,12 +561,8 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
   }, [tooltip]);
 
   const chart = (
-    <Box
-      role="img"
-      aria-label="Temperature graph"
-      sx={fit === 'width' ? { position: 'relative', width: '100%', aspectRatio: String(aspectRatio) } : { position: 'relative', width: `min(100cqw, ${aspectRatio * 100}cqh)`, aspectRatio: String(aspectRatio) }}
-    >
-      <Box ref={host} data-testid="lineChart" sx={{ position: 'absolute', inset: 0, '& .u-wrap': { background: 'transparent' } }} />
+    <div role="img" aria-label="Temperature graph" className={fit === 'width' ? graphClass.chartFitWidth : graphClass.chartFitBox}>
+      <div ref={host} data-testid="lineChart" className={graphClass.chartHost} />
       {tooltip && (
         <Box
           ref={tooltipBox}
@@ -589,10 +587,8 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
           ))}
         </Box>
       )}
-    </Box>
+    </div>
   );
   if (fit === 'width') return chart;
-  return (
-    <Box sx={{ width: '100%', height: '100%', containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{chart}</Box>
-  );
+  return <div className={graphClass.chartArea}>{chart}</div>;
 });
