@@ -30,6 +30,7 @@ import {
   seriesExtent,
   strokeGroups,
   touchedSpots,
+  traceCurves,
   transitionFrame,
   transitionRange,
   type DrawnSeries,
@@ -91,6 +92,11 @@ interface ChartState {
   xInterval: number | null;
   yInterval: number | null;
   timeText: (x: number) => string;
+  /**
+   * The time labels made by `timeText` in the drawing under way, by time: the plot lays its
+   * axes out more than once a drawing. Emptied after each (the texts follow the settings).
+   */
+  timeLabels: Map<number, string>;
 }
 
 function padded(min: number, max: number, pad: number): [number, number] {
@@ -236,40 +242,21 @@ function curvePaths(chart: ChartState): uPlot.Series.PathBuilder {
       py[i] = Math.round(top + height * (1 - (ys[i] - yMin) / ySpan));
     }
     const stroke = new Path2D();
-    // Slopes of the run's points, and of its segments.
-    const slopes = new Float64Array(count);
-    const steps = new Float64Array(count);
-    for (let r = 0; r < starts.length; r++) {
-      const from = starts[r];
-      const to = r + 1 < starts.length ? starts[r + 1] : count;
-      const n = to - from;
-      if (n < 2) continue;
-      stroke.moveTo(px[from], py[from]);
-      if (n === 2) {
-        stroke.lineTo(px[from + 1], py[from + 1]);
-        continue;
-      }
-      for (let i = from; i < to - 1; i++) steps[i] = (py[i + 1] - py[i]) / (px[i + 1] - px[i]);
-      slopes[from] = steps[from];
-      for (let i = from + 1; i < to - 1; i++) {
-        const before = steps[i - 1];
-        const after = steps[i];
-        if (after === 0 || before === 0 || before > 0 !== after > 0) slopes[i] = 0;
-        else {
-          const dxBefore = px[i] - px[i - 1];
-          const dxAfter = px[i + 1] - px[i];
-          const slope = (3 * (dxBefore + dxAfter)) / ((2 * dxAfter + dxBefore) / before + (dxAfter + 2 * dxBefore) / after);
-          slopes[i] = Number.isFinite(slope) ? slope : 0;
-        }
-      }
-      slopes[to - 1] = steps[to - 2];
-      for (let i = from; i < to - 1; i++) {
-        const dx = px[i + 1] - px[i];
-        stroke.bezierCurveTo(px[i] + dx / 3, py[i] + (slopes[i] * dx) / 3, px[i + 1] - dx / 3, py[i + 1] - (slopes[i + 1] * dx) / 3, px[i + 1], py[i + 1]);
-      }
-    }
+    traceCurves(stroke, px, py, starts);
     return { stroke, fill: null, clip: null, band: null, gaps: [], flags: 1 } as unknown as uPlot.Series.Paths;
   };
+}
+
+const noDateText = () => '';
+
+/** The label of time `x`, made once a drawing. */
+function timeLabel(state: ChartState, x: number): string {
+  let label = state.timeLabels.get(x);
+  if (label === undefined) {
+    label = state.timeText(x);
+    state.timeLabels.set(x, label);
+  }
+  return label;
 }
 
 function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
@@ -278,6 +265,9 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
   const border = argbCss(colors.graphBorder);
   return {
     mode: 2,
+    // The time axis is numbers labelled by `timeText`: uPlot's own date formats go unused,
+    // and a stand-in spares reading its templates at every plot made.
+    fmtDate: () => noDateText,
     width: size.width,
     height: size.height,
     legend: { show: false },
@@ -300,7 +290,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         grid,
         ticks: { show: false },
         splits: (_u, _i, min, max) => intervalSplits(min, max, state.xInterval ?? niceInterval(min, max)),
-        values: (_u, splits) => splits.map((x) => state.timeText(x)),
+        values: (_u, splits) => splits.map((x) => timeLabel(state, x)),
       },
       {
         scale: 'y',
@@ -339,6 +329,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
     hooks: {
       draw: [
         (u) => markDrawn(u, state),
+        () => state.timeLabels.clear(),
         (u) => {
           // The frame: top and bottom 2 wide, left and right 1.
           const { left, top, width, height } = u.bbox;
@@ -423,6 +414,7 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     xInterval: null,
     yInterval: null,
     timeText: getChartTimeValue,
+    timeLabels: new Map(),
   });
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
   const latest = useLatest({ getLineToolItems, touchThreshold, onFirstDraw });

@@ -14,6 +14,7 @@ import {
   seriesExtent,
   strokeGroups,
   touchedSpots,
+  traceCurves,
   transitionFrame,
   transitionRange,
   valueExtent,
@@ -318,5 +319,57 @@ describe('the series the lines are drawn as', () => {
     [[0, 1, 2], 3, [0, 1, 2]],
   ])('with runs starting at %j of %i points stand alone (drawn as dots): %j', (starts, count, lone) => {
     expect(lonePoints(starts, count)).toEqual(lone);
+  });
+});
+
+describe('the curves traced through the canvas points', () => {
+  type Command = [string, ...number[]];
+  /** What a canvas path keeps of the calls: like a canvas, it leaves out a call with a part that is not a number. */
+  function traced(points: [number, number][], starts: number[] = [0]): Command[] {
+    const commands: Command[] = [];
+    const keep = (name: string) => (...args: number[]) => {
+      if (args.every(Number.isFinite)) commands.push([name, ...args]);
+    };
+    const path = { moveTo: keep('moveTo'), lineTo: keep('lineTo'), bezierCurveTo: keep('bezierCurveTo') };
+    traceCurves(path, Float64Array.from(points, ([x]) => x), Float64Array.from(points, ([, y]) => y), starts);
+    return commands;
+  }
+
+  it.each<[string, [number, number][], number[], Command[]]>([
+    ['two points: a straight line', [[0, 0], [4, 2]], [0], [['moveTo', 0, 0], ['lineTo', 4, 2]]],
+    [
+      'a rise and a fall: flat at the turn, each end on its segment\'s slope',
+      [[0, 0], [3, 3], [6, 0]],
+      [0],
+      [['moveTo', 0, 0], ['bezierCurveTo', 1, 1, 2, 3, 3, 3], ['bezierCurveTo', 4, 3, 5, 1, 6, 0]],
+    ],
+    [
+      "a column's high and low: the straight line between them, curves either side flat where they meet it",
+      [[0, 10], [1, 20], [1, 5], [2, 8]],
+      [0],
+      [['moveTo', 0, 10], ['bezierCurveTo', 1 / 3, 10 + 10 / 3, 2 / 3, 20, 1, 20], ['lineTo', 1, 5], ['bezierCurveTo', 4 / 3, 5, 5 / 3, 7, 2, 8]],
+    ],
+    [
+      'a run that starts straight up leaves that segment out, as the curve there is not drawn',
+      [[0, 10], [0, 0], [3, 3], [6, 6]],
+      [0],
+      [['moveTo', 0, 10], ['bezierCurveTo', 1, 0, 2, 2, 3, 3], ['bezierCurveTo', 4, 4, 5, 5, 6, 6]],
+    ],
+    [
+      'a run that ends straight down leaves that segment out too',
+      [[0, 0], [3, 3], [3, 9]],
+      [0],
+      [['moveTo', 0, 0], ['bezierCurveTo', 1, 1, 2, 0, 3, 3]],
+    ],
+    [
+      'each run a curve of its own; a run of one point traces nothing',
+      [[0, 0], [2, 2], [5, 7], [6, 1], [7, 1]],
+      [0, 2, 3],
+      [['moveTo', 0, 0], ['lineTo', 2, 2], ['moveTo', 6, 1], ['lineTo', 7, 1]],
+    ],
+  ])('%s', (_name, points, starts, expected) => {
+    const commands = traced(points, starts);
+    expect(commands.map(([name]) => name)).toEqual(expected.map(([name]) => name));
+    commands.forEach(([, ...args], i) => args.forEach((value, j) => expect(value).toBeCloseTo(expected[i][j + 1] as number, 9)));
   });
 });

@@ -264,6 +264,64 @@ export function mergedSeries(series: readonly DrawnSeries[], groups: readonly (r
   });
 }
 
+/** Where curves are traced: a canvas path. */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+}
+
+/**
+ * Traces the monotone curves through canvas points `px`, `py` into `path`, each run (they
+ * begin at `starts`) a curve of its own: a run of two points is a straight line; longer runs
+ * take at each point Fritsch and Carlson's slope (zero at a turn), so a curve never
+ * overshoots its points. A segment between points of one pixel column (the lowest and
+ * highest reading of a column, say) is the straight line its curve would be, and is traced
+ * as one (a canvas takes a line far faster than a curve). A canvas leaves out a curve with a
+ * part that is not a number (a gap's point, or the endless slope at either end of a run
+ * that starts or ends straight up): such a segment is left out here too.
+ */
+export function traceCurves(path: PathSink, px: Float64Array, py: Float64Array, starts: readonly number[]): void {
+  const count = px.length;
+  // Slopes of the run's points, and of its segments.
+  const slopes = new Float64Array(count);
+  const steps = new Float64Array(count);
+  for (let r = 0; r < starts.length; r++) {
+    const from = starts[r];
+    const to = r + 1 < starts.length ? starts[r + 1] : count;
+    const n = to - from;
+    if (n < 2) continue;
+    path.moveTo(px[from], py[from]);
+    if (n === 2) {
+      path.lineTo(px[from + 1], py[from + 1]);
+      continue;
+    }
+    for (let i = from; i < to - 1; i++) steps[i] = (py[i + 1] - py[i]) / (px[i + 1] - px[i]);
+    slopes[from] = steps[from];
+    for (let i = from + 1; i < to - 1; i++) {
+      const before = steps[i - 1];
+      const after = steps[i];
+      if (after === 0 || before === 0 || before > 0 !== after > 0) slopes[i] = 0;
+      else {
+        const dxBefore = px[i] - px[i - 1];
+        const dxAfter = px[i + 1] - px[i];
+        const slope = (3 * (dxBefore + dxAfter)) / ((2 * dxAfter + dxBefore) / before + (dxAfter + 2 * dxBefore) / after);
+        slopes[i] = Number.isFinite(slope) ? slope : 0;
+      }
+    }
+    slopes[to - 1] = steps[to - 2];
+    for (let i = from; i < to - 1; i++) {
+      const dx = px[i + 1] - px[i];
+      if (dx === 0) {
+        // The curve's control points lie on its ends: a line, unless a part is not a number.
+        if (Number.isFinite(py[i] + slopes[i] * 0) && Number.isFinite(py[i + 1] - slopes[i + 1] * 0)) path.lineTo(px[i + 1], py[i + 1]);
+        continue;
+      }
+      path.bezierCurveTo(px[i] + dx / 3, py[i] + (slopes[i] * dx) / 3, px[i + 1] - dx / 3, py[i + 1] - (slopes[i + 1] * dx) / 3, px[i + 1], py[i + 1]);
+    }
+  }
+}
+
 /**
  * The y values of frame `t` (0 to 1) of a transition from `from` to `to`: each line moves
  * from the line at the same place before, point by point; points the old line did not
