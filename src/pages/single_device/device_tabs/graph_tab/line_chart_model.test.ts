@@ -232,6 +232,23 @@ describe('the points drawn for a canvas of few columns', () => {
     ]);
   });
 
+  it.each([
+    ['a day of readings 5 s apart, a column every 50 of them', 0, 50 * 5_000 * 328, 328],
+    ['the same a reading later: no reading on a column\'s edge', 5_000, 5_000 + 50 * 5_000 * 328, 328],
+    ['an hour over an odd width', 0, 3_600_000, 317],
+  ])("%s: a rising line keeps each column's first and last reading and no other", (_name, from, to, width) => {
+    const start = Date.UTC(2026, 11, 1);
+    const xMin = start + from;
+    const xMax = start + to;
+    const full = Array.from({ length: 17_280 }, (_, i) => ({ x: start + i * 5_000, y: 100 + i / 100 })).filter((p) => p.x <= xMax);
+    // The columns as the chart places them: (x - xMin) times the columns per unit of time, cut down.
+    const perUnit = width / (xMax - xMin);
+    const columnOf = (x: number) => Math.min(width - 1, Math.max(0, Math.floor((x - xMin) * perUnit)));
+    const expected = full.filter((p, i) => i === 0 || i === full.length - 1 || columnOf(full[i - 1].x) !== columnOf(p.x) || columnOf(full[i + 1].x) !== columnOf(p.x));
+    const reduced = reducedToColumns(full, xMin, xMax, width);
+    expect(pairs(reduced.xs, reduced.ys)).toEqual(expected.map(({ x, y }) => [x, y]));
+  });
+
   it("keeps where the fan's state changes: every run starts and ends at its own readings", () => {
     const runs = [0, 1, 2, 3, 4, 5].map((run) => {
       const points = Array.from({ length: 170 }, (_, i) => [run * 166 + i, 60 + ((i * 7) % 11)] as [number, number]);

@@ -102,6 +102,7 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
   // One plain loop over locals, without closures: it runs over every reading of a day, often
   // before the engine has optimised it.
   const perUnit = width / (xMax - xMin);
+  const unitsPer = (xMax - xMin) / width;
   const last = width - 1;
   let made = 0;
   let i = 0;
@@ -126,15 +127,22 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
     let highestAt = i;
     let lowest = y;
     let highest = y;
+    // A point less than this far past xMin is in this column (the points are in time
+    // order): a millionth of a column short of its end, far more than either side's
+    // rounding. Only points past it have their column worked out.
+    const surelyWithin = column === last ? Infinity : (column + 1 - 1e-6) * unitsPer;
     // The rest of this column's stretch, up to a gap or the next column.
     for (i++; i < count; i++) {
       const next = points[i];
       const value = next.y;
       if (value !== value) break;
-      let at = Math.floor((next.x - xMin) * perUnit);
-      if (at < 0) at = 0;
-      else if (at > last) at = last;
-      if (at !== column) break;
+      const offset = next.x - xMin;
+      if (offset >= surelyWithin) {
+        let at = Math.floor(offset * perUnit);
+        if (at < 0) at = 0;
+        else if (at > last) at = last;
+        if (at !== column) break;
+      }
       if (value < lowest) {
         lowest = value;
         lowestAt = i;
