@@ -90,9 +90,9 @@ export interface SeriesPoints {
 export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xMax: number, columns: number): SeriesPoints {
   const count = points.length;
   const width = Math.floor(columns);
-  const outX = new Float64Array(count);
-  const outY = new Float64Array(count);
   if (count <= 4 || width < 1 || !(xMax > xMin) || !Number.isFinite(xMax - xMin)) {
+    const outX = new Float64Array(count);
+    const outY = new Float64Array(count);
     for (let i = 0; i < count; i++) {
       outX[i] = points[i].x;
       outY[i] = points[i].y;
@@ -100,7 +100,14 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
     return { xs: outX, ys: outY };
   }
   // One plain loop over locals, without closures: it runs over every reading of a day, often
-  // before the engine has optimised it.
+  // before the engine has optimised it. The points kept go to scratch columns, and what was
+  // kept is copied out once.
+  if (scratchX.length < count) {
+    scratchX = new Float64Array(count);
+    scratchY = new Float64Array(count);
+  }
+  const outX = scratchX;
+  const outY = scratchY;
   const perUnit = width / (xMax - xMin);
   const unitsPer = (xMax - xMin) / width;
   const last = width - 1;
@@ -174,8 +181,12 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
       made++;
     }
   }
-  return made === count ? { xs: outX, ys: outY } : { xs: outX.slice(0, made), ys: outY.slice(0, made) };
+  return { xs: outX.slice(0, made), ys: outY.slice(0, made) };
 }
+
+/** `reducedToColumns`' scratch columns, as long as the longest line reduced so far. */
+let scratchX = new Float64Array(0);
+let scratchY = new Float64Array(0);
 
 /** Every line reduced to what `columns` pixel columns over `xRange` can show (`reducedToColumns`), one series a line. */
 export function reducedSeries(lines: readonly ChartLine[], xRange: readonly [number, number], columns: number): DrawnSeries[] {
