@@ -19,6 +19,7 @@ import { useLatest } from '../../../../platform/state/use_latest';
 import { graphClass, insertGraphStyles } from './graph_tab_styles';
 import type { ChartLine, TooltipItem, TouchedSpot } from '../../../../providers/chart_line';
 import {
+  DrawingLabels,
   argbCss,
   drawnLines,
   intervalSplits,
@@ -92,11 +93,8 @@ interface ChartState {
   xInterval: number | null;
   yInterval: number | null;
   timeText: (x: number) => string;
-  /**
-   * The time labels made by `timeText` in the drawing under way, by time: the plot lays its
-   * axes out more than once a drawing. Emptied after each (the texts follow the settings).
-   */
-  timeLabels: Map<number, string>;
+  /** The time labels of the drawing under way. */
+  timeLabels: DrawingLabels;
 }
 
 function padded(min: number, max: number, pad: number): [number, number] {
@@ -249,16 +247,6 @@ function curvePaths(chart: ChartState): uPlot.Series.PathBuilder {
 
 const noDateText = () => '';
 
-/** The label of time `x`, made once a drawing. */
-function timeLabel(state: ChartState, x: number): string {
-  let label = state.timeLabels.get(x);
-  if (label === undefined) {
-    label = state.timeText(x);
-    state.timeLabels.set(x, label);
-  }
-  return label;
-}
-
 function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
   const axisText = argbCss(colors.graphAxisText);
   const grid = { stroke: argbCss(colors.graphBorder), width: 0.5 };
@@ -290,7 +278,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         grid,
         ticks: { show: false },
         splits: (_u, _i, min, max) => intervalSplits(min, max, state.xInterval ?? niceInterval(min, max)),
-        values: (_u, splits) => splits.map((x) => timeLabel(state, x)),
+        values: (_u, splits) => splits.map((x) => state.timeLabels.of(x, state.timeText)),
       },
       {
         scale: 'y',
@@ -414,7 +402,7 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     xInterval: null,
     yInterval: null,
     timeText: getChartTimeValue,
-    timeLabels: new Map(),
+    timeLabels: new DrawingLabels(),
   });
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
   const latest = useLatest({ getLineToolItems, touchThreshold, onFirstDraw });

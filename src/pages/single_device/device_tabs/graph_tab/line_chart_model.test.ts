@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartLine, ChartPoint } from '../../../../providers/chart_line';
 import {
+  DrawingLabels,
   argbCss,
   drawnLines,
   intervalSplits,
@@ -388,5 +389,25 @@ describe('the curves traced through the canvas points', () => {
     const commands = traced(points, starts);
     expect(commands.map(([name]) => name)).toEqual(expected.map(([name]) => name));
     commands.forEach(([, ...args], i) => args.forEach((value, j) => expect(value).toBeCloseTo(expected[i][j + 1] as number, 9)));
+  });
+});
+
+describe("a drawing's labels", () => {
+  it('are made once a drawing each, and afresh in the next drawing', () => {
+    let suffix = 'am';
+    const asked: number[] = [];
+    const make = (x: number) => {
+      asked.push(x);
+      return `${x} ${suffix}`;
+    };
+    const labels = new DrawingLabels();
+    // The plot lays its axes out twice in one drawing.
+    expect([1, 2].map((x) => labels.of(x, make))).toEqual(['1 am', '2 am']);
+    expect([1, 2, 3].map((x) => labels.of(x, make))).toEqual(['1 am', '2 am', '3 am']);
+    expect(asked).toEqual([1, 2, 3]);
+    // The settings change before the next drawing: its labels follow them.
+    labels.clear();
+    suffix = 'pm';
+    expect(labels.of(1, make)).toBe('1 pm');
   });
 });

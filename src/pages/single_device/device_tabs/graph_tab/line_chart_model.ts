@@ -283,6 +283,28 @@ export function mergedSeries(series: readonly DrawnSeries[], groups: readonly (r
   });
 }
 
+/**
+ * Labels by value for the drawing under way, each made once by `make` however often the
+ * plot asks for it (it lays its axes out more than once a drawing); `clear` at the end of
+ * each drawing, as the texts may follow settings that change between drawings.
+ */
+export class DrawingLabels {
+  private readonly made = new Map<number, string>();
+
+  of(value: number, make: (value: number) => string): string {
+    let label = this.made.get(value);
+    if (label === undefined) {
+      label = make(value);
+      this.made.set(value, label);
+    }
+    return label;
+  }
+
+  clear(): void {
+    this.made.clear();
+  }
+}
+
 /** Where curves are traced: a canvas path. */
 export interface PathSink {
   moveTo(x: number, y: number): void;
