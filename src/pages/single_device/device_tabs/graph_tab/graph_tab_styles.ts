@@ -34,60 +34,43 @@ export const graphClass = {
   keyText: 'graphTab-keyText',
 } as const;
 
-function graphStyles(theme: Theme) {
-  const space = (units: number) => theme.spacing(units);
-  const share = (flex: number) => ({ flex, minHeight: 0 });
-  return {
-    [graphClass.phoneColumn]: { height: '100%', overflowY: 'auto' },
-    [graphClass.phoneGap]: { height: 25 },
-    [graphClass.buttonList]: { paddingTop: space(0.5), paddingBottom: space(0.5) },
-    [graphClass.tabletColumn]: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
-    [graphClass.landscapeRow]: { display: 'flex', flexDirection: 'row', height: '100%', minHeight: 0 },
-    [graphClass.landscapeChannels]: { width: '25%', overflowY: 'auto', paddingTop: space(0.5), paddingBottom: space(0.5) },
-    [graphClass.landscapeMain]: { width: '75%', display: 'flex', flexDirection: 'column', minHeight: 0 },
-    [graphClass.chartShareTablet]: share(8),
-    [graphClass.chartShareLandscape]: share(9),
-    [graphClass.keyShare]: { ...share(1), paddingTop: space(0.5), paddingBottom: space(0.5) },
-    [graphClass.buttonShare]: share(1),
-    [graphClass.chartFitWidth]: { position: 'relative', width: '100%', aspectRatio: '0.9' },
-    [graphClass.chartFitBox]: { position: 'relative', width: 'min(100cqw, 90cqh)', aspectRatio: '0.9' },
-    [graphClass.chartArea]: { width: '100%', height: '100%', containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-    [graphClass.chartHost]: { position: 'absolute', inset: 0 },
-    [`${graphClass.chartHost} .u-wrap`]: { background: 'transparent' },
-    [graphClass.keyCard]: {
-      backgroundColor: argbCss(colors.graphLegendCard),
-      color: theme.palette.text.primary,
-      transition: theme.transitions.create('box-shadow'),
-      borderRadius: theme.shape.borderRadius,
-      boxShadow: theme.shadows[1],
-      overflow: 'hidden',
-      paddingLeft: space(2),
-      paddingRight: space(2),
-      paddingTop: space(1),
-      paddingBottom: space(1),
-      marginLeft: space(1),
-      marginRight: space(1),
-      boxSizing: 'border-box',
-    },
-    [graphClass.keyCardFill]: { height: '100%' },
-    [graphClass.keyRow]: { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexWrap: 'wrap', columnGap: space(2), height: '100%' },
-    [graphClass.keyColumns]: {
-      display: 'grid',
-      gridTemplateColumns: '1fr 1fr',
-      gridAutoFlow: 'column',
-      gridTemplateRows: 'auto auto',
-      rowGap: space(0.5),
-      columnGap: space(2),
-    },
-    [graphClass.keyEntry]: { display: 'flex', alignItems: 'center', gap: space(1), minWidth: 0 },
-    // The body text's look, as a Typography gives it, at the key's size.
-    [graphClass.keyText]: { margin: 0, ...theme.typography.body1, color: theme.palette.app.white, fontSize: 14 },
-  };
-}
-
-/** The rules as a style sheet's text. */
+/**
+ * The rules as a style sheet's text. Written out as CSS, with the theme's values put in,
+ * rather than turned from style objects: the sheet is made at the first graph's opening,
+ * before the engine has run any of it. The key's text takes the body text's whole look, as
+ * a Typography does.
+ */
 export function graphStyleSheet(theme: Theme): string {
-  return classRulesText(graphStyles(theme));
+  const g = graphClass;
+  const space = (units: number) => theme.spacing(units);
+  const padY = `padding-top:${space(0.5)};padding-bottom:${space(0.5)}`;
+  const share = (flex: number) => `flex:${flex};min-height:0px`;
+  return [
+    `.${g.phoneColumn}{height:100%;overflow-y:auto}`,
+    `.${g.phoneGap}{height:25px}`,
+    `.${g.buttonList}{${padY}}`,
+    `.${g.tabletColumn}{display:flex;flex-direction:column;height:100%;min-height:0px}`,
+    `.${g.landscapeRow}{display:flex;flex-direction:row;height:100%;min-height:0px}`,
+    `.${g.landscapeChannels}{width:25%;overflow-y:auto;${padY}}`,
+    `.${g.landscapeMain}{width:75%;display:flex;flex-direction:column;min-height:0px}`,
+    `.${g.chartShareTablet}{${share(8)}}`,
+    `.${g.chartShareLandscape}{${share(9)}}`,
+    `.${g.keyShare}{${share(1)};${padY}}`,
+    `.${g.buttonShare}{${share(1)}}`,
+    `.${g.chartFitWidth}{position:relative;width:100%;aspect-ratio:0.9}`,
+    `.${g.chartFitBox}{position:relative;width:min(100cqw, 90cqh);aspect-ratio:0.9}`,
+    `.${g.chartArea}{width:100%;height:100%;container-type:size;display:flex;align-items:center;justify-content:center}`,
+    `.${g.chartHost}{position:absolute;inset:0px}`,
+    `.${g.chartHost} .u-wrap{background:transparent}`,
+    `.${g.keyCard}{background-color:${argbCss(colors.graphLegendCard)};color:${theme.palette.text.primary};transition:${theme.transitions.create('box-shadow')};` +
+      `border-radius:${theme.shape.borderRadius}px;box-shadow:${theme.shadows[1]};overflow:hidden;padding-left:${space(2)};padding-right:${space(2)};` +
+      `padding-top:${space(1)};padding-bottom:${space(1)};margin-left:${space(1)};margin-right:${space(1)};box-sizing:border-box}`,
+    `.${g.keyCardFill}{height:100%}`,
+    `.${g.keyRow}{display:flex;align-items:center;justify-content:space-evenly;flex-wrap:wrap;column-gap:${space(2)};height:100%}`,
+    `.${g.keyColumns}{display:grid;grid-template-columns:1fr 1fr;grid-auto-flow:column;grid-template-rows:auto auto;row-gap:${space(0.5)};column-gap:${space(2)}}`,
+    `.${g.keyEntry}{display:flex;align-items:center;gap:${space(1)};min-width:0px}`,
+    classRulesText({ [g.keyText]: { margin: 0, ...theme.typography.body1, color: theme.palette.app.white, fontSize: 14 } }),
+  ].join('\n');
 }
 
 /** Puts the rules into the document the first time a graph shows; they stay for the next ones. */
