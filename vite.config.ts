@@ -210,6 +210,9 @@ export function chunkImportsAgain(): Plugin {
   };
 }
 
+/** The device page's graph tab, whose chunk is compiled as the device page's is. */
+const graphTabFolder = path.join('src', 'pages', 'single_device', 'device_tabs', 'graph_tab') + path.sep;
+
 export default defineConfig(({ mode }) => {
   const firstLoad = firstLoadChunk();
   return {
@@ -232,7 +235,9 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 }, firstLoad.group] },
           // The device page's chunk is fetched ahead when the main thread is idle: compiled then too, not at the first open.
-          postBanner: (chunk) => (chunk.name === 'single_device_page' ? '//# allFunctionsCalledOnLoad' : ''),
+          // Where other pages share its graph tab (the e2e build's harness and chart bench), the tab is a chunk of its own: compiled alike.
+          postBanner: (chunk) =>
+            chunk.name === 'single_device_page' || chunk.moduleIds.some((id) => id.includes(graphTabFolder)) ? '//# allFunctionsCalledOnLoad' : '',
         },
       },
     },
