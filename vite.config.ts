@@ -146,11 +146,15 @@ function muiLoadsLess(): Plugin {
     },
     transform(code, id) {
       const file = id.split('?')[0];
-      if (file === defaultTheme) {
-        return code.replace(builtOnLoad, `import { lazyObject } from ${JSON.stringify(lazyObject)};\nconst defaultTheme = lazyObject(() => createTheme());`);
-      }
-      if (file === box) return code.replace(builtOnLoad, 'import defaultTheme from "../styles/defaultTheme.js";');
-      return null;
+      const replacement =
+        file === defaultTheme
+          ? `import { lazyObject } from ${JSON.stringify(lazyObject)};\nconst defaultTheme = lazyObject(() => createTheme());`
+          : file === box
+            ? 'import defaultTheme from "../styles/defaultTheme.js";'
+            : null;
+      if (replacement === null) return null;
+      const edited = new MagicString(code).replace(builtOnLoad, replacement);
+      return { code: edited.toString(), map: edited.generateMap({ hires: true, source: file }) };
     },
   };
 }
@@ -249,13 +253,16 @@ export function chunkImportsAgain(): Plugin {
 }
 
 /**
- * The chunks whose functions nearly all run before the sign-in page is up (React's renderer,
- * and the first screen's own chunk) are marked for V8 to compile whole while it streams
- * them, off the main thread, rather than one function at a time on it as each is first
- * called. The mark must be the file's first line, so it goes in once the bundle's own
- * preamble (the dynamic imports' dependency table) is in place, the source map shifted with it.
+ * Chunks whose functions nearly all run once they are loaded are marked for V8 to compile
+ * whole while it streams them, off the main thread, rather than one function at a time on it
+ * as each is first called: React's renderer and the first screen's own chunk, which run before
+ * the sign-in page is up, and the device page's chunk, fetched ahead while the main thread is
+ * idle so that the first open does not compile it. Where other pages share the device page's
+ * graph tab (the e2e build's harness and chart bench), the tab is a chunk of its own: marked
+ * alike. The mark must be the file's first line, so it goes in once the bundle's own preamble
+ * (the dynamic imports' dependency table) is in place, the source map shifted with it.
  */
-function compiledWhileStreamed(names: readonly string[]): Plugin {
+function compiledWhileStreamed(marked: (chunk: { name: string; moduleIds: readonly string[] }) => boolean): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'compiled-while-streamed',
@@ -264,7 +271,7 @@ function compiledWhileStreamed(names: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !names.includes(chunk.name) || chunk.code.startsWith(hint)) continue;
+          if (chunk.type !== 'chunk' || !marked(chunk) || chunk.code.startsWith(hint)) continue;
           const edited = new MagicString(chunk.code).prepend(hint);
           chunk.code = edited.toString();
           const map = bundle[`${chunk.fileName}.map`];
@@ -279,10 +286,14 @@ function compiledWhileStreamed(names: readonly string[]): Plugin {
   };
 }
 
+const graphTabFolder = path.join('src', 'pages', 'single_device', 'device_tabs', 'graph_tab') + path.sep;
+const compiledWhole = (chunk: { name: string; moduleIds: readonly string[] }): boolean =>
+  ['react_dom', 'first_load', 'single_device_page'].includes(chunk.name) || chunk.moduleIds.some((id) => id.includes(graphTabFolder));
+
 export default defineConfig(({ mode }) => {
   const firstLoad = firstLoadChunk();
   return {
-    plugins: [react(), plainMuiTheme(), muiLoadsLess(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), chunkImportsAgain(), compiledWhileStreamed(['react_dom', 'first_load']), ...openSourceNotices()],
+    plugins: [react(), plainMuiTheme(), muiLoadsLess(), firstLoad.plugin, appPages(mode), preloadLocalPlatform(), chunkImportsAgain(), compiledWhileStreamed(compiledWhole), ...openSourceNotices()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -300,8 +311,6 @@ export default defineConfig(({ mode }) => {
         // React's renderer, which every screen needs, is a chunk of its own beside the first screen's.
         output: {
           codeSplitting: { groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 }, firstLoad.group] },
-          // The device page's chunk is fetched ahead when the main thread is idle: compiled then too, not at the first open.
-          postBanner: (chunk) => (chunk.name === 'single_device_page' ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
     },

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress, useMediaQuery } from '@mui/material';
+import { useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, useMediaQuery, useTheme } from '@mui/material';
 import { useAppConfig } from '../../../../app_config';
 import { useHolder } from '../../../../platform/state/use_holder';
 import { TestKeys } from '../../../../utils/test_keys';
 import type { DeviceGraphViewModel } from './device_graph_view_model';
 import { GraphChannelButton } from './graph_channel_button';
 import { GraphLegend } from './graph_legend';
+import { graphClass as g, insertGraphStyles } from './graph_tab_styles';
 import { LineChart } from './line_chart';
 
 export interface DeviceGraphPageProps {
@@ -14,8 +15,6 @@ export interface DeviceGraphPageProps {
   /** Told the failure text after each render that has one. */
   readonly onError: (message: string) => void;
 }
-
-const fillShare = { flex: 1, minHeight: 0 } as const;
 
 /** The time the chart takes to move from one data set to the next. */
 export const graphTransitionMs = 150;
@@ -28,6 +27,8 @@ export function DeviceGraphPage({ viewModel, onError }: DeviceGraphPageProps) {
 
 function GraphScreen({ viewModel, onError }: { viewModel: DeviceGraphViewModel; onError: (message: string) => void }) {
   const model = useHolder(viewModel);
+  const theme = useTheme();
+  useInsertionEffect(() => insertGraphStyles(theme), [theme]);
   const { isTablet } = useAppConfig();
   const landscape = useMediaQuery('(orientation: landscape)');
   const errorMessage = model.errorMessage;
@@ -93,45 +94,45 @@ function GraphLayout({ model, isTablet, landscape }: { model: DeviceGraphViewMod
   );
   const buttons = (fill: boolean) =>
     model.graphCellModels.map((cell) => (
-      <Box key={cell.isFanCell ? 'fan' : `channel${cell.channelNumber}`} sx={fill ? fillShare : undefined}>
+      <div key={cell.isFanCell ? 'fan' : `channel${cell.channelNumber}`} className={fill ? g.buttonShare : undefined}>
         {buttonsShown && <GraphChannelButton cell={cell} viewModel={model} fill={fill} />}
-      </Box>
+      </div>
     ));
 
   if (landscape) {
     return (
-      <Box data-testid="graphLandscape" sx={{ display: 'flex', flexDirection: 'row', height: '100%', minHeight: 0 }}>
-        <Box aria-label="Channels" role="group" sx={{ width: '25%', overflowY: 'auto', py: 0.5 }}>
+      <div data-testid="graphLandscape" className={g.landscapeRow}>
+        <div aria-label="Channels" role="group" className={g.landscapeChannels}>
           {buttons(false)}
-        </Box>
-        <Box sx={{ width: '75%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <Box sx={{ flex: 9, minHeight: 0 }}>{chart('box')}</Box>
-          <Box sx={{ flex: 1, minHeight: 0, py: 0.5 }}>
+        </div>
+        <div className={g.landscapeMain}>
+          <div className={g.chartShareLandscape}>{chart('box')}</div>
+          <div className={g.keyShare}>
             <GraphLegend show={model.hasFanChannel} landscape />
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
     );
   }
   if (isTablet) {
     return (
-      <Box data-testid="graphTabletPortrait" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <Box sx={{ flex: 8, minHeight: 0 }}>{chart('box')}</Box>
+      <div data-testid="graphTabletPortrait" className={g.tabletColumn}>
+        <div className={g.chartShareTablet}>{chart('box')}</div>
         {model.hasFanChannel && (
-          <Box sx={{ flex: 1, minHeight: 0, py: 0.5 }}>
+          <div className={g.keyShare}>
             <GraphLegend show landscape={false} />
-          </Box>
+          </div>
         )}
         {buttons(true)}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box data-testid="graphPhonePortrait" sx={{ height: '100%', overflowY: 'auto' }}>
+    <div data-testid="graphPhonePortrait" className={g.phoneColumn}>
       {chart('width')}
-      <Box sx={{ height: 25 }} />
+      <div className={g.phoneGap} />
       <GraphLegend show={model.hasFanChannel} landscape={false} />
-      <Box sx={{ py: 0.5 }}>{buttons(false)}</Box>
-    </Box>
+      <div className={g.buttonList}>{buttons(false)}</div>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Box, Card, Typography } from '@mui/material';
-import { colors, useAppConfig } from '../../../../app_config';
+import { useAppConfig } from '../../../../app_config';
 import { fanIdleColor, fanRunningColor } from '../../../../providers/graph_data_helper';
+import { graphClass as g } from './graph_tab_styles';
 import { argbCss } from './line_chart_model';
 
 export interface GraphLegendProps {
@@ -17,11 +17,6 @@ const entries = [
   { color: fanIdleColor, dashed: true, text: 'Open Lid Detection' },
 ] as const;
 
-const entryBox = { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 } as const;
-const entryText = { color: 'app.white', fontSize: 14 } as const;
-const rowBox = { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexWrap: 'wrap', columnGap: 2, height: '100%' } as const;
-const columnsBox = { display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoFlow: 'column', gridTemplateRows: 'auto auto', rowGap: 0.5, columnGap: 2 } as const;
-
 /** A short stroke in the fan line's colour, solid or dashed. */
 function LineSample({ color, dashed }: { color: number; dashed: boolean }) {
   return (
@@ -33,10 +28,10 @@ function LineSample({ color, dashed }: { color: number; dashed: boolean }) {
 
 function Entry({ color, dashed, text }: (typeof entries)[number]) {
   return (
-    <Box sx={entryBox}>
+    <div className={g.keyEntry}>
       <LineSample color={color} dashed={dashed} />
-      <Typography sx={entryText}>{text}</Typography>
-    </Box>
+      <p className={g.keyText}>{text}</p>
+    </div>
   );
 }
 
@@ -47,25 +42,12 @@ export const GraphLegend = memo(function GraphLegend({ show, landscape }: GraphL
   // On a tablet the entries stand in one row in either orientation.
   const oneRow = landscape || isTablet;
   return (
-    <Card
-      data-testid="graphFanKey"
-      aria-label="Fan line key"
-      role="group"
-      sx={{ backgroundColor: argbCss(colors.graphLegendCard), px: 2, py: 1, mx: 1, height: oneRow ? '100%' : undefined, boxSizing: 'border-box' }}
-    >
-      {oneRow ? (
-        <Box sx={rowBox}>
-          {entries.map((entry) => (
-            <Entry key={entry.text} {...entry} />
-          ))}
-        </Box>
-      ) : (
-        <Box sx={columnsBox}>
-          {entries.map((entry) => (
-            <Entry key={entry.text} {...entry} />
-          ))}
-        </Box>
-      )}
-    </Card>
+    <div data-testid="graphFanKey" aria-label="Fan line key" role="group" className={oneRow ? `${g.keyCard} ${g.keyCardFill}` : g.keyCard}>
+      <div className={oneRow ? g.keyRow : g.keyColumns}>
+        {entries.map((entry) => (
+          <Entry key={entry.text} {...entry} />
+        ))}
+      </div>
+    </div>
   );
 });

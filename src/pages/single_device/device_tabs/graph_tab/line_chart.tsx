@@ -10,14 +10,16 @@
  * of one stroke that follow one another in time (the fan's runs) go to it as one series,
  * each still drawn as a path of its own. The tooltip reads the full lines.
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Box } from '@mui/material';
+import { memo, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Box, useTheme } from '@mui/material';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { colors } from '../../../../app_config';
 import { useLatest } from '../../../../platform/state/use_latest';
+import { graphClass, insertGraphStyles } from './graph_tab_styles';
 import type { ChartLine, TooltipItem, TouchedSpot } from '../../../../providers/chart_line';
 import {
+  DrawingLabels,
   argbCss,
   drawnLines,
   intervalSplits,
@@ -29,6 +31,7 @@ import {
   seriesExtent,
   strokeGroups,
   touchedSpots,
+  traceCurves,
   transitionFrame,
   transitionRange,
   type DrawnSeries,
@@ -60,7 +63,6 @@ export interface LineChartProps {
   readonly onFirstDraw?: () => void;
 }
 
-const aspectRatio = 0.9;
 const defaultTouchThreshold = 10;
 const fontFamily = 'Roboto, Helvetica, Arial, sans-serif';
 
@@ -91,6 +93,8 @@ interface ChartState {
   xInterval: number | null;
   yInterval: number | null;
   timeText: (x: number) => string;
+  /** The time labels of the drawing under way. */
+  timeLabels: DrawingLabels;
 }
 
 function padded(min: number, max: number, pad: number): [number, number] {
@@ -236,41 +240,12 @@ function curvePaths(chart: ChartState): uPlot.Series.PathBuilder {
       py[i] = Math.round(top + height * (1 - (ys[i] - yMin) / ySpan));
     }
     const stroke = new Path2D();
-    // Slopes of the run's points, and of its segments.
-    const slopes = new Float64Array(count);
-    const steps = new Float64Array(count);
-    for (let r = 0; r < starts.length; r++) {
-      const from = starts[r];
-      const to = r + 1 < starts.length ? starts[r + 1] : count;
-      const n = to - from;
-      if (n < 2) continue;
-      stroke.moveTo(px[from], py[from]);
-      if (n === 2) {
-        stroke.lineTo(px[from + 1], py[from + 1]);
-        continue;
-      }
-      for (let i = from; i < to - 1; i++) steps[i] = (py[i + 1] - py[i]) / (px[i + 1] - px[i]);
-      slopes[from] = steps[from];
-      for (let i = from + 1; i < to - 1; i++) {
-        const before = steps[i - 1];
-        const after = steps[i];
-        if (after === 0 || before === 0 || before > 0 !== after > 0) slopes[i] = 0;
-        else {
-          const dxBefore = px[i] - px[i - 1];
-          const dxAfter = px[i + 1] - px[i];
-          const slope = (3 * (dxBefore + dxAfter)) / ((2 * dxAfter + dxBefore) / before + (dxAfter + 2 * dxBefore) / after);
-          slopes[i] = Number.isFinite(slope) ? slope : 0;
-        }
-      }
-      slopes[to - 1] = steps[to - 2];
-      for (let i = from; i < to - 1; i++) {
-        const dx = px[i + 1] - px[i];
-        stroke.bezierCurveTo(px[i] + dx / 3, py[i] + (slopes[i] * dx) / 3, px[i + 1] - dx / 3, py[i + 1] - (slopes[i + 1] * dx) / 3, px[i + 1], py[i + 1]);
-      }
-    }
+    traceCurves(stroke, px, py, starts);
     return { stroke, fill: null, clip: null, band: null, gaps: [], flags: 1 } as unknown as uPlot.Series.Paths;
   };
 }
+
+const noDateText = () => '';
 
 function options(state: ChartState, series: readonly ChartLine[], size: { width: number; height: number }, tablet: boolean): uPlot.Options {
   const axisText = argbCss(colors.graphAxisText);
@@ -278,6 +253,9 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
   const border = argbCss(colors.graphBorder);
   return {
     mode: 2,
+    // The time axis is numbers labelled by `timeText`: uPlot's own date formats go unused,
+    // and a stand-in spares reading its templates at every plot made.
+    fmtDate: () => noDateText,
     width: size.width,
     height: size.height,
     legend: { show: false },
@@ -300,7 +278,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
         grid,
         ticks: { show: false },
         splits: (_u, _i, min, max) => intervalSplits(min, max, state.xInterval ?? niceInterval(min, max)),
-        values: (_u, splits) => splits.map((x) => state.timeText(x)),
+        values: (_u, splits) => splits.map((x) => state.timeLabels.of(x, state.timeText)),
       },
       {
         scale: 'y',
@@ -339,6 +317,7 @@ function options(state: ChartState, series: readonly ChartLine[], size: { width:
     hooks: {
       draw: [
         (u) => markDrawn(u, state),
+        () => state.timeLabels.clear(),
         (u) => {
           // The frame: top and bottom 2 wide, left and right 1.
           const { left, top, width, height } = u.bbox;
@@ -405,6 +384,8 @@ function followTouches(
 /** The chart; a render with the same props (a notification that changed no line) is skipped. */
 export const LineChart = memo(function LineChart(props: LineChartProps) {
   const { lines, minY, maxY, xInterval, yInterval, getChartTimeValue, getLineToolItems, touchThreshold, transitionMs, tablet, fit, onFirstDraw } = props;
+  const theme = useTheme();
+  useInsertionEffect(() => insertGraphStyles(theme), [theme]);
   const host = useRef<HTMLDivElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
   const state = useRef<ChartState>({
@@ -421,6 +402,7 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
     xInterval: null,
     yInterval: null,
     timeText: getChartTimeValue,
+    timeLabels: new DrawingLabels(),
   });
   const [tooltip, setTooltip] = useState<Tooltip | null>(null);
   const latest = useLatest({ getLineToolItems, touchThreshold, onFirstDraw });
@@ -559,12 +541,8 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
   }, [tooltip]);
 
   const chart = (
-    <Box
-      role="img"
-      aria-label="Temperature graph"
-      sx={fit === 'width' ? { position: 'relative', width: '100%', aspectRatio: String(aspectRatio) } : { position: 'relative', width: `min(100cqw, ${aspectRatio * 100}cqh)`, aspectRatio: String(aspectRatio) }}
-    >
-      <Box ref={host} data-testid="lineChart" sx={{ position: 'absolute', inset: 0, '& .u-wrap': { background: 'transparent' } }} />
+    <div role="img" aria-label="Temperature graph" className={fit === 'width' ? graphClass.chartFitWidth : graphClass.chartFitBox}>
+      <div ref={host} data-testid="lineChart" className={graphClass.chartHost} />
       {tooltip && (
         <Box
           ref={tooltipBox}
@@ -589,10 +567,8 @@ export const LineChart = memo(function LineChart(props: LineChartProps) {
           ))}
         </Box>
       )}
-    </Box>
+    </div>
   );
   if (fit === 'width') return chart;
-  return (
-    <Box sx={{ width: '100%', height: '100%', containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{chart}</Box>
-  );
+  return <div className={graphClass.chartArea}>{chart}</div>;
 });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartLine, ChartPoint } from '../../../../providers/chart_line';
 import {
+  DrawingLabels,
   argbCss,
   drawnLines,
   intervalSplits,
@@ -14,6 +15,7 @@ import {
   seriesExtent,
   strokeGroups,
   touchedSpots,
+  traceCurves,
   transitionFrame,
   transitionRange,
   valueExtent,
@@ -231,6 +233,23 @@ describe('the points drawn for a canvas of few columns', () => {
     ]);
   });
 
+  it.each([
+    ['a day of readings 5 s apart, a column every 50 of them', 0, 50 * 5_000 * 328, 328],
+    ['the same a reading later: no reading on a column\'s edge', 5_000, 5_000 + 50 * 5_000 * 328, 328],
+    ['an hour over an odd width', 0, 3_600_000, 317],
+  ])("%s: a rising line keeps each column's first and last reading and no other", (_name, from, to, width) => {
+    const start = Date.UTC(2026, 11, 1);
+    const xMin = start + from;
+    const xMax = start + to;
+    const full = Array.from({ length: 17_280 }, (_, i) => ({ x: start + i * 5_000, y: 100 + i / 100 })).filter((p) => p.x <= xMax);
+    // The columns as the chart places them: (x - xMin) times the columns per unit of time, cut down.
+    const perUnit = width / (xMax - xMin);
+    const columnOf = (x: number) => Math.min(width - 1, Math.max(0, Math.floor((x - xMin) * perUnit)));
+    const expected = full.filter((p, i) => i === 0 || i === full.length - 1 || columnOf(full[i - 1].x) !== columnOf(p.x) || columnOf(full[i + 1].x) !== columnOf(p.x));
+    const reduced = reducedToColumns(full, xMin, xMax, width);
+    expect(pairs(reduced.xs, reduced.ys)).toEqual(expected.map(({ x, y }) => [x, y]));
+  });
+
   it("keeps where the fan's state changes: every run starts and ends at its own readings", () => {
     const runs = [0, 1, 2, 3, 4, 5].map((run) => {
       const points = Array.from({ length: 170 }, (_, i) => [run * 166 + i, 60 + ((i * 7) % 11)] as [number, number]);
@@ -318,5 +337,77 @@ describe('the series the lines are drawn as', () => {
     [[0, 1, 2], 3, [0, 1, 2]],
   ])('with runs starting at %j of %i points stand alone (drawn as dots): %j', (starts, count, lone) => {
     expect(lonePoints(starts, count)).toEqual(lone);
+  });
+});
+
+describe('the curves traced through the canvas points', () => {
+  type Command = [string, ...number[]];
+  /** What a canvas path keeps of the calls: like a canvas, it leaves out a call with a part that is not a number. */
+  function traced(points: [number, number][], starts: number[] = [0]): Command[] {
+    const commands: Command[] = [];
+    const keep = (name: string) => (...args: number[]) => {
+      if (args.every(Number.isFinite)) commands.push([name, ...args]);
+    };
+    const path = { moveTo: keep('moveTo'), lineTo: keep('lineTo'), bezierCurveTo: keep('bezierCurveTo') };
+    traceCurves(path, Float64Array.from(points, ([x]) => x), Float64Array.from(points, ([, y]) => y), starts);
+    return commands;
+  }
+
+  it.each<[string, [number, number][], number[], Command[]]>([
+    ['two points: a straight line', [[0, 0], [4, 2]], [0], [['moveTo', 0, 0], ['lineTo', 4, 2]]],
+    [
+      'a rise and a fall: flat at the turn, each end on its segment\'s slope',
+      [[0, 0], [3, 3], [6, 0]],
+      [0],
+      [['moveTo', 0, 0], ['bezierCurveTo', 1, 1, 2, 3, 3, 3], ['bezierCurveTo', 4, 3, 5, 1, 6, 0]],
+    ],
+    [
+      "a column's high and low: the straight line between them, curves either side flat where they meet it",
+      [[0, 10], [1, 20], [1, 5], [2, 8]],
+      [0],
+      [['moveTo', 0, 10], ['bezierCurveTo', 1 / 3, 10 + 10 / 3, 2 / 3, 20, 1, 20], ['lineTo', 1, 5], ['bezierCurveTo', 4 / 3, 5, 5 / 3, 7, 2, 8]],
+    ],
+    [
+      'a run that starts straight up leaves that segment out, as the curve there is not drawn',
+      [[0, 10], [0, 0], [3, 3], [6, 6]],
+      [0],
+      [['moveTo', 0, 10], ['bezierCurveTo', 1, 0, 2, 2, 3, 3], ['bezierCurveTo', 4, 4, 5, 5, 6, 6]],
+    ],
+    [
+      'a run that ends straight down leaves that segment out too',
+      [[0, 0], [3, 3], [3, 9]],
+      [0],
+      [['moveTo', 0, 0], ['bezierCurveTo', 1, 1, 2, 0, 3, 3]],
+    ],
+    [
+      'each run a curve of its own; a run of one point traces nothing',
+      [[0, 0], [2, 2], [5, 7], [6, 1], [7, 1]],
+      [0, 2, 3],
+      [['moveTo', 0, 0], ['lineTo', 2, 2], ['moveTo', 6, 1], ['lineTo', 7, 1]],
+    ],
+  ])('%s', (_name, points, starts, expected) => {
+    const commands = traced(points, starts);
+    expect(commands.map(([name]) => name)).toEqual(expected.map(([name]) => name));
+    commands.forEach(([, ...args], i) => args.forEach((value, j) => expect(value).toBeCloseTo(expected[i][j + 1] as number, 9)));
+  });
+});
+
+describe("a drawing's labels", () => {
+  it('are made once a drawing each, and afresh in the next drawing', () => {
+    let suffix = 'am';
+    const asked: number[] = [];
+    const make = (x: number) => {
+      asked.push(x);
+      return `${x} ${suffix}`;
+    };
+    const labels = new DrawingLabels();
+    // The plot lays its axes out twice in one drawing.
+    expect([1, 2].map((x) => labels.of(x, make))).toEqual(['1 am', '2 am']);
+    expect([1, 2, 3].map((x) => labels.of(x, make))).toEqual(['1 am', '2 am', '3 am']);
+    expect(asked).toEqual([1, 2, 3]);
+    // The settings change before the next drawing: its labels follow them.
+    labels.clear();
+    suffix = 'pm';
+    expect(labels.of(1, make)).toBe('1 pm');
   });
 });

@@ -90,9 +90,9 @@ export interface SeriesPoints {
 export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xMax: number, columns: number): SeriesPoints {
   const count = points.length;
   const width = Math.floor(columns);
-  const outX = new Float64Array(count);
-  const outY = new Float64Array(count);
   if (count <= 4 || width < 1 || !(xMax > xMin) || !Number.isFinite(xMax - xMin)) {
+    const outX = new Float64Array(count);
+    const outY = new Float64Array(count);
     for (let i = 0; i < count; i++) {
       outX[i] = points[i].x;
       outY[i] = points[i].y;
@@ -100,8 +100,16 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
     return { xs: outX, ys: outY };
   }
   // One plain loop over locals, without closures: it runs over every reading of a day, often
-  // before the engine has optimised it.
+  // before the engine has optimised it. The points kept go to scratch columns, and what was
+  // kept is copied out once.
+  if (scratchX.length < count) {
+    scratchX = new Float64Array(count);
+    scratchY = new Float64Array(count);
+  }
+  const outX = scratchX;
+  const outY = scratchY;
   const perUnit = width / (xMax - xMin);
+  const unitsPer = (xMax - xMin) / width;
   const last = width - 1;
   let made = 0;
   let i = 0;
@@ -126,15 +134,22 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
     let highestAt = i;
     let lowest = y;
     let highest = y;
+    // A point less than this far past xMin is in this column (the points are in time
+    // order): a millionth of a column short of its end, far more than either side's
+    // rounding. Only points past it have their column worked out.
+    const surelyWithin = column === last ? Infinity : (column + 1 - 1e-6) * unitsPer;
     // The rest of this column's stretch, up to a gap or the next column.
     for (i++; i < count; i++) {
       const next = points[i];
       const value = next.y;
       if (value !== value) break;
-      let at = Math.floor((next.x - xMin) * perUnit);
-      if (at < 0) at = 0;
-      else if (at > last) at = last;
-      if (at !== column) break;
+      const offset = next.x - xMin;
+      if (offset >= surelyWithin) {
+        let at = Math.floor(offset * perUnit);
+        if (at < 0) at = 0;
+        else if (at > last) at = last;
+        if (at !== column) break;
+      }
       if (value < lowest) {
         lowest = value;
         lowestAt = i;
@@ -166,8 +181,12 @@ export function reducedToColumns(points: readonly ChartPoint[], xMin: number, xM
       made++;
     }
   }
-  return made === count ? { xs: outX, ys: outY } : { xs: outX.slice(0, made), ys: outY.slice(0, made) };
+  return { xs: outX.slice(0, made), ys: outY.slice(0, made) };
 }
+
+/** `reducedToColumns`' scratch columns, as long as the longest line reduced so far. */
+let scratchX = new Float64Array(0);
+let scratchY = new Float64Array(0);
 
 /** Every line reduced to what `columns` pixel columns over `xRange` can show (`reducedToColumns`), one series a line. */
 export function reducedSeries(lines: readonly ChartLine[], xRange: readonly [number, number], columns: number): DrawnSeries[] {
@@ -262,6 +281,86 @@ export function mergedSeries(series: readonly DrawnSeries[], groups: readonly (r
     }
     return { line: series[group[0]].line, xs, ys, runStarts };
   });
+}
+
+/**
+ * Labels by value for the drawing under way, each made once by `make` however often the
+ * plot asks for it (it lays its axes out more than once a drawing); `clear` at the end of
+ * each drawing, as the texts may follow settings that change between drawings.
+ */
+export class DrawingLabels {
+  private readonly made = new Map<number, string>();
+
+  of(value: number, make: (value: number) => string): string {
+    let label = this.made.get(value);
+    if (label === undefined) {
+      label = make(value);
+      this.made.set(value, label);
+    }
+    return label;
+  }
+
+  clear(): void {
+    this.made.clear();
+  }
+}
+
+/** Where curves are traced: a canvas path. */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+}
+
+/**
+ * Traces the monotone curves through canvas points `px`, `py` into `path`, each run (they
+ * begin at `starts`) a curve of its own: a run of two points is a straight line; longer runs
+ * take at each point Fritsch and Carlson's slope (zero at a turn), so a curve never
+ * overshoots its points. A segment between points of one pixel column (the lowest and
+ * highest reading of a column, say) is the straight line its curve would be, and is traced
+ * as one (a canvas takes a line far faster than a curve). A canvas leaves out a curve with a
+ * part that is not a number (a gap's point, or the endless slope at either end of a run
+ * that starts or ends straight up): such a segment is left out here too.
+ */
+export function traceCurves(path: PathSink, px: Float64Array, py: Float64Array, starts: readonly number[]): void {
+  const count = px.length;
+  // Slopes of the run's points, and of its segments.
+  const slopes = new Float64Array(count);
+  const steps = new Float64Array(count);
+  for (let r = 0; r < starts.length; r++) {
+    const from = starts[r];
+    const to = r + 1 < starts.length ? starts[r + 1] : count;
+    const n = to - from;
+    if (n < 2) continue;
+    path.moveTo(px[from], py[from]);
+    if (n === 2) {
+      path.lineTo(px[from + 1], py[from + 1]);
+      continue;
+    }
+    for (let i = from; i < to - 1; i++) steps[i] = (py[i + 1] - py[i]) / (px[i + 1] - px[i]);
+    slopes[from] = steps[from];
+    for (let i = from + 1; i < to - 1; i++) {
+      const before = steps[i - 1];
+      const after = steps[i];
+      if (after === 0 || before === 0 || before > 0 !== after > 0) slopes[i] = 0;
+      else {
+        const dxBefore = px[i] - px[i - 1];
+        const dxAfter = px[i + 1] - px[i];
+        const slope = (3 * (dxBefore + dxAfter)) / ((2 * dxAfter + dxBefore) / before + (dxAfter + 2 * dxBefore) / after);
+        slopes[i] = Number.isFinite(slope) ? slope : 0;
+      }
+    }
+    slopes[to - 1] = steps[to - 2];
+    for (let i = from; i < to - 1; i++) {
+      const dx = px[i + 1] - px[i];
+      if (dx === 0) {
+        // The curve's control points lie on its ends: a line, unless a part is not a number.
+        if (Number.isFinite(py[i] + slopes[i] * 0) && Number.isFinite(py[i + 1] - slopes[i + 1] * 0)) path.lineTo(px[i + 1], py[i + 1]);
+        continue;
+      }
+      path.bezierCurveTo(px[i] + dx / 3, py[i] + (slopes[i] * dx) / 3, px[i + 1] - dx / 3, py[i + 1] - (slopes[i + 1] * dx) / 3, px[i + 1], py[i + 1]);
+    }
+  }
 }
 
 /**
