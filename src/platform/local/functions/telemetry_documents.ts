@@ -56,53 +56,75 @@ interface OpenColumn {
   readonly value: (number | null)[];
   readonly state: (string | null)[];
   readonly saved: number[];
+  /** Whether a reading of the column has a state. */
+  stated: boolean;
 }
 
 const columnKey = (channel: string, units: string | null) => `${channel}\u0000${units ?? '\u0001'}`;
 
-/**
- * The fields of a document holding `base`'s readings (an appendable document, or none)
- * and then `rows`, saved at `nowMs`, each in its column in the order given.
- */
-function appended(base: DocumentData | null, rows: readonly TelemetryRow[], nowMs: number): DocumentData {
-  const columns = new Map<string, OpenColumn>();
-  for (const column of (base?.columns ?? []) as StoredColumn[]) {
-    columns.set(columnKey(column.channel, column.units), {
-      channel: column.channel,
-      units: column.units,
-      ts: column.ts,
-      value: column.value,
-      state: column.state ?? column.ts.map(() => null),
-      saved: column.saved ?? column.ts.map(() => base!.savedAt as number),
-    });
-  }
-  for (const row of rows) {
-    const key = columnKey(row.channel, row.units);
-    let column = columns.get(key);
-    if (!column) columns.set(key, (column = { channel: row.channel, units: row.units, ts: [], value: [], state: [], saved: [] }));
-    column.ts.push(row.ts);
-    column.value.push(row.value ?? null);
-    column.state.push(row.state ?? null);
-    column.saved.push(nowMs);
-  }
-  const previous = typeof base?.savedAt === 'number' ? base.savedAt : nowMs;
-  return {
-    savedAt: Math.max(previous, nowMs),
-    count: ((base?.count as number | undefined) ?? 0) + rows.length,
-    columns: [...columns.values()].map(({ channel, units, ts, value, state, saved }) => ({
-      channel,
-      units,
-      ts,
-      value,
-      ...(state.some((item) => item !== null) ? { state } : {}),
-      saved,
-    })),
-  };
-}
-
 /** Whether more readings may be appended to the document: one of the appendable form with room left. */
 function hasRoom(fields: DocumentData | undefined): fields is DocumentData {
   return typeof fields?.count === 'number' && fields.count < readingsPerDocument && typeof fields.savedAt === 'number';
+}
+
+/**
+ * The document uploads append to, as it was last written. Its lists are this copy's own
+ * (the store keeps a copy of what is written), so an append adds to them rather than
+ * reading the document back whole.
+ */
+class OpenDocument {
+  private readonly columns = new Map<string, OpenColumn>();
+  count = 0;
+  private savedAt = -Infinity;
+
+  constructor(readonly id: string) {}
+
+  /** The document of `fields`, an appendable one (`hasRoom`), as read from the store. */
+  static from(id: string, fields: DocumentData): OpenDocument {
+    const open = new OpenDocument(id);
+    open.count = fields.count as number;
+    open.savedAt = fields.savedAt as number;
+    for (const column of (fields.columns ?? []) as StoredColumn[]) {
+      open.columns.set(columnKey(column.channel, column.units), {
+        channel: column.channel,
+        units: column.units,
+        ts: column.ts,
+        value: column.value,
+        state: column.state ?? column.ts.map(() => null),
+        saved: column.saved ?? column.ts.map(() => open.savedAt),
+        stated: column.state !== undefined,
+      });
+    }
+    return open;
+  }
+
+  /** Adds `rows`, saved at `nowMs`, each to its column in the order given; answers the document's fields. */
+  append(rows: readonly TelemetryRow[], nowMs: number): DocumentData {
+    for (const row of rows) {
+      const key = columnKey(row.channel, row.units);
+      let column = this.columns.get(key);
+      if (!column) this.columns.set(key, (column = { channel: row.channel, units: row.units, ts: [], value: [], state: [], saved: [], stated: false }));
+      column.ts.push(row.ts);
+      column.value.push(row.value ?? null);
+      column.state.push(row.state ?? null);
+      column.saved.push(nowMs);
+      if (row.state !== undefined) column.stated = true;
+    }
+    this.count += rows.length;
+    this.savedAt = Math.max(this.savedAt, nowMs);
+    return {
+      savedAt: this.savedAt,
+      count: this.count,
+      columns: [...this.columns.values()].map(({ channel, units, ts, value, state, saved, stated }) => ({
+        channel,
+        units,
+        ts,
+        value,
+        ...(stated ? { state } : {}),
+        saved,
+      })),
+    };
+  }
 }
 
 /** The rows a stored document holds, only those saved at or after `savedSince` when given. */
@@ -145,8 +167,8 @@ class DeviceTelemetry {
 
   constructor(
     rows: readonly TelemetryRow[],
-    /** The id of the document the next readings go into; null: a new one. */
-    private open: string | null,
+    /** The document the next readings go into; null: a new one. */
+    private open: OpenDocument | null,
   ) {
     for (const row of rows) this.add(row);
   }
@@ -173,19 +195,15 @@ class DeviceTelemetry {
     let done = 0;
     try {
       while (done < rows.length) {
-        let base: DocumentData | null = null;
-        let id = this.open;
-        if (id !== null) {
-          const fields = (await store.getDoc(doc(batches(deviceId), id))).data();
-          // Deleted or filled meanwhile: the readings go into a new document.
-          if (hasRoom(fields)) base = fields;
-          else id = null;
-        }
-        id ??= `${nowMs}-${randomCode(8)}`;
-        const part = rows.slice(done, done + readingsPerDocument - ((base?.count as number | undefined) ?? 0));
-        const fields = appended(base, part, nowMs);
-        await store.setDoc(doc(batches(deviceId), id), fields);
-        this.open = hasRoom(fields) ? id : null;
+        let open = this.open;
+        // Deleted or changed meanwhile: the readings go into a new document.
+        if (open && (await store.getDoc(doc(batches(deviceId), open.id))).get('count') !== open.count) open = null;
+        open ??= new OpenDocument(`${nowMs}-${randomCode(8)}`);
+        // Until the write is done the copy is ahead of the document; a failed write leaves it behind.
+        this.open = null;
+        const part = rows.slice(done, done + readingsPerDocument - open.count);
+        await store.setDoc(doc(batches(deviceId), open.id), open.append(part, nowMs));
+        if (open.count < readingsPerDocument) this.open = open;
         done += part.length;
       }
     } catch (error) {
@@ -213,7 +231,7 @@ function telemetryOf(store: DocumentStore, deviceId: string): Promise<DeviceTele
       const newest = documents.at(-1);
       return new DeviceTelemetry(
         documents.flatMap((batch) => rowsOf(batch.fields, undefined)),
-        newest && hasRoom(newest.fields) ? newest.id : null,
+        newest && hasRoom(newest.fields) ? OpenDocument.from(newest.id, newest.fields) : null,
       );
     });
     // A read that failed is tried again by the next upload.
