@@ -15,7 +15,11 @@ type Encoded = null | boolean | number | string | ['t', number, number] | ['l', 
 
 function encode(value: StoredValue): Encoded {
   if (value instanceof Timestamp) return ['t', value.seconds, value.nanoseconds];
-  if (Array.isArray(value)) return ['l', ...value.map(encode)];
+  if (Array.isArray(value)) {
+    const out: ['l', ...Encoded[]] = ['l'];
+    for (const item of value) out.push(encode(item));
+    return out;
+  }
   if (value !== null && typeof value === 'object') {
     const out: { [key: string]: Encoded } = {};
     for (const [key, item] of Object.entries(value)) out[key] = encode(item);
@@ -29,8 +33,11 @@ function decode(value: Encoded): StoredValue {
   switch (value[0]) {
     case 't':
       return new Timestamp(value[1] as number, value[2] as number);
-    case 'l':
-      return (value.slice(1) as Encoded[]).map(decode);
+    case 'l': {
+      const out: StoredValue[] = [];
+      for (let i = 1; i < value.length; i++) out.push(decode(value[i] as Encoded));
+      return out;
+    }
     default: {
       const out: Fields = {};
       for (const [key, item] of Object.entries(value[1] as { [key: string]: Encoded })) out[key] = decode(item);
