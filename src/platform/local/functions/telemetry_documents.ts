@@ -159,7 +159,8 @@ export async function readTelemetry(store: DocumentStore, deviceId: string, save
 /**
  * What the local cloud keeps of one device's stored readings while it runs: their times
  * per channel (what makes a reading the same reading) and the document uploads append
- * to. Appends run one at a time, each reading the document it adds to.
+ * to. Appends run one at a time, each first checking that the document it adds to still
+ * holds what it last wrote.
  */
 class DeviceTelemetry {
   private readonly byChannel = new Map<string, TimeSet>();
