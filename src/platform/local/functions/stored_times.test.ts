@@ -40,7 +40,7 @@ describe('TimeSet', () => {
     const set = new TimeSet();
     const reference = new Set<number>();
     const base = 1_798_000_000_000;
-    for (let step = 0; step < 5000; step++) {
+    for (let step = 0; step < 20_000; step++) {
       // Mostly newer times, as readings come; some old ones sent again, some removed.
       const time = random() < 0.7 ? base + step * 1000 : base + Math.floor(random() * step) * 1000;
       if (random() < 0.1) {
@@ -53,5 +53,28 @@ describe('TimeSet', () => {
     }
     expect(set.size).toBe(reference.size);
     expect(set.values()).toEqual([...reference].sort((a, b) => a - b));
+  });
+
+  it('takes runs of older times, newest first, as queued uploads bring them, past several merges', () => {
+    const set = new TimeSet();
+    const base = 1_798_000_000_000;
+    // The newest readings first, then the older ones in uploads of 1440, each newest first.
+    const times = Array.from({ length: TimeSet.mergeEvery * 5 }, (_, i) => base - i * 5000);
+    for (const time of times) expect(set.add(time)).toBe(true);
+    for (const time of times.slice(0, 2000)) expect(set.add(time)).toBe(false);
+    expect(times.every((time) => set.has(time))).toBe(true);
+    expect(set.has(base + 1)).toBe(false);
+    expect(set.size).toBe(times.length);
+    expect(set.values()).toEqual([...times].reverse());
+  });
+
+  it('keeps a waiting time once the ordered times after it are removed', () => {
+    const set = new TimeSet();
+    for (const time of [1, 5, 3]) set.add(time);
+    expect(set.delete(5)).toBe(true);
+    // 3 waits; now later than every ordered time, it is still known.
+    expect(set.add(3)).toBe(false);
+    expect(set.add(4)).toBe(true);
+    expect(set.values()).toEqual([1, 3, 4]);
   });
 });
