@@ -1,5 +1,7 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { collection, doc, type DocumentStore } from '../../cloud/documents';
+import { IndexedDbPersistence } from '../cloud/indexed_db_persistence';
 import { LocalDocumentStore } from '../cloud/local_document_store';
 import type { Fields } from '../cloud/values';
 import { advanceClock, call, clock, put, reading, store, setUpLocalFunctionsWorld } from './local_functions_world';
@@ -56,6 +58,22 @@ describe('stored readings in shared documents', () => {
     expect(await storeReadings(restarted, 'q1', [...report(clock), ...report(clock + 60_000)], clock + 60_000)).toEqual(report(clock + 60_000));
     expect(await documentIds(restarted)).toHaveLength(1);
     expect(await readTelemetry(restarted, 'q1')).toEqual([...report(clock), ...report(clock + 60_000)]);
+  });
+
+  it('keeps every reading through a reload of the browser, the open document going on after it', async () => {
+    const name = `telemetry-reload-${Math.random()}`;
+    const first = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
+    for (let i = 0; i < 3; i++) await storeReadings(first.unrestricted, 'q1', report(clock + i * 60_000), clock + i * 60_000);
+    await first.settled();
+    const second = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
+    const later = clock + 3 * 60_000;
+    // A report sent again after the reload is stored once; the next one joins the same document.
+    expect(await storeReadings(second.unrestricted, 'q1', [...report(clock), ...report(later)], later)).toEqual(report(later));
+    await second.settled();
+    const third = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
+    expect(await readTelemetry(third.unrestricted, 'q1')).toEqual([0, 1, 2, 3].flatMap((i) => report(clock + i * 60_000)));
+    expect(await documentIds(third.unrestricted)).toHaveLength(1);
+    expect(await readTelemetry(third.unrestricted, 'q1', later)).toEqual(report(later));
   });
 
   it('starts a new document when the one it appended to is gone, and leaves one of an older form as it is', async () => {
