@@ -10,7 +10,7 @@ export class TimeSet {
   /** How many times out of order wait before they are merged into the ordered ones. */
   static readonly mergeEvery = 1024;
 
-  private times = new Float64Array(16);
+  private times: Float64Array = new Float64Array(16);
   private count = 0;
   private waiting = new Set<number>();
 
