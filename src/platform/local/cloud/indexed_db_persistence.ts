@@ -34,8 +34,9 @@ function decode(value: Encoded): StoredValue {
     case 't':
       return new Timestamp(value[1] as number, value[2] as number);
     case 'l': {
-      const out: StoredValue[] = [];
-      for (let i = 1; i < value.length; i++) out.push(decode(value[i] as Encoded));
+      // Made at its length, as a stored list stays.
+      const out = new Array<StoredValue>(value.length - 1);
+      for (let i = 1; i < value.length; i++) out[i - 1] = decode(value[i] as Encoded);
       return out;
     }
     default: {

@@ -54,10 +54,11 @@ function toStored(value: unknown, now: Timestamp, where: ValuePath, directlyInLi
   }
   if (Array.isArray(value)) {
     if (directlyInList) throw invalid(`Lists directly inside lists are not supported (${pathText(where)})`);
-    const out: StoredValue[] = [];
+    // Made at its length, as a stored list stays: grown by pushes, it would keep their spare room.
+    const out = new Array<StoredValue>(value.length);
     for (let index = 0; index < value.length; index++) {
       where.push(index);
-      out.push(toStored(value[index], now, where, true, true));
+      out[index] = toStored(value[index], now, where, true, true);
       where.pop();
     }
     return out;
