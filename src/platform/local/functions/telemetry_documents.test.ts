@@ -4,102 +4,133 @@ import { collection, doc, type DocumentStore } from '../../cloud/documents';
 import { IndexedDbPersistence } from '../cloud/indexed_db_persistence';
 import { LocalDocumentStore } from '../cloud/local_document_store';
 import type { Fields } from '../cloud/values';
-import { advanceClock, call, clock, put, reading, store, setUpLocalFunctionsWorld } from './local_functions_world';
+import { clock, put, store, setUpLocalFunctionsWorld } from './local_functions_world';
 import { readingsPerDocument, readTelemetry, storeReadings, type TelemetryRow } from './telemetry_documents';
 
 setUpLocalFunctionsWorld();
 
 const batches = collection(doc('localTelemetry', 'q1'), 'batches');
-const documentIds = async (documents: DocumentStore = store) => (await documents.getDocs(batches)).docs.map((d) => d.id);
-const keys = (rows: readonly TelemetryRow[]) => rows.map((row) => `${row.channel}@${row.ts}`);
+const minute = 60_000;
+
+/** The device's stored documents: how many readings each holds, gathered ones marked "g" (sorted as texts). */
+async function layout(documents: DocumentStore = store): Promise<string[]> {
+  const shape = (await documents.getDocs(batches)).docs.map((d) => {
+    const fields = d.data();
+    const held = (fields.columns as { ts: number[] }[]).reduce((sum, column) => sum + column.ts.length, 0);
+    return typeof fields.count === 'number' ? `g${held}` : `${held}`;
+  });
+  return shape.sort();
+}
+
+const gathered = (shape: string[]) => shape.filter((entry) => entry.startsWith('g'));
+const uploaded = (shape: string[]) => shape.filter((entry) => !entry.startsWith('g'));
 
 /** One reading per channel of two channels at each time, as a Wi-Fi device reports. */
 const report = (ts: number): TelemetryRow[] => [
   { channel: '1', ts, value: 150 + (ts % 7), units: 'F', state: 'normal' },
   { channel: '2', ts, units: 'F', state: 'no probe' },
 ];
+const reports = (count: number, from = clock) => Array.from({ length: count }, (_, i) => report(from + i * minute));
 
-describe('stored readings in shared documents', () => {
-  it('appends the reports of an hour to a few documents, each read back whole and in time order', async () => {
-    const times = Array.from({ length: 300 }, (_, i) => clock + i * 60_000);
-    for (const ts of times) await storeReadings(store, 'q1', report(ts), ts);
-    // 600 readings: two full documents and one with the rest.
-    expect(await documentIds()).toHaveLength(Math.ceil(600 / readingsPerDocument));
-    expect(await readTelemetry(store, 'q1')).toEqual(times.flatMap(report));
+async function storeReports(documents: DocumentStore, count: number, from = clock): Promise<void> {
+  for (const rows of reports(count, from)) await storeReadings(documents, 'q1', rows, rows[0].ts);
+}
+
+describe('stored readings: uploads gathered into shared documents', () => {
+  it('gathers the reports of hours into full documents, each reading read back once and in time order', async () => {
+    await storeReports(store, 300);
+    const shape = await layout();
+    // 600 readings: two gathered documents, the rest still one document per report.
+    expect(gathered(shape)).toEqual([`g${readingsPerDocument}`, `g${readingsPerDocument}`]);
+    expect(uploaded(shape)).toHaveLength(300 - readingsPerDocument);
+    expect(await readTelemetry(store, 'q1')).toEqual(reports(300).flat());
   });
 
-  it('splits one large upload over as many documents as it fills', async () => {
+  it('gathers one large upload at once, over as many documents as it fills', async () => {
     const rows = Array.from({ length: readingsPerDocument * 2 + 5 }, (_, i) => ({ channel: '1', ts: clock - i * 1000, value: i, units: 'F' }));
     expect(await storeReadings(store, 'q1', rows, clock)).toHaveLength(rows.length);
-    expect(await documentIds()).toHaveLength(3);
-    expect(keys(await readTelemetry(store, 'q1'))).toEqual(keys([...rows].reverse()));
+    expect(await layout()).toEqual([`g${readingsPerDocument}`, `g${readingsPerDocument}`, 'g5']);
+    expect(await readTelemetry(store, 'q1')).toEqual([...rows].reverse());
   });
 
-  it('answers the readings saved since a time, though older ones share their document', async () => {
-    await call('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock - 5000, 212)] }] });
-    const firstSave = clock;
-    advanceClock(30_000);
-    // A late reading, older than the first, saved after it.
-    await call('telemetryDeviceAddReadings', { deviceId: 'q1', readings: [{ channels: [reading('1', clock - 60_000, 32)] }] });
-    expect(await documentIds()).toHaveLength(1);
-    expect(await call('getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F', start: firstSave + 1 })).toEqual({ '1': [[clock - 60_000, 32]] });
-    expect(await call('getTelemetryData_v2', { deviceId: 'q1', displayUnits: 'F', start: firstSave })).toEqual({
-      '1': [
-        [clock - 60_000, 32],
-        [firstSave - 5000, 212],
-      ],
-    });
+  it('answers the readings saved since a time, though older ones were gathered with them', async () => {
+    const first = Array.from({ length: 200 }, (_, i) => ({ channel: '1', ts: clock - i * 1000, value: 1, units: 'F' }));
+    const late = Array.from({ length: 100 }, (_, i) => ({ channel: '2', ts: clock - i * 1000, value: 2, units: 'F' }));
+    await storeReadings(store, 'q1', first, clock);
+    await storeReadings(store, 'q1', late, clock + minute);
+    expect(await layout()).toEqual([`g${readingsPerDocument}`, `g${300 - readingsPerDocument}`]);
+    expect(await readTelemetry(store, 'q1', clock + 1)).toEqual([...late].reverse());
+    expect(await readTelemetry(store, 'q1', clock)).toHaveLength(300);
   });
 
-  it('goes on in the newest document after a restart, and keeps the once-only rule for what came before', async () => {
-    await storeReadings(store, 'q1', report(clock), clock);
+  it('gathers the uploads made before a restart too, and keeps the once-only rule for them', async () => {
+    await storeReports(store, 100);
     // A restart: a new store over the same documents, knowing nothing of the uploads before.
     const restarted = new LocalDocumentStore({ initial: await storedBatches(store) }).unrestricted;
-    expect(await storeReadings(restarted, 'q1', [...report(clock), ...report(clock + 60_000)], clock + 60_000)).toEqual(report(clock + 60_000));
-    expect(await documentIds(restarted)).toHaveLength(1);
-    expect(await readTelemetry(restarted, 'q1')).toEqual([...report(clock), ...report(clock + 60_000)]);
+    expect(await storeReadings(restarted, 'q1', [...report(clock), ...report(clock + 100 * minute)], clock + 100 * minute)).toEqual(report(clock + 100 * minute));
+    await storeReports(restarted, 27, clock + 101 * minute);
+    expect(await layout(restarted)).toEqual([`g${readingsPerDocument}`]);
+    expect(await readTelemetry(restarted, 'q1')).toEqual(reports(128).flat());
   });
 
-  it('keeps every reading through a reload of the browser, the open document going on after it', async () => {
+  it('keeps every reading through reloads of the browser, before and after they are gathered', async () => {
     const name = `telemetry-reload-${Math.random()}`;
-    const first = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
-    for (let i = 0; i < 3; i++) await storeReadings(first.unrestricted, 'q1', report(clock + i * 60_000), clock + i * 60_000);
+    const open = async () => LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
+    const first = await open();
+    await storeReports(first.unrestricted, 100);
     await first.settled();
-    const second = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
-    const later = clock + 3 * 60_000;
-    // A report sent again after the reload is stored once; the next one joins the same document.
-    expect(await storeReadings(second.unrestricted, 'q1', [...report(clock), ...report(later)], later)).toEqual(report(later));
+    const second = await open();
+    await storeReports(second.unrestricted, 30, clock + 100 * minute);
     await second.settled();
-    const third = await LocalDocumentStore.open({ persistence: await IndexedDbPersistence.open(name) });
-    expect(await readTelemetry(third.unrestricted, 'q1')).toEqual([0, 1, 2, 3].flatMap((i) => report(clock + i * 60_000)));
-    expect(await documentIds(third.unrestricted)).toHaveLength(1);
-    expect(await readTelemetry(third.unrestricted, 'q1', later)).toEqual(report(later));
+    const third = await open();
+    expect(await readTelemetry(third.unrestricted, 'q1')).toEqual(reports(130).flat());
+    expect(await layout(third.unrestricted)).toEqual(['2', '2', `g${readingsPerDocument}`]);
+    expect(await readTelemetry(third.unrestricted, 'q1', clock + 129 * minute)).toEqual(report(clock + 129 * minute));
   });
 
-  it('starts a new document when the one it appended to is gone, and leaves one of an older form as it is', async () => {
+  it('gathers an older document of one upload with its save time, and passes over one deleted meanwhile', async () => {
     await put('localTelemetry/q1/batches/0-older', { savedAt: clock - 10_000, columns: [{ channel: '1', units: 'F', ts: [clock - 10_000], value: [140] }] });
-    await storeReadings(store, 'q1', report(clock), clock);
-    const [, appendable] = await documentIds();
-    await store.deleteDoc(doc(batches, appendable));
-    await storeReadings(store, 'q1', report(clock + 1000), clock + 1000);
-    const ids = await documentIds();
-    expect(ids).toHaveLength(2);
-    expect(ids).not.toContain(appendable);
-    expect(keys(await readTelemetry(store, 'q1'))).toEqual(['1@' + (clock - 10_000), '1@' + (clock + 1000), '2@' + (clock + 1000)]);
-    // The older document's readings count as saved when it was.
-    expect(keys(await readTelemetry(store, 'q1', clock - 10_000))).toHaveLength(3);
-    expect(keys(await readTelemetry(store, 'q1', clock - 9999))).toHaveLength(2);
+    await storeReports(store, 2);
+    const [, , gone] = (await store.getDocs(batches)).docs.map((d) => d.id);
+    await store.deleteDoc(doc(batches, gone));
+    // The deleted one's readings counted: the gathering comes a report early and holds one reading less.
+    await storeReports(store, 126, clock + 2 * minute);
+    expect(await layout()).toEqual([`g${readingsPerDocument - 1}`]);
+    const kept = [{ channel: '1', ts: clock - 10_000, value: 140, units: 'F' }, ...report(clock), ...reports(126, clock + 2 * minute).flat()];
+    expect(await readTelemetry(store, 'q1')).toEqual(kept);
+    // The older document's reading counts as saved when it was.
+    expect(await readTelemetry(store, 'q1', clock - 10_000)).toHaveLength(kept.length);
+    expect(await readTelemetry(store, 'q1', clock - 9999)).toHaveLength(kept.length - 1);
   });
 
-  it('runs uploads of one device one after another, so none overwrites another in their document', async () => {
-    await storeReadings(store, 'q1', report(clock), clock);
-    await Promise.all(Array.from({ length: 20 }, (_, i) => storeReadings(store, 'q1', report(clock + (i + 1) * 1000), clock + i)));
-    expect(await readTelemetry(store, 'q1')).toEqual(Array.from({ length: 21 }, (_, i) => report(clock + i * 1000)).flat());
-    expect(await documentIds()).toHaveLength(1);
+  it('runs uploads of one device one after another, so two never gather the same readings', async () => {
+    await storeReports(store, readingsPerDocument / 2 - 1);
+    const more = reports(20, clock + 200 * minute);
+    await Promise.all(more.map((rows) => storeReadings(store, 'q1', rows, rows[0].ts)));
+    expect(await readTelemetry(store, 'q1')).toEqual([...reports(readingsPerDocument / 2 - 1), ...more].flat());
+    expect(gathered(await layout())).toEqual([`g${readingsPerDocument}`]);
+  });
+
+  it('leaves the uploads as they are when gathering fails half way, and gathers them with the next one', async () => {
+    let failGathered = 2;
+    const flaky: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+      setDoc: (...args: Parameters<DocumentStore['setDoc']>) => {
+        if (typeof (args[1] as { count?: unknown }).count === 'number' && --failGathered === 0) return Promise.reject(new Error('disk full'));
+        return store.setDoc(...args);
+      },
+    });
+    const rows = Array.from({ length: 600 }, (_, i) => ({ channel: '1', ts: clock - i * 1000, value: i, units: 'F' }));
+    // The readings are stored in their upload's document though the second gathered one failed.
+    expect(await storeReadings(flaky, 'q1', rows, clock)).toHaveLength(600);
+    expect(await layout()).toEqual(['600']);
+    expect(await readTelemetry(store, 'q1')).toEqual([...rows].reverse());
+    await storeReadings(flaky, 'q1', report(clock + minute), clock + minute);
+    expect(await layout()).toEqual([`g${readingsPerDocument}`, `g${readingsPerDocument}`, 'g90']);
+    expect(await readTelemetry(store, 'q1')).toEqual([...rows].reverse().concat(report(clock + minute)));
   });
 });
 
-/** The stored documents of the device's readings by path, as a reload finds them. */
+/** The stored documents of the device's readings by path, as a restart finds them. */
 async function storedBatches(documents: DocumentStore) {
   const out = new Map<string, Fields>();
   for (const d of (await documents.getDocs(batches)).docs) out.set(d.ref.path, d.data() as Fields);

@@ -1,13 +1,15 @@
 /**
  * Where the local cloud keeps stored readings: per device, under
  * "localTelemetry/<deviceId>/batches" (a collection the app cannot read directly), in
- * documents of up to `readingsPerDocument` readings each. Uploads append to the device's
- * newest document until it is full, so a day of reports every minute costs a few dozen
- * documents rather than one each. A document holds its readings in columns: per channel
- * and unit, one list of times, one of values, one of states and one of the times each
- * reading was saved (what "saved since" asks), so hours of readings cost a few lists of
- * numbers rather than a map each. Documents of one upload each, as older versions kept
- * them, are read as they are.
+ * columns: per channel and unit, one list of times, one of values and one of states, so
+ * that hours of readings cost a few lists of numbers rather than a map each.
+ *
+ * An upload is saved as a small document of its own. Once a device's uploads hold
+ * `readingsPerDocument` readings, they are gathered into one document (or more, for a
+ * large upload) that also keeps, per reading, the time it was saved (what "saved since"
+ * asks), and their own documents are deleted: a day of reports every minute costs a few
+ * dozen documents rather than one each, and each reading is written about twice, never
+ * once per later upload.
  *
  * A reading is stored at most once per device, channel and time: the app sends a batch
  * again when the answer to it was lost, and the copy changes nothing. The times of the
@@ -20,7 +22,7 @@ import { TimeSet } from './stored_times';
 
 export const telemetryCollection = 'localTelemetry';
 
-/** The most readings one stored document holds: an append rewrites at most this many. */
+/** How many readings of uploads are gathered into one document. */
 export const readingsPerDocument = 256;
 
 /** One stored reading. A channel key containing "FAN" holds fan values with their state text. */
@@ -62,68 +64,49 @@ interface OpenColumn {
 
 const columnKey = (channel: string, units: string | null) => `${channel}\u0000${units ?? '\u0001'}`;
 
-/** Whether more readings may be appended to the document: one of the appendable form with room left. */
-function hasRoom(fields: DocumentData | undefined): fields is DocumentData {
-  return typeof fields?.count === 'number' && fields.count < readingsPerDocument && typeof fields.savedAt === 'number';
+/** Whether the document is one of gathered uploads (it keeps each reading's save time). */
+function isGathered(fields: DocumentData | undefined): boolean {
+  return typeof fields?.count === 'number';
 }
 
-/**
- * The document uploads append to, as it was last written. Its lists are this copy's own
- * (the store keeps a copy of what is written), so an append adds to them rather than
- * reading the document back whole.
- */
-class OpenDocument {
-  private readonly columns = new Map<string, OpenColumn>();
+/** One upload's readings in columns, in their order within each column. */
+function uploadFields(rows: readonly TelemetryRow[], nowMs: number): DocumentData {
+  return { savedAt: nowMs, columns: new ColumnsBuilder().add(rows, nowMs).columns(false) };
+}
+
+/** Columns being filled, each list as long as its times. */
+class ColumnsBuilder {
+  private readonly byKey = new Map<string, OpenColumn>();
   count = 0;
-  private savedAt = -Infinity;
+  savedAt = -Infinity;
 
-  constructor(readonly id: string) {}
-
-  /** The document of `fields`, an appendable one (`hasRoom`), as read from the store. */
-  static from(id: string, fields: DocumentData): OpenDocument {
-    const open = new OpenDocument(id);
-    open.count = fields.count as number;
-    open.savedAt = fields.savedAt as number;
-    for (const column of (fields.columns ?? []) as StoredColumn[]) {
-      open.columns.set(columnKey(column.channel, column.units), {
-        channel: column.channel,
-        units: column.units,
-        ts: column.ts,
-        value: column.value,
-        state: column.state ?? column.ts.map(() => null),
-        saved: column.saved ?? column.ts.map(() => open.savedAt),
-        stated: column.state !== undefined,
-      });
-    }
-    return open;
-  }
-
-  /** Adds `rows`, saved at `nowMs`, each to its column in the order given; answers the document's fields. */
-  append(rows: readonly TelemetryRow[], nowMs: number): DocumentData {
+  /** Adds `rows`, saved at `savedAt`, each to its column in the order given. */
+  add(rows: readonly TelemetryRow[], savedAt: number): this {
     for (const row of rows) {
       const key = columnKey(row.channel, row.units);
-      let column = this.columns.get(key);
-      if (!column) this.columns.set(key, (column = { channel: row.channel, units: row.units, ts: [], value: [], state: [], saved: [], stated: false }));
+      let column = this.byKey.get(key);
+      if (!column) this.byKey.set(key, (column = { channel: row.channel, units: row.units, ts: [], value: [], state: [], saved: [], stated: false }));
       column.ts.push(row.ts);
       column.value.push(row.value ?? null);
       column.state.push(row.state ?? null);
-      column.saved.push(nowMs);
+      column.saved.push(savedAt);
       if (row.state !== undefined) column.stated = true;
     }
     this.count += rows.length;
-    this.savedAt = Math.max(this.savedAt, nowMs);
-    return {
-      savedAt: this.savedAt,
-      count: this.count,
-      columns: [...this.columns.values()].map(({ channel, units, ts, value, state, saved, stated }) => ({
-        channel,
-        units,
-        ts,
-        value,
-        ...(stated ? { state } : {}),
-        saved,
-      })),
-    };
+    this.savedAt = Math.max(this.savedAt, savedAt);
+    return this;
+  }
+
+  /** The stored columns, with each reading's save time when `withSaved`. */
+  columns(withSaved: boolean): StoredColumn[] {
+    return [...this.byKey.values()].map(({ channel, units, ts, value, state, saved, stated }) => ({
+      channel,
+      units,
+      ts,
+      value,
+      ...(stated ? { state } : {}),
+      ...(withSaved ? { saved } : {}),
+    }));
   }
 }
 
@@ -156,11 +139,16 @@ export async function readTelemetry(store: DocumentStore, deviceId: string, save
   return rows.sort((a, b) => a.ts - b.ts);
 }
 
+/** A document of one upload, not gathered yet. */
+interface Upload {
+  readonly id: string;
+  readonly count: number;
+}
+
 /**
  * What the local cloud keeps of one device's stored readings while it runs: their times
- * per channel (what makes a reading the same reading) and the document uploads append
- * to. Appends run one at a time, each first checking that the document it adds to still
- * holds what it last wrote.
+ * per channel (what makes a reading the same reading) and the uploads' own documents not
+ * gathered yet. Writes run one at a time.
  */
 class DeviceTelemetry {
   private readonly byChannel = new Map<string, TimeSet>();
@@ -168,8 +156,7 @@ class DeviceTelemetry {
 
   constructor(
     rows: readonly TelemetryRow[],
-    /** The document the next readings go into; null: a new one. */
-    private open: OpenDocument | null,
+    private uploads: Upload[],
   ) {
     for (const row of rows) this.add(row);
   }
@@ -185,7 +172,7 @@ class DeviceTelemetry {
     for (const row of rows) this.byChannel.get(row.channel)?.delete(row.ts);
   }
 
-  /** Stores new readings after the appends before them; the readings not stored are forgotten again. */
+  /** Stores new readings after the writes before them; the readings not stored are forgotten again. */
   append(store: DocumentStore, deviceId: string, rows: readonly TelemetryRow[], nowMs: number): Promise<void> {
     const run = this.queue.then(() => this.write(store, deviceId, rows, nowMs));
     this.queue = run.catch(() => undefined);
@@ -193,25 +180,61 @@ class DeviceTelemetry {
   }
 
   private async write(store: DocumentStore, deviceId: string, rows: readonly TelemetryRow[], nowMs: number): Promise<void> {
-    let done = 0;
+    const id = `${nowMs}-${randomCode(8)}`;
     try {
-      while (done < rows.length) {
-        let open = this.open;
-        // Deleted or changed meanwhile: the readings go into a new document.
-        if (open && (await store.getDoc(doc(batches(deviceId), open.id))).get('count') !== open.count) open = null;
-        open ??= new OpenDocument(`${nowMs}-${randomCode(8)}`);
-        // Until the write is done the copy is ahead of the document; a failed write leaves it behind.
-        this.open = null;
-        const part = rows.slice(done, done + readingsPerDocument - open.count);
-        await store.setDoc(doc(batches(deviceId), open.id), open.append(part, nowMs));
-        if (open.count < readingsPerDocument) this.open = open;
-        done += part.length;
-      }
+      await store.setDoc(doc(batches(deviceId), id), uploadFields(rows, nowMs));
     } catch (error) {
       // Not stored after all: a later upload of these readings is kept.
-      this.forget(rows.slice(done));
+      this.forget(rows);
       throw error;
     }
+    this.uploads.push({ id, count: rows.length });
+    if (this.uploads.reduce((sum, upload) => sum + upload.count, 0) < readingsPerDocument) return;
+    try {
+      await this.gather(store, deviceId, nowMs);
+    } catch {
+      // The uploads stay in their own documents, read as they are; the next upload tries again.
+    }
+  }
+
+  /**
+   * Gathers the uploads' documents into documents of at most `readingsPerDocument`
+   * readings, each reading keeping its upload's save time, then deletes them. The
+   * gathered documents are all written before the first delete, and taken back when one
+   * of them fails, so no reading is lost or held twice.
+   */
+  private async gather(store: DocumentStore, deviceId: string, nowMs: number): Promise<void> {
+    const uploads = this.uploads;
+    const parts: ColumnsBuilder[] = [new ColumnsBuilder()];
+    for (const upload of uploads) {
+      const fields = (await store.getDoc(doc(batches(deviceId), upload.id))).data();
+      if (!fields) continue;
+      const savedAt = typeof fields.savedAt === 'number' ? fields.savedAt : nowMs;
+      const rows = rowsOf(fields, undefined);
+      for (let at = 0; at < rows.length; ) {
+        let part = parts[parts.length - 1];
+        if (part.count >= readingsPerDocument) parts.push((part = new ColumnsBuilder()));
+        const taken = rows.slice(at, at + readingsPerDocument - part.count);
+        part.add(taken, savedAt);
+        at += taken.length;
+      }
+    }
+    const batchesRef = batches(deviceId);
+    const written: string[] = [];
+    try {
+      for (const part of parts) {
+        if (part.count === 0) continue;
+        const id = `${nowMs}-${randomCode(8)}`;
+        await store.setDoc(doc(batchesRef, id), { savedAt: part.savedAt, count: part.count, columns: part.columns(true) });
+        written.push(id);
+      }
+    } catch (error) {
+      // The uploads keep their readings: what was gathered so far goes again.
+      for (const id of written) await store.deleteDoc(doc(batchesRef, id));
+      throw error;
+    }
+    this.uploads = [];
+    for (const upload of uploads) await store.deleteDoc(doc(batchesRef, upload.id));
   }
 }
 
@@ -228,11 +251,10 @@ function telemetryOf(store: DocumentStore, deviceId: string): Promise<DeviceTele
   if (!telemetry) {
     telemetry = store.getDocs(batches(deviceId)).then((snapshot) => {
       const documents = snapshot.docs.map((batch) => ({ id: batch.id, fields: batch.data() }));
-      // Documents come in the order of their ids, the order they were begun in.
-      const newest = documents.at(-1);
       return new DeviceTelemetry(
         documents.flatMap((batch) => rowsOf(batch.fields, undefined)),
-        newest && hasRoom(newest.fields) ? OpenDocument.from(newest.id, newest.fields) : null,
+        // Uploads' own documents (and those of older versions, one per upload) are gathered later.
+        documents.filter((batch) => !isGathered(batch.fields)).map((batch) => ({ id: batch.id, count: rowsOf(batch.fields, undefined).length })),
       );
     });
     // A read that failed is tried again by the next upload.
