@@ -126,7 +126,7 @@ describe('stored readings: uploads gathered into shared documents', () => {
     expect(await readTelemetry(store, 'q1')).toEqual([...rows].reverse());
     await storeReadings(flaky, 'q1', report(clock + minute), clock + minute);
     expect(await layout()).toEqual([`g${readingsPerDocument}`, `g${readingsPerDocument}`, 'g90']);
-    expect(await readTelemetry(store, 'q1')).toEqual([...rows].reverse().concat(report(clock + minute)));
+    expect(await readTelemetry(store, 'q1')).toEqual([...[...rows].reverse(), ...report(clock + minute)]);
   });
 });
 
