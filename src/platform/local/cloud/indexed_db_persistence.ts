@@ -33,12 +33,9 @@ function decode(value: Encoded): StoredValue {
   switch (value[0]) {
     case 't':
       return new Timestamp(value[1] as number, value[2] as number);
-    case 'l': {
-      // Made at its length, as a stored list stays.
-      const out = new Array<StoredValue>(value.length - 1);
-      for (let i = 1; i < value.length; i++) out[i - 1] = decode(value[i] as Encoded);
-      return out;
-    }
+    case 'l':
+      // By map, as the store makes its lists: at their length, numbers unboxed.
+      return (value.slice(1) as Encoded[]).map(decode);
     default: {
       const out: Fields = {};
       for (const [key, item] of Object.entries(value[1] as { [key: string]: Encoded })) out[key] = decode(item);

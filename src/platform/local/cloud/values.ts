@@ -54,14 +54,15 @@ function toStored(value: unknown, now: Timestamp, where: ValuePath, directlyInLi
   }
   if (Array.isArray(value)) {
     if (directlyInList) throw invalid(`Lists directly inside lists are not supported (${pathText(where)})`);
-    // Made at its length, as a stored list stays: grown by pushes, it would keep their spare room.
-    const out = new Array<StoredValue>(value.length);
-    for (let index = 0; index < value.length; index++) {
+    // By map: the list is made at its length (grown by pushes, a stored list would keep their
+    // spare room) and holds numbers unboxed when it holds only numbers (one allocation site
+    // for every list would box them once it had seen a list of anything else).
+    return value.map((item, index) => {
       where.push(index);
-      out[index] = toStored(value[index], now, where, true, true);
+      const stored = toStored(item, now, where, true, true);
       where.pop();
-    }
-    return out;
+      return stored;
+    });
   }
   if (isPlainMap(value)) {
     const out: Fields = {};
