@@ -111,22 +111,38 @@ describe('stored readings: uploads gathered into shared documents', () => {
     expect(gathered(await layout())).toEqual([`g${readingsPerDocument}`]);
   });
 
-  it('leaves the uploads as they are when gathering fails half way, and gathers them with the next one', async () => {
-    let failGathered = 2;
-    const flaky: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+  /** The store, failing the `nth` write of a gathered document from now on. */
+  const failingGathered = (nth: number): DocumentStore => {
+    let left = nth;
+    return Object.assign(Object.create(store) as DocumentStore, {
       setDoc: (...args: Parameters<DocumentStore['setDoc']>) => {
-        if (typeof (args[1] as { count?: unknown }).count === 'number' && --failGathered === 0) return Promise.reject(new Error('disk full'));
+        if (typeof (args[1] as { count?: unknown }).count === 'number' && --left === 0) return Promise.reject(new Error('disk full'));
         return store.setDoc(...args);
       },
     });
+  };
+
+  it('leaves the uploads as they are when gathering fails half way, and gathers them with the next one', async () => {
+    const flaky = failingGathered(2);
+    await storeReports(flaky, readingsPerDocument / 2 - 1);
+    const rows = Array.from({ length: 200 }, (_, i) => ({ channel: '3', ts: clock - i * 1000, value: i, units: 'F' }));
+    // Stored in their upload's document, though the second gathered document failed.
+    expect(await storeReadings(flaky, 'q1', rows, clock + 200 * minute)).toHaveLength(200);
+    expect(gathered(await layout())).toEqual([]);
+    const all = [...reports(readingsPerDocument / 2 - 1).flat(), ...rows];
+    const inTimeOrder = (list: TelemetryRow[]) => [...list].sort((x, y) => x.ts - y.ts);
+    expect(await readTelemetry(store, 'q1')).toEqual(inTimeOrder(all));
+    await storeReadings(flaky, 'q1', report(clock + 300 * minute), clock + 300 * minute);
+    expect(await layout()).toEqual([`g${all.length + 2 - readingsPerDocument}`, `g${readingsPerDocument}`]);
+    expect(await readTelemetry(store, 'q1')).toEqual(inTimeOrder([...all, ...report(clock + 300 * minute)]));
+  });
+
+  it('stores nothing of a large upload whose gathering fails half way, and all of it when sent again', async () => {
     const rows = Array.from({ length: 600 }, (_, i) => ({ channel: '1', ts: clock - i * 1000, value: i, units: 'F' }));
-    // The readings are stored in their upload's document though the second gathered one failed.
-    expect(await storeReadings(flaky, 'q1', rows, clock)).toHaveLength(600);
-    expect(await layout()).toEqual(['600']);
+    await expect(storeReadings(failingGathered(2), 'q1', rows, clock)).rejects.toThrow('disk full');
+    expect(await layout()).toEqual([]);
+    expect(await storeReadings(store, 'q1', rows, clock)).toHaveLength(600);
     expect(await readTelemetry(store, 'q1')).toEqual([...rows].reverse());
-    await storeReadings(flaky, 'q1', report(clock + minute), clock + minute);
-    expect(await layout()).toEqual([`g${readingsPerDocument}`, `g${readingsPerDocument}`, 'g90']);
-    expect(await readTelemetry(store, 'q1')).toEqual([...[...rows].reverse(), ...report(clock + minute)]);
   });
 });
 

@@ -182,6 +182,8 @@ class DeviceTelemetry {
   private async write(store: DocumentStore, deviceId: string, rows: readonly TelemetryRow[], nowMs: number): Promise<void> {
     const id = `${nowMs}-${randomCode(8)}`;
     try {
+      // An upload that fills a document (a queue sent after hours offline) is gathered as it comes.
+      if (rows.length >= readingsPerDocument) return await writeGathered(store, deviceId, gatheredParts([{ rows, savedAt: nowMs }]), nowMs);
       await store.setDoc(doc(batches(deviceId), id), uploadFields(rows, nowMs));
     } catch (error) {
       // Not stored after all: a later upload of these readings is kept.
@@ -197,44 +199,50 @@ class DeviceTelemetry {
     }
   }
 
-  /**
-   * Gathers the uploads' documents into documents of at most `readingsPerDocument`
-   * readings, each reading keeping its upload's save time, then deletes them. The
-   * gathered documents are all written before the first delete, and taken back when one
-   * of them fails, so no reading is lost or held twice.
-   */
+  /** Gathers the uploads' documents (see `writeGathered`), then deletes them. */
   private async gather(store: DocumentStore, deviceId: string, nowMs: number): Promise<void> {
     const uploads = this.uploads;
-    const parts: ColumnsBuilder[] = [new ColumnsBuilder()];
+    const saved: { rows: TelemetryRow[]; savedAt: number }[] = [];
     for (const upload of uploads) {
       const fields = (await store.getDoc(doc(batches(deviceId), upload.id))).data();
-      if (!fields) continue;
-      const savedAt = typeof fields.savedAt === 'number' ? fields.savedAt : nowMs;
-      const rows = rowsOf(fields, undefined);
-      for (let at = 0; at < rows.length; ) {
-        let part = parts[parts.length - 1];
-        if (part.count >= readingsPerDocument) parts.push((part = new ColumnsBuilder()));
-        const taken = rows.slice(at, at + readingsPerDocument - part.count);
-        part.add(taken, savedAt);
-        at += taken.length;
-      }
+      if (fields) saved.push({ rows: rowsOf(fields, undefined), savedAt: typeof fields.savedAt === 'number' ? fields.savedAt : nowMs });
     }
-    const batchesRef = batches(deviceId);
-    const written: string[] = [];
-    try {
-      for (const part of parts) {
-        if (part.count === 0) continue;
-        const id = `${nowMs}-${randomCode(8)}`;
-        await store.setDoc(doc(batchesRef, id), { savedAt: part.savedAt, count: part.count, columns: part.columns(true) });
-        written.push(id);
-      }
-    } catch (error) {
-      // The uploads keep their readings: what was gathered so far goes again.
-      for (const id of written) await store.deleteDoc(doc(batchesRef, id));
-      throw error;
-    }
+    await writeGathered(store, deviceId, gatheredParts(saved), nowMs);
     this.uploads = [];
-    for (const upload of uploads) await store.deleteDoc(doc(batchesRef, upload.id));
+    for (const upload of uploads) await store.deleteDoc(doc(batches(deviceId), upload.id));
+  }
+}
+
+/** Uploads' readings in documents of at most `readingsPerDocument`, each reading keeping its upload's save time. */
+function gatheredParts(uploads: readonly { rows: readonly TelemetryRow[]; savedAt: number }[]): ColumnsBuilder[] {
+  const parts: ColumnsBuilder[] = [new ColumnsBuilder()];
+  for (const { rows, savedAt } of uploads) {
+    for (let at = 0; at < rows.length; ) {
+      let part = parts[parts.length - 1];
+      if (part.count >= readingsPerDocument) parts.push((part = new ColumnsBuilder()));
+      const taken = rows.slice(at, at + readingsPerDocument - part.count);
+      part.add(taken, savedAt);
+      at += taken.length;
+    }
+  }
+  return parts.filter((part) => part.count > 0);
+}
+
+/**
+ * Writes gathered documents, all before anything else is deleted, and takes back those
+ * written when one of them fails: no reading is lost or held twice.
+ */
+async function writeGathered(store: DocumentStore, deviceId: string, parts: readonly ColumnsBuilder[], nowMs: number): Promise<void> {
+  const written: string[] = [];
+  try {
+    for (const part of parts) {
+      const id = `${nowMs}-${randomCode(8)}`;
+      await store.setDoc(doc(batches(deviceId), id), { savedAt: part.savedAt, count: part.count, columns: part.columns(true) });
+      written.push(id);
+    }
+  } catch (error) {
+    for (const id of written) await store.deleteDoc(doc(batches(deviceId), id));
+    throw error;
   }
 }
 
