@@ -4,7 +4,8 @@
  * columns: per channel and unit, one list of times, one of values and one of states, so
  * that hours of readings cost a few lists of numbers rather than a map each.
  *
- * An upload is saved as a small document of its own. Once a device's uploads hold
+ * An upload is saved as a small document of its own (one that alone fills a document is
+ * gathered as it comes). Once a device's uploads hold
  * `readingsPerDocument` readings, they are gathered into one document (or more, for a
  * large upload) that also keeps, per reading, the time it was saved (what "saved since"
  * asks), and their own documents are deleted: a day of reports every minute costs a few
