@@ -190,6 +190,19 @@ const heapGrowth = (snapshot, startedBelow) => {
   return { total, simulation };
 };
 
+/** The bytes of typed-array contents a heap snapshot holds: outside the JS heap figure, but the page's memory too. */
+const typedArrayBytes = (snapshot) => {
+  const { node_fields: fields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((name) => fields.indexOf(name));
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (nodeTypes[0][snapshot.nodes[i + typeAt]] === 'native' && snapshot.strings[snapshot.nodes[i + nameAt]] === 'system / JSArrayBufferData') {
+      total += snapshot.nodes[i + sizeAt];
+    }
+  }
+  return total;
+};
+
 /**
  * Taps the first device of the list and answers the milliseconds until its readings were
  * painted: the channel cards' notes card is in the page, and the frame that shows it is done.
@@ -424,7 +437,9 @@ async function main() {
       `${(idleOffline * 100).toFixed(2)}% (${(idleOffline / idleStart).toFixed(2)}x the start; the ${offlineHours} h ran in ${ranFor} s, then ${offlineSettled} s to settle)`,
     );
     const heapOffline = await liveHeap();
-    const grown = heapGrowth(await heapSnapshot(), startedBelow);
+    const offlineSnapshot = await heapSnapshot();
+    const grown = heapGrowth(offlineSnapshot, startedBelow);
+    const typedArrays = [typedArrayBytes(firstSnapshot), typedArrayBytes(offlineSnapshot)];
 
     await context.setOffline(false);
     const onlineBegan = Date.now();
@@ -446,6 +461,7 @@ async function main() {
         (Number(heapStart) + (grown.total - grown.simulation) / 1048576) / Number(heapStart)
       ).toFixed(2)}x the start`,
     );
+    print('typed-array contents beside the JS heap (the live store\'s columns, the cloud\'s stored reading times): at the start / offline', `${mb(typedArrays[0])} / ${mb(typedArrays[1])} MB`);
     await title.waitFor();
     await context.close();
   } finally {

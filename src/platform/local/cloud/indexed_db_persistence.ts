@@ -3,7 +3,7 @@
  * reload of the browser. Values are stored in a tagged form (lists and timestamps
  * marked), since IndexedDB keeps no class of its own.
  */
-import type { IDBPDatabase, IDBPTransaction } from 'idb';
+import { unwrap, type IDBPDatabase } from 'idb';
 import { Timestamp } from '../../cloud/timestamp';
 import { LocalDocumentStore, type DocumentPersistence } from './local_document_store';
 import { loadWholeStore, openOneStoreDatabase } from '../storage/one_store_database';
@@ -15,7 +15,11 @@ type Encoded = null | boolean | number | string | ['t', number, number] | ['l', 
 
 function encode(value: StoredValue): Encoded {
   if (value instanceof Timestamp) return ['t', value.seconds, value.nanoseconds];
-  if (Array.isArray(value)) return ['l', ...value.map(encode)];
+  if (Array.isArray(value)) {
+    const out: ['l', ...Encoded[]] = ['l'];
+    for (const item of value) out.push(encode(item));
+    return out;
+  }
   if (value !== null && typeof value === 'object') {
     const out: { [key: string]: Encoded } = {};
     for (const [key, item] of Object.entries(value)) out[key] = encode(item);
@@ -30,6 +34,7 @@ function decode(value: Encoded): StoredValue {
     case 't':
       return new Timestamp(value[1] as number, value[2] as number);
     case 'l':
+      // By map, as the store makes its lists: at their length, numbers unboxed.
       return (value.slice(1) as Encoded[]).map(decode);
     default: {
       const out: Fields = {};
@@ -39,11 +44,33 @@ function decode(value: Encoded): StoredValue {
   }
 }
 
+/**
+ * One write transaction that saves join while it still takes requests, with the promise
+ * of its end. The store's own requests are used rather than the wrapping library's: its
+ * wrappers keep a weak entry per request and per transaction until the next full
+ * collection, and a burst of saves (hours of reports at once) grows those tables for good.
+ */
+interface OpenTransaction {
+  readonly store: IDBObjectStore;
+  readonly done: Promise<void>;
+}
+
+function transactionEnd(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new DOMException('The save was aborted.', 'AbortError'));
+    transaction.onerror = () => reject(transaction.error ?? new DOMException('The save failed.', 'UnknownError'));
+  });
+}
+
 export class IndexedDbPersistence implements DocumentPersistence {
   /** The transaction the saves of the running task join; a new one once it is no longer active. */
-  private open: IDBPTransaction<unknown, [typeof storeName], 'readwrite'> | null = null;
+  private open: OpenTransaction | null = null;
+  private readonly raw: IDBDatabase;
 
-  private constructor(private readonly db: IDBPDatabase) {}
+  private constructor(private readonly db: IDBPDatabase) {
+    this.raw = unwrap(db);
+  }
 
   static async open(databaseName = 'local-cloud'): Promise<IndexedDbPersistence> {
     return new IndexedDbPersistence(await openOneStoreDatabase(databaseName, storeName));
@@ -59,32 +86,31 @@ export class IndexedDbPersistence implements DocumentPersistence {
    */
   async save(path: string, fields: Fields | null): Promise<void> {
     const value = fields === null ? null : encode(fields);
-    const transaction = this.transactionFor((store) => (value === null ? store.delete(path) : store.put(value, path)));
-    await transaction.done;
+    await this.transactionFor((store) => (value === null ? store.delete(path) : store.put(value, path)));
   }
 
-  /** Runs `request` in the open transaction while it still takes requests, else in a new one. */
-  private transactionFor(
-    request: (store: IDBPTransaction<unknown, [typeof storeName], 'readwrite'>['store']) => Promise<unknown>,
-  ): IDBPTransaction<unknown, [typeof storeName], 'readwrite'> {
+  /** Runs `request` in the open transaction while it still takes requests, else in a new one; answers its end. */
+  private transactionFor(request: (store: IDBObjectStore) => IDBRequest): Promise<void> {
     const open = this.open;
     if (open) {
       try {
         // A finished transaction refuses the request at once (TransactionInactiveError).
-        void request(open.store).catch(() => undefined);
-        return open;
+        request(open.store);
+        return open.done;
       } catch {
         // Past its task: a new transaction follows it.
       }
     }
-    const transaction = this.db.transaction(storeName, 'readwrite');
-    this.open = transaction;
+    const transaction = this.raw.transaction(storeName, 'readwrite');
+    const done = transactionEnd(transaction);
+    const begun: OpenTransaction = { store: transaction.objectStore(storeName), done };
+    this.open = begun;
     const closed = () => {
-      if (this.open === transaction) this.open = null;
+      if (this.open === begun) this.open = null;
     };
-    transaction.done.then(closed, closed);
-    void request(transaction.store).catch(() => undefined);
-    return transaction;
+    done.then(closed, closed);
+    request(begun.store);
+    return done;
   }
 
   close(): void {

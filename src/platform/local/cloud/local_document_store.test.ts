@@ -111,6 +111,17 @@ describe('local document store', () => {
     expect((await store.unrestricted.getDoc(doc('users', 'u1'))).exists()).toBe(false);
   });
 
+  it.each([
+    ['a set', (s: DocumentStore) => s.setDoc(doc('users', 'u1'), { first: 1, a: { list: [{ x: 1 }, { fn: () => 1 }] } }), 'data.a.list[1].fn'],
+    ['a merged set', (s: DocumentStore) => s.setDoc(doc('users', 'u1'), { a: { b: [[1]] } }, { merge: true }), 'data.a.b[0]'],
+    ['an update', (s: DocumentStore) => s.updateDoc(doc('users', 'u1'), { 'a.b': [{ at: serverTimestamp() }] }), 'data.a.b[0].at'],
+    ['a filter', (s: DocumentStore) => s.getDocs(query(collection('users'), where('a', '==', { b: undefined }))), 'filter.b'],
+  ])('names where the refused value of %s sits', async (_title, write, where) => {
+    const store = new LocalDocumentStore();
+    await store.unrestricted.setDoc(doc('users', 'u1'), { a: {} });
+    await expect(write(store.unrestricted)).rejects.toThrow(where);
+  });
+
   it.each([[''], ['a/b'], ['.'], ['..']])('refuses the path segment %j before anything is written', (id) => {
     expect(() => doc('devices', id)).toThrow(DocumentPathError);
     expect(() => collection(doc('devices', 'd1'), id)).toThrow(DocumentPathError);

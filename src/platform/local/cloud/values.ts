@@ -27,41 +27,64 @@ export function fieldPath(path: string): string[] {
 }
 
 /**
+ * Where a written value sits, for the error that names it: a root text, then map keys
+ * and list indices. One list is pushed and popped as the walk goes, so a write builds no
+ * text per value; the text is made only for an error.
+ */
+type ValuePath = (string | number)[];
+
+function pathText(path: ValuePath): string {
+  return path.map((step, index) => (index === 0 ? String(step) : typeof step === 'number' ? `[${step}]` : `.${step}`)).join('');
+}
+
+/**
  * A written value in stored form: sentinels resolved, dates made timestamps, kinds
  * checked. As in the real store, a list may not hold a list directly, and no
  * sentinel may appear anywhere inside a list.
  */
-function toStored(value: unknown, now: Timestamp, where: string, directlyInList = false, insideList = false): StoredValue {
+function toStored(value: unknown, now: Timestamp, where: ValuePath, directlyInList = false, insideList = false): StoredValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
   if (value instanceof Timestamp) return value;
   if (value instanceof Date) return Timestamp.fromDate(value);
   if (value instanceof FieldValue) {
-    if (insideList) throw invalid(`${value.kind} cannot be used inside a list (${where})`);
+    if (insideList) throw invalid(`${value.kind} cannot be used inside a list (${pathText(where)})`);
     if (value.kind === 'serverTimestamp') return now;
-    throw invalid(`deleteField() can only be used at the top of an update or in a merged set (${where})`);
+    throw invalid(`deleteField() can only be used at the top of an update or in a merged set (${pathText(where)})`);
   }
   if (Array.isArray(value)) {
-    if (directlyInList) throw invalid(`Lists directly inside lists are not supported (${where})`);
-    return value.map((item, index) => toStored(item, now, `${where}[${index}]`, true, true));
+    if (directlyInList) throw invalid(`Lists directly inside lists are not supported (${pathText(where)})`);
+    // By map: the list is made at its length (grown by pushes, a stored list would keep their
+    // spare room) and holds numbers unboxed when it holds only numbers (one allocation site
+    // for every list would box them once it had seen a list of anything else).
+    return value.map((item, index) => {
+      where.push(index);
+      const stored = toStored(item, now, where, true, true);
+      where.pop();
+      return stored;
+    });
   }
   if (isPlainMap(value)) {
     const out: Fields = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toStored(item, now, `${where}.${key}`, false, insideList);
+    for (const [key, item] of Object.entries(value)) {
+      where.push(key);
+      out[key] = toStored(item, now, where, false, insideList);
+      where.pop();
+    }
     return out;
   }
-  throw invalid(`Unsupported field value at ${where}: ${value === undefined ? 'undefined' : typeof value}`);
+  throw invalid(`Unsupported field value at ${pathText(where)}: ${value === undefined ? 'undefined' : typeof value}`);
 }
 
 /** A value given to a query filter, in stored form. */
 export function queryValue(value: unknown): StoredValue {
-  return toStored(value, Timestamp.now(), 'filter');
+  return toStored(value, Timestamp.now(), ['filter']);
 }
 
 /** The document a plain set writes: the data replaces everything. */
 export function applySet(data: DocumentData, now: Timestamp): Fields {
   if (!isPlainMap(data)) throw invalid('Document data must be a map.');
-  return toStored(data, now, 'data') as Fields;
+  return toStored(data, now, ['data']) as Fields;
 }
 
 /**
@@ -71,21 +94,22 @@ export function applySet(data: DocumentData, now: Timestamp): Fields {
  */
 export function applyMerge(current: Fields | null, data: DocumentData, now: Timestamp): Fields {
   if (!isPlainMap(data)) throw invalid('Document data must be a map.');
-  return mergeInto(current ?? {}, data, now, 'data');
+  return mergeInto(current ?? {}, data, now, ['data']);
 }
 
-function mergeInto(base: Fields, data: Record<string, unknown>, now: Timestamp, where: string): Fields {
+function mergeInto(base: Fields, data: Record<string, unknown>, now: Timestamp, where: ValuePath): Fields {
   const out: Fields = { ...base };
   for (const [key, value] of Object.entries(data)) {
-    const at = `${where}.${key}`;
+    where.push(key);
     if (value === FieldValue.deleteValue) {
       delete out[key];
     } else if (isPlainMap(value) && Object.keys(value).length > 0) {
       const existing = out[key];
-      out[key] = mergeInto(isStoredMap(existing) ? existing : {}, value, now, at);
+      out[key] = mergeInto(isStoredMap(existing) ? existing : {}, value, now, where);
     } else {
-      out[key] = toStored(value, now, at);
+      out[key] = toStored(value, now, where);
     }
+    where.pop();
   }
   return out;
 }
@@ -99,7 +123,7 @@ export function applyUpdate(current: Fields, data: DocumentData, now: Timestamp)
     out =
       value === FieldValue.deleteValue
         ? deleteAt(out, keys)
-        : setAt(out, keys, toStored(value, now, `data.${path}`));
+        : setAt(out, keys, toStored(value, now, [`data.${path}`]));
   }
   return out;
 }

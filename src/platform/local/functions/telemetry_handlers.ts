@@ -1,15 +1,8 @@
 /**
  * Stored telemetry of the local cloud: uploads of readings, and the answers to
- * telemetry queries. Readings are kept per device, one document per upload, under
- * "localTelemetry/<deviceId>/batches" (a collection the app cannot read directly), in
- * columns: per channel and unit, one list of times, one of values and one of states,
- * so that hours of readings cost a few lists of numbers rather than a map each.
- * A reading is stored at most once per device, channel and time: the app sends a
- * batch again when the answer to it was lost, and the copy changes nothing. The keys of
- * the stored readings are read once per device and then kept, so an upload costs the
- * same however many readings are stored.
+ * telemetry queries. How the readings are kept is in telemetry_documents.ts.
  */
-import { collection, doc, query, where, type DocumentData, type DocumentStore } from '../../cloud/documents';
+import { doc, type DocumentData, type DocumentStore } from '../../cloud/documents';
 import { Timestamp } from '../../cloud/timestamp';
 import type { LocalFunctionContext } from './context';
 import {
@@ -17,7 +10,6 @@ import {
   channelNumberOf,
   optionalNumber,
   optionalText,
-  randomCode,
   refuse,
   requireCaller,
   requireDevice,
@@ -25,23 +17,11 @@ import {
   requiredList,
   success,
 } from './checks';
+import { readTelemetry, storeReadings, type TelemetryRow } from './telemetry_documents';
 
-export const telemetryCollection = 'localTelemetry';
-
-/** One stored reading. A channel key containing "FAN" holds fan values with their state text. */
-export interface TelemetryRow {
-  readonly channel: string;
-  readonly ts: number;
-  readonly value?: number;
-  readonly units: string | null;
-  readonly state?: string;
-}
+export { deleteTelemetry, readTelemetry, telemetryCollection, type TelemetryRow } from './telemetry_documents';
 
 const isFan = (channel: string) => channel.includes('FAN');
-
-function batches(deviceId: string) {
-  return collection(doc(telemetryCollection, deviceId), 'batches');
-}
 
 /** Converts between the temperature units, to one decimal; humidity and unknown units pass through. */
 export function convertUnits(value: number, to: string | null, from: string | null): number {
@@ -76,21 +56,8 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     await store.setDoc(doc('devices', deviceId), { lastTelemetrySaved: now }, { merge: true });
     return;
   }
-  const stored = await storedKeysOf(store, deviceId);
-  const added: TelemetryRow[] = [];
-  rows = rows.filter((row) => {
-    if (!stored.add(row)) return false;
-    added.push(row);
-    return true;
-  });
+  rows = await storeReadings(store, deviceId, rows, nowMs);
   if (rows.length === 0) return;
-  try {
-    await store.setDoc(doc(batches(deviceId), `${nowMs}-${randomCode(8)}`), { savedAt: nowMs, columns: columnsOf(rows) });
-  } catch (error) {
-    // Not stored after all: a later upload of these readings is kept.
-    for (const row of added) stored.delete(row);
-    throw error;
-  }
 
   const byChannel = new Map<string, TelemetryRow[]>();
   for (const row of rows) {
@@ -130,110 +97,6 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     { lastTelemetrySaved: now, latestReading: later(device.latestReading, newestTs), lastSeen: later(device.lastSeen, newestTs) },
     { merge: true },
   );
-}
-
-/** One channel's readings in one unit, as a batch stores them: a value or state of null is absent. */
-interface StoredColumn {
-  readonly channel: string;
-  readonly units: string | null;
-  readonly ts: number[];
-  readonly value: (number | null)[];
-  /** Absent when no reading of the column has a state. */
-  readonly state?: (string | null)[];
-}
-
-/** The rows in columns, in their order within each column. */
-function columnsOf(rows: readonly TelemetryRow[]): StoredColumn[] {
-  const columns = new Map<string, { channel: string; units: string | null; ts: number[]; value: (number | null)[]; state: (string | null)[]; stated: boolean }>();
-  for (const row of rows) {
-    const key = `${row.channel}\u0000${row.units ?? '\u0001'}`;
-    let column = columns.get(key);
-    if (!column) columns.set(key, (column = { channel: row.channel, units: row.units, ts: [], value: [], state: [], stated: false }));
-    column.ts.push(row.ts);
-    column.value.push(row.value ?? null);
-    column.state.push(row.state ?? null);
-    if (row.state !== undefined) column.stated = true;
-  }
-  return [...columns.values()].map(({ channel, units, ts, value, state, stated }) => ({ channel, units, ts, value, ...(stated ? { state } : {}) }));
-}
-
-/** The rows a stored batch holds: in columns, or one map per reading as older batches keep them. */
-function rowsOf(batch: DocumentData): TelemetryRow[] {
-  const rows = Array.isArray(batch.readings) ? [...(batch.readings as TelemetryRow[])] : [];
-  for (const column of Array.isArray(batch.columns) ? (batch.columns as StoredColumn[]) : []) {
-    for (let i = 0; i < column.ts.length; i++) {
-      const value = column.value[i];
-      const state = column.state?.[i];
-      rows.push({
-        channel: column.channel,
-        ts: column.ts[i],
-        ...(value === null || value === undefined ? {} : { value }),
-        units: column.units,
-        ...(state === null || state === undefined ? {} : { state }),
-      });
-    }
-  }
-  return rows;
-}
-
-/**
- * The readings of one device stored so far, by what makes a reading the same reading:
- * its channel and its time. Times are kept as numbers per channel, so the index costs
- * no text per reading.
- */
-class StoredReadings {
-  private readonly byChannel = new Map<string, Set<number>>();
-
-  constructor(rows: readonly TelemetryRow[]) {
-    for (const row of rows) this.add(row);
-  }
-
-  /** Adds the reading; false when it was stored already. */
-  add(row: TelemetryRow): boolean {
-    let times = this.byChannel.get(row.channel);
-    if (!times) this.byChannel.set(row.channel, (times = new Set()));
-    if (times.has(row.ts)) return false;
-    times.add(row.ts);
-    return true;
-  }
-
-  delete(row: TelemetryRow): void {
-    this.byChannel.get(row.channel)?.delete(row.ts);
-  }
-}
-
-/** Per document store and device, the readings stored: read from the batches once. */
-const storedKeys = new WeakMap<DocumentStore, Map<string, Promise<StoredReadings>>>();
-
-function storedKeysOf(store: DocumentStore, deviceId: string): Promise<StoredReadings> {
-  let devices = storedKeys.get(store);
-  if (!devices) {
-    devices = new Map();
-    storedKeys.set(store, devices);
-  }
-  let keys = devices.get(deviceId);
-  if (!keys) {
-    keys = readTelemetry(store, deviceId).then((rows) => new StoredReadings(rows));
-    // A read that failed is tried again by the next upload.
-    keys.catch(() => devices.delete(deviceId));
-    devices.set(deviceId, keys);
-  }
-  return keys;
-}
-
-/** Deletes every stored reading of a device. */
-export async function deleteTelemetry(store: DocumentStore, deviceId: string): Promise<void> {
-  storedKeys.get(store)?.delete(deviceId);
-  for (const batch of (await store.getDocs(batches(deviceId))).docs) await store.deleteDoc(batch.ref);
-  storedKeys.get(store)?.delete(deviceId);
-}
-
-/** Every stored reading of a device, oldest first; only those saved at or after `savedSince` when given. */
-export async function readTelemetry(store: DocumentStore, deviceId: string, savedSince?: number): Promise<TelemetryRow[]> {
-  const target = savedSince === undefined ? batches(deviceId) : query(batches(deviceId), where('savedAt', '>=', savedSince));
-  const snapshot = await store.getDocs(target);
-  const rows = snapshot.docs.flatMap((batch) => rowsOf(batch.data()));
-  return rows.sort((a, b) => a.ts - b.ts);
 }
 
 function rowFromReading(entry: unknown): TelemetryRow {
