@@ -5,11 +5,13 @@
 // readings, held by the live readings store, when the driver asks (`openGraphTab`).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material';
 import { flushSync } from 'react-dom';
 import { LineChart } from '../../src/pages/single_device/device_tabs/graph_tab/line_chart';
 import { graphTransitionMs } from '../../src/pages/single_device/device_tabs/graph_tab/device_graph_page';
 import type { ChartLine, TouchedSpot, TooltipItem } from '../../src/providers/chart_line';
 import { graphTabBench, prepareGraphTab } from './chart_bench_graph_tab';
+import { appTheme } from '../../src/styles/theme';
 
 const pointsPerLine = 17_280;
 const stepMs = 5_000;
@@ -132,7 +134,12 @@ if (new URLSearchParams(window.location.search).get('case') === 'graphTab') {
     (error: unknown) => (document.getElementById('status')!.textContent = `Failed: ${String(error)}`),
   );
 } else {
-  createRoot(document.getElementById('chart')!).render(<Bench />);
+  // In the app's theme, as every screen of the app is.
+  createRoot(document.getElementById('chart')!).render(
+    <ThemeProvider theme={appTheme}>
+      <Bench />
+    </ThemeProvider>,
+  );
   window.chartBench = bench;
   document.getElementById('status')!.textContent = 'Ready';
 }
