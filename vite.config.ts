@@ -214,6 +214,17 @@ function openSourceNotices(): Plugin[] {
   return [collect, write];
 }
 
+/** Puts an edited chunk's code in the bundle, its source map carried through the edit. */
+function writeEdited(bundle: Rolldown.OutputBundle, chunk: Rolldown.OutputChunk, edited: MagicString): void {
+  chunk.code = edited.toString();
+  const map = bundle[`${chunk.fileName}.map`];
+  if (map?.type === 'asset') {
+    const before = JSON.parse(String(map.source)) as Parameters<typeof remapping>[0];
+    const edit = edited.generateMap({ hires: true, source: chunk.fileName });
+    map.source = remapping([edit.toString(), JSON.stringify(before)], () => null).toString();
+  }
+}
+
 /**
  * The app's own chunk imports go through the page's chunk importer
  * (`src/platform/state/chunk_importer.ts`), which fetches a chunk that failed once under a
@@ -239,13 +250,7 @@ export function chunkImportsAgain(): Plugin {
             edited.overwrite(match.index, match.index + match[0].length, `(${call})(import.meta.url,${match[1]}${match[2]}${match[1]})`);
           }
           if (!edited.hasChanged()) continue;
-          chunk.code = edited.toString();
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset') {
-            const before = JSON.parse(String(map.source)) as Parameters<typeof remapping>[0];
-            const edit = edited.generateMap({ hires: true, source: chunk.fileName });
-            map.source = remapping([edit.toString(), JSON.stringify(before)], () => null).toString();
-          }
+          writeEdited(bundle, chunk, edited);
         }
       },
     },
@@ -273,13 +278,7 @@ function compiledWhileStreamed(marked: (chunk: { name: string; moduleIds: readon
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !marked(chunk) || chunk.code.startsWith(hint)) continue;
           const edited = new MagicString(chunk.code).prepend(hint);
-          chunk.code = edited.toString();
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset') {
-            const before = JSON.parse(String(map.source)) as Parameters<typeof remapping>[0];
-            const edit = edited.generateMap({ hires: true, source: chunk.fileName });
-            map.source = remapping([edit.toString(), JSON.stringify(before)], () => null).toString();
-          }
+          writeEdited(bundle, chunk, edited);
         }
       },
     },
