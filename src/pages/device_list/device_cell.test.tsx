@@ -84,6 +84,17 @@ describe('the temperature area of a cell', () => {
   });
 });
 
+/** An online Quorrel's cell whose channel 1 reads 70.2 °F. */
+async function quorrelCellAt70() {
+  const holder = headerHolder(DeviceType.quorrel, { lastSeen: minutesAgo(1) });
+  await setOnline(world.platform, true);
+  const first = { probeNumber: 1, value: 70.2, valueUnits: Units.F, state: ProbeState.normal, enabled: true };
+  holder.updateSingleChannel(channel(first), false);
+  const viewModel = new DeviceCellViewModel(holder);
+  open.push(viewModel);
+  return { holder, first, viewModel };
+}
+
 describe('a cell at each reading', () => {
   it.each<[string, Parameters<typeof channel>[0], boolean, string]>([
     // The model shows whole numbers.
@@ -92,12 +103,7 @@ describe('a cell at each reading', () => {
     ['the same number in an alarm (a new colour): drawn again', { value: 70.4, state: ProbeState.alarmHigh }, true, '70'],
     ['a probe taken out: drawn again', { value: 70.2, state: ProbeState.noProbe }, true, 'NA'],
   ])('%s', async (_name, reading, redrawn, text) => {
-    const holder = headerHolder(DeviceType.quorrel, { lastSeen: minutesAgo(1) });
-    await setOnline(world.platform, true);
-    const first = { probeNumber: 1, value: 70.2, valueUnits: Units.F, state: ProbeState.normal, enabled: true };
-    holder.updateSingleChannel(channel(first), false);
-    const viewModel = new DeviceCellViewModel(holder);
-    open.push(viewModel);
+    const { holder, first, viewModel } = await quorrelCellAt70();
     let commits = 0;
     render(
       <AppConfigContext.Provider value={baseAppConfig()}>
@@ -119,12 +125,7 @@ describe('a cell at each reading', () => {
 
 describe('a cell and the changes of its holder', () => {
   it('passes on a change of what it reads, never one that leaves it as it was', async () => {
-    const holder = headerHolder(DeviceType.quorrel, { lastSeen: minutesAgo(1) });
-    await setOnline(world.platform, true);
-    const first = { probeNumber: 1, value: 70.2, valueUnits: Units.F, state: ProbeState.normal, enabled: true };
-    holder.updateSingleChannel(channel(first), false);
-    const viewModel = new DeviceCellViewModel(holder);
-    open.push(viewModel);
+    const { holder, first, viewModel } = await quorrelCellAt70();
     const steps: [string, () => void][] = [
       // The holder changes for things no cell shows too (a link status, a warning).
       ['a change the cell does not read', () => holder.notifyListeners()],
