@@ -16,8 +16,8 @@ import { afterNextPaint, whenFirstScreenUp, whenIdleAfterPaint } from '../state/
 
 /** The local platform of `npm start`: what the user changes survives a reload. */
 export async function createBrowserLocalPlatform(startUp: LocalStartUp = {}): Promise<Platform> {
-  // The documents' database opens with their store, on first use; the files' database
-  // opens now, and start-up goes on while it does.
+  // The documents' database opens with their store, on first use; so does the files'
+  // database (the file storage loads at once), and start-up goes on while it opens.
   const local = fetchingLocalPlatform({
     storage: window.localStorage,
     filePersistence: filesOnceOpen(() => IndexedDbFiles.open()),
