@@ -129,8 +129,12 @@ describe('the corrected layouts in Chromium', () => {
     await page.getByTestId('aboutDialog').waitFor({ state: 'detached' });
     expect(await aboutButton.evaluate((element) => element === document.activeElement)).toBe(true);
 
+    // A dialog that asks for its own answer stays on Escape: pressed once it is open, and
+    // looked at again two frames later, when a closing one would be on its way out.
     await page.getByRole('button', { name: 'Message' }).click();
+    await page.getByTestId('titleIconDialog').waitFor();
     await page.keyboard.press('Escape');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await page.getByTestId('titleIconDialog').isVisible()).toBe(true);
 
     await page.context().close();
