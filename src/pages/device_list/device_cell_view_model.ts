@@ -7,6 +7,7 @@ import type { ChannelModel } from '../../models/channel_model';
 import type { DeviceModel } from '../../models/device_model';
 import type { Units } from '../../models/units';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
+import type { NotificationBatch } from '../../platform/state/notification_batch';
 import { DeviceActiveState, type SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
 import type { SystemChangeProvider } from '../../providers/system_change_provider';
 import { MaterialColors } from '../../styles/material_palette';
@@ -139,9 +140,20 @@ export class DeviceCellViewModel extends ChangeNotifier {
   readonly cellHelper: DeviceCellHelper;
   /** The holder's device id when the cell was made; never changes. */
   readonly deviceId: string;
-  private readonly listenForChanges = (): void => this.notifyListeners();
+  private readonly passOn = (): void => {
+    if (!this.isDisposed) this.notifyListeners();
+  };
+  private readonly listenForChanges = (): void => {
+    if (this.batch) this.batch.later(this.passOn);
+    else this.passOn();
+  };
 
-  constructor(provider: SingleDeviceProvider, systemChangeProvider?: SystemChangeProvider) {
+  /** With `batch`, the cell's changes are passed on with the other cells' of the batch's while. */
+  constructor(
+    provider: SingleDeviceProvider,
+    systemChangeProvider?: SystemChangeProvider,
+    private readonly batch?: NotificationBatch,
+  ) {
     super();
     this.deviceId = provider.deviceId;
     this.cellHelper = new DeviceCellHelper(provider, systemChangeProvider);
@@ -222,6 +234,7 @@ export class DeviceCellViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.batch?.cancel(this.passOn);
     this.cellHelper.removeListener(this.listenForChanges);
     this.cellHelper.dispose();
     super.dispose();

@@ -9,7 +9,8 @@ import { registerDeviceServices } from '../../test/app_services';
 import { headerHolder, headerNow } from '../../test/device_header_builders';
 import { useLocalPlatform as localPlatformForEachTest } from '../../test/local_platform_setup';
 import { account } from '../../test/record_builders';
-import { DeviceListPageModel, removalFailedText, type RemovalScreen } from './device_list_page_model';
+import { DeviceModel } from '../../models/device_model';
+import { cellGatherMs, DeviceListPageModel, removalFailedText, type RemovalScreen } from './device_list_page_model';
 
 const world = localPlatformForEachTest();
 const open: DeviceListPageModel[] = [];
@@ -80,6 +81,32 @@ describe('the shown devices', () => {
     expect(shown(model)).toEqual(['d1', 'd2', 'd0']);
     // Without the slider shown (the main page's flag) index 3 is an ordinary drop.
     expect(model.shouldRenderSlider(false)).toBe(false);
+  });
+});
+
+describe('the cells drawn together', () => {
+  const rename = (holder: SingleDeviceProvider, label: string) => {
+    holder.updateDevice(Object.assign(new DeviceModel(), { label }));
+    holder.notifyListeners();
+  };
+
+  it("passes the cells' changes of one while on together once it is over, and none after the page went", () => {
+    const { model, holders } = page([DeviceType.pelvane, DeviceType.quorrel, DeviceType.fumarel]);
+    const heard: string[] = [];
+    for (const viewModel of model.viewModels) viewModel.addListener(() => heard.push(`${viewModel.deviceId} ${viewModel.label}`));
+    rename(holders[0]!, 'Smoker');
+    vi.advanceTimersByTime(cellGatherMs / 2);
+    rename(holders[1]!, 'Oven');
+    rename(holders[0]!, 'Smoker, left');
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(cellGatherMs / 2);
+    // Each changed cell once, with its latest; the unchanged one not at all.
+    expect(heard).toEqual(['d0 Smoker, left', 'd1 Oven']);
+    rename(holders[2]!, 'Fridge');
+    model.dispose();
+    vi.advanceTimersByTime(cellGatherMs);
+    expect(heard).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

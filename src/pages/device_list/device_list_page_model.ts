@@ -2,6 +2,7 @@ import { AccountSetting } from '../../models/user_model';
 import type { SliderContent } from '../../models/slider_content';
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { NotificationBatch } from '../../platform/state/notification_batch';
 import { debugPrint, errorText } from '../../platform/system/diagnostics';
 import type { DeviceListProvidersHelper } from '../../providers/device_list/device_list_providers_helper';
 import type { SingleDeviceProvider } from '../../providers/single_device/single_device_provider';
@@ -48,6 +49,9 @@ export function isContentSliderEnabled(userAuth: UserAuth): boolean {
   return !(Object.hasOwn(settings, key) && settings[key] === false);
 }
 
+/** How long a cell's change waits for the other cells' to be drawn with them. */
+export const cellGatherMs = 1000;
+
 export interface DeviceListPageModelOptions {
   /** Loads further content cards; the app's loader by default. */
   readonly fetchCards?: (existing: readonly SliderContent[]) => Promise<SliderContent[] | undefined | null>;
@@ -66,6 +70,8 @@ export class DeviceListPageModel extends ChangeNotifier {
   sliderContents: SliderContent[] = [];
   private readonly fetchCards: NonNullable<DeviceListPageModelOptions['fetchCards']>;
   private fetchedCards = false;
+  /** The cells' changes of one while, drawn together. */
+  private readonly cellChanges = new NotificationBatch(cellGatherMs);
   private readonly update = (): void => this.updateDeviceList();
 
   constructor(
@@ -106,7 +112,7 @@ export class DeviceListPageModel extends ChangeNotifier {
     for (const holder of this.holders) {
       if (this.viewModels.some((viewModel) => viewModel.deviceId === holder.deviceId)) continue;
       try {
-        this.viewModels.push(new DeviceCellViewModel(holder));
+        this.viewModels.push(new DeviceCellViewModel(holder, undefined, this.cellChanges));
       } catch (error) {
         debugPrint(`A device cell could not be made: ${errorText(error)}`);
       }
@@ -206,6 +212,7 @@ export class DeviceListPageModel extends ChangeNotifier {
     this.orderHelper.dispose();
     for (const viewModel of this.viewModels) viewModel.dispose();
     this.viewModels = [];
+    this.cellChanges.dispose();
     super.dispose();
   }
 }

@@ -44,15 +44,23 @@ function decode(value: Encoded): StoredValue {
   }
 }
 
+/** How long saves gather before they are written together: a reading's road makes several, a burst of readings more. */
+export const saveGatherMs = 1000;
+
+/** The events after which a page may be gone without more warning: what is gathered is written at once. */
+const leavingEvents = ['pagehide', 'visibilitychange', 'freeze'] as const;
+
 /**
- * One write transaction that saves join while it still takes requests, with the promise
- * of its end. The store's own requests are used rather than the wrapping library's: its
- * wrappers keep a weak entry per request and per transaction until the next full
- * collection, and a burst of saves (hours of reports at once) grows those tables for good.
+ * The saves gathered for the next write, with the promise of that write's end. The store's
+ * own requests are used rather than the wrapping library's: its wrappers keep a weak entry
+ * per request and per transaction until the next full collection, and a burst of saves
+ * (hours of reports at once) grows those tables for good.
  */
-interface OpenTransaction {
-  readonly store: IDBObjectStore;
-  readonly done: Promise<void>;
+interface GatheredSaves {
+  /** Path to the encoded document, null to delete it; a later save of a path replaces its earlier one. */
+  readonly values: Map<string, Encoded | null>;
+  readonly written: Promise<void>;
+  write(): void;
 }
 
 function transactionEnd(transaction: IDBTransaction): Promise<void> {
@@ -64,16 +72,25 @@ function transactionEnd(transaction: IDBTransaction): Promise<void> {
 }
 
 export class IndexedDbPersistence implements DocumentPersistence {
-  /** The transaction the saves of the running task join; a new one once it is no longer active. */
-  private open: OpenTransaction | null = null;
+  /** The saves waiting for their write; null while none is. */
+  private gathered: GatheredSaves | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly raw: IDBDatabase;
+  private readonly onLeaving = (event: Event): void => {
+    if (event.type !== 'visibilitychange' || typeof document === 'undefined' || document.visibilityState === 'hidden') void this.flush();
+  };
 
-  private constructor(private readonly db: IDBPDatabase) {
+  private constructor(
+    private readonly db: IDBPDatabase,
+    private readonly page: EventTarget | undefined,
+  ) {
     this.raw = unwrap(db);
+    for (const name of leavingEvents) page?.addEventListener(name, this.onLeaving);
   }
 
-  static async open(databaseName = 'local-cloud'): Promise<IndexedDbPersistence> {
-    return new IndexedDbPersistence(await openOneStoreDatabase(databaseName, storeName));
+  /** Opens the saved documents; `page` tells when the page is hidden or left (the window, where there is one). */
+  static async open(databaseName = 'local-cloud', page: EventTarget | undefined = typeof window === 'undefined' ? undefined : window): Promise<IndexedDbPersistence> {
+    return new IndexedDbPersistence(await openOneStoreDatabase(databaseName, storeName), page);
   }
 
   load(): Promise<Map<string, Fields>> {
@@ -81,39 +98,56 @@ export class IndexedDbPersistence implements DocumentPersistence {
   }
 
   /**
-   * Saves one document. The saves of one task (one upload's batch and the documents it
-   * moves along, say) go in one transaction; transactions keep the order they were begun in.
+   * Saves one document: the saves of a short while (one upload's batch and the documents it
+   * moves along, the next reading's) are written in one transaction, which costs the browser
+   * far less than one each. Writes keep the order their saves were made in; the promise
+   * answers once this save is written. A page being hidden or left writes at once.
    */
-  async save(path: string, fields: Fields | null): Promise<void> {
-    const value = fields === null ? null : encode(fields);
-    await this.transactionFor((store) => (value === null ? store.delete(path) : store.put(value, path)));
+  save(path: string, fields: Fields | null): Promise<void> {
+    const gathered = (this.gathered ??= this.gather());
+    // Encoded now: the document may change in memory before the write.
+    gathered.values.set(path, fields === null ? null : encode(fields));
+    this.timer ??= setTimeout(() => void this.flush(), saveGatherMs);
+    return gathered.written;
   }
 
-  /** Runs `request` in the open transaction while it still takes requests, else in a new one; answers its end. */
-  private transactionFor(request: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-    const open = this.open;
-    if (open) {
-      try {
-        // A finished transaction refuses the request at once (TransactionInactiveError).
-        request(open.store);
-        return open.done;
-      } catch {
-        // Past its task: a new transaction follows it.
-      }
-    }
-    const transaction = this.raw.transaction(storeName, 'readwrite');
-    const done = transactionEnd(transaction);
-    const begun: OpenTransaction = { store: transaction.objectStore(storeName), done };
-    this.open = begun;
-    const closed = () => {
-      if (this.open === begun) this.open = null;
-    };
-    done.then(closed, closed);
-    request(begun.store);
-    return done;
+  /** Writes what is gathered now, without waiting for the rest of the while; answers once it is written. */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const gathered = this.gathered;
+    if (!gathered) return Promise.resolve();
+    this.gathered = null;
+    gathered.write();
+    return gathered.written;
+  }
+
+  private gather(): GatheredSaves {
+    const values = new Map<string, Encoded | null>();
+    let write!: () => void;
+    const written = new Promise<void>((resolve, reject) => {
+      write = () => {
+        try {
+          const transaction = this.raw.transaction(storeName, 'readwrite');
+          transactionEnd(transaction).then(resolve, reject);
+          const store = transaction.objectStore(storeName);
+          for (const [path, value] of values) {
+            if (value === null) store.delete(path);
+            else store.put(value, path);
+          }
+          // Sent now rather than at the end of the task: the page may be on its way out.
+          transaction.commit?.();
+        } catch (error) {
+          reject(error);
+        }
+      };
+    });
+    return { values, written, write };
   }
 
   close(): void {
+    void this.flush();
+    for (const name of leavingEvents) this.page?.removeEventListener(name, this.onLeaving);
     this.db.close();
   }
 }

@@ -26,6 +26,8 @@ export interface DocumentPersistence {
   load(): Promise<Map<string, Fields>>;
   /** Saves one document; null deletes it. */
   save(path: string, fields: Fields | null): Promise<void>;
+  /** Writes the saves it still holds back, without waiting for more; answers once they are written. */
+  flush?(): Promise<void>;
 }
 
 /** What a listener of either kind keeps. */
@@ -120,8 +122,8 @@ export class LocalCloud {
   commit(path: string, fields: Fields | null): void {
     this.put(path, fields);
     if (this.persistence) {
-      // Saved at once: the persistence keeps the order of saves, and writes made in one
-      // task can share one storage transaction.
+      // Handed on at once: the persistence keeps the order of saves, and writes made
+      // close together can share one storage transaction.
       const saved = this.persistence
         .save(path, fields)
         .catch((error: unknown) => debugPrint(`The local cloud could not save ${path}: ${errorText(error)}`));
@@ -268,6 +270,7 @@ export class LocalCloud {
 
   async settled(): Promise<void> {
     while (this.queue.length > 0 || this.flushScheduled) await Promise.resolve();
+    await this.persistence?.flush?.();
     await this.persisting;
   }
 }

@@ -171,6 +171,38 @@ describe('local document store', () => {
     expect(Object.fromEntries(await second.load())).toEqual({ 'devices/d1': { label: 'three' }, 'devices/d2': { label: 'kept' } });
     second.close();
   });
+
+  it('writes the saves of a while in one transaction, and at once when the page is hidden or left', async () => {
+    const name = `local-cloud-test-${Math.random()}`;
+    const page = new EventTarget();
+    const persistence = await IndexedDbPersistence.open(name, page);
+    const store = await LocalDocumentStore.open({ persistence });
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      const documents = store.unrestricted;
+      // Saves in three tasks, as a reading's road makes them.
+      for (const label of ['one', 'two', 'three']) {
+        await documents.setDoc(doc('devices', label), { label });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      expect(transactions).not.toHaveBeenCalled();
+      await store.settled();
+      expect(transactions).toHaveBeenCalledTimes(1);
+      for (const [event, init] of [['pagehide', {}], ['freeze', {}], ['visibilitychange', {}]] as const) {
+        transactions.mockClear();
+        await documents.setDoc(doc('devices', event), { label: event });
+        page.dispatchEvent(new Event(event, init));
+        expect(transactions, event).toHaveBeenCalledTimes(1);
+      }
+      await store.settled();
+      const reopened = await IndexedDbPersistence.open(name);
+      expect([...(await reopened.load()).keys()].sort()).toEqual(['devices/freeze', 'devices/one', 'devices/pagehide', 'devices/three', 'devices/two', 'devices/visibilitychange']);
+      reopened.close();
+    } finally {
+      transactions.mockRestore();
+      persistence.close();
+    }
+  });
 });
 
 describe('local document store: query listeners follow each write', () => {
