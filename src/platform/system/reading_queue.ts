@@ -6,7 +6,8 @@
  * so the app never holds more of the queue than one batch. The web and the phones both keep it in IndexedDB (a phone's web
  * view has it too); tests keep it in memory.
  */
-import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { openDB, unwrap } from 'idb';
+import { requestResult, transactionEnd } from './idb_requests';
 
 /** One stored row: its key and what was stored. */
 export interface QueueRow {
@@ -56,43 +57,46 @@ export function keyRuns(keys: readonly number[]): [number, number][] {
   return runs;
 }
 
-/** The queue in IndexedDB, opened on first use. */
+/** The queue in IndexedDB, opened on first use; every write and read on the store's own requests. */
 export class IndexedDbReadingQueue implements ReadingQueueStorage {
-  private db: Promise<IDBPDatabase> | null = null;
+  private db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly databaseName = 'reading-queue') {}
 
-  private open(): Promise<IDBPDatabase> {
+  private open(): Promise<IDBDatabase> {
     this.db ??= openDB(this.databaseName, 2, {
       upgrade(database, oldVersion, _newVersion, transaction) {
         if (oldVersion < 1) database.createObjectStore(storeName, { autoIncrement: true }).createIndex(scopeIndex, 'scope');
         if (oldVersion < 2) transaction.objectStore(storeName).createIndex(timeIndex, ['scope', 'value.ts']);
       },
-    }).catch((error: unknown) => {
-      // The next use tries again.
-      this.db = null;
-      throw error;
-    });
+    }).then(
+      (db) => unwrap(db),
+      (error: unknown) => {
+        // The next use tries again.
+        this.db = null;
+        throw error;
+      },
+    );
     return this.db;
   }
 
   async load(scope: string): Promise<QueueRow[]> {
-    const db = await this.open();
-    const transaction = db.transaction(storeName, 'readonly');
-    const index = transaction.store.index(scopeIndex);
+    const transaction = (await this.open()).transaction(storeName, 'readonly');
+    const done = transactionEnd(transaction);
+    const index = transaction.objectStore(storeName).index(scopeIndex);
     // An index keeps rows of one scope in key order, the order they were appended.
-    const [keys, rows] = await Promise.all([index.getAllKeys(scope), index.getAll(scope)]);
-    await transaction.done;
+    const [keys, rows] = await Promise.all([requestResult(index.getAllKeys(scope)), requestResult(index.getAll(scope))]);
+    await done;
     return keys.map((key, i) => ({ key: key as number, value: (rows[i] as StoredRow).value }));
   }
 
   async append(scope: string, values: readonly unknown[]): Promise<number[]> {
     if (values.length === 0) return [];
-    const db = await this.open();
-    const transaction = db.transaction(storeName, 'readwrite');
-    // The store's own requests: a promise per row would cost more than the row's write,
-    // and the transaction's end says whether all of them went in.
-    const store = unwrap(transaction.store);
+    const transaction = (await this.open()).transaction(storeName, 'readwrite');
+    const done = transactionEnd(transaction);
+    // No promise per row: it would cost more than the row's write, and the transaction's
+    // end says whether all of them went in.
+    const store = transaction.objectStore(storeName);
     const keys: number[] = [];
     try {
       values.forEach((value, index) => {
@@ -104,47 +108,46 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     } catch (error) {
       // A value the store cannot take: none of the batch goes in.
       transaction.abort();
-      transaction.done.catch(() => undefined);
+      done.catch(() => undefined);
       throw error;
     }
-    await transaction.done;
+    await done;
     return keys;
   }
 
   async newest(scope: string, count: number): Promise<QueueRow[]> {
     const out: QueueRow[] = [];
     if (count <= 0) return out;
-    const db = await this.open();
-    const transaction = db.transaction(storeName, 'readonly');
+    const transaction = (await this.open()).transaction(storeName, 'readonly');
+    const done = transactionEnd(transaction);
     const range = IDBKeyRange.bound([scope, -Infinity], [scope, Infinity]);
-    // The cursor's own request, stepped from its callback: a batch is read in one go rather
-    // than with a wait per row.
-    const request = unwrap(transaction.store.index(timeIndex)).openCursor(range, 'prev');
+    // Stepped from the cursor's callback: a batch is read in one go rather than with a wait per row.
+    const request = transaction.objectStore(storeName).index(timeIndex).openCursor(range, 'prev');
     request.onsuccess = () => {
       const cursor = request.result;
       if (!cursor) return;
       out.push({ key: cursor.primaryKey as number, value: (cursor.value as StoredRow).value });
       if (out.length < count) cursor.continue();
     };
-    await transaction.done;
+    await done;
     return out;
   }
 
   async remove(keys: readonly number[]): Promise<void> {
     if (keys.length === 0) return;
-    const db = await this.open();
-    const transaction = db.transaction(storeName, 'readwrite');
-    const store = unwrap(transaction.store);
+    const transaction = (await this.open()).transaction(storeName, 'readwrite');
+    const done = transactionEnd(transaction);
+    const store = transaction.objectStore(storeName);
     for (const [first, last] of keyRuns(keys)) store.delete(first === last ? first : IDBKeyRange.bound(first, last));
-    await transaction.done;
+    await done;
   }
 
   async clear(scope: string): Promise<void> {
-    const db = await this.open();
-    const transaction = db.transaction(storeName, 'readwrite');
-    const keys = await transaction.store.index(scopeIndex).getAllKeys(scope);
-    await Promise.all(keys.map((key) => transaction.store.delete(key)));
-    await transaction.done;
+    const transaction = (await this.open()).transaction(storeName, 'readwrite');
+    const done = transactionEnd(transaction);
+    const store = transaction.objectStore(storeName);
+    for (const key of await requestResult(store.index(scopeIndex).getAllKeys(scope))) store.delete(key);
+    await done;
   }
 
   /** Closes the database; the next use opens it again (a reload, in tests). */

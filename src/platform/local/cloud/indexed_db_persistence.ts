@@ -7,6 +7,7 @@ import { unwrap, type IDBPDatabase } from 'idb';
 import { Timestamp } from '../../cloud/timestamp';
 import { LocalDocumentStore, type DocumentPersistence } from './local_document_store';
 import { loadWholeStore, openOneStoreDatabase } from '../storage/one_store_database';
+import { transactionEnd } from '../../system/idb_requests';
 import type { Fields, StoredValue } from './values';
 
 const storeName = 'documents';
@@ -51,24 +52,15 @@ export const saveGatherMs = 1000;
 const leavingEvents = ['pagehide', 'visibilitychange', 'freeze'] as const;
 
 /**
- * The saves gathered for the next write, with the promise of that write's end. The store's
- * own requests are used rather than the wrapping library's: its wrappers keep a weak entry
- * per request and per transaction until the next full collection, and a burst of saves
- * (hours of reports at once) grows those tables for good.
+ * The saves gathered for the next write, with the promise of that write's end. They go
+ * through the store's own requests: a burst of saves (hours of reports at once) would grow
+ * the wrapping library's tables for good.
  */
 interface GatheredSaves {
   /** Path to the encoded document, null to delete it; a later save of a path replaces its earlier one. */
   readonly values: Map<string, Encoded | null>;
   readonly written: Promise<void>;
   write(): void;
-}
-
-function transactionEnd(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new DOMException('The save was aborted.', 'AbortError'));
-    transaction.onerror = () => reject(transaction.error ?? new DOMException('The save failed.', 'UnknownError'));
-  });
 }
 
 export class IndexedDbPersistence implements DocumentPersistence {
@@ -127,8 +119,9 @@ export class IndexedDbPersistence implements DocumentPersistence {
     let write!: () => void;
     const written = new Promise<void>((resolve, reject) => {
       write = () => {
+        let transaction: IDBTransaction | null = null;
         try {
-          const transaction = this.raw.transaction(storeName, 'readwrite');
+          transaction = this.raw.transaction(storeName, 'readwrite');
           transactionEnd(transaction).then(resolve, reject);
           const store = transaction.objectStore(storeName);
           for (const [path, value] of values) {
@@ -138,6 +131,12 @@ export class IndexedDbPersistence implements DocumentPersistence {
           // Sent now rather than at the end of the task: the page may be on its way out.
           transaction.commit?.();
         } catch (error) {
+          // None of a write that failed half way is kept.
+          try {
+            transaction?.abort();
+          } catch {
+            // Already over.
+          }
           reject(error);
         }
       };

@@ -270,7 +270,8 @@ export class LocalCloud {
 
   async settled(): Promise<void> {
     while (this.queue.length > 0 || this.flushScheduled) await Promise.resolve();
-    await this.persistence?.flush?.();
+    // A failed save was reported with the save itself.
+    await this.persistence?.flush?.().catch(() => undefined);
     await this.persisting;
   }
 }

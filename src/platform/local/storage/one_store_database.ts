@@ -1,5 +1,6 @@
 /** An IndexedDB database of one object store, as the local stand-ins keep their data between runs. */
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { requestResult } from '../../system/idb_requests';
 
 /** Opens the database, making its one store on first use. */
 export function openOneStoreDatabase(databaseName: string, storeName: string): Promise<IDBPDatabase> {
@@ -7,14 +8,6 @@ export function openOneStoreDatabase(databaseName: string, storeName: string): P
     upgrade(database) {
       database.createObjectStore(storeName);
     },
-  });
-}
-
-/** Answers a request's result once it succeeds. */
-function resultOf<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new DOMException('The read failed.', 'UnknownError'));
   });
 }
 
@@ -26,7 +19,7 @@ function resultOf<T>(request: IDBRequest<T>): Promise<T> {
 export async function loadWholeStore<T>(db: IDBPDatabase, storeName: string, read: (value: unknown) => T): Promise<Map<string, T>> {
   const transaction = unwrap(db).transaction(storeName, 'readonly');
   const store = transaction.objectStore(storeName);
-  const [keys, values] = await Promise.all([resultOf(store.getAllKeys()), resultOf(store.getAll())]);
+  const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
   const out = new Map<string, T>();
   keys.forEach((key, index) => out.set(String(key), read(values[index])));
   return out;
