@@ -124,10 +124,11 @@ describe('the device list in Chromium', () => {
     await page.keyboard.press('Space');
     await expect.poll(() => focusable(worldOrder[1]!).getAttribute('aria-pressed')).toBe('true');
     await page.keyboard.press('ArrowDown');
-    // The cell has moved down over its neighbour before it is put down.
-    await expect
-      .poll(() => page.locator(`[data-sortable-id="${worldOrder[1]}"]`).evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).f))
-      .toBeGreaterThan(0);
+    // The cell has moved down over its neighbour, and the neighbour up to make room (the list
+    // knows where the cell would land), before it is put down.
+    const shift = (id: string) => page.locator(`[data-sortable-id="${id}"]`).evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).f);
+    await expect.poll(() => shift(worldOrder[1]!)).toBeGreaterThan(0);
+    await expect.poll(() => shift(worldOrder[2]!)).toBeLessThan(0);
     await page.keyboard.press('Enter');
     const moved = [worldOrder[0]!, worldOrder[2]!, worldOrder[1]!, ...worldOrder.slice(3)];
     await expect.poll(storedOrder).toEqual(moved);
