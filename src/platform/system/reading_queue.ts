@@ -85,8 +85,7 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     const done = transactionEnd(transaction);
     const index = transaction.objectStore(storeName).index(scopeIndex);
     // An index keeps rows of one scope in key order, the order they were appended.
-    const [keys, rows] = await Promise.all([requestResult(index.getAllKeys(scope)), requestResult(index.getAll(scope))]);
-    await done;
+    const [keys, rows] = await Promise.all([requestResult(index.getAllKeys(scope)), requestResult(index.getAll(scope)), done]);
     return keys.map((key, i) => ({ key: key as number, value: (rows[i] as StoredRow).value }));
   }
 
@@ -146,8 +145,10 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     const transaction = (await this.open()).transaction(storeName, 'readwrite');
     const done = transactionEnd(transaction);
     const store = transaction.objectStore(storeName);
-    for (const key of await requestResult(store.index(scopeIndex).getAllKeys(scope))) store.delete(key);
-    await done;
+    const deleted = requestResult(store.index(scopeIndex).getAllKeys(scope)).then((keys) => {
+      for (const key of keys) store.delete(key);
+    });
+    await Promise.all([deleted, done]);
   }
 
   /** Closes the database; the next use opens it again (a reload, in tests). */
