@@ -1,5 +1,16 @@
 export type Listener = () => void;
 
+/** Calls `callback`; an error it throws surfaces on its own afterwards, so the caller's next callbacks still run. */
+export function callAlone(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
 /**
  * Base of every state holder: listeners are told when the holder changed.
  * After `dispose` the holder no longer notifies, and adding a listener is an error.
@@ -42,16 +53,7 @@ export class ChangeNotifier {
     if (this.disposedFlag) return;
     this.versionValue += 1;
     const listeners = this.listeners;
-    for (let i = 0; i < listeners.length; i++) {
-      const listener = listeners[i];
-      try {
-        listener();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    for (let i = 0; i < listeners.length; i++) callAlone(listeners[i]);
   }
 
   dispose(): void {

@@ -1,3 +1,5 @@
+import { callAlone } from './change_notifier';
+
 /**
  * Changes passed on together. Holders that change within a short while (the readings of a
  * few devices, a burst of one device's notifications) hand their notifications to one batch,
@@ -33,15 +35,7 @@ export class NotificationBatch {
     this.timer = null;
     const passes = [...this.waiting];
     this.waiting.clear();
-    for (const pass of passes) {
-      try {
-        pass();
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    for (const pass of passes) callAlone(pass);
   };
 
   dispose(): void {
