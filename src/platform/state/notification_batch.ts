@@ -31,17 +31,20 @@ export class NotificationBatch {
 
   /** Runs every waiting notification now. One that throws does not keep the others from running. */
   readonly flush = (): void => {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
     const passes = [...this.waiting];
     this.waiting.clear();
     for (const pass of passes) callAlone(pass);
   };
 
   dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
     this.waiting.clear();
     this.disposed = true;
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 }

@@ -80,10 +80,15 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     return this.db;
   }
 
+  /** A transaction on the queue's store, with the promise of its end. */
+  private async begin(mode: IDBTransactionMode): Promise<{ transaction: IDBTransaction; store: IDBObjectStore; done: Promise<void> }> {
+    const transaction = (await this.open()).transaction(storeName, mode);
+    return { transaction, store: transaction.objectStore(storeName), done: transactionEnd(transaction) };
+  }
+
   async load(scope: string): Promise<QueueRow[]> {
-    const transaction = (await this.open()).transaction(storeName, 'readonly');
-    const done = transactionEnd(transaction);
-    const index = transaction.objectStore(storeName).index(scopeIndex);
+    const { store, done } = await this.begin('readonly');
+    const index = store.index(scopeIndex);
     // An index keeps rows of one scope in key order, the order they were appended.
     const [keys, rows] = await Promise.all([requestResult(index.getAllKeys(scope)), requestResult(index.getAll(scope)), done]);
     return keys.map((key, i) => ({ key: key as number, value: (rows[i] as StoredRow).value }));
@@ -91,11 +96,9 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
 
   async append(scope: string, values: readonly unknown[]): Promise<number[]> {
     if (values.length === 0) return [];
-    const transaction = (await this.open()).transaction(storeName, 'readwrite');
-    const done = transactionEnd(transaction);
     // No promise per row: it would cost more than the row's write, and the transaction's
     // end says whether all of them went in.
-    const store = transaction.objectStore(storeName);
+    const { transaction, store, done } = await this.begin('readwrite');
     const keys: number[] = [];
     try {
       values.forEach((value, index) => {
@@ -117,11 +120,10 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
   async newest(scope: string, count: number): Promise<QueueRow[]> {
     const out: QueueRow[] = [];
     if (count <= 0) return out;
-    const transaction = (await this.open()).transaction(storeName, 'readonly');
-    const done = transactionEnd(transaction);
+    const { store, done } = await this.begin('readonly');
     const range = IDBKeyRange.bound([scope, -Infinity], [scope, Infinity]);
     // Stepped from the cursor's callback: a batch is read in one go rather than with a wait per row.
-    const request = transaction.objectStore(storeName).index(timeIndex).openCursor(range, 'prev');
+    const request = store.index(timeIndex).openCursor(range, 'prev');
     request.onsuccess = () => {
       const cursor = request.result;
       if (!cursor) return;
@@ -134,17 +136,13 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
 
   async remove(keys: readonly number[]): Promise<void> {
     if (keys.length === 0) return;
-    const transaction = (await this.open()).transaction(storeName, 'readwrite');
-    const done = transactionEnd(transaction);
-    const store = transaction.objectStore(storeName);
+    const { store, done } = await this.begin('readwrite');
     for (const [first, last] of keyRuns(keys)) store.delete(first === last ? first : IDBKeyRange.bound(first, last));
     await done;
   }
 
   async clear(scope: string): Promise<void> {
-    const transaction = (await this.open()).transaction(storeName, 'readwrite');
-    const done = transactionEnd(transaction);
-    const store = transaction.objectStore(storeName);
+    const { store, done } = await this.begin('readwrite');
     const deleted = requestResult(store.index(scopeIndex).getAllKeys(scope)).then((keys) => {
       for (const key of keys) store.delete(key);
     });
