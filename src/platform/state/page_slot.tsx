@@ -1,4 +1,4 @@
-import { Activity, createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Activity, createContext, memo, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 /**
  * The place of one page on the stack. A page under another one is hidden: React then
@@ -44,11 +44,22 @@ export function usePageSlot(): PageSlot | null {
   return useContext(PageSlotContext);
 }
 
+/** A page's content, built again only while it shows. */
+const PageContent = memo(
+  function PageContent({ children }: { hidden: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_, next) => next.hidden,
+);
+
 /**
  * One page of the stack, shown or hidden, with the slot its view models ask. Each page is
  * the main landmark of the screen while it shows (hidden pages are out of the tree); the
  * landmark takes no box of its own. A slot inside a page (one of its bodies) is part of
  * that page's landmark and adds none, so a screen has one.
+ *
+ * A hidden page keeps what it showed last: what its parent builds for it meanwhile reaches
+ * it when it shows again, so the parent's builds do not build the page under it again.
  */
 export function PageSlotView({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const parent = usePageSlot();
@@ -57,10 +68,11 @@ export function PageSlotView({ hidden, children }: { hidden: boolean; children: 
     slot.setHidden(hidden);
   }, [slot, hidden]);
   useEffect(() => () => slot.disposeParked(), [slot]);
+  const content = <PageContent hidden={hidden}>{children}</PageContent>;
   return (
     <PageSlotContext.Provider value={slot}>
       <Activity mode={hidden ? 'hidden' : 'visible'}>
-        {parent ? children : <main style={{ display: 'contents' }}>{children}</main>}
+        {parent ? content : <main style={{ display: 'contents' }}>{content}</main>}
       </Activity>
     </PageSlotContext.Provider>
   );
