@@ -251,7 +251,7 @@ export class TelemetryQueueStore {
   }
 
   /**
-   * Removes a batch that went up, in one write; answers whether it got through. A removal
+   * Removes a batch that went up; answers whether the storage took the removal. A removal
    * that fails leaves the batch stored, to go up again.
    */
   async remove(accountId: string, deviceId: string, batch: QueuedBatch): Promise<boolean> {

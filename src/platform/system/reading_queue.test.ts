@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
-import { IndexedDbReadingQueue, keyRuns, MemoryReadingQueue, type ReadingQueueStorage } from './reading_queue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDbReadingQueue, keyRuns, MemoryReadingQueue, removalWaitMs, type ReadingQueueStorage } from './reading_queue';
 
 let databases = 0;
 
@@ -83,7 +83,48 @@ describe.each(adapters)('the reading queue in %s', (_, make) => {
   });
 });
 
+/** The values of every row the database holds, read beside the queue's own connection. */
+async function storedValues(name: string): Promise<unknown[]> {
+  const db = await openDB(name);
+  const rows = (await db.getAll('readings')) as { value: unknown }[];
+  db.close();
+  return rows.map((row) => row.value);
+}
+
 describe('the reading queue in IndexedDB', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("deletes a sent batch in the next batch's write, or alone after a while without one", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const name = `reading-queue-test-${(databases += 1)}`;
+    const queue = new IndexedDbReadingQueue(name);
+    const sent = await queue.append('a', [{ ts: 1 }, { ts: 2 }]);
+    await queue.remove(sent);
+    // Gone for every read at once, though still stored until the next write.
+    expect([await queue.load('a'), await queue.newest('a', 5)]).toEqual([[], []]);
+    expect(await storedValues(name)).toEqual([{ ts: 1 }, { ts: 2 }]);
+    const [kept] = await queue.append('a', [{ ts: 3 }]);
+    expect(await storedValues(name)).toEqual([{ ts: 3 }]);
+
+    await queue.remove([kept]);
+    await vi.advanceTimersByTimeAsync(removalWaitMs - 1);
+    expect(await storedValues(name)).toEqual([{ ts: 3 }]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(async () => expect(await storedValues(name)).toEqual([]));
+    await queue.close();
+  });
+
+  it('deletes a sent batch alone when the next batch could not be stored', async () => {
+    const name = `reading-queue-test-${(databases += 1)}`;
+    const queue = new IndexedDbReadingQueue(name);
+    await queue.remove(await queue.append('a', [{ ts: 1 }]));
+    await expect(queue.append('a', [{ ts: 2, value: () => 0 }])).rejects.toThrow();
+    await vi.waitFor(async () => expect(await storedValues(name)).toEqual([]));
+    await queue.close();
+  });
+
   it('removes a batch whose rows came from several appends, with the rows of another scope in between kept', async () => {
     const queue = new IndexedDbReadingQueue(`reading-queue-test-${(databases += 1)}`);
     const first = await queue.append('a', [{ ts: 1 }, { ts: 2 }, { ts: 3 }]);

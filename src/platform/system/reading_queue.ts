@@ -1,10 +1,11 @@
 /**
  * Where readings still to upload are kept on the phone: an append-only list of rows per
  * scope (an account and a device), each row with a key of its own. A batch goes in with
- * one write and a sent batch leaves with one, so a change costs the same however long
- * the queue has grown; the rows to send next are read a batch at a time, newest first,
- * so the app never holds more of the queue than one batch. The web and the phones both keep it in IndexedDB (a phone's web
- * view has it too); tests keep it in memory.
+ * one write and a sent batch leaves with one (in IndexedDB, the next batch's), so a change
+ * costs the same however long the queue has grown; the rows to send next are read a batch
+ * at a time, newest first, so the app never holds more of the queue than one batch. The
+ * web and the phones both keep it in IndexedDB (a phone's web view has it too); tests keep
+ * it in memory.
  */
 import { openDB, unwrap } from 'idb';
 import { requestResult, transactionEnd } from './idb_requests';
@@ -25,7 +26,10 @@ export interface ReadingQueueStorage {
    * whose `ts` is not a number is not among them).
    */
   newest(scope: string, count: number): Promise<QueueRow[]>;
-  /** Removes the rows of these keys in one write; a key no longer stored is passed over. */
+  /**
+   * Removes the rows of these keys (a batch that went up): from then on no read answers
+   * them. A key no longer stored is passed over.
+   */
   remove(keys: readonly number[]): Promise<void>;
   /** Removes every row of the scope in one write. */
   clear(scope: string): Promise<void>;
@@ -57,9 +61,27 @@ export function keyRuns(keys: readonly number[]): [number, number][] {
   return runs;
 }
 
-/** The queue in IndexedDB, opened on first use; every write and read on the store's own requests. */
+/** Deletes the rows of these keys, a range per run of keys. */
+function deleteRows(store: IDBObjectStore, keys: Iterable<number>): void {
+  for (const [first, last] of keyRuns([...keys])) store.delete(first === last ? first : IDBKeyRange.bound(first, last));
+}
+
+/** How long the rows of a sent batch wait for the next append, to leave in its write. */
+export const removalWaitMs = 8_000;
+
+/**
+ * The queue in IndexedDB, opened on first use; every write and read on the store's own
+ * requests. The rows of a sent batch leave in the write of the next batch (a reading
+ * comes every few seconds), or alone once `removalWaitMs` passed without one, so a
+ * reading costs one write rather than two. Until then no read answers them. Should the
+ * app end before they are deleted, they go up once more with the next batch, which the
+ * back end stores once, as it does a batch whose answer was lost.
+ */
 export class IndexedDbReadingQueue implements ReadingQueueStorage {
   private db: Promise<IDBDatabase> | null = null;
+  /** Rows of sent batches, still stored. */
+  private readonly sent = new Set<number>();
+  private removalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly databaseName = 'reading-queue') {}
 
@@ -91,7 +113,7 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     const index = store.index(scopeIndex);
     // An index keeps rows of one scope in key order, the order they were appended.
     const [keys, rows] = await Promise.all([requestResult(index.getAllKeys(scope)), requestResult(index.getAll(scope)), done]);
-    return keys.map((key, i) => ({ key: key as number, value: (rows[i] as StoredRow).value }));
+    return keys.map((key, i) => ({ key: key as number, value: (rows[i] as StoredRow).value })).filter((row) => !this.sent.has(row.key));
   }
 
   async append(scope: string, values: readonly unknown[]): Promise<number[]> {
@@ -99,6 +121,8 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     // No promise per row: it would cost more than the row's write, and the transaction's
     // end says whether all of them went in.
     const { transaction, store, done } = await this.begin('readwrite');
+    const leaving = [...this.sent];
+    deleteRows(store, leaving);
     const keys: number[] = [];
     try {
       values.forEach((value, index) => {
@@ -111,10 +135,23 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
       // A value the store cannot take: none of the batch goes in.
       transaction.abort();
       done.catch(() => undefined);
+      this.removeSoon(leaving);
       throw error;
     }
-    await done;
+    try {
+      await done;
+    } catch (error) {
+      // A full store, say: the sent rows leave alone, making room for the next batch.
+      this.removeSoon(leaving);
+      throw error;
+    }
+    for (const key of leaving) this.sent.delete(key);
     return keys;
+  }
+
+  /** Writes the removals at once when some were in a write that failed. */
+  private removeSoon(leaving: readonly number[]): void {
+    if (leaving.length > 0) void this.writeRemovals().catch(() => undefined);
   }
 
   async newest(scope: string, count: number): Promise<QueueRow[]> {
@@ -127,7 +164,8 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     request.onsuccess = () => {
       const cursor = request.result;
       if (!cursor) return;
-      out.push({ key: cursor.primaryKey as number, value: (cursor.value as StoredRow).value });
+      const key = cursor.primaryKey as number;
+      if (!this.sent.has(key)) out.push({ key, value: (cursor.value as StoredRow).value });
       if (out.length < count) cursor.continue();
     };
     await done;
@@ -136,9 +174,24 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
 
   async remove(keys: readonly number[]): Promise<void> {
     if (keys.length === 0) return;
+    for (const key of keys) this.sent.add(key);
+    this.removalTimer ??= setTimeout(() => {
+      this.removalTimer = undefined;
+      // A failed write leaves the rows to the next one.
+      void this.writeRemovals().catch(() => undefined);
+    }, removalWaitMs);
+  }
+
+  /** Deletes the sent rows in a write of their own. */
+  private async writeRemovals(): Promise<void> {
+    if (this.removalTimer !== undefined) clearTimeout(this.removalTimer);
+    this.removalTimer = undefined;
+    const leaving = [...this.sent];
+    if (leaving.length === 0) return;
     const { store, done } = await this.begin('readwrite');
-    for (const [first, last] of keyRuns(keys)) store.delete(first === last ? first : IDBKeyRange.bound(first, last));
+    deleteRows(store, leaving);
     await done;
+    for (const key of leaving) this.sent.delete(key);
   }
 
   async clear(scope: string): Promise<void> {
@@ -149,8 +202,9 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     await Promise.all([deleted, done]);
   }
 
-  /** Closes the database; the next use opens it again (a reload, in tests). */
+  /** Deletes the sent rows and closes the database; the next use opens it again (a reload, in tests). */
   async close(): Promise<void> {
+    await this.writeRemovals().catch(() => undefined);
     const db = this.db;
     this.db = null;
     if (db) (await db).close();
