@@ -145,8 +145,16 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
       this.removeSoon(leaving);
       throw error;
     }
-    for (const key of leaving) this.sent.delete(key);
+    this.forgetSent(leaving);
     return keys;
+  }
+
+  /** The rows deleted by a write that got through; the wait for a write of their own ends with the last. */
+  private forgetSent(deleted: readonly number[]): void {
+    for (const key of deleted) this.sent.delete(key);
+    if (this.sent.size > 0 || this.removalTimer === undefined) return;
+    clearTimeout(this.removalTimer);
+    this.removalTimer = undefined;
   }
 
   /** Writes the removals at once when some were in a write that failed. */
@@ -191,7 +199,7 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
     const { store, done } = await this.begin('readwrite');
     deleteRows(store, leaving);
     await done;
-    for (const key of leaving) this.sent.delete(key);
+    this.forgetSent(leaving);
   }
 
   async clear(scope: string): Promise<void> {
