@@ -152,8 +152,11 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
   /** The rows deleted by a write that got through; the wait for a write of their own ends with the last. */
   private forgetSent(deleted: readonly number[]): void {
     for (const key of deleted) this.sent.delete(key);
-    if (this.sent.size > 0 || this.removalTimer === undefined) return;
-    clearTimeout(this.removalTimer);
+    if (this.sent.size === 0) this.stopRemovalTimer();
+  }
+
+  private stopRemovalTimer(): void {
+    if (this.removalTimer !== undefined) clearTimeout(this.removalTimer);
     this.removalTimer = undefined;
   }
 
@@ -183,17 +186,13 @@ export class IndexedDbReadingQueue implements ReadingQueueStorage {
   async remove(keys: readonly number[]): Promise<void> {
     if (keys.length === 0) return;
     for (const key of keys) this.sent.add(key);
-    this.removalTimer ??= setTimeout(() => {
-      this.removalTimer = undefined;
-      // A failed write leaves the rows to the next one.
-      void this.writeRemovals().catch(() => undefined);
-    }, removalWaitMs);
+    // A failed write leaves the rows to the next one.
+    this.removalTimer ??= setTimeout(() => void this.writeRemovals().catch(() => undefined), removalWaitMs);
   }
 
   /** Deletes the sent rows in a write of their own. */
   private async writeRemovals(): Promise<void> {
-    if (this.removalTimer !== undefined) clearTimeout(this.removalTimer);
-    this.removalTimer = undefined;
+    this.stopRemovalTimer();
     const leaving = [...this.sent];
     if (leaving.length === 0) return;
     const { store, done } = await this.begin('readwrite');
