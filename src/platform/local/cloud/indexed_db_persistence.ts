@@ -45,8 +45,13 @@ function decode(value: Encoded): StoredValue {
   }
 }
 
-/** How long saves gather before they are written together: a reading's road makes several, a burst of readings more. */
-export const saveGatherMs = 1000;
+/**
+ * How long saves gather before they are written together. The devices report every few
+ * seconds and each report moves the same few documents along, so a write of this while
+ * keeps each of them once rather than once per report. A browser that crashes loses this
+ * while of the local world; a reload, a closed tab or a hidden page loses nothing.
+ */
+export const saveGatherMs = 30_000;
 
 /** The events after which a page may be gone without more warning: what is gathered is written at once. */
 const leavingEvents = ['pagehide', 'visibilitychange', 'freeze'] as const;
@@ -57,8 +62,12 @@ const leavingEvents = ['pagehide', 'visibilitychange', 'freeze'] as const;
  * the wrapping library's tables for good.
  */
 interface GatheredSaves {
-  /** Path to the encoded document, null to delete it; a later save of a path replaces its earlier one. */
-  readonly values: Map<string, Encoded | null>;
+  /**
+   * Path to the document, null to delete it; a later save of a path replaces its earlier
+   * one. Encoded when written: the store never changes a document it handed over, it
+   * saves a new one.
+   */
+  readonly values: Map<string, Fields | null>;
   readonly written: Promise<void>;
   write(): void;
 }
@@ -97,8 +106,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
    */
   save(path: string, fields: Fields | null): Promise<void> {
     const gathered = (this.gathered ??= this.gather());
-    // Encoded now: the document may change in memory before the write.
-    gathered.values.set(path, fields === null ? null : encode(fields));
+    gathered.values.set(path, fields);
     this.timer ??= setTimeout(() => void this.flush(), saveGatherMs);
     return gathered.written;
   }
@@ -115,7 +123,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
   }
 
   private gather(): GatheredSaves {
-    const values = new Map<string, Encoded | null>();
+    const values = new Map<string, Fields | null>();
     let write!: () => void;
     const written = new Promise<void>((resolve, reject) => {
       write = () => {
@@ -126,7 +134,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
           const store = transaction.objectStore(storeName);
           for (const [path, value] of values) {
             if (value === null) store.delete(path);
-            else store.put(value, path);
+            else store.put(encode(value), path);
           }
           // Sent now rather than at the end of the task: the page may be on its way out.
           transaction.commit?.();

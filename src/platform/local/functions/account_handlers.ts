@@ -104,7 +104,7 @@ export async function getTokenToImpersonateUser(data: unknown, context: LocalFun
   const args = argumentsOf(data);
   const userId = requiredId(args, 'userId');
   const caller = await requireCaller(context);
-  if (caller.user.allowImpersonation !== true) refuse('permission-denied', 'The caller may not impersonate users');
+  if (!caller.rights.allowImpersonation) refuse('permission-denied', 'The caller may not impersonate users');
   if (!(await context.store.getDoc(doc('users', userId))).exists()) refuse('not-found', 'There is no such user');
   return context.mintCustomToken(userId);
 }

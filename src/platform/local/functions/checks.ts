@@ -102,22 +102,27 @@ export function requiredList(args: Args, key: string): unknown[] {
   return optionalList(args, key) ?? refuse('invalid-argument', `"${key}" must be a list`);
 }
 
-/** The signed-in caller with their own user document, read by the back end itself. */
+/** The signed-in caller with the rights of their own user document, read by the back end itself. */
 export interface Caller {
   readonly uid: string;
   /** The caller's account, from their user document; null when they have none. */
   readonly accountId: string | null;
-  readonly user: DocumentData;
   readonly rights: CallerRights;
 }
+
+/** The user document's fields that give a caller their rights. */
+const rightsFields = ['accountId', 'accountRoles', 'locationRoles', 'allowImpersonation'] as const;
 
 export async function requireCaller(context: LocalFunctionContext): Promise<Caller> {
   const uid = context.callerUid();
   if (uid === null) refuse('unauthenticated', 'The caller is not signed in');
   const snapshot = await context.store.getDoc(doc('users', uid));
-  const user = snapshot.data() ?? {};
+  // Only the fields the rights come from: every call checks its caller, and a copy of the
+  // whole document (settings, lists) would cost more than the call's own work.
+  const user: DocumentData = {};
+  for (const field of rightsFields) user[field] = snapshot.get(field);
   const rights = rightsOf(uid, user);
-  return { uid, accountId: rights.accountId, user, rights };
+  return { uid, accountId: rights.accountId, rights };
 }
 
 /** Refuses a caller who is not a member of `accountId`. */
