@@ -7,7 +7,7 @@
  *   takes from a cold start (median of `--runs`);
  * - signed in with the local world's 8 devices: the main thread's busy share while the
  *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`), once as a phone
- *   runs it and once with Playwright's fake clock installed, as the later figures need; a
+ *   runs it (the mean of `--idle-windows` windows) and once with Playwright's fake clock installed, as the later figures need; a
  *   CPU profile of `--profile-seconds` more splits the share as a phone runs it into the
  *   simulated world's (the local cloud and simulated devices in the page), the app's and
  *   the browser's own;
@@ -44,6 +44,12 @@ const args = new Map(
 );
 const runs = Number(args.get('runs') ?? 5);
 const idleSeconds = Number(args.get('idle-seconds') ?? 60);
+/**
+ * How many windows of `--idle-seconds` the idle share as a phone runs it is taken over, one
+ * after the other: with the CPU slowed, one window swings by a tenth or more around the
+ * mean (the page's rounds of readings and its storage's own tasks fall unevenly into it).
+ */
+const idleWindows = Number(args.get('idle-windows') ?? 3);
 const offlineHours = Number(args.get('offline-hours') ?? 24);
 const onlineHours = Number(args.get('online-hours') ?? 6);
 /** Seconds of the CPU profile that splits the idle share into the simulated world's and the app's. */
@@ -363,11 +369,13 @@ async function main() {
     };
     for (const rate of [1, phoneThrottle]) {
       const phone = await signedIn({ fakeClock: false, rate });
-      const idlePhone = await phone.busyShare(idleSeconds);
+      const windows = [];
+      for (let window = 0; window < idleWindows; window++) windows.push(await phone.busyShare(idleSeconds));
+      const idlePhone = windows.reduce((sum, share) => sum + share, 0) / windows.length;
       const phoneReference = await phone.page.evaluate(referenceWorkload);
       print(
         `signed in, 8 devices, page visible, no fake clock (as a phone runs it)${atRate(rate)}: main-thread CPU`,
-        `${(idlePhone * 100).toFixed(2)}% over ${idleSeconds} s, ${phone.settled} s after the list showed (reference workload ${phoneReference.toFixed(1)} ms)`,
+        `${(idlePhone * 100).toFixed(2)}% over ${windows.length} windows of ${idleSeconds} s (${windows.map((share) => (share * 100).toFixed(2)).join(', ')}%), the first ${phone.settled} s after the list showed (reference workload ${phoneReference.toFixed(1)} ms)`,
       );
       // Whose work that is, from a CPU profile of a window of its own (sampling costs a little).
       const profiler = await phone.context.newCDPSession(phone.page);

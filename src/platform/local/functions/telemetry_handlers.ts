@@ -68,7 +68,9 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
   }
   for (const [channel, channelRows] of byChannel) {
     const ref = doc('devices', deviceId, 'channels', channel);
-    const stored = (await store.getDoc(ref)).data() ?? {};
+    // The fields the readings move along, not a copy of the whole document.
+    const snapshot = await store.getDoc(ref);
+    const stored = { lastSeen: snapshot.get('lastSeen'), maximum: snapshot.get('maximum'), minimum: snapshot.get('minimum') };
     const newest = [...channelRows].sort((a, b) => b.ts - a.ts)[0];
     const fields: DocumentData = { lastSeen: later(stored.lastSeen, Timestamp.fromMillis(newest.ts)) };
     if (newest.state !== undefined) fields.status = newest.state;
@@ -90,7 +92,8 @@ export async function storeTelemetry(store: DocumentStore, deviceId: string, row
     await store.setDoc(ref, fields, { merge: true });
   }
 
-  const device = (await store.getDoc(doc('devices', deviceId))).data() ?? {};
+  const deviceSnapshot = await store.getDoc(doc('devices', deviceId));
+  const device = { latestReading: deviceSnapshot.get('latestReading'), lastSeen: deviceSnapshot.get('lastSeen') };
   const newestTs = Timestamp.fromMillis(Math.max(...rows.map((row) => row.ts)));
   await store.setDoc(
     doc('devices', deviceId),
