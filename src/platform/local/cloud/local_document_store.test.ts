@@ -172,22 +172,26 @@ describe('local document store', () => {
     second.close();
   });
 
-  it('writes the saves of a while in one transaction, and at once when the page is hidden or left', async () => {
+  it('writes the saves of a while in one transaction, each document once, and at once when the page is hidden or left', async () => {
     const name = `local-cloud-test-${Math.random()}`;
     const page = new EventTarget();
     const persistence = await IndexedDbPersistence.open(name, page);
     const store = await LocalDocumentStore.open({ persistence });
     const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
     try {
       const documents = store.unrestricted;
-      // Saves in three tasks, as a reading's road makes them.
+      // Saves in three tasks, as a reading's road makes them; each report moves one document along.
       for (const label of ['one', 'two', 'three']) {
         await documents.setDoc(doc('devices', label), { label });
+        await documents.setDoc(doc('devices', 'moved'), { last: label });
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
       expect(transactions).not.toHaveBeenCalled();
       await store.settled();
       expect(transactions).toHaveBeenCalledTimes(1);
+      expect(puts).toHaveBeenCalledTimes(4);
+      expect(puts).toHaveBeenCalledWith(['m', { last: 'three' }], 'devices/moved');
       for (const [event, init] of [['pagehide', {}], ['freeze', {}], ['visibilitychange', {}]] as const) {
         transactions.mockClear();
         await documents.setDoc(doc('devices', event), { label: event });
@@ -196,10 +200,11 @@ describe('local document store', () => {
       }
       await store.settled();
       const reopened = await IndexedDbPersistence.open(name);
-      expect([...(await reopened.load()).keys()].sort()).toEqual(['devices/freeze', 'devices/one', 'devices/pagehide', 'devices/three', 'devices/two', 'devices/visibilitychange']);
+      expect([...(await reopened.load()).keys()].sort()).toEqual(['devices/freeze', 'devices/moved', 'devices/one', 'devices/pagehide', 'devices/three', 'devices/two', 'devices/visibilitychange']);
       reopened.close();
     } finally {
       transactions.mockRestore();
+      puts.mockRestore();
       persistence.close();
     }
   });
