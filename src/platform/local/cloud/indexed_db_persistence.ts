@@ -45,13 +45,8 @@ function decode(value: Encoded): StoredValue {
   }
 }
 
-/**
- * How long saves gather before they are written together. The devices report every few
- * seconds and each report moves the same few documents along, so a write of this while
- * keeps each of them once rather than once per report. A browser that crashes loses this
- * while of the local world; a reload, a closed tab or a hidden page loses nothing.
- */
-export const saveGatherMs = 30_000;
+/** How long saves gather before they are written together: a reading's road makes several, a burst of readings more. */
+export const saveGatherMs = 1000;
 
 /** The events after which a page may be gone without more warning: what is gathered is written at once. */
 const leavingEvents = ['pagehide', 'visibilitychange', 'freeze'] as const;
