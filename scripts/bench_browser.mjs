@@ -7,10 +7,10 @@
  *   takes from a cold start (median of `--runs`);
  * - signed in with the local world's 8 devices: the main thread's busy share while the
  *   device list is shown (CDP Performance.getMetrics over `--idle-seconds`), once as a phone
- *   runs it (the mean of `--idle-windows` windows) and once with Playwright's fake clock installed, as the later figures need; a
- *   CPU profile of `--profile-seconds` more splits the share as a phone runs it into the
- *   simulated world's (the local cloud and simulated devices in the page), the app's and
- *   the browser's own;
+ *   runs it (the mean of `--idle-windows` windows) and once with Playwright's fake clock
+ *   installed, as the later figures need; a CPU profile of `--profile-seconds` more splits
+ *   the share as a phone runs it into the simulated world's (the local cloud and simulated
+ *   devices in the page), the app's and the browser's own;
  * - the device page opened from the list, first and once more after going back: from the
  *   tap until its readings are painted (the frame after they appear);
  * - the longest task while going back from a device page (long-task observer);
